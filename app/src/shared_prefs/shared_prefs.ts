@@ -1,0 +1,109 @@
+import { BrowserSettingsStore, type SettingsStore } from '../platform/settings_store';
+import { WebCryptoCredentialStore, type CredentialStore } from '../platform/credential_store';
+
+interface Handle {
+  settings: SettingsStore;
+  credentials: CredentialStore;
+  // Protected reads and writes run one after another, so a read issued after a write sees it.
+  queue: Promise<unknown>;
+}
+
+let handle: Handle | undefined;
+
+type ProtectedKey = 'token' | 'password';
+
+/**
+ * Every setting that survives a restart. Instances carry no state: they all share the one
+ * handle that `init` opens, and before it has finished getters yield undefined and setters do nothing.
+ */
+export class SharedPrefs {
+  static async init(
+    stores?: { settings: SettingsStore; credentials: CredentialStore },
+  ): Promise<void> {
+    const settings = stores?.settings ?? new BrowserSettingsStore();
+    const credentials = stores?.credentials ?? (await WebCryptoCredentialStore.open());
+    handle = { settings, credentials, queue: Promise.resolve() };
+  }
+
+  /** Drops the handle; for tests that start from a fresh process. */
+  static reset(): void {
+    handle = undefined;
+  }
+
+  getId(): string | undefined {
+    return handle?.settings.getString('id');
+  }
+  getEmail(): string | undefined {
+    return handle?.settings.getString('email');
+  }
+  getAttachId(): string | undefined {
+    return handle?.settings.getString('attachId');
+  }
+  getLogin(): boolean | undefined {
+    return handle?.settings.getBool('login');
+  }
+  getFirstRun(): boolean | undefined {
+    return handle?.settings.getBool('firstRun');
+  }
+  getLoginToken(): Promise<string | undefined> {
+    return readProtected('token');
+  }
+  getPassword(): Promise<string | undefined> {
+    return readProtected('password');
+  }
+
+  setId(value: string): Promise<boolean> {
+    return writePlain((s) => s.setString('id', value));
+  }
+  setEmail(value: string): Promise<boolean> {
+    return writePlain((s) => s.setString('email', value));
+  }
+  setAttachId(value: string): Promise<boolean> {
+    return writePlain((s) => s.setString('attachId', value));
+  }
+  setLoginTrue(): Promise<boolean> {
+    return writePlain((s) => s.setBool('login', true));
+  }
+  setLoginFalse(): Promise<boolean> {
+    return writePlain((s) => s.setBool('login', false));
+  }
+  setFirstRunDone(): Promise<boolean> {
+    return writePlain((s) => s.setBool('firstRun', true));
+  }
+  setLoginToken(value: string): Promise<boolean> {
+    return writeProtected('token', value);
+  }
+  setPassword(value: string): Promise<boolean> {
+    return writeProtected('password', value);
+  }
+}
+
+function writePlain(write: (settings: SettingsStore) => boolean): Promise<boolean> {
+  return Promise.resolve(handle ? write(handle.settings) : false);
+}
+
+function enqueue<T>(h: Handle, step: () => Promise<T>): Promise<T> {
+  const next = h.queue.then(step, step);
+  h.queue = next.catch(() => undefined);
+  return next;
+}
+
+function writeProtected(key: ProtectedKey, value: string): Promise<boolean> {
+  const h = handle;
+  if (!h) return Promise.resolve(false);
+  return enqueue(h, () => h.credentials.write(key, value));
+}
+
+function readProtected(key: ProtectedKey): Promise<string | undefined> {
+  const h = handle;
+  if (!h) return Promise.resolve(undefined);
+  return enqueue(h, async () => {
+    const value = await h.credentials.read(key);
+    if (value !== undefined) return value;
+    // An earlier version kept this value in the plain store: move it into the protected one.
+    const legacy = h.settings.getString(key);
+    if (legacy === undefined) return undefined;
+    if (await h.credentials.write(key, legacy)) h.settings.remove(key);
+    return legacy;
+  });
+}
