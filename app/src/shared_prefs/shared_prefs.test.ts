@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { SharedPrefs } from './shared_prefs';
+import { BrowserSettingsStore, MemorySettingsStore } from '../platform/settings_store';
+import { MemoryCredentialStore, WebCryptoCredentialStore } from '../platform/credential_store';
+
+const prefs = () => new SharedPrefs();
+
+async function allValues(p: SharedPrefs) {
+  return {
+    id: p.getId(),
+    email: p.getEmail(),
+    attachId: p.getAttachId(),
+    login: p.getLogin(),
+    firstRun: p.getFirstRun(),
+    token: await p.getLoginToken(),
+    password: await p.getPassword(),
+  };
+}
+
+const allAbsent = {
+  id: undefined,
+  email: undefined,
+  attachId: undefined,
+  login: undefined,
+  firstRun: undefined,
+  token: undefined,
+  password: undefined,
+};
+
+afterEach(() => SharedPrefs.reset());
+
+describe('SharedPrefs on the browser stores', () => {
+  let dbName = '';
+  let run = 0;
+  const start = async () =>
+    SharedPrefs.init({ settings: new BrowserSettingsStore(), credentials: await WebCryptoCredentialStore.open(dbName) });
+
+  beforeEach(async () => {
+    localStorage.clear();
+    dbName = `credentials-${++run}`;
+    await start();
+  });
+
+  it('starts with every value absent', async () => {
+    expect(await allValues(prefs())).toEqual(allAbsent);
+  });
+
+  it('keeps every value across a restart, the secrets only as ciphertext', async () => {
+    const p = prefs();
+    void p.setId('7');
+    void p.setEmail('ada@example.com');
+    void p.setAttachId('12');
+    void p.setLoginTrue();
+    void p.setFirstRunDone();
+    void p.setLoginToken('tok-secret-123');
+    await p.setPassword('hunter2-password');
+
+    SharedPrefs.reset();
+    await start();
+    expect(await allValues(prefs())).toEqual({
+      id: '7',
+      email: 'ada@example.com',
+      attachId: '12',
+      login: true,
+      firstRun: true,
+      token: 'tok-secret-123',
+      password: 'hunter2-password',
+    });
+
+    const plain = JSON.stringify({ ...localStorage });
+    expect(plain).not.toContain('hunter2');
+    expect(plain).not.toContain('tok-secret');
+    const db = await openDB(dbName);
+    const sealed = await db.getAll('secrets');
+    const bytes = sealed.map((s) => new TextDecoder().decode(s.data as ArrayBuffer)).join('');
+    expect(bytes).not.toContain('hunter2');
+    const [key] = (await db.getAll('keys')) as CryptoKey[];
+    expect(key?.extractable).toBe(false);
+    db.close();
+  });
+
+  it('moves a password left in the plain store into the protected store', async () => {
+    new BrowserSettingsStore().setString('password', 'old-plain');
+    expect(await prefs().getPassword()).toBe('old-plain');
+    expect(localStorage.getItem('sonavel.password')).toBeNull();
+
+    SharedPrefs.reset();
+    await start();
+    expect(await prefs().getPassword()).toBe('old-plain');
+  });
+});
+
+describe('SharedPrefs rules', () => {
+  let settings: MemorySettingsStore;
+  let credentials: MemoryCredentialStore;
+
+  beforeEach(async () => {
+    settings = new MemorySettingsStore();
+    credentials = new MemoryCredentialStore();
+    await SharedPrefs.init({ settings, credentials });
+  });
+
+  it('ignores every call before init', async () => {
+    SharedPrefs.reset();
+    const p = prefs();
+    expect(await p.setEmail('a@b.c')).toBe(false);
+    expect(await p.setLoginToken('t')).toBe(false);
+    expect(await allValues(p)).toEqual(allAbsent);
+    await SharedPrefs.init({ settings, credentials });
+    expect(await allValues(prefs())).toEqual(allAbsent);
+  });
+
+  it('answers a getter issued right after unawaited setters with the newest value', async () => {
+    const p = prefs();
+    void p.setLoginToken('first');
+    void p.setLoginToken('second');
+    void p.setLoginTrue();
+    expect(p.getLogin()).toBe(true);
+    expect(await p.getLoginToken()).toBe('second');
+  });
+
+  it('logout keeps email, password, token and id', async () => {
+    const p = prefs();
+    void p.setEmail('ada@example.com');
+    void p.setPassword('pw-12345678');
+    void p.setLoginToken('tok');
+    void p.setId('3');
+    void p.setLoginTrue();
+    await p.setLoginFalse();
+    expect(await allValues(p)).toMatchObject({
+      login: false,
+      email: 'ada@example.com',
+      password: 'pw-12345678',
+      token: 'tok',
+      id: '3',
+    });
+  });
+
+  it('reports a refused write and keeps the previous value', async () => {
+    const p = prefs();
+    await p.setEmail('kept@example.com');
+    settings.refuseWrites = true;
+    expect(await p.setEmail('lost@example.com')).toBe(false);
+    expect(p.getEmail()).toBe('kept@example.com');
+  });
+
+  it('keeps a text and a boolean apart', async () => {
+    settings.setString('login', 'true');
+    expect(prefs().getLogin()).toBeUndefined();
+  });
+});
+
+describe('WebCryptoCredentialStore', () => {
+  it('treats a secret sealed under another key as absent', async () => {
+    const store = await WebCryptoCredentialStore.open('creds-test');
+    await store.write('token', 'abc');
+    const db = await openDB('creds-test');
+    await db.put(
+      'keys',
+      await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      'main',
+    );
+    db.close();
+    const reopened = await WebCryptoCredentialStore.open('creds-test');
+    expect(await reopened.read('token')).toBeUndefined();
+  });
+});
