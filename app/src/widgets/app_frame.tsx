@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/500.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+import { css, k01090A, kECFEFE } from '../constants/colors';
+import { manrope } from '../constants/text_style';
+import './app_frame.css';
+
+/** The phone-width column every screen lives in; scaled sizes follow its box. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="app-frame-outer">
+      <div
+        className="app-frame"
+        style={{ fontFamily: manrope, color: css(k01090A), backgroundColor: css(kECFEFE) }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

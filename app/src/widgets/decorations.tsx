@@ -1,0 +1,332 @@
+import { useCallback, useId, useState, type CSSProperties, type Ref } from 'react';
+import { css, k0CA4A5, kA0A6A7, kAccentRed, kBlack, kF0F0F0, kMidGrey, kWhite } from '../constants/colors';
+import { k16_400_62696A, k16_400_black, k20_700_62696A, type TextStyle } from '../constants/text_style';
+import './decorations.css';
+
+export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
+
+/** One icon beside the text: a picture in a padded slot, optionally a button. */
+export type IconSlot = Readonly<{
+  src: string;
+  maxWidth: number;
+  maxHeight?: number;
+  padX: number;
+  padY: number;
+  /** Present when the icon is tappable; `label` names the button. */
+  onTap?: () => void;
+  label?: string;
+}>;
+
+/** How a text field looks: what `textFieldDecoration()` returns. */
+export type FieldLook = Readonly<{
+  hint: string;
+  hintStyle: TextStyle;
+  borderKind: 'outline' | 'underline';
+  restingColor: number;
+  fill: number;
+  padding: Insets;
+  enabled: boolean;
+  /** Hide the typed text (a password not currently shown). */
+  obscure: boolean;
+  leading?: IconSlot;
+  trailing?: IconSlot;
+}>;
+
+export interface Decoration {
+  textFieldDecoration(): FieldLook;
+}
+
+export type FieldState = Readonly<{ focused: boolean; error: boolean }>;
+export type Border = Readonly<{ color: number; width: number }>;
+
+/** The border a field draws in a given state; disabled fields keep their resting border. */
+export function fieldBorder(look: Pick<FieldLook, 'restingColor' | 'enabled'>, state: FieldState): Border {
+  const focused = look.enabled && state.focused;
+  const error = look.enabled && state.error;
+  const color = error ? kAccentRed : focused ? k0CA4A5 : look.restingColor;
+  return { color, width: focused ? 2 : 1 };
+}
+
+export function iconSrc(iconName: string): string {
+  return `/assets/icons/${iconName}.png`;
+}
+
+function insets(vertical: number, horizontal: number): Insets {
+  return { top: vertical, right: horizontal, bottom: vertical, left: horizontal };
+}
+
+function buttonLabel(iconName: string): string {
+  return iconName.charAt(0).toUpperCase() + iconName.slice(1);
+}
+
+const outlined = { borderKind: 'outline', restingColor: kF0F0F0 } as const;
+const underlined = { borderKind: 'underline', restingColor: kA0A6A7 } as const;
+
+/** Outlined field with a leading icon; password fields get the eye toggle. */
+export class DecorationCustom implements Decoration {
+  constructor(
+    readonly hint: string,
+    readonly iconName: string,
+    readonly isPassword = false,
+    readonly passwordShown = false,
+    readonly onToggle: () => void = () => {},
+  ) {}
+
+  textFieldDecoration(): FieldLook {
+    const slot = { maxWidth: 56, maxHeight: 24, padX: 12, padY: 0 };
+    return {
+      ...outlined,
+      hint: this.hint,
+      hintStyle: k16_400_62696A,
+      fill: kWhite,
+      padding: insets(15, 0),
+      enabled: true,
+      obscure: this.isPassword && !this.passwordShown,
+      leading: { ...slot, src: iconSrc(this.iconName) },
+      trailing: this.isPassword
+        ? {
+            ...slot,
+            src: iconSrc(this.passwordShown ? 'eye' : 'eye-slash'),
+            onTap: this.onToggle,
+            label: this.passwordShown ? 'Hide password' : 'Show password',
+          }
+        : undefined,
+    };
+  }
+}
+
+/** Underlined plain field. */
+export class DecorationSimple implements Decoration {
+  constructor(readonly hint: string) {}
+
+  textFieldDecoration(): FieldLook {
+    return {
+      ...underlined,
+      hint: this.hint,
+      hintStyle: k16_400_62696A,
+      fill: kWhite,
+      padding: insets(15, 16),
+      enabled: true,
+      obscure: false,
+    };
+  }
+}
+
+/** Underlined title field with a large bold hint. */
+export class DecorationSimpleBold implements Decoration {
+  textFieldDecoration(): FieldLook {
+    return { ...new DecorationSimple('Give Title').textFieldDecoration(), hintStyle: k20_700_62696A };
+  }
+}
+
+/** Outlined search field with a decorative trailing icon. */
+export class DecorationCustomSuffix implements Decoration {
+  constructor(readonly iconName: string) {}
+
+  textFieldDecoration(): FieldLook {
+    return {
+      ...outlined,
+      hint: 'Search User',
+      hintStyle: k16_400_62696A,
+      fill: kWhite,
+      padding: insets(15, 16),
+      enabled: true,
+      obscure: false,
+      trailing: { src: iconSrc(this.iconName), maxWidth: 48, maxHeight: 24, padX: 12, padY: 0 },
+    };
+  }
+}
+
+/** Outlined field with a tappable leading icon; grey and inert when disabled. */
+export class DecorationCustomNew implements Decoration {
+  constructor(
+    readonly disabled: boolean,
+    readonly hint: string,
+    readonly iconName: string,
+    readonly onTap: () => void,
+  ) {}
+
+  textFieldDecoration(): FieldLook {
+    return {
+      ...outlined,
+      hint: this.hint,
+      hintStyle: k16_400_62696A,
+      fill: this.disabled ? kMidGrey : kWhite,
+      padding: insets(0, 0),
+      enabled: !this.disabled,
+      obscure: false,
+      leading: {
+        src: iconSrc(this.iconName),
+        maxWidth: 56,
+        maxHeight: 24,
+        padX: 12,
+        padY: 5,
+        onTap: this.onTap,
+        label: buttonLabel(this.iconName),
+      },
+    };
+  }
+}
+
+/** The shown flag of one password field, hidden when the screen opens. */
+export function usePasswordShown(): readonly [shown: boolean, toggle: () => void] {
+  const [shown, setShown] = useState(false);
+  const toggle = useCallback(() => setShown((s) => !s), []);
+  return [shown, toggle] as const;
+}
+
+export type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+export type TextFieldProps = {
+  decoration: Decoration;
+  value: string;
+  onChange: (value: string) => void;
+  /** Style of the typed text. */
+  textStyle?: TextStyle;
+  cursorColor?: number;
+  /** Message shown under the field; a non-empty one puts the field in error. */
+  error?: string;
+  /** Input type while the text is not hidden. */
+  type?: 'text' | 'email' | 'search' | 'tel' | 'url';
+  /** Accessible name; the hint unless given. */
+  label?: string;
+  /** More than 1: a text area that grows up to this many lines. */
+  maxLines?: number;
+  autoComplete?: string;
+  inputMode?: 'text' | 'email' | 'numeric' | 'decimal' | 'search';
+  enterKeyHint?: 'done' | 'enter' | 'go' | 'next' | 'search' | 'send';
+  onFocusChange?: (focused: boolean) => void;
+  ref?: Ref<FieldElement>;
+};
+
+// The platform's error-text red: darker than the border red so small text stays legible.
+const errorText = 0xffd32f2f;
+
+function boxShadow(look: FieldLook, border: Border): string {
+  const colour = css(border.color);
+  return look.borderKind === 'outline'
+    ? `inset 0 0 0 ${border.width}px ${colour}`
+    : `inset 0 -${border.width}px 0 0 ${colour}`;
+}
+
+function Icon({ slot, disabled }: { slot: IconSlot; disabled: boolean }) {
+  const style: CSSProperties = { padding: `${slot.padY}px ${slot.padX}px`, maxWidth: slot.maxWidth };
+  // A button is named by its picture's alt text rather than aria-label, so that finding
+  // a field by its label ("Password") never also finds its eye ("Show password").
+  const picture = (
+    <img
+      className="tf-icon-img"
+      src={slot.src}
+      alt={slot.onTap ? (slot.label ?? '') : ''}
+      style={{ maxHeight: slot.maxHeight, maxWidth: slot.maxWidth - 2 * slot.padX }}
+    />
+  );
+  if (!slot.onTap) {
+    return (
+      <span className="tf-icon" style={style}>
+        {picture}
+      </span>
+    );
+  }
+  const onTap = slot.onTap;
+  return (
+    <button
+      type="button"
+      className="tf-icon tf-icon-button"
+      style={style}
+      disabled={disabled}
+      // Keeps the focus (and the keyboard) in the field, as a tap on an icon should.
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => onTap()}
+    >
+      {picture}
+    </button>
+  );
+}
+
+/** A text input drawn by a decoration, with its error message underneath. */
+export function TextField({
+  decoration,
+  value,
+  onChange,
+  textStyle = k16_400_black,
+  cursorColor = kBlack,
+  error,
+  type = 'text',
+  label,
+  maxLines = 1,
+  autoComplete,
+  inputMode,
+  enterKeyHint,
+  onFocusChange,
+  ref,
+}: TextFieldProps) {
+  const look = decoration.textFieldDecoration();
+  const [focused, setFocused] = useState(false);
+  const errorId = useId();
+  const inError = Boolean(error);
+  const border = fieldBorder(look, { focused, error: inError });
+
+  const setFocus = (next: boolean) => {
+    setFocused(next);
+    onFocusChange?.(next);
+  };
+  const { top, right, bottom, left } = look.padding;
+  const inputStyle = {
+    ...textStyle,
+    caretColor: css(cursorColor),
+    padding: `${top}px ${right}px ${bottom}px ${left}px`,
+    '--tf-hint-family': look.hintStyle.fontFamily,
+    '--tf-hint-size': `${look.hintStyle.fontSize}px`,
+    '--tf-hint-weight': look.hintStyle.fontWeight,
+    '--tf-hint-color': look.hintStyle.color,
+    '--tf-max-lines': maxLines,
+  } as CSSProperties;
+  const common = {
+    className: 'tf-input',
+    style: inputStyle,
+    value,
+    placeholder: look.hint,
+    disabled: !look.enabled,
+    'aria-label': label ?? look.hint,
+    'aria-invalid': inError || undefined,
+    'aria-describedby': inError ? errorId : undefined,
+    autoComplete,
+    inputMode,
+    enterKeyHint,
+    onFocus: () => setFocus(true),
+    onBlur: () => setFocus(false),
+  };
+
+  return (
+    <div className="tf">
+      <div
+        className="tf-box"
+        style={{ backgroundColor: css(look.fill), boxShadow: boxShadow(look, border) }}
+      >
+        {look.leading && <Icon slot={look.leading} disabled={!look.enabled} />}
+        {maxLines > 1 && !look.obscure ? (
+          <textarea
+            {...common}
+            ref={ref as Ref<HTMLTextAreaElement>}
+            rows={1}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        ) : (
+          <input
+            {...common}
+            ref={ref as Ref<HTMLInputElement>}
+            type={look.obscure ? 'password' : type}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+        {look.trailing && <Icon slot={look.trailing} disabled={!look.enabled} />}
+      </div>
+      {inError && (
+        <div id={errorId} className="tf-error" style={{ color: css(errorText) }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
