@@ -4,8 +4,13 @@ const env = import.meta.env;
 /** Origin of the service; empty means the origin the app was served from. */
 export const serviceBase: string = (env.VITE_SERVICE_BASE ?? '').replace(/\/$/, '');
 
-export const apiBase = `${serviceBase}/api/`;
+export let apiBase = `${serviceBase}/api/`;
 export const uploadsBase = `${serviceBase}/uploads/`;
+
+/** Points the service client at another API base, such as a service started by a test. */
+export function setApiBase(base: string): void {
+  apiBase = base;
+}
 
 export const links = {
   devicePage: env.VITE_DEVICE_PAGE_URL ?? 'https://orvane.example/device',

@@ -1,0 +1,28 @@
+import type { MessageTarget } from '../constants/globals';
+import { flagCall } from './answers';
+
+/** Changes a sequence; with no new picture (null) the service keeps the current one. */
+export function updateFrequency(
+  screen: MessageTarget,
+  id: string,
+  name: string,
+  description: string,
+  frequencies: string,
+  limit: string,
+  colors: string,
+  duration: string,
+  interval: string,
+  picture: File | null,
+): Promise<boolean> {
+  return flagCall(
+    {
+      shape: 'form',
+      path: 'frequency/update',
+      token: true,
+      fields: { id, name, description, frequencies, limit, colors, duration, interval },
+      ...(picture && { picture }),
+    },
+    screen,
+    { told: 'both ways' },
+  );
+}
