@@ -1,0 +1,61 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { main, type StartupSteps } from './main';
+import { MyApp } from './my_app';
+
+/** Steps that log when they start and, a task later, when they finish. */
+function loggingSteps(failing?: keyof StartupSteps) {
+  const log: string[] = [];
+  let rendered: ReactNode;
+  const later = (name: keyof StartupSteps) => async () => {
+    log.push(`start ${name}`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (name === failing) throw new Error(`${name} failed`);
+    log.push(`end ${name}`);
+  };
+  const root = {
+    render: (node: ReactNode) => {
+      log.push('render');
+      rendered = node;
+    },
+    unmount: () => undefined,
+  } as unknown as Root;
+  const steps: StartupSteps = {
+    initUi: () => {
+      log.push('initUi');
+      return root;
+    },
+    lockPortrait: later('lockPortrait'),
+    setStatusBarDarkIcons: () => void log.push('setStatusBarDarkIcons'),
+    initSettings: later('initSettings'),
+    openLocalCollection: later('openLocalCollection'),
+  };
+  return { steps, log, rendered: () => rendered };
+}
+
+describe('main', () => {
+  it('runs each start-up step only after the one before has finished, then the app root', async () => {
+    const { steps, log, rendered } = loggingSteps();
+    await main(steps);
+    expect(log).toEqual([
+      'initUi',
+      'start lockPortrait',
+      'end lockPortrait',
+      'setStatusBarDarkIcons',
+      'start initSettings',
+      'end initSettings',
+      'start openLocalCollection',
+      'end openLocalCollection',
+      'render',
+    ]);
+    const app = rendered();
+    expect(isValidElement(app) && (app as ReactElement<{ children: ReactElement }>).props.children.type).toBe(MyApp);
+  });
+
+  it('stops at a step that fails, before the app root runs', async () => {
+    const { steps, log } = loggingSteps('initSettings');
+    await expect(main(steps)).rejects.toThrow('initSettings failed');
+    expect(log.at(-1)).toBe('start initSettings');
+  });
+});

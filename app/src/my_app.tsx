@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { Navigator } from './navigation/navigator';
+import { SplashScreen } from './screens/splash/splash_screen';
+import { AppFrame } from './widgets/app_frame';
+
+export const appTitle = 'Sonavel';
+export const appLocale = 'en-US';
+
+const firstScreen = () => <SplashScreen />;
+
+/** The app root: the design frame around the screen stack, whose first screen is the splash. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLocale;
+  }, []);
+
+  return (
+    <AppFrame>
+      <Navigator root={firstScreen} />
+    </AppFrame>
+  );
+}

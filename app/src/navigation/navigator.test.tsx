@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, messageDuration, systemBack, useBackBehaviour, useScreen, type ScreenHandle } from './navigator';
+import type { BackBehaviour } from './screen_stack';
+
+const handles = new Map<string, ScreenHandle>();
+
+function handle(name: string): ScreenHandle {
+  const found = handles.get(name);
+  if (!found) throw new Error(`Screen ${name} was never rendered`);
+  return found;
+}
+
+/** A screen with its own counter, so a lost state shows. */
+function Page({ name }: { name: string }) {
+  handles.set(name, useScreen());
+  const [count, setCount] = useState(0);
+  return (
+    <section>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`${name} pressed ${count}`}
+      </button>
+    </section>
+  );
+}
+
+function Declaring({ name, back }: { name: string; back: BackBehaviour }) {
+  useBackBehaviour(back);
+  return <Page name={name} />;
+}
+
+const page = (name: string) => () => <Page name={name} />;
+
+/** The heading of the screen the user sees (covered screens are hidden). */
+const shown = () => screen.getByRole('heading').textContent;
+
+function open(...names: string[]) {
+  for (const name of names) act(() => handle(shown() ?? '').push(page(name)));
+}
+
+afterEach(() => {
+  cleanup();
+  handles.clear();
+});
+
+describe('Navigator stack', () => {
+  const mount = () => render(<Navigator root={page('A')} browserHistory={false} />);
+
+  it('shows the root first', () => {
+    mount();
+    expect(shown()).toBe('A');
+  });
+
+  it('keeps a covered screen mounted, hidden and inert, with its state', () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'A pressed 0' }));
+    open('B');
+    expect(shown()).toBe('B');
+    const covered = screen.getByText('A pressed 1').closest('[data-screen]');
+    expect(covered).toHaveProperty('hidden', true);
+    expect(covered?.hasAttribute('inert')).toBe(true);
+    act(() => handle('B').pop());
+    expect(shown()).toBe('A');
+    expect(screen.getByRole('button', { name: 'A pressed 1' })).toBeDefined();
+  });
+
+  it('replaces the top screen and keeps the ones beneath', () => {
+    mount();
+    open('B');
+    act(() => handle('B').replace(page('C')));
+    expect(shown()).toBe('C');
+    expect(screen.queryByText('B')).toBeNull();
+    act(() => handle('C').pop());
+    expect(shown()).toBe('A');
+  });
+
+  it.each([
+    [undefined, 'C'],
+    [2, 'B'],
+    [3, 'A'],
+    [7, 'A'],
+  ])('pop(%s) from A B C D shows %s', (count, top) => {
+    mount();
+    open('B', 'C', 'D');
+    act(() => handle('D').pop(count));
+    expect(shown()).toBe(top);
+  });
+
+  it('shows a message for its full time, a new text replacing it, and keeps it when its screen closes', () => {
+    vi.useFakeTimers();
+    try {
+      mount();
+      open('B');
+      act(() => handle('B').showMessage('First'));
+      act(() => vi.advanceTimersByTime(messageDuration - 1000));
+      act(() => handle('B').showMessage('Second'));
+      expect(screen.getByRole('status').textContent).toBe('Second');
+      act(() => vi.advanceTimersByTime(messageDuration - 1));
+      expect(screen.getByRole('status').textContent).toBe('Second');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+
+      act(() => handle('B').showMessage('Saved'));
+      act(() => handle('B').pop());
+      expect(shown()).toBe('A');
+      expect(screen.getByRole('status').textContent).toBe('Saved');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Navigator back behaviours', () => {
+  /** Root A, then B on top declaring `declared`. */
+  function mountWithTop(declared: 'pop' | 'ignore' | 'action' | 'none', browserHistory: boolean) {
+    const action = vi.fn();
+    render(<Navigator root={page('A')} browserHistory={browserHistory} />);
+    const back: BackBehaviour = declared === 'action' ? action : declared === 'none' ? 'pop' : declared;
+    act(() =>
+      handle('A').push(declared === 'none' ? page('B') : () => <Declaring name="B" back={back} />),
+    );
+    return action;
+  }
+
+  const browserBack = async (expectedTop: string) => {
+    act(() => window.history.back());
+    await waitFor(() => expect(shown()).toBe(expectedTop));
+    // Let the entry an ignoring screen restores settle before the next step.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  };
+
+  const cases = [
+    ['no declaration (pop)', 'none', 'A', 0],
+    ['pop', 'pop', 'A', 0],
+    ['ignore', 'ignore', 'B', 0],
+    ['its own action', 'action', 'B', 1],
+  ] as const;
+
+  it.each(cases)('system back with %s', (_, declared, top, actionCalls) => {
+    const action = mountWithTop(declared, false);
+    act(() => void systemBack());
+    expect(shown()).toBe(top);
+    expect(action).toHaveBeenCalledTimes(actionCalls);
+  });
+
+  it.each(cases)('browser back with %s', async (_, declared, top, actionCalls) => {
+    const action = mountWithTop(declared, true);
+    await browserBack(top);
+    expect(action).toHaveBeenCalledTimes(actionCalls);
+  });
+
+  it('restores the entry of an ignored browser back, so the next back reaches the screen again', async () => {
+    const action = mountWithTop('action', true);
+    await browserBack('B');
+    await browserBack('B');
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the browser history in step with programmatic pops and replaces', async () => {
+    render(<Navigator root={page('A')} />);
+    open('B', 'C');
+    act(() => handle('C').pop(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    open('D');
+    act(() => handle('D').replace(page('E')));
+    await browserBack('A');
+    open('F');
+    await browserBack('A');
+  });
+
+  it('lets the system back reach the root without popping it', () => {
+    render(<Navigator root={page('A')} browserHistory={false} />);
+    expect(systemBack()).toBe(false);
+    expect(shown()).toBe('A');
+  });
+});

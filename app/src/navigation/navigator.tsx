@@ -1,0 +1,171 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { MessageTarget } from '../constants/globals';
+import { MessageBar } from '../widgets/message_bar';
+import { bindBrowserHistory } from './browser_history';
+import { ScreenStack, type BackBehaviour, type ScreenEntry } from './screen_stack';
+
+/** How long a message stays in the message bar. */
+export const messageDuration = 4000;
+
+/** What a screen may do with the stack it lives in; also the target of its message bar. */
+export interface ScreenHandle extends MessageTarget {
+  push(render: () => ReactNode, back?: BackBehaviour): void;
+  /** Replaces the screen on top of the stack. */
+  replace(render: () => ReactNode, back?: BackBehaviour): void;
+  /** Removes `count` screens (1 when not given) from the top; the root always stays. */
+  pop(count?: number): void;
+}
+
+interface ScreenContextValue {
+  handle: ScreenHandle;
+  stack: ScreenStack<ReactNode>;
+  entryKey: string;
+}
+
+const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+function useScreenContext(): ScreenContextValue {
+  const value = useContext(ScreenContext);
+  if (!value) throw new Error('This component must be rendered inside a screen of the Navigator');
+  return value;
+}
+
+/** The handle of the screen this component is rendered in. */
+export function useScreen(): ScreenHandle {
+  return useScreenContext().handle;
+}
+
+/** Declares what the system back action does while this component is mounted. */
+export function useBackBehaviour(behaviour: BackBehaviour): void {
+  const { stack, entryKey } = useScreenContext();
+  const latest = useRef(behaviour);
+  useEffect(() => {
+    latest.current = behaviour;
+  });
+  const kind = typeof behaviour === 'function' ? 'action' : behaviour;
+  useEffect(() => {
+    const runLatest = () => {
+      const current = latest.current;
+      if (typeof current === 'function') current();
+    };
+    stack.declareBack(entryKey, kind === 'action' ? runLatest : kind);
+    return () => stack.declareBack(entryKey, undefined);
+  }, [stack, entryKey, kind]);
+}
+
+let activeStack: ScreenStack<ReactNode> | undefined;
+
+/**
+ * The system back action (a native shell's hardware back button calls this).
+ * Returns false when no screen took it, so the shell may leave the app.
+ */
+export function systemBack(): boolean {
+  return activeStack?.systemBack() ?? false;
+}
+
+export interface NavigatorProps {
+  /** The first screen; read once, when the navigator mounts. */
+  root: () => ReactNode;
+  /** Mirror the stack in the browser's history so its back button works. */
+  browserHistory?: boolean;
+}
+
+/** Hosts the screen stack: every screen stays mounted, only the top one is shown. */
+export function Navigator({ root, browserHistory = true }: NavigatorProps) {
+  const [stack] = useState(() => new ScreenStack<ReactNode>(root));
+  const screens = useSyncExternalStore(stack.subscribe, () => stack.screens);
+  // One bar for the whole stack, so a text shown just before its screen closes or is covered
+  // (a save that closes its screen, a refused login that leads on) is still read.
+  const [message, setMessage] = useState<Message | null>(null);
+  const showMessage = useCallback(
+    (text: string) => setMessage((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 })),
+    [],
+  );
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setMessage(null), messageDuration);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  useEffect(() => {
+    activeStack = stack;
+    const unbind = browserHistory ? bindBrowserHistory(stack) : undefined;
+    return () => {
+      unbind?.();
+      if (activeStack === stack) activeStack = undefined;
+    };
+  }, [stack, browserHistory]);
+
+  return (
+    <>
+      {screens.map((entry, i) => (
+        <ScreenHost
+          key={entry.key}
+          entry={entry}
+          stack={stack}
+          showMessage={showMessage}
+          covered={i < screens.length - 1}
+        />
+      ))}
+      {message && <MessageBar key={message.serial} text={message.text} />}
+    </>
+  );
+}
+
+interface Message {
+  text: string;
+  serial: number;
+}
+
+function ScreenHost({
+  entry,
+  stack,
+  showMessage,
+  covered,
+}: {
+  entry: ScreenEntry<ReactNode>;
+  stack: ScreenStack<ReactNode>;
+  showMessage: (text: string) => void;
+  covered: boolean;
+}) {
+  const context = useMemo<ScreenContextValue>(
+    () => ({
+      stack,
+      entryKey: entry.key,
+      handle: {
+        push: (render, back) => void stack.push(render, back),
+        replace: (render, back) => void stack.replace(render, back),
+        pop: (count = 1) => void stack.pop(count),
+        showMessage,
+      },
+    }),
+    [stack, entry.key, showMessage],
+  );
+
+  // Rendered once per entry, so a new message does not rebuild the screen.
+  const content = useMemo(() => entry.render(), [entry]);
+
+  return (
+    <ScreenContext.Provider value={context}>
+      <div
+        data-screen={entry.key}
+        hidden={covered}
+        inert={covered}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
+        {content}
+      </div>
+    </ScreenContext.Provider>
+  );
+}

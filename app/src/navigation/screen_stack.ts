@@ -1,0 +1,117 @@
+/** What a screen does when the system back action reaches it. */
+export type BackBehaviour = 'pop' | 'ignore' | (() => void);
+
+export interface ScreenEntry<R> {
+  readonly key: string;
+  readonly render: () => R;
+}
+
+interface Slot<R> {
+  entry: ScreenEntry<R>;
+  /** Given at push time; the screen itself may declare another one while it is mounted. */
+  pushed: BackBehaviour;
+  declared?: BackBehaviour;
+}
+
+/**
+ * The app's screens, bottom (the root) to top. It knows nothing of how screens are drawn:
+ * `R` is whatever its host renders.
+ */
+export class ScreenStack<R> {
+  private slots: Slot<R>[] = [];
+  private snapshot: readonly ScreenEntry<R>[] = [];
+  private readonly listeners = new Set<() => void>();
+  private keys = 0;
+
+  constructor(root: () => R, back: BackBehaviour = 'pop') {
+    this.slots.push(this.slot(root, back));
+    this.changed();
+  }
+
+  /** The screens bottom to top; a new array after every change, the same one otherwise. */
+  get screens(): readonly ScreenEntry<R>[] {
+    return this.snapshot;
+  }
+
+  get depth(): number {
+    return this.slots.length;
+  }
+
+  get top(): ScreenEntry<R> {
+    return this.topSlot().entry;
+  }
+
+  push(render: () => R, back: BackBehaviour = 'pop'): string {
+    const slot = this.slot(render, back);
+    this.slots.push(slot);
+    this.changed();
+    return slot.entry.key;
+  }
+
+  /** Puts a new screen in place of the top one; the depth stays. */
+  replace(render: () => R, back: BackBehaviour = 'pop'): string {
+    const slot = this.slot(render, back);
+    this.slots[this.slots.length - 1] = slot;
+    this.changed();
+    return slot.entry.key;
+  }
+
+  /** Removes up to `count` screens from the top, never the root; returns how many went. */
+  pop(count = 1): number {
+    if (!Number.isInteger(count) || count < 0) {
+      throw new RangeError(`Pop count must be a whole number of screens, got ${count}`);
+    }
+    const popped = Math.min(count, this.slots.length - 1);
+    if (popped > 0) {
+      this.slots.length -= popped;
+      this.changed();
+    }
+    return popped;
+  }
+
+  /** A mounted screen's own back behaviour; `undefined` falls back to the one given at push. */
+  declareBack(key: string, behaviour: BackBehaviour | undefined): void {
+    const slot = this.slots.find((s) => s.entry.key === key);
+    if (slot) slot.declared = behaviour;
+  }
+
+  backOf(key: string): BackBehaviour | undefined {
+    const slot = this.slots.find((s) => s.entry.key === key);
+    return slot && (slot.declared ?? slot.pushed);
+  }
+
+  /**
+   * Runs the top screen's back behaviour. Returns false only when nothing took the action
+   * (the root asked to be popped), so a native shell may then leave the app.
+   */
+  systemBack(): boolean {
+    const slot = this.topSlot();
+    const behaviour = slot.declared ?? slot.pushed;
+    if (behaviour === 'ignore') return true;
+    if (behaviour === 'pop') return this.pop(1) === 1;
+    behaviour();
+    return true;
+  }
+
+  /** Bound, so it can be handed around as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private slot(render: () => R, pushed: BackBehaviour): Slot<R> {
+    this.keys += 1;
+    return { entry: { key: `screen-${this.keys}`, render }, pushed };
+  }
+
+  private topSlot(): Slot<R> {
+    const slot = this.slots[this.slots.length - 1];
+    if (!slot) throw new Error('The screen stack lost its root');
+    return slot;
+  }
+
+  private changed(): void {
+    this.snapshot = this.slots.map((s) => s.entry);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,50 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginResponse } from '../../models/login_response';
+import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { Dashboard, tabDelay, type DashboardTab } from './dashboard';
+
+const mount = (tab: DashboardTab) =>
+  render(<Navigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
+const shownPage = () => screen.getByRole('heading').textContent;
+const selectedTab = () => screen.getByRole('button', { pressed: true }).getAttribute('aria-label');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('Dashboard', () => {
+  it.each<[DashboardTab, string]>([
+    [0, 'Home'],
+    [1, 'Chats'],
+    [2, 'Profile'],
+  ])('opened at tab %i shows Home at first and %s from 100 ms on', async (tab, page) => {
+    mount(tab);
+    expect(shownPage()).toBe('Home');
+    await act(() => vi.advanceTimersByTimeAsync(tabDelay));
+    expect(shownPage()).toBe(page);
+    expect(selectedTab()).toBe(page);
+  });
+
+  it('moves to the tab a button names', () => {
+    mount(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Chats' }));
+    expect(shownPage()).toBe('Chats');
+    expect(selectedTab()).toBe('Chats');
+  });
+
+  it('ignores the system back on the home page', () => {
+    // Opened over another screen, as the launch routing and the login screen open it.
+    function Beneath() {
+      const beneath = useScreen();
+      const open = () => beneath.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />);
+      return <button type="button" onClick={open}>Open</button>;
+    }
+    render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => void systemBack());
+    expect(shownPage()).toBe('Home');
+  });
+});

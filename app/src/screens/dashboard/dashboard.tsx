@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { css, k01090A, kECFEFE } from '../../constants/colors';
+import { k20_700_black } from '../../constants/text_style';
+import { sh, sw } from '../../constants/scale';
+import type { LoginResponse } from '../../models/login_response';
+import { useBackBehaviour } from '../../navigation/navigator';
+
+/** 0 home, 1 chats, 2 profile. */
+export type DashboardTab = 0 | 1 | 2;
+
+/** The pause before the dashboard moves to the tab it was opened at. */
+export const tabDelay = 100;
+
+const tabs = [
+  { title: 'Home', icon: 'home', selectedIcon: 'homeF' },
+  { title: 'Chats', icon: 'chat', selectedIcon: 'chatsF' },
+  { title: 'Profile', icon: 'user', selectedIcon: 'userF' },
+] as const;
+
+/** The main screen after a login: three pages, moved between only by the tab bar. */
+export function Dashboard({ session, tab }: { session: LoginResponse; tab: DashboardTab }) {
+  const [currentTab, setCurrentTab] = useState<DashboardTab>(0);
+  // The home page holds the user in the dashboard.
+  useBackBehaviour(currentTab === 0 ? 'ignore' : 'pop');
+
+  useEffect(() => {
+    const setTab = () => setCurrentTab(tab);
+    const timer = setTimeout(setTab, tabDelay);
+    return () => clearTimeout(timer);
+  }, [tab]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>
+      {tabs.map(({ title }, i) => (
+        // Every page stays built; only the current one shows.
+        <section key={title} hidden={i !== currentTab} aria-label={title} style={{ padding: `${sh(50)} ${sw(24)}` }}>
+          <h1 style={{ ...k20_700_black, margin: 0 }}>{title}</h1>
+          <p>{session.user.name}</p>
+        </section>
+      ))}
+      <nav
+        style={{
+          position: 'absolute',
+          left: sw(24),
+          right: sw(24),
+          bottom: sh(24),
+          display: 'flex',
+          borderRadius: 24,
+          backgroundColor: css(k01090A),
+        }}
+      >
+        {tabs.map(({ title, icon, selectedIcon }, i) => {
+          const selected = i === currentTab;
+          return (
+            <button
+              key={title}
+              type="button"
+              aria-label={title}
+              aria-pressed={selected}
+              onClick={() => setCurrentTab(i as DashboardTab)}
+              style={{ flex: 1, padding: sh(16), border: 'none', background: 'none', cursor: 'pointer' }}
+            >
+              <img src={`/assets/icons/${selected ? selectedIcon : icon}.png`} alt="" width={24} height={24} />
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
