@@ -40,8 +40,9 @@ as_postgres() { su postgres -c "psql -p $CLUSTER_PORT -v ON_ERROR_STOP=1 -tAc \"
 
 if [ "$(as_postgres "select 1 from pg_roles where rolname = '$ROLE'")" != "1" ]; then
   log "creating role $ROLE"
-  as_postgres "create role $ROLE login password '$PASSWORD'" >&2
+  as_postgres "create role $ROLE login" >&2
 fi
+as_postgres "alter role $ROLE login password '$PASSWORD'" >/dev/null
 
 if [ "$(as_postgres "select 1 from pg_database where datname = '$DATABASE'")" != "1" ]; then
   log "creating database $DATABASE"

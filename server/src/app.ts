@@ -1,0 +1,86 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Settings } from './config.js';
+import { installErrorHandler } from './http/errors.js';
+import { loggerOptions, type LogOptions } from './http/logging.js';
+import { accountRoutes } from './routes/account.js';
+import { serveAppShell } from './routes/app_shell.js';
+import { chatRoutes } from './routes/chat.js';
+import { profileRoutes } from './routes/profile.js';
+import { resetPasswordRoutes } from './routes/reset_password.js';
+import { sequenceRoutes } from './routes/sequences.js';
+import { createServices, type ServiceDeps } from './services.js';
+import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
+import { serveUploads } from './uploads/serve.js';
+
+export interface AppDeps extends ServiceDeps {
+  log?: LogOptions;
+}
+
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** A hop count trusts that many proxies in front of the service. */
+function trustProxy(setting: Settings['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+/** The whole service as one Fastify instance; it does not listen, so tests can inject or listen themselves. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(deps.log),
+    trustProxy: trustProxy(deps.settings.trustProxy),
+  });
+  const services = createServices(deps, app.log);
+
+  // The history call sends its JSON body with GET.
+  app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
+  app.decorateRequest('caller', null);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 30, fieldSize: 100_000, parts: 40 },
+  });
+  installErrorHandler(app);
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async (request, reply) => {
+        try {
+          await sql`select 1`.execute(deps.db);
+          return { ok: true };
+        } catch (error) {
+          request.log.error({ err: error }, 'database unreachable');
+          return reply.code(503).send({ ok: false });
+        }
+      });
+      await api.register(accountRoutes(services));
+      await api.register(profileRoutes(services));
+      await api.register(sequenceRoutes(services));
+      await api.register(chatRoutes(services));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(resetPasswordRoutes(services));
+  serveUploads(app, services.pictures.dir);
+  serveAppShell(app, deps.settings.appDist);
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Caller, Sessions } from './sessions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+/** The signed-in caller of a route behind the guard. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('route is not behind the bearer guard');
+  return request.caller;
+}
+
+/** Lets a request through only with a live session token; the token alone decides who the caller is. */
+export function bearerGuard(sessions: Sessions): onRequestAsyncHookHandler {
+  return async function guard(request: FastifyRequest, reply: FastifyReply) {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const caller = token ? await sessions.authenticate(token) : null;
+    if (!caller) {
+      return reply.code(401).send({ error: true, message: 'Unauthenticated.' });
+    }
+    request.caller = caller;
+  };
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/connection.js';
+import { Refusal, TOO_MANY_ATTEMPTS } from '../http/refusal.js';
+import { minutesAgo, timestamp, type Clock } from '../time.js';
+
+export interface LimitRule {
+  max: number;
+  windowMinutes: number;
+}
+
+export interface RateLimiter {
+  /** Counts one attempt of `kind` for `subject`, or refuses (without counting) when any rule is exhausted. */
+  consume(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+}
+
+/** Attempts are rows in the database, so every service process sees the same counts. */
+export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
+  return {
+    async consume(kind, subject, rules) {
+      const now = clock();
+      for (const rule of rules) {
+        const since = minutesAgo(now, rule.windowMinutes);
+        const { count, oldest } = await db
+          .selectFrom('attempts')
+          .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
+          .where('kind', '=', kind)
+          .where('subject', '=', subject)
+          .where('at', '>', since)
+          .executeTakeFirstOrThrow();
+        if (Number(count) >= rule.max && oldest) {
+          const freeAt = Date.parse(oldest) + rule.windowMinutes * 60_000;
+          throw new Refusal(TOO_MANY_ATTEMPTS, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
+        }
+      }
+      const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
+      await db
+        .deleteFrom('attempts')
+        .where('kind', '=', kind)
+        .where('subject', '=', subject)
+        .where('at', '<=', minutesAgo(now, longest))
+        .execute();
+      await db.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).execute();
+    },
+  };
+}

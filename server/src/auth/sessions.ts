@@ -1,0 +1,59 @@
+import type { Db } from '../db/connection.js';
+import { minutesAgo, timestamp, type Clock } from '../time.js';
+import { newSecret, sha256 } from './secrets.js';
+
+const UNUSED_LIFETIME_MINUTES = 30 * 24 * 60;
+/** last_used_at is refreshed at most this often, to spare a write on every request. */
+const TOUCH_INTERVAL_MINUTES = 1;
+
+export interface Caller {
+  userId: number;
+  tokenId: number;
+}
+
+export interface Sessions {
+  issue(userId: number): Promise<string>;
+  authenticate(token: string): Promise<Caller | null>;
+  /** Every token of the caller's account but the calling one; `executor` lets it join a transaction. */
+  revokeOthers(caller: Caller, executor?: Db): Promise<void>;
+}
+
+export function createSessions(db: Db, clock: Clock): Sessions {
+  return {
+    async issue(userId) {
+      const token = newSecret();
+      const now = timestamp(clock());
+      await db
+        .insertInto('session_tokens')
+        .values({ user_id: userId, token_hash: sha256(token), created_at: now, last_used_at: now })
+        .execute();
+      return token;
+    },
+
+    async authenticate(token) {
+      const row = await db
+        .selectFrom('session_tokens')
+        .select(['id', 'user_id', 'last_used_at'])
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirst();
+      if (!row) return null;
+      const now = clock();
+      if (row.last_used_at <= minutesAgo(now, UNUSED_LIFETIME_MINUTES)) {
+        await db.deleteFrom('session_tokens').where('id', '=', row.id).execute();
+        return null;
+      }
+      if (row.last_used_at <= minutesAgo(now, TOUCH_INTERVAL_MINUTES)) {
+        await db.updateTable('session_tokens').set({ last_used_at: timestamp(now) }).where('id', '=', row.id).execute();
+      }
+      return { userId: row.user_id, tokenId: row.id };
+    },
+
+    async revokeOthers(caller, executor = db) {
+      await executor
+        .deleteFrom('session_tokens')
+        .where('user_id', '=', caller.userId)
+        .where('id', '!=', caller.tokenId)
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_APP_DIST, DEFAULT_LIMITS, loadSettings } from './config.js';
+
+describe('loadSettings', () => {
+  it('uses the documented defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('./data'),
+      database: { kind: 'sqlite', file: join(resolve('./data'), 'sonavel.sqlite') },
+      publicBaseUrl: 'http://localhost:8080',
+      smtpUrl: undefined,
+      mailFrom: 'Sonavel <no-reply@localhost>',
+      trustProxy: false,
+      appDist: DEFAULT_APP_DIST,
+      limits: {
+        loginPerEmailPerMinute: 10,
+        loginPerIpPerMinute: 60,
+        registerPerIpPerHour: 20,
+        resendPerEmailPerMinute: 1,
+        resendPerEmailPerDay: 10,
+        forgotPasswordPerEmailPerHour: 3,
+        codeMaxAttempts: 5,
+      },
+    });
+    expect(settings.limits).toEqual(DEFAULT_LIMITS);
+    expect(DEFAULT_APP_DIST).toMatch(/app[/\\]dist$/);
+  });
+
+  it('reads every setting it is given', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/srv/sonavel',
+      DATABASE_URL: 'postgres://app:pw@db:5432/sonavel',
+      PUBLIC_BASE_URL: 'https://sonavel.example/',
+      SMTP_URL: 'smtps://user:pw@mail.example:465',
+      MAIL_FROM: 'no-reply@sonavel.example',
+      TRUST_PROXY: '1',
+      LOGIN_LIMIT_PER_EMAIL: '4',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/sonavel',
+      database: { kind: 'postgres', url: 'postgres://app:pw@db:5432/sonavel' },
+      publicBaseUrl: 'https://sonavel.example',
+      smtpUrl: 'smtps://user:pw@mail.example:465',
+      mailFrom: 'no-reply@sonavel.example',
+      trustProxy: 1,
+      limits: { loginPerEmailPerMinute: 4 },
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://db/sonavel'],
+    ['PUBLIC_BASE_URL', 'ftp://sonavel.example'],
+    ['PUBLIC_BASE_URL', 'not an address'],
+    ['SMTP_URL', 'mail.example:25'],
+    ['MAIL_FROM', 'nobody'],
+    ['TRUST_PROXY', 'yes please!'],
+    ['RESEND_LIMIT_PER_DAY', '0'],
+    ['CODE_MAX_ATTEMPTS', 'many'],
+  ])('stops on an invalid %s (%s) with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid setting ${name}: `));
+  });
+});

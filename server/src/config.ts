@@ -1,0 +1,136 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DatabaseTarget } from './db/connection.js';
+
+export interface RateLimits {
+  loginPerEmailPerMinute: number;
+  loginPerIpPerMinute: number;
+  registerPerIpPerHour: number;
+  resendPerEmailPerMinute: number;
+  resendPerEmailPerDay: number;
+  forgotPasswordPerEmailPerHour: number;
+  codeMaxAttempts: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseTarget;
+  publicBaseUrl: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  trustProxy: boolean | number | string;
+  appDist: string;
+  limits: RateLimits;
+}
+
+export class SettingsError extends Error {
+  constructor(name: string, problem: string, value: string) {
+    super(`Invalid setting ${name}: ${problem} (got ${JSON.stringify(value)}).`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: number]> = {
+  loginPerEmailPerMinute: ['LOGIN_LIMIT_PER_EMAIL', 10],
+  loginPerIpPerMinute: ['LOGIN_LIMIT_PER_IP', 60],
+  registerPerIpPerHour: ['REGISTER_LIMIT_PER_IP', 20],
+  resendPerEmailPerMinute: ['RESEND_LIMIT_PER_MINUTE', 1],
+  resendPerEmailPerDay: ['RESEND_LIMIT_PER_DAY', 10],
+  forgotPasswordPerEmailPerHour: ['FORGOT_PASSWORD_LIMIT_PER_HOUR', 3],
+  codeMaxAttempts: ['CODE_MAX_ATTEMPTS', 5],
+};
+
+export const DEFAULT_LIMITS = Object.fromEntries(
+  Object.entries(LIMIT_SETTINGS).map(([key, [, fallback]]) => [key, fallback]),
+) as unknown as RateLimits;
+
+/** The built app, next to this package in the repository. */
+export const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+function present(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = present(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new SettingsError(name, `must be a whole number from ${min} to ${max}`, text);
+  }
+  return value;
+}
+
+function httpUrl(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(name, 'must be an http or https address', text);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new SettingsError(name, 'must be an http or https address without query', text);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function databaseTarget(env: Env, dataDir: string): DatabaseTarget {
+  const text = present(env, 'DATABASE_URL');
+  if (text === undefined) return { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') };
+  if (/^postgres(ql)?:\/\/./.test(text)) return { kind: 'postgres', url: text };
+  const file = /^sqlite:(.+)$/.exec(text)?.[1];
+  if (file) return { kind: 'sqlite', file: resolve(file) };
+  throw new SettingsError('DATABASE_URL', 'must be a postgres:// address or sqlite:<file>', text);
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const text = present(env, 'TRUST_PROXY');
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (/^[\w.:/]+(\s*,\s*[\w.:/]+)*$/.test(text)) return text;
+  throw new SettingsError('TRUST_PROXY', 'must be true, false, a hop count or a list of addresses', text);
+}
+
+function smtpUrl(env: Env): string | undefined {
+  const text = present(env, 'SMTP_URL');
+  if (text !== undefined && !/^smtps?:\/\/./.test(text)) {
+    throw new SettingsError('SMTP_URL', 'must be an smtp:// or smtps:// address', text);
+  }
+  return text;
+}
+
+function mailFrom(env: Env): string {
+  const text = present(env, 'MAIL_FROM') ?? 'Sonavel <no-reply@localhost>';
+  if (!/^[^\s@<>]+@[^\s@<>]+$|^[^<>]*<[^\s@<>]+@[^\s@<>]+>$/.test(text)) {
+    throw new SettingsError('MAIL_FROM', 'must be an address such as Sonavel <no-reply@example.com>', text);
+  }
+  return text;
+}
+
+/** Reads and checks every setting; the first invalid one stops the start with a SettingsError naming it. */
+export function loadSettings(env: Env): Settings {
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
+  const host = present(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = resolve(present(env, 'DATA_DIR') ?? './data');
+  const limits = Object.fromEntries(
+    Object.entries(LIMIT_SETTINGS).map(([key, [name, fallback]]) => [key, wholeNumber(env, name, fallback, 1, 1_000_000)]),
+  ) as unknown as RateLimits;
+  return {
+    port,
+    host,
+    dataDir,
+    database: databaseTarget(env, dataDir),
+    publicBaseUrl: httpUrl('PUBLIC_BASE_URL', present(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`),
+    smtpUrl: smtpUrl(env),
+    mailFrom: mailFrom(env),
+    trustProxy: trustProxy(env),
+    appDist: resolve(present(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
+    limits,
+  };
+}

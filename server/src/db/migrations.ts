@@ -1,0 +1,104 @@
+import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
+import type { DatabaseTarget, Db } from './connection.js';
+
+type Kind = DatabaseTarget['kind'];
+
+function withId<T extends string>(kind: Kind, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return kind === 'postgres'
+    ? table.addColumn('id', 'serial', (col) => col.primaryKey())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+function initial(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const table = (name: string) => withId(kind, db.schema.createTable(name));
+
+      await table('users')
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull().unique())
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('image', 'text')
+        .addColumn('email_verified_at', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await table('session_tokens')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('last_used_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('session_tokens_user').on('session_tokens').column('user_id').execute();
+
+      await table('verification_codes')
+        .addColumn('user_id', 'integer', (col) => col.notNull().unique().references('users.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('failed_attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await table('password_resets')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+
+      await table('sequences')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull())
+        .addColumn('image', 'text', (col) => col.notNull())
+        .addColumn('frequencies', 'text', (col) => col.notNull())
+        .addColumn('limits', 'text', (col) => col.notNull())
+        .addColumn('colors', 'text', (col) => col.notNull())
+        .addColumn('duration', 'integer', (col) => col.notNull())
+        .addColumn('row_count', 'integer', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('sequences_user').on('sequences').column('user_id').execute();
+
+      await table('chats')
+        .addColumn('user_low_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_high_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('blocked', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('last_activity_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('chats_one_per_pair', ['user_low_id', 'user_high_id'])
+        .addCheckConstraint('chats_distinct_ordered_pair', sql`user_low_id < user_high_id`)
+        .execute();
+      await db.schema.createIndex('chats_user_high').on('chats').column('user_high_id').execute();
+
+      await table('messages')
+        .addColumn('chat_id', 'integer', (col) => col.notNull().references('chats.id').onDelete('cascade'))
+        .addColumn('sender_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('sequence_id', 'integer', (col) => col.references('sequences.id').onDelete('set null'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('messages_chat').on('messages').columns(['chat_id', 'id']).execute();
+      await db.schema.createIndex('messages_sequence').on('messages').column('sequence_id').execute();
+
+      await table('attempts')
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('attempts_lookup').on('attempts').columns(['kind', 'subject', 'at']).execute();
+    },
+  };
+}
+
+export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind) }) },
+    ...(target.kind === 'postgres' && target.schema ? { migrationTableSchema: target.schema } : {}),
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
+import { Refusal } from './refusal.js';
+
+type Validation = NonNullable<FastifyError['validation']>[number];
+
+/** A schema failure as a sentence naming the field; every JSON member of the service is an id. */
+function validationMessage(issue: Validation | undefined): string {
+  if (!issue) return 'The request is invalid.';
+  const missing = (issue.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') return `The ${missing} field is required.`;
+  const field = issue.instancePath.replace(/^\//, '');
+  return field === '' ? 'The request body must be a JSON object.' : `The ${field} field must be a whole number.`;
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
+  const key = request.routeOptions.config.refusalKey ?? 'message';
+  return reply.code(200).send({ error: true, [key]: message });
+}
+
+/** Refusals become 200 answers the app shows; other faults are JSON with their status, and 500s are logged. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return refuse(request, reply, error.message);
+    }
+    if (error.validation) return refuse(request, reply, validationMessage(error.validation[0]));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(request, reply, PICTURE_TOO_LARGE);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: true, message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: true, message: 'Something went wrong.' });
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go; standard output when absent. */
+  stream?: NodeJS.WritableStream;
+}
+
+const SECRET_FIELDS = [
+  'password',
+  'password_confirmation',
+  'current_passowrd',
+  'new_passowrd',
+  'new_passowrd_confirmation',
+  'code',
+  'token',
+];
+
+/** Secrets in a logged address (the reset link's token) are blanked. */
+function redactUrl(url: string): string {
+  return url.replace(new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi'), '$1[Redacted]');
+}
+
+/** Request logs name the method, address and client only: no bodies, no headers. */
+export function loggerOptions(options: LogOptions = {}): FastifyServerOptions['logger'] {
+  return {
+    level: options.level ?? 'info',
+    ...(options.stream ? { stream: options.stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        ...SECRET_FIELDS.flatMap((field) => [`body.${field}`, `req.body.${field}`]),
+      ],
+      censor: '[Redacted]',
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+    },
+  };
+}

@@ -1,0 +1,13 @@
+/** A refusal the user should read: answered 200 with "error": true and this text. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const NOT_ALLOWED = 'Not allowed.';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';

@@ -1,0 +1,50 @@
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError, type Settings } from './config.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
+
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+async function main() {
+  const settings = settingsOrExit();
+  const db = openDatabase(settings.database);
+  await migrateToLatest(db, settings.database);
+
+  const app = await buildApp({ db, settings });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down: finishing open requests');
+    // Stops accepting, lets requests in flight finish, then closes the database.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info({ database: settings.database.kind, dataDir: settings.dataDir }, `serving ${settings.publicBaseUrl}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

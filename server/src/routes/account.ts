@@ -1,0 +1,131 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { isUniqueViolation } from '../db/connection.js';
+import type { UserRow } from '../db/types.js';
+import { Fields, LIMITS } from '../http/fields.js';
+import { readForm } from '../http/form.js';
+import { Refusal } from '../http/refusal.js';
+import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
+import type { Services } from '../services.js';
+import { timestamp } from '../time.js';
+import { optionalPictureUrl, sequenceAnswer } from './answers.js';
+
+export const EMAIL_TAKEN = 'The email has already been taken.';
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+const BAD_CODE = 'Invalid or expired code.';
+
+/** The calls that open an account or get back into one; none of them carries a token. */
+export function accountRoutes(services: Services): FastifyPluginAsync {
+  const { db, settings, limiter, passwords, codes, mailer, pictures, clock } = services;
+  const { limits } = settings;
+  // Unknown emails still cost one hash, so timing does not tell which accounts exist.
+  let decoyHash: Promise<string> | undefined;
+
+  const findUser = (email: string) =>
+    db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+
+  async function mailCode(user: Pick<UserRow, 'id' | 'email'>) {
+    const code = await codes.issue(user.id);
+    await mailer.send(verificationCodeMail(user.email, code));
+  }
+
+  return async (app) => {
+    app.post('/register', async (request) => {
+      await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
+      const fields = new Fields(await readForm(request));
+      const name = fields.text('name', { max: LIMITS.name });
+      const email = fields.email('email');
+      const password = fields.newPassword('password');
+      if (fields.text('password_confirmation', { max: LIMITS.password, label: 'password confirmation' }) !== password) {
+        throw new Refusal('The password confirmation does not match.');
+      }
+      const picture = fields.image();
+      if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
+
+      const image = await pictures.save(picture);
+      const now = timestamp(clock());
+      let user: Pick<UserRow, 'id' | 'email'>;
+      try {
+        user = await db
+          .insertInto('users')
+          .values({ name, email, password_hash: await passwords.hash(password), image, created_at: now, updated_at: now })
+          .returning(['id', 'email'])
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        await pictures.remove([image]);
+        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
+        throw error;
+      }
+      await mailCode(user);
+      return { error: false, verified: `We have emailed a verification code to ${email}.` };
+    });
+
+    app.post('/verify-account', async (request) => {
+      const fields = new Fields(await readForm(request));
+      const email = fields.email('email');
+      const code = fields.text('code', { max: LIMITS.short }).trim();
+      const user = await findUser(email);
+      if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
+      if (user.email_verified_at === null) {
+        await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', user.id).execute();
+      }
+      return {
+        error: false,
+        message: 'Your email has been verified.',
+        user: { id: user.id, name: user.name, email: user.email, image: optionalPictureUrl(settings.publicBaseUrl, user.image) },
+      };
+    });
+
+    app.post('/resend', async (request) => {
+      const email = new Fields(await readForm(request)).email('email');
+      await limiter.consume('resend-email', email, [
+        { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
+        { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
+      ]);
+      const user = await findUser(email);
+      if (user) await mailCode(user);
+      return { error: false, message: 'A new code has been sent.' };
+    });
+
+    app.post('/login', async (request) => {
+      const fields = new Fields(await readForm(request));
+      const email = fields.email('email');
+      const password = fields.text('password', { max: LIMITS.password });
+      await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
+      await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
+
+      const user = await findUser(email);
+      decoyHash ??= passwords.hash('decoy password');
+      const matches = await passwords.verify(password, user?.password_hash ?? (await decoyHash));
+      if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+      if (user.email_verified_at === null) throw new Refusal('Please verify your email first.');
+
+      const token = await services.sessions.issue(user.id);
+      const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();
+      return {
+        error: false,
+        token,
+        user: {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          image: optionalPictureUrl(settings.publicBaseUrl, user.image),
+          email_verified_at: user.email_verified_at,
+          frequency: own.map((row) => sequenceAnswer(row, settings.publicBaseUrl)),
+        },
+      };
+    });
+
+    app.post('/forgot-password', async (request) => {
+      const email = new Fields(await readForm(request)).email('email');
+      await limiter.consume('forgot-password-email', email, [
+        { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
+      ]);
+      const user = await findUser(email);
+      if (user) {
+        const token = await services.resets.issue(user.id);
+        await mailer.send(passwordResetMail(user.email, `${settings.publicBaseUrl}/reset-password?token=${token}`));
+      }
+      return { error: false, message: 'If that email has an account, a reset link is on its way.' };
+    });
+  };
+}

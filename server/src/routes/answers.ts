@@ -1,0 +1,46 @@
+import type { MessageRow, SequenceRow } from '../db/types.js';
+
+/** The full address of a stored picture. */
+export function pictureUrl(baseUrl: string, name: string): string {
+  return `${baseUrl}/uploads/${name}`;
+}
+
+export function optionalPictureUrl(baseUrl: string, name: string | null): string | null {
+  return name === null ? null : pictureUrl(baseUrl, name);
+}
+
+/** j•••@example.com: members see that an address exists, never the address. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  const first = [...email.slice(0, at)][0] ?? '';
+  return `${first}•••${email.slice(at)}`;
+}
+
+export function sequenceAnswer(row: SequenceRow, baseUrl: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    image: pictureUrl(baseUrl, row.image),
+    description: row.description,
+    frequencies: row.frequencies,
+    limit: row.limits,
+    colors: row.colors,
+    duration: row.duration,
+    interval: row.row_count,
+    user_id: row.user_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function messageAnswer(row: MessageRow) {
+  return {
+    id: row.id,
+    message: row.body,
+    chat_id: row.chat_id,
+    frequency_id: row.sequence_id === null ? '' : String(row.sequence_id),
+    send_by: row.sender_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ISO_DATE, manualClock, sequenceFields, uniqueEmail } from '../test/fixtures.js';
+import { startTestService, type TestService, type TestUser } from '../test/harness.js';
+import { pngPicture } from '../test/pictures.js';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const newUser = (name = 'Chatter') => service.registerVerifiedUser(name, uniqueEmail('chat'), 'password 123');
+
+function createChat(sender: TestUser, receiverId: number) {
+  return service.client.form('chat/create', { sender_id: String(sender.id), receiver_id: String(receiverId) }, { token: sender.token });
+}
+
+function send(sender: TestUser, chatId: number, message: string, frequencyId = '') {
+  return service.client.form(
+    'message/create',
+    { message, sender_id: String(sender.id), chat_id: String(chatId), frequency_id: frequencyId },
+    { token: sender.token },
+  );
+}
+
+async function chatsOf(user: TestUser) {
+  return (await service.client.getWithEmptyForm('chats', { token: user.token })).body.chats as Array<Record<string, any>>;
+}
+
+/** Two users with a chat between them. */
+async function pair() {
+  const [a, b] = await Promise.all([newUser('Ada'), newUser('Bo')]);
+  await createChat(a, b.id);
+  const chatId: number = (await chatsOf(a))[0]?.id;
+  return { a, b, chatId };
+}
+
+describe('POST chat/create', () => {
+  it('joins two verified users once, in either direction', async () => {
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    expect((await createChat(a, b.id)).body).toEqual({ error: false, message: 'Chat created.' });
+    expect((await createChat(a, b.id)).body).toEqual({ error: true, message: 'Chat already exists.' });
+    expect((await createChat(b, a.id)).body).toEqual({ error: true, message: 'Chat already exists.' });
+  });
+
+  it('reads the same fields from a JSON body', async () => {
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    const answer = await service.client.json('chat/create', { sender_id: a.id, receiver_id: b.id }, { token: a.token });
+    expect(answer.body).toEqual({ error: false, message: 'Chat created.' });
+  });
+
+  it('refuses a chat with oneself, with an unknown user and with an unverified one', async () => {
+    const a = await newUser();
+    const email = uniqueEmail('unverified');
+    await service.client.form('register', { name: 'U', email, password: 'password 123', password_confirmation: 'password 123' }, { image: { bytes: await pngPicture() } });
+    const unverified = await service.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    expect((await createChat(a, a.id)).body).toEqual({ error: true, message: 'You cannot start a chat with yourself.' });
+    expect((await createChat(a, 999_999)).body).toEqual({ error: true, message: 'User not found.' });
+    expect((await createChat(a, unverified.id)).body).toEqual({ error: true, message: 'User not found.' });
+  });
+});
+
+describe('GET chats', () => {
+  it("answers the caller's chats, newest activity first, with a masked receiver and messages oldest first", async () => {
+    // Activity is ordered by time, so this runs on a clock that moves a minute between steps.
+    const time = manualClock();
+    const timed = await startTestService({ clock: time.clock });
+    try {
+      const users = [];
+      for (const name of ['Me', 'Olga', 'Nina']) users.push(await timed.registerVerifiedUser(name, uniqueEmail('order'), 'password 123'));
+      const [me, older, newer] = users as [TestUser, TestUser, TestUser];
+      const step = async (sender: TestUser, path: string, fields: Record<string, string>) => {
+        time.advanceMinutes(1);
+        await timed.client.form(path, fields, { token: sender.token });
+      };
+      const chatsOfMe = async () => (await timed.client.getWithEmptyForm('chats', { token: me.token })).body.chats as Array<Record<string, any>>;
+      await step(older, 'chat/create', { sender_id: String(older.id), receiver_id: String(me.id) });
+      await step(newer, 'chat/create', { sender_id: String(newer.id), receiver_id: String(me.id) });
+      const ids = Object.fromEntries((await chatsOfMe()).map((chat) => [chat.receiver.name, chat.id]));
+      const message = (sender: TestUser, chatId: number, text: string) =>
+        step(sender, 'message/create', { message: text, sender_id: String(sender.id), chat_id: String(chatId), frequency_id: '' });
+      await message(newer, ids.Nina, 'first');
+      await message(me, ids.Nina, 'second');
+      expect((await chatsOfMe()).map((chat) => chat.receiver.name)).toEqual(['Nina', 'Olga']);
+      await message(older, ids.Olga, 'latest');
+
+      const chats = await chatsOfMe();
+      expect(chats.map((chat) => chat.receiver.name)).toEqual(['Olga', 'Nina']);
+      expect(chats[1]).toEqual({
+        id: ids.Nina,
+        created_at: expect.stringMatching(ISO_DATE),
+        receiver: { id: newer.id, name: 'Nina', email: 'o•••@example.com', image: expect.stringMatching(/^[0-9a-f]{32}\.png$/) },
+        messages: [
+          { id: expect.any(Number), message: 'first', chat_id: ids.Nina, frequency_id: '', send_by: newer.id, created_at: expect.stringMatching(ISO_DATE), updated_at: expect.stringMatching(ISO_DATE) },
+          expect.objectContaining({ message: 'second', send_by: me.id }),
+        ],
+        blocked: false,
+      });
+    } finally {
+      await timed.close();
+    }
+  });
+
+  it('answers a bare GET the same as an empty form GET', async () => {
+    const { a } = await pair();
+    expect((await service.client.get('chats', { token: a.token })).body).toEqual({ error: false, chats: await chatsOf(a) });
+  });
+});
+
+describe('GET chat/history', () => {
+  it('takes the chat id from the query or from a JSON body', async () => {
+    const { a, b, chatId } = await pair();
+    await send(a, chatId, 'hello');
+    await send(b, chatId, 'hi');
+    const byQuery = await service.client.get(`chat/history?chat_id=${chatId}`, { token: b.token });
+    const byBody = await service.client.getWithJson('chat/history', { chat_id: chatId }, { token: b.token });
+    expect(byQuery.body).toEqual({
+      error: false,
+      messages: [
+        expect.objectContaining({ message: 'hello', chat_id: chatId, send_by: a.id, frequency_id: '' }),
+        expect.objectContaining({ message: 'hi', chat_id: chatId, send_by: b.id }),
+      ],
+    });
+    expect(byBody.body).toEqual(byQuery.body);
+  });
+
+  it('refuses a missing chat id', async () => {
+    const { a } = await pair();
+    expect((await service.client.get('chat/history', { token: a.token })).body).toEqual({ error: true, message: 'The chat_id field is required.' });
+  });
+});
+
+describe('POST message/create', () => {
+  it("attaches one of the sender's own sequences, answered as the id's text", async () => {
+    const { a, chatId } = await pair();
+    await service.client.form('frequency/create', sequenceFields(), { token: a.token, image: { bytes: await pngPicture() } });
+    const [own] = (await service.client.get('frequency', { token: a.token })).body.frequency;
+    expect((await send(a, chatId, 'Listen to my custom Frequency.Calm$x', String(own.id))).body).toEqual({ error: false, message: 'Message sent.' });
+    const [message] = (await service.client.get(`chat/history?chat_id=${chatId}`, { token: a.token })).body.messages;
+    expect(message.frequency_id).toBe(String(own.id));
+  });
+
+  it.each([
+    ['an empty text', '   ', '', 'The message field is required.'],
+    ["someone else's sequence", 'look', 'foreign', 'The frequency_id field must be one of your own sequences.'],
+  ])('refuses %s', async (_case, text, frequency, message) => {
+    const { a, b, chatId } = await pair();
+    await service.client.form('frequency/create', sequenceFields(), { token: b.token, image: { bytes: await pngPicture() } });
+    const [foreign] = (await service.client.get('frequency', { token: b.token })).body.frequency;
+    const frequencyId = frequency === 'foreign' ? String(foreign.id) : frequency;
+    expect((await send(a, chatId, text, frequencyId)).body).toEqual({ error: true, message });
+    expect((await service.client.get(`chat/history?chat_id=${chatId}`, { token: a.token })).body.messages).toEqual([]);
+  });
+});
+
+describe('POST chat/block and chat/unblock', () => {
+  it('lets either member block and unblock, and a blocked chat takes no messages', async () => {
+    const { a, b, chatId } = await pair();
+    expect((await service.client.json('chat/block', { chat_id: chatId }, { token: b.token })).body).toEqual({ error: false, messages: 'User blocked.' });
+    expect((await chatsOf(a))[0]?.blocked).toBe(true);
+    expect((await send(a, chatId, 'hello?')).body).toEqual({ error: true, message: 'This chat is blocked.' });
+    expect((await service.client.json('chat/unblock', { chat_id: chatId }, { token: a.token })).body).toEqual({ error: false, messages: 'User unblocked.' });
+    expect((await send(a, chatId, 'hello!')).body.error).toBe(false);
+  });
+
+  it('puts refusal texts under "messages" too', async () => {
+    const { chatId } = await pair();
+    const outsider = await newUser();
+    expect((await service.client.json('chat/block', { chat_id: chatId }, { token: outsider.token })).body).toEqual({ error: true, messages: 'Not allowed.' });
+    expect((await service.client.json('chat/unblock', {}, { token: outsider.token })).body).toEqual({ error: true, messages: 'The chat_id field is required.' });
+  });
+});
+
+describe('POST chat/remove', () => {
+  it('removes the chat and its messages for both members', async () => {
+    const { a, b, chatId } = await pair();
+    await send(a, chatId, 'soon gone');
+    expect((await service.client.json('chat/remove', { chat_id: chatId, sender_id: b.id }, { token: b.token })).body).toEqual({
+      error: false,
+      message: 'Chat removed.',
+    });
+    expect(await chatsOf(a)).toEqual([]);
+    expect(await service.db.selectFrom('messages').select('id').where('chat_id', '=', chatId).execute()).toEqual([]);
+  });
+});
+
+describe('GET users', () => {
+  it('lists verified users, the caller included, with masked emails and sequence summaries', async () => {
+    const me = await newUser('Listed');
+    await service.client.form('frequency/create', sequenceFields({ name: 'Mine' }), { token: me.token, image: { bytes: await pngPicture() } });
+    const { users } = (await service.client.getWithEmptyForm('users', { token: me.token })).body;
+    const mine = users.find((user: { id: number }) => user.id === me.id);
+    expect(mine).toEqual({
+      id: me.id,
+      name: 'Listed',
+      email: 'c•••@example.com',
+      image: expect.stringMatching(`^${service.baseUrl}/uploads/`),
+      email_verified_at: expect.stringMatching(ISO_DATE),
+      frequency: [{ id: expect.any(Number), name: 'Mine', image: expect.stringMatching(`^${service.baseUrl}/uploads/`), description: 'Two tones' }],
+    });
+    expect(users.every((user: { email: string }) => user.email.includes('•••@'))).toBe(true);
+    const verified = await service.db.selectFrom('users').select('id').where('email_verified_at', 'is not', null).execute();
+    expect(users).toHaveLength(verified.length);
+  });
+});

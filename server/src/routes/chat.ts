@@ -1,0 +1,211 @@
+import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
+import { callerOf } from '../auth/guard.js';
+import { isUniqueViolation } from '../db/connection.js';
+import type { Database } from '../db/types.js';
+import { groupBy } from '../collections.js';
+import { Fields, LIMITS } from '../http/fields.js';
+import { readForm } from '../http/form.js';
+import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
+import { idSchema, idsBody } from '../http/schemas.js';
+import type { Services } from '../services.js';
+import { timestamp } from '../time.js';
+import { maskEmail, messageAnswer, optionalPictureUrl, pictureUrl } from './answers.js';
+
+interface ChatIdBody {
+  chat_id: number;
+}
+
+/** Chats between two verified users; only the two members may touch one. */
+export function chatRoutes(services: Services): FastifyPluginAsync {
+  const { db, clock, settings } = services;
+  const isMember = (userId: number) => (eb: ExpressionBuilder<Database, 'chats'>) =>
+    eb.or([eb('user_low_id', '=', userId), eb('user_high_id', '=', userId)]);
+
+  /** The chat, if the user is one of its two members; anything else is refused the same way. */
+  async function memberChat(chatId: number, userId: number) {
+    const chat = await db.selectFrom('chats').selectAll().where('id', '=', chatId).where(isMember(userId)).executeTakeFirst();
+    if (!chat) throw new Refusal(NOT_ALLOWED);
+    return chat;
+  }
+
+  const blockOptions: RouteShorthandOptions = { schema: { body: idsBody('chat_id') }, config: { refusalKey: 'messages' } };
+  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: ChatIdBody }>) => {
+    const chat = await memberChat(request.body.chat_id, callerOf(request).userId);
+    await db.updateTable('chats').set({ blocked: blocked ? 1 : 0 }).where('id', '=', chat.id).execute();
+    return { error: false, messages: answer };
+  };
+
+  return async (app) => {
+    app.addHook('onRequest', services.requireCaller);
+
+    app.get('/chats', async (request) => {
+      const { userId } = callerOf(request);
+      const chats = await db
+        .selectFrom('chats')
+        .selectAll()
+        .where(isMember(userId))
+        .orderBy('last_activity_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      if (chats.length === 0) return { error: false, chats: [] };
+      const otherOf = (chat: (typeof chats)[number]) => (chat.user_low_id === userId ? chat.user_high_id : chat.user_low_id);
+      const others = await db
+        .selectFrom('users')
+        .select(['id', 'name', 'email', 'image'])
+        .where('id', 'in', chats.map(otherOf))
+        .execute();
+      const messages = await db
+        .selectFrom('messages')
+        .selectAll()
+        .where('chat_id', 'in', chats.map((chat) => chat.id))
+        .orderBy('id')
+        .execute();
+      const byChat = groupBy(messages, (message) => message.chat_id);
+      return {
+        error: false,
+        chats: chats.map((chat) => {
+          const other = others.find((user) => user.id === otherOf(chat));
+          return {
+            id: chat.id,
+            created_at: chat.created_at,
+            receiver: other && { id: other.id, name: other.name, email: maskEmail(other.email), image: other.image },
+            messages: (byChat.get(chat.id) ?? []).map(messageAnswer),
+            blocked: chat.blocked === 1,
+          };
+        }),
+      };
+    });
+
+    app.get<{ Querystring: Partial<ChatIdBody>; Body: Partial<ChatIdBody> | null }>(
+      '/chat/history',
+      {
+        // A HEAD twin cannot carry the body schema.
+        exposeHeadRoute: false,
+        schema: {
+          querystring: { type: 'object', properties: { chat_id: idSchema } },
+          body: { type: ['object', 'null'], properties: { chat_id: idSchema } },
+        },
+      },
+      async (request) => {
+        const chatId = request.query.chat_id ?? request.body?.chat_id;
+        if (chatId === undefined) throw new Refusal('The chat_id field is required.');
+        const chat = await memberChat(chatId, callerOf(request).userId);
+        const messages = await db.selectFrom('messages').selectAll().where('chat_id', '=', chat.id).orderBy('id').execute();
+        return { error: false, messages: messages.map(messageAnswer) };
+      },
+    );
+
+    app.post('/chat/create', async (request) => {
+      const { userId } = callerOf(request);
+      const fields = new Fields(await readForm(request));
+      const senderId = fields.id('sender_id');
+      const receiverId = fields.id('receiver_id');
+      if (senderId !== userId) throw new Refusal(NOT_ALLOWED);
+      if (receiverId === userId) throw new Refusal('You cannot start a chat with yourself.');
+      const receiver = await db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', receiverId)
+        .where('email_verified_at', 'is not', null)
+        .executeTakeFirst();
+      if (!receiver) throw new Refusal('User not found.');
+      const now = timestamp(clock());
+      try {
+        await db
+          .insertInto('chats')
+          .values({
+            user_low_id: Math.min(userId, receiverId),
+            user_high_id: Math.max(userId, receiverId),
+            blocked: 0,
+            created_at: now,
+            last_activity_at: now,
+          })
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new Refusal('Chat already exists.');
+        throw error;
+      }
+      return { error: false, message: 'Chat created.' };
+    });
+
+    app.post('/message/create', async (request) => {
+      const { userId } = callerOf(request);
+      const fields = new Fields(await readForm(request));
+      if (fields.id('sender_id') !== userId) throw new Refusal(NOT_ALLOWED);
+      const chat = await memberChat(fields.id('chat_id'), userId);
+      if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
+      const body = fields.text('message', { max: LIMITS.message });
+      const sequenceId = fields.optionalId('frequency_id');
+      if (sequenceId !== null) {
+        const own = await db
+          .selectFrom('sequences')
+          .select('id')
+          .where('id', '=', sequenceId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        if (!own) throw new Refusal('The frequency_id field must be one of your own sequences.');
+      }
+      const now = timestamp(clock());
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('messages')
+          .values({ chat_id: chat.id, sender_id: userId, body, sequence_id: sequenceId, created_at: now, updated_at: now })
+          .execute();
+        await trx.updateTable('chats').set({ last_activity_at: now }).where('id', '=', chat.id).execute();
+      });
+      return { error: false, message: 'Message sent.' };
+    });
+
+    app.post('/chat/block', blockOptions, setBlocked(true, 'User blocked.'));
+    app.post('/chat/unblock', blockOptions, setBlocked(false, 'User unblocked.'));
+
+    app.post<{ Body: ChatIdBody & { sender_id: number } }>(
+      '/chat/remove',
+      { schema: { body: idsBody('chat_id', 'sender_id') } },
+      async (request) => {
+        const { userId } = callerOf(request);
+        if (request.body.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
+        const chat = await memberChat(request.body.chat_id, userId);
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('messages').where('chat_id', '=', chat.id).execute();
+          await trx.deleteFrom('chats').where('id', '=', chat.id).execute();
+        });
+        return { error: false, message: 'Chat removed.' };
+      },
+    );
+
+    app.get('/users', async () => {
+      const users = await db
+        .selectFrom('users')
+        .select(['id', 'name', 'email', 'image', 'email_verified_at'])
+        .where('email_verified_at', 'is not', null)
+        .orderBy('id')
+        .execute();
+      const sequences = await db
+        .selectFrom('sequences')
+        .innerJoin('users', 'users.id', 'sequences.user_id')
+        .select(['sequences.id', 'sequences.user_id', 'sequences.name', 'sequences.image', 'sequences.description'])
+        .where('users.email_verified_at', 'is not', null)
+        .orderBy('sequences.id')
+        .execute();
+      const byOwner = groupBy(sequences, (sequence) => sequence.user_id);
+      return {
+        error: false,
+        users: users.map((user) => ({
+          id: user.id,
+          name: user.name,
+          email: maskEmail(user.email),
+          image: optionalPictureUrl(settings.publicBaseUrl, user.image),
+          email_verified_at: user.email_verified_at,
+          frequency: (byOwner.get(user.id) ?? []).map((sequence) => ({
+            id: sequence.id,
+            name: sequence.name,
+            image: pictureUrl(settings.publicBaseUrl, sequence.image),
+            description: sequence.description,
+          })),
+        })),
+      };
+    });
+  };
+}

@@ -1,0 +1,99 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerOf } from '../auth/guard.js';
+import { isUniqueViolation } from '../db/connection.js';
+import { Fields, LIMITS } from '../http/fields.js';
+import { readForm } from '../http/form.js';
+import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
+import type { Services } from '../services.js';
+import { timestamp } from '../time.js';
+import { EMAIL_TAKEN } from './account.js';
+
+/** The signed-in user's own account: every call names the account by id, and only the caller's own id is accepted. */
+export function profileRoutes(services: Services): FastifyPluginAsync {
+  const { db, passwords, pictures, sessions, clock } = services;
+
+  async function ownAccountForm(request: FastifyRequest) {
+    const caller = callerOf(request);
+    const fields = new Fields(await readForm(request));
+    if (fields.id('id') !== caller.userId) throw new Refusal(NOT_ALLOWED);
+    return { caller, fields };
+  }
+
+  return async (app) => {
+    app.addHook('onRequest', services.requireCaller);
+
+    app.post('/user/change-password', async (request) => {
+      const caller = callerOf(request);
+      const fields = new Fields(await readForm(request));
+      const current = fields.text('current_passowrd', { max: LIMITS.password, label: 'current password' });
+      const next = fields.newPassword('new_passowrd', 'new password');
+      const confirmation = fields.text('new_passowrd_confirmation', { max: LIMITS.password, label: 'new password confirmation' });
+      if (confirmation !== next) throw new Refusal('The new password confirmation does not match.');
+
+      const user = await db.selectFrom('users').select('password_hash').where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      if (!(await passwords.verify(current, user.password_hash))) throw new Refusal('The current password is incorrect.');
+      if (next === current) throw new Refusal('The new password must be different from the current password.');
+
+      const passwordHash = await passwords.hash(next);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: timestamp(clock()) })
+          .where('id', '=', caller.userId)
+          .execute();
+        await sessions.revokeOthers(caller, trx);
+      });
+      return { error: false, message: 'Your password has been changed.' };
+    });
+
+    app.post('/user/update', async (request) => {
+      const { caller, fields } = await ownAccountForm(request);
+      const name = fields.text('name', { max: LIMITS.name });
+      const email = fields.email('email');
+      const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+      if (holder && holder.id !== caller.userId) throw new Refusal(EMAIL_TAKEN);
+      try {
+        await db
+          .updateTable('users')
+          .set({ name, email, updated_at: timestamp(clock()) })
+          .where('id', '=', caller.userId)
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
+        throw error;
+      }
+      return { error: false, message: 'Your profile has been updated.' };
+    });
+
+    app.post('/user/update-image', async (request) => {
+      const { caller, fields } = await ownAccountForm(request);
+      const image = await pictures.save(fields.image());
+      const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      await db
+        .updateTable('users')
+        .set({ image, updated_at: timestamp(clock()) })
+        .where('id', '=', caller.userId)
+        .execute();
+      await pictures.remove([previous.image]);
+      return { error: false, message: 'Your profile picture has been updated.' };
+    });
+
+    app.post('/user/delete', async (request) => {
+      const { caller } = await ownAccountForm(request);
+      const files = await db.transaction().execute(async (trx) => {
+        const user = await trx.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
+        const sequences = await trx.selectFrom('sequences').select('image').where('user_id', '=', caller.userId).execute();
+        // Chats go first so their messages go with them; the account's own rows
+        // (tokens, codes, reset links, sequences) cascade from the user row.
+        await trx
+          .deleteFrom('chats')
+          .where((eb) => eb.or([eb('user_low_id', '=', caller.userId), eb('user_high_id', '=', caller.userId)]))
+          .execute();
+        await trx.deleteFrom('users').where('id', '=', caller.userId).execute();
+        return [user.image, ...sequences.map((row) => row.image)];
+      });
+      await pictures.remove(files);
+      return { error: false, message: 'Your account has been deleted.' };
+    });
+  };
+}

@@ -1,0 +1,63 @@
+import { join } from 'node:path';
+import type { FastifyBaseLogger, onRequestAsyncHookHandler } from 'fastify';
+import { createVerificationCodes, type VerificationCodes } from './auth/codes.js';
+import { bearerGuard } from './auth/guard.js';
+import { createPasswordHasher, type PasswordHasher } from './auth/password.js';
+import { createPasswordResets, type PasswordResets } from './auth/password_resets.js';
+import { createRateLimiter, type RateLimiter } from './auth/rate_limiter.js';
+import { createSessions, type Sessions } from './auth/sessions.js';
+import type { Settings } from './config.js';
+import type { Db } from './db/connection.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { systemClock, type Clock } from './time.js';
+import { createPictureStore, type PictureStore } from './uploads/pictures.js';
+
+/** What the route groups work with, built once per app. */
+export interface Services {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  mailer: Mailer;
+  passwords: PasswordHasher;
+  sessions: Sessions;
+  codes: VerificationCodes;
+  resets: PasswordResets;
+  limiter: RateLimiter;
+  pictures: PictureStore;
+  requireCaller: onRequestAsyncHookHandler;
+}
+
+export interface ServiceDeps {
+  db: Db;
+  settings: Settings;
+  /** By default SMTP_URL's server, or the outbox folder under the data folder. */
+  mailer?: Mailer;
+  clock?: Clock;
+  /** scrypt's N for new password hashes; tests lower it. */
+  scryptCost?: number;
+}
+
+export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Services {
+  const clock = deps.clock ?? systemClock;
+  const sessions = createSessions(deps.db, clock);
+  return {
+    db: deps.db,
+    settings: deps.settings,
+    clock,
+    mailer:
+      deps.mailer ??
+      createMailer({
+        from: deps.settings.mailFrom,
+        smtpUrl: deps.settings.smtpUrl,
+        outboxDir: join(deps.settings.dataDir, 'outbox'),
+        log,
+      }),
+    passwords: createPasswordHasher(deps.scryptCost),
+    sessions,
+    codes: createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts),
+    resets: createPasswordResets(deps.db, clock),
+    limiter: createRateLimiter(deps.db, clock),
+    pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
+    requireCaller: bearerGuard(sessions),
+  };
+}

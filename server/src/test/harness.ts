@@ -1,0 +1,149 @@
+/**
+ * Starts the whole service on a real port for tests: a temporary data folder, and a fresh SQLite
+ * file, or, when TEST_DATABASE_URL is set, a fresh PostgreSQL schema that is dropped on close.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../app.js';
+import { DEFAULT_LIMITS, type RateLimits, type Settings } from '../config.js';
+import { openDatabase, type DatabaseTarget, type Db } from '../db/connection.js';
+import { migrateToLatest } from '../db/migrations.js';
+import type { LogOptions } from '../http/logging.js';
+import type { Clock } from '../time.js';
+import { createClient, type Client } from './client.js';
+import { codeIn, readLatestMail, type Mail } from './outbox.js';
+import { pngPicture } from './pictures.js';
+
+/** scrypt's N in tests: cheap, still the real algorithm. */
+const TEST_SCRYPT_COST = 1024;
+
+/** Tests open many accounts from one address; the per-email limits stay as shipped. */
+const TEST_LIMITS: RateLimits = { ...DEFAULT_LIMITS, registerPerIpPerHour: 10_000, loginPerIpPerMinute: 10_000 };
+
+export interface TestServiceOptions {
+  /** Rate limits to use; the defaults are the shipped ones, with the per-address limits raised. */
+  limits?: Partial<RateLimits>;
+  clock?: Clock;
+  /** The built app to serve at /; by default a folder without one. */
+  appDist?: string;
+  /** Silent unless given. */
+  log?: LogOptions;
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  name: string;
+  email: string;
+  password: string;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port>, also the service's PUBLIC_BASE_URL. */
+  baseUrl: string;
+  dataDir: string;
+  outboxDir: string;
+  uploadsDir: string;
+  db: Db;
+  databaseKind: DatabaseTarget['kind'];
+  client: Client;
+  /** The newest mail to this address in the outbox; fails when there is none. */
+  readLatestMail(to: string): Promise<Mail>;
+  /** Registers through the API, verifies with the mailed code and logs in. */
+  registerVerifiedUser(name: string, email: string, password: string): Promise<TestUser>;
+  close(): Promise<void>;
+}
+
+async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return { target: { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') }, drop: async () => {} };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create schema ${schema}`);
+  return { target: { kind: 'postgres', url, schema }, drop: () => admin(`drop schema ${schema} cascade`) };
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'sonavel-test-'));
+  const outboxDir = join(dataDir, 'outbox');
+  const uploadsDir = join(dataDir, 'uploads');
+  const database = await freshDatabase(dataDir);
+  const db = openDatabase(database.target);
+  await migrateToLatest(db, database.target);
+
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    database: database.target,
+    publicBaseUrl: 'http://127.0.0.1',
+    smtpUrl: undefined,
+    mailFrom: 'Sonavel <no-reply@localhost>',
+    trustProxy: false,
+    appDist: options.appDist ?? join(dataDir, 'no-app'),
+    limits: { ...TEST_LIMITS, ...options.limits },
+  };
+  const app = await buildApp({
+    db,
+    settings,
+    clock: options.clock,
+    scryptCost: TEST_SCRYPT_COST,
+    log: options.log ?? { level: 'silent' },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the test service has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // Picture addresses are only known once the port is.
+  settings.publicBaseUrl = baseUrl;
+  const client = createClient(baseUrl);
+  let picture: Buffer | undefined;
+
+  return {
+    app,
+    baseUrl,
+    dataDir,
+    outboxDir,
+    uploadsDir,
+    db,
+    databaseKind: database.target.kind,
+    client,
+    readLatestMail: (to) => readLatestMail(outboxDir, to),
+
+    async registerVerifiedUser(name, email, password) {
+      picture ??= await pngPicture();
+      const registered = await client.form(
+        'register',
+        { name, email, password, password_confirmation: password },
+        { image: { bytes: picture } },
+      );
+      if (registered.body?.error !== false) throw new Error(`register ${email}: ${JSON.stringify(registered.body)}`);
+      const code = codeIn(await readLatestMail(outboxDir, email));
+      const verified = await client.form('verify-account', { email, code });
+      if (verified.body?.error !== false) throw new Error(`verify ${email}: ${JSON.stringify(verified.body)}`);
+      const login = await client.form('login', { email, password });
+      if (login.body?.error !== false) throw new Error(`login ${email}: ${JSON.stringify(login.body)}`);
+      return { id: login.body.user.id, token: login.body.token, name, email, password };
+    },
+
+    async close() {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

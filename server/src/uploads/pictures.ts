@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { Refusal } from '../http/refusal.js';
+
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = 'The image must not be greater than 2 MB.';
+const NOT_A_PICTURE = 'The image must be a JPEG, PNG, WebP or GIF picture.';
+const LONG_SIDE = 1600;
+/** Guards against decompression bombs: a few megabytes can claim billions of pixels. */
+const MAX_INPUT_PIXELS = 50_000_000;
+
+const EXTENSIONS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' } as const;
+type PictureFormat = keyof typeof EXTENSIONS;
+
+/** The names this service gives pictures; nothing else is served from the folder. */
+export const PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+export interface PictureStore {
+  readonly dir: string;
+  /** Checks, re-encodes and stores a picture; answers its new file name. */
+  save(bytes: Buffer): Promise<string>;
+  remove(names: Iterable<string | null>): Promise<void>;
+}
+
+async function reencode(bytes: Buffer): Promise<{ data: Buffer; format: PictureFormat }> {
+  try {
+    const input = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+    const { format } = await input.metadata();
+    if (!(format in EXTENSIONS)) throw new Refusal(NOT_A_PICTURE);
+    const data = await input
+      .rotate()
+      .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+      .toFormat(format as PictureFormat)
+      .toBuffer();
+    return { data, format: format as PictureFormat };
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(NOT_A_PICTURE);
+  }
+}
+
+export function createPictureStore(dir: string): PictureStore {
+  return {
+    dir,
+    async save(bytes) {
+      if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal(PICTURE_TOO_LARGE);
+      const { data, format } = await reencode(bytes);
+      const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`;
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, name), data, { flag: 'wx' });
+      return name;
+    },
+    async remove(names) {
+      for (const name of names) {
+        if (name && PICTURE_NAME.test(name)) await rm(join(dir, name), { force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { mkdirSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { PICTURE_NAME } from './pictures.js';
+
+/** Serves the stored pictures, and nothing else from their folder, under /uploads/. */
+export function serveUploads(app: FastifyInstance, dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => PICTURE_NAME.test(pathName.replace(/^\//, '')),
+    // Names are random and a picture is never rewritten, so caches may keep it for good.
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+}
