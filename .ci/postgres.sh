@@ -42,7 +42,8 @@ if [ "$(as_postgres "select 1 from pg_roles where rolname = '$ROLE'")" != "1" ];
   log "creating role $ROLE"
   as_postgres "create role $ROLE login" >&2
 fi
-as_postgres "alter role $ROLE login password '$PASSWORD'" >/dev/null
+# Each test suite creates and drops a database of its own.
+as_postgres "alter role $ROLE login createdb password '$PASSWORD'" >/dev/null
 
 if [ "$(as_postgres "select 1 from pg_database where datname = '$DATABASE'")" != "1" ]; then
   log "creating database $DATABASE"

@@ -7,8 +7,7 @@ import type { Database } from './types.js';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string }
-  /** `schema` confines every table (and the migration bookkeeping) to one schema. */
-  | { kind: 'postgres'; url: string; schema?: string };
+  | { kind: 'postgres'; url: string };
 
 export type Db = Kysely<Database>;
 
@@ -21,10 +20,7 @@ export function openDatabase(target: DatabaseTarget): Db {
     sqlite.pragma('busy_timeout = 5000');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
-  const pool = new pg.Pool({
-    connectionString: target.url,
-    ...(target.schema ? { options: `-c search_path=${target.schema}` } : {}),
-  });
+  const pool = new pg.Pool({ connectionString: target.url });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

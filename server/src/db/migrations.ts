@@ -97,7 +97,6 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind) }) },
-    ...(target.kind === 'postgres' && target.schema ? { migrationTableSchema: target.schema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

@@ -1,6 +1,6 @@
 /**
  * Starts the whole service on a real port for tests: a temporary data folder, and a fresh SQLite
- * file, or, when TEST_DATABASE_URL is set, a fresh PostgreSQL schema that is dropped on close.
+ * file, or, when TEST_DATABASE_URL is set, a fresh PostgreSQL database that is dropped on close.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -62,7 +62,9 @@ export interface TestService {
 async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return { target: { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') }, drop: async () => {} };
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  // A database of its own, not a schema: the migrator looks at every table of its database,
+  // and would trip over another suite's schema being dropped at the same moment.
+  const name = `sonavel_test_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -72,8 +74,10 @@ async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget;
       await client.end();
     }
   };
-  await admin(`create schema ${schema}`);
-  return { target: { kind: 'postgres', url, schema }, drop: () => admin(`drop schema ${schema} cascade`) };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { target: { kind: 'postgres', url: own.href }, drop: () => admin(`drop database ${name} with (force)`) };
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
