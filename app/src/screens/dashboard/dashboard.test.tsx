@@ -35,7 +35,7 @@ describe('Dashboard', () => {
     expect(selectedTab()).toBe('Chats');
   });
 
-  it('ignores the system back on the home page', () => {
+  it.each(['Home', 'Chats', 'Profile'])('ignores the system back on the %s page', (page) => {
     // Opened over another screen, as the launch routing and the login screen open it.
     function Beneath() {
       const beneath = useScreen();
@@ -44,7 +44,8 @@ describe('Dashboard', () => {
     }
     render(<Navigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    fireEvent.click(screen.getByRole('button', { name: page }));
     act(() => void systemBack());
-    expect(shownPage()).toBe('Home');
+    expect(shownPage()).toBe(page);
   });
 });

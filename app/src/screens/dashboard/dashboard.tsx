@@ -20,8 +20,9 @@ const tabs = [
 /** The main screen after a login: three pages, moved between only by the tab bar. */
 export function Dashboard({ session, tab }: { session: LoginResponse; tab: DashboardTab }) {
   const [currentTab, setCurrentTab] = useState<DashboardTab>(0);
-  // The home page holds the user in the dashboard.
-  useBackBehaviour(currentTab === 0 ? 'ignore' : 'pop');
+  // The home page, built behind every tab, holds the user in the dashboard: popping it would
+  // uncover the splash screen, which has nothing more to do.
+  useBackBehaviour('ignore');
 
   useEffect(() => {
     const setTab = () => setCurrentTab(tab);

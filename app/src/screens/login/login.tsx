@@ -2,13 +2,15 @@ import { css, kC6FBFB, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
 import { LoginResponse } from '../../models/login_response';
-import { useScreen } from '../../navigation/navigator';
+import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { AppButtonSecondary } from '../../widgets/buttons';
 import { Dashboard } from '../dashboard/dashboard';
 
 /** Where a user without a session signs in, or goes on as a guest. */
 export function Login() {
   const screen = useScreen();
+  // Going back would only uncover the splash or the walkthrough, which are done.
+  useBackBehaviour('ignore');
   const loginLater = () => screen.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />);
 
   return (
