@@ -1,6 +1,5 @@
-import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sequenceFields, uniqueEmail } from '../test/fixtures.js';
+import { sequenceFields, storedState, uniqueEmail } from '../test/fixtures.js';
 import { startTestService, type TestService, type TestUser } from '../test/harness.js';
 import type { Answer } from '../test/client.js';
 import { pngPicture } from '../test/pictures.js';
@@ -27,19 +26,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-/** Everything that a refused call must leave as it was. */
-async function snapshot() {
-  const { db } = service;
-  return {
-    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
-    sequences: await db.selectFrom('sequences').selectAll().orderBy('id').execute(),
-    chats: await db.selectFrom('chats').selectAll().orderBy('id').execute(),
-    messages: await db.selectFrom('messages').selectAll().orderBy('id').execute(),
-    tokens: await db.selectFrom('session_tokens').select(['id', 'user_id']).orderBy('id').execute(),
-    files: (await readdir(service.uploadsDir)).sort(),
-  };
-}
-
 type Attempt = () => Promise<Answer>;
 
 const attempts: Array<[string, Attempt, string?]> = [
@@ -60,11 +46,11 @@ const attempts: Array<[string, Attempt, string?]> = [
 
 describe('B acting on A’s account, sequence or chat', () => {
   it.each(attempts)('%s is refused and changes nothing', async (_case, attempt, key = 'message') => {
-    const before = await snapshot();
+    const before = await storedState(service);
     const answer = await attempt();
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ error: true, [key]: 'Not allowed.' });
-    expect(await snapshot()).toEqual(before);
+    expect(await storedState(service)).toEqual(before);
   });
 });
 
@@ -89,10 +75,10 @@ describe('calls without a valid token', () => {
   const cases = protectedCalls.flatMap(([call, send]) => tokens.map(([kind, token]) => [call, kind, send, token] as const));
 
   it.each(cases)('%s with %s gets 401', async (_call, _kind, send, token) => {
-    const before = await snapshot();
+    const before = await storedState(service);
     const answer = await send(token);
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ error: true, message: 'Unauthenticated.' });
-    expect(await snapshot()).toEqual(before);
+    expect(await storedState(service)).toEqual(before);
   });
 });

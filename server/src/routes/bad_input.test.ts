@@ -1,7 +1,6 @@
-import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer, Picture } from '../test/client.js';
-import { sequenceFields, uniqueEmail } from '../test/fixtures.js';
+import { sequenceFields, storedState, uniqueEmail } from '../test/fixtures.js';
 import { startTestService, type TestService, type TestUser } from '../test/harness.js';
 import { pngPicture, threeMegabytePng } from '../test/pictures.js';
 
@@ -22,17 +21,6 @@ beforeAll(async () => {
   chatId = (await service.client.get('chats', { token: user.token })).body.chats[0].id;
 });
 afterAll(() => service.close());
-
-async function stored() {
-  const { db } = service;
-  return {
-    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
-    sequences: await db.selectFrom('sequences').selectAll().orderBy('id').execute(),
-    chats: await db.selectFrom('chats').selectAll().orderBy('id').execute(),
-    messages: await db.selectFrom('messages').selectAll().orderBy('id').execute(),
-    files: (await readdir(service.uploadsDir)).sort(),
-  };
-}
 
 const createSequence = (fields: Record<string, string>, image: Picture | undefined = picture) =>
   service.client.form('frequency/create', fields, { token: user.token, ...(image ? { image } : {}) });
@@ -86,11 +74,11 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
 
 describe('bad input', () => {
   it.each(cases)('%s gets a readable refusal and stores nothing', async (_case, call, refusal) => {
-    const before = await stored();
+    const before = await storedState(service);
     const answer = await call();
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ error: true, ...refusal });
-    expect(await stored()).toEqual(before);
+    expect(await storedState(service)).toEqual(before);
   });
 
   it.each([
@@ -98,7 +86,7 @@ describe('bad input', () => {
     ['a cut-off form', 'frequency/create', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="name"\r\n\r\nCalm'],
     ['a form without a boundary', 'frequency/create', 'multipart/form-data', '--XX--\r\n'],
   ])('answers %s with a 400 and a message', async (_case, path, contentType, body) => {
-    const before = await stored();
+    const before = await storedState(service);
     const response = await fetch(`${service.baseUrl}/api/${path}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': contentType },
@@ -106,7 +94,7 @@ describe('bad input', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: true, message: expect.any(String) });
-    expect(await stored()).toEqual(before);
+    expect(await storedState(service)).toEqual(before);
   });
 });
 

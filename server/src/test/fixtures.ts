@@ -1,3 +1,6 @@
+import { readdir } from 'node:fs/promises';
+import type { TestService } from './harness.js';
+
 /** A valid two-row sequence as the editor sends it: 396 Hz for 5 minutes, then 528 Hz for 2. */
 export function sequenceFields(overrides: Record<string, string> = {}): Record<string, string> {
   return {
@@ -30,5 +33,17 @@ export function manualClock(start = new Date('2030-01-01T12:00:00Z')) {
     advanceMinutes(minutes: number) {
       now += minutes * 60_000;
     },
+  };
+}
+
+/** Everything a refused call must leave as it was: every table a call can write, and the stored pictures. */
+export async function storedState({ db, uploadsDir }: TestService) {
+  return {
+    users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
+    sequences: await db.selectFrom('sequences').selectAll().orderBy('id').execute(),
+    chats: await db.selectFrom('chats').selectAll().orderBy('id').execute(),
+    messages: await db.selectFrom('messages').selectAll().orderBy('id').execute(),
+    tokens: await db.selectFrom('session_tokens').select(['id', 'user_id']).orderBy('id').execute(),
+    files: (await readdir(uploadsDir)).sort(),
   };
 }
