@@ -4,6 +4,7 @@ import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
 import { LoginResponse } from '../../models/login_response';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { AppButtonSecondary } from '../../widgets/buttons';
+import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
 
 /** Where a user without a session signs in, or goes on as a guest. */
@@ -16,11 +17,8 @@ export function Login() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
+        ...pageColumn,
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
         gap: sh(16),
         padding: `${sh(80)} ${sw(24)} ${sh(24)}`,
         backgroundColor: css(kECFEFE),

@@ -4,6 +4,7 @@ import { sh, sw } from '../../constants/scale';
 import { k24_800_black } from '../../constants/text_style';
 import { useScreen, type ScreenHandle } from '../../navigation/navigator';
 import { SpinningLines } from '../../widgets/loading';
+import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
 import { Login } from '../login/login';
 import { WalkThrough } from '../walkthrough/walk';
@@ -36,10 +37,7 @@ export function SplashScreen() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageColumn,
         alignItems: 'center',
         backgroundColor: css(k0CA4A5),
       }}

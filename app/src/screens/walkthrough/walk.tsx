@@ -3,6 +3,7 @@ import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
+import { pageColumn } from '../../widgets/page_layout';
 import { Login } from '../login/login';
 
 /** The first launch's introduction; it ends on the login screen. */
@@ -13,10 +14,7 @@ export function WalkThrough() {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageColumn,
         background: 'url(/assets/images/bg.png) center / 100% 100% no-repeat',
       }}
     >
