@@ -4,6 +4,8 @@ import { k20_700_black } from '../../constants/text_style';
 import { sh, sw } from '../../constants/scale';
 import type { LoginResponse } from '../../models/login_response';
 import { useBackBehaviour } from '../../navigation/navigator';
+import { Chats } from './chats';
+import { Profile } from './profile';
 
 /** 0 home, 1 chats, 2 profile. */
 export type DashboardTab = 0 | 1 | 2;
@@ -36,7 +38,8 @@ export function Dashboard({ session, tab }: { session: LoginResponse; tab: Dashb
         // Every page stays built; only the current one shows.
         <section key={title} hidden={i !== currentTab} aria-label={title} style={{ padding: `${sh(50)} ${sw(24)}` }}>
           <h1 style={{ ...k20_700_black, margin: 0 }}>{title}</h1>
-          <p>{session.user.name}</p>
+          {i === 1 && <Chats session={session} />}
+          {i === 2 && <Profile session={session} />}
         </section>
       ))}
       <nav
