@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Where global setup tells the tests the running service is. */
+/** Where global setup tells the tests the running service is, and its data folder. */
 const URL_VARIABLE = 'SONAVEL_E2E_URL';
+const DATA_VARIABLE = 'SONAVEL_E2E_DATA';
 
 const serviceMain = fileURLToPath(new URL('../server/dist/main.js', import.meta.url));
 
@@ -15,6 +16,13 @@ export function serviceUrl(): string {
   const url = process.env[URL_VARIABLE];
   if (!url) throw new Error(`${URL_VARIABLE} is not set: run the journeys with "npm test -w e2e"`);
   return url;
+}
+
+/** The running service's data folder (its mail outbox is `outbox/` in it). */
+export function serviceDataDir(): string {
+  const dir = process.env[DATA_VARIABLE];
+  if (!dir) throw new Error(`${DATA_VARIABLE} is not set: run the journeys with "npm test -w e2e"`);
+  return dir;
 }
 
 function freePort(): Promise<number> {
@@ -75,5 +83,6 @@ export async function startService(): Promise<() => Promise<void>> {
     throw new Error(`${(error as Error).message}\n--- service output ---\n${output.join('')}`);
   }
   process.env[URL_VARIABLE] = url;
+  process.env[DATA_VARIABLE] = dataDir;
   return stop;
 }

@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+import { serviceUrl } from './service.js';
+
+/**
+ * Opens the app with Playwright's clock paused, so the app's timers move only when the
+ * journey moves them, and runs the splash delay. A page whose first run is already done
+ * (`firstRunDone`) lands on the login screen instead of the walkthrough.
+ */
+export async function openApp(page: Page, { firstRunDone = true } = {}): Promise<void> {
+  const start = new Date('2025-03-01T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  if (firstRunDone) {
+    await page.addInitScript(() => {
+      const key = 'sonavel.firstRun';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ t: 'b', v: true }));
+    });
+  }
+  await page.goto(serviceUrl());
+  await page.getByText('Sonavel', { exact: true }).waitFor();
+  await page.clock.fastForward(3000);
+}

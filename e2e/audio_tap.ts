@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __audioTaps?: AnalyserNode[];
+    __closedContexts?: number;
+  }
+}
+
+/**
+ * Before the app loads: every node connected to an audio context's destination is also
+ * connected to an analyser of that context, so a journey can measure what the page sounds.
+ */
+export async function installAudioTap(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__audioTaps = [];
+    window.__closedContexts = 0;
+    const analysers = new WeakMap<BaseAudioContext, AnalyserNode>();
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const target = args[0];
+      if (target instanceof AudioDestinationNode) {
+        let analyser = analysers.get(this.context);
+        if (!analyser) {
+          analyser = this.context.createAnalyser();
+          analyser.fftSize = 32768;
+          analyser.smoothingTimeConstant = 0;
+          analysers.set(this.context, analyser);
+          window.__audioTaps?.push(analyser);
+        }
+        connect.call(this, analyser);
+      }
+      return connect.apply(this, args);
+    } as typeof AudioNode.prototype.connect;
+    const close = AudioContext.prototype.close;
+    AudioContext.prototype.close = function (this: AudioContext) {
+      window.__closedContexts = (window.__closedContexts ?? 0) + 1;
+      return close.call(this);
+    };
+  });
+}
+
+export interface Measurement {
+  /** The strongest frequency in Hz, or 0 when silent. */
+  frequency: number;
+  /** Peak level of the signal, 0 to 1. */
+  peak: number;
+}
+
+/** What the page's newest audio context sounds right now. */
+export async function measureOutput(page: Page): Promise<Measurement> {
+  return page.evaluate(() => {
+    const analyser = window.__audioTaps?.at(-1);
+    if (!analyser) return { frequency: 0, peak: 0 };
+    const wave = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(wave);
+    const peak = wave.reduce((max, v) => Math.max(max, Math.abs(v)), 0);
+    if (peak < 1e-3) return { frequency: 0, peak };
+    const spectrum = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(spectrum);
+    let best = 1;
+    for (let i = 1; i < spectrum.length; i++) if ((spectrum[i] ?? -Infinity) > (spectrum[best] ?? -Infinity)) best = i;
+    // Parabolic interpolation between the neighbouring bins sharpens the estimate.
+    const [a, b, c] = [spectrum[best - 1] ?? 0, spectrum[best] ?? 0, spectrum[best + 1] ?? 0];
+    const shift = (a - c) / (2 * (a - 2 * b + c) || 1);
+    return { frequency: ((best + shift) * analyser.context.sampleRate) / analyser.fftSize, peak };
+  });
+}
+
+/** How many audio contexts the page has closed. */
+export function closedContexts(page: Page): Promise<number> {
+  return page.evaluate(() => window.__closedContexts ?? 0);
+}
