@@ -1,0 +1,18 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+
+/** A picture from an address; `fallback` shows instead while it is missing or fails to load. */
+export function NetworkImage({
+  src,
+  alt = '',
+  style,
+  fallback,
+}: {
+  src: string | null | undefined;
+  alt?: string;
+  style?: CSSProperties;
+  fallback: ReactNode;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!src || failed === src) return <>{fallback}</>;
+  return <img src={src} alt={alt} style={style} onError={() => setFailed(src)} />;
+}

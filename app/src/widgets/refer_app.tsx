@@ -1,0 +1,4 @@
+/** The card that invites others to download the app. */
+export function ReferApp() {
+  return null;
+}
