@@ -295,6 +295,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
       oscillator.disconnect();
       gain.disconnect();
       panner.disconnect();
+      if (this.fading === oscillator) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.
       if (this.voice === voice) {
         this.voice = undefined;
