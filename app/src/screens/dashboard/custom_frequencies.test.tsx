@@ -43,6 +43,9 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
 const listShown = () => screen.queryByRole('heading', { name: 'Custom Frequencies' }) !== null;
 const tile = (name: string) => screen.getByRole('button', { name });
 
+beforeEach(() => {
+  service.respond = () => HttpResponse.json({ error: false, message: 'Sequence deleted.' });
+});
 afterEach(cleanup);
 
 describe('CustomFrequencies', () => {
