@@ -72,6 +72,7 @@ describe('CustomFrequencies', () => {
     fireEvent.click(tile('Morning'));
     expect(returnAction).not.toHaveBeenCalled();
     expect(listShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Morning' })).toBeTruthy();
   });
 

@@ -16,6 +16,8 @@ import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
+import { PlayPanel } from '../../../widgets/play/play_panel';
+import { useEditorPreview } from './use_editor_preview';
 
 /** What a save hands the service call: the form's texts and the newly picked picture, if any. */
 export interface SequenceDraft {
@@ -46,6 +48,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const screen = useScreen();
   const [editor] = useState(() => new SequenceEditor(props.rows));
   const rows = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const { preview, snapshot } = useEditorPreview(editor);
   const [title, setTitle] = useState(props.title ?? '');
   const [description, setDescription] = useState(props.description ?? '');
   const [picked, setPicked] = useState<File | null>(null);
@@ -61,6 +64,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   }, [screen, notice]);
 
   const back = () => {
+    preview.leave();
     screen.pop();
     returnAction();
   };
@@ -150,6 +154,12 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
         ))}
         <AddRowStrip onAdd={() => editor.addRow()} />
       </div>
+      <PlayPanel
+        snapshot={snapshot}
+        durationInSeconds={preview.durationInSeconds}
+        onSlide={(seconds) => preview.engine.moveSlider(seconds)}
+        onPlay={() => preview.engine.pressPlay()}
+      />
       {busy && <Loading />}
     </div>
   );
