@@ -1,6 +1,7 @@
 import { css, kECFEFE } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { k20_700_black } from '../constants/text_style';
+import { useBackBehaviour } from '../navigation/navigator';
 
 const panel = {
   ...k20_700_black,
@@ -26,6 +27,7 @@ export function EditDeleteDialog({
   onEdit: () => void;
   onDismiss: () => void;
 }) {
+  useBackBehaviour(onDismiss);
   return (
     <div
       onClick={onDismiss}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { Frequency } from '../../models/frequency';
 import { LoginResponse } from '../../models/login_response';
-import { Navigator, useScreen } from '../../navigation/navigator';
+import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { longPressDelay } from '../../widgets/long_press';
 import { CustomFrequencies } from './custom_frequencies';
@@ -126,6 +126,14 @@ describe('CustomFrequencies', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
     await screen.findByText('The service could not be reached. Please try again.');
     expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('the system back closes the menu and leaves the list in place', () => {
+    open(false);
+    fireEvent.contextMenu(tile('Morning'));
+    act(() => void systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(listShown()).toBe(true);
   });
 
   it('edit closes the menu and opens the edit screen', () => {

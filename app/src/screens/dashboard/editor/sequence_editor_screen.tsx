@@ -14,6 +14,7 @@ import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
 import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
+import { useBusyCall } from '../../../widgets/busy_call';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
 import { PlayPanel } from '../../../widgets/play/play_panel';
@@ -54,7 +55,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyCall();
   const { returnAction, send, notice } = props;
 
   // The gesture hands over to the return action and leaves closing to it.
@@ -85,20 +86,11 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       Globals.showErrorMessage(screen, 'Please select an image.');
       return;
     }
-    setBusy(true);
-    let done: boolean;
-    try {
-      done = await send(screen, { name: title, description, texts: editor.texts(), picture: picked });
-    } catch {
-      setBusy(false);
-      Globals.showErrorMessage(screen, Globals.serviceUnreachable);
-      return;
-    }
-    setBusy(false);
-    if (done) {
+    const done = await run(() => send(screen, { name: title, description, texts: editor.texts(), picture: picked }));
+    if (done === true) {
       screen.pop();
       returnAction();
-    } else {
+    } else if (done === false) {
       Globals.showErrorMessage(screen, 'Image File should be less than 2MB.');
     }
   };
