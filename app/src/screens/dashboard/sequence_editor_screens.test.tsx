@@ -172,6 +172,7 @@ describe('editing a saved sequence', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Seconds of row 2').value).toBe('0');
     expect(screen.getByLabelText<HTMLInputElement>('Frequency of row 2').value).toBe('528');
     expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
+    expect(screen.getByLabelText('Remaining').textContent).toBe('07:00');
     press('Save');
     await settle(() => expect(returnAction).toHaveBeenCalledOnce());
     expect(service.received[0]?.path).toBe('frequency/update');
