@@ -30,6 +30,8 @@ export function RowCard({
     { unit: 'M', name: 'Minutes', text: row.minutes, error: errors.minutes, onChange: onMinutes },
     { unit: 'S', name: 'Seconds', text: row.seconds, error: errors.seconds, onChange: onSeconds },
   ];
+  // Under the whole row: too long for the narrow frequency field.
+  const rowMessages = [errors.frequency, errors.length].filter((m): m is string => m !== undefined);
   return (
     <section
       aria-label={`Row ${n}`}
@@ -49,7 +51,6 @@ export function RowCard({
             value={row.frequency}
             onChange={onFrequency}
             textStyle={k16_500_black}
-            error={errors.frequency}
           />
         </div>
         <span style={k16_500_black}> Hz</span>
@@ -66,11 +67,11 @@ export function RowCard({
           />
         ))}
       </div>
-      {errors.length && (
-        <div role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
-          {errors.length}
+      {rowMessages.map((message) => (
+        <div key={message} role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
+          {message}
         </div>
-      )}
+      ))}
     </section>
   );
 }
