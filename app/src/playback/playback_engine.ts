@@ -64,7 +64,7 @@ export class PlaybackEngine {
   private shown = false;
 
   constructor(
-    private readonly sequence: PlaySequence,
+    private sequence: PlaySequence,
     private readonly generator: ToneGenerator,
     options: PlaybackEngineOptions = {},
   ) {
@@ -165,6 +165,21 @@ export class PlaybackEngine {
       this.generator.stop();
       this.cancelTimer();
     }
+  }
+
+  /**
+   * Plays another sequence from here on (the editor's rows changed): the clock keeps its
+   * position within the new total, and a run goes on at its beat with the new windows.
+   */
+  replaceSequence(sequence: PlaySequence): void {
+    if (this.state.isPlaying) this.catchUp();
+    const run = this.run;
+    const beat = run && run.origin + this.wholeSecondsInto(run, 0);
+    this.dropRun();
+    this.sequence = sequence;
+    const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
+    this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+    if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
   }
 
   /** Leaving the screen: silence at once, nothing left scheduled, no further tick or report. */

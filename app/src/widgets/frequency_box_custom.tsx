@@ -1,4 +1,7 @@
 import type { Frequency } from '../models/frequency';
+import { useCustomTile } from './custom_tile';
+import { SequencePicture } from './sequence_picture';
+import { TileNameBand } from './tile_name_band';
 
 /** The values a saved-sequence tile is built with, all from one saved record. */
 export interface CustomTileProps {
@@ -32,7 +35,21 @@ export function customTileProps(record: Frequency, pickMode: boolean, returnActi
   };
 }
 
-/** A saved sequence's picture tile. */
-export function FrequencyBoxCustom({ name }: CustomTileProps) {
-  return <div role="button">{name}</div>;
+const square = { width: '100%', aspectRatio: '1', borderRadius: 16 } as const;
+
+/** A saved sequence's picture tile, its name along the lower edge. */
+export function FrequencyBoxCustom(props: CustomTileProps) {
+  const { tileProps, menu } = useCustomTile(props);
+  return (
+    <>
+      <div {...tileProps} style={{ position: 'relative', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}>
+        <SequencePicture src={props.image} style={square} />
+        <TileNameBand
+          name={props.name}
+          style={{ borderRadius: '0 0 16px 16px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        />
+      </div>
+      {menu}
+    </>
+  );
 }
