@@ -22,7 +22,7 @@ export function HeaderBar({ title, onBack }: { title: string; onBack: () => void
         {/* The arrow is drawn black whatever colour the picture has. */}
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: 'brightness(0)' }} />
       </button>
-      <span style={k16_600_black}>{title}</span>
+      <h1 style={{ ...k16_600_black, margin: 0 }}>{title}</h1>
     </header>
   );
 }

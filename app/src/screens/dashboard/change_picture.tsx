@@ -1,9 +1,12 @@
 import { css, k0CA4A5, kECFEFE } from '../../constants/colors';
-import { sh } from '../../constants/scale';
+import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k16_500_black } from '../../constants/text_style';
 import type { PictureSource } from '../../platform/image_picker';
-import { Dialog } from '../../widgets/dialog';
+import { ModalDialog } from '../../widgets/modal_dialog';
 import { iconSrc } from '../../widgets/decorations';
+
+/** The width of the profile's dialogs, inside the screen's margins. */
+export const dialogPanel = { width: `calc(100cqw - 2 * ${sw(24)})` } as const;
 
 function Choice({ icon, caption, onTap }: { icon: string; caption: string; onTap: () => void }) {
   return (
@@ -51,7 +54,7 @@ export function ChangePicture({
   onClose: () => void;
 }) {
   return (
-    <Dialog label="Change Profile Picture" panelStyle={{ padding: 16, borderRadius: 16, backgroundColor: css(kECFEFE) }}>
+    <ModalDialog label="Change Profile Picture" onClose={onClose} style={{ ...dialogPanel, padding: 16, borderRadius: 16, backgroundColor: css(kECFEFE) }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={k16_500_black}>Change Profile Picture</span>
         <button
@@ -70,6 +73,6 @@ export function ChangePicture({
         <Choice icon="camera" caption="Click Now" onTap={() => onPick('camera')} />
         <Choice icon="trash" caption="Remove" onTap={onRemove} />
       </div>
-    </Dialog>
+    </ModalDialog>
   );
 }

@@ -4,8 +4,9 @@ import { sh } from '../../constants/scale';
 import { k16_600_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
-import { Dialog } from '../../widgets/dialog';
-import { tellIfUnreachable } from '../../widgets/service_call';
+import { dialogPanel } from './change_picture';
+import { tellIfUnreachable } from '../../widgets/busy_call';
+import { ModalDialog } from '../../widgets/modal_dialog';
 
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {
@@ -14,9 +15,10 @@ export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDe
     if (await tellIfUnreachable(screen, () => deleteUser(screen))) onDeleted();
   };
   return (
-    <Dialog
+    <ModalDialog
       label="Delete Account"
-      panelStyle={{ padding: 24, borderRadius: 16, border: `3px solid ${css(k0CA4A5)}`, backgroundColor: css(kWhite) }}
+      onClose={onClose}
+      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(k0CA4A5)}`, backgroundColor: css(kWhite) }}
     >
       <p style={{ ...k16_600_black, margin: 0, textAlign: 'center' }}>Are you sure you want to delete your account?</p>
       <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>
@@ -27,6 +29,6 @@ export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDe
           <AppButtonSecondary label="No" action={onClose} />
         </div>
       </div>
-    </Dialog>
+    </ModalDialog>
   );
 }

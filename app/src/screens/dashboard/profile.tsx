@@ -9,11 +9,11 @@ import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker, type PictureSource } from '../../platform/image_picker';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { LabelledField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
 import { ReferApp } from '../../widgets/refer_app';
-import { useBusy } from '../../widgets/service_call';
 import { emailProblem } from '../field_checks';
 import { Login } from '../login/login';
 import { pictureQuality } from '../login/register';
@@ -62,7 +62,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
   const [problem, setProblem] = useState<string>();
   const [picked, setPicked] = useState<File | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>('none');
-  const [busy, whileBusy] = useBusy(screen);
+  const { busy, run } = useBusyCall();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const pickShownOnly = async () => {
@@ -74,9 +74,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
     const file = await imagePicker().pick(source, pictureQuality);
     if (!file) return;
     setPicked(file);
-    await whileBusy(async () => {
-      if (await changePhoto(screen, userId, file)) setDialog('none');
-    });
+    if (await run(() => changePhoto(screen, userId, file))) setDialog('none');
   };
 
   const update = () => {
@@ -84,15 +82,13 @@ function SignedIn({ session }: { session: LoginResponse }) {
     setProblem(found);
     if (found) return;
     // A successful refresh replaces the dashboard, this page and its overlay with it.
-    void whileBusy(async () => {
-      if (await updateProfile(screen, email, userId, name)) await refreshSession(screen, 2);
-    });
+    void run(async () => (await updateProfile(screen, email, userId, name)) && refreshSession(screen, 2));
   };
 
   const startPasswordChange = () => {
     if (email === '') return;
-    void whileBusy(async () => {
-      if (await resendOtpToUser(email, screen)) screen.push(() => <VerifyEmail email={email} passwordChange />);
+    void run(() => resendOtpToUser(email, screen)).then((sent) => {
+      if (sent) screen.push(() => <VerifyEmail email={email} passwordChange />);
     });
   };
 

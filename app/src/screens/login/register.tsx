@@ -5,12 +5,12 @@ import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker } from '../../platform/image_picker';
+import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formPage } from '../../widgets/form_page';
 import { IconTile } from '../../widgets/icon_tile';
 import { LabelledField, LabelledPasswordField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
-import { useBusy } from '../../widgets/service_call';
 import { hasProblems, registerProblems, type Problems, type RegisterField } from '../field_checks';
 import { RegisterPicture } from './register_picture';
 import { VerifyEmail } from './verify';
@@ -24,7 +24,7 @@ export function Register() {
   const [form, setForm] = useState<Record<RegisterField, string>>({ name: '', email: '', password: '', repeat: '' });
   const [picture, setPicture] = useState<File | null>(null);
   const [problems, setProblems] = useState<Problems<RegisterField>>({});
-  const [busy, whileBusy] = useBusy(screen);
+  const { busy, run } = useBusyCall();
   const edit = (field: RegisterField) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const pick = async () => {
@@ -41,10 +41,8 @@ export function Register() {
       return;
     }
     const { email, name, password } = form;
-    void whileBusy(async () => {
-      if (await register(screen, email, picture, name, password)) {
-        screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
-      }
+    void run(() => register(screen, email, picture, name, password)).then((registered) => {
+      if (registered) screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
     });
   };
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { forgotPassword } from '../../api/forgot_password_api';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
+import { tellIfUnreachable } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formUnderHeader, headedPage } from '../../widgets/form_page';
 import { HeaderBar } from '../../widgets/header_bar';
 import { LabelledField } from '../../widgets/labelled_field';
-import { tellIfUnreachable } from '../../widgets/service_call';
 import { emailProblem } from '../field_checks';
 
 /** Asks the service to mail a password-reset link; the reset itself happens on the linked page. */

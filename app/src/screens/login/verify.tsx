@@ -4,11 +4,11 @@ import { Globals } from '../../constants/globals';
 import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
+import { tellIfUnreachable, useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formPage } from '../../widgets/form_page';
 import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
-import { tellIfUnreachable, useBusy } from '../../widgets/service_call';
 import { OtpBoxes } from './otp_boxes';
 import { EmailVerified } from './verified';
 
@@ -23,20 +23,18 @@ export interface VerifyEmailProps {
 export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
   const screen = useScreen();
   const [code, setCode] = useState('');
-  const [busy, whileBusy] = useBusy(screen);
+  const { busy, run } = useBusyCall();
 
   // One request per press and no overlay: the user may press again while one is on its way.
   const resend = () => void tellIfUnreachable(screen, () => resendOtpToUser(email, screen));
 
-  const verify = () => {
+  const verify = async () => {
     if (code === '') {
       Globals.showErrorMessage(screen, 'Please enter a valid otp');
       return;
     }
-    void whileBusy(async () => {
-      const result = await verifyOtp(screen, code, email);
-      if (result && !result.error) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
-    });
+    const result = await run(() => verifyOtp(screen, code, email));
+    if (result && !result.error) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
   };
 
   return (
@@ -54,7 +52,7 @@ export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
         </button>
         <span style={k16_400_62696A}>Enter OTP</span>
         <OtpBoxes value={code} onChange={setCode} />
-        <AppButtonPrimary label="Verify OTP" action={verify} />
+        <AppButtonPrimary label="Verify OTP" action={() => void verify()} />
       </div>
       {busy && <Loading />}
     </>

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { changePassword } from '../../../api/change_pass';
 import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
+import { useBusyCall } from '../../../widgets/busy_call';
 import { AppButtonPrimary } from '../../../widgets/buttons';
 import { formUnderHeader, headedPage } from '../../../widgets/form_page';
 import { HeaderBar } from '../../../widgets/header_bar';
 import { LabelledPasswordField } from '../../../widgets/labelled_field';
 import { Loading } from '../../../widgets/loading';
-import { useBusy } from '../../../widgets/service_call';
 import { changePasswordProblems, hasProblems, type ChangePasswordField, type Problems } from '../../field_checks';
 
 /** This screen and the verification and verified screens beneath it, which led here. */
@@ -20,21 +20,19 @@ export function ChangePassword() {
   useBackBehaviour('ignore');
   const [form, setForm] = useState<Record<ChangePasswordField, string>>({ current: '', next: '', repeat: '' });
   const [problems, setProblems] = useState<Problems<ChangePasswordField>>({});
-  const [busy, whileBusy] = useBusy(screen);
+  const { busy, run } = useBusyCall();
   const edit = (field: ChangePasswordField) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   const backToDashboard = () => screen.pop(flowDepth);
 
-  const submit = () => {
+  const submit = async () => {
     const found = changePasswordProblems(form);
     setProblems(found);
     if (hasProblems(found)) return;
     const { current, next } = form;
-    void whileBusy(async () => {
-      if (!(await changePassword(screen, current, next))) return;
-      // The next automatic login uses the new password.
-      await new SharedPrefs().setPassword(next);
-      backToDashboard();
-    });
+    if (!(await run(() => changePassword(screen, current, next)))) return;
+    // The next automatic login uses the new password.
+    void new SharedPrefs().setPassword(next);
+    backToDashboard();
   };
 
   return (
@@ -48,7 +46,7 @@ export function ChangePassword() {
             value={form.next} onChange={edit('next')} error={problems.next} />
           <LabelledPasswordField label="Confirm New Password" hint="Re Enter New Password" autoComplete="new-password"
             value={form.repeat} onChange={edit('repeat')} error={problems.repeat} />
-          <AppButtonPrimary label="Change Password" action={submit} />
+          <AppButtonPrimary label="Change Password" action={() => void submit()} />
         </div>
       </div>
       {busy && <Loading />}
