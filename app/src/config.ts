@@ -13,7 +13,7 @@ export function setApiBase(base: string): void {
 }
 
 /** Where the service, and with it the app, is published. */
-const publicBase = serviceBase || window.location.origin;
+const publicBase = serviceBase || (globalThis.location?.origin ?? '');
 
 /**
  * The outside addresses. The two information pages default to the ones the service serves; the
