@@ -80,7 +80,14 @@ test('an account from registration to deletion, with its mailed codes and reset 
   await expect(page.getByRole('status')).toHaveText('Your password has been changed.');
   await expect(topScreen(page).getByLabel('Your Name')).toBeVisible(); // back on the profile page
 
-  // Log out, and in again with the new password.
+  // The next start logs in by itself with the stored new password.
+  await page.reload();
+  await page.getByText('Sonavel', { exact: true }).waitFor();
+  await page.clock.fastForward(3000);
+  await expect(topScreen(page).getByRole('region', { name: 'Home' })).toBeVisible();
+
+  // Log out, and in again by hand with the new password.
+  await openProfile(page);
   await topScreen(page).getByRole('button', { name: 'Logout' }).click();
   await logIn(page, account.email, changed);
   await openProfile(page);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { LoginResponse } from '../../models/login_response';
+import { LoginResponse, UserLogin } from '../../models/login_response';
 import { setImagePicker } from '../../platform/image_picker';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
@@ -62,6 +62,27 @@ describe('Profile for a signed-in user', () => {
     expect(field('Your Name').value).toBe('Ada');
     expect(field('Email Address').value).toBe('ada@example.com');
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+  });
+
+  it.each<[string, string, string | null, boolean]>([
+    ['the session\'s picture', userJson.image, userJson.image, false],
+    ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
+    ['a tappable "Upload" circle when the session has no address at all', '', null, true],
+  ])('shows %s', (_, image, src, tappable) => {
+    const user = new UserLogin(42, 'Ada', 'ada@example.com', image, 'null', []);
+    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    expect(screen.queryByRole('img', { name: 'Your profile picture' })?.getAttribute('src') ?? null).toBe(src);
+    expect(screen.queryByRole('button', { name: 'Upload' }) !== null).toBe(tappable);
+    expect(screen.queryAllByText('Upload')).toHaveLength(src === null ? 1 : 0);
+  });
+
+  it('shows a picture picked from the "Upload" circle without sending it', async () => {
+    setImagePicker({ pick: async () => pickedPhoto() });
+    const user = new UserLogin(42, 'Ada', 'ada@example.com', '', 'null', []);
+    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    await press('Upload');
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
+    expect(service.received).toHaveLength(0);
   });
 
   it('updates, then logs in again and rebuilds the dashboard at the profile tab from the fresh session', async () => {
