@@ -54,7 +54,11 @@ export function ChangePicture({
   onClose: () => void;
 }) {
   return (
-    <ModalDialog label="Change Profile Picture" onClose={onClose} style={{ ...dialogPanel, padding: 16, borderRadius: 16, backgroundColor: css(kECFEFE) }}>
+    <ModalDialog
+      label="Change Profile Picture"
+      onClose={onClose}
+      style={{ ...dialogPanel, padding: 16, borderRadius: 16, backgroundColor: css(kECFEFE) }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={k16_500_black}>Change Profile Picture</span>
         <button

@@ -10,7 +10,14 @@ import { tabDelay } from './dashboard';
 import { Profile } from './profile';
 
 const service = useCannedService();
-const userJson = { id: 42, name: 'Ada', email: 'ada@example.com', image: 'http://service.test/uploads/ada.jpg', email_verified_at: '2025-01-01T00:00:00.000000Z', frequency: [] };
+const userJson = {
+  id: 42,
+  name: 'Ada',
+  email: 'ada@example.com',
+  image: 'http://service.test/uploads/ada.jpg',
+  email_verified_at: '2025-01-01T00:00:00.000000Z',
+  frequency: [],
+};
 const session = LoginResponse.fromJson({ error: false, token: 'tok-1', user: userJson });
 const ok = (message: string) => () => HttpResponse.json({ error: false, message });
 const no = (message: string) => () => HttpResponse.json({ error: true, message });

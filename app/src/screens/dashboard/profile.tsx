@@ -37,12 +37,24 @@ function Link({ label, onTap, align }: { label: string; onTap: () => void; align
   );
 }
 
+const loggedOutText = {
+  fontFamily: manrope,
+  fontSize: 24,
+  fontWeight: 700,
+  color: css(k01090A),
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+} as const;
+
 /** The guest's view: a request to log in. */
 function LoggedOut() {
   const screen = useScreen();
   return (
-    <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(24) }}>
-      <p style={{ fontFamily: manrope, fontSize: 24, fontWeight: 700, color: css(k01090A), margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>
+    <div
+      style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(24) }}
+    >
+      <p style={loggedOutText}>
         {'Please Log In!\nTo Use this window.'}
       </p>
       {/* The guest came from the login screen, which lies beneath the dashboard. */}
@@ -118,9 +130,24 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Profile Picture" onTap={() => setDialog('picture')} align="center" />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16), padding: `${sh(24)} ${sw(24)} ${sh(120)}` }}>
-          <LabelledField label="Your Name" hint="Your Name" iconName="user" autoComplete="name" value={name} onChange={setName} />
-          <LabelledField label="Email Address" hint="Your email" iconName="sms" type="email" autoComplete="email"
-            value={email} onChange={setEmail} error={problem} />
+          <LabelledField
+            label="Your Name"
+            hint="Your Name"
+            iconName="user"
+            autoComplete="name"
+            value={name}
+            onChange={setName}
+          />
+          <LabelledField
+            label="Email Address"
+            hint="Your email"
+            iconName="sms"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            error={problem}
+          />
           <Link label="Change Password" onTap={startPasswordChange} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={toLogin} align="center" />

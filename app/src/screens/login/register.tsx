@@ -58,17 +58,47 @@ export function Register() {
           <span style={k16_400_black}>Your Profile Picture</span>
           <RegisterPicture picture={picture} onPick={() => void pick()} onClear={() => setPicture(null)} />
         </div>
-        <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name"
-          value={form.name} onChange={edit('name')} error={problems.name} />
-        <LabelledField label="Email Address" hint="Your Email" iconName="sms" type="email" autoComplete="email"
-          value={form.email} onChange={edit('email')} error={problems.email} />
-        <LabelledPasswordField label="Password" hint="Password" autoComplete="new-password"
-          value={form.password} onChange={edit('password')} error={problems.password} />
-        <LabelledPasswordField label="Re Enter Password" hint="Re Enter Password" autoComplete="new-password"
-          value={form.repeat} onChange={edit('repeat')} error={problems.repeat} />
+        <LabelledField
+          label="Your Name"
+          hint="Full Name"
+          iconName="user"
+          autoComplete="name"
+          value={form.name}
+          onChange={edit('name')}
+          error={problems.name}
+        />
+        <LabelledField
+          label="Email Address"
+          hint="Your Email"
+          iconName="sms"
+          type="email"
+          autoComplete="email"
+          value={form.email}
+          onChange={edit('email')}
+          error={problems.email}
+        />
+        <LabelledPasswordField
+          label="Password"
+          hint="Password"
+          autoComplete="new-password"
+          value={form.password}
+          onChange={edit('password')}
+          error={problems.password}
+        />
+        <LabelledPasswordField
+          label="Re Enter Password"
+          hint="Re Enter Password"
+          autoComplete="new-password"
+          value={form.repeat}
+          onChange={edit('repeat')}
+          error={problems.repeat}
+        />
         <AppButtonPrimary label="Register" action={submit} />
-        <button type="button" onClick={() => screen.pop()}
-          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'center' }}>
+        <button
+          type="button"
+          onClick={() => screen.pop()}
+          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'center' }}
+        >
           <span style={k16_400_62696A}>Already have an account? </span>
           <span style={k16_500_black}>Login</span>
         </button>

@@ -35,8 +35,16 @@ export function ResetPass() {
     <div style={headedPage}>
       <HeaderBar title="Forgot Password" onBack={close} />
       <div style={formUnderHeader}>
-        <LabelledField label="Email" hint="Your Email" iconName="sms" type="email" autoComplete="email"
-          value={email} onChange={setEmail} error={problem} />
+        <LabelledField
+          label="Email"
+          hint="Your Email"
+          iconName="sms"
+          type="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+          error={problem}
+        />
         <AppButtonPrimary label="Send Reset Password Mail" action={() => void send()} />
       </div>
     </div>

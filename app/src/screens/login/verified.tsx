@@ -48,7 +48,14 @@ export function EmailVerified({ passwordChange }: { passwordChange: boolean }) {
         }}
       >
         <svg viewBox="0 0 24 24" width={48} height={48} role="img" aria-label="Verified">
-          <path d="M5 12.5 10 17.5 19 7" fill="none" stroke={css(k68D7A8)} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M5 12.5 10 17.5 19 7"
+            fill="none"
+            stroke={css(k68D7A8)}
+            strokeWidth={2.6}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </div>
       <h1 style={{ ...k20_700_black, margin: 0 }}>Email Verified</h1>

@@ -40,12 +40,30 @@ export function ChangePassword() {
       <div style={headedPage}>
         <HeaderBar title="Change Password" onBack={backToDashboard} />
         <div style={formUnderHeader}>
-          <LabelledPasswordField label="Current Password" hint="Enter Current Password" autoComplete="current-password"
-            value={form.current} onChange={edit('current')} error={problems.current} />
-          <LabelledPasswordField label="New Password" hint="Enter New Password" autoComplete="new-password"
-            value={form.next} onChange={edit('next')} error={problems.next} />
-          <LabelledPasswordField label="Confirm New Password" hint="Re Enter New Password" autoComplete="new-password"
-            value={form.repeat} onChange={edit('repeat')} error={problems.repeat} />
+          <LabelledPasswordField
+            label="Current Password"
+            hint="Enter Current Password"
+            autoComplete="current-password"
+            value={form.current}
+            onChange={edit('current')}
+            error={problems.current}
+          />
+          <LabelledPasswordField
+            label="New Password"
+            hint="Enter New Password"
+            autoComplete="new-password"
+            value={form.next}
+            onChange={edit('next')}
+            error={problems.next}
+          />
+          <LabelledPasswordField
+            label="Confirm New Password"
+            hint="Re Enter New Password"
+            autoComplete="new-password"
+            value={form.repeat}
+            onChange={edit('repeat')}
+            error={problems.repeat}
+          />
           <AppButtonPrimary label="Change Password" action={() => void submit()} />
         </div>
       </div>
