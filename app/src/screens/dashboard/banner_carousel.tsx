@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { k16_400_white } from '../../constants/text_style';
 import { bannerImages, bannerTexts } from './banners';
 
@@ -11,9 +11,12 @@ export const bannerAdvance = 3000;
 const bannerGlide = 33;
 
 /** A banner's text in its style: the carousel's tile and its dialog show the same. */
-export function BannerText({ position }: { position: number }) {
-  return <p style={{ ...k16_400_white, margin: 0, whiteSpace: 'pre-line' }}>{bannerTexts[position]}</p>;
+export function BannerText({ position, style }: { position: number; style?: CSSProperties }) {
+  return <p style={{ ...k16_400_white, margin: 0, whiteSpace: 'pre-line', ...style }}>{bannerTexts[position]}</p>;
 }
+
+// The tile shows the start of a text; it fades where it is cut, the dialog shows it whole.
+const cutText: CSSProperties = { height: '100%', overflow: 'hidden', maskImage: 'linear-gradient(black 65%, transparent)' };
 
 /** The three banners, endlessly in a row, moving on every 3 s or when swiped. */
 export function BannerCarousel({ onSelect, onTap }: { onSelect: (index: number) => void; onTap: (index: number) => void }) {
@@ -63,7 +66,7 @@ export function BannerCarousel({ onSelect, onTap }: { onSelect: (index: number) 
                 background: `center / cover no-repeat url(/assets/images/${image}.png)`,
               }}
             >
-              <BannerText position={i} />
+              <BannerText position={i} style={cutText} />
             </button>
           </div>
         ))}
