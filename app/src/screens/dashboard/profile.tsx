@@ -97,11 +97,9 @@ function SignedIn({ session }: { session: LoginResponse }) {
     void run(async () => (await updateProfile(screen, email, userId, name)) && refreshSession(screen, 2));
   };
 
-  const startPasswordChange = () => {
+  const startPasswordChange = async () => {
     if (email === '') return;
-    void run(() => resendOtpToUser(email, screen)).then((sent) => {
-      if (sent) screen.push(() => <VerifyEmail email={email} passwordChange />);
-    });
+    if (await run(() => resendOtpToUser(email, screen))) screen.push(() => <VerifyEmail email={email} passwordChange />);
   };
 
   // The token, email, password and id stay stored; the next login overwrites them.
@@ -148,7 +146,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
             onChange={setEmail}
             error={problem}
           />
-          <Link label="Change Password" onTap={startPasswordChange} align="flex-end" />
+          <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={toLogin} align="center" />
           <ReferApp />

@@ -32,7 +32,7 @@ export function Register() {
     if (picked) setPicture(picked);
   };
 
-  const submit = () => {
+  const submit = async () => {
     const found = registerProblems(form);
     setProblems(found);
     if (hasProblems(found)) return;
@@ -41,9 +41,9 @@ export function Register() {
       return;
     }
     const { email, name, password } = form;
-    void run(() => register(screen, email, picture, name, password)).then((registered) => {
-      if (registered) screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
-    });
+    if (await run(() => register(screen, email, picture, name, password))) {
+      screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
+    }
   };
 
   return (
@@ -93,7 +93,7 @@ export function Register() {
           onChange={edit('repeat')}
           error={problems.repeat}
         />
-        <AppButtonPrimary label="Register" action={submit} />
+        <AppButtonPrimary label="Register" action={() => void submit()} />
         <button
           type="button"
           onClick={() => screen.pop()}
