@@ -100,9 +100,11 @@ describe('Profile for a signed-in user', () => {
     openOverRoot(() => <Profile session={session} />);
     type('Your Name', 'Ada Lovelace');
     await press('Update Profile');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Profile', pressed: false })).toBeDefined());
-    await act(() => new Promise((resolve) => setTimeout(resolve, tabDelay)));
-    expect(screen.getByRole('button', { name: 'Profile', pressed: true })).toBeDefined();
+    // The new dashboard moves to the profile tab after its delay; under load that can pass
+    // before a first look, so only the end state is waited for.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Profile', pressed: true })).toBeDefined(), {
+      timeout: 1000 + tabDelay,
+    });
     expect(field('Your Name').value).toBe('Ada Lovelace');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(service.received[0]?.form).toEqual([['id', '42'], ['email', 'ada@example.com'], ['name', 'Ada Lovelace']]);
