@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { css, kECFEFE } from '../../constants/colors';
+import { sh, sw } from '../../constants/scale';
+import { k16_600_black } from '../../constants/text_style';
+import { useBackBehaviour, useScreen } from '../../navigation/navigator';
+import { useStore } from '../../state/use_store';
+import { Loading } from '../../widgets/loading';
+import { pageColumn } from '../../widgets/page_layout';
+import { matchesSearch, SearchField } from '../../widgets/search_field';
+import { TopBar } from '../../widgets/top_bar';
+import { UserRow } from './new_chat/user_row';
+import { UsersList } from './new_chat/users_list';
+
+/** Every other registered user; a tap starts a chat with one. */
+export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: () => void }) {
+  const screen = useScreen();
+  const [list] = useState(() => new UsersList(screen, userId, onLeave));
+  const { busy, users } = useStore(list);
+  const [search, setSearch] = useState('');
+  useBackBehaviour(onLeave);
+
+  useEffect(() => {
+    void list.getAllUsers();
+    return () => list.dispose();
+  }, [list]);
+
+  // The signed-in user has no row at all, so the last divider falls under the last shown row.
+  const shown = (users?.users ?? []).filter((user) => user.id !== userId && matchesSearch(user.name, search));
+
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <TopBar
+        onBack={() => {
+          screen.pop();
+          onLeave();
+        }}
+      >
+        <h1 style={{ ...k16_600_black, margin: 0 }}>All Users</h1>
+      </TopBar>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: sh(12), padding: `${sh(16)} ${sw(24)} 0` }}>
+        <SearchField value={search} onChange={setSearch} />
+        <ul aria-label="Users" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0 }}>
+          {shown.map((user, i) => (
+            <UserRow key={user.id} user={user} last={i === shown.length - 1} onTap={() => void list.startChat(user.id)} />
+          ))}
+        </ul>
+        {busy && <Loading />}
+      </div>
+    </div>
+  );
+}
