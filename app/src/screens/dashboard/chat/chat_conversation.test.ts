@@ -76,10 +76,7 @@ beforeEach(() => {
     },
     showMessage: service.screen.showMessage,
   };
-  service.respond = () => {
-    const path = service.received.at(-1)!.path.split('?')[0]!;
-    return (answers[path] ?? (() => HttpResponse.json({}, { status: 404 })))();
-  };
+  service.answerBy(answers);
 });
 afterEach(() => {
   conversation.dispose();
