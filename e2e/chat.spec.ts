@@ -26,6 +26,8 @@ async function openSignedIn(page: Page, account: Account): Promise<void> {
   }, account);
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
+  // The dashboard's own short delay before it settles on its first tab.
+  await page.clock.fastForward(100);
 }
 
 async function openChatsTab(page: Page): Promise<void> {
@@ -82,4 +84,33 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await a.clock.fastForward(10_000);
   await expect(messages(a).getByText('Hi Ada')).toBeVisible();
   await shot(a, 'chat-a');
+
+  // B blocks A: B's chat closes; A's field turns grey once A's list has reloaded.
+  await b.getByRole('button', { name: 'Menu' }).click();
+  await b.getByRole('button', { name: 'Block User', exact: true }).click();
+  await expect(b.getByRole('status')).toHaveText('User blocked.');
+  await expect(messages(b)).toBeHidden();
+  await a.getByRole('button', { name: 'Back' }).click();
+  await a.getByRole('button', { name: bo.name }).click();
+  await expect(field).toBeDisabled();
+  await expect(field).toHaveAttribute('placeholder', 'User Blocked');
+  await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
+  await shot(a, 'chat-blocked');
+
+  // B unblocks; A can write again.
+  await b.getByRole('button', { name: ada.name }).click();
+  await b.getByRole('button', { name: 'Menu' }).click();
+  await expect(b.getByRole('dialog').getByRole('button')).toHaveText(['Unblock User']);
+  await b.getByRole('button', { name: 'Unblock User' }).click();
+  await expect(b.getByRole('status')).toHaveText('User unblocked.');
+  await a.getByRole('button', { name: 'Back' }).click();
+  await a.getByRole('button', { name: bo.name }).click();
+  await expect(field).toBeEnabled();
+
+  // A deletes the chat with a long press (a right-click here).
+  await a.getByRole('button', { name: 'Back' }).click();
+  await a.getByRole('button', { name: bo.name }).click({ button: 'right' });
+  await shot(a, 'delete-dialog');
+  await a.getByRole('button', { name: 'Delete Chat' }).click();
+  await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
