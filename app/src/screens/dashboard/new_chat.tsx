@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { css, kECFEFE } from '../../constants/colors';
+import { css, k0CA4A5, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_600_black } from '../../constants/text_style';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { useStore } from '../../state/use_store';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
 import { matchesSearch, SearchField } from '../../widgets/search_field';
-import { TopBar } from '../../widgets/top_bar';
+import { MenuIcon } from '../../widgets/menu_icon';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { UserRow } from './new_chat/user_row';
 import { UsersList } from './new_chat/users_list';
 
@@ -29,14 +29,15 @@ export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: ()
 
   return (
     <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
-      <TopBar
+      <ScreenHeader
+        title="All Users"
+        background={css(k0CA4A5, 0.16)}
         onBack={() => {
           screen.pop();
           onLeave();
         }}
-      >
-        <h1 style={{ ...k16_600_black, margin: 0 }}>All Users</h1>
-      </TopBar>
+        trailing={<MenuIcon />}
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: sh(12), padding: `${sh(16)} ${sw(24)} 0` }}>
         <SearchField value={search} onChange={setSearch} />
         <ul aria-label="Users" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0 }}>

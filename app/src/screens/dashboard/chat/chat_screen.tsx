@@ -11,7 +11,8 @@ import { Avatar } from '../../../widgets/avatar';
 import type { FieldElement } from '../../../widgets/decorations';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
-import { TopBar } from '../../../widgets/top_bar';
+import { MenuIcon } from '../../../widgets/menu_icon';
+import { ScreenHeader } from '../../../widgets/screen_header';
 import { CustomFrequencies } from '../custom_frequencies';
 import { ChatRow } from './bubbles';
 import { ChatConversation } from './chat_conversation';
@@ -37,6 +38,7 @@ export interface ChatScreenProps {
 /** Past the end, so a row just added is surely in view. */
 const overshoot = 30;
 const firstScrollDelay = 100;
+const oneLineTitle = { ...k16_600_black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The conversation with one other user. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -83,18 +85,17 @@ export function ChatScreen(props: ChatScreenProps) {
 
   return (
     <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
-      <TopBar
+      <ScreenHeader
+        title={props.receiverName}
+        titleStyle={oneLineTitle}
+        background={css(k0CA4A5, 0.16)}
+        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={k0CA4A5} />}
         onBack={() => {
           screen.pop();
           onLeave();
         }}
-        onMenu={() => setMenuOpen(true)}
-      >
-        <Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={k0CA4A5} />
-        <h1 style={{ ...k16_600_black, margin: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-          {props.receiverName}
-        </h1>
-      </TopBar>
+        trailing={<MenuIcon onTap={() => setMenuOpen(true)} />}
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ul ref={list} aria-label="Messages" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: `8px ${sw(16)}` }}>
           {rows.map((row, i) => (
