@@ -1,55 +1,41 @@
-import { css, kBlack, kECFEFE } from '../constants/colors';
-import { sw } from '../constants/scale';
+import { css, kECFEFE } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
 import { k20_700_black } from '../constants/text_style';
+import { ModalDialog } from './modal_dialog';
 
 export interface Panel {
   label: string;
   action: () => void;
 }
 
-/**
- * A dialog of rounded panels over a dimmed screen. A tap on a panel closes the dialog and
- * runs its action; a tap beside them only closes it.
- */
-export function PanelDialog({ panels, onClose }: { panels: readonly Panel[]; onClose: () => void }) {
+const panelStyle = {
+  ...k20_700_black,
+  width: '100%',
+  padding: `${sh(20)} ${sw(16)}`,
+  border: 'none',
+  borderRadius: 16,
+  backgroundColor: css(kECFEFE),
+  textAlign: 'center',
+  cursor: 'pointer',
+} as const;
+
+/** Rounded panels over the screen: a tap on one closes the dialog and runs its action. */
+export function PanelDialog({ label, panels, onClose }: { label: string; panels: readonly Panel[]; onClose: () => void }) {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      onClick={onClose}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 12,
-        padding: `0 ${sw(40)}`,
-        backgroundColor: css(kBlack, 0.54),
-      }}
-    >
-      {panels.map(({ label, action }) => (
+    <ModalDialog label={label} onClose={onClose} style={{ display: 'flex', flexDirection: 'column', gap: sh(16), width: sw(300) }}>
+      {panels.map(({ label: text, action }) => (
         <button
-          key={label}
+          key={text}
           type="button"
-          onClick={(event) => {
-            event.stopPropagation();
+          style={panelStyle}
+          onClick={() => {
             onClose();
             action();
           }}
-          style={{
-            ...k20_700_black,
-            border: 'none',
-            borderRadius: 16,
-            padding: '20px 24px',
-            cursor: 'pointer',
-            backgroundColor: css(kECFEFE),
-          }}
         >
-          {label}
+          {text}
         </button>
       ))}
-    </div>
+    </ModalDialog>
   );
 }

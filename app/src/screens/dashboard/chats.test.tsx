@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { LoginResponse, UserLogin } from '../../models/login_response';
 import { Navigator, systemBack } from '../../navigation/navigator';
-import { SERVICE_UNREACHABLE } from '../../state/reaching';
+import { Globals } from '../../constants/globals';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -47,6 +47,11 @@ function openTab(session = me, ...lists: unknown[][]) {
 
 const loaded = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 const rows = () => screen.queryAllByRole('listitem');
+/** What a right-click (or a phone's own long-press menu) delivers. */
+function rightClick(element: HTMLElement) {
+  fireEvent.pointerDown(element, { button: 2 });
+  fireEvent.contextMenu(element);
+}
 const shown = () => screen.queryByRole('status')?.textContent;
 const chatRequests = () => service.received.filter((r) => r.path === 'chats').length;
 
@@ -104,7 +109,7 @@ describe('the chats tab', () => {
     openTab(me, [chat(7, 'Ada')], []);
     answers['chat/remove'] = () => HttpResponse.json({ error: false, message: 'Chat removed.' });
     await loaded();
-    fireEvent.contextMenu(screen.getByRole('button', { name: 'Ada' }));
+    rightClick(screen.getByRole('button', { name: 'Ada' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByText('Start Chatting with any user')).toBeDefined());
@@ -119,10 +124,10 @@ describe('the chats tab', () => {
     openTab(me, [chat(7, 'Ada')]);
     answers['chat/remove'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
     await loaded();
-    fireEvent.contextMenu(screen.getByRole('button', { name: 'Ada' }));
-    fireEvent.click(screen.getByRole('dialog'));
+    rightClick(screen.getByRole('button', { name: 'Ada' }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.contextMenu(screen.getByRole('button', { name: 'Ada' }));
+    rightClick(screen.getByRole('button', { name: 'Ada' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     await waitFor(() => expect(shown()).toBe('Not allowed.'));
     expect(chatRequests()).toBe(1);
@@ -131,7 +136,7 @@ describe('the chats tab', () => {
 
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
-    ['cut off', () => HttpResponse.error(), SERVICE_UNREACHABLE],
+    ['cut off', () => HttpResponse.error(), Globals.serviceUnreachable],
   ])('shows the empty state when the first load is %s', async (_, failure, expected) => {
     answers.chats = failure;
     openTab(me);

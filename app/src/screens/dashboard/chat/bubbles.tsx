@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { css, k0CA4A5, kC5FCFC, kF0F0F0 } from '../../../constants/colors';
+import { css, kC5FCFC, kF0F0F0 } from '../../../constants/colors';
 import { sh, sw } from '../../../constants/scale';
 import { k12_400_62696A, k16_400_62696A, k16_500_black, k16_600_0CA4A5 } from '../../../constants/text_style';
 import type { ChatModel } from '../../../models/chat_model';
-import { NetworkImage } from '../../../widgets/network_image';
+import { SequencePicture } from '../../../widgets/sequence_picture';
 import { bubbleKind } from './chat_rows';
 import { isWebAddress, readSequenceMessage, SEQUENCE_MARKER } from './sequence_message';
 
@@ -49,11 +49,10 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
 
 function SequenceContent({ message }: { message: string }) {
   const sequence = readSequenceMessage(message);
-  const picture = sequence && isWebAddress(sequence.picture) ? sequence.picture : null;
-  const pictureBox: CSSProperties = { display: 'block', width: '100%', height: sh(100), borderRadius: 12, objectFit: 'cover' };
+  const picture = sequence && isWebAddress(sequence.picture) ? sequence.picture : '';
   return (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 6, width: sw(240), maxWidth: '100%' }}>
-      <NetworkImage src={picture} style={pictureBox} fallback={<span style={{ ...pictureBox, backgroundColor: css(k0CA4A5) }} />} />
+      <SequencePicture src={picture} style={{ width: '100%', height: sh(100), borderRadius: 12 }} />
       <span style={k16_500_black}>{sequence?.name}</span>
       <span style={k16_400_62696A}>{SEQUENCE_MARKER}</span>
     </span>

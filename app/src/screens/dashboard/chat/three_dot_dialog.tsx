@@ -18,5 +18,5 @@ export function ThreeDotDialog({
         { label: 'Block User', action: onBlock },
         { label: 'Report and Block User', action: onBlock },
       ];
-  return <PanelDialog panels={panels} onClose={onClose} />;
+  return <PanelDialog label="Chat menu" panels={panels} onClose={onClose} />;
 }

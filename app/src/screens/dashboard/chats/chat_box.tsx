@@ -6,7 +6,7 @@ import type { Messages } from '../../../models/all_chats_history';
 import type { LoginResponse } from '../../../models/login_response';
 import { useScreen } from '../../../navigation/navigator';
 import { Avatar } from '../../../widgets/avatar';
-import { usePress } from '../../../widgets/press';
+import { usePress } from '../../../widgets/long_press';
 import { ChatScreen } from '../chat/chat_screen';
 import { clockTime } from '../chat/chat_time';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { longPressDelay, usePress } from './press';
+import { longPressDelay, usePress } from './long_press';
 
 let taps: number;
 let longPresses: number;
@@ -44,9 +44,9 @@ it.each([
     fireEvent.pointerUp(row());
     fireEvent.click(row());
   }, [0, 1]],
-  ['a finger that moves away is scrolling', () => {
-    fireEvent.pointerDown(row(), { button: 0, clientX: 0, clientY: 0 });
-    fireEvent.pointerMove(row(), { clientX: 0, clientY: 30 });
+  ['a press the browser takes over for scrolling', () => {
+    fireEvent.pointerDown(row(), { button: 0 });
+    fireEvent.pointerCancel(row());
     hold(longPressDelay);
   }, [0, 0]],
   ['a right-click is a long press, and the next click a tap', () => {
