@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
+import { serviceUrl } from './service.js';
 
 const shots = process.env.SONAVEL_SHOTS;
 
@@ -15,16 +16,12 @@ async function phone(browser: Browser, info: TestInfo): Promise<Page> {
   return context.newPage();
 }
 
-/** Opens the app as a user who logged in before, so the start logs in with the stored credentials. */
-async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.addInitScript(({ email, password }) => {
-    const put = (key: string, value: unknown) => localStorage.setItem(`sonavel.${key}`, JSON.stringify(value));
-    if (localStorage.getItem('sonavel.login') !== null) return;
-    put('email', { t: 's', v: email });
-    put('password', { t: 's', v: password });
-    put('login', { t: 'b', v: true });
-  }, account);
+/** Opens the app and logs in on the login screen. */
+async function logIn(page: Page, account: Account): Promise<void> {
   await openApp(page);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
   // The dashboard's own short delay before it settles on its first tab.
   await page.clock.fastForward(100);
@@ -41,7 +38,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   const bo = await createVerifiedAccount(newAccount('bo'));
   await saveSequence(await apiToken(ada), 'Calm evening');
   const b = await phone(browser, info);
-  await openSignedIn(a, ada);
+  await logIn(a, ada);
 
   // A finds B and starts a chat.
   await openChatsTab(a);
@@ -65,7 +62,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(field).toHaveValue('');
 
   // The chats tab reads its list when the app opens, so B opens it now.
-  await openSignedIn(b, bo);
+  await logIn(b, bo);
   await openChatsTab(b);
   await expect(b.getByRole('button', { name: ada.name })).toContainText('Hello Bo');
   await b.getByRole('button', { name: ada.name }).click();
@@ -83,9 +80,42 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: 'Send' }).click();
   await a.clock.fastForward(10_000);
   await expect(messages(a).getByText('Hi Ada')).toBeVisible();
+
+  // A sends a saved sequence, picked from the custom sequences list; the typed text is not sent.
+  await field.fill('not this');
+  await a.getByRole('button', { name: 'Attach' }).click();
+  await a.getByRole('button', { name: 'Calm evening' }).click();
+  await expect(a.getByText('> Send selected frequency')).toBeVisible();
+  await a.getByRole('button', { name: 'Send' }).click();
+  await expect(messages(a).getByText('Calm evening')).toBeVisible();
+  await expect(field).toHaveValue('');
   await shot(a, 'chat-a');
 
+  // B saves it: it lands on B's home page and opens to play.
+  await b.clock.fastForward(10_000);
+  const shared = messages(b).getByRole('button', { name: /Save To Collection/ });
+  await expect(shared).toContainText('Calm evening');
+  await shot(b, 'chat-b');
+  await shared.click();
+  await expect(b.getByRole('status')).toHaveText('Sequence saved.');
+  await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
+  await shot(b, 'home-b');
+  const saved = await (await fetch(`${serviceUrl()}/api/frequency`, { headers: { Authorization: `Bearer ${await apiToken(bo)}` } })).json();
+  const own = saved.frequency.filter((f: { name: string }) => f.name === 'Calm evening');
+  expect(own.map((f: Record<string, unknown>) => [f.frequencies, f.limit, f.colors, f.duration, f.interval])).toContainEqual([
+    '[396, 528]',
+    '[0.0, 300.0, 300.0, 420.0]',
+    '[4291995302, 4285061032]',
+    420,
+    2,
+  ]);
+  await b.getByRole('button', { name: 'Calm evening' }).click();
+  await expect(b.getByRole('heading', { name: 'Calm evening' })).toBeVisible();
+  await b.getByRole('button', { name: 'Back' }).click();
+  await b.getByRole('button', { name: 'Chats' }).click();
+
   // B blocks A: B's chat closes; A's field turns grey once A's list has reloaded.
+  await b.getByRole('button', { name: ada.name }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
   await expect(b.getByRole('status')).toHaveText('User blocked.');
