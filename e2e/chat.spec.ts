@@ -31,12 +31,30 @@ async function openChatsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Chats' }).click();
 }
 
+async function api(token: string, path: string, init: RequestInit = {}): Promise<Record<string, any>> {
+  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { Authorization: `Bearer ${token}` } });
+  return (await response.json()) as Record<string, any>;
+}
+
+async function onlyChatId(token: string): Promise<number> {
+  const { chats } = await api(token, 'chats');
+  expect(chats).toHaveLength(1);
+  return chats[0].id;
+}
+
+async function sendByService(token: string, senderId: number, chatId: number, message: string): Promise<void> {
+  const body = new FormData();
+  for (const [key, value] of Object.entries({ message, sender_id: String(senderId), chat_id: String(chatId), frequency_id: '' })) body.append(key, value);
+  expect(await api(token, 'message/create', { method: 'POST', body })).toMatchObject({ error: false });
+}
+
 const messages = (page: Page) => page.getByRole('list', { name: 'Messages' });
 
 test('two users start a chat, talk, share and save a sequence, block, unblock and delete it', async ({ page: a, browser }, info) => {
   const ada = await createVerifiedAccount(newAccount('ada'));
   const bo = await createVerifiedAccount(newAccount('bo'));
-  await saveSequence(await apiToken(ada), 'Calm evening');
+  const adaToken = await apiToken(ada);
+  await saveSequence(adaToken, 'Calm evening');
   const b = await phone(browser, info);
   await logIn(a, ada);
 
@@ -61,12 +79,20 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(messages(a).getByText('Hello Bo')).toBeVisible();
   await expect(field).toHaveValue('');
 
+  // A long history (sent through the service), so that B's chat opens scrolled to its end.
+  const chatId = await onlyChatId(adaToken);
+  for (let i = 1; i <= 20; i += 1) await sendByService(adaToken, ada.id, chatId, `Earlier note ${i}`);
+
   // The chats tab reads its list when the app opens, so B opens it now.
   await logIn(b, bo);
   await openChatsTab(b);
-  await expect(b.getByRole('button', { name: ada.name })).toContainText('Hello Bo');
+  await expect(b.getByRole('button', { name: ada.name })).toContainText('Earlier note 20');
   await b.getByRole('button', { name: ada.name }).click();
-  await expect(messages(b).getByText('Hello Bo')).toBeVisible();
+  const newest = messages(b).getByText('Earlier note 20');
+  await expect(newest).not.toBeInViewport();
+  await b.clock.runFor(500);
+  await expect(newest).toBeInViewport();
+  await expect(messages(b).getByText('Hello Bo')).not.toBeInViewport();
 
   for (const text of ['Are you there?', 'I found a calm one']) {
     await field.fill(text);
@@ -75,7 +101,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   }
   await b.clock.fastForward(10_000);
   await expect(messages(b).getByText('I found a calm one')).toBeVisible();
-  await expect(messages(b).getByRole('listitem')).toHaveText([/Hello Bo/, /Are you there\?/, /I found a calm one/]);
+  await expect(messages(b).getByRole('listitem').filter({ hasNotText: 'Earlier note' })).toHaveText([/Hello Bo/, /Are you there\?/, /I found a calm one/]);
   await b.getByRole('textbox', { name: 'Message' }).fill('  Hi Ada  ');
   await b.getByRole('button', { name: 'Send' }).click();
   await a.clock.fastForward(10_000);
@@ -100,7 +126,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(b.getByRole('status')).toHaveText('Sequence saved.');
   await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
   await shot(b, 'home-b');
-  const saved = await (await fetch(`${serviceUrl()}/api/frequency`, { headers: { Authorization: `Bearer ${await apiToken(bo)}` } })).json();
+  const saved = await api(await apiToken(bo), 'frequency');
   const own = saved.frequency.filter((f: { name: string }) => f.name === 'Calm evening');
   expect(own.map((f: Record<string, unknown>) => [f.frequencies, f.limit, f.colors, f.duration, f.interval])).toContainEqual([
     '[396, 528]',
