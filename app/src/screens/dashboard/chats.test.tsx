@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -85,6 +86,17 @@ describe('the chats tab', () => {
     expect(picture.getAttribute('src')).toBe('/uploads/image');
     fireEvent.error(picture);
     expect(within(rows()[2]!).getByText('n')).toBeDefined();
+  });
+
+  it('survives being mounted twice, as in strict mode', async () => {
+    answers.chats = () => HttpResponse.json({ error: false, chats: [chat(1, 'Ada')] });
+    render(
+      <StrictMode>
+        <Navigator root={() => <Chats session={me} />} browserHistory={false} />
+      </StrictMode>,
+    );
+    await loaded();
+    expect(rows()).toHaveLength(1);
   });
 
   it('draws no divider under a single chat', async () => {

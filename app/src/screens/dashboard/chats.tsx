@@ -27,8 +27,7 @@ export function Chats({ session }: { session: LoginResponse }) {
   const userId = session.user.id;
 
   useEffect(() => {
-    if (userId === 0) list.loggedOutUser();
-    else void list.getChats();
+    list.open(userId);
     return () => list.dispose();
   }, [list, userId]);
 

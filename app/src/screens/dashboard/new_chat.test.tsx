@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -32,8 +33,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function open() {
-  render(<Navigator root={() => <Opener />} browserHistory={false} />);
+async function open(strict = false) {
+  const navigator = <Navigator root={() => <Opener />} browserHistory={false} />;
+  render(strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
   expect(screen.getByRole('progressbar')).toBeDefined();
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -44,7 +46,7 @@ const shown = () => screen.queryByRole('status')?.textContent;
 
 describe('the new chat screen', () => {
   it('lists every user but oneself with their sequence count, filtered by name as typed', async () => {
-    await open();
+    await open(true);
     expect(screen.getByRole('heading', { name: 'All Users' })).toBeDefined();
     expect(names()).toEqual(['Ada', 'Bo', 'adam']);
     expect(screen.getByRole('button', { name: 'Ada' }).textContent).toContain('3 Custom Freq.');
