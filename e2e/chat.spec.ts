@@ -112,6 +112,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await a.getByRole('button', { name: 'Attach' }).click();
   await a.getByRole('button', { name: 'Calm evening' }).click();
   await expect(a.getByText('> Send selected frequency')).toBeVisible();
+  await shot(a, 'attach-mode');
   await a.getByRole('button', { name: 'Send' }).click();
   await expect(messages(a).getByText('Calm evening')).toBeVisible();
   await expect(field).toHaveValue('');
