@@ -11,9 +11,6 @@ export const Globals = {
     screen.showMessage(text);
   },
 
-  /** Shown when a call got no answer at all (no connection, an unreadable reply). */
-  serviceUnreachable: 'The service could not be reached. Please try again.',
-
   /** Where an added editor row draws its colour from: seven entries, the first colour thrice. */
   frequencyColors: Object.freeze([kD2A6A6, k68D7A8, k8592D5, kD2A6A6, k68D7A8, k8592D5, kD2A6A6]),
 };

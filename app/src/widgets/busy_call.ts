@@ -1,9 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useScreen } from '../navigation/navigator';
-import { debugLog } from '../platform/debug_log';
+import { reaching } from '../state/reaching';
 
-/** Shown when a call got no answer at all (no connection, or an answer that is not JSON). */
-export const serviceUnreachable = 'The service could not be reached. Please try again.';
+export { serviceUnreachable } from '../state/reaching';
 
 /**
  * A screen's busy flag, and the way to run a service call under it: the flag is set for the
@@ -16,11 +15,7 @@ export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>)
     async <T,>(call: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
-        return await call();
-      } catch (error) {
-        debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
-        screen.showMessage(serviceUnreachable);
-        return undefined;
+        return await reaching(screen, call);
       } finally {
         setBusy(false);
       }

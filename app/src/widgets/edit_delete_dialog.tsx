@@ -1,8 +1,8 @@
 import { PanelDialog } from './panel_dialog';
 
 /**
- * The choices a long-pressed sequence tile offers. `onDismiss` closes it without a choice
- * (a tap beside the panels).
+ * The choices a long-pressed sequence tile offers, on a transparent dialog. `onDismiss` closes
+ * it without a choice (a tap beside the panels, the system back, Escape).
  */
 export function EditDeleteDialog({
   onDelete,

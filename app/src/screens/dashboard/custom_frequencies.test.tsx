@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { Frequency } from '../../models/frequency';
 import { LoginResponse } from '../../models/login_response';
-import { Navigator, useScreen } from '../../navigation/navigator';
+import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { longPressDelay } from '../../widgets/long_press';
 import { CustomFrequencies } from './custom_frequencies';
@@ -59,6 +59,17 @@ describe('CustomFrequencies', () => {
     expect(screen.getByAltText('Show as list')).toBeTruthy();
   });
 
+  it('shows a teal square where a picture fails, and the tile still plays', () => {
+    open(false);
+    const night = tile('Night');
+    const picture = night.querySelector('img');
+    if (!picture) throw new Error('The tile shows no picture');
+    fireEvent.error(picture);
+    expect(within(night).getByTestId('picture-fallback')).toBeTruthy();
+    fireEvent.click(night);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
+  });
+
   it('in pick mode stores the id, closes and runs the return action instead of playing', async () => {
     const returnAction = open(true);
     fireEvent.click(tile('Evening'));
@@ -72,6 +83,7 @@ describe('CustomFrequencies', () => {
     fireEvent.click(tile('Morning'));
     expect(returnAction).not.toHaveBeenCalled();
     expect(listShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Morning' })).toBeTruthy();
   });
 
@@ -125,6 +137,14 @@ describe('CustomFrequencies', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
     await screen.findByText('The service could not be reached. Please try again.');
     expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('the system back closes the menu and leaves the list in place', () => {
+    open(false);
+    fireEvent.contextMenu(tile('Morning'));
+    act(() => void systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(listShown()).toBe(true);
   });
 
   it('edit closes the menu and opens the edit screen', () => {

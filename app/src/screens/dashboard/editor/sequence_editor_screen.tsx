@@ -14,8 +14,11 @@ import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
 import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
+import { useBusyCall } from '../../../widgets/busy_call';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
+import { PlayPanel } from '../../../widgets/play/play_panel';
+import { useEditorPreview } from './use_editor_preview';
 
 /** What a save hands the service call: the form's texts and the newly picked picture, if any. */
 export interface SequenceDraft {
@@ -46,12 +49,13 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const screen = useScreen();
   const [editor] = useState(() => new SequenceEditor(props.rows));
   const rows = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const { preview, snapshot } = useEditorPreview(editor);
   const [title, setTitle] = useState(props.title ?? '');
   const [description, setDescription] = useState(props.description ?? '');
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyCall();
   const { returnAction, send, notice } = props;
 
   // The gesture hands over to the return action and leaves closing to it.
@@ -61,6 +65,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   }, [screen, notice]);
 
   const back = () => {
+    preview.leave();
     screen.pop();
     returnAction();
   };
@@ -81,20 +86,11 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       Globals.showErrorMessage(screen, 'Please select an image.');
       return;
     }
-    setBusy(true);
-    let done: boolean;
-    try {
-      done = await send(screen, { name: title, description, texts: editor.texts(), picture: picked });
-    } catch {
-      setBusy(false);
-      Globals.showErrorMessage(screen, Globals.serviceUnreachable);
-      return;
-    }
-    setBusy(false);
-    if (done) {
+    const done = await run(() => send(screen, { name: title, description, texts: editor.texts(), picture: picked }));
+    if (done === true) {
       screen.pop();
       returnAction();
-    } else {
+    } else if (done === false) {
       Globals.showErrorMessage(screen, 'Image File should be less than 2MB.');
     }
   };
@@ -150,6 +146,12 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
         ))}
         <AddRowStrip onAdd={() => editor.addRow()} />
       </div>
+      <PlayPanel
+        snapshot={snapshot}
+        durationInSeconds={preview.durationInSeconds}
+        onSlide={(seconds) => preview.engine.moveSlider(seconds)}
+        onPlay={() => preview.engine.pressPlay()}
+      />
       {busy && <Loading />}
     </div>
   );
