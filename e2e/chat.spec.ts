@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
+import { expectSounding, installAudioTap } from './audio_tap.js';
 import { serviceUrl } from './service.js';
 
 const shots = process.env.SONAVEL_SHOTS;
@@ -84,6 +85,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   for (let i = 1; i <= 20; i += 1) await sendByService(adaToken, ada.id, chatId, `Earlier note ${i}`);
 
   // The chats tab reads its list when the app opens, so B opens it now.
+  await installAudioTap(b);
   await logIn(b, bo);
   await openChatsTab(b);
   await expect(b.getByRole('button', { name: ada.name })).toContainText('Earlier note 20');
@@ -137,7 +139,9 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
     2,
   ]);
   await b.getByRole('button', { name: 'Calm evening' }).click();
-  await expect(b.getByRole('heading', { name: 'Calm evening' })).toBeVisible();
+  await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await b.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(b, 396);
   await b.getByRole('button', { name: 'Back' }).click();
   await b.getByRole('button', { name: 'Chats' }).click();
 
