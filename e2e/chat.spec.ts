@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
@@ -52,8 +53,10 @@ async function sendByService(token: string, senderId: number, chatId: number, me
 const messages = (page: Page) => page.getByRole('list', { name: 'Messages' });
 
 test('two users start a chat, talk, share and save a sequence, block, unblock and delete it', async ({ page: a, browser }, info) => {
-  const ada = await createVerifiedAccount(newAccount('ada'));
-  const bo = await createVerifiedAccount(newAccount('bo'));
+  // Names unique in the service, since the new-chat list shows every user of the run.
+  const run = randomUUID().slice(0, 6);
+  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
+  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
   const adaToken = await apiToken(ada);
   await saveSequence(adaToken, 'Calm evening');
   const b = await phone(browser, info);
@@ -67,13 +70,13 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(a.getByRole('heading', { name: 'All Users' })).toBeVisible();
   await a.getByRole('textbox', { name: 'Search User' }).fill(bo.name.toUpperCase());
   await shot(a, 'new-chat');
-  await expect(a.getByRole('button', { name: ada.name })).toHaveCount(0);
-  await a.getByRole('button', { name: bo.name }).click();
-  await expect(a.getByRole('button', { name: bo.name })).toContainText('Say Hi!');
+  await expect(a.getByRole('button', { name: ada.name, exact: true })).toHaveCount(0);
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText('Say Hi!');
   await shot(a, 'chats-list');
 
   // They talk; B sees A's messages within one poll, every one of them once.
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   const field = a.getByRole('textbox', { name: 'Message' });
   await field.fill('Hello Bo');
   await a.getByRole('button', { name: 'Send' }).click();
@@ -88,8 +91,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await installAudioTap(b);
   await logIn(b, bo);
   await openChatsTab(b);
-  await expect(b.getByRole('button', { name: ada.name })).toContainText('Earlier note 20');
-  await b.getByRole('button', { name: ada.name }).click();
+  await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText('Earlier note 20');
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
   const newest = messages(b).getByText('Earlier note 20');
   await expect(newest).not.toBeInViewport();
   await b.clock.runFor(500);
@@ -146,31 +149,31 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: 'Chats' }).click();
 
   // B blocks A: B's chat closes; A's field turns grey once A's list has reloaded.
-  await b.getByRole('button', { name: ada.name }).click();
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
   await expect(b.getByRole('status')).toHaveText('User blocked.');
   await expect(messages(b)).toBeHidden();
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeDisabled();
   await expect(field).toHaveAttribute('placeholder', 'User Blocked');
   await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
   await shot(a, 'chat-blocked');
 
   // B unblocks; A can write again.
-  await b.getByRole('button', { name: ada.name }).click();
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await expect(b.getByRole('dialog').getByRole('button')).toHaveText(['Unblock User']);
   await b.getByRole('button', { name: 'Unblock User' }).click();
   await expect(b.getByRole('status')).toHaveText('User unblocked.');
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeEnabled();
 
   // A deletes the chat with a long press (a right-click here).
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click({ button: 'right' });
+  await a.getByRole('button', { name: bo.name, exact: true }).click({ button: 'right' });
   await shot(a, 'delete-dialog');
   await a.getByRole('button', { name: 'Delete Chat' }).click();
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
