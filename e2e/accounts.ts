@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sequenceFields } from '../server/src/test/fixtures.js';
 import { codeIn, readLatestMail, type Mail } from '../server/src/test/outbox.js';
 import { serviceDataDir, serviceUrl } from './service.js';
 
@@ -26,8 +27,9 @@ export function latestMail(to: string): Promise<Mail> {
   return readLatestMail(join(serviceDataDir(), 'outbox'), to);
 }
 
-async function post(path: string, body: FormData): Promise<Record<string, unknown>> {
-  const response = await fetch(`${serviceUrl()}/api/${path}`, { method: 'POST', body });
+async function post(path: string, body: FormData, token?: string): Promise<Record<string, unknown>> {
+  const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+  const response = await fetch(`${serviceUrl()}/api/${path}`, { method: 'POST', body, headers });
   const answer = (await response.json()) as Record<string, unknown>;
   if (response.status !== 200 || answer.error !== false) {
     throw new Error(`${path} refused: ${response.status} ${JSON.stringify(answer)}`);
@@ -60,4 +62,11 @@ export async function createVerifiedAccount(account: Account = newAccount()): Pr
 export async function apiToken(account: Account): Promise<string> {
   const answer = await post('login', form({ email: account.email, password: account.password }));
   return answer.token as string;
+}
+
+/** Saves a sequence of two tones (396 Hz for 5 minutes, then 528 Hz for 2) in the account of `token`. */
+export async function saveSequence(token: string, name: string): Promise<void> {
+  const body = form(sequenceFields({ name }));
+  body.append('image', new Blob([await readFile(picturePath)], { type: 'image/png' }), 'picture.png');
+  await post('frequency/create', body, token);
 }

@@ -1,24 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Globals, type MessageTarget } from '../constants/globals';
 import { useScreen } from '../navigation/navigator';
-import { debugLog } from '../platform/debug_log';
+import { reaching } from '../state/reaching';
 
-/** Shown when a call got no answer at all (no connection, or an answer that is not JSON). */
-export const serviceUnreachable = 'The service could not be reached. Please try again.';
-
-/**
- * Runs a service call; one that rejects says the service could not be reached and gives
- * undefined. For calls made without a busy flag.
- */
-export async function tellIfUnreachable<T>(screen: MessageTarget, call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
-    Globals.showErrorMessage(screen, serviceUnreachable);
-    return undefined;
-  }
-}
+export { serviceUnreachable } from '../state/reaching';
 
 /**
  * A screen's busy flag, and the way to run a service call under it: the flag is set for the
@@ -31,7 +15,7 @@ export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>)
     async <T,>(call: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
-        return await tellIfUnreachable(screen, call);
+        return await reaching(screen, call);
       } finally {
         setBusy(false);
       }
