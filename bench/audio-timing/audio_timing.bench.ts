@@ -1,0 +1,141 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+import { findSwitch } from './wave_analysis';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const pageDir = join(import.meta.dirname, 'page');
+
+let server: PreviewServer;
+let baseUrl: string;
+
+test.beforeAll(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), 'audio-timing-'));
+  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  baseUrl = server.resolvedUrls?.local[0] ?? '';
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function launch(): Promise<{ browserServer: BrowserServer; browser: Browser }> {
+  const browserServer = await chromium.launchServer({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  return { browserServer, browser: await chromium.connect(browserServer.wsEndpoint()) };
+}
+
+/** Peak resident memory (VmHWM) of each process under `root`, by Chromium process type. */
+function peakMemory(root: number): Map<string, number> {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!pid) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    } catch {
+      // gone already
+    }
+  }
+  const peaks = new Map<string, number>();
+  const visit = (pid: number) => {
+    try {
+      const type = /--type=([a-z-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      const hwm = Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+      peaks.set(type, Math.max(peaks.get(type) ?? 0, hwm));
+    } catch {
+      // gone already
+    }
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return peaks;
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/** Reads the file's header and the samples around `at` (a sample index), as −1…1. */
+async function wavWindow(path: string, at: number, radius: number) {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(44);
+    await file.read(header, 0, 44, 0);
+    const sampleRate = header.readUInt32LE(24);
+    const dataBytes = header.readUInt32LE(40);
+    const from = Math.max(0, at - radius);
+    const bytes = Buffer.alloc(radius * 4);
+    const { bytesRead } = await file.read(bytes, 0, bytes.length, 44 + from * 2);
+    const samples = new Float32Array(radius * 2);
+    for (let i = 0; i < bytesRead / 2; i++) samples[i] = bytes.readInt16LE(i * 2) / 32767;
+    return { sampleRate, sampleCount: dataBytes / 2, from, samples, channels: header.readUInt16LE(22), bits: header.readUInt16LE(34) };
+  } finally {
+    await file.close();
+  }
+}
+
+test('offline: Solfeggio 9 exported to a WAV file', async () => {
+  test.setTimeout(5 * 60_000);
+  const { browserServer, browser } = await launch();
+  try {
+    const context = await browser.newContext({ acceptDownloads: true });
+    const cdp = await context.newPage();
+    const page = cdp;
+    // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
+    await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await page.goto(baseUrl);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    let heapPeak = 0;
+    const sampler = setInterval(() => {
+      void session
+        .send('Performance.getMetrics')
+        .then(({ metrics }) => {
+          const used = metrics.find((m) => m.name === 'JSHeapTotalSize')?.value ?? 0;
+          heapPeak = Math.max(heapPeak, used);
+        })
+        .catch(() => undefined);
+    }, 100);
+    const downloaded = page.waitForEvent('download', { timeout: 120_000 });
+    const result = await page.evaluate(() => (window as unknown as { bench: { exportSolfeggio9(): Promise<{ status: string; renderMs: number; sampleCount: number }> } }).bench.exportSolfeggio9());
+    clearInterval(sampler);
+    const download = await downloaded;
+    const path = join(await mkdtemp(join(tmpdir(), 'audio-timing-wav-')), download.suggestedFilename());
+    await download.saveAs(path);
+    const peaks = peakMemory(browserServer.process().pid ?? 0);
+
+    const frequencies = [174, 285, 396, 417, 528, 639, 741, 852, 963];
+    let worst = 0;
+    const offsets: number[] = [];
+    for (let i = 1; i < frequencies.length; i++) {
+      const due = i * 300 * 48000;
+      const w = await wavWindow(path, due, 48000);
+      const found = findSwitch(w.samples, { sampleRate: w.sampleRate, from: 0, to: w.samples.length, oldFrequency: frequencies[i - 1] ?? 0, newFrequency: frequencies[i] ?? 0 });
+      const offset = found === null ? Infinity : w.from + found - due;
+      offsets.push(offset);
+      worst = Math.max(worst, Math.abs(offset));
+    }
+    const header = await wavWindow(path, 0, 1);
+    const size = (await (await open(path, 'r')).stat()).size;
+    console.log(
+      [
+        'offline export, Solfeggio 9 (2700 s + the last second)',
+        `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
+        `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples`,
+        `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
+        `  peak memory: page JS heap ${mb(heapPeak)}; renderer process ${mb(peaks.get('renderer') ?? 0)}; browser process ${mb(peaks.get('browser') ?? 0)}`,
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await browserServer.close();
+  }
+});
