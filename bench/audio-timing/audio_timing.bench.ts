@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { findSwitch } from './wave_analysis';
+import type { BenchApi } from './page/bench_api';
+import { findSwitch, worstAndMedian } from './wave_analysis';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const pageDir = join(import.meta.dirname, 'page');
@@ -61,6 +62,16 @@ function peakMemory(root: number): Map<string, number> {
   return peaks;
 }
 
+type Page = Awaited<ReturnType<Browser['newPage']>>;
+
+/** Calls the bench page's `window.bench[name](...args)`. */
+function call<K extends keyof BenchApi>(page: Page, name: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+}
+
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
 /** Reads the file's header and the samples around `at` (a sample index), as −1…1. */
@@ -87,8 +98,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
   const { browserServer, browser } = await launch();
   try {
     const context = await browser.newContext({ acceptDownloads: true });
-    const cdp = await context.newPage();
-    const page = cdp;
+    const page = await context.newPage();
     // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     await page.goto(baseUrl);
@@ -105,7 +115,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
         .catch(() => undefined);
     }, 100);
     const downloaded = page.waitForEvent('download', { timeout: 120_000 });
-    const result = await page.evaluate(() => (window as unknown as { bench: { exportSolfeggio9(): Promise<{ status: string; renderMs: number; sampleCount: number }> } }).bench.exportSolfeggio9());
+    const result = await call(page, 'exportSolfeggio9');
     clearInterval(sampler);
     const download = await downloaded;
     const path = join(await mkdtemp(join(tmpdir(), 'audio-timing-wav-')), download.suggestedFilename());
@@ -137,5 +147,56 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
   } finally {
     await browser.close();
     await browserServer.close();
+  }
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('live: the engine against the tick-driven baseline, the page hidden for part of the run', async () => {
+  test.setTimeout(5 * 60_000);
+  const hiddenFrom = 12_000;
+  const hiddenFor = 35_000;
+  // Each in its own browser, so holding one page's main thread leaves the other's alone.
+  const runs = await Promise.all(
+    [true, false].map(async (scheduleOnAudioClock) => {
+      const launched = await launch();
+      const page = await (await launched.browser.newContext()).newPage();
+      await page.goto(baseUrl);
+      return { scheduleOnAudioClock, page, ...launched };
+    }),
+  );
+  try {
+    const started = Date.now();
+    await Promise.all(runs.map((run) => call(run.page, 'startLiveRun', run.scheduleOnAudioClock)));
+    await sleep(hiddenFrom);
+    await Promise.all(runs.map((run) => call(run.page, 'hideFor', hiddenFor)));
+    // Until both have stopped (the baseline runs late), at most two minutes.
+    while (Date.now() - started < 120_000) {
+      const playing = await Promise.all(runs.map((run) => call(run.page, 'livePlaying')));
+      if (!playing.some(Boolean)) break;
+      await sleep(500);
+    }
+    const lines = [
+      `live playback, 70 s in seven 10 s steps (6 changes), page hidden with no timer running from ${hiddenFrom / 1000} s to ${(hiddenFrom + hiddenFor) / 1000} s`,
+    ];
+    for (const run of runs) {
+      const result = await call(run.page, 'liveResult');
+      const heard = result.offsets.filter((o): o is number => o !== null);
+      const { worst, median } = worstAndMedian(heard);
+      const ms = (samples: number) => ((samples / result.sampleRate) * 1000).toFixed(2);
+      lines.push(
+        `  ${run.scheduleOnAudioClock ? 'engine (audio clock)  ' : 'baseline (tick-driven)'}: ` +
+          `worst ${worst.toFixed(1)} samples (${ms(worst)} ms), median ${median.toFixed(1)} samples (${ms(median)} ms) at ${result.sampleRate} Hz` +
+          `${heard.length < result.offsets.length ? `, ${result.offsets.length - heard.length} change(s) never heard` : ''}; ` +
+          `display clock error at the end ${result.clockErrorAtEnd === null ? 'never reached the total' : `${result.clockErrorAtEnd.toFixed(3)} s`}`,
+        `    per change (ms): ${result.offsets.map((o) => (o === null ? 'never' : ms(o))).join(', ')}`,
+      );
+    }
+    console.log(lines.join('\n'));
+  } finally {
+    for (const run of runs) {
+      await run.browser.close();
+      await run.browserServer.close();
+    }
   }
 });

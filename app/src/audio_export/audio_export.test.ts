@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { FileSaver, FileTarget } from '../platform/file_saver';
 import { AudioExport, audioFileName, type ExportSnapshot } from './audio_export';
 import { chunkRenderer, type RenderPlan } from './sine_renderer';
-import { planFromSeconds } from './export_plan';
 import { encodePcm16, wavHeader } from './wav';
 
 const plan: RenderPlan = {
@@ -116,17 +115,3 @@ describe('audioFileName', () => {
   ])('%j → %j', (name, file) => expect(audioFileName(name)).toBe(file));
 });
 
-describe('planFromSeconds', () => {
-  it('merges equal seconds into one segment and switches on the first sample of a second', () => {
-    expect(planFromSeconds([396, 396, 417, 417, 417, 396], 10)).toEqual({
-      sampleRate: 10,
-      sampleCount: 60,
-      segments: [
-        { startSample: 0, endSample: 20, frequency: 396 },
-        { startSample: 20, endSample: 50, frequency: 417 },
-        { startSample: 50, endSample: 60, frequency: 396 },
-      ],
-      rampSamples: 0,
-    });
-  });
-});

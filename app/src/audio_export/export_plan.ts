@@ -1,24 +1,39 @@
+import { fadeSeconds } from '../platform/tone_generator';
+import { planPlayback, type PlaybackPlan } from '../playback/schedule';
+import type { PlaySequence } from '../playback/time_windows';
 import type { RenderPlan, ToneSegment } from './sine_renderer';
 import { wavSampleRate } from './wav';
 
-/** The live tone fades in and out over this long; the file does the same. */
-export const exportRampSeconds = 0.005;
+/** The run the first press of the play button makes: from second 0 through the last second. */
+export function exportPlayback(sequence: PlaySequence): PlaybackPlan {
+  return planPlayback({
+    windows: sequence.windows,
+    total: sequence.total,
+    startSecond: 0,
+    startFrequency: sequence.firstFrequency,
+  });
+}
 
 /**
- * The file's plan from what sounds at each second (entry s sounds from s to s + 1): one
- * segment per run of equal frequencies, switching exactly on the second's first sample.
+ * The file's samples for a run: each change lands on the first sample of its second, and the
+ * file ends where the run falls silent. A frequency the generator would refuse (not a number)
+ * leaves the tone as it was, as it does live.
  */
-export function planFromSeconds(secondsTable: readonly number[], sampleRate = wavSampleRate): RenderPlan {
+export function renderPlan(playback: PlaybackPlan, sampleRate = wavSampleRate): RenderPlan {
   const segments: ToneSegment[] = [];
-  secondsTable.forEach((frequency, second) => {
+  const end = playback.stopSecond * sampleRate;
+  for (const change of playback.changes) {
+    const start = change.second * sampleRate;
     const last = segments.at(-1);
-    if (last && last.frequency === frequency) last.endSample += sampleRate;
-    else segments.push({ startSample: second * sampleRate, endSample: (second + 1) * sampleRate, frequency });
-  });
-  return {
-    sampleRate,
-    sampleCount: secondsTable.length * sampleRate,
-    segments,
-    rampSamples: Math.round(exportRampSeconds * sampleRate),
-  };
+    if (last) last.endSample = start;
+    if (Number.isFinite(change.hz) && change.hz !== last?.frequency) segments.push({ startSample: start, endSample: end, frequency: change.hz });
+    else if (last) last.endSample = end;
+  }
+  return { sampleRate, sampleCount: end, segments, rampSamples: Math.round(fadeSeconds * sampleRate) };
+}
+
+/** What an exported file of the sequence holds; null when nothing of it can be placed in time. */
+export function exportPlan(sequence: PlaySequence): RenderPlan | null {
+  if (sequence.windows.length === 0 || !Number.isFinite(sequence.firstFrequency)) return null;
+  return renderPlan(exportPlayback(sequence));
 }

@@ -1,17 +1,24 @@
+import type { BenchApi } from './bench_api';
+import { hideFor } from './hidden_page';
 import { installOutputTap } from './output_tap';
+import { livePlaying, liveResult, startLiveRun } from './live_run';
 import { AudioExport } from '../../../app/src/audio_export/audio_export';
-import { planFromSeconds } from '../../../app/src/audio_export/export_plan';
+import { exportPlan } from '../../../app/src/audio_export/export_plan';
+import { presetPlayModel } from '../../../app/src/playback/presets';
+import { presetSequence } from '../../../app/src/playback/time_windows';
 
 installOutputTap();
 
+/** Exports Solfeggio 9 through the app's own export, into the page's downloads. */
 async function exportSolfeggio9() {
-  // TEMP until the schedule lands
-  const table = Array.from({ length: 2701 }, (_, s) => [174, 285, 396, 417, 528, 639, 741, 852, 963][Math.min(8, Math.floor(s / 300))] ?? 0);
-  const plan = planFromSeconds(table);
+  const model = presetPlayModel(1);
+  const plan = exportPlan(presetSequence(model));
+  if (!plan) throw new Error('Solfeggio 9 has no plan');
   const exporter = new AudioExport();
   const started = performance.now();
-  await exporter.start('Solfeggio 9', plan);
-  return { status: exporter.snapshot().status, renderMs: performance.now() - started, sampleCount: plan.sampleCount };
+  await exporter.start(model.name, plan);
+  return { status: exporter.snapshot().status, renderMs: performance.now() - started };
 }
 
-Object.assign(window, { bench: { exportSolfeggio9 } });
+const bench: BenchApi = { exportSolfeggio9, startLiveRun, livePlaying, liveResult, hideFor };
+Object.assign(window, { bench });
