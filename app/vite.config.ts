@@ -22,7 +22,7 @@ export default defineConfig({
         icons: [{ src: 'assets/icons/sonavel.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/reset-password/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/reset-password/, /^\/device$/, /^\/instructions$/],
         globPatterns: ['**/*.{js,css,html,woff2}'],
         runtimeCaching: [
           {
@@ -35,7 +35,7 @@ export default defineConfig({
     }),
   ],
   server: {
-    proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin },
+    proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/device': serviceOrigin, '/instructions': serviceOrigin },
   },
   test: {
     environment: 'jsdom',
