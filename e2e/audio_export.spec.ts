@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { open } from 'node:fs/promises';
+import { openApp } from './app_page.js';
+
+/** The header fields and the frequency heard around second `at` of a downloaded WAV file. */
+async function readWav(path: string, at: number) {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(44);
+    await file.read(header, 0, 44, 0);
+    const sampleRate = header.readUInt32LE(24);
+    const window = Buffer.alloc(sampleRate * 2);
+    await file.read(window, 0, window.length, 44 + at * sampleRate * 2);
+    // Upward zero crossings, placed between their two samples.
+    const crossings: number[] = [];
+    for (let i = 1; i < sampleRate; i++) {
+      const [a, b] = [window.readInt16LE((i - 1) * 2), window.readInt16LE(i * 2)];
+      if (a < 0 && b >= 0) crossings.push(i - 1 + a / (a - b));
+    }
+    return {
+      riff: header.toString('latin1', 0, 4),
+      format: header.readUInt16LE(20),
+      channels: header.readUInt16LE(22),
+      sampleRate,
+      bits: header.readUInt16LE(34),
+      seconds: header.readUInt32LE(40) / 2 / sampleRate,
+      size: (await file.stat()).size,
+      hz: Math.round((((crossings.length - 1) * sampleRate) / (crossings.at(-1)! - crossings[0]!)) * 100) / 100,
+    };
+  } finally {
+    await file.close();
+  }
+}
+
+async function openPreset(page: Page, name: string) {
+  // Desktop Chrome would ask where to save; phones download, which a journey can follow.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Login Later' }).click();
+  await page.getByRole('button', { name }).click();
+  await expect(page.getByText('Now Playing')).toBeVisible();
+}
+
+test('a guest saves "DNA Repair" as a WAV file of 528 Hz with its last second', async ({ page }, info) => {
+  await openPreset(page, 'DNA Repair');
+  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Save as audio file' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Saving audio file' })).toBeVisible();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('DNA Repair.wav');
+  const path = info.outputPath('DNA Repair.wav');
+  await download.saveAs(path);
+
+  expect(await readWav(path, 900)).toEqual({
+    riff: 'RIFF',
+    format: 1,
+    channels: 1,
+    sampleRate: 48000,
+    bits: 16,
+    seconds: 1801,
+    size: 44 + 1801 * 48000 * 2,
+    hz: 528,
+  });
+  await expect(page.getByText('Saved DNA Repair.wav')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
+});
+
+test('a cancelled save offers no file', async ({ page }) => {
+  await openPreset(page, 'Solfeggio 9');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByRole('button', { name: 'Save as audio file' }).click();
+  const progress = page.getByRole('progressbar', { name: 'Saving audio file' });
+  await expect(progress).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(progress).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
+  // Longer than the whole export would have taken.
+  await page.waitForTimeout(8000);
+  expect(downloads).toBe(0);
+});
