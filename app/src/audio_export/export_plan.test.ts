@@ -4,6 +4,10 @@ import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback
 import { FrequencyCustom } from '../playback/play_models';
 import { presetPlayModel } from '../playback/presets';
 import { customSequence, presetSequence, type PlaySequence } from '../playback/time_windows';
+import { kD2A6A6 } from '../constants/colors';
+import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { EditorPreview, previewExportPlan } from '../editor/preview';
+import { SequenceEditor } from '../editor/sequence_editor';
 import { exportPlan } from './export_plan';
 import type { RenderPlan } from './sine_renderer';
 
@@ -15,18 +19,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const row = (hz: string, seconds: number) => new CreateFrequencyModel(hz, kD2A6A6, seconds, '0', String(seconds));
+
 const custom = (frequencies: number[], limits: number[]) =>
   customSequence(new FrequencyCustom('custom', frequencies, [], Math.max(...limits), frequencies.length, limits));
 
-/** What the play screen's engine sounds at each second after a press, until a second past its end. */
-function engineTable(sequence: PlaySequence, options: PlaybackEngineOptions): (number | null)[] {
+/** What an open engine sounds at each second after a press, for `seconds` seconds. */
+function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngine, seconds: number): (number | null)[] {
   const generator = new FakeToneGenerator(() => Date.now() / 1000);
-  const engine = new PlaybackEngine(sequence, generator, options);
-  engine.open();
+  const engine = openEngine(generator);
   const pressed = generator.currentTime;
   engine.pressPlay();
-  vi.advanceTimersByTime((sequence.total + 3) * 1000);
-  return Array.from({ length: sequence.total + 3 }, (_, s) => generator.soundAt(pressed + s + 0.5));
+  vi.advanceTimersByTime(seconds * 1000);
+  return Array.from({ length: seconds }, (_, s) => generator.soundAt(pressed + s + 0.5));
+}
+
+/** What the play screen's engine sounds, until a second past its end. */
+function engineTable(sequence: PlaySequence, options: PlaybackEngineOptions): (number | null)[] {
+  return soundedTable((generator) => {
+    const engine = new PlaybackEngine(sequence, generator, options);
+    engine.open();
+    return engine;
+  }, sequence.total + 3);
 }
 
 /** What the exported file holds at each second, null past its end. */
@@ -58,5 +72,19 @@ describe('the exported file follows the engine second by second', () => {
 
   it('has nothing to export for a sequence none of whose frequencies can be placed', () => {
     expect(exportPlan(custom([396, 417], [0]))).toBeNull();
+  });
+
+  it("the editor's rows before saving, as its preview plays them", () => {
+    const rows = [row('396', 2), row('528', 2.4), row('639', 3)];
+    const plan = previewExportPlan(rows);
+    if (!plan) throw new Error('no plan');
+    const expected = soundedTable((generator) => {
+      const preview = new EditorPreview(new SequenceEditor(rows), generator);
+      preview.open();
+      return preview.engine;
+    }, 10);
+    expect(fileTable(plan, 10)).toEqual(expected);
+    expect(expected.filter((hz) => hz !== null)).toHaveLength(8);
+    expect(previewExportPlan([...rows, row('4OO', 5)])).toBeNull();
   });
 });

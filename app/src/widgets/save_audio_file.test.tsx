@@ -69,7 +69,7 @@ describe('SaveAudioFile', () => {
     const { files } = gatedSaver();
     render(<Navigator root={() => <SaveAudioFile name="Broken" plan={() => null} />} browserHistory={false} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as audio file' }));
-    expect(screen.getByText('This sequence cannot be saved as audio: its times do not cover every frequency.')).toBeTruthy();
+    expect(screen.getByText('This sequence cannot be saved as an audio file: every frequency needs a number and a time.')).toBeTruthy();
     expect(files).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import './save_audio_file.css';
 export interface SaveAudioFileProps {
   /** The sequence's name; the file is named after it. */
   name: string;
-  /** What the file holds, worked out at the press; null when the sequence cannot be placed in time. */
+  /** What the file holds, worked out at the press; null when the sequence cannot be played as it is. */
   plan: () => RenderPlan | null;
 }
 
@@ -23,7 +23,7 @@ export function SaveAudioFile({ name, plan }: SaveAudioFileProps) {
 
   const save = () => {
     const wanted = plan();
-    if (!wanted) return screen.showMessage('This sequence cannot be saved as audio: its times do not cover every frequency.');
+    if (!wanted) return screen.showMessage('This sequence cannot be saved as an audio file: every frequency needs a number and a time.');
     void exporter.start(name, wanted).then(() => {
       const { status: ended } = exporter.snapshot();
       if (ended === 'saved') screen.showMessage(`Saved ${audioFileName(name)}`);
