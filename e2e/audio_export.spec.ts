@@ -71,8 +71,8 @@ test('a guest saves "DNA Repair" as a WAV file of 528 Hz with its last second', 
     channels: 1,
     sampleRate: 48000,
     bits: 16,
-    seconds: 1801,
-    size: 44 + 1801 * 48000 * 2,
+    seconds: 1801.005,
+    size: 44 + (1801 * 48000 + 240) * 2,
     hz: [528, 528, 528],
   });
   await expect(page.getByText('Saved DNA Repair.wav')).toBeVisible();
@@ -112,6 +112,6 @@ test("the editor saves its rows before they are saved to the account", async ({ 
   const { name, path } = await saveAudioFile(page, info);
   expect(name).toBe('Morning Rise.wav');
   const wav = await readWav(path, [0, 29, 30, 89, 90]);
-  expect([wav.seconds, wav.hz]).toEqual([91, [396, 396, 660, 660, 660]]);
+  expect([wav.seconds, wav.hz]).toEqual([91.005, [396, 396, 660, 660, 660]]);
   await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
 });

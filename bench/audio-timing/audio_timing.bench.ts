@@ -102,6 +102,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     await page.goto(baseUrl);
+    const atLoad = peakMemory(browserServer.process().pid ?? 0);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     let heapPeak = 0;
@@ -133,6 +134,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
       offsets.push(offset);
       worst = Math.max(worst, Math.abs(offset));
     }
+    const match = await call(page, 'compareWithPlayScreen');
     const header = await wavWindow(path, 0, 1);
     const size = (await (await open(path, 'r')).stat()).size;
     console.log(
@@ -141,7 +143,8 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
         `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
         `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples`,
         `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
-        `  peak memory: page JS heap ${mb(heapPeak)}; renderer process ${mb(peaks.get('renderer') ?? 0)}; browser process ${mb(peaks.get('browser') ?? 0)}`,
+        `  against the play screen's engine and Web Audio generator rendered offline (${match.seconds} s, four tones): largest sample difference ${match.maxDifferenceLsb.toFixed(2)} LSB of 16 bits (at sample ${match.worstAt})`,
+        `  peak memory: page JS heap ${mb(heapPeak)}; renderer process ${mb(peaks.get('renderer') ?? 0)} (${mb(atLoad.get('renderer') ?? 0)} once loaded); browser process, which holds the file's Blob data, ${mb(peaks.get('browser') ?? 0)} (${mb(atLoad.get('browser') ?? 0)} once loaded)`,
       ].join('\n'),
     );
   } finally {

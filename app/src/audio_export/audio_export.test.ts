@@ -12,6 +12,7 @@ const plan: RenderPlan = {
     { startSample: 2 * 48000, endSample: 4 * 48000 + 1, frequency: 528 },
   ],
   rampSamples: 96,
+  amplitude: 1,
 };
 
 /** Records what an export does with its file. */

@@ -66,8 +66,10 @@ describe('the exported file follows the engine second by second', () => {
     expect(fileTable(plan, expected.length)).toEqual(expected);
     // The tick-driven clock of the original design sounds the same table.
     expect(engineTable(sequence, { scheduleOnAudioClock: false })).toEqual(expected);
-    expect(plan.sampleCount).toBe((sequence.total + 1) * 48000);
-    expect(plan.segments.every((s) => s.startSample % 48000 === 0 && s.endSample % 48000 === 0)).toBe(true);
+    // The last second, then the stop's 5 ms fade.
+    expect(plan.sampleCount).toBe((sequence.total + 1) * 48000 + 240);
+    expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);
+    expect(plan.segments.at(-1)?.endSample).toBe(plan.sampleCount);
   });
 
   it('has nothing to export for a sequence none of whose frequencies can be placed', () => {

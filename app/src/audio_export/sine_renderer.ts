@@ -12,6 +12,8 @@ export interface RenderPlan {
   segments: readonly ToneSegment[];
   /** Linear fade at the start and at the end, as the live tone starts and stops. */
   rampSamples: number;
+  /** Peak level, 0 to 1. */
+  amplitude: number;
 }
 
 const frac = (x: number) => x - Math.floor(x);
@@ -41,13 +43,13 @@ function cycles(frequency: number, samples: number, sampleRate: number): number 
  */
 function renderChunk(plan: RenderPlan, phases: readonly number[], from: number, to: number): Float32Array {
   const out = new Float32Array(Math.max(0, to - from));
-  const { sampleRate, sampleCount, rampSamples } = plan;
+  const { sampleRate, sampleCount, rampSamples, amplitude } = plan;
   plan.segments.forEach((segment, i) => {
     const start = Math.max(from, segment.startSample);
     const end = Math.min(to, segment.endSample);
     const phase = phases[i] ?? 0;
     for (let n = start; n < end; n++) {
-      const gain = rampSamples > 0 ? Math.min(1, n / rampSamples, (sampleCount - n) / rampSamples) : 1;
+      const gain = amplitude * (rampSamples > 0 ? Math.min(1, n / rampSamples, (sampleCount - n) / rampSamples) : 1);
       const angle = 2 * Math.PI * frac(phase + cycles(segment.frequency, n - segment.startSample, sampleRate));
       out[n - from] = gain * Math.sin(angle);
     }

@@ -27,6 +27,7 @@ const tone = (frequency: number, seconds: number, rampSamples = 0): RenderPlan =
   sampleCount: seconds * 48000,
   segments: [{ startSample: 0, endSample: seconds * 48000, frequency }],
   rampSamples,
+  amplitude: 1,
 });
 
 describe('WAV header', () => {
@@ -87,6 +88,7 @@ describe('sine rendering', () => {
         { startSample: 96000, endSample: 3 * 48000 + 7, frequency: 963 },
       ],
       rampSamples: 240,
+      amplitude: 1,
     };
     const render = chunkRenderer(plan);
     const oneShot = encodePcm16(render(0, plan.sampleCount));
@@ -123,6 +125,7 @@ describe('sine rendering', () => {
         { startSample: 1001, endSample: 2000, frequency: 880 },
       ],
       rampSamples: 0,
+      amplitude: 1,
     };
     const wave = chunkRenderer(plan)(0, 2000);
     // Across the switch each step is no larger than the higher tone's steepest step.

@@ -11,6 +11,7 @@ const plan: RenderPlan = {
   sampleCount: 60 * 48000,
   segments: [{ startSample: 0, endSample: 60 * 48000, frequency: 528 }],
   rampSamples: 0,
+  amplitude: 1,
 };
 
 /** A file target that holds each write until the test lets it through. */

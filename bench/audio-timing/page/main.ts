@@ -2,6 +2,7 @@ import type { BenchApi } from './bench_api';
 import { hideFor } from './hidden_page';
 import { installOutputTap } from './output_tap';
 import { livePlaying, liveResult, startLiveRun } from './live_run';
+import { compareWithPlayScreen } from './web_audio_match';
 import { AudioExport } from '../../../app/src/audio_export/audio_export';
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
 import { presetPlayModel } from '../../../app/src/playback/presets';
@@ -20,5 +21,5 @@ async function exportSolfeggio9() {
   return { status: exporter.snapshot().status, renderMs: performance.now() - started };
 }
 
-const bench: BenchApi = { exportSolfeggio9, startLiveRun, livePlaying, liveResult, hideFor };
+const bench: BenchApi = { exportSolfeggio9, compareWithPlayScreen, startLiveRun, livePlaying, liveResult, hideFor };
 Object.assign(window, { bench });
