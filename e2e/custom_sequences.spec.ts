@@ -58,7 +58,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expectSounding(page, 440);
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(async () => (await measureOutput(page)).peak).toBeLessThan(1e-3);
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   // Home, after the refresh, shows it; its saved texts are those the rows give.
   const tile = page.getByRole('button', { name: 'Evening Calm' });
@@ -88,7 +88,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expect(page.getByLabel('Seconds of row 2')).toHaveValue('30');
   await expect(page.getByLabel('Minutes of row 2')).toHaveValue('1');
   await page.getByLabel('Frequency of row 2').fill('880');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
   const [edited] = await savedSequences(account);
   expect(edited).toEqual({ ...created, frequencies: '[440, 880]', updated_at: edited?.updated_at });
