@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, open } from 'node:fs/promises';
+import { mkdtemp, open, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
@@ -136,7 +136,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     }
     const match = await call(page, 'compareWithPlayScreen');
     const header = await wavWindow(path, 0, 1);
-    const size = (await (await open(path, 'r')).stat()).size;
+    const { size } = await stat(path);
     console.log(
       [
         'offline export, Solfeggio 9 (2700 s + the last second)',
@@ -192,7 +192,7 @@ test('live: the engine against the tick-driven baseline, the page hidden for par
           `worst ${worst.toFixed(1)} samples (${ms(worst)} ms), median ${median.toFixed(1)} samples (${ms(median)} ms) at ${result.sampleRate} Hz` +
           `${heard.length < result.offsets.length ? `, ${result.offsets.length - heard.length} change(s) never heard` : ''}; ` +
           `display clock error at the end ${result.clockErrorAtEnd === null ? 'never reached the total' : `${result.clockErrorAtEnd.toFixed(3)} s`}`,
-        `    per change (ms): ${result.offsets.map((o) => (o === null ? 'never' : ms(o))).join(', ')}`,
+        `    per change: ${result.offsets.map((o) => (o === null ? 'never' : `${o.toFixed(1)} samples (${ms(o)} ms)`)).join(', ')}`,
       );
     }
     console.log(lines.join('\n'));
