@@ -38,7 +38,7 @@ export interface ToneGenerator {
 }
 
 /** How long start and stop fade, so neither clicks. */
-export const fadeSeconds = 0.005;
+const fadeSeconds = 0.005;
 
 /** One period of the wave at this frequency and sample rate, as 16-bit sample values. */
 export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, volume: number): number[] {
@@ -52,7 +52,7 @@ export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, 
 }
 
 /** Listeners of one kind of report. */
-export class Reports<T> {
+class Reports<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   add(listener: (value: T) => void): () => void {
@@ -121,7 +121,7 @@ interface Voice {
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
 
-export function realtimeContext(sampleRate: number): BaseAudioContext {
+function realtimeContext(sampleRate: number): BaseAudioContext {
   // The silent switch of a phone mutes "ambient" audio; a tone the user asked for is playback.
   const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
   if (session) session.type = 'playback';
@@ -243,7 +243,8 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   scheduleFrequency(hz: number, at: number): void {
     if (!this.voice || !Number.isFinite(hz) || !Number.isFinite(at)) return;
-    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(0, at));
+    // A time already past means now; set there, it could land before a hold of an earlier cancel.
+    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(this.currentTime, at));
   }
 
   scheduleStop(at: number): void {
@@ -273,6 +274,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     if (this.context) return this.context;
     try {
       const context = this.createContext(this.sampleRate);
+      this.sampleRate = context.sampleRate;
       context.onstatechange = () => this.reportPlayState(this.running);
       this.context = context;
       return context;
@@ -295,6 +297,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
       oscillator.disconnect();
       gain.disconnect();
       panner.disconnect();
+      if (this.fading === oscillator) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.
       if (this.voice === voice) {
         this.voice = undefined;

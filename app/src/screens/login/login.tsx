@@ -21,7 +21,7 @@ interface Problems {
 }
 
 /** The login form's checks, each with the message shown under its field. */
-export function loginProblems(email: string, password: string): Problems {
+function loginProblems(email: string, password: string): Problems {
   return {
     email: email !== '' && email.includes('@') ? undefined : 'Please enter a valid email!',
     password: password !== '' ? undefined : 'Please enter a password!',
