@@ -61,7 +61,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expectSounding(page, 440);
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect.poll(async () => (await measureOutput(page)).peak).toBeLessThan(1e-3);
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   // Home, after the refresh, shows it; its saved texts are those the rows give.
   const tile = page.getByRole('button', { name: 'Evening Calm' });
@@ -96,7 +96,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await photoChooser).setFiles(await cameraPhoto(testInfo.outputPath('camera.jpg')));
   await expect(page.getByAltText('Chosen picture')).toBeVisible();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
   const [edited] = await savedSequences(account);
   expect(edited).toEqual({ ...created, frequencies: '[440, 880]', image: edited?.image, updated_at: edited?.updated_at });

@@ -1,3 +1,5 @@
+import { exportPlan } from '../audio_export/export_plan';
+import type { RenderPlan } from '../audio_export/sine_renderer';
 import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
 import type { PlaySequence } from '../playback/time_windows';
 import type { ToneGenerator } from '../platform/tone_generator';
@@ -17,6 +19,15 @@ export function previewSequence(rows: readonly CreateFrequencyModel[], startTone
     durationInSeconds: max,
     firstFrequency: first ?? startTone,
   };
+}
+
+/** The start tone of a new preview: the first row's frequency of a new sequence. */
+const defaultPreviewTone = 396;
+
+/** An audio file of the rows as the preview plays them from the start; none while a frequency is not a number. */
+export function previewExportPlan(rows: readonly CreateFrequencyModel[]): RenderPlan | null {
+  if (rows.some((row) => frequencyValue(row) === null)) return null;
+  return exportPlan(previewSequence(rows, defaultPreviewTone));
 }
 
 /** Where the preview's rows come from: the editor's own store. */
@@ -39,7 +50,7 @@ export class EditorPreview {
     private readonly generator: ToneGenerator,
     options?: PlaybackEngineOptions,
   ) {
-    this.current = previewSequence(source.rows, 396);
+    this.current = previewSequence(source.rows, defaultPreviewTone);
     this.engine = new PlaybackEngine(this.current, generator, options);
   }
 

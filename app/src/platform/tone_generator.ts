@@ -38,7 +38,7 @@ export interface ToneGenerator {
 }
 
 /** How long start and stop fade, so neither clicks. */
-const fadeSeconds = 0.005;
+export const fadeSeconds = 0.005;
 
 /** One period of the wave at this frequency and sample rate, as 16-bit sample values. */
 export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, volume: number): number[] {
@@ -121,7 +121,7 @@ interface Voice {
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
 
-function realtimeContext(sampleRate: number): BaseAudioContext {
+export function realtimeContext(sampleRate: number): BaseAudioContext {
   // The silent switch of a phone mutes "ambient" audio; a tone the user asked for is playback.
   const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
   if (session) session.type = 'playback';

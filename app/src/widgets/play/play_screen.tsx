@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { exportPlan } from '../../audio_export/export_plan';
 import { css, kECFEFE } from '../../constants/colors';
 import type { FrequencyBlock } from '../../playback/frequency_blocks';
 import type { PlaySequence } from '../../playback/time_windows';
 import { pageColumn } from '../page_layout';
+import { SaveAudioFile } from '../save_audio_file';
 import { FrequencyBlockList } from './frequency_block_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
@@ -32,6 +34,7 @@ export function PlayScreen({ barTone, picture, name, description, blocks, sequen
         <main style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
           <FrequencyBlockList blocks={blocks} />
+          <SaveAudioFile name={name} plan={() => exportPlan(sequence)} />
         </main>
       </div>
       <PlayPanel

@@ -5,6 +5,7 @@ import { sh, sw } from '../../../constants/scale';
 import { k16_400_black, k20_700_black } from '../../../constants/text_style';
 import type { CreateFrequencyModel } from '../../../editor/create_frequency_model';
 import { descriptionError, hasErrors, rowErrors, titleError } from '../../../editor/row_checks';
+import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
 import type { SequenceTexts } from '../../../editor/wire_texts';
 import { useBackBehaviour, useScreen, type ScreenHandle } from '../../../navigation/navigator';
@@ -18,6 +19,7 @@ import { useBusyCall } from '../../../widgets/busy_call';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
 import { PlayPanel } from '../../../widgets/play/play_panel';
+import { SaveAudioFile } from '../../../widgets/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 
 /** What a save hands the service call: the form's texts and the newly picked picture, if any. */
@@ -145,6 +147,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
           />
         ))}
         <AddRowStrip onAdd={() => editor.addRow()} />
+        <SaveAudioFile name={title} plan={() => previewExportPlan(editor.rows)} />
       </div>
       <PlayPanel
         snapshot={snapshot}

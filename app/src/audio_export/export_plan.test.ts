@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
+import { FrequencyCustom } from '../playback/play_models';
+import { presetPlayModel } from '../playback/presets';
+import { customSequence, presetSequence, type PlaySequence } from '../playback/time_windows';
+import { kD2A6A6 } from '../constants/colors';
+import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { EditorPreview, previewExportPlan } from '../editor/preview';
+import { SequenceEditor } from '../editor/sequence_editor';
+import { exportPlan } from './export_plan';
+import type { RenderPlan } from './sine_renderer';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const row = (hz: string, seconds: number) => new CreateFrequencyModel(hz, kD2A6A6, seconds, '0', String(seconds));
+
+const custom = (frequencies: number[], limits: number[]) =>
+  customSequence(new FrequencyCustom('custom', frequencies, [], Math.max(...limits), frequencies.length, limits));
+
+/** What an open engine sounds at each second after a press, for `seconds` seconds. */
+function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngine, seconds: number): (number | null)[] {
+  const generator = new FakeToneGenerator(() => Date.now() / 1000);
+  const engine = openEngine(generator);
+  const pressed = generator.currentTime;
+  engine.pressPlay();
+  vi.advanceTimersByTime(seconds * 1000);
+  return Array.from({ length: seconds }, (_, s) => generator.soundAt(pressed + s + 0.5));
+}
+
+/** What the play screen's engine sounds, until a second past its end. */
+function engineTable(sequence: PlaySequence, options: PlaybackEngineOptions): (number | null)[] {
+  return soundedTable((generator) => {
+    const engine = new PlaybackEngine(sequence, generator, options);
+    engine.open();
+    return engine;
+  }, sequence.total + 3);
+}
+
+/** What the exported file holds at each second, null past its end. */
+function fileTable(plan: RenderPlan, seconds: number): (number | null)[] {
+  return Array.from({ length: seconds }, (_, s) => {
+    const at = s * plan.sampleRate + plan.sampleRate / 2;
+    return plan.segments.find((segment) => segment.startSample <= at && at < segment.endSample)?.frequency ?? null;
+  });
+}
+
+describe('the exported file follows the engine second by second', () => {
+  it.each([
+    ['Solfeggio 7', presetSequence(presetPlayModel(0))],
+    ['DNA Repair', presetSequence(presetPlayModel(3))],
+    ['limits 0, 60, 150, 450', custom([396, 528, 639], [0, 60, 150, 450])],
+    ['a repeated limit', custom([396, 417], [0, 300, 300, 600])],
+    ['limits out of order, the later window winning where two hold', custom([396, 417, 528], [0, 30, 10, 40])],
+    ['the same frequency twice in a row', custom([528, 528, 396], [0, 5, 10, 12])],
+  ])('%s', (_, sequence) => {
+    const plan = exportPlan(sequence);
+    if (!plan) throw new Error('no plan');
+    const expected = engineTable(sequence, {});
+    expect(fileTable(plan, expected.length)).toEqual(expected);
+    // The tick-driven clock of the original design sounds the same table.
+    expect(engineTable(sequence, { scheduleOnAudioClock: false })).toEqual(expected);
+    // The last second, then the stop's 5 ms fade.
+    expect(plan.sampleCount).toBe((sequence.total + 1) * 48000 + 240);
+    expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);
+    expect(plan.segments.at(-1)?.endSample).toBe(plan.sampleCount);
+  });
+
+  it('has nothing to export for a sequence none of whose frequencies can be placed', () => {
+    expect(exportPlan(custom([396, 417], [0]))).toBeNull();
+  });
+
+  it("the editor's rows before saving, as its preview plays them", () => {
+    const rows = [row('396', 2), row('528', 2.4), row('639', 3)];
+    const plan = previewExportPlan(rows);
+    if (!plan) throw new Error('no plan');
+    const expected = soundedTable((generator) => {
+      const preview = new EditorPreview(new SequenceEditor(rows), generator);
+      preview.open();
+      return preview.engine;
+    }, 10);
+    expect(fileTable(plan, 10)).toEqual(expected);
+    expect(expected.filter((hz) => hz !== null)).toHaveLength(8);
+    expect(previewExportPlan([...rows, row('4OO', 5)])).toBeNull();
+  });
+});

@@ -1,0 +1,205 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, open, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+import type { BenchApi } from './page/bench_api';
+import { findSwitch, worstAndMedian } from './wave_analysis';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const pageDir = join(import.meta.dirname, 'page');
+
+let server: PreviewServer;
+let baseUrl: string;
+
+test.beforeAll(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), 'audio-timing-'));
+  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  baseUrl = server.resolvedUrls?.local[0] ?? '';
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function launch(): Promise<{ browserServer: BrowserServer; browser: Browser }> {
+  const browserServer = await chromium.launchServer({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  return { browserServer, browser: await chromium.connect(browserServer.wsEndpoint()) };
+}
+
+/** Peak resident memory (VmHWM) of each process under `root`, by Chromium process type. */
+function peakMemory(root: number): Map<string, number> {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!pid) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    } catch {
+      // gone already
+    }
+  }
+  const peaks = new Map<string, number>();
+  const visit = (pid: number) => {
+    try {
+      const type = /--type=([a-z-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+      const hwm = Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+      peaks.set(type, Math.max(peaks.get(type) ?? 0, hwm));
+    } catch {
+      // gone already
+    }
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return peaks;
+}
+
+type Page = Awaited<ReturnType<Browser['newPage']>>;
+
+/** Calls the bench page's `window.bench[name](...args)`. */
+function call<K extends keyof BenchApi>(page: Page, name: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(
+    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/** Reads the file's header and the samples around `at` (a sample index), as −1…1. */
+async function wavWindow(path: string, at: number, radius: number) {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(44);
+    await file.read(header, 0, 44, 0);
+    const sampleRate = header.readUInt32LE(24);
+    const dataBytes = header.readUInt32LE(40);
+    const from = Math.max(0, at - radius);
+    const bytes = Buffer.alloc(radius * 4);
+    const { bytesRead } = await file.read(bytes, 0, bytes.length, 44 + from * 2);
+    const samples = new Float32Array(radius * 2);
+    for (let i = 0; i < bytesRead / 2; i++) samples[i] = bytes.readInt16LE(i * 2) / 32767;
+    return { sampleRate, sampleCount: dataBytes / 2, from, samples, channels: header.readUInt16LE(22), bits: header.readUInt16LE(34) };
+  } finally {
+    await file.close();
+  }
+}
+
+test('offline: Solfeggio 9 exported to a WAV file', async () => {
+  test.setTimeout(5 * 60_000);
+  const { browserServer, browser } = await launch();
+  try {
+    const context = await browser.newContext({ acceptDownloads: true });
+    const page = await context.newPage();
+    // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
+    await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+    await page.goto(baseUrl);
+    const atLoad = peakMemory(browserServer.process().pid ?? 0);
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    let heapPeak = 0;
+    const sampler = setInterval(() => {
+      void session
+        .send('Performance.getMetrics')
+        .then(({ metrics }) => {
+          const used = metrics.find((m) => m.name === 'JSHeapTotalSize')?.value ?? 0;
+          heapPeak = Math.max(heapPeak, used);
+        })
+        .catch(() => undefined);
+    }, 100);
+    const downloaded = page.waitForEvent('download', { timeout: 120_000 });
+    const result = await call(page, 'exportSolfeggio9');
+    clearInterval(sampler);
+    const download = await downloaded;
+    const path = join(await mkdtemp(join(tmpdir(), 'audio-timing-wav-')), download.suggestedFilename());
+    await download.saveAs(path);
+    const peaks = peakMemory(browserServer.process().pid ?? 0);
+
+    const frequencies = [174, 285, 396, 417, 528, 639, 741, 852, 963];
+    let worst = 0;
+    const offsets: number[] = [];
+    for (let i = 1; i < frequencies.length; i++) {
+      const due = i * 300 * 48000;
+      const w = await wavWindow(path, due, 48000);
+      const found = findSwitch(w.samples, { sampleRate: w.sampleRate, from: 0, to: w.samples.length, oldFrequency: frequencies[i - 1] ?? 0, newFrequency: frequencies[i] ?? 0 });
+      const offset = found === null ? Infinity : w.from + found - due;
+      offsets.push(offset);
+      worst = Math.max(worst, Math.abs(offset));
+    }
+    const match = await call(page, 'compareWithPlayScreen');
+    const header = await wavWindow(path, 0, 1);
+    const { size } = await stat(path);
+    console.log(
+      [
+        'offline export, Solfeggio 9 (2700 s + the last second)',
+        `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
+        `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples`,
+        `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
+        `  against the play screen's engine and Web Audio generator rendered offline (${match.seconds} s, four tones): largest sample difference ${match.maxDifferenceLsb.toFixed(2)} LSB of 16 bits (at sample ${match.worstAt})`,
+        `  peak memory: page JS heap ${mb(heapPeak)}; renderer process ${mb(peaks.get('renderer') ?? 0)} (${mb(atLoad.get('renderer') ?? 0)} once loaded); browser process, which holds the file's Blob data, ${mb(peaks.get('browser') ?? 0)} (${mb(atLoad.get('browser') ?? 0)} once loaded)`,
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await browserServer.close();
+  }
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('live: the engine against the tick-driven baseline, the page hidden for part of the run', async () => {
+  test.setTimeout(5 * 60_000);
+  const hiddenFrom = 12_000;
+  const hiddenFor = 35_000;
+  // Each in its own browser, so holding one page's main thread leaves the other's alone.
+  const runs = await Promise.all(
+    [true, false].map(async (scheduleOnAudioClock) => {
+      const launched = await launch();
+      const page = await (await launched.browser.newContext()).newPage();
+      await page.goto(baseUrl);
+      return { scheduleOnAudioClock, page, ...launched };
+    }),
+  );
+  try {
+    const started = Date.now();
+    await Promise.all(runs.map((run) => call(run.page, 'startLiveRun', run.scheduleOnAudioClock)));
+    await sleep(hiddenFrom);
+    await Promise.all(runs.map((run) => call(run.page, 'hideFor', hiddenFor)));
+    // Until both have stopped (the baseline runs late), at most two minutes.
+    while (Date.now() - started < 120_000) {
+      const playing = await Promise.all(runs.map((run) => call(run.page, 'livePlaying')));
+      if (!playing.some(Boolean)) break;
+      await sleep(500);
+    }
+    const lines = [
+      `live playback, 70 s in seven 10 s steps (6 changes), page hidden with no timer running from ${hiddenFrom / 1000} s to ${(hiddenFrom + hiddenFor) / 1000} s`,
+    ];
+    for (const run of runs) {
+      const result = await call(run.page, 'liveResult');
+      const heard = result.offsets.filter((o): o is number => o !== null);
+      const { worst, median } = worstAndMedian(heard);
+      const ms = (samples: number) => ((samples / result.sampleRate) * 1000).toFixed(2);
+      lines.push(
+        `  ${run.scheduleOnAudioClock ? 'engine (audio clock)  ' : 'baseline (tick-driven)'}: ` +
+          `worst ${worst.toFixed(1)} samples (${ms(worst)} ms), median ${median.toFixed(1)} samples (${ms(median)} ms) at ${result.sampleRate} Hz` +
+          `${heard.length < result.offsets.length ? `, ${result.offsets.length - heard.length} change(s) never heard` : ''}; ` +
+          `display clock error at the end ${result.clockErrorAtEnd === null ? 'never reached the total' : `${result.clockErrorAtEnd.toFixed(3)} s`}`,
+        `    per change: ${result.offsets.map((o) => (o === null ? 'never' : `${o.toFixed(1)} samples (${ms(o)} ms)`)).join(', ')}`,
+      );
+    }
+    console.log(lines.join('\n'));
+  } finally {
+    for (const run of runs) {
+      await run.browser.close();
+      await run.browserServer.close();
+    }
+  }
+});

@@ -1,0 +1,84 @@
+import { newestTap, recording } from './output_tap';
+import { findSwitch, onset } from '../wave_analysis';
+import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
+import { Frequency } from '../../../app/src/playback/play_models';
+import { presetSequence } from '../../../app/src/playback/time_windows';
+import { realtimeContext, WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
+
+/** 70 s in seven 10-second steps: six changes, each at least 110 Hz from the last. */
+export const liveFrequencies = [440, 660, 550, 880, 495, 770, 605];
+export const liveStepSeconds = 10;
+const model = new Frequency('bench', liveFrequencies.map(String), [], liveFrequencies.length * liveStepSeconds, liveFrequencies.length);
+
+interface ClockReading {
+  shown: number;
+  /** Audio frame at which the display first showed it. */
+  frame: number;
+}
+
+let engine: PlaybackEngine | undefined;
+const readings: ClockReading[] = [];
+
+/**
+ * Plays the bench sequence through the app's engine and Web Audio tone generator, as the play
+ * screen does; `scheduleOnAudioClock` false is the tick-driven baseline.
+ */
+export async function startLiveRun(scheduleOnAudioClock: boolean): Promise<number> {
+  // The context is made here rather than in the press, so the tap is in place before the first sample.
+  const made = realtimeContext(96000);
+  if (!(made instanceof AudioContext)) throw new Error('no realtime context');
+  await newestTap();
+  engine = new PlaybackEngine(presetSequence(model), new WebAudioToneGenerator(() => made), { scheduleOnAudioClock });
+  engine.open();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') engine?.pageVisible();
+  });
+  engine.pressPlay();
+  // What the screen would show, read as often as the page lets a timer run.
+  setInterval(() => {
+    const shown = engine?.getSnapshot().elapsedSeconds ?? 0;
+    if (readings.at(-1)?.shown !== shown) readings.push({ shown, frame: Math.round(made.currentTime * made.sampleRate) });
+  }, 2);
+  return made.sampleRate;
+}
+
+export function livePlaying(): boolean {
+  return engine?.getSnapshot().isPlaying ?? false;
+}
+
+export interface LiveResult {
+  sampleRate: number;
+  /** Per change: heard position minus due position, in samples (null: never heard). */
+  offsets: (number | null)[];
+  /** How long after its true time the display first showed the sequence's total, in seconds. */
+  clockErrorAtEnd: number | null;
+}
+
+export async function liveResult(): Promise<LiveResult> {
+  const { sampleRate, firstFrame, samples } = await recording();
+  const heard = onset(samples);
+  if (heard === null) throw new Error('nothing was heard');
+  // The fade-in starts from zero, so the sample before the first non-zero one is the start.
+  const start = heard - 1;
+  const offsets: (number | null)[] = [];
+  let from = start;
+  for (let i = 1; i < liveFrequencies.length; i++) {
+    const found = findSwitch(samples, {
+      sampleRate,
+      from,
+      to: samples.length,
+      oldFrequency: liveFrequencies[i - 1] ?? 0,
+      newFrequency: liveFrequencies[i] ?? 0,
+    });
+    offsets.push(found === null ? null : found - (start + i * liveStepSeconds * sampleRate));
+    if (found !== null) from = Math.round(found + 0.05 * sampleRate);
+  }
+  const total = model.durationInSeconds;
+  const final = readings.find((r) => r.shown === total);
+  const startFrame = firstFrame + start;
+  return {
+    sampleRate,
+    offsets,
+    clockErrorAtEnd: final ? (final.frame - startFrame) / sampleRate - total : null,
+  };
+}

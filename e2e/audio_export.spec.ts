@@ -1,0 +1,117 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { open } from 'node:fs/promises';
+import { createVerifiedAccount } from './accounts.js';
+import { openApp } from './app_page.js';
+
+/** The header fields of a downloaded WAV file, and the frequency heard in each of the given seconds. */
+async function readWav(path: string, seconds: number[]) {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(44);
+    await file.read(header, 0, 44, 0);
+    const sampleRate = header.readUInt32LE(24);
+    const hz: number[] = [];
+    for (const at of seconds) {
+      const window = Buffer.alloc(sampleRate * 2);
+      await file.read(window, 0, window.length, 44 + at * sampleRate * 2);
+      // Upward zero crossings, placed between their two samples.
+      const crossings: number[] = [];
+      for (let i = 1; i < sampleRate; i++) {
+        const [a, b] = [window.readInt16LE((i - 1) * 2), window.readInt16LE(i * 2)];
+        if (a < 0 && b >= 0) crossings.push(i - 1 + a / (a - b));
+      }
+      hz.push(Math.round((((crossings.length - 1) * sampleRate) / (crossings.at(-1)! - crossings[0]!)) * 100) / 100);
+    }
+    return {
+      riff: header.toString('latin1', 0, 4),
+      format: header.readUInt16LE(20),
+      channels: header.readUInt16LE(22),
+      sampleRate,
+      bits: header.readUInt16LE(34),
+      seconds: header.readUInt32LE(40) / 2 / sampleRate,
+      size: (await file.stat()).size,
+      hz,
+    };
+  } finally {
+    await file.close();
+  }
+}
+
+async function openSaving(page: Page) {
+  // Desktop Chrome would ask where to save; phones download, which a journey can follow.
+  await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  await openApp(page);
+}
+
+/** Presses "Save as audio file" and keeps the file it offers. */
+async function saveAudioFile(page: Page, info: TestInfo): Promise<{ name: string; path: string }> {
+  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Save as audio file' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Saving audio file' })).toBeVisible();
+  const download = await downloaded;
+  const path = info.outputPath(download.suggestedFilename());
+  await download.saveAs(path);
+  return { name: download.suggestedFilename(), path };
+}
+
+async function openPreset(page: Page, name: string) {
+  await openSaving(page);
+  await page.getByRole('button', { name: 'Login Later' }).click();
+  await page.getByRole('button', { name }).click();
+  await expect(page.getByText('Now Playing')).toBeVisible();
+}
+
+test('a guest saves "DNA Repair" as a WAV file of 528 Hz with its last second', async ({ page }, info) => {
+  await openPreset(page, 'DNA Repair');
+  const { name, path } = await saveAudioFile(page, info);
+  expect(name).toBe('DNA Repair.wav');
+  expect(await readWav(path, [0, 900, 1800])).toEqual({
+    riff: 'RIFF',
+    format: 1,
+    channels: 1,
+    sampleRate: 48000,
+    bits: 16,
+    seconds: 1801.005,
+    size: 44 + (1801 * 48000 + 240) * 2,
+    hz: [528, 528, 528],
+  });
+  await expect(page.getByText('Saved DNA Repair.wav')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
+});
+
+test('a cancelled save offers no file', async ({ page }) => {
+  await openPreset(page, 'Solfeggio 9');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByRole('button', { name: 'Save as audio file' }).click();
+  const progress = page.getByRole('progressbar', { name: 'Saving audio file' });
+  await expect(progress).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(progress).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
+  // Longer than the whole export would have taken.
+  await page.waitForTimeout(8000);
+  expect(downloads).toBe(0);
+});
+
+test("the editor saves its rows before they are saved to the account", async ({ page }, info) => {
+  const account = await createVerifiedAccount();
+  await openSaving(page);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Create Custom Sequence').click();
+  await page.getByLabel('Title').fill('Morning Rise');
+  await page.getByLabel('Minutes of row 1').fill('0');
+  await page.getByLabel('Seconds of row 1').fill('30');
+  await page.getByRole('button', { name: 'Add a row' }).click();
+  await page.getByLabel('Frequency of row 2').fill('660');
+  await page.getByLabel('Minutes of row 2').fill('1');
+  await page.getByLabel('Seconds of row 2').fill('0');
+
+  const { name, path } = await saveAudioFile(page, info);
+  expect(name).toBe('Morning Rise.wav');
+  const wav = await readWav(path, [0, 29, 30, 89, 90]);
+  expect([wav.seconds, wav.hz]).toEqual([91.005, [396, 396, 660, 660, 660]]);
+  await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
+});
