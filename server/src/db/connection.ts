@@ -11,7 +11,15 @@ export type DatabaseTarget =
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(target: DatabaseTarget): Db {
+/** A new PostgreSQL connection that takes longer than this fails, so requests never hang on an unreachable server. */
+const CONNECT_TIMEOUT_MS = 3000;
+
+export interface DatabaseEvents {
+  /** A pooled PostgreSQL connection broke (the server restarted); the pool replaces it by itself. */
+  onConnectionLost?(error: Error): void;
+}
+
+export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}): Db {
   if (target.kind === 'sqlite') {
     mkdirSync(dirname(target.file), { recursive: true });
     const sqlite = new SqliteDatabase(target.file);
@@ -20,7 +28,13 @@ export function openDatabase(target: DatabaseTarget): Db {
     sqlite.pragma('busy_timeout = 5000');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
-  const pool = new pg.Pool({ connectionString: target.url });
+  const pool = new pg.Pool({ connectionString: target.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // A connection dropped by a restarting server emits 'error' on its client, whether idle in the pool
+  // or held between two statements of a transaction; unheard, that error would crash the process.
+  // The pool discards the broken client either way and opens a new one on demand.
+  pool.on('connect', (client) => client.on('error', (error) => events.onConnectionLost?.(error)));
+  // Idle clients' errors are also repeated on the pool; the client's listener has reported them already.
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -28,4 +42,19 @@ export function openDatabase(target: DatabaseTarget): Db {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+/** Admin or crash shutdown, not accepting connections yet, too many connections. */
+const UNAVAILABLE_SQLSTATES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/** True when the database server cannot be reached or is restarting, rather than the request being at fault. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    return UNREACHABLE_CODES.has(code) || UNAVAILABLE_SQLSTATES.has(code) || code.startsWith('08');
+  }
+  // node-postgres reports a dropped or refused connection without a code.
+  return /^Connection terminated|timeout exceeded when trying to connect|connection error and is not queryable/i.test(error.message);
 }
