@@ -1,0 +1,72 @@
+/** Latency and error figures per endpoint, and how they are printed. */
+
+export class Recorder {
+  private readonly latencies: number[] = [];
+  errors = 0;
+  /** Answers by status, for the fault runs. */
+  readonly statuses = new Map<number, number>();
+
+  add(ms: number, ok: boolean, status: number): void {
+    this.latencies.push(ms);
+    if (!ok) this.errors++;
+    this.statuses.set(status, (this.statuses.get(status) ?? 0) + 1);
+  }
+
+  get count(): number {
+    return this.latencies.length;
+  }
+
+  percentile(p: number): number {
+    if (this.latencies.length === 0) return NaN;
+    const sorted = Float64Array.from(this.latencies).sort();
+    return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  }
+}
+
+export class Recorders {
+  readonly byName = new Map<string, Recorder>();
+
+  of(name: string): Recorder {
+    let recorder = this.byName.get(name);
+    if (!recorder) this.byName.set(name, (recorder = new Recorder()));
+    return recorder;
+  }
+
+  total(): Recorder {
+    const all = new Recorder();
+    for (const recorder of this.byName.values()) {
+      for (const [status, count] of recorder.statuses) all.statuses.set(status, (all.statuses.get(status) ?? 0) + count);
+      all.errors += recorder.errors;
+    }
+    return all;
+  }
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? '-' : value < 10 ? value.toFixed(2) : value.toFixed(1));
+
+export function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows.map((row) => row.map((cell, column) => cell.padStart(widths[column]!)).join('  ')).join('\n');
+}
+
+/** requests/s, p50, p99 and errors per endpoint over a window of `seconds`. */
+export function endpointTable(recorders: Recorders, seconds: number): string {
+  const rows = [['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'errors']];
+  let count = 0;
+  let errors = 0;
+  for (const [name, recorder] of recorders.byName) {
+    count += recorder.count;
+    errors += recorder.errors;
+    rows.push([
+      name,
+      String(recorder.count),
+      (recorder.count / seconds).toFixed(0),
+      ms(recorder.percentile(50)),
+      ms(recorder.percentile(99)),
+      ms(recorder.percentile(100)),
+      String(recorder.errors),
+    ]);
+  }
+  rows.push(['all', String(count), (count / seconds).toFixed(0), '', '', '', String(errors)]);
+  return table(rows);
+}
