@@ -1,5 +1,5 @@
 /** A PostgreSQL cluster of its own for the benchmarks (Debian's postgresql package), on a loopback port. */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import pg from 'pg';
 import { ensurePackages, log, run } from './system.js';
 
@@ -33,9 +33,8 @@ export async function startPostgres(port = Number(process.env.BENCH_PGPORT ?? 54
   if (!clusters.split('\n').some((line) => line.split(/\s+/)[1] === CLUSTER)) {
     log(`creating PostgreSQL ${v} cluster ${CLUSTER} on port ${port}`);
     run('pg_createcluster', [v, CLUSTER, '--port', String(port)], { quiet: true });
-    // Room for three service processes' pools and the benchmark's own connections.
-    run('pg_conftool', [v, CLUSTER, 'set', 'max_connections', '200'], { quiet: true });
-    run('pg_conftool', [v, CLUSTER, 'set', 'listen_addresses', '127.0.0.1'], { quiet: true });
+    // Loopback only; room for three service processes' pools and the benchmark's own connections.
+    writeFileSync(`/etc/postgresql/${v}/${CLUSTER}/conf.d/bench.conf`, "listen_addresses = '127.0.0.1'\nmax_connections = 200\n");
   }
   const control = (action: string, ...extra: string[]) => run('pg_ctlcluster', [v, CLUSTER, action, ...extra], { quiet: true });
   const online = () => run('pg_lsclusters', ['-h']).split('\n').some((line) => line.split(/\s+/)[1] === CLUSTER && line.includes('online'));

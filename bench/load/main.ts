@@ -11,8 +11,9 @@ import { startCluster } from '../cluster/cluster.js';
 import { buildServer, startService } from '../cluster/service.js';
 import { cpuSeconds, log, REPO, startChild, stopChild, treeCpuSeconds, waitFor } from '../cluster/system.js';
 import { createHttp } from './http.js';
-import { runMix, type MixResult } from './mix.js';
-import { seed, seedLongChat } from './seed.js';
+import type { MixResult } from './mix.js';
+import { runParallelMix } from './parallel.js';
+import { seed, seedLongChat, type SeededUser } from './seed.js';
 import { endpointTable, Recorder, table } from './stats.js';
 
 const { values, positionals } = parseArgs({
@@ -22,11 +23,13 @@ const { values, positionals } = parseArgs({
     seconds: { type: 'string', default: '30' },
     warmup: { type: 'string', default: '10' },
     logins: { type: 'string', default: '500' },
+    threads: { type: 'string', default: '4' },
   },
 });
 const seconds = Number(values.seconds);
 const warmupSeconds = Number(values.warmup);
 const loginCount = Number(values.logins);
+const threads = Number(values.threads);
 const userCounts = (fallback: number[]) => (values.users ? values.users.split(',').map(Number) : fallback);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 18080);
 
@@ -60,7 +63,7 @@ function cpuMeter(processes: Array<[string, () => number]>) {
 function report(title: string, users: number, result: MixResult, cpu: ReturnType<typeof cpuMeter>, target?: Target): boolean {
   const history = result.measured.of('history');
   const errors = result.measured.total().errors;
-  console.log(`\n=== ${title}: ${users} users, ${seconds} s measured after ${warmupSeconds} s warm-up ===`);
+  console.log(`\n=== ${title}: ${users} users, ${seconds} s measured after ${warmupSeconds} s warm-up, ${threads} generator threads ===`);
   if (result.logins.byName.size > 0) {
     console.log(`logins at start (${result.logins.of('login').count} through the API, ${result.loginSeconds.toFixed(1)} s):`);
     console.log(endpointTable(result.logins, result.loginSeconds));
@@ -83,15 +86,23 @@ async function search(title: string, counts: number[], target: Target, once: (us
   console.log(`\n>>> ${title}: largest N holding ${target.label}: ${largest || `none of ${counts.join(', ')}`}`);
 }
 
+const mixOf = (baseUrl: string, users: SeededUser[]) => ({
+  baseUrl,
+  users,
+  logins: Math.min(loginCount, users.length),
+  warmupSeconds,
+  seconds,
+  afterId: true,
+  threads,
+});
+
 async function singleProcess(users: number, target?: Target): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-load-'));
   try {
     const seeded = await seed({ kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') }, users);
     const service = await startService({ port: BASE_PORT + 10, dataDir, logName: 'service' });
     const cpu = cpuMeter([['service (SQLite)', () => cpuSeconds(service.pid())]]);
-    const http = createHttp(service.url);
-    const result = await runMix({ http, users: seeded, logins: Math.min(loginCount, seeded.length), warmupSeconds, seconds, afterId: true, onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
-    http.close();
+    const result = await runParallelMix({ ...mixOf(service.url, seeded), onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
     await service.stop();
     return report('one process on SQLite', users, result, cpu, target);
   } finally {
@@ -100,7 +111,7 @@ async function singleProcess(users: number, target?: Target): Promise<boolean> {
 }
 
 async function clusterRun(users: number, target?: Target): Promise<boolean> {
-  let seeded: Awaited<ReturnType<typeof seed>> = [];
+  let seeded: SeededUser[] = [];
   const cluster = await startCluster({ basePort: BASE_PORT, prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, users)) });
   try {
     const cpu = cpuMeter([
@@ -108,9 +119,7 @@ async function clusterRun(users: number, target?: Target): Promise<boolean> {
       ['nginx (all workers)', () => treeCpuSeconds(cluster.nginx.pid())],
       ['PostgreSQL (all backends)', () => treeCpuSeconds(cluster.postgres.pid())],
     ]);
-    const http = createHttp(cluster.url, 512);
-    const result = await runMix({ http, users: seeded, logins: Math.min(loginCount, seeded.length), warmupSeconds, seconds, afterId: true, onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
-    http.close();
+    const result = await runParallelMix({ ...mixOf(cluster.url, seeded), onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
     return report('three processes on PostgreSQL behind nginx', users, result, cpu, target);
   } finally {
     await cluster.stop();
@@ -124,20 +133,14 @@ async function ceiling(users: number) {
   try {
     await waitFor('the bare route', async () => (await fetch(`http://127.0.0.1:${port}/api/health`)).ok);
     const cpu = cpuMeter([['bare Fastify', () => cpuSeconds(child.pid!)]]);
-    const http = createHttp(`http://127.0.0.1:${port}`);
     const fake = Array.from({ length: users }, (_, i) => ({ id: i, email: '', chatId: 0, token: '' }));
-    const result = await runMix({
-      http,
-      users: fake,
+    const result = await runParallelMix({
+      ...mixOf(`http://127.0.0.1:${port}`, fake),
       logins: 0,
-      warmupSeconds,
-      seconds,
-      afterId: false,
-      route: (endpoint) => ({ method: endpoint === 'send' ? 'POST' : 'GET', path: 'constant', form: endpoint === 'send' ? { message: 'x' } : undefined }),
+      constantRoute: true,
       onMeasureStart: cpu.start,
       onMeasureEnd: cpu.end,
     });
-    http.close();
     report('ceiling: a bare Fastify route answering a constant JSON, same schedule', users, result, cpu);
   } finally {
     await stopChild(child);

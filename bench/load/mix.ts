@@ -38,6 +38,8 @@ export interface MixOptions {
   events?: Array<{ atSecond: number; run: (state: { inFlight: number }) => void | Promise<void> }>;
   onMeasureStart?: () => void;
   onMeasureEnd?: () => void;
+  /** Date.now() at which the schedule begins (after the logins); right after them when absent. */
+  startAt?: number;
 }
 
 const okFlag = (reply: Reply) => reply.status === 200 && reply.text.startsWith('{"error":false');
@@ -115,6 +117,7 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
   });
   const events = [...(options.events ?? [])].sort((a, b) => a.atSecond - b.atSecond);
 
+  if (options.startAt !== undefined) await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt! - Date.now())));
   const start = performance.now();
   let tick = 0;
   let measuring = false;

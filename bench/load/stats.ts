@@ -1,5 +1,11 @@
 /** Latency and error figures per endpoint, and how they are printed. */
 
+export interface RecorderDump {
+  latencies: number[];
+  errors: number;
+  statuses: Array<[number, number]>;
+}
+
 export class Recorder {
   private readonly latencies: number[] = [];
   errors = 0;
@@ -10,6 +16,17 @@ export class Recorder {
     this.latencies.push(ms);
     if (!ok) this.errors++;
     this.statuses.set(status, (this.statuses.get(status) ?? 0) + 1);
+  }
+
+  /** What crosses from a worker thread, to be merged into the figures of the whole run. */
+  dump(): RecorderDump {
+    return { latencies: this.latencies, errors: this.errors, statuses: [...this.statuses] };
+  }
+
+  merge(dump: RecorderDump): void {
+    for (const latency of dump.latencies) this.latencies.push(latency);
+    this.errors += dump.errors;
+    for (const [status, count] of dump.statuses) this.statuses.set(status, (this.statuses.get(status) ?? 0) + count);
   }
 
   get count(): number {
@@ -30,6 +47,14 @@ export class Recorders {
     let recorder = this.byName.get(name);
     if (!recorder) this.byName.set(name, (recorder = new Recorder()));
     return recorder;
+  }
+
+  dump(): Array<[string, RecorderDump]> {
+    return [...this.byName].map(([name, recorder]) => [name, recorder.dump()]);
+  }
+
+  merge(dumps: Array<[string, RecorderDump]>): void {
+    for (const [name, dump] of dumps) this.of(name).merge(dump);
   }
 
   total(): Recorder {
