@@ -65,7 +65,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 
   buildServer();
   const postgres = await startPostgres();
-  onExit(() => postgres.stop());
+  onExit(() => postgres.stopNow());
   await options.prepare?.(postgres.url);
 
   const services: ServiceProcess[] = [];

@@ -1,8 +1,11 @@
 /** A PostgreSQL cluster of its own for the benchmarks (Debian's postgresql package), on a loopback port. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import pg from 'pg';
 import { ensurePackages, log, run } from './system.js';
 
+const execFileAsync = promisify(execFile);
 const CLUSTER = 'sonavel_bench';
 const ROLE = 'sonavel_bench';
 const PASSWORD = 'sonavel_bench';
@@ -12,8 +15,10 @@ export interface BenchPostgres {
   url: string;
   /** The postmaster's pid, for CPU figures over all its backends. */
   pid(): number;
-  stop(): void;
-  start(): void;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** For the way out, when nothing may wait. */
+  stopNow(): void;
   /** True once the server accepts queries again. */
   ready(): Promise<boolean>;
 }
@@ -37,6 +42,8 @@ export async function startPostgres(port = Number(process.env.BENCH_PGPORT ?? 54
     writeFileSync(`/etc/postgresql/${v}/${CLUSTER}/conf.d/bench.conf`, "listen_addresses = '127.0.0.1'\nmax_connections = 200\n");
   }
   const control = (action: string, ...extra: string[]) => run('pg_ctlcluster', [v, CLUSTER, action, ...extra], { quiet: true });
+  // Not blocking the event loop: the load goes on while the server stops and starts.
+  const controlAsync = async (...args: string[]) => void (await execFileAsync('pg_ctlcluster', [v, CLUSTER, ...args]));
   const online = () => run('pg_lsclusters', ['-h']).split('\n').some((line) => line.split(/\s+/)[1] === CLUSTER && line.includes('online'));
   if (!online()) control('start');
   const clusterPort = Number(run('pg_conftool', ['-s', v, CLUSTER, 'show', 'port']).trim());
@@ -53,8 +60,9 @@ export async function startPostgres(port = Number(process.env.BENCH_PGPORT ?? 54
   return {
     url,
     pid: () => Number(readFileSync(pidFile, 'utf8').split('\n')[0]),
-    stop: () => control('stop', '-m', 'fast'),
-    start: () => control('start'),
+    stop: () => controlAsync('stop', '-m', 'fast'),
+    start: () => controlAsync('start'),
+    stopNow: () => control('stop', '-m', 'fast'),
     async ready() {
       const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 1000 });
       try {
