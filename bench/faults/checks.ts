@@ -11,6 +11,6 @@ export class Checks {
   }
 
   print(): void {
-    console.log(table(this.rows));
+    console.log(table(this.rows, true));
   }
 }

@@ -114,7 +114,13 @@ async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('image', new Blob([await noisePicture()], { type: 'image/png' }), 'noise.png');
     const response = await fetch(`${cluster.url}/api/frequency/create`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.token}` } });
-    return { status: response.status, body: (await response.json()) as { error: boolean; message: string } };
+    const text = await response.text();
+    try {
+      return { status: response.status, body: JSON.parse(text) as { error: boolean; message: string } };
+    } catch {
+      // Not an answer of the service (a proxy's error page): counts as a failed refusal.
+      return { status: response.status, body: { error: true, message: `${response.status} ${text.slice(0, 60)}` } };
+    }
   };
   const answers: Array<Awaited<ReturnType<typeof createSequence>>> = [];
   while (answers.length < 40 && answers.filter((answer) => answer.body.error).length < 3) answers.push(await createSequence());

@@ -69,9 +69,12 @@ export class Recorders {
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : value < 10 ? value.toFixed(2) : value.toFixed(1));
 
-export function table(rows: string[][]): string {
+/** Columns padded to their widest cell; the first (names) reads from the left, figures from the right. */
+export function table(rows: string[][], alignLeft = false): string {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows.map((row) => row.map((cell, column) => cell.padStart(widths[column]!)).join('  ')).join('\n');
+  const pad = (cell: string, column: number) =>
+    alignLeft || column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!);
+  return rows.map((row) => row.map(pad).join('  ').trimEnd()).join('\n');
 }
 
 /** requests/s, p50, p99 and errors per endpoint over a window of `seconds`. */
