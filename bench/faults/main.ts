@@ -68,8 +68,10 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
   const downAnswers = new Map<string, number>();
   let recovery = Infinity;
   const start = performance.now();
-  const probe = (url: string) =>
-    createHttp(url, 1).send({ method: 'GET', path: `chat/history?chat_id=${probeUser.chatId}`, token: probeUser.token }, 2000);
+  // Each process asked directly, past nginx.
+  const probes = cluster.services.map((service) => createHttp(service.url, 1));
+  const probe = (direct: Http) =>
+    direct.send({ method: 'GET', path: `chat/history?chat_id=${probeUser.chatId}`, token: probeUser.token }, 2000);
   await underLoad('PostgreSQL stopped at 8 s for 5 s, then started', http, users, {
     events: [
       {
@@ -82,8 +84,8 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
           await cluster.postgres.start();
           const back = performance.now();
           await waitFor('PostgreSQL', () => cluster.postgres.ready(), 30_000);
-          // Every process, asked directly, must serve again on its own.
-          await Promise.all(cluster.services.map((service) => waitFor(`process ${service.port}`, async () => (await probe(service.url)).status === 200, 30_000)));
+          // Every process must serve again on its own.
+          await Promise.all(probes.map((direct, i) => waitFor(`process ${i + 1}`, async () => (await probe(direct)).status === 200, 30_000)));
           recovery = (performance.now() - back) / 1000;
         },
       },
@@ -97,6 +99,7 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
       }
     },
   });
+  probes.forEach((direct) => direct.close());
   const answers = [...downAnswers].map(([key, count]) => `${count} x ${key}`).join(', ') || 'none';
   const only503 = downAnswers.size === 1 && downAnswers.has('503 JSON refusal');
   checks.add('PostgreSQL down: answers', answers, 'only 503 JSON', only503);
