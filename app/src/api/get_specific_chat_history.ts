@@ -7,7 +7,7 @@ import { recordCall } from './answers';
  * ("error" true) gives false and shows nothing.
  */
 export function getSpecificChatHistory(chatId: string, afterId?: string): Promise<SpecificChatHistory | false> {
-  const ids = afterId === undefined ? { chat_id: chatId } : { chat_id: chatId, after_id: afterId };
+  const ids = { chat_id: chatId, ...(afterId === undefined ? {} : { after_id: afterId }) };
   return recordCall({ shape: 'get', path: 'chat/history', token: true, ids }, (body) => {
     const answer = readObject(body);
     return field(answer, 'error', readBool) ? false : SpecificChatHistory.fromJson(answer);
