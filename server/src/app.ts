@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Settings } from './config.js';
 import { installErrorHandler } from './http/errors.js';
-import { loggerOptions, type LogOptions } from './http/logging.js';
+import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
@@ -45,9 +45,12 @@ function trustProxy(setting: Settings['trustProxy']) {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(deps.log),
+    // One line per request (logRequests below) rather than Fastify's two.
+    disableRequestLogging: true,
     trustProxy: trustProxy(deps.settings.trustProxy),
   });
   const services = createServices(deps, app.log);
+  logRequests(app);
 
   // The history call sends its JSON body with GET.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { openDatabase } from './db/connection.js';
@@ -15,10 +16,14 @@ function settingsOrExit(): Settings {
 
 async function main() {
   const settings = settingsOrExit();
-  const db = openDatabase(settings.database);
+  let log: FastifyBaseLogger | undefined;
+  const db = openDatabase(settings.database, {
+    onConnectionLost: (error) => log?.warn({ err: error }, 'database connection dropped; reconnecting on demand'),
+  });
   await migrateToLatest(db, settings.database);
 
   const app = await buildApp({ db, settings });
+  log = app.log;
   app.addHook('onClose', async () => {
     await db.destroy();
   });

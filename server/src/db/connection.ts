@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 
@@ -11,16 +11,59 @@ export type DatabaseTarget =
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(target: DatabaseTarget): Db {
+/** Distinct query texts kept prepared; lists of ids of varying length make the texts open-ended. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query anew, which costs more than running most of ours. The same SQL
+ * text gets the same prepared statement back (statements run one at a time on this connection).
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Least recently used goes first: keep this one at the end.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/** A new PostgreSQL connection that takes longer than this fails, so requests never hang on an unreachable server. */
+const CONNECT_TIMEOUT_MS = 3000;
+
+export interface DatabaseEvents {
+  /** A pooled PostgreSQL connection broke (the server restarted); the pool replaces it by itself. */
+  onConnectionLost?(error: Error): void;
+}
+
+export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}): Db {
   if (target.kind === 'sqlite') {
     mkdirSync(dirname(target.file), { recursive: true });
     const sqlite = new SqliteDatabase(target.file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
-  const pool = new pg.Pool({ connectionString: target.url });
+  const pool = new pg.Pool({ connectionString: target.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // A connection dropped by a restarting server emits 'error' on its client, whether idle in the pool
+  // or held between two statements of a transaction; unheard, that error would crash the process.
+  // The pool discards the broken client either way and opens a new one on demand.
+  pool.on('connect', (client) => client.on('error', (error) => events.onConnectionLost?.(error)));
+  // Idle clients' errors are also repeated on the pool; the client's listener has reported them already.
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -28,4 +71,19 @@ export function openDatabase(target: DatabaseTarget): Db {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+/** Admin or crash shutdown, not accepting connections yet, too many connections. */
+const UNAVAILABLE_SQLSTATES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/** True when the database server cannot be reached or is restarting, rather than the request being at fault. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    return UNREACHABLE_CODES.has(code) || UNAVAILABLE_SQLSTATES.has(code) || code.startsWith('08');
+  }
+  // node-postgres reports a dropped or refused connection without a code.
+  return /^Connection terminated|timeout exceeded when trying to connect|connection error and is not queryable/i.test(error.message);
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export interface LogOptions {
   level?: string;
@@ -16,9 +16,11 @@ const SECRET_FIELDS = [
   'token',
 ];
 
+const SECRET_QUERY_FIELD = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi');
+
 /** Secrets in a logged address (the reset link's token) are blanked. */
 function redactUrl(url: string): string {
-  return url.replace(new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi'), '$1[Redacted]');
+  return url.includes('?') ? url.replace(SECRET_QUERY_FIELD, '$1[Redacted]') : url;
 }
 
 /** Request logs name the method, address and client only: no bodies, no headers. */
@@ -38,4 +40,12 @@ export function loggerOptions(options: LogOptions = {}): FastifyServerOptions['l
       req: (request: FastifyRequest) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
     },
   };
+}
+
+/** One line per answered request: method, address, client, status and time taken. */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
 }

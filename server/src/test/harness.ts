@@ -59,7 +59,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
+export async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return { target: { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') }, drop: async () => {} };
   // A database of its own, not a schema: the migrator looks at every table of its database,
@@ -80,6 +80,22 @@ async function freshDatabase(dataDir: string): Promise<{ target: DatabaseTarget;
   return { target: { kind: 'postgres', url: own.href }, drop: () => admin(`drop database ${name} with (force)`) };
 }
 
+/** The settings a test service runs with, on a data folder and database of its own. */
+export function testSettings(dataDir: string, database: DatabaseTarget, options: TestServiceOptions = {}): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    database,
+    publicBaseUrl: 'http://127.0.0.1',
+    smtpUrl: undefined,
+    mailFrom: 'Sonavel <no-reply@localhost>',
+    trustProxy: false,
+    appDist: options.appDist ?? join(dataDir, 'no-app'),
+    limits: { ...TEST_LIMITS, ...options.limits },
+  };
+}
+
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'sonavel-test-'));
   const outboxDir = join(dataDir, 'outbox');
@@ -88,18 +104,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const db = openDatabase(database.target);
   await migrateToLatest(db, database.target);
 
-  const settings: Settings = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    database: database.target,
-    publicBaseUrl: 'http://127.0.0.1',
-    smtpUrl: undefined,
-    mailFrom: 'Sonavel <no-reply@localhost>',
-    trustProxy: false,
-    appDist: options.appDist ?? join(dataDir, 'no-app'),
-    limits: { ...TEST_LIMITS, ...options.limits },
-  };
+  const settings = testSettings(dataDir, database.target, options);
   const app = await buildApp({
     db,
     settings,

@@ -6,6 +6,9 @@ import { Refusal } from '../http/refusal.js';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = 'The image must not be greater than 2 MB.';
+export const PICTURE_NOT_STORED = 'The picture could not be stored right now. Please try again later.';
+/** The storage is full (or over quota): the user can do nothing but try later. */
+const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
 const NOT_A_PICTURE = 'The image must be a JPEG, PNG, WebP or GIF picture.';
 const LONG_SIDE = 1600;
 /** Guards against decompression bombs: a few megabytes can claim billions of pixels. */
@@ -48,8 +51,17 @@ export function createPictureStore(dir: string): PictureStore {
       if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal(PICTURE_TOO_LARGE);
       const { data, format } = await reencode(bytes);
       const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`;
+      const path = join(dir, name);
       await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, name), data, { flag: 'wx' });
+      try {
+        await writeFile(path, data, { flag: 'wx' });
+      } catch (error) {
+        // A write cut short leaves a partial file that nothing refers to.
+        await rm(path, { force: true });
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && STORAGE_FULL_CODES.has(code)) throw new Refusal(PICTURE_NOT_STORED);
+        throw error;
+      }
       return name;
     },
     async remove(names) {

@@ -1,0 +1,62 @@
+/** nginx (Debian package) balancing the service processes, with a configuration of its own. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensurePackages, onPath, stopChild, waitFor } from './system.js';
+
+export interface BenchNginx {
+  url: string;
+  pid(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * The reverse proxy of the production layout. POSTs are never passed to a second process
+ * (nginx's default for non-idempotent requests), so a message is never sent twice.
+ */
+export function nginxConfig(dir: string, port: number, upstreams: number[]): string {
+  return `
+worker_processes 2;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 8192; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  upstream sonavel {
+${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
+    keepalive 128;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    client_max_body_size 3m;
+    location / {
+      proxy_pass http://sonavel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+`;
+}
+
+export async function startNginx(dir: string, port: number, upstreams: number[]): Promise<BenchNginx> {
+  ensurePackages([{ pkg: 'nginx', present: onPath('nginx') }]);
+  mkdirSync(dir, { recursive: true });
+  // Workers drop root and still need their temporary folders in here.
+  chmodSync(dir, 0o755);
+  const config = join(dir, 'nginx.conf');
+  writeFileSync(config, nginxConfig(dir, port, upstreams));
+  const child: ChildProcess = spawn('nginx', ['-c', config, '-p', dir, '-g', 'daemon off;'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor('nginx', async () => (await fetch(`${url}/api/health`)).ok);
+  return { url, pid: () => child.pid!, stop: () => stopChild(child, 'SIGQUIT') };
+}

@@ -1,0 +1,203 @@
+/**
+ * Fault runs against the cluster under a steady user mix: one of three processes killed,
+ * PostgreSQL restarted, the picture disk filled. Afterwards every message acknowledged with
+ * "error": false must be in the database exactly once. Exits non-zero when a check fails.
+ * `npm run bench:faults` (root: it installs packages, runs PostgreSQL and mounts a tmpfs).
+ */
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { openDatabase } from '../../server/src/db/connection.js';
+import { PICTURE_NOT_STORED } from '../../server/src/uploads/pictures.js';
+import { startCluster, type Cluster } from '../cluster/cluster.js';
+import { log, sleep, waitFor } from '../cluster/system.js';
+import { createHttp, type Http } from '../load/http.js';
+import { runMix, type MixOptions } from '../load/mix.js';
+import { seed, type SeededUser } from '../load/seed.js';
+import { endpointTable } from '../load/stats.js';
+import { Checks } from './checks.js';
+
+const USERS = Number(process.env.FAULT_USERS ?? 2000);
+const RUN_SECONDS = 24;
+const FAULT_AT_SECOND = 8;
+const UPLOADS_TMPFS_BYTES = 3 * 1024 * 1024;
+
+const checks = new Checks();
+/** Every message sent during the runs, and whether the service acknowledged it. */
+const ledger = new Map<string, boolean>();
+
+async function underLoad(title: string, http: Http, users: SeededUser[], extra: Partial<MixOptions>) {
+  log(`fault run: ${title}`);
+  const result = await runMix({
+    http,
+    users,
+    logins: 0,
+    warmupSeconds: 0,
+    seconds: RUN_SECONDS,
+    afterId: true,
+    onSend: (text, acknowledged) => ledger.set(text, acknowledged),
+    ...extra,
+  });
+  console.log(`\n=== ${title}: ${users.length} users for ${RUN_SECONDS} s ===`);
+  console.log(endpointTable(result.measured, RUN_SECONDS));
+  return result;
+}
+
+async function killOneProcess(cluster: Cluster, http: Http, users: SeededUser[]) {
+  const victim = cluster.services[1]!;
+  let inFlightAtKill = 0;
+  let errorsLate = 0;
+  const result = await underLoad('one of three processes killed (SIGKILL) at 8 s, restarted at 16 s', http, users, {
+    events: [
+      { atSecond: FAULT_AT_SECOND, run: async ({ inFlight }) => void ((inFlightAtKill = inFlight), await victim.stop('SIGKILL')) },
+      { atSecond: 2 * FAULT_AT_SECOND, run: () => victim.restart() },
+    ],
+    // Only requests out at the moment of the kill may fail.
+    onAnswer: (_endpoint, dueMs, _reply, ok) => {
+      if (!ok && dueMs > FAULT_AT_SECOND * 1000 + 1000) errorsLate++;
+    },
+  });
+  const errors = result.measured.total().errors;
+  checks.add('kill: failed requests', `${errors}`, `<= ${inFlightAtKill} in flight at the kill`, errors <= inFlightAtKill);
+  checks.add('kill: failures after the kill moment', `${errorsLate}`, '0', errorsLate === 0);
+}
+
+async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[], probeUser: SeededUser) {
+  const window = { downFrom: Infinity, downTo: Infinity };
+  const downAnswers = new Map<string, number>();
+  let recovery = Infinity;
+  const start = performance.now();
+  // Each process asked directly, past nginx.
+  const probes = cluster.services.map((service) => createHttp(service.url, 1));
+  const probe = (direct: Http) =>
+    direct.send({ method: 'GET', path: `chat/history?chat_id=${probeUser.chatId}`, token: probeUser.token }, 2000);
+  await underLoad('PostgreSQL stopped at 8 s for 5 s, then started', http, users, {
+    events: [
+      {
+        atSecond: FAULT_AT_SECOND,
+        run: async () => {
+          await cluster.postgres.stop();
+          window.downFrom = performance.now() - start;
+          await sleep(5000);
+          window.downTo = performance.now() - start;
+          await cluster.postgres.start();
+          const back = performance.now();
+          await waitFor('PostgreSQL', () => cluster.postgres.ready(), 30_000);
+          // Every process must serve again on its own.
+          await Promise.all(probes.map((direct, i) => waitFor(`process ${i + 1}`, async () => (await probe(direct)).status === 200, 30_000)));
+          recovery = (performance.now() - back) / 1000;
+        },
+      },
+    ],
+    onAnswer: (_endpoint, dueMs, reply) => {
+      // Requests that went out while the database was certainly down.
+      if (dueMs > window.downFrom + 100 && dueMs < window.downTo) {
+        const json = reply.text.startsWith('{"error":true') ? 'JSON refusal' : `other body "${reply.text.slice(0, 40)}"`;
+        const key = `${reply.status} ${json}`;
+        downAnswers.set(key, (downAnswers.get(key) ?? 0) + 1);
+      }
+    },
+  });
+  probes.forEach((direct) => direct.close());
+  const answers = [...downAnswers].map(([key, count]) => `${count} x ${key}`).join(', ') || 'none';
+  const only503 = downAnswers.size === 1 && downAnswers.has('503 JSON refusal');
+  checks.add('PostgreSQL down: answers', answers, 'only 503 JSON', only503);
+  checks.add('PostgreSQL back: all processes serving after', `${recovery.toFixed(2)} s`, '< 5 s', recovery < 5);
+}
+
+/** Incompressible noise, so each stored picture takes about half a megabyte. */
+const noisePicture = () => sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } }).png().toBuffer();
+
+async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
+  log('fault run: the picture disk fills up');
+  const createSequence = async () => {
+    const form = new FormData();
+    const fields = { name: 'Filler', description: 'Fills the disk', frequencies: '[100]', limit: '[0,10]', colors: '[1]', duration: '10', interval: '1' };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append('image', new Blob([await noisePicture()], { type: 'image/png' }), 'noise.png');
+    const response = await fetch(`${cluster.url}/api/frequency/create`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.token}` } });
+    const text = await response.text();
+    try {
+      return { status: response.status, body: JSON.parse(text) as { error: boolean; message: string } };
+    } catch {
+      // Not an answer of the service (a proxy's error page): counts as a failed refusal.
+      return { status: response.status, body: { error: true, message: `${response.status} ${text.slice(0, 60)}` } };
+    }
+  };
+  const answers: Array<Awaited<ReturnType<typeof createSequence>>> = [];
+  while (answers.length < 40 && answers.filter((answer) => answer.body.error).length < 3) answers.push(await createSequence());
+  const stored = answers.filter((answer) => !answer.body.error).length;
+  const refusals = answers.filter((answer) => answer.body.error);
+  const readable = refusals.length > 0 && refusals.every((answer) => answer.status === 200 && answer.body.message === PICTURE_NOT_STORED);
+  checks.add('disk full: uploads refused', `${refusals.length} after ${stored} stored: "${refusals[0]?.body.message}"`, `"${PICTURE_NOT_STORED}"`, readable);
+
+  const db = openDatabase({ kind: 'postgres', url: cluster.postgres.url });
+  try {
+    const rows = await db.selectFrom('sequences').select(['id', 'image']).where('user_id', '=', user.id).execute();
+    const files = await readdir(join(cluster.dataDir, 'uploads'));
+    const referenced = new Set(rows.map((row) => row.image));
+    const unreadable = [];
+    for (const file of files) {
+      const whole = await sharp(join(cluster.dataDir, 'uploads', file)).toBuffer().then(() => true, () => false);
+      if (!whole || !referenced.has(file)) unreadable.push(file);
+    }
+    checks.add('disk full: files left', `${files.length} files, ${unreadable.length} partial or orphaned; ${rows.length} rows`, `${stored} whole files, 0 partial`, unreadable.length === 0 && files.length === stored && rows.length === stored);
+
+    // Room again: one sequence deleted, the next upload goes through.
+    const freed = await fetch(`${cluster.url}/api/frequency/delete`, {
+      method: 'POST',
+      body: new URLSearchParams({ id: String(rows[0]!.id) }),
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const again = (await freed.json()) as { error: boolean };
+    const next = await createSequence();
+    checks.add('disk freed: next upload', JSON.stringify(next.body), '"error": false', !again.error && !next.body.error);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function countAcknowledged(cluster: Cluster) {
+  const db = openDatabase({ kind: 'postgres', url: cluster.postgres.url });
+  try {
+    const rows = await db
+      .selectFrom('messages')
+      .select((eb) => ['body', eb.fn.countAll<string>().as('copies')])
+      .where('body', 'like', 'm-%')
+      .groupBy('body')
+      .execute();
+    const copies = new Map(rows.map((row) => [row.body, Number(row.copies)]));
+    const acknowledged = [...ledger].filter(([, ok]) => ok).map(([text]) => text);
+    const exactlyOnce = acknowledged.filter((text) => copies.get(text) === 1).length;
+    const storedUnacknowledged = [...ledger].filter(([text, ok]) => !ok && copies.has(text)).length;
+    const duplicated = [...copies.values()].filter((count) => count > 1).length;
+    checks.add(
+      'acknowledged messages in the database exactly once',
+      `${exactlyOnce} of ${acknowledged.length} (${duplicated} duplicated; ${storedUnacknowledged} failed sends stored anyway)`,
+      'all',
+      exactlyOnce === acknowledged.length && duplicated === 0,
+    );
+  } finally {
+    await db.destroy();
+  }
+}
+
+let users: SeededUser[] = [];
+const cluster = await startCluster({
+  uploadsTmpfsBytes: UPLOADS_TMPFS_BYTES,
+  prepare: async (url) => void (users = await seed({ kind: 'postgres', url }, USERS, 5)),
+});
+try {
+  const http = createHttp(cluster.url);
+  await killOneProcess(cluster, http, users);
+  await restartPostgres(cluster, http, users, users[0]!);
+  await fillPictureDisk(cluster, users[1]!);
+  http.close();
+  await countAcknowledged(cluster);
+} finally {
+  await cluster.stop();
+}
+console.log('\n=== fault checks ===');
+checks.print();
+process.exit(checks.failed === 0 ? 0 : 1);
