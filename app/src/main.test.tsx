@@ -1,8 +1,21 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { main, type StartupSteps } from './main';
+import { describe, expect, it, vi } from 'vitest';
+import { browserStartup, main, nativeStartup, platformStartup, type StartupSteps } from './main';
 import { MyApp } from './my_app';
+import { browserImagePicker, imagePicker, setImagePicker } from './platform/image_picker';
+import { cameraImagePicker } from './platform/native/camera_image_picker';
+
+const shell = vi.hoisted(() => ({ listened: [] as string[], registered: 0 }));
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: async (event: string) => void shell.listened.push(event), exitApp: async () => {} },
+}));
+vi.mock('virtual:pwa-register', () => ({
+  registerSW: () => {
+    shell.registered += 1;
+    return async () => {};
+  },
+}));
 
 /** Steps that log when they start and, a task later, when they finish. */
 function loggingSteps(failing?: keyof StartupSteps) {
@@ -57,5 +70,20 @@ describe('main', () => {
     const { steps, log } = loggingSteps('initSettings');
     await expect(main(steps)).rejects.toThrow('initSettings failed');
     expect(log.at(-1)).toBe('start initSettings');
+  });
+});
+
+describe('platformStartup', () => {
+  it.each([
+    ['a browser', false, browserStartup, browserImagePicker, [], 1],
+    ['the native shell', true, nativeStartup, cameraImagePicker, ['backButton'], 0],
+  ])('in %s, uses its own facilities', (_, native, steps, picker, listened, registered) => {
+    shell.listened.length = 0;
+    shell.registered = 0;
+    setImagePicker(browserImagePicker);
+    expect(platformStartup(native)).toBe(steps);
+    expect(imagePicker()).toBe(picker);
+    expect(shell.listened).toEqual(listened);
+    expect(shell.registered).toBe(registered);
   });
 });
