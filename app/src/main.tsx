@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
-import { screenDepth, systemBack } from './navigation/navigator';
+import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
@@ -64,7 +64,7 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
     return browserStartup;
   }
   setImagePicker(cameraImagePicker);
-  void routeBackButton({ systemBack, screenDepth });
+  void routeBackButton(systemBack);
   return nativeStartup;
 }
 

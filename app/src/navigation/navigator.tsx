@@ -73,11 +73,6 @@ export function systemBack(): boolean {
   return activeStack?.systemBack() ?? false;
 }
 
-/** How many screens the shown stack holds (0 before it is mounted). */
-export function screenDepth(): number {
-  return activeStack?.depth ?? 0;
-}
-
 export interface NavigatorProps {
   /** The first screen; read once, when the navigator mounts. */
   root: () => ReactNode;

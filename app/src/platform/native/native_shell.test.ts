@@ -32,13 +32,11 @@ beforeEach(() => {
 
 describe('the hardware back button', () => {
   it.each([
-    ['a screen takes it and others stay beneath', true, 3, false],
-    ['the top screen ignores it (the dashboard)', true, 2, false],
-    ['it only uncovered the splash (back from the walkthrough)', true, 1, true],
-    ['no screen takes it', false, 1, true],
-  ])('when %s, leaves the app: %s', async (_, taken, depthAfter, leaves) => {
+    ['a screen takes it', true, false],
+    ['no screen takes it (the walkthrough, the last screen)', false, true],
+  ])('when %s, leaves the app: %s', async (_, taken, leaves) => {
     const systemBack = vi.fn(() => taken);
-    await routeBackButton({ systemBack, screenDepth: () => depthAfter });
+    await routeBackButton(systemBack);
     plugins.listeners.get('backButton')?.();
     expect(systemBack).toHaveBeenCalledTimes(1);
     expect(plugins.exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
