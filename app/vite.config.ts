@@ -40,7 +40,7 @@ export default defineConfig({
         // Only Vite's own output carries a content hash in its name; the pictures keep theirs and need revisions.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/reset-password/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/reset-password/, /^\/device$/, /^\/instructions$/],
         cleanupOutdatedCaches: true,
         // Service answers are never cached: no route matches /api/, so they always go to the network.
         runtimeCaching: [
@@ -59,7 +59,7 @@ export default defineConfig({
     }),
   ],
   server: {
-    proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin },
+    proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/device': serviceOrigin, '/instructions': serviceOrigin },
   },
   test: {
     environment: 'jsdom',

@@ -12,9 +12,21 @@ export function setApiBase(base: string): void {
   apiBase = base;
 }
 
+/** Where the service, and with it the app, is published. */
+const publicBase = serviceBase || (globalThis.location?.origin ?? '');
+
+/**
+ * The outside addresses. The two information pages default to the ones the service serves; the
+ * store links default to the app's own address, so a shared invitation always leads somewhere.
+ */
 export const links = {
-  devicePage: env.VITE_DEVICE_PAGE_URL ?? 'https://orvane.example/device',
-  instructions: env.VITE_INSTRUCTIONS_URL ?? 'https://orvane.example/sonavel-help',
-  appStore: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/sonavel',
-  playStore: env.VITE_PLAY_STORE_URL ?? 'https://play.google.com/store/apps/details?id=app.sonavel',
+  devicePage: env.VITE_DEVICE_PAGE_URL ?? `${publicBase}/device`,
+  instructions: env.VITE_INSTRUCTIONS_URL ?? `${publicBase}/instructions`,
+  appStore: env.VITE_APP_STORE_URL ?? `${publicBase}/`,
+  playStore: env.VITE_PLAY_STORE_URL ?? `${publicBase}/`,
 } as const;
+
+/** An address as a banner shows it: no scheme, no trailing slash. */
+export function shortAddress(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+}

@@ -61,7 +61,7 @@ describe('MyApp', () => {
 
   it.each([
     ['the login screen when nobody is signed in', false, 'Welcome to Sonavel'],
-    ['the dashboard at home after the automatic login', true, 'Home'],
+    ['the dashboard at home after the automatic login', true, 'Preset Sequences'],
   ])('opens %s', async (_, signedIn, heading) => {
     settings.setBool('firstRun', true);
     settings.setBool('login', signedIn);
@@ -70,6 +70,6 @@ describe('MyApp', () => {
     mountApp();
     await act(() => vi.advanceTimersByTimeAsync(splashDelay));
     await act(() => vi.waitFor(() => expect(screens()).toBe(2)));
-    expect(screen.getByRole('heading').textContent).toBe(heading);
+    expect(screen.getAllByRole('heading')[0]?.textContent).toBe(heading);
   });
 });

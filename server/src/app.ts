@@ -10,6 +10,7 @@ import { loggerOptions, type LogOptions } from './http/logging.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
+import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
 import { sequenceRoutes } from './routes/sequences.js';
@@ -88,6 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(resetPasswordRoutes(services));
+  await app.register(infoPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
   return app;

@@ -58,8 +58,7 @@ export function useBackBehaviour(behaviour: BackBehaviour): void {
       const current = latest.current;
       if (typeof current === 'function') current();
     };
-    stack.declareBack(entryKey, kind === 'action' ? runLatest : kind);
-    return () => stack.declareBack(entryKey, undefined);
+    return stack.declareBack(entryKey, kind === 'action' ? runLatest : kind);
   }, [stack, entryKey, kind]);
 }
 

@@ -85,10 +85,31 @@ describe('ScreenStack', () => {
       const stack = stackOf('a');
       const key = stack.push(() => 'b', 'ignore');
       expect(stack.backOf(key)).toBe('ignore');
-      stack.declareBack(key, 'pop');
+      const withdraw = stack.declareBack(key, 'pop');
       expect(stack.backOf(key)).toBe('pop');
-      stack.declareBack(key, undefined);
+      withdraw();
       expect(stack.systemBack()).toBe(true);
+      expect(names(stack)).toEqual(['a', 'b']);
+    });
+
+    it('lets a later declaration (a dialog) win, and the earlier one apply again once it is withdrawn', () => {
+      const stack = stackOf('a');
+      const key = stack.push(() => 'b');
+      stack.declareBack(key, 'ignore');
+      const close = vi.fn();
+      const withdrawDialog = stack.declareBack(key, close);
+      stack.systemBack();
+      expect(close).toHaveBeenCalledTimes(1);
+      withdrawDialog();
+      stack.systemBack();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(names(stack)).toEqual(['a', 'b']);
+    });
+
+    it('leaves the stack as it is on "exit" and reports the action as not taken', () => {
+      const stack = stackOf('a');
+      stack.push(() => 'b', 'exit');
+      expect(stack.systemBack()).toBe(false);
       expect(names(stack)).toEqual(['a', 'b']);
     });
   });

@@ -1,5 +1,8 @@
-/** What a screen does when the system back action reaches it. */
-export type BackBehaviour = 'pop' | 'ignore' | (() => void);
+/**
+ * What a screen does when the system back action reaches it. 'exit' leaves the stack as it is
+ * and reports the action as not taken, so a native shell leaves the app; a browser ignores it.
+ */
+export type BackBehaviour = 'pop' | 'ignore' | 'exit' | (() => void);
 
 export interface ScreenEntry<R> {
   readonly key: string;
@@ -10,7 +13,12 @@ interface Slot<R> {
   entry: ScreenEntry<R>;
   /** Given at push time; the screen itself may declare another one while it is mounted. */
   pushed: BackBehaviour;
-  declared?: BackBehaviour;
+  /** Declarations in force, oldest first; the newest wins (a dialog over its screen). */
+  declared: { behaviour: BackBehaviour }[];
+}
+
+function behaviourOf<R>(slot: Slot<R>): BackBehaviour {
+  return slot.declared.at(-1)?.behaviour ?? slot.pushed;
 }
 
 /**
@@ -69,15 +77,23 @@ export class ScreenStack<R> {
     return popped;
   }
 
-  /** A mounted screen's own back behaviour; `undefined` falls back to the one given at push. */
-  declareBack(key: string, behaviour: BackBehaviour | undefined): void {
+  /**
+   * Declares a back behaviour for a screen until the returned function withdraws it; then the
+   * one declared before it, or else the one given at push, applies again.
+   */
+  declareBack(key: string, behaviour: BackBehaviour): () => void {
     const slot = this.slots.find((s) => s.entry.key === key);
-    if (slot) slot.declared = behaviour;
+    if (!slot) return () => {};
+    const declaration = { behaviour };
+    slot.declared.push(declaration);
+    return () => {
+      slot.declared = slot.declared.filter((d) => d !== declaration);
+    };
   }
 
   backOf(key: string): BackBehaviour | undefined {
     const slot = this.slots.find((s) => s.entry.key === key);
-    return slot && (slot.declared ?? slot.pushed);
+    return slot && behaviourOf(slot);
   }
 
   /**
@@ -85,9 +101,9 @@ export class ScreenStack<R> {
    * (the root asked to be popped), so a native shell may then leave the app.
    */
   systemBack(): boolean {
-    const slot = this.topSlot();
-    const behaviour = slot.declared ?? slot.pushed;
+    const behaviour = behaviourOf(this.topSlot());
     if (behaviour === 'ignore') return true;
+    if (behaviour === 'exit') return false;
     if (behaviour === 'pop') return this.pop(1) === 1;
     behaviour();
     return true;
@@ -101,7 +117,7 @@ export class ScreenStack<R> {
 
   private slot(render: () => R, pushed: BackBehaviour): Slot<R> {
     this.keys += 1;
-    return { entry: { key: `screen-${this.keys}`, render }, pushed };
+    return { entry: { key: `screen-${this.keys}`, render }, pushed, declared: [] };
   }
 
   private topSlot(): Slot<R> {

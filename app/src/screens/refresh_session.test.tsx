@@ -6,6 +6,7 @@ import { Navigator, useScreen, type ScreenHandle } from '../navigation/navigator
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { shownDashboardPage } from '../test/dashboard_page';
 import { refreshSession } from './refresh_session';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
@@ -63,8 +64,8 @@ describe('refreshSession', () => {
     serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
 
     expect(await refresh(2)).toBe(true);
-    expect(screen.getByRole('heading').textContent).toBe('Home');
-    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Profile'));
+    expect(shownDashboardPage()).toBe('Home');
+    await waitFor(() => expect(shownDashboardPage()).toBe('Profile'));
     expect(screen.getAllByText('Caller', { selector: 'h1' })).toHaveLength(1); // the root, covered
 
     const prefs = new SharedPrefs();

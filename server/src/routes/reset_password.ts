@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { escapeHtml, htmlPage, sendHtml as send } from '../http/html_page.js';
 import { LIMITS, MIN_PASSWORD } from '../http/fields.js';
 import type { Services } from '../services.js';
 
@@ -10,33 +11,8 @@ interface ResetForm {
   password_confirmation?: string;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function page(body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sonavel – new password</title>
-<style>
-  body { font-family: system-ui, sans-serif; background: #ecfefe; color: #000; margin: 0; padding: 2rem 1rem; }
-  main { max-width: 24rem; margin: 0 auto; background: #fff; border-radius: 16px; padding: 1.5rem; }
-  h1 { font-size: 1.25rem; margin-top: 0; }
-  label { display: block; margin: 1rem 0 0.25rem; }
-  input { box-sizing: border-box; width: 100%; padding: 0.6rem; font-size: 1rem; border: 1px solid #b5baba; border-radius: 8px; }
-  button { margin-top: 1.25rem; width: 100%; padding: 0.75rem; font-size: 1rem; border: 0; border-radius: 8px; background: #0ca4a5; color: #fff; }
-  .problem { color: #b00020; }
-</style>
-</head>
-<body><main>
-<h1>Sonavel</h1>
-${body}
-</main></body>
-</html>
-`;
+  return htmlPage('Sonavel – new password', `<h1>Sonavel</h1>\n${body}`);
 }
 
 function formPage(token: string, problem?: string): string {
@@ -50,10 +26,6 @@ ${problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : ''}
 <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required>
 <button type="submit">Set new password</button>
 </form>`);
-}
-
-function send(reply: FastifyReply, html: string) {
-  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 }
 
 function passwordProblem(password: string, confirmation: string): string | undefined {

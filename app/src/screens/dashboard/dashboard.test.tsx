@@ -2,11 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponse } from '../../models/login_response';
 import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { shownDashboardPage } from '../../test/dashboard_page';
 import { Dashboard, tabDelay, type DashboardTab } from './dashboard';
 
 const mount = (tab: DashboardTab) =>
   render(<Navigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
-const shownPage = () => screen.getByRole('heading').textContent;
+const shownPage = shownDashboardPage;
 const selectedTab = () => screen.getByRole('button', { pressed: true }).getAttribute('aria-label');
 
 beforeEach(() => vi.useFakeTimers());
@@ -23,7 +24,9 @@ describe('Dashboard', () => {
   ])('opened at tab %i shows Home at first and %s from 100 ms on', async (tab, page) => {
     mount(tab);
     expect(shownPage()).toBe('Home');
-    await act(() => vi.advanceTimersByTimeAsync(tabDelay));
+    await act(() => vi.advanceTimersByTimeAsync(tabDelay - 1));
+    expect(shownPage()).toBe('Home');
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shownPage()).toBe(page);
     expect(selectedTab()).toBe(page);
   });

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { css, k01090A, kECFEFE } from '../../constants/colors';
-import { k20_700_black } from '../../constants/text_style';
 import { sh, sw } from '../../constants/scale';
 import type { LoginResponse } from '../../models/login_response';
 import { useBackBehaviour } from '../../navigation/navigator';
+import { DashboardButton } from '../../widgets/dashboard_button';
 import { Chats } from './chats';
+import { Home } from './home';
 import { Profile } from './profile';
 
 /** 0 home, 1 chats, 2 profile. */
@@ -32,14 +33,14 @@ export function Dashboard({ session, tab }: { session: LoginResponse; tab: Dashb
     return () => clearTimeout(timer);
   }, [tab]);
 
+  const pages = [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
+
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>
       {tabs.map(({ title }, i) => (
-        // Every page stays built; only the current one shows.
-        <section key={title} hidden={i !== currentTab} aria-label={title} style={{ padding: `${sh(50)} ${sw(24)}` }}>
-          <h1 style={{ ...k20_700_black, margin: 0 }}>{title}</h1>
-          {i === 1 && <Chats session={session} />}
-          {i === 2 && <Profile session={session} />}
+        // Every page stays built, as a page host keeps them; only the current one shows.
+        <section key={title} hidden={i !== currentTab} aria-label={title} style={{ position: 'absolute', inset: 0 }}>
+          {pages[i]}
         </section>
       ))}
       <nav
@@ -53,21 +54,16 @@ export function Dashboard({ session, tab }: { session: LoginResponse; tab: Dashb
           backgroundColor: css(k01090A),
         }}
       >
-        {tabs.map(({ title, icon, selectedIcon }, i) => {
-          const selected = i === currentTab;
-          return (
-            <button
-              key={title}
-              type="button"
-              aria-label={title}
-              aria-pressed={selected}
-              onClick={() => setCurrentTab(i as DashboardTab)}
-              style={{ flex: 1, padding: sh(16), border: 'none', background: 'none', cursor: 'pointer' }}
-            >
-              <img src={`/assets/icons/${selected ? selectedIcon : icon}.png`} alt="" width={24} height={24} />
-            </button>
-          );
-        })}
+        {tabs.map(({ title, icon, selectedIcon }, i) => (
+          <DashboardButton
+            key={title}
+            label={title}
+            icon={icon}
+            selectedIcon={selectedIcon}
+            selected={i === currentTab}
+            action={() => setCurrentTab(i as DashboardTab)}
+          />
+        ))}
       </nav>
     </div>
   );

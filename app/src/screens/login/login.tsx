@@ -1,47 +1,120 @@
+import { useState } from 'react';
+import { login } from '../../api/login_api';
 import { css, kC6FBFB, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
+import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../../constants/text_style';
 import { LoginResponse } from '../../models/login_response';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
-import { AppButtonSecondary } from '../../widgets/buttons';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { useBusyCall } from '../../widgets/busy_call';
+import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
+import { DecorationCustom, TextField, usePasswordShown } from '../../widgets/decorations';
+import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
+import { Register } from './register';
+import { ResetPass } from './reset_pass';
+
+interface Problems {
+  email?: string;
+  password?: string;
+}
+
+/** The login form's checks, each with the message shown under its field. */
+export function loginProblems(email: string, password: string): Problems {
+  return {
+    email: email !== '' && email.includes('@') ? undefined : 'Please enter a valid email!',
+    password: password !== '' ? undefined : 'Please enter a password!',
+  };
+}
+
+const fieldLabel = { ...k16_600_black, display: 'block', margin: `${sh(16)} 0 8px` } as const;
 
 /** Where a user without a session signs in, or goes on as a guest. */
 export function Login() {
   const screen = useScreen();
   // Going back would only uncover the splash or the walkthrough, which are done.
   useBackBehaviour('ignore');
-  const loginLater = () => screen.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, togglePassword] = usePasswordShown();
+  const [problems, setProblems] = useState<Problems>({});
+  const { busy, run } = useBusyCall();
+
+  const openDashboard = (session: LoginResponse) => screen.push(() => <Dashboard session={session} tab={0} />);
+
+  const submit = async () => {
+    const found = loginProblems(email, password);
+    setProblems(found);
+    if (found.email || found.password) return;
+    const session = await run(() => login(screen, email, password));
+    // No answer, another status, or a refusal the call has already shown: stay here.
+    if (!session || session.error !== 'false') return;
+    const prefs = new SharedPrefs();
+    void prefs.setLoginTrue();
+    void prefs.setEmail(email);
+    void prefs.setPassword(password);
+    void prefs.setLoginToken(session.token);
+    void prefs.setId(String(session.user.id));
+    openDashboard(session);
+  };
 
   return (
-    <div
-      style={{
-        ...pageColumn,
-        overflowY: 'auto',
-        gap: sh(16),
-        padding: `${sh(80)} ${sw(24)} ${sh(24)}`,
-        backgroundColor: css(kECFEFE),
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 80,
-          height: 80,
-          borderRadius: 8,
-          backgroundColor: css(kC6FBFB),
-        }}
-      >
-        <img src="/assets/icons/passC.png" alt="" width={40} height={40} />
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(60)} ${sw(24)} ${sh(32)}` }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 80,
+            height: 80,
+            borderRadius: 8,
+            backgroundColor: css(kC6FBFB),
+          }}
+        >
+          <img src="/assets/icons/passC.png" alt="" width={40} height={40} />
+        </div>
+        <h1 style={{ ...k20_700_black, margin: `${sh(24)} 0 0` }}>Welcome to Sonavel</h1>
+        <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 ${sh(8)}` }}>Login to continue</p>
+        <span style={fieldLabel}>Email</span>
+        <TextField
+          decoration={new DecorationCustom('Your Email', 'sms')}
+          label="Email"
+          type="email"
+          autoComplete="email"
+          inputMode="email"
+          value={email}
+          onChange={setEmail}
+          error={problems.email}
+        />
+        <span style={fieldLabel}>Password</span>
+        <TextField
+          decoration={new DecorationCustom('Password', 'lock', true, passwordShown, togglePassword)}
+          label="Password"
+          autoComplete="current-password"
+          enterKeyHint="go"
+          value={password}
+          onChange={setPassword}
+          error={problems.password}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${sh(16)} 0 ${sh(24)}` }}>
+          <button type="button" onClick={() => screen.push(() => <ResetPass />)} style={linkButton}>
+            <span style={k16_500_black}>Forgot Password?</span>
+          </button>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16) }}>
+          <AppButtonPrimary label="Login" action={() => void submit()} />
+          <AppButtonSecondary label="Login Later" action={() => openDashboard(LoginResponse.guest())} />
+        </div>
+        <button type="button" onClick={() => screen.push(() => <Register />)} style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}>
+          <span style={k16_400_62696A}>Don't have an account? </span>
+          <span style={k16_500_black}>Register</span>
+        </button>
       </div>
-      <div>
-        <h1 style={{ ...k20_700_black, margin: 0 }}>Welcome to Sonavel</h1>
-        <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 0` }}>Login to continue</p>
-      </div>
-      <AppButtonSecondary label="Login Later" action={loginLater} />
+      {busy && <Loading />}
     </div>
   );
 }
+
+const linkButton = { padding: 0, border: 'none', background: 'none', cursor: 'pointer' } as const;

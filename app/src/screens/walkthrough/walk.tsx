@@ -1,57 +1,62 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
 import { css, kC5FCFC } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
-import { useScreen } from '../../navigation/navigator';
+import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
 import { pageColumn } from '../../widgets/page_layout';
+import { PageMarks } from '../../widgets/page_marks';
 import { Login } from '../login/login';
+import { Walk1, Walk2, Walk3 } from './walk_pages';
+
+const pages = [Walk1, Walk2, Walk3];
+
+// The library's decelerating glide at this setting reaches the next page (within 1 %) in about 300 ms.
+const pageGlide = 16;
 
 /** The first launch's introduction; it ends on the login screen. */
 export function WalkThrough() {
   const screen = useScreen();
+  // Beneath lies the finished splash, where the user would be stuck; a native shell leaves the app.
+  useBackBehaviour('exit');
+  const [viewport, pager] = useEmblaCarousel({ duration: pageGlide });
+  const [page, setPage] = useState(0);
   const openLogin = () => screen.push(() => <Login />);
+  const next = () => (page === pages.length - 1 ? openLogin() : pager?.scrollNext());
+
+  useEffect(() => {
+    if (!pager) return;
+    const select = () => setPage(pager.selectedScrollSnap());
+    pager.on('select', select);
+    return () => void pager.off('select', select);
+  }, [pager]);
 
   return (
-    <div
-      style={{
-        ...pageColumn,
-        background: 'url(/assets/images/bg.png) center / 100% 100% no-repeat',
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${sh(56)} ${sw(24)} 0` }}>
+    <div style={{ ...pageColumn, background: 'url(/assets/images/bg.png) center / 100% 100% no-repeat' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${sh(56)} ${sw(24)} ${sh(16)}` }}>
         <AppButtonSecondary label="Skip" action={openLogin} />
       </div>
-      <section
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: sh(16),
-          padding: `0 ${sw(24)}`,
-          textAlign: 'center',
-        }}
-      >
-        <h1 style={{ ...k20_700_black, margin: 0 }}>Access the pre-set sequences</h1>
-        <p style={{ ...k16_400_62696A, margin: 0 }}>
-          Simply select any pre-set sequence and click the play button to start. Frequencies can be viewed in order
-          with durations and the sequence can be advanced by moving the slider.
-        </p>
-        <img src="/assets/images/play.png" alt="" style={{ width: sw(255) }} />
-      </section>
+      <div ref={viewport} style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {pages.map((Page, i) => (
+            <section key={i} aria-roledescription="slide" aria-hidden={i !== page} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+              <Page />
+            </section>
+          ))}
+        </div>
+      </div>
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'flex-end',
+          justifyContent: 'space-between',
           height: sh(110),
           padding: `0 ${sw(24)}`,
           backgroundColor: css(kC5FCFC),
         }}
       >
-        <AppButtonPrimary label="Next" action={openLogin} />
+        <PageMarks count={pages.length} current={page} />
+        <AppButtonPrimary label="Next" action={next} />
       </div>
     </div>
   );

@@ -1,0 +1,213 @@
+import { ToneGeneratorBase, type ToneGenerator, type WaveType } from './tone_generator';
+
+/** One entry of the fake's audio timeline. */
+export interface ToneEvent {
+  /** Audio time in seconds. */
+  time: number;
+  kind: 'frequency' | 'on' | 'off';
+  /** Hz, for a frequency event. */
+  hz?: number;
+  /** Put ahead by a schedule call (and so dropped by a cancel or a stop). */
+  scheduled: boolean;
+}
+
+/**
+ * A tone generator for tests: its audio clock is virtual (moved by `advance`, or read from
+ * the given clock, such as fake timers' `Date.now`), and it records on a timeline what sounds
+ * when, scheduled changes included, so a test asks `soundAt(t)`.
+ */
+export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerator {
+  /** Every operation in the order received, such as "setFrequency 396". */
+  readonly log: string[] = [];
+  private readonly events: ToneEvent[] = [];
+  private moved = 0;
+  private voice: { stopAt?: number } | undefined;
+  /** While the system holds the audio, its clock stands still at this time. */
+  private suspendedAt: number | undefined;
+  released = false;
+
+  constructor(private readonly clock: () => number = () => 0) {
+    super();
+  }
+
+  get currentTime(): number {
+    return this.suspendedAt ?? this.clock() + this.moved;
+  }
+
+  get running(): boolean {
+    const stopAt = this.voice?.stopAt;
+    return this.voice !== undefined && this.suspendedAt === undefined && !(stopAt !== undefined && this.currentTime >= stopAt);
+  }
+
+  /** Moves the virtual time on (the audio clock with it, unless the audio is suspended). */
+  advance(seconds: number): void {
+    this.moved += seconds;
+    this.settle();
+  }
+
+  /** The frequency sounding at audio time `t`, or null when silent. */
+  soundAt(t: number): number | null {
+    let hz: number | null = null;
+    let on = false;
+    for (const event of this.events) {
+      if (event.time > t) break;
+      if (event.kind === 'frequency') hz = event.hz ?? null;
+      else on = event.kind === 'on';
+    }
+    return on ? hz : null;
+  }
+
+  /** What is scheduled after the current audio time. */
+  scheduledAhead(): ToneEvent[] {
+    const now = this.currentTime;
+    return this.events.filter((event) => event.scheduled && event.time > now);
+  }
+
+  /**
+   * The system takes the audio away (a call, another app): silence, and the audio clock stands
+   * still until the next `play`. With `report` false the generator keeps quiet about it.
+   */
+  interrupt({ report = true }: { report?: boolean } = {}): void {
+    this.settle();
+    this.record('off', this.currentTime, false);
+    this.suspendedAt = this.currentTime;
+    if (report) this.reportPlayState(false);
+  }
+
+  initialise(sampleRate: number): void {
+    this.note(`initialise ${sampleRate}`);
+    this.sampleRate = sampleRate;
+  }
+
+  override onPlayState(listener: (playing: boolean) => void): () => void {
+    this.note('onPlayState');
+    return super.onPlayState(listener);
+  }
+
+  override onOneCycle(listener: (samples: readonly number[]) => void): () => void {
+    this.note('onOneCycle');
+    return super.onOneCycle(listener);
+  }
+
+  override setAutoUpdateOneCycle(on: boolean): void {
+    this.note(`setAutoUpdateOneCycle ${on}`);
+    super.setAutoUpdateOneCycle(on);
+  }
+
+  override refreshOneCycle(): void {
+    this.note('refreshOneCycle');
+    super.refreshOneCycle();
+  }
+
+  setWaveType(type: WaveType): void {
+    this.note(`setWaveType ${type}`);
+    this.wave = type;
+    this.waveChanged();
+  }
+
+  setFrequency(hz: number): void {
+    this.note(`setFrequency ${hz}`);
+    this.frequency = hz;
+    if (this.voice) this.record('frequency', this.currentTime, false, hz);
+    this.waveChanged();
+  }
+
+  setVolume(volume: number): void {
+    this.note(`setVolume ${volume}`);
+    this.volume = volume;
+    this.waveChanged();
+  }
+
+  setBalance(balance: number): void {
+    this.note(`setBalance ${balance}`);
+    this.balance = balance;
+  }
+
+  play(): void {
+    this.note('play');
+    this.released = false;
+    const suspendedAt = this.suspendedAt;
+    if (suspendedAt !== undefined) {
+      // The audio clock goes on from where it stood.
+      this.suspendedAt = undefined;
+      this.moved -= this.currentTime - suspendedAt;
+    }
+    const now = this.currentTime;
+    if (!this.voice) {
+      this.voice = {};
+      this.record('frequency', now, false, this.frequency);
+      this.record('on', now, false);
+    } else if (suspendedAt !== undefined) {
+      this.record('on', now, false);
+    }
+    this.reportPlayState(true);
+  }
+
+  stop(): void {
+    this.note('stop');
+    this.silence();
+  }
+
+  release(): void {
+    this.note('release');
+    this.silence();
+    this.released = true;
+  }
+
+  scheduleFrequency(hz: number, at: number): void {
+    this.note(`scheduleFrequency ${hz} at ${at}`);
+    if (this.voice) this.record('frequency', Math.max(at, this.currentTime), true, hz);
+  }
+
+  scheduleStop(at: number): void {
+    this.note(`scheduleStop at ${at}`);
+    if (!this.voice) return;
+    const when = Math.max(at, this.currentTime);
+    this.voice.stopAt = when;
+    this.record('off', when, true);
+  }
+
+  cancelScheduled(): void {
+    this.note('cancelScheduled');
+    this.settle();
+    this.dropScheduled();
+    if (this.voice) this.voice.stopAt = undefined;
+  }
+
+  private silence(): void {
+    this.settle();
+    if (!this.voice) return;
+    this.voice = undefined;
+    this.dropScheduled();
+    this.record('off', this.currentTime, false);
+    this.reportPlayState(false);
+  }
+
+  private note(entry: string): void {
+    this.log.push(entry);
+  }
+
+  private record(kind: ToneEvent['kind'], time: number, scheduled: boolean, hz?: number): void {
+    const event: ToneEvent = { time, kind, scheduled, ...(hz === undefined ? {} : { hz }) };
+    // Kept in time order; an event at the same time as others goes after them, as on Web Audio.
+    const index = this.events.findIndex((e) => e.time > time);
+    if (index < 0) this.events.push(event);
+    else this.events.splice(index, 0, event);
+  }
+
+  private dropScheduled(): void {
+    const now = this.currentTime;
+    for (let i = this.events.length - 1; i >= 0; i--) {
+      const event = this.events[i];
+      if (event && event.scheduled && event.time > now) this.events.splice(i, 1);
+    }
+  }
+
+  /** A scheduled stop whose time has come ends the voice, as an oscillator's end would. */
+  private settle(): void {
+    const stopAt = this.voice?.stopAt;
+    if (stopAt === undefined || this.currentTime < stopAt) return;
+    this.voice = undefined;
+    this.reportPlayState(false);
+  }
+}

@@ -1,0 +1,318 @@
+export type WaveType = 'sine' | 'square';
+
+/**
+ * Sounds one tone at a time. Operations are requests: they never throw and nobody waits for
+ * them. Times are on the generator's own audio clock (`currentTime`, seconds), which keeps
+ * running while no script runs; scheduled changes land on it exactly.
+ */
+export interface ToneGenerator {
+  /** Asks for this sample rate; a device that refuses it gets its own. */
+  initialise(sampleRate: number): void;
+  /** True when the tone starts sounding; false when it stops or the system suspends the audio. */
+  onPlayState(listener: (playing: boolean) => void): () => void;
+  /** One period of the current wave, as 16-bit sample values. */
+  onOneCycle(listener: (samples: readonly number[]) => void): () => void;
+  setAutoUpdateOneCycle(on: boolean): void;
+  refreshOneCycle(): void;
+  setWaveType(type: WaveType): void;
+  /** Retunes the sounding tone at once, without a gap. */
+  setFrequency(hz: number): void;
+  /** 0 to 1. */
+  setVolume(volume: number): void;
+  /** -1 (left) to 1 (right). */
+  setBalance(balance: number): void;
+  play(): void;
+  stop(): void;
+  /** Frees the audio resources; a later `play` starts afresh. */
+  release(): void;
+  /** The audio clock in seconds. */
+  readonly currentTime: number;
+  /** Whether the tone is sounding on a running audio clock right now. */
+  readonly running: boolean;
+  /** The sounding tone changes to `hz` at audio time `at` (at once when `at` has passed). */
+  scheduleFrequency(hz: number, at: number): void;
+  /** The sounding tone stops at audio time `at`. */
+  scheduleStop(at: number): void;
+  /** Drops every scheduled change and stop still ahead; the tone goes on as it sounds now. */
+  cancelScheduled(): void;
+}
+
+/** How long start and stop fade, so neither clicks. */
+export const fadeSeconds = 0.005;
+
+/** One period of the wave at this frequency and sample rate, as 16-bit sample values. */
+export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, volume: number): number[] {
+  if (!(hz > 0)) return [];
+  const length = Math.max(1, Math.round(sampleRate / hz));
+  return Array.from({ length }, (_, i) => {
+    const phase = i / length;
+    const value = wave === 'sine' ? Math.sin(2 * Math.PI * phase) : phase < 0.5 ? 1 : -1;
+    return Math.round(value * volume * 32767);
+  });
+}
+
+/** Listeners of one kind of report. */
+export class Reports<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  send(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+/** The generator's settings and reports, shared by every implementation. */
+export abstract class ToneGeneratorBase {
+  protected wave: WaveType = 'sine';
+  protected frequency = 440;
+  protected volume = 1;
+  protected balance = 0;
+  protected sampleRate = 96000;
+  protected readonly playStates = new Reports<boolean>();
+  private readonly oneCycles = new Reports<readonly number[]>();
+  private autoOneCycle = false;
+  private reportedPlaying = false;
+
+  onPlayState(listener: (playing: boolean) => void): () => void {
+    return this.playStates.add(listener);
+  }
+
+  onOneCycle(listener: (samples: readonly number[]) => void): () => void {
+    return this.oneCycles.add(listener);
+  }
+
+  setAutoUpdateOneCycle(on: boolean): void {
+    this.autoOneCycle = on;
+  }
+
+  refreshOneCycle(): void {
+    this.sendOneCycle();
+  }
+
+  /** Sends a play-state report when what sounds differs from what was last reported. */
+  protected reportPlayState(playing: boolean): void {
+    if (playing === this.reportedPlaying) return;
+    this.reportedPlaying = playing;
+    this.playStates.send(playing);
+  }
+
+  /** After a change of the wave's shape, pitch or level. */
+  protected waveChanged(): void {
+    if (this.autoOneCycle) this.sendOneCycle();
+  }
+
+  private sendOneCycle(): void {
+    this.oneCycles.send(oneCycleSamples(this.wave, this.frequency, this.sampleRate, this.volume));
+  }
+}
+
+interface Voice {
+  oscillator: OscillatorNode;
+  gain: GainNode;
+  panner: StereoPannerNode;
+  /** Audio time of the scheduled stop, if one is pending. */
+  stopAt?: number;
+}
+
+/** Makes the audio context; the default is the page's realtime output. */
+export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
+
+export function realtimeContext(sampleRate: number): BaseAudioContext {
+  // The silent switch of a phone mutes "ambient" audio; a tone the user asked for is playback.
+  const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
+  if (session) session.type = 'playback';
+  try {
+    return new AudioContext({ sampleRate, latencyHint: 'playback' });
+  } catch {
+    // Some browsers refuse rates their hardware does not run at.
+    return new AudioContext({ latencyHint: 'playback' });
+  }
+}
+
+/** A stop time far enough ahead to mean never: a source's stop can be moved, not withdrawn. */
+const neverSeconds = 1e7;
+
+function isRealtime(context: BaseAudioContext): context is AudioContext {
+  return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
+}
+
+type ParamWithHold = AudioParam & { cancelAndHoldAtTime?: (time: number) => AudioParam };
+
+/** Drops the param's events from `time` on and keeps the value it has then. */
+function holdAt(param: AudioParam, time: number): void {
+  const hold = (param as ParamWithHold).cancelAndHoldAtTime;
+  if (hold) {
+    hold.call(param, time);
+  } else {
+    const value = param.value;
+    param.cancelScheduledValues(time);
+    param.setValueAtTime(value, time);
+  }
+}
+
+/**
+ * Web Audio: oscillator → gain (volume) → stereo panner (balance) → destination. The context
+ * is made inside the first `play`, which runs in the user's press, so autoplay rules let it run.
+ */
+export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGenerator {
+  private context: BaseAudioContext | undefined;
+  private voice: Voice | undefined;
+  /** The last voice sent to stop; the context is closed only after its fade. */
+  private fading: OscillatorNode | undefined;
+
+  constructor(private readonly createContext: AudioContextFactory = realtimeContext) {
+    super();
+  }
+
+  get currentTime(): number {
+    return this.context?.currentTime ?? 0;
+  }
+
+  get running(): boolean {
+    return this.voice !== undefined && this.context?.state === 'running';
+  }
+
+  initialise(sampleRate: number): void {
+    this.sampleRate = sampleRate;
+  }
+
+  setWaveType(type: WaveType): void {
+    this.wave = type;
+    if (this.voice) this.voice.oscillator.type = type;
+    this.waveChanged();
+  }
+
+  setFrequency(hz: number): void {
+    if (!Number.isFinite(hz)) return;
+    this.frequency = hz;
+    if (this.voice) this.voice.oscillator.frequency.setValueAtTime(hz, this.currentTime);
+    this.waveChanged();
+  }
+
+  setVolume(volume: number): void {
+    if (!Number.isFinite(volume)) return;
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.voice) this.voice.gain.gain.setValueAtTime(this.volume, this.currentTime);
+    this.waveChanged();
+  }
+
+  setBalance(balance: number): void {
+    if (!Number.isFinite(balance)) return;
+    this.balance = Math.min(1, Math.max(-1, balance));
+    if (this.voice) this.voice.panner.pan.setValueAtTime(this.balance, this.currentTime);
+  }
+
+  play(): void {
+    const context = this.openContext();
+    if (!context) return;
+    this.voice ??= this.startVoice(context);
+    if (isRealtime(context) && context.state !== 'running') {
+      context.resume().catch(() => undefined);
+    }
+    this.reportPlayState(this.running);
+  }
+
+  stop(): void {
+    const voice = this.voice;
+    if (!voice) return;
+    this.voice = undefined;
+    const now = this.currentTime;
+    holdAt(voice.gain.gain, now);
+    voice.gain.gain.linearRampToValueAtTime(0, now + fadeSeconds);
+    voice.oscillator.stop(now + fadeSeconds);
+    this.fading = voice.oscillator;
+    this.reportPlayState(false);
+  }
+
+  release(): void {
+    this.stop();
+    const context = this.context;
+    this.context = undefined;
+    if (!context || !isRealtime(context)) return;
+    context.onstatechange = null;
+    const close = () => void context.close().catch(() => undefined);
+    // A running context plays the stop's fade out first; a suspended one has nothing to fade.
+    if (this.fading && context.state === 'running') this.fading.addEventListener('ended', close);
+    else close();
+    this.fading = undefined;
+  }
+
+  scheduleFrequency(hz: number, at: number): void {
+    if (!this.voice || !Number.isFinite(hz) || !Number.isFinite(at)) return;
+    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(0, at));
+  }
+
+  scheduleStop(at: number): void {
+    const voice = this.voice;
+    if (!voice || !Number.isFinite(at)) return;
+    const when = Math.max(this.currentTime, at);
+    voice.gain.gain.setValueAtTime(this.volume, when);
+    voice.gain.gain.linearRampToValueAtTime(0, when + fadeSeconds);
+    voice.oscillator.stop(when + fadeSeconds);
+    voice.stopAt = when;
+  }
+
+  cancelScheduled(): void {
+    const voice = this.voice;
+    if (!voice) return;
+    const now = this.currentTime;
+    holdAt(voice.oscillator.frequency, now);
+    if (voice.stopAt !== undefined) {
+      holdAt(voice.gain.gain, now);
+      voice.gain.gain.setValueAtTime(this.volume, now);
+      voice.oscillator.stop(now + neverSeconds);
+      voice.stopAt = undefined;
+    }
+  }
+
+  private openContext(): BaseAudioContext | undefined {
+    if (this.context) return this.context;
+    try {
+      const context = this.createContext(this.sampleRate);
+      context.onstatechange = () => this.reportPlayState(this.running);
+      this.context = context;
+      return context;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private startVoice(context: BaseAudioContext): Voice {
+    const now = context.currentTime;
+    const oscillator = new OscillatorNode(context, { type: this.wave, frequency: this.frequency });
+    const gain = new GainNode(context, { gain: 0 });
+    const panner = new StereoPannerNode(context, { pan: this.balance });
+    oscillator.connect(gain).connect(panner).connect(context.destination);
+    gain.gain.setValueAtTime(0, now);
+    gain.gain.linearRampToValueAtTime(this.volume, now + fadeSeconds);
+    oscillator.start(now);
+    const voice: Voice = { oscillator, gain, panner };
+    oscillator.addEventListener('ended', () => {
+      oscillator.disconnect();
+      gain.disconnect();
+      panner.disconnect();
+      // A scheduled stop ends the current voice; an older one ending changes nothing.
+      if (this.voice === voice) {
+        this.voice = undefined;
+        this.reportPlayState(false);
+      }
+    });
+    return voice;
+  }
+}
+
+let factory: () => ToneGenerator = () => new WebAudioToneGenerator();
+
+/** A new generator for one screen. */
+export function createToneGenerator(): ToneGenerator {
+  return factory();
+}
+
+/** Tests (and the native shell) put their own generators in place. */
+export function setToneGeneratorFactory(make: () => ToneGenerator): void {
+  factory = make;
+}

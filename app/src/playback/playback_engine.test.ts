@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { PlaybackEngine, pageTimers, type PlaybackEngineOptions, type TimerSource } from './playback_engine';
+import { presetPlayModel, type PresetPosition } from './presets';
+import { presetSequence } from './time_windows';
+
+const solfeggio7: PresetPosition = 0;
+const dnaRepair: PresetPosition = 3;
+
+/** A hidden page: the browser lets the timer through once a minute only. */
+const oncePerMinute: TimerSource = {
+  setInterval: (callback) => pageTimers.setInterval(callback, 60_000),
+  clearInterval: (handle) => pageTimers.clearInterval(handle),
+};
+
+const modes: [string, PlaybackEngineOptions][] = [
+  ['on the audio clock, a tick every second', {}],
+  ['on the audio clock, the tick throttled to once a minute', { timers: oncePerMinute }],
+  ['sent by the tick itself', { scheduleOnAudioClock: false }],
+];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An open engine whose generator's audio clock is the fake timers' clock; the test starts at second 0. */
+function openEngine(position: PresetPosition, options: PlaybackEngineOptions) {
+  const generator = new FakeToneGenerator(() => Date.now() / 1000);
+  const engine = new PlaybackEngine(presetSequence(presetPlayModel(position)), generator, options);
+  engine.open();
+  const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
+  /** Asserts what sounded at each second, as [second, Hz or null for silence]. */
+  const sounded = (table: [number, number | null][]) =>
+    expect(table.map(([second]) => [second, generator.soundAt(second)])).toEqual(table);
+  const clock = () => [engine.getSnapshot().elapsedSeconds, engine.getSnapshot().remainingSeconds];
+  return { engine, generator, wait, sounded, clock };
+}
+
+describe.each(modes)('what sounds at each second, %s', (_, options) => {
+  it('Solfeggio 7: 396 Hz at 299, 417 Hz at 300, nothing new at the total, silence from the total + 1', () => {
+    const { engine, wait, sounded, clock } = openEngine(solfeggio7, options);
+    expect(clock()).toEqual([0, 2100]);
+    engine.pressPlay();
+    wait(600);
+    expect(clock()).toEqual([600, 1500]);
+    wait(1560);
+    sounded([
+      [0, 396],
+      [299.5, 396],
+      [300, 417],
+      [600, 528],
+      [1799, 852],
+      [1800, 963],
+      [2100, 963],
+      [2100.9, 963],
+      [2101, null],
+      [2150, null],
+    ]);
+    expect(clock()).toEqual([2100, 0]);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pause at 450, slider to 10, play: the first frequency again, the clock on from 10', () => {
+    const { engine, wait, sounded, clock } = openEngine(solfeggio7, options);
+    engine.pressPlay();
+    wait(450);
+    engine.pressPlay();
+    expect(clock()).toEqual([450, 1650]);
+    engine.moveSlider(10.7);
+    expect(engine.getSnapshot().currentFrequency).toBe(396);
+    wait(20);
+    engine.pressPlay();
+    wait(60);
+    expect(clock()).toEqual([70, 2030]);
+    wait(300);
+    sounded([
+      [449, 417],
+      [450, null],
+      [469, null],
+      [470, 396],
+      [759, 396],
+      [760, 417],
+    ]);
+  });
+
+  it('slider to the very end while playing: the clock shows the total, nothing new, silence at the next second', () => {
+    const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, options);
+    engine.pressPlay();
+    wait(100.5);
+    const before = generator.log.length;
+    engine.moveSlider(2100);
+    expect(clock()).toEqual([2100, 0]);
+    expect(generator.log.slice(before).filter((entry) => entry.startsWith('setFrequency'))).toEqual([]);
+    wait(19.5);
+    sounded([
+      [100.5, 396],
+      [100.9, 396],
+      [101, null],
+    ]);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+  });
+
+  it('after the end, play starts again at 0 with the first frequency; the slider then moves to 0 and stays ended', () => {
+    const { engine, wait, sounded, clock } = openEngine(dnaRepair, options);
+    engine.pressPlay();
+    wait(1860);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    engine.moveSlider(500);
+    expect(clock()).toEqual([0, 0]);
+    engine.pressPlay();
+    expect(clock()).toEqual([0, 1800]);
+    wait(1860);
+    sounded([
+      [1800.5, 528],
+      [1801, null],
+      [1859, null],
+      [1860, 528],
+      [1860 + 1800, 528],
+      [1860 + 1801, null],
+    ]);
+    expect(clock()).toEqual([1800, 0]);
+  });
+
+  it('a report of false while playing: the clock stops, play goes on from there on one timer', () => {
+    const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, options);
+    engine.pressPlay();
+    wait(350.5);
+    generator.interrupt();
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    expect(clock()).toEqual([350, 1750]);
+    wait(100);
+    expect(clock()).toEqual([350, 1750]);
+    engine.pressPlay();
+    expect(engine.getSnapshot().isPlaying).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    wait(300);
+    // The audio clock stood still while the audio was away, so the run goes on from 350.5 on it.
+    sounded([
+      [350, 417],
+      [600.4, 417],
+      [600.5, 528],
+    ]);
+  });
+
+  it('leaving while playing: silence at once, nothing scheduled, no later tick or report', () => {
+    const { engine, generator, wait, sounded } = openEngine(solfeggio7, options);
+    const redraw = vi.fn();
+    engine.subscribe(redraw);
+    engine.pressPlay();
+    wait(10.5);
+    engine.leave();
+    expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
+    expect(generator.scheduledAhead()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    const shown = engine.getSnapshot();
+    redraw.mockClear();
+    generator.interrupt();
+    wait(120);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(engine.getSnapshot()).toBe(shown);
+    sounded([
+      [10.4, 396],
+      [10.5, null],
+      [300, null],
+    ]);
+  });
+});
+
+describe('the audio clock as the timing authority', () => {
+  it('runs the opening steps in order and sounds nothing before the press', () => {
+    const { generator } = openEngine(solfeggio7, {});
+    expect(generator.log).toEqual([
+      'initialise 96000',
+      'onPlayState',
+      'onOneCycle',
+      'setAutoUpdateOneCycle true',
+      'refreshOneCycle',
+      'setWaveType sine',
+    ]);
+    expect(generator.soundAt(0)).toBeNull();
+  });
+
+  it('puts every change and the stop on the audio timeline at the press', () => {
+    const { engine, generator } = openEngine(solfeggio7, {});
+    vi.advanceTimersByTime(2500);
+    engine.pressPlay();
+    expect(generator.scheduledAhead().map(({ time, kind, hz }) => [time, kind, hz])).toEqual([
+      ...[417, 528, 639, 741, 852, 963].map((hz, i) => [2.5 + 300 * (i + 1), 'frequency', hz]),
+      [2.5 + 2101, 'off', undefined],
+    ]);
+  });
+
+  it('with no tick for the whole run, the tone is still right and the clock catches up once it comes back', () => {
+    const frozen: TimerSource = { setInterval: () => 'frozen', clearInterval: () => undefined };
+    const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, { timers: frozen });
+    engine.pressPlay();
+    wait(1000.5);
+    sounded([
+      [299, 396],
+      [300, 417],
+      [900, 639],
+    ]);
+    engine.pageVisible();
+    expect(clock()).toEqual([1000, 1100]);
+    expect(engine.getSnapshot().currentFrequency).toBe(639);
+    wait(1200);
+    expect(generator.soundAt(2101)).toBeNull();
+    engine.pageVisible();
+    expect(clock()).toEqual([2100, 0]);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+  });
+
+  it('pauses, rather than hang, when the page comes back and the audio was taken away without a report', () => {
+    const { engine, generator, wait, clock } = openEngine(solfeggio7, {});
+    engine.pressPlay();
+    wait(42.5);
+    generator.interrupt({ report: false });
+    wait(30);
+    expect(engine.getSnapshot().isPlaying).toBe(true);
+    engine.pageVisible();
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    expect(clock()).toEqual([42, 2058]);
+    expect(generator.scheduledAhead()).toEqual([]);
+    engine.pressPlay();
+    expect(engine.getSnapshot().isPlaying).toBe(true);
+    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 42.5 + 2058 + 1 });
+  });
+
+  it('the slider while playing keeps the beat of the press and re-schedules from the new position', () => {
+    const { engine, generator, wait, sounded } = openEngine(solfeggio7, {});
+    engine.pressPlay();
+    wait(10.25);
+    engine.moveSlider(598.9);
+    expect(generator.soundAt(10.25)).toBe(417);
+    wait(100);
+    sounded([
+      [10.2, 396],
+      [10.25, 417],
+      [10.9, 417],
+      [11, 417],
+      [12, 528],
+      [13, 528],
+    ]);
+    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 10 + 1502 + 1 });
+  });
+});

@@ -1,0 +1,285 @@
+import type { ToneGenerator } from '../platform/tone_generator';
+import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
+import { windowFrequencyAt, type PlaySequence } from './time_windows';
+
+/** Where the engine's one-second timer comes from (the page's timers unless a test gives its own). */
+export interface TimerSource {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const pageTimers: TimerSource = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface PlaybackSnapshot {
+  readonly isPlaying: boolean;
+  /** Hz; the frequency last selected, sent when playing starts. */
+  readonly currentFrequency: number;
+  readonly sampleRate: number;
+  readonly elapsedSeconds: number;
+  readonly remainingSeconds: number;
+}
+
+export interface PlaybackEngineOptions {
+  timers?: TimerSource;
+  /**
+   * On (the default), every change and the stop go on the audio timeline when playing starts
+   * and the tick only follows the audio clock. Off, the tick itself sends each change and the
+   * stop, as a plain one-second clock does.
+   */
+  scheduleOnAudioClock?: boolean;
+}
+
+/** The run on the audio timeline: its plan, the sequence position it starts from, and its second 0. */
+interface Run {
+  plan: PlaybackPlan;
+  startSecond: number;
+  origin: number;
+}
+
+/**
+ * The clock may be read a little before its second is complete on the audio clock (the page's
+ * timer and the audio run apart by a few milliseconds, and a fresh context starts late); this
+ * much still counts, so the shown clock does not lag a second behind the tone.
+ */
+const tickTolerance = 0.25;
+
+const sampleRate = 96000;
+
+/**
+ * Plays one sequence through a tone generator for one play screen. Screens render the snapshot
+ * (`subscribe`/`getSnapshot`) and forward the play button, the slider, leaving and the page
+ * becoming visible again.
+ */
+export class PlaybackEngine {
+  private state: PlaybackSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: TimerSource;
+  private readonly scheduled: boolean;
+  private tickTimer: unknown;
+  private run: Run | undefined;
+  private detachReports: (() => void)[] = [];
+  private shown = false;
+
+  constructor(
+    private readonly sequence: PlaySequence,
+    private readonly generator: ToneGenerator,
+    options: PlaybackEngineOptions = {},
+  ) {
+    this.timers = options.timers ?? pageTimers;
+    this.scheduled = options.scheduleOnAudioClock ?? true;
+    this.state = {
+      isPlaying: false,
+      currentFrequency: sequence.firstFrequency,
+      sampleRate,
+      elapsedSeconds: 0,
+      remainingSeconds: sequence.total,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PlaybackSnapshot => this.state;
+
+  /** The opening steps, when the screen is shown. Nothing sounds until the play button. */
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.generator.initialise(this.state.sampleRate);
+    this.detachReports = [
+      this.generator.onPlayState((playing) => this.playStateReported(playing)),
+      this.generator.onOneCycle(() => this.redraw()),
+    ];
+    this.generator.setAutoUpdateOneCycle(true);
+    this.generator.refreshOneCycle();
+    this.setFrequencyInitValues();
+    this.setWaveForm();
+  }
+
+  setFrequencyInitValues(): void {
+    this.update({ currentFrequency: this.sequence.firstFrequency, remainingSeconds: this.sequence.total });
+  }
+
+  setWaveForm(): void {
+    this.generator.setWaveType('sine');
+  }
+
+  /** Restarts the one-second timer, then sends the current frequency. */
+  getAudioTime(): void {
+    this.cancelTimer();
+    this.tickTimer = this.timers.setInterval(() => this.tick(), 1000);
+    this.generator.setFrequency(this.state.currentFrequency);
+  }
+
+  /** Selects and sends the frequency of the window holding the clock; outside every window nothing changes. */
+  frequencySetter(): void {
+    const hz = windowFrequencyAt(this.sequence.windows, this.state.elapsedSeconds);
+    if (hz === undefined) return;
+    this.update({ currentFrequency: hz });
+    this.generator.setFrequency(hz);
+  }
+
+  pressPlay(): void {
+    if (!this.shown) return;
+    // A run that ended while no tick came ends now; the press only shows it.
+    if (this.state.isPlaying && this.catchUp()) return;
+    if (this.state.remainingSeconds === 0) {
+      const first = windowFrequencyAt(this.sequence.windows, 0) ?? this.sequence.firstFrequency;
+      this.update({ elapsedSeconds: 0, remainingSeconds: this.sequence.total, currentFrequency: first });
+    }
+    const playing = !this.state.isPlaying;
+    this.update({ isPlaying: playing });
+    if (playing) {
+      this.generator.play();
+      this.getAudioTime();
+      this.startRun(this.generator.currentTime);
+    } else {
+      this.dropRun();
+      this.generator.stop();
+      this.cancelTimer();
+    }
+  }
+
+  /** The slider moved to `value` seconds (0 to the model's `durationInSeconds`). */
+  moveSlider(value: number): void {
+    if (!this.shown) return;
+    if (this.state.isPlaying) this.catchUp();
+    if (this.state.remainingSeconds !== 0) {
+      const elapsed = Math.min(this.sequence.total, Math.max(0, Math.trunc(value)));
+      this.update({ elapsedSeconds: elapsed, remainingSeconds: this.sequence.total - elapsed });
+      this.frequencySetter();
+      // The tick keeps its beat: the next position sounds at the run's next whole second.
+      const run = this.run;
+      if (this.state.isPlaying && run) this.startRun(run.origin + this.wholeSecondsInto(run, 0));
+    } else {
+      this.dropRun();
+      this.update({ isPlaying: false, elapsedSeconds: 0 });
+      this.generator.stop();
+      this.cancelTimer();
+    }
+  }
+
+  /** Leaving the screen: silence at once, nothing left scheduled, no further tick or report. */
+  leave(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    for (const detach of this.detachReports) detach();
+    this.detachReports = [];
+    this.dropRun();
+    this.generator.stop();
+    this.generator.release();
+    this.cancelTimer();
+    this.update({ isPlaying: false });
+  }
+
+  /**
+   * The page is visible again. The audio may have been taken away without a word while it was
+   * hidden; then the engine pauses rather than show a tone that is not there.
+   */
+  pageVisible(): void {
+    if (!this.shown || !this.state.isPlaying || this.catchUp()) return;
+    if (!this.generator.running) this.interrupted();
+  }
+
+  private tick(): void {
+    if (!this.shown) return;
+    if (this.scheduled && this.state.isPlaying) {
+      this.catchUp();
+    } else if (this.state.elapsedSeconds >= this.sequence.total) {
+      this.end();
+    } else if (this.state.isPlaying) {
+      this.update({ elapsedSeconds: this.state.elapsedSeconds + 1, remainingSeconds: this.state.remainingSeconds - 1 });
+      this.frequencySetter();
+    }
+  }
+
+  /**
+   * Brings the clock up to the audio clock: every whole second the run has sounded, however
+   * long since the last tick, each counted once. True when the run is over (and the engine ended).
+   */
+  private catchUp(): boolean {
+    const run = this.run;
+    if (!run) return false;
+    if (this.generator.currentTime >= run.origin + run.plan.stopSecond) {
+      this.end();
+      return true;
+    }
+    const position = Math.min(this.sequence.total, run.startSecond + this.wholeSecondsInto(run, tickTolerance));
+    if (position > this.state.elapsedSeconds) {
+      this.update({
+        elapsedSeconds: position,
+        remainingSeconds: this.sequence.total - position,
+        currentFrequency: plannedFrequencyAt(run.plan, position - run.startSecond) ?? this.state.currentFrequency,
+      });
+    }
+    return false;
+  }
+
+  /** Whole seconds of the run sounded so far on the audio clock. */
+  private wholeSecondsInto(run: Run, tolerance: number): number {
+    return Math.floor(this.generator.currentTime - run.origin + tolerance);
+  }
+
+  private end(): void {
+    this.run = undefined;
+    this.update({ isPlaying: false, elapsedSeconds: this.sequence.total, remainingSeconds: 0 });
+    this.generator.stop();
+    this.cancelTimer();
+  }
+
+  private playStateReported(playing: boolean): void {
+    if (!playing && this.state.isPlaying) this.interrupted();
+    else this.update({ isPlaying: playing });
+  }
+
+  /**
+   * The tone stopped without a press. The timer runs on and ignores its ticks until the next
+   * press replaces it; the tone is stopped for good, so audio the system gives back does not
+   * sound a run nobody follows.
+   */
+  private interrupted(): void {
+    if (this.catchUp()) return;
+    this.dropRun();
+    this.update({ isPlaying: false });
+    this.generator.stop();
+  }
+
+  /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
+  private startRun(origin: number): void {
+    if (!this.scheduled) return;
+    this.generator.cancelScheduled();
+    const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
+    const plan = planPlayback({ windows: this.sequence.windows, total: this.sequence.total, startSecond, startFrequency });
+    this.run = { plan, startSecond, origin };
+    schedulePlayback(this.generator, plan, origin);
+  }
+
+  private dropRun(): void {
+    if (!this.run) return;
+    this.run = undefined;
+    this.generator.cancelScheduled();
+  }
+
+  private cancelTimer(): void {
+    if (this.tickTimer === undefined) return;
+    this.timers.clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+  }
+
+  private update(change: Partial<PlaybackSnapshot>): void {
+    const next = { ...this.state, ...change };
+    const keys = Object.keys(change) as (keyof PlaybackSnapshot)[];
+    if (keys.every((key) => next[key] === this.state[key])) return;
+    this.state = next;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,66 @@
+import type { FrequencyItem } from '../models/frequency';
+import type { ToneGenerator } from '../platform/tone_generator';
+import { windowFrequencyAt } from './time_windows';
+
+/** From `second` (counted from the start of the plan) on, `hz` sounds. */
+export interface ToneChange {
+  readonly second: number;
+  readonly hz: number;
+}
+
+/**
+ * What sounds at each second of one run of a sequence from a start position: the changes,
+ * the first at second 0, and the silence from `stopSecond` on.
+ */
+export interface PlaybackPlan {
+  readonly changes: readonly ToneChange[];
+  readonly stopSecond: number;
+}
+
+export interface PlanInput {
+  readonly windows: readonly FrequencyItem[];
+  /** The sequence's total in whole seconds. */
+  readonly total: number;
+  /** The position the run starts from, in whole seconds. */
+  readonly startSecond: number;
+  /** What sounds at the start: the frequency last selected. */
+  readonly startFrequency: number;
+}
+
+/**
+ * The run a one-second clock makes: at each second the position moves on by one and the window
+ * holding it (the last one, where several do) sounds from then on; where none holds it the tone
+ * stays. Once the position has reached the total, the next second is silent.
+ */
+export function planPlayback({ windows, total, startSecond, startFrequency }: PlanInput): PlaybackPlan {
+  const changes: ToneChange[] = [{ second: 0, hz: startFrequency }];
+  // Which windows hold a position changes only at their limits.
+  const limits = new Set<number>();
+  for (const window of windows) {
+    for (const limit of [window.lowerLimit, window.upperLimit]) {
+      if (limit > startSecond && limit <= total) limits.add(limit);
+    }
+  }
+  let sounding = startFrequency;
+  for (const position of [...limits].sort((a, b) => a - b)) {
+    const hz = windowFrequencyAt(windows, position);
+    if (hz === undefined || hz === sounding) continue;
+    changes.push({ second: position - startSecond, hz });
+    sounding = hz;
+  }
+  return { changes, stopSecond: Math.max(0, total - startSecond) + 1 };
+}
+
+/** The frequency the plan sounds at `second`, or null once it is silent. */
+export function plannedFrequencyAt(plan: PlaybackPlan, second: number): number | null {
+  if (second >= plan.stopSecond || second < 0) return null;
+  let hz: number | null = null;
+  for (const change of plan.changes) if (change.second <= second) hz = change.hz;
+  return hz;
+}
+
+/** Puts the plan on the generator's audio timeline, its second 0 at audio time `origin`. */
+export function schedulePlayback(generator: ToneGenerator, plan: PlaybackPlan, origin: number): void {
+  for (const change of plan.changes) generator.scheduleFrequency(change.hz, origin + change.second);
+  generator.scheduleStop(origin + plan.stopSecond);
+}

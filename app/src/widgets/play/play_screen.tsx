@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { css, kECFEFE } from '../../constants/colors';
+import type { FrequencyBlock } from '../../playback/frequency_blocks';
+import type { PlaySequence } from '../../playback/time_windows';
+import { pageColumn } from '../page_layout';
+import { FrequencyBlockList } from './frequency_block_list';
+import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
+import { PictureBand } from './picture_band';
+import { PlayPanel } from './play_panel';
+import { usePlaybackEngine } from './use_playback_engine';
+
+export interface PlayScreenProps {
+  barTone: NowPlayingTone;
+  /** The picture, full width, under the top bar. */
+  picture: ReactNode;
+  name: string;
+  description: string;
+  blocks: readonly FrequencyBlock[];
+  sequence: PlaySequence;
+}
+
+/**
+ * A play screen: the top bar over a scrolling body (picture with its band, one block per
+ * frequency) and the fixed bottom panel, all drawn from the screen's own playback engine.
+ */
+export function PlayScreen({ barTone, picture, name, description, blocks, sequence }: PlayScreenProps) {
+  const { snapshot, engine, leave } = usePlaybackEngine(sequence);
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <NowPlayingBar tone={barTone} onBack={leave} />
+        <main style={{ height: '100%', overflowY: 'auto' }}>
+          <PictureBand picture={picture} name={name} description={description} />
+          <FrequencyBlockList blocks={blocks} />
+        </main>
+      </div>
+      <PlayPanel
+        snapshot={snapshot}
+        durationInSeconds={sequence.durationInSeconds}
+        onSlide={(seconds) => engine.moveSlider(seconds)}
+        onPlay={() => engine.pressPlay()}
+      />
+    </div>
+  );
+}
