@@ -1,4 +1,4 @@
-import type { Frequency } from './play_models';
+import { distinctBoundaries, type Frequency, type FrequencyCustom } from './play_models';
 
 /** What one frequency's block on a play screen shows. */
 export interface FrequencyBlock {
@@ -24,4 +24,21 @@ export function presetBlocks(model: Frequency): FrequencyBlock[] {
     color: model.colors[i] ?? 0,
     seconds: share,
   }));
+}
+
+/**
+ * A saved sequence's blocks, each as long as its boundaries say. Only the frequencies that have
+ * a colour and both boundaries get one, so short lists show what they can place.
+ */
+export function customBlocks(model: FrequencyCustom): FrequencyBlock[] {
+  const bounds = distinctBoundaries(model.limits);
+  const blocks: FrequencyBlock[] = [];
+  for (let i = 0; i < model.noOfIntervals && i < model.frequency.length; i++) {
+    const color = model.colors[i];
+    const start = bounds[i];
+    const end = bounds[i + 1];
+    if (typeof color !== 'number' || !Number.isInteger(color) || start === undefined || end === undefined) break;
+    blocks.push({ text: String(model.frequency[i]), color, seconds: end - start });
+  }
+  return blocks;
 }

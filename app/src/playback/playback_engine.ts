@@ -64,7 +64,7 @@ export class PlaybackEngine {
   private shown = false;
 
   constructor(
-    private readonly sequence: PlaySequence,
+    private sequence: PlaySequence,
     private readonly generator: ToneGenerator,
     options: PlaybackEngineOptions = {},
   ) {
@@ -162,6 +162,19 @@ export class PlaybackEngine {
       this.generator.stop();
       this.cancelTimer();
     }
+  }
+
+  /**
+   * Plays another sequence from here on (the editor's rows changed): the clock keeps its
+   * position within the new total, and a run goes on at its beat with the new windows.
+   */
+  replaceSequence(sequence: PlaySequence): void {
+    if (this.state.isPlaying) this.catchUp();
+    this.sequence = sequence;
+    const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
+    this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+    const run = this.run;
+    if (this.state.isPlaying && run) this.startRun(run.origin + this.wholeSecondsInto(run, 0));
   }
 
   /** Leaving the screen: silence at once, nothing left scheduled, no further tick or report. */

@@ -34,8 +34,9 @@ export interface PlanInput {
  */
 export function planPlayback({ windows, total, startSecond, startFrequency }: PlanInput): PlaybackPlan {
   const changes: ToneChange[] = [{ second: 0, hz: startFrequency }];
-  // Which windows hold a position changes only at their limits.
-  const limits = new Set<number>();
+  // Which windows hold a position changes only at their limits; the first tick selects afresh,
+  // since the frequency sounding at the start need not be the one of its window.
+  const limits = new Set<number>([startSecond + 1]);
   for (const window of windows) {
     for (const limit of [window.lowerLimit, window.upperLimit]) {
       if (limit > startSecond && limit <= total) limits.add(limit);

@@ -1,4 +1,9 @@
+import { css, kECFEFE } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import { k16_500_black } from '../constants/text_style';
 import type { Frequency } from '../models/frequency';
+import { useCustomTile } from './custom_tile';
+import { SequencePicture } from './sequence_picture';
 
 /** The values a saved-sequence tile is built with, all from one saved record. */
 export interface CustomTileProps {
@@ -32,7 +37,34 @@ export function customTileProps(record: Frequency, pickMode: boolean, returnActi
   };
 }
 
-/** A saved sequence's picture tile. */
-export function FrequencyBoxCustom({ name }: CustomTileProps) {
-  return <div role="button">{name}</div>;
+const square = { width: '100%', aspectRatio: '1', borderRadius: 16 } as const;
+
+/** A saved sequence's picture tile, its name along the lower edge. */
+export function FrequencyBoxCustom(props: CustomTileProps) {
+  const { tileProps, menu } = useCustomTile(props);
+  return (
+    <>
+      <div {...tileProps} style={{ position: 'relative', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}>
+        <SequencePicture src={props.image} style={square} />
+        <div
+          style={{
+            ...k16_500_black,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: `${sh(8)} ${sw(12)}`,
+            borderRadius: '0 0 16px 16px',
+            background: `linear-gradient(${css(kECFEFE, 0.7)}, ${css(kECFEFE)})`,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.name}
+        </div>
+      </div>
+      {menu}
+    </>
+  );
 }

@@ -1,6 +1,16 @@
-import { PendingScreen } from '../../widgets/pending_screen';
+import { saveFrequency } from '../../api/save_frequency';
+import { CreateFrequencyModel } from '../../editor/create_frequency_model';
+import { SequenceEditorScreen, type SequenceDraft } from './editor/sequence_editor_screen';
+import type { ScreenHandle } from '../../navigation/navigator';
+
+function create(screen: ScreenHandle, { name, description, texts, picture }: SequenceDraft): Promise<boolean> {
+  const { frequencies, limit, colors, duration, interval } = texts;
+  return saveFrequency(screen, name, description, frequencies, limit, colors, duration, interval, picture);
+}
+
+const firstRows = [CreateFrequencyModel.fresh()];
 
 /** Composes a new saved sequence; `returnAction` runs when it is left or after a save. */
-export function CreateFrequency(_: { returnAction: () => void }) {
-  return <PendingScreen title="Create Sequence" />;
+export function CreateFrequency({ returnAction }: { returnAction: () => void }) {
+  return <SequenceEditorScreen heading="Create Custom Frequency" returnAction={returnAction} rows={firstRows} send={create} />;
 }

@@ -1,5 +1,9 @@
+import { useMemo } from 'react';
+import { customBlocks } from '../../playback/frequency_blocks';
 import type { FrequencyCustom } from '../../playback/play_models';
-import { PendingScreen } from '../../widgets/pending_screen';
+import { customSequence } from '../../playback/time_windows';
+import { PlayScreen } from '../../widgets/play/play_screen';
+import { SequencePicture } from '../../widgets/sequence_picture';
 
 export interface PlayPageCustomProps {
   /** The saved record's picture address. */
@@ -10,6 +14,17 @@ export interface PlayPageCustomProps {
 }
 
 /** Plays a saved sequence by its saved boundaries. */
-export function PlayPageCustom({ name }: PlayPageCustomProps) {
-  return <PendingScreen title={name} />;
+export function PlayPageCustom({ image, name, description, frequency }: PlayPageCustomProps) {
+  const sequence = useMemo(() => customSequence(frequency), [frequency]);
+  const blocks = useMemo(() => customBlocks(frequency), [frequency]);
+  return (
+    <PlayScreen
+      barTone="white"
+      picture={<SequencePicture src={image} style={{ width: '100%', height: 420 }} />}
+      name={name}
+      description={description}
+      blocks={blocks}
+      sequence={sequence}
+    />
+  );
 }

@@ -1,0 +1,40 @@
+import { kD2A6A6 } from '../constants/colors';
+
+/** One editor row: a frequency held for a while, drawn and saved in its colour. Never changed in place. */
+export class CreateFrequencyModel {
+  constructor(
+    /** As the user types it. */
+    readonly frequency: string,
+    /** 32-bit ARGB. */
+    readonly color: number,
+    /** The length that counts; the two texts below are its editable face. */
+    readonly durationInSeconds: number,
+    readonly minutes: string,
+    readonly seconds: string,
+  ) {}
+
+  /** 396 Hz for 5 minutes 0 seconds: the first row of a new sequence, and every added row. */
+  static fresh(color = kD2A6A6): CreateFrequencyModel {
+    return new CreateFrequencyModel('396', color, 300, '5', '0');
+  }
+
+  withFrequency(text: string): CreateFrequencyModel {
+    return new CreateFrequencyModel(text, this.color, this.durationInSeconds, this.minutes, this.seconds);
+  }
+
+  /** The row with new duration texts; its length follows only when both read as numbers. */
+  withDuration(minutes: string, seconds: string): CreateFrequencyModel {
+    const m = decimalValue(minutes);
+    const s = decimalValue(seconds);
+    const length = m === null || s === null ? this.durationInSeconds : m * 60 + s;
+    return new CreateFrequencyModel(this.frequency, this.color, length, minutes, seconds);
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A decimal number as a user types one ("1.5", " 30 "); null for anything else. */
+export function decimalValue(text: string): number | null {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kD2A6A6 } from '../constants/colors';
+import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorPreview } from './preview';
+import { SequenceEditor } from './sequence_editor';
+
+const row = (hz: string, seconds: number) =>
+  new CreateFrequencyModel(hz, kD2A6A6, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+
+beforeEach(() => vi.useFakeTimers({ now: 0 }));
+afterEach(() => vi.useRealTimers());
+
+/** An open preview whose audio clock is the fake timers' clock, started at second 0. */
+function openPreview(rows: CreateFrequencyModel[]) {
+  const editor = new SequenceEditor(rows);
+  const generator = new FakeToneGenerator(() => Date.now() / 1000);
+  const preview = new EditorPreview(editor, generator);
+  preview.open();
+  const { engine } = preview;
+  const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
+  const sounded = (from: number, table: [number, number | null][]) =>
+    expect(table.map(([second]) => [second, generator.soundAt(from + second)])).toEqual(table);
+  const clock = () => {
+    const { elapsedSeconds, remainingSeconds, isPlaying } = engine.getSnapshot();
+    return [elapsedSeconds, remainingSeconds, isPlaying];
+  };
+  return { editor, generator, preview, engine, wait, sounded, clock };
+}
+
+describe('the editor preview', () => {
+  it('prepares the generator at full volume, centred, and releases it when the screen goes', () => {
+    const { generator, preview } = openPreview([row('396', 300)]);
+    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
+    preview.leave();
+    expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
+    expect(generator.released).toBe(true);
+  });
+
+  it('2 s + 2 s: 396 Hz until 2 s, then 528 Hz; the clock reaches 4; silence from the tick at 5 s', () => {
+    const { engine, wait, sounded, clock } = openPreview([row('396', 2), row('528', 2)]);
+    expect(clock()).toEqual([0, 4, false]);
+    engine.pressPlay();
+    wait(1);
+    expect(clock()).toEqual([1, 3, true]);
+    wait(3);
+    expect(clock()).toEqual([4, 0, true]);
+    wait(1);
+    expect(clock()).toEqual([4, 0, false]);
+    sounded(0, [
+      [0, 396],
+      [1.99, 396],
+      [2, 528],
+      [4.5, 528],
+      [4.99, 528],
+      [5, null],
+    ]);
+  });
+
+  it('after the end, play starts again at 0 with the whole total; the slider returns to 0 without playing', () => {
+    const { engine, wait, sounded, clock } = openPreview([row('396', 2), row('528', 2)]);
+    engine.pressPlay();
+    wait(6);
+    engine.moveSlider(3);
+    expect(clock()).toEqual([0, 0, false]);
+    wait(2);
+    engine.pressPlay();
+    expect(clock()).toEqual([0, 4, true]);
+    sounded(8, [
+      [0, 396],
+      [2, 528],
+      [5, null],
+    ]);
+  });
+
+  it('follows the rows while playing: a longer total, and an edited tone from the next tick', () => {
+    const { editor, engine, wait, sounded, clock } = openPreview([row('396', 3), row('528', 3)]);
+    engine.pressPlay();
+    wait(1.5);
+    editor.frequencyChanged(0, '440');
+    editor.addRow();
+    expect(clock()).toEqual([1, 305, true]);
+    wait(300);
+    sounded(0, [
+      [1.9, 396],
+      [2, 440],
+      [3, 528],
+      [6, 396],
+      [301.5, 396],
+    ]);
+  });
+
+  it('keeps the tone through a row whose frequency is no number', () => {
+    const { editor, engine, wait, sounded } = openPreview([row('396', 2), row('528', 2), row('639', 2)]);
+    editor.frequencyChanged(1, '52x');
+    engine.pressPlay();
+    wait(7);
+    sounded(0, [
+      [1, 396],
+      [3, 396],
+      [4, 639],
+      [7, null],
+    ]);
+  });
+});

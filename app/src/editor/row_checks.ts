@@ -1,0 +1,52 @@
+import { decimalValue, type CreateFrequencyModel } from './create_frequency_model';
+
+export const enterValue = 'Please enter a value.';
+export const enterNumber = 'Please enter a number.';
+export const frequencyRange = 'Enter a frequency from 1 to 20000 Hz.';
+export const tooShort = 'A row must last at least 1 second.';
+
+export const lowestFrequency = 1;
+export const highestFrequency = 20000;
+
+/** What is wrong with one row, field by field; `length` concerns the two duration texts together. */
+export interface RowErrors {
+  frequency?: string;
+  minutes?: string;
+  seconds?: string;
+  length?: string;
+}
+
+/** Shown while typing: an empty duration text. */
+export function durationTextError(text: string): string | undefined {
+  return text === '' ? enterValue : undefined;
+}
+
+function durationError(text: string): string | undefined {
+  return durationTextError(text) ?? (decimalValue(text) === null ? enterNumber : undefined);
+}
+
+/** All of a row's faults, as Save shows them. */
+export function rowErrors(row: CreateFrequencyModel): RowErrors {
+  const errors: RowErrors = {};
+  const hz = decimalValue(row.frequency);
+  if (hz === null || hz < lowestFrequency || hz > highestFrequency) errors.frequency = frequencyRange;
+  const minutes = durationError(row.minutes);
+  const seconds = durationError(row.seconds);
+  if (minutes) errors.minutes = minutes;
+  if (seconds) errors.seconds = seconds;
+  if (!minutes && !seconds && !(row.durationInSeconds >= 1)) errors.length = tooShort;
+  return errors;
+}
+
+export function hasErrors(errors: RowErrors): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+/** The title and description checks of both editor screens. */
+export function titleError(text: string): string | undefined {
+  return text === '' ? 'Enter a name' : undefined;
+}
+
+export function descriptionError(text: string): string | undefined {
+  return text === '' ? 'Enter a description' : undefined;
+}

@@ -1,0 +1,158 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { css, kECFEFE, kWhite } from '../../../constants/colors';
+import { Globals } from '../../../constants/globals';
+import { sh, sw } from '../../../constants/scale';
+import { k16_400_black, k20_700_black } from '../../../constants/text_style';
+import type { CreateFrequencyModel } from '../../../editor/create_frequency_model';
+import { descriptionError, hasErrors, rowErrors, titleError } from '../../../editor/row_checks';
+import { SequenceEditor } from '../../../editor/sequence_editor';
+import type { SequenceTexts } from '../../../editor/wire_texts';
+import { useBackBehaviour, useScreen, type ScreenHandle } from '../../../navigation/navigator';
+import { imagePicker } from '../../../platform/image_picker';
+import { DecorationSimple, DecorationSimpleBold, TextField } from '../../../widgets/decorations';
+import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
+import { EditorHeader } from '../../../widgets/editor/editor_header';
+import { PictureArea } from '../../../widgets/editor/picture_area';
+import { RowCard } from '../../../widgets/editor/row_card';
+import { useBusyCall } from '../../../widgets/busy_call';
+import { Loading } from '../../../widgets/loading';
+import { pageColumn } from '../../../widgets/page_layout';
+import { PlayPanel } from '../../../widgets/play/play_panel';
+import { useEditorPreview } from './use_editor_preview';
+
+/** What a save hands the service call: the form's texts and the newly picked picture, if any. */
+export interface SequenceDraft {
+  name: string;
+  description: string;
+  texts: SequenceTexts;
+  picture: File | null;
+}
+
+export interface SequenceEditorScreenProps {
+  heading: string;
+  returnAction: () => void;
+  rows: readonly CreateFrequencyModel[];
+  title?: string;
+  description?: string;
+  /** The saved picture's address; none when creating. */
+  savedPicture?: string;
+  /** Shown once when the screen opens. */
+  notice?: string;
+  send: (screen: ScreenHandle, draft: SequenceDraft) => Promise<boolean>;
+}
+
+const describeBox = new DecorationSimple('Write a Description...');
+const titleBox = new DecorationSimpleBold();
+
+/** The create and edit screens: picture, title, description, rows, preview, Save. */
+export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
+  const screen = useScreen();
+  const [editor] = useState(() => new SequenceEditor(props.rows));
+  const rows = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const { preview, snapshot } = useEditorPreview(editor);
+  const [title, setTitle] = useState(props.title ?? '');
+  const [description, setDescription] = useState(props.description ?? '');
+  const [picked, setPicked] = useState<File | null>(null);
+  const [saved, setSaved] = useState(props.savedPicture ?? '');
+  const [checked, setChecked] = useState(false);
+  const { busy, run } = useBusyCall();
+  const { returnAction, send, notice } = props;
+
+  // The gesture hands over to the return action and leaves closing to it.
+  useBackBehaviour(returnAction);
+  useEffect(() => {
+    if (notice) Globals.showErrorMessage(screen, notice);
+  }, [screen, notice]);
+
+  const back = () => {
+    preview.leave();
+    screen.pop();
+    returnAction();
+  };
+
+  const pick = async () => {
+    const file = await imagePicker().pick('gallery', 75);
+    if (file) setPicked(file);
+  };
+
+  const save = async () => {
+    setChecked(true);
+    const formFails =
+      titleError(title) !== undefined ||
+      descriptionError(description) !== undefined ||
+      rows.some((row) => hasErrors(rowErrors(row)));
+    if (formFails) return;
+    if (!picked && !saved) {
+      Globals.showErrorMessage(screen, 'Please select an image.');
+      return;
+    }
+    const done = await run(() => send(screen, { name: title, description, texts: editor.texts(), picture: picked }));
+    if (done === true) {
+      screen.pop();
+      returnAction();
+    } else if (done === false) {
+      Globals.showErrorMessage(screen, 'Image File should be less than 2MB.');
+    }
+  };
+
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <EditorHeader heading={props.heading} hasPicture={Boolean(picked || saved)} onBack={back} onSave={() => void save()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <PictureArea
+          picked={picked}
+          saved={saved}
+          onPick={() => void pick()}
+          onRemovePicked={() => setPicked(null)}
+          onRemoveSaved={() => setSaved('')}
+        />
+        <div
+          style={{
+            position: 'relative',
+            marginTop: -24,
+            padding: `${sh(16)} ${sw(16)}`,
+            borderRadius: '24px 24px 0 0',
+            backgroundColor: css(kWhite),
+          }}
+        >
+          <TextField
+            decoration={titleBox}
+            label="Title"
+            value={title}
+            onChange={setTitle}
+            textStyle={k20_700_black}
+            error={checked ? titleError(title) : undefined}
+          />
+          <TextField
+            decoration={describeBox}
+            label="Description"
+            value={description}
+            onChange={setDescription}
+            textStyle={k16_400_black}
+            maxLines={4}
+            error={checked ? descriptionError(description) : undefined}
+          />
+        </div>
+        {rows.map((row, i) => (
+          <RowCard
+            key={i}
+            index={i}
+            row={row}
+            errors={checked ? rowErrors(row) : {}}
+            onFrequency={(text) => editor.frequencyChanged(i, text)}
+            onMinutes={(text) => editor.minutesChanged(i, text)}
+            onSeconds={(text) => editor.secondsChanged(i, text)}
+          />
+        ))}
+        <AddRowStrip onAdd={() => editor.addRow()} />
+      </div>
+      <PlayPanel
+        snapshot={snapshot}
+        durationInSeconds={preview.durationInSeconds}
+        onSlide={(seconds) => preview.engine.moveSlider(seconds)}
+        onPlay={() => preview.engine.pressPlay()}
+      />
+      {busy && <Loading />}
+    </div>
+  );
+}

@@ -1,0 +1,212 @@
+import { File as NodeFile } from 'node:buffer';
+import { act, cleanup, fireEvent, render, screen, waitFor, type waitForOptions } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../../api/test/canned_service';
+import { k68D7A8, kD2A6A6 } from '../../constants/colors';
+import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { FrequencyCustom } from '../../playback/play_models';
+import { CreateFrequency } from './create_frequency';
+import { EditFrequency } from './edit_frequency';
+
+const service = useCannedService();
+// jsdom's File cannot be read; the request reads the picture before sending.
+const photo = new NodeFile(['jpeg bytes'], 'photo.jpg', { type: 'image/jpeg' }) as unknown as File;
+let picks: (File | null)[] = [];
+const picker: ImagePicker = { pick: vi.fn(async () => picks.shift() ?? null) };
+
+/** Opens the screen over another one, as the home page and the tiles open them. */
+function open(render_: (returnAction: () => void) => ReactNode) {
+  const returnAction = vi.fn();
+  function Beneath() {
+    const beneath = useScreen();
+    return (
+      <button type="button" onClick={() => beneath.push(() => render_(returnAction))}>
+        Beneath
+      </button>
+    );
+  }
+  render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Beneath' }));
+  return returnAction;
+}
+
+const openCreate = () => open((returnAction) => <CreateFrequency returnAction={returnAction} />);
+const saved = new FrequencyCustom('Calm', [396, 528], [kD2A6A6, k68D7A8], 420, 2, [0.0, 300.0, 300.0, 420.0]);
+const openEdit = (sequence = saved) =>
+  open((returnAction) => (
+    <EditFrequency
+      returnAction={returnAction}
+      id="7"
+      image="http://pictures.test/7.jpg"
+      name="Calm"
+      description="Slow"
+      sequence={sequence}
+    />
+  ));
+
+/** Service answers can take a while in jsdom. */
+const settle = (check: () => void) => waitFor(check, { timeout: 4000 } satisfies waitForOptions);
+const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const editorShown = () => screen.queryByRole('button', { name: 'Save' }) !== null;
+const loading = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+async function fillCreate() {
+  type('Title', 'Morning');
+  type('Description', 'Bright');
+  picks = [photo];
+  press('Choose a picture');
+  await screen.findByRole('button', { name: 'Remove' });
+}
+
+beforeEach(() => {
+  service.respond = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
+  picks = [];
+  setImagePicker(picker);
+});
+afterEach(cleanup);
+
+describe('saving a new sequence', () => {
+  it('sends the form texts and the picture, then closes and runs the return action', async () => {
+    const returnAction = openCreate();
+    await fillCreate();
+    press('Add a row');
+    type('Frequency of row 2', '0528');
+    type('Minutes of row 2', '2');
+    press('Save');
+    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
+    expect(editorShown()).toBe(false);
+    const [request] = service.received;
+    expect(request?.path).toBe('frequency/create');
+    expect(request?.form?.map(([name]) => name)).toEqual([
+      'name', 'description', 'frequencies', 'limit', 'colors', 'duration', 'interval', 'image',
+    ]);
+    expect(Object.fromEntries(request?.form ?? [])).toMatchObject({
+      name: 'Morning',
+      description: 'Bright',
+      frequencies: '[396, 528]',
+      limit: '[0.0, 300.0, 300.0, 420.0]',
+      duration: '420',
+      interval: '2',
+      image: expect.objectContaining({ content: 'jpeg bytes' }),
+    });
+  });
+
+  it.each([
+    ['an empty title', () => type('Title', ''), 'Enter a name'],
+    ['an empty description', () => type('Description', ''), 'Enter a description'],
+    ['a frequency that is no number', () => type('Frequency of row 1', '39 6'), 'Enter a frequency from 1 to 20000 Hz.'],
+    ['a frequency out of range', () => type('Frequency of row 1', '0'), 'Enter a frequency from 1 to 20000 Hz.'],
+    ['an empty minutes field', () => type('Minutes of row 1', ''), 'Please enter a value.'],
+    ['a zero-length row', () => type('Minutes of row 1', '0'), 'A row must last at least 1 second.'],
+  ])('with %s shows its message under the field and sends nothing', async (_, spoil, message) => {
+    const returnAction = openCreate();
+    await fillCreate();
+    spoil();
+    press('Save');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(service.received).toEqual([]);
+    expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('without a picture says so and sends nothing; Remove brings the default picture back', async () => {
+    openCreate();
+    await fillCreate();
+    press('Remove');
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toBeTruthy();
+    press('Save');
+    expect(await screen.findByText('Please select an image.')).toBeTruthy();
+    expect(service.received).toEqual([]);
+  });
+
+  it('a cancelled pick leaves the default picture', async () => {
+    openCreate();
+    picks = [null];
+    press('Choose a picture');
+    await settle(() => expect(picker.pick).toHaveBeenCalledWith('gallery', 75));
+    expect(screen.getByRole('button', { name: 'Choose a picture' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: true, message: 'The image must not be greater than 2 MB.' }), ['Image File should be less than 2MB.']],
+    ['another status', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), ['Image File should be less than 2MB.']],
+    ['no answer', () => HttpResponse.error(), ['The service could not be reached. Please try again.']],
+  ])('after %s keeps the screen and its data, clears the overlay and says why', async (_, answer, messages) => {
+    service.respond = answer;
+    const shown: string[] = [];
+    const returnAction = openCreate();
+    await fillCreate();
+    const observer = new MutationObserver(() => {
+      const text = screen.queryByRole('status')?.textContent;
+      if (text && shown.at(-1) !== text) shown.push(text);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    press('Save');
+    await settle(() => expect(shown).toEqual(messages));
+    observer.disconnect();
+    expect(loading()).toBeNull();
+    expect(editorShown()).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Morning');
+    expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('the system back runs the return action without closing; the arrow closes, then runs it', () => {
+    const returnAction = openCreate();
+    act(() => void systemBack());
+    expect(returnAction).toHaveBeenCalledOnce();
+    expect(editorShown()).toBe(true);
+    fireEvent.click(screen.getByAltText('Back'));
+    expect(returnAction).toHaveBeenCalledTimes(2);
+    expect(editorShown()).toBe(false);
+  });
+});
+
+describe('editing a saved sequence', () => {
+  it('opens with the saved rows and saves them unchanged, without a picture part', async () => {
+    const returnAction = openEdit();
+    expect(screen.getByLabelText<HTMLInputElement>('Minutes of row 1').value).toBe('5');
+    expect(screen.getByLabelText<HTMLInputElement>('Minutes of row 2').value).toBe('2');
+    expect(screen.getByLabelText<HTMLInputElement>('Seconds of row 2').value).toBe('0');
+    expect(screen.getByLabelText<HTMLInputElement>('Frequency of row 2').value).toBe('528');
+    expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
+    press('Save');
+    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
+    expect(service.received[0]?.path).toBe('frequency/update');
+    expect(service.received[0]?.form).toEqual([
+      ['id', '7'],
+      ['name', 'Calm'],
+      ['description', 'Slow'],
+      ['frequencies', '[396, 528]'],
+      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
+      ['colors', '[4291995302, 4285061032]'],
+      ['duration', '420'],
+      ['interval', '2'],
+    ]);
+  });
+
+  it('asks for a picture only once the saved one is removed, and sends a new pick', async () => {
+    openEdit();
+    press('Remove');
+    press('Save');
+    expect(await screen.findByText('Please select an image.')).toBeTruthy();
+    expect(service.received).toEqual([]);
+    picks = [photo];
+    press('Choose a picture');
+    await screen.findByAltText('Chosen picture');
+    press('Save');
+    await settle(() => expect(service.received).toHaveLength(1));
+    expect(service.received[0]?.form?.at(-1)).toEqual(['image', expect.objectContaining({ content: 'jpeg bytes' })]);
+  });
+
+  it('opens a sequence whose boundaries miss a row with the rows it can place and a notice', () => {
+    openEdit(new FrequencyCustom('Odd', [396, 528, 639], [kD2A6A6, k68D7A8, kD2A6A6], 300, 3, [0, 300, 300, 300]));
+    expect(screen.getByLabelText('Frequency of row 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Frequency of row 2')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(
+      'Only 1 of the 3 saved rows could be placed in time; saving keeps only those.',
+    );
+  });
+});

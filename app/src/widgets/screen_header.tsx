@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { sh, sw } from '../constants/scale';
+import { k16_600_black, type TextStyle } from '../constants/text_style';
+
+/** A screen's top bar: back arrow and title at the left, `trailing` at the right. */
+export function ScreenHeader({
+  title,
+  background,
+  onBack,
+  trailing,
+  titleStyle = k16_600_black,
+  arrowFilter,
+  overlay = false,
+}: {
+  title: string;
+  /** CSS colour. */
+  background: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  titleStyle?: TextStyle;
+  /** CSS filter tinting the (black) arrow picture. */
+  arrowFilter?: string;
+  /** Laid over the content's top instead of above it. */
+  overlay?: boolean;
+}) {
+  return (
+    <header
+      style={{
+        position: overlay ? 'absolute' : 'relative',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: sw(12),
+        minHeight: sh(64),
+        padding: `${sh(12)} ${sw(16)}`,
+        backgroundColor: background,
+      }}
+    >
+      <button
+        type="button"
+        onClick={onBack}
+        style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+      >
+        <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: arrowFilter }} />
+      </button>
+      <h1
+        style={{
+          ...titleStyle,
+          flex: 1,
+          margin: 0,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {title}
+      </h1>
+      {trailing}
+    </header>
+  );
+}

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createVerifiedAccount, picturePath, type Account } from './accounts.js';
+import { openApp } from './app_page.js';
+import { closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
+import { serviceUrl } from './service.js';
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+}
+
+/** The account's sequences as the login answer lists them, with their list texts. */
+async function savedSequences(account: Account): Promise<Record<string, unknown>[]> {
+  const body = new FormData();
+  body.append('email', account.email);
+  body.append('password', account.password);
+  const answer = (await (await fetch(`${serviceUrl()}/api/login`, { method: 'POST', body })).json()) as {
+    user: { frequency: Record<string, unknown>[] };
+  };
+  return answer.user.frequency;
+}
+
+async function fillRow(page: Page, n: number, hz: string, minutes: string, seconds: string): Promise<void> {
+  await page.getByLabel(`Frequency of row ${n}`).fill(hz);
+  await page.getByLabel(`Minutes of row ${n}`).fill(minutes);
+  await page.getByLabel(`Seconds of row ${n}`).fill(seconds);
+}
+
+/** Waits until the page sounds near `hz`, measured on its audio output. */
+async function expectSounding(page: Page, hz: number): Promise<void> {
+  await expect.poll(async () => (await measureOutput(page)).frequency, { timeout: 5000 }).toBeGreaterThan(hz - 5);
+  const { frequency } = await measureOutput(page);
+  expect(Math.abs(frequency - hz)).toBeLessThan(5);
+}
+
+test('a user creates, hears, edits and deletes a sequence of their own', async ({ page }) => {
+  const account = await createVerifiedAccount();
+  await installAudioTap(page);
+  await openApp(page);
+  await signIn(page, account);
+
+  // Create: a picture from a file, a title, two rows.
+  await page.getByText('Create Custom Sequence').click();
+  await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles(picturePath);
+  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+  await page.getByLabel('Title').fill('Evening Calm');
+  await page.getByLabel('Description').fill('Two tones to wind down');
+  await fillRow(page, 1, '440', '0', '30');
+  await page.getByRole('button', { name: 'Add a row' }).click();
+  await fillRow(page, 2, '660', '1', '30');
+  // The preview sounds the first row, and goes quiet on pause.
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(page, 440);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(async () => (await measureOutput(page)).peak).toBeLessThan(1e-3);
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  // Home, after the refresh, shows it; its saved texts are those the rows give.
+  const tile = page.getByRole('button', { name: 'Evening Calm' });
+  await expect(tile).toBeVisible();
+  const [created] = await savedSequences(account);
+  expect(created).toMatchObject({
+    name: 'Evening Calm',
+    frequencies: '[440, 660]',
+    limit: '[0.0, 30.0, 30.0, 120.0]',
+    duration: 120,
+    interval: 2,
+  });
+
+  // Play: row 1 sounds.
+  await tile.click();
+  await expect(page.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(page.getByText('02:00')).toBeVisible();
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(page, 440);
+  const closedBefore = await closedContexts(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => closedContexts(page)).toBeGreaterThan(closedBefore);
+
+  // Edit: row 2 becomes 880 Hz; everything else reads back unchanged.
+  await tile.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Edit Sequence' }).click();
+  await expect(page.getByLabel('Seconds of row 2')).toHaveValue('30');
+  await expect(page.getByLabel('Minutes of row 2')).toHaveValue('1');
+  await page.getByLabel('Frequency of row 2').fill('880');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  const [edited] = await savedSequences(account);
+  expect(edited).toEqual({ ...created, frequencies: '[440, 880]', updated_at: edited?.updated_at });
+
+  // Delete from the full list: home comes back without it.
+  await page.getByText('View All').click();
+  await page.getByRole('button', { name: 'Evening Calm' }).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Delete Sequence' }).click();
+  await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Evening Calm' })).toHaveCount(0);
+  await expect(page.getByText('View All').filter({ visible: true })).toHaveCount(0);
+  expect(await savedSequences(account)).toEqual([]);
+});
