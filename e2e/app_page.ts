@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { serviceUrl } from './service.js';
 
 /**
@@ -19,4 +19,9 @@ export async function openApp(page: Page, { firstRunDone = true } = {}): Promise
   await page.goto(serviceUrl());
   await page.getByText('Sonavel', { exact: true }).waitFor();
   await page.clock.fastForward(3000);
+}
+
+/** The screen on top of the app's stack: the only one shown, so its texts and fields are unambiguous. */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-screen]:not([hidden])');
 }

@@ -86,6 +86,16 @@ test('a newcomer goes through the walkthrough and on to the home page as a guest
   await page.goBack();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Preset Sequences')).toBeVisible();
+
+  // A swipe to the left past the last banner wraps round to the first.
+  await expect(mark(page)).toHaveText('3/3');
+  await page.mouse.move(380, 110);
+  await page.mouse.down();
+  for (const x of [320, 240, 160, 100]) await page.mouse.move(x, 110);
+  await page.mouse.up();
+  await page.clock.runFor(1000);
+  await expect(mark(page)).toHaveText('1/3');
+  await expect(dialog).toBeHidden(); // a swipe is not a tap
 });
 
 test('a registered user logs in and sees the create card and the saved sequence', async ({ page }) => {

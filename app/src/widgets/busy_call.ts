@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { showCallFailure, unreachableNotice } from '../api/service_unreachable';
+import type { MessageTarget } from '../constants/globals';
 import { useScreen } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 
@@ -7,9 +8,22 @@ import { debugLog } from '../platform/debug_log';
 export const serviceUnreachable = unreachableNotice;
 
 /**
+ * Runs a service call; one that rejects says the service could not be reached (or that the
+ * device is offline) and gives undefined. For calls made without a busy flag.
+ */
+export async function tellIfUnreachable<T>(screen: MessageTarget, call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
+    showCallFailure(screen, error);
+    return undefined;
+  }
+}
+
+/**
  * A screen's busy flag, and the way to run a service call under it: the flag is set for the
- * call and cleared however it ends; a call that rejects says the service could not be reached
- * (or that the device is offline).
+ * call and cleared however it ends; a call that rejects is told as `tellIfUnreachable` does.
  */
 export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>) => Promise<T | undefined> } {
   const screen = useScreen();
@@ -18,11 +32,7 @@ export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>)
     async <T,>(call: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
-        return await call();
-      } catch (error) {
-        debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
-        showCallFailure(screen, error);
-        return undefined;
+        return await tellIfUnreachable(screen, call);
       } finally {
         setBusy(false);
       }

@@ -6,7 +6,7 @@ import { deviceOs } from '../platform/device_os';
 import { shareSheet } from '../platform/share';
 
 /** The invitation the share sheet carries: the store link of the platform the app runs on. */
-export function invitation(): string {
+function invitation(): string {
   return `Download the app at ${deviceOs() === 'ios' ? links.appStore : links.playStore}`;
 }
 

@@ -8,6 +8,12 @@ import { Dashboard, tabDelay, type DashboardTab } from './dashboard';
 const mount = (tab: DashboardTab) =>
   render(<Navigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
 const shownPage = shownDashboardPage;
+const icons = () => screen.getAllByRole('button', { name: /^(Home|Chats|Profile)$/ }).map((b) => b.querySelector('img')!.getAttribute('src'));
+const tabIcons = [
+  ['/assets/icons/homeF.png', '/assets/icons/chat.png', '/assets/icons/user.png'],
+  ['/assets/icons/home.png', '/assets/icons/chatsF.png', '/assets/icons/user.png'],
+  ['/assets/icons/home.png', '/assets/icons/chat.png', '/assets/icons/userF.png'],
+];
 const selectedTab = () => screen.getByRole('button', { pressed: true }).getAttribute('aria-label');
 
 beforeEach(() => vi.useFakeTimers());
@@ -29,6 +35,7 @@ describe('Dashboard', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(shownPage()).toBe(page);
     expect(selectedTab()).toBe(page);
+    expect(icons()).toEqual(tabIcons[tab]);
   });
 
   it('moves to the tab a button names', () => {

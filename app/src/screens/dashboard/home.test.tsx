@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,7 +70,8 @@ describe('Home variants', () => {
     expect(screen.queryByRole('button', { name: 'View All' }) !== null).toBe(tiles.length > 0);
     expect(screen.queryAllByRole('button', { name: /^Saved/ }).map((t) => t.textContent)).toEqual(tiles);
     expect(screen.queryByText('Create Custom Sequence') !== null).toBe(createCard);
-    expect(screen.getByText('Refer this App')).toBeDefined();
+    // The profile page, built behind it for a signed-in user, has the refer card too.
+    expect(within(screen.getByRole('region', { name: 'Home' })).getByText('Refer this App')).toBeDefined();
   });
 
   it('"View All" opens the full list of saved sequences with the session\'s list, not in pick mode', () => {

@@ -40,8 +40,9 @@ export function Home({ session }: { session: LoginResponse }) {
     screen.push(() => <CustomFrequencies pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      <div style={{ display: 'flex', flexDirection: 'column', padding: `${sh(50)} 0 ${sh(100)}` }}>
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {/* The overlay and the dialog sit outside the scrolling column, so they cover the page wherever it is scrolled. */}
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: `${sh(50)} 0 ${sh(100)}` }}>
         <BannerCarousel onSelect={setBannerIndex} onTap={setOpenBanner} />
         <div style={{ margin: '12px 0 24px' }}>
           <PageMarks count={bannerImages.length} current={bannerIndex} />

@@ -1,6 +1,171 @@
+import { useReducer, useState } from 'react';
+import { changePhoto } from '../../api/change_profile_photo';
+import { resendOtpToUser } from '../../api/register_api';
+import { updateProfile } from '../../api/update_profile';
+import { css, k01090A, kC5FCFC, kECFEFE } from '../../constants/colors';
+import { sh, sw } from '../../constants/scale';
+import { k16_600_0CA4A5, manrope } from '../../constants/text_style';
 import type { LoginResponse } from '../../models/login_response';
+import { useScreen } from '../../navigation/navigator';
+import { imagePicker, type PictureSource } from '../../platform/image_picker';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { useBusyCall } from '../../widgets/busy_call';
+import { AppButtonPrimary } from '../../widgets/buttons';
+import { LabelledField } from '../../widgets/labelled_field';
+import { Loading } from '../../widgets/loading';
+import { ReferApp } from '../../widgets/refer_app';
+import { emailProblem } from '../field_checks';
+import { Login } from '../login/login';
+import { pictureQuality } from '../login/register';
+import { VerifyEmail } from '../login/verify';
+import { refreshSession } from '../refresh_session';
+import { ChangePicture } from './change_picture';
+import { DeleteDialog } from './delete_dialog';
+import { ProfilePicture } from './profile_picture';
 
-/** The profile tab of the dashboard. */
+const fill = { position: 'absolute', inset: 0 } as const;
+
+function Link({ label, onTap, align }: { label: string; onTap: () => void; align: 'flex-end' | 'center' }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ ...k16_600_0CA4A5, alignSelf: align, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+    >
+      {label}
+    </button>
+  );
+}
+
+const loggedOutText = {
+  fontFamily: manrope,
+  fontSize: 24,
+  fontWeight: 700,
+  color: css(k01090A),
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+} as const;
+
+/** The guest's view: a request to log in. */
+function LoggedOut() {
+  const screen = useScreen();
+  return (
+    <div
+      style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(24) }}
+    >
+      <p style={loggedOutText}>
+        {'Please Log In!\nTo Use this window.'}
+      </p>
+      {/* The guest came from the login screen, which lies beneath the dashboard. */}
+      <AppButtonPrimary label="Login" action={() => screen.pop()} />
+    </div>
+  );
+}
+
+type OpenDialog = 'none' | 'picture' | 'delete';
+
+function SignedIn({ session }: { session: LoginResponse }) {
+  const screen = useScreen();
+  const { user } = session;
+  const userId = String(user.id);
+  const [name, setName] = useState(user.name);
+  const [email, setEmail] = useState(user.email);
+  const [problem, setProblem] = useState<string>();
+  const [picked, setPicked] = useState<File | null>(null);
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const { busy, run } = useBusyCall();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const pickShownOnly = async () => {
+    const file = await imagePicker().pick('gallery', pictureQuality);
+    if (file) setPicked(file);
+  };
+
+  const uploadPicture = async (source: PictureSource) => {
+    const file = await imagePicker().pick(source, pictureQuality);
+    if (!file) return;
+    setPicked(file);
+    if (await run(() => changePhoto(screen, userId, file))) setDialog('none');
+  };
+
+  const update = () => {
+    const found = emailProblem(email);
+    setProblem(found);
+    if (found) return;
+    // A successful refresh replaces the dashboard, this page and its overlay with it.
+    void run(async () => (await updateProfile(screen, email, userId, name)) && refreshSession(screen, 2));
+  };
+
+  const startPasswordChange = () => {
+    if (email === '') return;
+    void run(() => resendOtpToUser(email, screen)).then((sent) => {
+      if (sent) screen.push(() => <VerifyEmail email={email} passwordChange />);
+    });
+  };
+
+  // The token, email, password and id stay stored; the next login overwrites them.
+  const toLogin = () => {
+    void new SharedPrefs().setLoginFalse();
+    setDialog('none');
+    screen.push(() => <Login />);
+  };
+
+  return (
+    <>
+      <div style={{ ...fill, overflowY: 'auto', backgroundColor: css(kECFEFE) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: sh(12),
+            height: sh(180),
+            minHeight: 150,
+            backgroundColor: css(kC5FCFC),
+          }}
+        >
+          <ProfilePicture picked={picked} image={user.image} onPick={() => void pickShownOnly()} />
+          <Link label="Change Profile Picture" onTap={() => setDialog('picture')} align="center" />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16), padding: `${sh(24)} ${sw(24)} ${sh(120)}` }}>
+          <LabelledField
+            label="Your Name"
+            hint="Your Name"
+            iconName="user"
+            autoComplete="name"
+            value={name}
+            onChange={setName}
+          />
+          <LabelledField
+            label="Email Address"
+            hint="Your email"
+            iconName="sms"
+            type="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            error={problem}
+          />
+          <Link label="Change Password" onTap={startPasswordChange} align="flex-end" />
+          <AppButtonPrimary label="Update Profile" action={update} />
+          <Link label="Logout" onTap={toLogin} align="center" />
+          <ReferApp />
+          <Link label="Delete Account" onTap={() => setDialog('delete')} align="center" />
+        </div>
+      </div>
+      {dialog === 'picture' && (
+        <ChangePicture onPick={(source) => void uploadPicture(source)} onRemove={redraw} onClose={() => setDialog('none')} />
+      )}
+      {dialog === 'delete' && <DeleteDialog onClose={() => setDialog('none')} onDeleted={toLogin} />}
+      {busy && <Loading />}
+    </>
+  );
+}
+
+/** The profile tab of the dashboard: the account's own settings, or a request to log in. */
 export function Profile({ session }: { session: LoginResponse }) {
-  return <p>{session.user.id === 0 ? 'Please login to see your profile.' : session.user.name}</p>;
+  // Decided once, from the session the page was built with.
+  return session.user.id === 0 ? <LoggedOut /> : <SignedIn session={session} />;
 }

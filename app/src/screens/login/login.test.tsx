@@ -134,9 +134,9 @@ describe('Login', () => {
   });
 
   it.each([
-    ['Forgot Password?', 'Reset Password'],
-    [/Register/, 'Register'],
-  ])('"%s" opens the %s screen on top', async (link, title) => {
+    ['Forgot Password?', 'Forgot Password'],
+    [/Register/, "Let's Get Started"],
+  ])('"%s" opens the screen headed %s on top', async (link, title) => {
     mount();
     await userEvent.click(screen.getByRole('button', { name: link }));
     expect(screen.getByRole('heading').textContent).toBe(title);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { login } from '../../api/login_api';
-import { css, kC6FBFB, kECFEFE } from '../../constants/colors';
+import { css, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../../constants/text_style';
 import { LoginResponse } from '../../models/login_response';
@@ -9,6 +9,7 @@ import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
 import { DecorationCustom, TextField, usePasswordShown } from '../../widgets/decorations';
+import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
@@ -21,7 +22,7 @@ interface Problems {
 }
 
 /** The login form's checks, each with the message shown under its field. */
-export function loginProblems(email: string, password: string): Problems {
+function loginProblems(email: string, password: string): Problems {
   return {
     email: email !== '' && email.includes('@') ? undefined : 'Please enter a valid email!',
     password: password !== '' ? undefined : 'Please enter a password!',
@@ -62,19 +63,7 @@ export function Login() {
   return (
     <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(60)} ${sw(24)} ${sh(32)}` }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 80,
-            height: 80,
-            borderRadius: 8,
-            backgroundColor: css(kC6FBFB),
-          }}
-        >
-          <img src="/assets/icons/passC.png" alt="" width={40} height={40} />
-        </div>
+        <IconTile src="/assets/icons/passC.png" />
         <h1 style={{ ...k20_700_black, margin: `${sh(24)} 0 0` }}>Welcome to Sonavel</h1>
         <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 ${sh(8)}` }}>Login to continue</p>
         <span style={fieldLabel}>Email</span>

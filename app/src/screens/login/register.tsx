@@ -1,6 +1,109 @@
-import { PendingScreen } from '../../widgets/pending_screen';
+import { useState } from 'react';
+import { register } from '../../api/register_api';
+import { Globals } from '../../constants/globals';
+import { sh } from '../../constants/scale';
+import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../../constants/text_style';
+import { useScreen } from '../../navigation/navigator';
+import { imagePicker } from '../../platform/image_picker';
+import { useBusyCall } from '../../widgets/busy_call';
+import { AppButtonPrimary } from '../../widgets/buttons';
+import { formPage } from '../../widgets/form_page';
+import { IconTile } from '../../widgets/icon_tile';
+import { LabelledField, LabelledPasswordField } from '../../widgets/labelled_field';
+import { Loading } from '../../widgets/loading';
+import { hasProblems, registerProblems, type Problems, type RegisterField } from '../field_checks';
+import { RegisterPicture } from './register_picture';
+import { VerifyEmail } from './verify';
 
-/** Registers a new account. */
+/** The JPEG quality of picked profile pictures. */
+export const pictureQuality = 75;
+
+/** Registers a new account; the service mails a code that the verification screen takes. */
 export function Register() {
-  return <PendingScreen title="Register" />;
+  const screen = useScreen();
+  const [form, setForm] = useState<Record<RegisterField, string>>({ name: '', email: '', password: '', repeat: '' });
+  const [picture, setPicture] = useState<File | null>(null);
+  const [problems, setProblems] = useState<Problems<RegisterField>>({});
+  const { busy, run } = useBusyCall();
+  const edit = (field: RegisterField) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const pick = async () => {
+    const picked = await imagePicker().pick('gallery', pictureQuality);
+    if (picked) setPicture(picked);
+  };
+
+  const submit = () => {
+    const found = registerProblems(form);
+    setProblems(found);
+    if (hasProblems(found)) return;
+    if (!picture) {
+      Globals.showErrorMessage(screen, 'Please select a profile picture!');
+      return;
+    }
+    const { email, name, password } = form;
+    void run(() => register(screen, email, picture, name, password)).then((registered) => {
+      if (registered) screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
+    });
+  };
+
+  return (
+    <>
+      <div style={formPage}>
+        <IconTile src="/assets/icons/userS.png" />
+        <div>
+          <h1 style={{ ...k20_700_black, margin: 0 }}>Let's Get Started</h1>
+          <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 0` }}>Create a new account</p>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
+          <span style={k16_400_black}>Your Profile Picture</span>
+          <RegisterPicture picture={picture} onPick={() => void pick()} onClear={() => setPicture(null)} />
+        </div>
+        <LabelledField
+          label="Your Name"
+          hint="Full Name"
+          iconName="user"
+          autoComplete="name"
+          value={form.name}
+          onChange={edit('name')}
+          error={problems.name}
+        />
+        <LabelledField
+          label="Email Address"
+          hint="Your Email"
+          iconName="sms"
+          type="email"
+          autoComplete="email"
+          value={form.email}
+          onChange={edit('email')}
+          error={problems.email}
+        />
+        <LabelledPasswordField
+          label="Password"
+          hint="Password"
+          autoComplete="new-password"
+          value={form.password}
+          onChange={edit('password')}
+          error={problems.password}
+        />
+        <LabelledPasswordField
+          label="Re Enter Password"
+          hint="Re Enter Password"
+          autoComplete="new-password"
+          value={form.repeat}
+          onChange={edit('repeat')}
+          error={problems.repeat}
+        />
+        <AppButtonPrimary label="Register" action={submit} />
+        <button
+          type="button"
+          onClick={() => screen.pop()}
+          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'center' }}
+        >
+          <span style={k16_400_62696A}>Already have an account? </span>
+          <span style={k16_500_black}>Login</span>
+        </button>
+      </div>
+      {busy && <Loading />}
+    </>
+  );
 }

@@ -1,0 +1,227 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../../api/test/canned_service';
+import { LoginResponse, UserLogin } from '../../models/login_response';
+import { setImagePicker } from '../../platform/image_picker';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
+import { tabDelay } from './dashboard';
+import { Profile } from './profile';
+
+const service = useCannedService();
+const userJson = {
+  id: 42,
+  name: 'Ada',
+  email: 'ada@example.com',
+  image: 'http://service.test/uploads/ada.jpg',
+  email_verified_at: '2025-01-01T00:00:00.000000Z',
+  frequency: [],
+};
+const session = LoginResponse.fromJson({ error: false, token: 'tok-1', user: userJson });
+const ok = (message: string) => () => HttpResponse.json({ error: false, message });
+const no = (message: string) => () => HttpResponse.json({ error: true, message });
+
+/** Answers by the path asked for; any other path is a fault of the test. */
+function answers(byPath: Record<string, () => Response>) {
+  service.respond = () => {
+    const path = service.received.at(-1)?.path ?? '';
+    const answer = byPath[path];
+    if (!answer) throw new Error(`unexpected request to ${path}`);
+    return answer();
+  };
+}
+
+const paths = () => service.received.map((r) => r.path);
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+const settled = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+
+beforeEach(async () => {
+  const prefs = new SharedPrefs();
+  await Promise.all([
+    prefs.setLoginTrue(),
+    prefs.setEmail('ada@example.com'),
+    prefs.setPassword('secret-pass-1'),
+    prefs.setLoginToken('tok-1'),
+    prefs.setId('42'),
+  ]);
+  URL.createObjectURL = () => 'blob:picked';
+  URL.revokeObjectURL = () => {};
+});
+afterEach(cleanup);
+
+describe('Profile for a guest', () => {
+  it('shows only the request to log in; "Login" returns to the login screen beneath', () => {
+    openOverRoot(() => <Profile session={LoginResponse.guest()} />);
+    expect(screen.getByText(/Please Log In!/).textContent).toBe('Please Log In!\nTo Use this window.');
+    expect(screen.queryByLabelText('Your Name')).toBeNull();
+    expect(screen.queryByLabelText('Email Address')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText(beneathText)).toBeDefined();
+  });
+});
+
+describe('Profile for a signed-in user', () => {
+  it('opens with the session user\'s name, email and picture', () => {
+    openOverRoot(() => <Profile session={session} />);
+    expect(field('Your Name').value).toBe('Ada');
+    expect(field('Email Address').value).toBe('ada@example.com');
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+  });
+
+  it.each<[string, string, string | null, boolean]>([
+    ['the session\'s picture', userJson.image, userJson.image, false],
+    ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
+    ['a tappable "Upload" circle when the session has no address at all', '', null, true],
+  ])('shows %s', (_, image, src, tappable) => {
+    const user = new UserLogin(42, 'Ada', 'ada@example.com', image, 'null', []);
+    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    expect(screen.queryByRole('img', { name: 'Your profile picture' })?.getAttribute('src') ?? null).toBe(src);
+    expect(screen.queryByRole('button', { name: 'Upload' }) !== null).toBe(tappable);
+    expect(screen.queryAllByText('Upload')).toHaveLength(src === null ? 1 : 0);
+  });
+
+  it('shows a picture picked from the "Upload" circle without sending it', async () => {
+    setImagePicker({ pick: async () => pickedPhoto() });
+    const user = new UserLogin(42, 'Ada', 'ada@example.com', '', 'null', []);
+    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    await press('Upload');
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('updates, then logs in again and rebuilds the dashboard at the profile tab from the fresh session', async () => {
+    answers({
+      'user/update': ok('Your profile has been updated.'),
+      login: () => HttpResponse.json({ error: false, token: 'tok-2', user: { ...userJson, name: 'Ada Lovelace' } }),
+    });
+    openOverRoot(() => <Profile session={session} />);
+    type('Your Name', 'Ada Lovelace');
+    await press('Update Profile');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Profile', pressed: false })).toBeDefined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, tabDelay)));
+    expect(screen.getByRole('button', { name: 'Profile', pressed: true })).toBeDefined();
+    expect(field('Your Name').value).toBe('Ada Lovelace');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(service.received[0]?.form).toEqual([['id', '42'], ['email', 'ada@example.com'], ['name', 'Ada Lovelace']]);
+    expect(service.received[1]?.form).toEqual([['email', 'ada@example.com'], ['password', 'secret-pass-1']]);
+    expect(await new SharedPrefs().getLoginToken()).toBe('tok-2');
+  });
+
+  it('keeps the typed texts when the update is refused, and does not log in again', async () => {
+    answers({ 'user/update': no('The email has already been taken.') });
+    openOverRoot(() => <Profile session={session} />);
+    type('Your Name', 'Ada L');
+    type('Email Address', 'taken@example.com');
+    await press('Update Profile');
+    await settled();
+    expect(messageBarText()).toBe('The email has already been taken.');
+    expect(field('Your Name').value).toBe('Ada L');
+    expect(field('Email Address').value).toBe('taken@example.com');
+    expect(paths()).toEqual(['user/update']);
+  });
+
+  it('clears the overlay and keeps the page when the refresh after an update fails', async () => {
+    answers({ 'user/update': ok('Your profile has been updated.'), login: no('These credentials do not match our records.') });
+    openOverRoot(() => <Profile session={session} />);
+    type('Email Address', 'new@example.com');
+    await press('Update Profile');
+    await waitFor(() => expect(paths()).toEqual(['user/update', 'login']));
+    await settled();
+    expect(messageBarText()).toBe('Error! Login Again.');
+    expect(field('Email Address').value).toBe('new@example.com');
+  });
+
+  it('checks the email and sends nothing when it has no "@"', async () => {
+    openOverRoot(() => <Profile session={session} />);
+    type('Email Address', 'ada.example.com');
+    await press('Update Profile');
+    expect(screen.getByText('Please enter a valid email!')).toBeDefined();
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('logs out keeping the token, email, password and id, with "login" false, and opens the login screen', async () => {
+    openOverRoot(() => <Profile session={session} />);
+    await press('Logout');
+    expect(screen.getByText('Welcome to Sonavel')).toBeDefined();
+    const prefs = new SharedPrefs();
+    expect([prefs.getLogin(), prefs.getEmail(), prefs.getId()]).toEqual([false, 'ada@example.com', '42']);
+    expect([await prefs.getLoginToken(), await prefs.getPassword()]).toEqual(['tok-1', 'secret-pass-1']);
+  });
+
+  it('"Change Password" does nothing with an empty email, else mails a code and opens the verification', async () => {
+    answers({ resend: ok('A new code has been sent.') });
+    openOverRoot(() => <Profile session={session} />);
+    type('Email Address', '');
+    await press('Change Password');
+    expect(service.received).toHaveLength(0);
+    type('Email Address', 'ada@example.com');
+    await press('Change Password');
+    await screen.findByText('Verification code sent to ada@example.com');
+    expect(service.received[0]?.form).toEqual([['email', 'ada@example.com']]);
+  });
+
+  it('uploads a picture from the gallery or the camera and closes the dialog on success', async () => {
+    const pick = vi.fn(async () => pickedPhoto());
+    setImagePicker({ pick });
+    answers({ 'user/update-image': ok('Your profile picture has been updated.') });
+    openOverRoot(() => <Profile session={session} />);
+    for (const [choice, source] of [['Click Now', 'camera'], ['From Gallery', 'gallery']] as const) {
+      await press('Change Profile Picture');
+      await press(choice);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(pick).toHaveBeenLastCalledWith(source, 75);
+    }
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
+    expect(service.received.map((r) => r.form?.[0])).toEqual([['id', '42'], ['id', '42']]);
+  });
+
+  it('keeps the dialog open with the picked picture shown when the upload is refused', async () => {
+    setImagePicker({ pick: async () => pickedPhoto() });
+    answers({ 'user/update-image': no('The image must not be greater than 2 MB.') });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Change Profile Picture');
+    await press('From Gallery');
+    await settled();
+    expect(screen.getByRole('dialog', { name: 'Change Profile Picture' })).toBeDefined();
+    expect(messageBarText()).toBe('The image must not be greater than 2 MB.');
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
+  });
+
+  it('"Remove" leaves the picture and the dialog as they were; a cancelled pick changes nothing', async () => {
+    setImagePicker({ pick: async () => null });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Change Profile Picture');
+    await press('Remove');
+    await press('From Gallery');
+    expect(screen.getByRole('dialog')).toBeDefined();
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('deletes the account after "Yes" and opens the login screen; "No" only closes', async () => {
+    answers({ 'user/delete': ok('Your account has been deleted.') });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Delete Account');
+    await press('No');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await press('Delete Account');
+    expect(screen.getByText('Are you sure you want to delete your account?')).toBeDefined();
+    await press('Yes');
+    await screen.findByText('Welcome to Sonavel');
+    expect(new SharedPrefs().getLogin()).toBe(false);
+    expect(service.received[0]?.form).toEqual([['id', '42']]);
+  });
+
+  it('keeps the delete dialog open when the deletion is refused', async () => {
+    answers({ 'user/delete': no('Not allowed.') });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Delete Account');
+    await press('Yes');
+    await waitFor(() => expect(messageBarText()).toBe('Not allowed.'));
+    expect(screen.getByRole('dialog', { name: 'Delete Account' })).toBeDefined();
+    expect(new SharedPrefs().getLogin()).toBe(true);
+  });
+});

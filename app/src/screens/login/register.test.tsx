@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../../api/test/canned_service';
+import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
+import { serviceUnreachable } from '../../widgets/busy_call';
+import { Register } from './register';
+
+const service = useCannedService();
+const photo = pickedPhoto();
+let nextPick: File | null;
+const picker: ImagePicker = { pick: vi.fn(async () => nextPick) };
+
+beforeEach(() => {
+  nextPick = photo;
+  setImagePicker(picker);
+  URL.createObjectURL = () => 'blob:picked';
+  URL.revokeObjectURL = () => {};
+});
+afterEach(cleanup);
+
+function fill(values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  }
+}
+
+const valid = {
+  'Your Name': 'Ada',
+  'Email Address': 'ada@example.com',
+  Password: 'secret-pass-1',
+  'Re Enter Password': 'secret-pass-1',
+};
+
+async function pickPicture() {
+  fireEvent.click(screen.getByRole('button', { name: 'Upload' }));
+  await screen.findByRole('button', { name: 'Remove picture' });
+}
+
+const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
+
+describe('Register', () => {
+  it('asks only for a picture when every field is valid but none is picked, and sends nothing', async () => {
+    openOverRoot(() => <Register />);
+    fill(valid);
+    await press('Register');
+    expect(messageBarText()).toBe('Please select a profile picture!');
+    expect(screen.queryByText(/Please enter|match/)).toBeNull();
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('shows every failing field at once, and no picture request, when fields fail', async () => {
+    openOverRoot(() => <Register />);
+    await press('Register');
+    for (const text of ['Please enter a name', 'Please enter a valid email address', 'Please enter a password', "Passwords don't match"]) {
+      expect(screen.getByText(text)).toBeDefined();
+    }
+    expect(messageBarText()).toBeNull();
+  });
+
+  it('brings back "Upload" when the cross clears the picture, and asks for one again', async () => {
+    openOverRoot(() => <Register />);
+    await pickPicture();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove picture' }));
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeDefined();
+    fill(valid);
+    await press('Register');
+    expect(messageBarText()).toBe('Please select a profile picture!');
+  });
+
+  it('keeps "Upload" when the pick is cancelled', async () => {
+    nextPick = null;
+    openOverRoot(() => <Register />);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Upload' })));
+    expect(picker.pick).toHaveBeenCalledWith('gallery', 75);
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeDefined();
+  });
+
+  it('registers with the picture and opens the verification screen for the typed email', async () => {
+    service.respond = () => HttpResponse.json({ error: false, verified: 'We have emailed a verification code to ada@example.com.' });
+    openOverRoot(() => <Register />);
+    await pickPicture();
+    fill(valid);
+    await press('Register');
+    await screen.findByText('Verify Your Email');
+    expect(screen.getByText('Verification code sent to ada@example.com')).toBeDefined();
+    expect(messageBarText()).toBe('We have emailed a verification code to ada@example.com.');
+    const [request] = service.received;
+    expect(request?.path).toBe('register');
+    expect(request?.form).toEqual([
+      ['name', 'Ada'],
+      ['email', 'ada@example.com'],
+      ['password', 'secret-pass-1'],
+      ['password_confirmation', 'secret-pass-1'],
+      // The part's file name is lost between jsdom and Node's fetch; the request tests check it.
+      ['image', expect.objectContaining({ content: 'jpeg bytes' })],
+    ]);
+  });
+
+  it.each<[string, () => Response, string | null]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }), 'The email has already been taken.'],
+    ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), null],
+    ['not answered', () => HttpResponse.error(), serviceUnreachable],
+  ])('stays on the form with everything kept when the registration is %s', async (_, answer, shown) => {
+    service.respond = answer;
+    openOverRoot(() => <Register />);
+    await pickPicture();
+    fill(valid);
+    await press('Register');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(messageBarText()).toBe(shown);
+    expect(screen.getByText("Let's Get Started")).toBeDefined();
+    expect((screen.getByLabelText('Email Address') as HTMLInputElement).value).toBe('ada@example.com');
+    expect(screen.getByRole('button', { name: 'Remove picture' })).toBeDefined();
+  });
+
+  it('"Login" closes the screen, back to the one beneath', () => {
+    openOverRoot(() => <Register />);
+    fireEvent.click(screen.getByRole('button', { name: /Already have an account/ }));
+    expect(screen.getByText(beneathText)).toBeDefined();
+  });
+});

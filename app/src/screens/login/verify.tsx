@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { resendOtpToUser, verifyOtp } from '../../api/register_api';
+import { Globals } from '../../constants/globals';
+import { sh } from '../../constants/scale';
+import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
+import { useScreen } from '../../navigation/navigator';
+import { tellIfUnreachable, useBusyCall } from '../../widgets/busy_call';
+import { AppButtonPrimary } from '../../widgets/buttons';
+import { formPage } from '../../widgets/form_page';
+import { IconTile } from '../../widgets/icon_tile';
+import { Loading } from '../../widgets/loading';
+import { OtpBoxes } from './otp_boxes';
+import { EmailVerified } from './verified';
+
+export interface VerifyEmailProps {
+  /** Where the code went; sent with it so a code only verifies its own account. */
+  email: string;
+  /** Opened from the profile's password change rather than from registration. */
+  passwordChange: boolean;
+}
+
+/** Takes the six-digit code the service mailed. */
+export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
+  const screen = useScreen();
+  const [code, setCode] = useState('');
+  const { busy, run } = useBusyCall();
+
+  // One request per press and no overlay: the user may press again while one is on its way.
+  const resend = () => void tellIfUnreachable(screen, () => resendOtpToUser(email, screen));
+
+  const verify = async () => {
+    if (code === '') {
+      Globals.showErrorMessage(screen, 'Please enter a valid otp');
+      return;
+    }
+    const result = await run(() => verifyOtp(screen, code, email));
+    if (result && !result.error) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
+  };
+
+  return (
+    <>
+      <div style={formPage}>
+        <IconTile src="/assets/icons/userS.png" />
+        <h1 style={{ ...k20_700_black, margin: 0 }}>Verify Your Email</h1>
+        <p style={{ ...k16_400_62696A, margin: 0, overflowWrap: 'anywhere' }}>Verification code sent to {email}</p>
+        <button
+          type="button"
+          onClick={resend}
+          style={{ ...k16_600_0CA4A5, alignSelf: 'flex-start', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
+          RESEND
+        </button>
+        <span style={k16_400_62696A}>Enter OTP</span>
+        <OtpBoxes value={code} onChange={setCode} />
+        <AppButtonPrimary label="Verify OTP" action={() => void verify()} />
+      </div>
+      {busy && <Loading />}
+    </>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { sh } from '../constants/scale';
+import { k16_400_black } from '../constants/text_style';
+import { DecorationCustom, TextField, usePasswordShown, type TextFieldProps } from './decorations';
+
+type LabelledFieldProps = Omit<TextFieldProps, 'decoration' | 'label'> & {
+  /** The visible label above the field, also its accessible name. */
+  label: string;
+  hint: string;
+  iconName: string;
+};
+
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
+      <span style={k16_400_black}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+/** A label with a `DecorationCustom` field under it. */
+export function LabelledField({ label, hint, iconName, ...field }: LabelledFieldProps) {
+  return (
+    <Labelled label={label}>
+      <TextField {...field} label={label} decoration={new DecorationCustom(hint, iconName)} />
+    </Labelled>
+  );
+}
+
+/** A labelled password field with its own eye toggle, hidden when it first shows. */
+export function LabelledPasswordField({ label, hint, ...field }: Omit<LabelledFieldProps, 'iconName' | 'type'>) {
+  const [shown, toggle] = usePasswordShown();
+  return (
+    <Labelled label={label}>
+      <TextField {...field} label={label} decoration={new DecorationCustom(hint, 'lock', true, shown, toggle)} />
+    </Labelled>
+  );
+}
