@@ -26,8 +26,9 @@ export function latestMail(to: string): Promise<Mail> {
   return readLatestMail(join(serviceDataDir(), 'outbox'), to);
 }
 
-async function post(path: string, body: FormData): Promise<Record<string, unknown>> {
-  const response = await fetch(`${serviceUrl()}/api/${path}`, { method: 'POST', body });
+async function post(path: string, body: FormData, token?: string): Promise<Record<string, unknown>> {
+  const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+  const response = await fetch(`${serviceUrl()}/api/${path}`, { method: 'POST', body, headers });
   const answer = (await response.json()) as Record<string, unknown>;
   if (response.status !== 200 || answer.error !== false) {
     throw new Error(`${path} refused: ${response.status} ${JSON.stringify(answer)}`);
@@ -60,4 +61,19 @@ export async function createVerifiedAccount(account: Account = newAccount()): Pr
 export async function apiToken(account: Account): Promise<string> {
   const answer = await post('login', form({ email: account.email, password: account.password }));
   return answer.token as string;
+}
+
+/** Saves a sequence of two tones (396 Hz for 5 minutes, then 528 Hz for 2) in the account of `token`. */
+export async function saveSequence(token: string, name: string): Promise<void> {
+  const body = form({
+    name,
+    description: 'Two tones',
+    frequencies: '[396, 528]',
+    limit: '[0.0, 300.0, 300.0, 420.0]',
+    colors: '[4291995302, 4285061032]',
+    duration: '420',
+    interval: '2',
+  });
+  body.append('image', new Blob([await readFile(picturePath)], { type: 'image/png' }), 'picture.png');
+  await post('frequency/create', body, token);
 }

@@ -172,6 +172,9 @@ describe('the app and the service speak the same wire', () => {
     expect(await getAllChats()).toMatchObject({
       chats: [{ messages: [{ chatId, sendBy: String(ann.id) }, { frequencyId: String(sequence!.id) }] }],
     });
+    const history = await getSpecificChatHistory(chatId);
+    const firstId = String((history as Exclude<typeof history, false>).messages[0]!.id);
+    expect(await getSpecificChatHistory(chatId, firstId)).toMatchObject({ messages: [{ message: shared }] });
 
     // The other member sees the attached sequence in the list call.
     await useSession(bo);

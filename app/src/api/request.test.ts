@@ -96,6 +96,7 @@ describe('what each call sends', () => {
     ['deleteFrequency', () => deleteFrequency(screen, '9'), post('frequency/delete', T, { form: [['id', '9']] })],
     ['getAllChats', () => getAllChats(), get('chats')],
     ['getSpecificChatHistory', () => getSpecificChatHistory('012'), get('chat/history?chat_id=12')],
+    ['getSpecificChatHistory after a message', () => getSpecificChatHistory('5', '0301'), get('chat/history?chat_id=5&after_id=301')],
     ['createChat', () => createChat(screen, '8', '42'), post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })],
     [
       'sendMessage',
@@ -152,6 +153,7 @@ describe('calls that fail before anything is sent', () => {
     ['deleteChat with a sender id that is not decimal', () => deleteChat('5', screen, '4 2'), /"sender_id" must be a decimal integer/],
     ['blockUser with a real number', () => blockUser('1.5', screen), /"chat_id" must be a decimal integer/],
     ['getSpecificChatHistory with an empty id', () => getSpecificChatHistory(''), /"chat_id" must be a decimal integer/],
+    ['getSpecificChatHistory after a message id that is not decimal', () => getSpecificChatHistory('5', '3e2'), /"after_id" must be a decimal integer/],
     ['deleteUser with no id stored', () => deleteUser(screen), /no user id is stored/],
     ['saveFrequency without a picture', () => saveFrequency(screen, 'n', 'd', '[1]', '[0.0, 1.0]', '[1]', '1', '1', null), /a picture is required/],
     ['register without a picture', () => register(screen, 'a@b.c', null, 'A', 'pw'), /a picture is required/],

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, useScreen, type ScreenHandle } from '../navigation/navigator';
@@ -10,7 +10,14 @@ import { shownDashboardPage } from '../test/dashboard_page';
 import { refreshSession } from './refresh_session';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
-const server = setupServer();
+// The new dashboard's chats tab reads the user's chats; answered late, so its own update stays
+// out of the moments these tests look at.
+const server = setupServer(
+  http.get('*/api/chats', async () => {
+    await delay(2000);
+    return HttpResponse.json({ error: false, chats: [] });
+  }),
+);
 let requests = 0;
 
 function serviceAnswers(answer: () => Response) {

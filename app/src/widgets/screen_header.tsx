@@ -5,6 +5,7 @@ import { k16_600_black, type TextStyle } from '../constants/text_style';
 /** A screen's top bar: back arrow and title at the left, `trailing` at the right. */
 export function ScreenHeader({
   title,
+  leading,
   background,
   onBack,
   trailing,
@@ -13,6 +14,8 @@ export function ScreenHeader({
   overlay = false,
 }: {
   title: string;
+  /** Between the arrow and the title, such as the other user's picture. */
+  leading?: ReactNode;
   /** CSS colour. */
   background: string;
   onBack: () => void;
@@ -46,6 +49,7 @@ export function ScreenHeader({
       >
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: arrowFilter }} />
       </button>
+      {leading}
       <h1
         style={{
           ...titleStyle,

@@ -35,6 +35,7 @@ const attempts: Array<[string, Attempt, string?]> = [
   ['frequency/update of A’s sequence', () => service.client.form('frequency/update', { id: String(sequenceId), ...sequenceFields({ name: 'Mine now' }) }, { token: b.token, image: { bytes: picture } })],
   ['frequency/delete of A’s sequence', () => service.client.form('frequency/delete', { id: String(sequenceId) }, { token: b.token })],
   ['chat/history of A’s chat', () => service.client.get(`chat/history?chat_id=${chatId}`, { token: b.token })],
+  ['chat/history of A’s chat after its start', () => service.client.get(`chat/history?chat_id=${chatId}&after_id=0`, { token: b.token })],
   ['chat/create as A', () => service.client.form('chat/create', { sender_id: String(a.id), receiver_id: String(b.id) }, { token: b.token })],
   ['message/create as A', () => service.client.form('message/create', { message: 'forged', sender_id: String(a.id), chat_id: String(chatId), frequency_id: '' }, { token: b.token })],
   ['message/create into A’s chat', () => service.client.form('message/create', { message: 'intruder', sender_id: String(b.id), chat_id: String(chatId), frequency_id: '' }, { token: b.token })],

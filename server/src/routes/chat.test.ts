@@ -125,6 +125,42 @@ describe('GET chat/history', () => {
     expect(byBody.body).toEqual(byQuery.body);
   });
 
+  it('with after_id answers only the later messages of that chat, oldest first', async () => {
+    const { a, b, chatId } = await pair();
+    const other = await newUser('Cy');
+    await createChat(a, other.id);
+    const otherChatId: number = (await chatsOf(other))[0]?.id;
+    for (const [sender, chat, text] of [
+      [a, chatId, 'one'],
+      [b, chatId, 'two'],
+      [a, otherChatId, 'elsewhere'],
+      [b, chatId, 'three'],
+      [a, chatId, 'four'],
+    ] as const) {
+      await send(sender, chat, text);
+    }
+    const history = async (query: string) =>
+      (await service.client.get(`chat/history?chat_id=${chatId}${query}`, { token: b.token })).body;
+    const all = (await history('')).messages as Array<{ id: number; message: string }>;
+    expect(all.map((m) => m.message)).toEqual(['one', 'two', 'three', 'four']);
+    const texts = async (afterId: number) => ((await history(`&after_id=${afterId}`)).messages as typeof all).map((m) => m.message);
+
+    expect(await texts(all[1]!.id)).toEqual(['three', 'four']);
+    expect(await texts(0)).toEqual(['one', 'two', 'three', 'four']);
+    expect(await texts(all[3]!.id)).toEqual([]);
+    // An id from the other chat, between this chat's second and third message.
+    const [elsewhere] = (await service.client.get(`chat/history?chat_id=${otherChatId}`, { token: a.token })).body.messages;
+    expect(await texts(elsewhere.id)).toEqual(['three', 'four']);
+  });
+
+  it.each(['abc', '1.5', '-1', '2 OR 1=1'])('refuses the after_id %j', async (afterId) => {
+    const { a, chatId } = await pair();
+    await send(a, chatId, 'hello');
+    const answer = await service.client.get(`chat/history?chat_id=${chatId}&after_id=${encodeURIComponent(afterId)}`, { token: a.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ error: true, message: 'The after_id field must be a whole number.' });
+  });
+
   it('refuses a missing chat id', async () => {
     const { a } = await pair();
     expect((await service.client.get('chat/history', { token: a.token })).body).toEqual({ error: true, message: 'The chat_id field is required.' });

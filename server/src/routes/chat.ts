@@ -16,6 +16,11 @@ interface ChatIdBody {
   chat_id: number;
 }
 
+interface HistoryQuery extends Partial<ChatIdBody> {
+  /** Only the messages after this one: what a poll has not seen yet. */
+  after_id?: number;
+}
+
 /** Chats between two verified users; only the two members may touch one. */
 export function chatRoutes(services: Services): FastifyPluginAsync {
   const { db, clock, settings } = services;
@@ -77,13 +82,13 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.get<{ Querystring: Partial<ChatIdBody>; Body: Partial<ChatIdBody> | null }>(
+    app.get<{ Querystring: HistoryQuery; Body: Partial<ChatIdBody> | null }>(
       '/chat/history',
       {
         // A HEAD twin cannot carry the body schema.
         exposeHeadRoute: false,
         schema: {
-          querystring: { type: 'object', properties: { chat_id: idSchema } },
+          querystring: { type: 'object', properties: { chat_id: idSchema, after_id: idSchema } },
           body: { type: ['object', 'null'], properties: { chat_id: idSchema } },
         },
       },
@@ -91,7 +96,10 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         const chatId = request.query.chat_id ?? request.body?.chat_id;
         if (chatId === undefined) throw new Refusal('The chat_id field is required.');
         const chat = await memberChat(chatId, callerOf(request).userId);
-        const messages = await db.selectFrom('messages').selectAll().where('chat_id', '=', chat.id).orderBy('id').execute();
+        const { after_id: afterId } = request.query;
+        let query = db.selectFrom('messages').selectAll().where('chat_id', '=', chat.id);
+        if (afterId !== undefined) query = query.where('id', '>', afterId);
+        const messages = await query.orderBy('id').execute();
         return { error: false, messages: messages.map(messageAnswer) };
       },
     );

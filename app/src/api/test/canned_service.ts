@@ -53,6 +53,14 @@ export class CannedService {
     this.log = vi.spyOn(console, 'debug').mockImplementation(() => {});
   }
 
+  /** Answers by path (below the API base, without the query); other paths get a 404. */
+  answerBy(answers: Readonly<Record<string, () => Response>>): void {
+    this.respond = () => {
+      const path = this.received.at(-1)?.path.split('?')[0] ?? '';
+      return (answers[path] ?? (() => HttpResponse.json({}, { status: 404 })))();
+    };
+  }
+
   /** The debug log so far. */
   logLines(): string[] {
     return this.log?.mock.calls.map((args) => String(args[0])) ?? [];

@@ -1,6 +1,90 @@
+import { useEffect, useState } from 'react';
+import { css, k01090A, k62696A } from '../../constants/colors';
+import { sh, sw } from '../../constants/scale';
+import { k16_400_62696A, k20_700_black } from '../../constants/text_style';
+import type { Chats as ChatRecord } from '../../models/all_chats_history';
 import type { LoginResponse } from '../../models/login_response';
+import { useScreen } from '../../navigation/navigator';
+import { useStore } from '../../state/use_store';
+import { Loading } from '../../widgets/loading';
+import { matchesSearch, SearchField } from '../../widgets/search_field';
+import { ChatBox } from './chats/chat_box';
+import { ChatsList } from './chats/chats_list';
+import { DeleteChat } from './chats/delete_chat';
+import { NewChat } from './chats/new_chat_button';
 
-/** The chats tab of the dashboard. */
+const heading = { ...k20_700_black, fontSize: 24, color: css(k01090A), margin: 0, textAlign: 'center' } as const;
+
+/** The chats tab of the dashboard: the user's chats, a new one, or a deletion. */
 export function Chats({ session }: { session: LoginResponse }) {
-  return <p>{session.user.id === 0 ? 'Please login to chat.' : 'Chats'}</p>;
+  const screen = useScreen();
+  const [list] = useState(() => new ChatsList(screen));
+  const { loggedIn, isEmpty, busy, chats } = useStore(list);
+  const [search, setSearch] = useState('');
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const userId = session.user.id;
+
+  useEffect(() => {
+    if (userId === 0) list.loggedOutUser();
+    else void list.getChats();
+    return () => list.dispose();
+  }, [list, userId]);
+
+  if (!loggedIn) {
+    return <p style={{ ...heading, whiteSpace: 'pre-line', marginTop: sh(200) }}>{'Please Log In!\nTo Use this window.'}</p>;
+  }
+  const reload = () => void list.getChats();
+  const shown = (chats?.chats ?? []).filter((chat) => matchesSearch(chat.receiver.name, search));
+
+  return (
+    <>
+      {isEmpty ? (
+        <EmptyChats />
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(12), marginTop: sh(16) }}>
+          <SearchField value={search} onChange={setSearch} />
+          <ul style={{ margin: 0, padding: `0 0 ${sh(180)}` }}>
+            {shown.map((chat, index) => (
+              <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(String(chat.id))} />
+            ))}
+          </ul>
+        </div>
+      )}
+      <NewChat userId={userId} onChanged={reload} />
+      {busy && <Loading />}
+      {deleting !== null && (
+        <DeleteChat onDelete={() => void list.deleteChat(deleting, String(userId))} onClose={() => setDeleting(null)} />
+      )}
+    </>
+  );
+}
+
+function boxProps(chat: ChatRecord, session: LoginResponse) {
+  const last = chat.messages.at(-1);
+  return {
+    session,
+    chatId: String(chat.id),
+    image: chat.receiver.image,
+    name: chat.receiver.name,
+    lastMessage: last?.message ?? 'Say Hi!',
+    lastTime: last?.createdAt ?? chat.createdAt,
+    receiverId: String(chat.receiver.id),
+    userId: String(session.user.id),
+    messages: chat.messages,
+    blocked: chat.blocked,
+  };
+}
+
+/** No chats yet: a picture, two lines and an arrow pointing at the new-chat button. */
+function EmptyChats() {
+  return (
+    <>
+      <img src="/assets/images/emptyChat.png" alt="" style={{ display: 'block', width: '100%', marginTop: sh(24) }} />
+      <p style={{ ...heading, marginTop: sh(24) }}>Start Chatting with any user</p>
+      <p style={{ ...k16_400_62696A, color: css(k62696A), textAlign: 'center', margin: `${sh(8)} 0 0` }}>
+        Add a user to start a conversation.
+      </p>
+      <img src="/assets/icons/arrow.png" alt="" style={{ position: 'absolute', right: sw(96), bottom: sh(125), width: sw(80) }} />
+    </>
+  );
 }

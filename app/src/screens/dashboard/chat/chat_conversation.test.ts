@@ -1,0 +1,331 @@
+// @vitest-environment node
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../../../api/test/canned_service';
+import { Messages } from '../../../models/all_chats_history';
+import { Frequency } from '../../../models/frequency';
+import type { ScreenHandle } from '../../../navigation/navigator';
+import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
+import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
+import { Globals } from '../../../constants/globals';
+import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { sequenceMessage } from './sequence_message';
+
+const service = useCannedService();
+const ME = 42;
+const THEM = 8;
+const CHAT = 5;
+
+type Answer = () => Response;
+let answers: Record<string, Answer>;
+const ok: Answer = () => HttpResponse.json({ error: false, message: 'Done.' });
+
+function wire(id: number, message: string, sendBy = THEM, chatId = CHAT, frequencyId = '') {
+  const at = '2023-05-01T21:05:00.000000Z';
+  return { id, message, chat_id: chatId, frequency_id: frequencyId, send_by: sendBy, created_at: at, updated_at: at };
+}
+const history = (...messages: ReturnType<typeof wire>[]): Answer => () => HttpResponse.json({ error: false, messages });
+const listed = (id: number, text: string, sendBy = THEM) =>
+  new Messages(id, text, String(CHAT), '', String(sendBy), '2023-05-01T20:00:00Z', '2023-05-01T20:00:00Z');
+
+const calm = new Frequency(77, 'Calm', 'https://pics.test/calm.png', 'Evening', [396], [0, 60], [4291995302], 60, 1);
+
+let screen: ScreenHandle & { popped: number; replaced: number };
+let left: number;
+let conversation: ChatConversation;
+
+function open(change: Partial<ConversationSetup> = {}) {
+  conversation = new ChatConversation({
+    chatId: String(CHAT),
+    userId: String(ME),
+    receiverId: String(THEM),
+    blocked: false,
+    messages: [],
+    sequences: [calm],
+    screen,
+    onLeave: () => void (left += 1),
+    ...change,
+  });
+  conversation.start();
+  return conversation;
+}
+
+const texts = () => conversation.getState().rows.map((r) => r.message);
+const paths = () => service.received.map((r) => r.path);
+/** Lets the canned service answer and the screen take the answer in. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function nextPoll(): Promise<void> {
+  vi.advanceTimersByTime(pollPeriod);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  answers = {};
+  left = 0;
+  screen = {
+    popped: 0,
+    replaced: 0,
+    push: () => {},
+    replace() {
+      screen.replaced += 1;
+    },
+    pop() {
+      screen.popped += 1;
+    },
+    showMessage: service.screen.showMessage,
+  };
+  service.answerBy(answers);
+});
+afterEach(() => {
+  conversation.dispose();
+  vi.useRealTimers();
+});
+
+describe('the poll', () => {
+  it('first runs a period after opening, asks after the newest message and appends the other member’s once', async () => {
+    open({ messages: [listed(300, 'hello'), listed(301, 'hi', ME)] });
+    expect(texts()).toEqual(['hello', 'hi']);
+    answers['chat/history'] = history(wire(302, 'how are you?'));
+    vi.advanceTimersByTime(pollPeriod - 1);
+    await settle();
+    expect(paths()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(paths()).toEqual(['chat/history?chat_id=5&after_id=301']);
+    expect(texts()).toEqual(['hello', 'hi', 'how are you?']);
+    expect(conversation.getState().rows.at(-1)).toMatchObject({ sentByMe: false, time: '09:05 PM' });
+
+    // The same answer again (the service repeating itself) adds nothing.
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
+    expect(texts()).toHaveLength(3);
+  });
+
+  it('appends every message of a burst, in order, and reads the whole history when none is known', async () => {
+    open();
+    answers['chat/history'] = history(wire(10, 'one'), wire(11, 'two'), wire(12, 'three'));
+    await nextPoll();
+    expect(paths()).toEqual(['chat/history?chat_id=5']);
+    expect(texts()).toEqual(['one', 'two', 'three']);
+  });
+
+  it('does not append the user’s own message twice, nor one of another chat', async () => {
+    open({ messages: [listed(300, 'hello')] });
+    conversation.setMessage('mine');
+    answers['message/create'] = ok;
+    await conversation.send();
+    expect(texts()).toEqual(['hello', 'mine']);
+    answers['chat/history'] = history(wire(301, 'mine', ME), wire(302, 'elsewhere', THEM, 6), wire(303, 'yours'));
+    await nextPoll();
+    expect(texts()).toEqual(['hello', 'mine', 'yours']);
+    answers['chat/history'] = history();
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=303');
+  });
+
+  it.each<[string, Answer]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'Not allowed.' })],
+    ['answered with 500', () => HttpResponse.json({}, { status: 500 })],
+    ['unreadable', () => HttpResponse.text('<html>')],
+    ['cut off', () => HttpResponse.error()],
+  ])('changes nothing when %s, and the next one still comes', async (_, failure) => {
+    open({ messages: [listed(300, 'hello')] });
+    answers['chat/history'] = failure;
+    const before = conversation.getState();
+    await nextPoll();
+    expect(conversation.getState()).toBe(before);
+    expect(service.shown).toEqual([]);
+    answers['chat/history'] = history(wire(301, 'back'));
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=300');
+    expect(texts()).toEqual(['hello', 'back']);
+  });
+
+  it('stops when the screen goes, and drops an answer that comes after', async () => {
+    open();
+    answers['chat/history'] = history(wire(10, 'late'));
+    vi.advanceTimersByTime(pollPeriod);
+    conversation.dispose();
+    await settle();
+    expect(paths()).toHaveLength(1);
+    expect(texts()).toEqual([]);
+    await nextPoll();
+    expect(paths()).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('does nothing with only spaces in the field', async () => {
+    open();
+    conversation.setMessage('  \n ');
+    await conversation.send();
+    expect(paths()).toEqual([]);
+  });
+
+  it('sends the trimmed text, shows it as typed and clears the field', async () => {
+    open();
+    answers['message/create'] = ok;
+    conversation.setMessage('  hi there ');
+    await conversation.send();
+    expect(service.received[0]?.form).toEqual([['message', 'hi there'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']]);
+    expect(conversation.getState()).toMatchObject({ busy: false, message: '', sent: 1 });
+    expect(conversation.getState().rows).toEqual([expect.objectContaining({ message: '  hi there ', sentByMe: true, frequencyId: '' })]);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'This chat is blocked.' }), ['This chat is blocked.']],
+    ['cut off', () => HttpResponse.error(), [Globals.serviceUnreachable]],
+  ])('keeps the text when %s', async (_, failure, shown) => {
+    open();
+    answers['message/create'] = failure;
+    conversation.setMessage('try again');
+    await conversation.send();
+    expect(conversation.getState()).toMatchObject({ busy: false, message: 'try again', rows: [], sent: 0 });
+    expect(service.shown).toEqual(shown);
+  });
+
+  it('sends nothing in a blocked chat', async () => {
+    open({ blocked: true });
+    conversation.setMessage('hello');
+    await conversation.send();
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('attaching a sequence', () => {
+  const pick = async (id: string) => {
+    await service.settings.setString('attachId', id);
+    conversation.pickSequence();
+  };
+
+  it('sends the picked sequence instead of the typed text, and clears the text after', async () => {
+    open();
+    answers['message/create'] = ok;
+    conversation.setMessage('typed before');
+    await pick('77');
+    expect(conversation.getState()).toMatchObject({ attachMode: true, attachedId: '77' });
+    await conversation.send();
+    const text = sequenceMessage('Calm', 'https://pics.test/calm.png');
+    expect(service.received[0]?.form).toEqual([['message', text], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '77']]);
+    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ frequencyId: '77', message: text, sentByMe: true }] });
+  });
+
+  it('sends nothing after the attachment is cleared, and the typed text comes back', async () => {
+    open();
+    conversation.setMessage('  ');
+    await pick('77');
+    conversation.clearAttachment();
+    await conversation.send();
+    expect(paths()).toEqual([]);
+    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '  ' });
+  });
+
+  it('ignores a pick that is not one of the user’s sequences', async () => {
+    open();
+    await pick('78');
+    expect(conversation.getState().attachMode).toBe(false);
+  });
+
+  it('stays in attach mode when the send fails', async () => {
+    open();
+    answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Nope.' });
+    await pick('77');
+    await conversation.send();
+    expect(conversation.getState()).toMatchObject({ attachMode: true, busy: false, rows: [] });
+  });
+});
+
+describe('saving a received sequence', () => {
+  const listedCalm = {
+    id: 91,
+    name: 'Shared calm',
+    image: 'https://pics.test/shared.png',
+    description: 'From a friend',
+    frequencies: '[396, 528]',
+    colors: '[4291995302, 4285061032]',
+    duration: 420,
+    interval: 2,
+    limit: '[0.0, 300.0, 300.0, 420.0]',
+  };
+  const row = (frequencyId: string) => ({ frequencyId, sentByMe: false, time: '', message: sequenceMessage('Shared calm', listedCalm.image) });
+  const picture = new File(['png'], 'shared.png', { type: 'image/png' });
+  let downloads: string[];
+
+  beforeEach(async () => {
+    downloads = [];
+    const fake: ImageDownloader = {
+      download: async (address) => (downloads.push(address), address.endsWith('shared.png') ? 'img-1' : null),
+      file: (id) => (id === 'img-1' ? picture : undefined),
+      forget: () => {},
+    };
+    setImageDownloader(fake);
+    answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
+    answers['frequency/create'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
+    answers.login = () =>
+      HttpResponse.json({ error: false, token: 'fresh', user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] } });
+    await new SharedPrefs().setEmail('me@x.test');
+    await new SharedPrefs().setPassword('secret');
+  });
+  afterEach(() => setImageDownloader(browserImageDownloader()));
+
+  it('saves the sequence with its lists unchanged and its picture, then refreshes the session', async () => {
+    open();
+    await conversation.saveToCollection(row('91'));
+    expect(paths()).toEqual(['frequency', 'frequency/create', 'login']);
+    expect(downloads).toEqual(['https://pics.test/shared.png']);
+    expect(service.received[1]?.form).toEqual([
+      ['name', 'Shared calm'],
+      ['description', 'From a friend'],
+      ['frequencies', '[396, 528]'],
+      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
+      ['colors', '[4291995302, 4285061032]'],
+      ['duration', '420'],
+      ['interval', '2'],
+      ['image', { fileName: 'shared.png', type: 'application/octet-stream', content: 'png' }],
+    ]);
+    expect(service.shown).toEqual(['Sequence saved.']);
+    expect(screen.replaced).toBe(1);
+    expect(conversation.getState().busy).toBe(true); // the new dashboard takes over
+  });
+
+  it.each<[string, string, () => void, string[]]>([
+    ['the id is missing from the list', '92', () => {}, ['frequency']],
+    ['the list is refused', '91', () => void (answers.frequency = () => HttpResponse.json({}, { status: 401 })), ['frequency']],
+    ['the picture cannot be fetched', '91', () => void (listedCalm.image = 'https://pics.test/gone.png'), ['frequency']],
+    ['the save is refused', '91', () => void (answers['frequency/create'] = () => HttpResponse.json({ error: true, message: 'Bad.' })), ['frequency', 'frequency/create']],
+    ['the login fails', '91', () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })), ['frequency', 'frequency/create', 'login']],
+  ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
+    const image = listedCalm.image;
+    arrange();
+    open();
+    await conversation.saveToCollection(row(id));
+    listedCalm.image = image;
+    expect(paths()).toEqual(called);
+    expect(conversation.getState().busy).toBe(false);
+    expect(screen.replaced).toBe(0);
+  });
+});
+
+describe('blocking', () => {
+  it.each([
+    [true, 'chat/block', 'User blocked.'],
+    [false, 'chat/unblock', 'User unblocked.'],
+  ])('block %s closes the screen and reloads the list on success', async (block, path, text) => {
+    open();
+    answers[path] = () => HttpResponse.json({ error: false, messages: text });
+    await conversation.setBlocked(block);
+    expect(service.received.map((r) => [r.path, r.text])).toEqual([[path, '{"chat_id":5}']]);
+    expect(service.shown).toEqual([text]);
+    expect([screen.popped, left, conversation.getState().busy]).toEqual([1, 1, false]);
+  });
+
+  it('stays open with the service’s text when refused', async () => {
+    open();
+    answers['chat/block'] = () => HttpResponse.json({ error: true, messages: 'Not allowed.' });
+    await conversation.setBlocked(true);
+    expect(service.shown).toEqual(['Not allowed.']);
+    expect([screen.popped, left, conversation.getState().busy]).toEqual([0, 0, false]);
+  });
+});

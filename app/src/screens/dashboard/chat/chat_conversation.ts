@@ -1,0 +1,193 @@
+import { blockUser, unBlockUser } from '../../../api/block_unblock_user';
+import { getAllFrequencies } from '../../../api/get_all_frequency';
+import { getSpecificChatHistory } from '../../../api/get_specific_chat_history';
+import { saveFrequency } from '../../../api/save_frequency';
+import { sendMessage } from '../../../api/send_message';
+import type { Messages } from '../../../models/all_chats_history';
+import { ChatModel } from '../../../models/chat_model';
+import type { Frequency } from '../../../models/frequency';
+import type { ScreenHandle } from '../../../navigation/navigator';
+import { imageDownloader } from '../../../platform/image_downloader';
+import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
+import { reaching } from '../../../state/reaching';
+import { Store } from '../../../state/store';
+import { refreshSession } from '../../refresh_session';
+import { rowOf } from './chat_rows';
+import { clockTimeNow } from './chat_time';
+import { sequenceMessage } from './sequence_message';
+
+/** How often an open chat asks for what it has not seen yet. */
+export const pollPeriod = 10_000;
+
+export interface ConversationSetup {
+  chatId: string;
+  userId: string;
+  receiverId: string;
+  blocked: boolean;
+  /** At the time of opening, oldest first. */
+  messages: readonly Messages[];
+  /** The signed-in user's own sequences, the source of attachments. */
+  sequences: readonly Frequency[];
+  /** Shows the messages and moves between screens. */
+  screen: ScreenHandle;
+  /** Reloads the chats list behind the screen. */
+  onLeave: () => void;
+}
+
+export interface ConversationState {
+  busy: boolean;
+  /** The text being typed. */
+  message: string;
+  /** Oldest first; rows are only ever appended. */
+  rows: readonly ChatModel[];
+  attachMode: boolean;
+  attachedId: string;
+  /** Grows with each message sent, so the screen can close the keyboard and scroll. */
+  sent: number;
+}
+
+/** One open chat: its rows, the 10 s poll, sending, attaching, saving and blocking. */
+export class ChatConversation extends Store<ConversationState> {
+  private newestId: number | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  constructor(private readonly setup: ConversationSetup) {
+    super({
+      busy: false,
+      message: '',
+      rows: setup.messages.map((m) => rowOf(m, setup.receiverId)),
+      attachMode: false,
+      attachedId: '',
+      sent: 0,
+    });
+    this.newestId = setup.messages.at(-1)?.id;
+  }
+
+  /** Starts the poll; the first one runs a period from now. */
+  start(): void {
+    this.disposed = false;
+    this.timer ??= setInterval(() => void this.poll(), pollPeriod);
+  }
+
+  /** Stops the poll; answers still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /**
+   * Appends, in order, every message of this chat newer than the newest known one that the
+   * other member sent; the user's own were added when sent. A failed poll changes nothing.
+   */
+  async poll(): Promise<void> {
+    const { chatId, userId, receiverId } = this.setup;
+    const after = this.newestId;
+    let answer;
+    try {
+      answer = await getSpecificChatHistory(chatId, after === undefined ? undefined : String(after));
+    } catch {
+      return;
+    }
+    if (this.disposed || answer === false) return;
+    const known = this.newestId;
+    const fresh = answer.messages.filter((m) => String(m.chatId) === chatId && (known === undefined || m.id > known));
+    if (fresh.length === 0) return;
+    this.newestId = Math.max(...fresh.map((m) => m.id));
+    const received = fresh.filter((m) => String(m.sendBy) !== userId).map((m) => rowOf(m, receiverId));
+    if (received.length > 0) this.update({ rows: [...this.getState().rows, ...received] });
+  }
+
+  setMessage(message: string): void {
+    this.update({ message });
+  }
+
+  /** The send button: the chosen sequence in attach mode, else the typed text. */
+  async send(): Promise<void> {
+    if (this.getState().busy || this.setup.blocked) return;
+    const { attachMode, attachedId, message } = this.getState();
+    if (attachMode) {
+      const sequence = this.attached();
+      if (sequence) await this.sendRow(attachedId, sequenceMessage(sequence.name, sequence.image), { attachMode: false });
+    } else if (message.trim() !== '') {
+      await this.sendRow('', message, {}, message.trim());
+    }
+  }
+
+  /** The return action of the sequence list in pick mode: attaches the pick stored under "attachId". */
+  readonly pickSequence = (): void => {
+    const id = new SharedPrefs().getAttachId();
+    if (id !== undefined && this.sequenceOf(id)) this.update({ attachedId: id, attachMode: true });
+  };
+
+  clearAttachment(): void {
+    this.update({ attachMode: false });
+  }
+
+  /** Copies a received sequence, picture and all, into the user's account, then refreshes the session. */
+  async saveToCollection(row: ChatModel): Promise<void> {
+    if (this.getState().busy) return;
+    const { screen } = this.setup;
+    this.update({ busy: true });
+    const list = await reaching(screen, getAllFrequencies);
+    const found = list?.frequency.find((f) => String(f.id) === row.frequencyId);
+    const downloader = imageDownloader();
+    const imageId = found && !this.disposed ? await downloader.download(found.image) : null;
+    if (!found || imageId === null || this.disposed) return this.idle();
+    const saved = await reaching(screen, () =>
+      saveFrequency(
+        screen,
+        found.name,
+        found.description,
+        found.frequencies,
+        found.limit,
+        found.colors,
+        String(found.duration),
+        String(found.interval),
+        downloader.file(imageId) ?? null,
+      ),
+    );
+    downloader.forget(imageId);
+    if (!saved || this.disposed) return this.idle();
+    // Still busy: a new dashboard takes this screen's place when the login answers.
+    if (!(await reaching(screen, () => refreshSession(screen, 0)))) this.idle();
+  }
+
+  /** Blocks or unblocks the other member; on success the screen closes and the list reloads. */
+  async setBlocked(block: boolean): Promise<void> {
+    const { chatId, screen, onLeave } = this.setup;
+    this.update({ busy: true });
+    const done = await reaching(screen, () => (block ? blockUser : unBlockUser)(chatId, screen));
+    if (this.disposed) return;
+    this.idle();
+    if (done) {
+      screen.pop();
+      onLeave();
+    }
+  }
+
+  /** The attached sequence, looked up in the user's own sequences. */
+  attached(): Frequency | undefined {
+    return this.sequenceOf(this.getState().attachedId);
+  }
+
+  private sequenceOf(id: string): Frequency | undefined {
+    return this.setup.sequences.find((f) => String(f.id) === id);
+  }
+
+  private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
+    const { chatId, userId, screen } = this.setup;
+    this.update({ busy: true });
+    const ok = await reaching(screen, () => sendMessage(chatId, screen, frequencyId, sentText, userId));
+    if (this.disposed) return;
+    if (!ok) return this.idle();
+    const { rows, sent } = this.getState();
+    const row = new ChatModel(frequencyId, true, clockTimeNow(), text);
+    this.update({ ...after, busy: false, message: '', rows: [...rows, row], sent: sent + 1 });
+  }
+
+  private idle(): void {
+    if (!this.disposed) this.update({ busy: false });
+  }
+}

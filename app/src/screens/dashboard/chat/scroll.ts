@@ -1,0 +1,30 @@
+// The platform's "fast out, slow in" curve: cubic-bezier(0.4, 0, 0.2, 1).
+function fastOutSlowIn(t: number): number {
+  const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+  // Find the curve parameter whose x is t by bisection, then read its y.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i += 1) {
+    const mid = (low + high) / 2;
+    if (at(x1, x2, mid) < t) low = mid;
+    else high = mid;
+  }
+  return at(y1, y2, (low + high) / 2);
+}
+
+/** How long the list takes to glide to its end. */
+export const scrollDuration = 300;
+
+/** Glides the element to the end of its content, plus `beyond` pixels where it can go that far. */
+export function scrollToEnd(element: HTMLElement, beyond = 0): void {
+  const from = element.scrollTop;
+  const to = element.scrollHeight - element.clientHeight + beyond;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - started) / scrollDuration);
+    element.scrollTop = from + (to - from) * fastOutSlowIn(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

@@ -1,0 +1,46 @@
+import { deleteChat } from '../../../api/delete_chat';
+import { getAllChats } from '../../../api/get_all_chat_history';
+import type { MessageTarget } from '../../../constants/globals';
+import type { AllCreatedChats } from '../../../models/all_chats_history';
+import { reaching } from '../../../state/reaching';
+import { Store } from '../../../state/store';
+
+export interface ChatsListState {
+  /** The last list read had no chats. */
+  isEmpty: boolean;
+  /** A real user is signed in. */
+  loggedIn: boolean;
+  busy: boolean;
+  chats: AllCreatedChats | undefined;
+}
+
+/** The chats tab's list: loaded at start and on every reload event, never on its own. */
+export class ChatsList extends Store<ChatsListState> {
+  private disposed = false;
+
+  constructor(private readonly screen: MessageTarget) {
+    super({ isEmpty: true, loggedIn: true, busy: true, chats: undefined });
+  }
+
+  /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
+  readonly getChats = async (): Promise<void> => {
+    const answer = await reaching(this.screen, getAllChats);
+    if (this.disposed) return;
+    if (answer) this.update({ busy: false, chats: answer, isEmpty: answer.chats.length === 0 });
+    else this.update({ busy: false });
+  };
+
+  /** The guest session: nothing to list, and nothing is asked. */
+  loggedOutUser(): void {
+    this.update({ busy: false, loggedIn: false });
+  }
+
+  /** Removes a chat for both members and reloads the list when the service agrees. */
+  async deleteChat(chatId: string, userId: string): Promise<void> {
+    if (await reaching(this.screen, () => deleteChat(chatId, this.screen, userId))) await this.getChats();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

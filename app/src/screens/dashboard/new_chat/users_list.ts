@@ -1,0 +1,52 @@
+import { createChat } from '../../../api/create_chat';
+import { getUsers } from '../../../api/get_all_users';
+import type { AllUsers } from '../../../models/all_users';
+import type { ScreenHandle } from '../../../navigation/navigator';
+import { reaching } from '../../../state/reaching';
+import { Store } from '../../../state/store';
+
+/** Shown whenever a chat could not be created, whatever the service said before it. */
+export const CHAT_EXISTS = 'Chat window already created.';
+
+export interface UsersListState {
+  busy: boolean;
+  users: AllUsers | undefined;
+}
+
+/** The users one can start a chat with, read once when the screen opens. */
+export class UsersList extends Store<UsersListState> {
+  private disposed = false;
+
+  constructor(
+    private readonly screen: ScreenHandle,
+    private readonly userId: number,
+    private readonly onLeave: () => void,
+  ) {
+    super({ busy: true, users: undefined });
+  }
+
+  async getAllUsers(): Promise<void> {
+    const users = await reaching(this.screen, getUsers);
+    if (this.disposed) return;
+    this.update(users ? { busy: false, users } : { busy: false });
+  }
+
+  /** Asks for a chat with the user; on success the screen closes and the chats list reloads. */
+  async startChat(receiverId: number): Promise<void> {
+    if (this.getState().busy) return;
+    this.update({ busy: true });
+    const created = await reaching(this.screen, () => createChat(this.screen, String(receiverId), String(this.userId)));
+    if (this.disposed) return;
+    this.update({ busy: false });
+    if (created) {
+      this.screen.pop();
+      this.onLeave();
+    } else if (created === false) {
+      this.screen.showMessage(CHAT_EXISTS);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,28 @@
+import { css } from '../constants/colors';
+import { k16_600_white } from '../constants/text_style';
+import { NetworkImage } from './network_image';
+
+/** A 40 × 40 circle with a person's picture, or the first character of the name when it cannot load. */
+export function Avatar({ src, name, fill }: { src: string | null; name: string; fill: number }) {
+  return (
+    <div
+      style={{
+        flex: '0 0 auto',
+        width: 40,
+        height: 40,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: css(fill),
+      }}
+    >
+      <NetworkImage
+        src={src}
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        fallback={<span style={k16_600_white}>{Array.from(name)[0] ?? ''}</span>}
+      />
+    </div>
+  );
+}

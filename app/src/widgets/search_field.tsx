@@ -1,0 +1,11 @@
+import { DecorationCustomSuffix, TextField } from './decorations';
+
+/** The "Search User" field. */
+export function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return <TextField decoration={new DecorationCustomSuffix('search')} value={value} onChange={onChange} inputMode="search" enterKeyHint="search" />;
+}
+
+/** Whether a name matches the search text: any part of it, in any case; an empty search matches all. */
+export function matchesSearch(name: string, search: string): boolean {
+  return name.toLocaleLowerCase().includes(search.trim().toLocaleLowerCase());
+}
