@@ -1,4 +1,5 @@
 import { Globals, type MessageTarget } from '../constants/globals';
+import { debugLog } from '../platform/debug_log';
 
 export const offlineNotice = 'You are offline. Check your connection and try again.';
 export const unreachableNotice = 'The service could not be reached. Please try again.';
@@ -21,4 +22,18 @@ export class ServiceUnreachable extends Error {
  */
 export function showCallFailure(screen: MessageTarget, error: unknown): void {
   Globals.showErrorMessage(screen, error instanceof ServiceUnreachable ? error.message : unreachableNotice);
+}
+
+/**
+ * Runs a service call; one that rejects is told to the user (`showCallFailure`) and gives
+ * undefined, which callers treat as a refusal.
+ */
+export async function tellIfUnreachable<T>(screen: MessageTarget, call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
+    showCallFailure(screen, error);
+    return undefined;
+  }
 }

@@ -1,25 +1,11 @@
 import { useCallback, useState } from 'react';
-import { showCallFailure, unreachableNotice } from '../api/service_unreachable';
-import type { MessageTarget } from '../constants/globals';
+import { tellIfUnreachable, unreachableNotice } from '../api/service_unreachable';
 import { useScreen } from '../navigation/navigator';
-import { debugLog } from '../platform/debug_log';
+
+export { tellIfUnreachable };
 
 /** Shown when a call got no answer at all (the service down, or an answer that is not JSON). */
 export const serviceUnreachable = unreachableNotice;
-
-/**
- * Runs a service call; one that rejects says the service could not be reached (or that the
- * device is offline) and gives undefined. For calls made without a busy flag.
- */
-export async function tellIfUnreachable<T>(screen: MessageTarget, call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    debugLog(`Service call failed: ${error instanceof Error ? error.message : String(error)}`);
-    showCallFailure(screen, error);
-    return undefined;
-  }
-}
 
 /**
  * A screen's busy flag, and the way to run a service call under it: the flag is set for the

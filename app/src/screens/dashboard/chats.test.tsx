@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { LoginResponse, UserLogin } from '../../models/login_response';
 import { Navigator, systemBack } from '../../navigation/navigator';
-import { Globals } from '../../constants/globals';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -136,7 +136,7 @@ describe('the chats tab', () => {
 
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
-    ['cut off', () => HttpResponse.error(), Globals.serviceUnreachable],
+    ['cut off', () => HttpResponse.error(), unreachableNotice],
   ])('shows the empty state when the first load is %s', async (_, failure, expected) => {
     answers.chats = failure;
     openTab(me);
