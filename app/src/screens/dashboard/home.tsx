@@ -42,45 +42,47 @@ export function Home({ session }: { session: LoginResponse }) {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {/* The overlay and the dialog sit outside the scrolling column, so they cover the page wherever it is scrolled. */}
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: `${sh(50)} 0 ${sh(100)}` }}>
-        <BannerCarousel onSelect={setBannerIndex} onTap={setOpenBanner} />
-        <div style={{ margin: '12px 0 24px' }}>
-          <PageMarks count={bannerImages.length} current={bannerIndex} />
-        </div>
-        <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
-        <div style={tileGrid}>
-          {presetPositions.map((i) => (
-            <FrequencyBox
-              key={presetNames[i]}
-              image={presetImages[i]}
-              name={presetNames[i]}
-              description={presetDescriptions[i]}
-              frequency={presetPlayModel(i)}
-            />
-          ))}
-        </div>
-        {saved.length > 0 && (
-          <>
-            <div style={{ ...sideMargin, display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
-              <h2 style={{ ...k20_700_black, margin: 0 }}>Custom Sequences</h2>
-              <button type="button" onClick={viewAll} style={{ ...k16_600_0CA4A5, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
-                View All
-              </button>
-            </div>
-            <div style={tileGrid}>
-              {saved.slice(0, 2).map((record) => (
-                <FrequencyBoxCustom key={record.id} {...customTileProps(record, false, refresh)} />
-              ))}
-            </div>
-          </>
-        )}
-        {id !== 0 && (
-          <div style={{ ...sideMargin, marginTop: 40 }}>
-            <CreateCustomFrequency action={refresh} />
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', padding: `${sh(50)} 0 ${sh(100)}` }}>
+          <BannerCarousel onSelect={setBannerIndex} onTap={setOpenBanner} />
+          <div style={{ margin: '12px 0 24px' }}>
+            <PageMarks count={bannerImages.length} current={bannerIndex} />
           </div>
-        )}
-        <div style={{ marginTop: 40 }}>
-          <ReferApp />
+          <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
+          <div style={tileGrid}>
+            {presetPositions.map((i) => (
+              <FrequencyBox
+                key={presetNames[i]}
+                image={presetImages[i]}
+                name={presetNames[i]}
+                description={presetDescriptions[i]}
+                frequency={presetPlayModel(i)}
+              />
+            ))}
+          </div>
+          {saved.length > 0 && (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
+                <h2 style={{ ...k20_700_black, margin: 0 }}>Custom Sequences</h2>
+                <button type="button" onClick={viewAll} style={{ ...k16_600_0CA4A5, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                  View All
+                </button>
+              </div>
+              <div style={tileGrid}>
+                {saved.slice(0, 2).map((record) => (
+                  <FrequencyBoxCustom key={record.id} {...customTileProps(record, false, refresh)} />
+                ))}
+              </div>
+            </>
+          )}
+          {id !== 0 && (
+            <div style={{ ...sideMargin, marginTop: 40 }}>
+              <CreateCustomFrequency action={refresh} />
+            </div>
+          )}
+          <div style={{ marginTop: 40 }}>
+            <ReferApp />
+          </div>
         </div>
       </div>
       {openBanner !== null && (
