@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
-import { openApp } from './app_page.js';
+import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
+import { openSignedIn } from './app_page.js';
 
 const shots = process.env.SONAVEL_SHOTS;
 
@@ -13,21 +13,6 @@ async function phone(browser: Browser, info: TestInfo): Promise<Page> {
   const { viewport, isMobile, hasTouch } = info.project.use;
   const context = await browser.newContext({ viewport, isMobile, hasTouch });
   return context.newPage();
-}
-
-/** Opens the app as a user who logged in before, so the start logs in with the stored credentials. */
-async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.addInitScript(({ email, password }) => {
-    const put = (key: string, value: unknown) => localStorage.setItem(`sonavel.${key}`, JSON.stringify(value));
-    if (localStorage.getItem('sonavel.login') !== null) return;
-    put('email', { t: 's', v: email });
-    put('password', { t: 's', v: password });
-    put('login', { t: 'b', v: true });
-  }, account);
-  await openApp(page);
-  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
-  // The dashboard's own short delay before it settles on its first tab.
-  await page.clock.fastForward(100);
 }
 
 async function openChatsTab(page: Page): Promise<void> {

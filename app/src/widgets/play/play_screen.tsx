@@ -43,7 +43,8 @@ export function PlayScreen({ barTone, picture, artwork, name, description, block
     <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <NowPlayingBar tone={barTone} onBack={leave} />
-        <main style={{ height: '100%', overflowY: 'auto' }}>
+        {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
+        <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
           <FrequencyBlockList blocks={blocks} />
         </main>
