@@ -5,6 +5,8 @@ import { browserStartup, main, nativeStartup, platformStartup, type StartupSteps
 import { MyApp } from './my_app';
 import { browserImagePicker, imagePicker, setImagePicker } from './platform/image_picker';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
+import { nativeShareSheet } from './platform/native/native_share';
+import { setShareSheet, shareSheet, webShareSheet } from './platform/share';
 
 const shell = vi.hoisted(() => ({ listened: [] as string[], registered: 0 }));
 vi.mock('@capacitor/app', () => ({
@@ -75,14 +77,16 @@ describe('main', () => {
 
 describe('platformStartup', () => {
   it.each([
-    ['a browser', false, browserStartup, browserImagePicker, [], 1],
-    ['the native shell', true, nativeStartup, cameraImagePicker, ['backButton'], 0],
-  ])('in %s, uses its own facilities', (_, native, steps, picker, listened, registered) => {
+    ['a browser', false, browserStartup, browserImagePicker, false, [], 1],
+    ['the native shell', true, nativeStartup, cameraImagePicker, true, ['backButton'], 0],
+  ])('in %s, uses its own facilities', (_, native, steps, picker, nativeShare, listened, registered) => {
     shell.listened.length = 0;
     shell.registered = 0;
     setImagePicker(browserImagePicker);
+    setShareSheet(webShareSheet());
     expect(platformStartup(native)).toBe(steps);
     expect(imagePicker()).toBe(picker);
+    expect(shareSheet() === nativeShareSheet).toBe(nativeShare);
     expect(shell.listened).toEqual(listened);
     expect(shell.registered).toBe(registered);
   });

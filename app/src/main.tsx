@@ -5,15 +5,19 @@ import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
 import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
+import { setImageDownloader } from './platform/image_downloader';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
 import { routeBackButton } from './platform/native/back_button';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
+import { filesystemImageDownloader } from './platform/native/filesystem_image_downloader';
+import { nativeShareSheet } from './platform/native/native_share';
 import { PreferencesStorage } from './platform/native/preferences_storage';
 import { secureCredentialStore } from './platform/native/secure_credential_store';
 import { lockPortraitNative, setStatusBarDarkIconsNative } from './platform/native/system_ui';
 import { lockPortrait } from './platform/orientation';
 import { BrowserSettingsStore } from './platform/settings_store';
+import { setShareSheet } from './platform/share';
 import { setStatusBarDarkIcons } from './platform/status_bar';
 import { SharedPrefs } from './shared_prefs/shared_prefs';
 
@@ -64,6 +68,8 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
     return browserStartup;
   }
   setImagePicker(cameraImagePicker);
+  setShareSheet(nativeShareSheet);
+  setImageDownloader(filesystemImageDownloader());
   void routeBackButton(systemBack);
   return nativeStartup;
 }
