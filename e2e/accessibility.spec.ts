@@ -67,6 +67,23 @@ test('every screen of the journeys passes axe-core without serious or critical f
   await page.getByRole('button', { name: 'Solfeggio 7' }).click();
   await expect(page.getByText('Now Playing')).toBeVisible();
   await expectNoSeriousFindings(page, 'play');
+
+  // The keyboard reaches the back arrow, the body, the slider and the play button, each with a visible mark.
+  const reached: string[] = [];
+  for (let i = 0; i < 6 && !reached.includes('Play'); i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      const style = getComputedStyle(element);
+      return { name: element.getAttribute('aria-label') ?? '', marked: style.outlineStyle !== 'none' && style.outlineWidth !== '0px' };
+    });
+    expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
+    reached.push(focused.name);
+  }
+  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Position', 'Play']);
+  await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuetext', '00:00 of 35:00');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
 });
 
 test('the signed-in screens pass axe-core without serious or critical findings', async ({ page }) => {
