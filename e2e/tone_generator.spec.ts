@@ -1,10 +1,21 @@
 import { expect, test } from '@playwright/test';
 import type * as ToneGeneratorModule from '../app/src/platform/tone_generator.js';
-import { loadAppModule } from './browser_module.js';
+import { loadAppModules } from './browser_module.js';
+
+/** The parts of the play modules the page drives (their own types import beyond what this project checks). */
+interface PlaybackInPage {
+  Frequency: new (name: string, frequency: string[], colors: number[], duration: number, count: number) => object;
+  presetSequence(model: object): object;
+  PlaybackEngine: new (
+    sequence: object,
+    generator: ToneGeneratorModule.ToneGenerator,
+    options: { timers: { setInterval(): unknown; clearInterval(): void } },
+  ) => { open(): void; pressPlay(): void; moveSlider(seconds: number): void };
+}
 
 declare global {
   interface Window {
-    toneGenerator: typeof ToneGeneratorModule;
+    sonavel: typeof ToneGeneratorModule & PlaybackInPage;
   }
 }
 
@@ -17,7 +28,11 @@ interface Rendering {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('about:blank');
-  await loadAppModule(page, 'platform/tone_generator.ts', 'toneGenerator');
+  await loadAppModules(
+    page,
+    ['platform/tone_generator', 'playback/playback_engine', 'playback/time_windows', 'playback/play_models'],
+    'sonavel',
+  );
 });
 
 /** The sample where a 440 Hz sine best turns into an 880 Hz one without a phase jump. */
@@ -44,7 +59,7 @@ const peak = (samples: number[], from: number, to: number) =>
 test('Web Audio generator: a scheduled change lands within one sample, a scheduled stop is silent after its fade', async ({ page }) => {
   const rendering: Rendering = await page.evaluate(async () => {
     let context: OfflineAudioContext | undefined;
-    const generator = new window.toneGenerator.WebAudioToneGenerator((rate) => {
+    const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
       context = new OfflineAudioContext({ numberOfChannels: 2, length: rate, sampleRate: rate });
       return context;
     });
@@ -75,7 +90,7 @@ test('Web Audio generator: a scheduled change lands within one sample, a schedul
 test('Web Audio generator: what was scheduled and then cancelled never sounds', async ({ page }) => {
   const samples: number[] = await page.evaluate(async () => {
     let context: OfflineAudioContext | undefined;
-    const generator = new window.toneGenerator.WebAudioToneGenerator((rate) => {
+    const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
       context = new OfflineAudioContext({ numberOfChannels: 2, length: rate, sampleRate: rate });
       return context;
     });
@@ -99,3 +114,52 @@ test('Web Audio generator: what was scheduled and then cancelled never sounds', 
   expect(crossings(0.35 * 48000, 0.95 * 48000) / 0.6).toBeCloseTo(880, -1);
   expect(peak(samples, 0.9 * 48000, 48000)).toBeGreaterThan(0.5);
 });
+
+for (const [browsers, withHold] of [
+  ['with cancelAndHoldAtTime', true],
+  ['without it (as in Firefox)', false],
+] as const) {
+  test(`the engine on Web Audio ${browsers}: a slider move mid-second retunes at once and keeps the beat of the press`, async ({ page }) => {
+    const rate = 16000;
+    const samples: number[] = await page.evaluate(async ({ rate, withHold }) => {
+      if (!withHold) Reflect.deleteProperty(AudioParam.prototype, 'cancelAndHoldAtTime');
+      const { WebAudioToneGenerator, PlaybackEngine, presetSequence, Frequency } = window.sonavel;
+      let context: OfflineAudioContext | undefined;
+      const generator = new WebAudioToneGenerator(() => {
+        context = new OfflineAudioContext({ numberOfChannels: 2, length: 5.5 * rate, sampleRate: rate });
+        return context;
+      });
+      // Three one-second windows: 440, 880, 660 Hz; no tick ever comes.
+      const model = new Frequency('Three', ['440', '880', '660'], [0xffd2a6a6, 0xff68d7a8, 0xff8592d5], 3, 3);
+      const engine = new PlaybackEngine(presetSequence(model), generator, {
+        timers: { setInterval: () => 0, clearInterval: () => undefined },
+      });
+      engine.open();
+      engine.pressPlay();
+      if (!context) throw new Error('the generator made no audio context');
+      const offline = context;
+      void offline.suspend(1.5).then(() => {
+        engine.moveSlider(0.2);
+        return offline.resume();
+      });
+      const buffer = await offline.startRendering();
+      return Array.from(buffer.getChannelData(0));
+    }, { rate, withHold });
+    /** Zero crossings per second, halved: the frequency sounding between two times. */
+    const frequency = (from: number, to: number) => {
+      const part = samples.slice(Math.round(from * rate), Math.round(to * rate));
+      const crossings = part.filter((v, i) => i > 0 && Math.sign(v) !== Math.sign(part[i - 1] ?? v)).length;
+      return crossings / 2 / (to - from);
+    };
+    const heard = [
+      [0.1, 0.9],
+      [1.1, 1.45],
+      [1.55, 1.95],
+      [2.1, 2.9],
+      [3.1, 3.9],
+      [4.1, 4.9],
+    ].map(([from, to]) => Math.round(frequency(from!, to!) / 10) * 10);
+    expect(heard).toEqual([440, 880, 440, 880, 660, 660]);
+    expect(peak(samples, 5.01 * rate, samples.length)).toBe(0);
+  });
+}

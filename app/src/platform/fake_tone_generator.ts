@@ -24,7 +24,6 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
   private voice: { stopAt?: number } | undefined;
   /** While the system holds the audio, its clock stands still at this time. */
   private suspendedAt: number | undefined;
-  released = false;
 
   constructor(private readonly clock: () => number = () => 0) {
     super();
@@ -125,7 +124,6 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
 
   play(): void {
     this.note('play');
-    this.released = false;
     const suspendedAt = this.suspendedAt;
     if (suspendedAt !== undefined) {
       // The audio clock goes on from where it stood.
@@ -151,7 +149,6 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
   release(): void {
     this.note('release');
     this.silence();
-    this.released = true;
   }
 
   scheduleFrequency(hz: number, at: number): void {

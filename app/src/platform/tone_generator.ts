@@ -40,7 +40,7 @@ export interface ToneGenerator {
 }
 
 /** How long start and stop fade, so neither clicks. */
-export const fadeSeconds = 0.005;
+const fadeSeconds = 0.005;
 
 /** One period of the wave at this frequency and sample rate, as 16-bit sample values. */
 export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, volume: number): number[] {
@@ -54,7 +54,7 @@ export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, 
 }
 
 /** Listeners of one kind of report. */
-export class Reports<T> {
+class Reports<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   add(listener: (value: T) => void): () => void {
@@ -123,7 +123,7 @@ interface Voice {
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
 
-export function realtimeContext(sampleRate: number): BaseAudioContext {
+function realtimeContext(sampleRate: number): BaseAudioContext {
   // The silent switch of a phone mutes "ambient" audio; a tone the user asked for is playback.
   const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
   if (session) session.type = 'playback';
@@ -254,7 +254,8 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   scheduleFrequency(hz: number, at: number): void {
     if (!this.voice || !Number.isFinite(hz) || !Number.isFinite(at)) return;
-    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(0, at));
+    // A time already past means now; set there, it could land before a hold of an earlier cancel.
+    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(this.currentTime, at));
   }
 
   scheduleStop(at: number): void {
@@ -284,6 +285,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     if (this.context) return this.context;
     try {
       const context = this.createContext(this.sampleRate);
+      this.sampleRate = context.sampleRate;
       context.onstatechange = () => this.reportPlayState(this.running);
       this.context = context;
       const output = new GainNode(context);
@@ -310,6 +312,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
       oscillator.disconnect();
       gain.disconnect();
       panner.disconnect();
+      if (this.fading === oscillator) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.
       if (this.voice === voice) {
         this.voice = undefined;

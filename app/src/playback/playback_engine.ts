@@ -150,12 +150,15 @@ export class PlaybackEngine {
     if (!this.shown) return;
     if (this.state.isPlaying) this.catchUp();
     if (this.state.remainingSeconds !== 0) {
+      // The tick keeps its beat: the next position sounds at the run's next whole second.
+      const run = this.run;
+      const beat = run && run.origin + this.wholeSecondsInto(run, 0);
+      // Dropped before the new frequency is sent, so the cancel cannot take that back.
+      this.dropRun();
       const elapsed = Math.min(this.sequence.total, Math.max(0, Math.trunc(value)));
       this.update({ elapsedSeconds: elapsed, remainingSeconds: this.sequence.total - elapsed });
       this.frequencySetter();
-      // The tick keeps its beat: the next position sounds at the run's next whole second.
-      const run = this.run;
-      if (this.state.isPlaying && run) this.startRun(run.origin + this.wholeSecondsInto(run, 0));
+      if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
     } else {
       this.dropRun();
       this.update({ isPlaying: false, elapsedSeconds: 0 });
@@ -265,7 +268,6 @@ export class PlaybackEngine {
   /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
   private startRun(origin: number): void {
     if (!this.scheduled) return;
-    this.generator.cancelScheduled();
     const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
     const plan = planPlayback({ windows: this.sequence.windows, total: this.sequence.total, startSecond, startFrequency });
     this.run = { plan, startSecond, origin };

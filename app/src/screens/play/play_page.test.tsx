@@ -94,6 +94,18 @@ describe('playing from the screen', () => {
     expect(generator.soundAt(3)).toBeNull();
   });
 
+  it('comes back to the page paused when the audio was taken away while it was hidden', () => {
+    openPreset(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    wait(3);
+    generator.interrupt({ report: false });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeDefined();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByRole('button', { name: 'Play' })).toBeDefined();
+    expect(clocks()).toEqual(['00:03', '44:57']);
+  });
+
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['the system back', () => act(() => void systemBack())],

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page.js';
+import { closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
+
+/** Real time for the audio to run: the tone is on the audio clock, which Playwright's clock does not move. */
+const audioRuns = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+const clocks = (page: Page) => Promise.all([page.getByLabel('Elapsed').textContent(), page.getByLabel('Remaining').textContent()]);
+
+async function openPreset(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** The strongest frequency once the analyser holds only what sounds now. */
+async function soundingNow(page: Page): Promise<number> {
+  await audioRuns(page, 600);
+  return (await measureOutput(page)).frequency;
+}
+
+test.beforeEach(async ({ page }) => {
+  await installAudioTap(page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Login Later' }).click();
+});
+
+test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the audio clock, closed on leaving', async ({ page }) => {
+  await openPreset(page, 'DNA Repair');
+  expect(await clocks(page)).toEqual(['00:00', '30:00']);
+  const block = page.getByRole('listitem');
+  await expect(block).toHaveCount(1);
+  await expect(block).toHaveText('528 Hz30M0S');
+  await page.screenshot({ path: '/tmp/i7-play-dna-repair.png' });
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await audioRuns(page, 600);
+  const playing = await measureOutput(page);
+  expect(playing.frequency).toBeGreaterThan(525);
+  expect(playing.frequency).toBeLessThan(531);
+  expect(playing.peak).toBeGreaterThan(0.3);
+  console.log(`DNA Repair sounds ${playing.frequency.toFixed(1)} Hz at peak ${playing.peak.toFixed(2)}`);
+
+  // The left clock follows the audio clock at each tick.
+  await audioRuns(page, 1600);
+  await page.clock.runFor(1000);
+  const [elapsed, remaining] = await clocks(page);
+  expect(elapsed).toMatch(/^00:0[1-4]$/);
+  const seconds = Number(elapsed!.slice(3));
+  expect(remaining).toBe(`29:${String(60 - seconds).padStart(2, '0')}`);
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await audioRuns(page, 600);
+  expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
+  await page.clock.runFor(3000);
+  expect(await clocks(page)).toEqual([elapsed, remaining]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  await expect.poll(() => closedContexts(page)).toBe(1);
+});
+
+test('"Solfeggio 7": scrubbing retunes, the end silences, play starts again from 00:00', async ({ page }) => {
+  await openPreset(page, 'Solfeggio 7');
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await soundingNow(page)).toBeCloseTo(396, -1);
+
+  // The middle of the slider is 17:30, in the fourth frequency's five minutes.
+  await page.getByRole('slider', { name: 'Position' }).click();
+  await expect(page.getByLabel('Elapsed')).toHaveText(/^1[6-8]:\d\d$/);
+  expect(Math.abs((await soundingNow(page)) - 639)).toBeLessThan(3);
+  await page.screenshot({ path: '/tmp/i7-play-solfeggio-7-scrubbed.png' });
+
+  await page.getByRole('slider', { name: 'Position' }).press('End');
+  expect(await clocks(page)).toEqual(['35:00', '00:00']);
+  await audioRuns(page, 1200);
+  expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(await clocks(page)).toEqual(['00:00', '35:00']);
+  expect(Math.abs((await soundingNow(page)) - 396)).toBeLessThan(3);
+
+  // The system back leaves as the arrow does.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  await expect.poll(() => closedContexts(page)).toBe(1);
+});
+
+test('"Solfeggio 9" and "Connection" open from their tiles and sound their first frequency', async ({ page }) => {
+  await openPreset(page, 'Solfeggio 9');
+  await expect(page.getByRole('listitem')).toHaveCount(9);
+  expect(await clocks(page)).toEqual(['00:00', '45:00']);
+  await page.screenshot({ path: '/tmp/i7-play-solfeggio-9.png' });
+  await page.getByRole('listitem').last().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/i7-play-solfeggio-9-blocks.png' });
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await soundingNow(page)) - 174)).toBeLessThan(3);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openPreset(page, 'Connection');
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect(Math.abs((await soundingNow(page)) - 726)).toBeLessThan(3);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => closedContexts(page)).toBe(2);
+});
