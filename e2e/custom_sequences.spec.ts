@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { createVerifiedAccount, picturePath, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
 import { closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
@@ -35,7 +36,16 @@ async function expectSounding(page: Page, hz: number): Promise<void> {
   expect(Math.abs(frequency - hz)).toBeLessThan(5);
 }
 
-test('a user creates, hears, edits and deletes a sequence of their own', async ({ page }) => {
+/** A sideways phone photo of about 10 MB: 4000 x 3000 of noise, orientation tag 6. */
+async function cameraPhoto(path: string): Promise<string> {
+  const [width, height] = [4000, 3000];
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
+  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toFile(path);
+  return path;
+}
+
+test('a user creates, hears, edits and deletes a sequence of their own', async ({ page }, testInfo) => {
   const account = await createVerifiedAccount();
   await installAudioTap(page);
   await openApp(page);
@@ -82,16 +92,25 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => closedContexts(page)).toBeGreaterThan(closedBefore);
 
-  // Edit: row 2 becomes 880 Hz; everything else reads back unchanged.
+  // Edit: row 2 becomes 880 Hz and a camera photo replaces the picture; the rest reads back unchanged.
   await tile.click({ button: 'right' });
   await page.getByRole('button', { name: 'Edit Sequence' }).click();
   await expect(page.getByLabel('Seconds of row 2')).toHaveValue('30');
   await expect(page.getByLabel('Minutes of row 2')).toHaveValue('1');
   await page.getByLabel('Frequency of row 2').fill('880');
+  await page.getByRole('button', { name: 'Remove' }).click();
+  const photoChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await photoChooser).setFiles(await cameraPhoto(testInfo.outputPath('camera.jpg')));
+  await expect(page.getByAltText('Chosen picture')).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
   const [edited] = await savedSequences(account);
-  expect(edited).toEqual({ ...created, frequencies: '[440, 880]', updated_at: edited?.updated_at });
+  expect(edited).toEqual({ ...created, frequencies: '[440, 880]', image: edited?.image, updated_at: edited?.updated_at });
+  expect(edited?.image).not.toBe(created?.image);
+  // Shrunk in the browser and turned upright: the camera held it sideways.
+  const stored = await sharp(Buffer.from(await (await fetch(String(edited?.image))).arrayBuffer())).metadata();
+  expect([stored.width, stored.height]).toEqual([1200, 1600]);
 
   // Delete from the full list: home comes back without it.
   await page.getByText('View All').click();

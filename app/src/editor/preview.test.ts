@@ -34,7 +34,6 @@ describe('the editor preview', () => {
     expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
     preview.leave();
     expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
-    expect(generator.released).toBe(true);
   });
 
   it('2 s + 2 s: 396 Hz until 2 s, then 528 Hz; the clock reaches 4; silence from the tick at 5 s', () => {

@@ -107,6 +107,12 @@ describe('rebuilding rows from a saved sequence', () => {
     ]);
   });
 
+  it('keeps a rebuilt 90 s row at 90 s when its seconds are typed again', () => {
+    const editor = new SequenceEditor(savedRows(saved([396], [kD2A6A6], [0, 90])).rows);
+    editor.secondsChanged(0, '30');
+    expect(editor.rows[0]?.durationInSeconds).toBe(90);
+  });
+
   it.each([
     ['a zero-length row', [0, 300, 300, 300], [kD2A6A6, k68D7A8], 1],
     ['a colour missing', [0, 300, 300, 600], [kD2A6A6], 1],

@@ -26,6 +26,10 @@ export function presetBlocks(model: Frequency): FrequencyBlock[] {
   }));
 }
 
+function isColour(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+}
+
 /**
  * A saved sequence's blocks, each as long as its boundaries say. Only the frequencies that have
  * a colour and both boundaries get one, so short lists show what they can place.
@@ -37,8 +41,9 @@ export function customBlocks(model: FrequencyCustom): FrequencyBlock[] {
     const color = model.colors[i];
     const start = bounds[i];
     const end = bounds[i + 1];
-    if (typeof color !== 'number' || !Number.isInteger(color) || start === undefined || end === undefined) break;
-    blocks.push({ text: String(model.frequency[i]), color, seconds: end - start });
+    const seconds = end !== undefined && start !== undefined ? end - start : Number.NaN;
+    if (!isColour(color) || !Number.isFinite(seconds)) break;
+    blocks.push({ text: String(model.frequency[i]), color, seconds });
   }
   return blocks;
 }

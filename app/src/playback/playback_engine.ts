@@ -173,11 +173,13 @@ export class PlaybackEngine {
    */
   replaceSequence(sequence: PlaySequence): void {
     if (this.state.isPlaying) this.catchUp();
+    const run = this.run;
+    const beat = run && run.origin + this.wholeSecondsInto(run, 0);
+    this.dropRun();
     this.sequence = sequence;
     const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
     this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
-    const run = this.run;
-    if (this.state.isPlaying && run) this.startRun(run.origin + this.wholeSecondsInto(run, 0));
+    if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
   }
 
   /** Leaving the screen: silence at once, nothing left scheduled, no further tick or report. */

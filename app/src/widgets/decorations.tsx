@@ -200,7 +200,7 @@ export type TextFieldProps = {
 };
 
 // The platform's error-text red: darker than the border red so small text stays legible.
-const errorText = 0xffd32f2f;
+export const errorText = 0xffd32f2f;
 
 function boxShadow(look: FieldLook, border: Border): string {
   const colour = css(border.color);

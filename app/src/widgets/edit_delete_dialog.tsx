@@ -1,7 +1,7 @@
 import { css, kECFEFE } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { k20_700_black } from '../constants/text_style';
-import { useBackBehaviour } from '../navigation/navigator';
+import { ModalDialog } from './modal_dialog';
 
 const panel = {
   ...k20_700_black,
@@ -15,8 +15,8 @@ const panel = {
 } as const;
 
 /**
- * The choices a long-pressed sequence tile offers. `onDismiss` closes it without a choice
- * (a tap beside the panels).
+ * The choices a long-pressed sequence tile offers, on a transparent dialog. `onDismiss` closes
+ * it without a choice (a tap beside the panels, the system back, Escape).
  */
 export function EditDeleteDialog({
   onDelete,
@@ -27,34 +27,18 @@ export function EditDeleteDialog({
   onEdit: () => void;
   onDismiss: () => void;
 }) {
-  useBackBehaviour(onDismiss);
   return (
-    <div
-      onClick={onDismiss}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 20,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: 'rgba(0, 0, 0, 0.54)',
-      }}
+    <ModalDialog
+      label="Sequence options"
+      onClose={onDismiss}
+      style={{ display: 'flex', flexDirection: 'column', gap: sh(16), width: sw(300) }}
     >
-      <div
-        role="dialog"
-        aria-label="Sequence options"
-        aria-modal="true"
-        onClick={(e) => e.stopPropagation()}
-        style={{ display: 'flex', flexDirection: 'column', gap: sh(16), width: sw(300) }}
-      >
-        <button type="button" style={panel} onClick={onEdit}>
-          Edit Sequence
-        </button>
-        <button type="button" style={panel} onClick={onDelete}>
-          Delete Sequence
-        </button>
-      </div>
-    </div>
+      <button type="button" style={panel} onClick={onEdit}>
+        Edit Sequence
+      </button>
+      <button type="button" style={panel} onClick={onDelete}>
+        Delete Sequence
+      </button>
+    </ModalDialog>
   );
 }

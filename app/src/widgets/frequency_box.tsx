@@ -1,9 +1,8 @@
-import { css, kECFEFE } from '../constants/colors';
 import { sw } from '../constants/scale';
-import { k16_500_black } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { presetTileImage } from '../playback/presets';
 import { PlayPage, type PlayPageProps } from '../screens/play/play_page';
+import { TileNameBand } from './tile_name_band';
 
 /** A preset's picture tile; a tap opens the play screen with the same values. */
 export function FrequencyBox(props: PlayPageProps) {
@@ -24,20 +23,7 @@ export function FrequencyBox(props: PlayPageProps) {
         background: `center / cover no-repeat url(${presetTileImage(props.image)})`,
       }}
     >
-      <span
-        style={{
-          ...k16_500_black,
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: '8px 12px',
-          textAlign: 'left',
-          background: `linear-gradient(${css(kECFEFE, 0.7)}, ${css(kECFEFE)})`,
-        }}
-      >
-        {props.name}
-      </span>
+      <TileNameBand name={props.name} />
     </button>
   );
 }

@@ -1,9 +1,7 @@
-import { css, kECFEFE } from '../constants/colors';
-import { sh, sw } from '../constants/scale';
-import { k16_500_black } from '../constants/text_style';
 import type { Frequency } from '../models/frequency';
 import { useCustomTile } from './custom_tile';
 import { SequencePicture } from './sequence_picture';
+import { TileNameBand } from './tile_name_band';
 
 /** The values a saved-sequence tile is built with, all from one saved record. */
 export interface CustomTileProps {
@@ -46,23 +44,10 @@ export function FrequencyBoxCustom(props: CustomTileProps) {
     <>
       <div {...tileProps} style={{ position: 'relative', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}>
         <SequencePicture src={props.image} style={square} />
-        <div
-          style={{
-            ...k16_500_black,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: `${sh(8)} ${sw(12)}`,
-            borderRadius: '0 0 16px 16px',
-            background: `linear-gradient(${css(kECFEFE, 0.7)}, ${css(kECFEFE)})`,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {props.name}
-        </div>
+        <TileNameBand
+          name={props.name}
+          style={{ borderRadius: '0 0 16px 16px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        />
       </div>
       {menu}
     </>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
@@ -57,6 +57,17 @@ describe('CustomFrequencies', () => {
     expect(tile('Night')).toBeTruthy();
     fireEvent.click(screen.getByAltText('Show as grid'));
     expect(screen.getByAltText('Show as list')).toBeTruthy();
+  });
+
+  it('shows a teal square where a picture fails, and the tile still plays', () => {
+    open(false);
+    const night = tile('Night');
+    const picture = night.querySelector('img');
+    if (!picture) throw new Error('The tile shows no picture');
+    fireEvent.error(picture);
+    expect(within(night).getByTestId('picture-fallback')).toBeTruthy();
+    fireEvent.click(night);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
   });
 
   it('in pick mode stores the id, closes and runs the return action instead of playing', async () => {

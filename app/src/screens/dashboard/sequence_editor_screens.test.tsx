@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { k68D7A8, kD2A6A6 } from '../../constants/colors';
 import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { FakeToneGenerator } from '../../platform/fake_tone_generator';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { setToneGeneratorFactory } from '../../platform/tone_generator';
 import { FrequencyCustom } from '../../playback/play_models';
 import { CreateFrequency } from './create_frequency';
 import { EditFrequency } from './edit_frequency';
@@ -62,7 +64,12 @@ async function fillCreate() {
   await screen.findByRole('button', { name: 'Remove' });
 }
 
+let generator: FakeToneGenerator;
+
 beforeEach(() => {
+  // Each test file has its own module state, so the factory need not be put back.
+  generator = new FakeToneGenerator();
+  setToneGeneratorFactory(() => generator);
   service.respond = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
   picks = [];
   setImagePicker(picker);
@@ -153,6 +160,20 @@ describe('saving a new sequence', () => {
     expect(returnAction).not.toHaveBeenCalled();
   });
 
+  it('previews the rows on the generator, and leaving stops and releases it', () => {
+    openCreate();
+    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
+    expect(screen.getByLabelText('Remaining').textContent).toBe('05:00');
+    press('Add a row');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('10:00');
+    const before = generator.log.length;
+    press('Play');
+    expect(generator.log.slice(before, before + 2)).toEqual(['play', 'setFrequency 396']);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    press('Back');
+    expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
+  });
+
   it('the system back runs the return action without closing; the arrow closes, then runs it', () => {
     const returnAction = openCreate();
     act(() => void systemBack());
@@ -172,6 +193,7 @@ describe('editing a saved sequence', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Seconds of row 2').value).toBe('0');
     expect(screen.getByLabelText<HTMLInputElement>('Frequency of row 2').value).toBe('528');
     expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
+    expect(screen.getByLabelText('Remaining').textContent).toBe('07:00');
     press('Save');
     await settle(() => expect(returnAction).toHaveBeenCalledOnce());
     expect(service.received[0]?.path).toBe('frequency/update');

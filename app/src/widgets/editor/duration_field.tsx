@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import { css, kAccentRed, kF0F0F0, kWhite } from '../../constants/colors';
 import { k16_400_62696A } from '../../constants/text_style';
-
-const errorText = 0xffd32f2f;
+import { errorText } from '../decorations';
 
 /** A white outlined box for a minutes or seconds text, its unit letter at the right. */
 export function DurationField({

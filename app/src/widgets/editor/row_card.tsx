@@ -3,7 +3,7 @@ import { sh, sw } from '../../constants/scale';
 import { k16_500_black } from '../../constants/text_style';
 import type { CreateFrequencyModel } from '../../editor/create_frequency_model';
 import { durationTextError, type RowErrors } from '../../editor/row_checks';
-import { DecorationSimple, TextField } from '../decorations';
+import { DecorationSimple, errorText, TextField } from '../decorations';
 import { DurationField } from './duration_field';
 
 const noHint = new DecorationSimple('');
@@ -26,6 +26,12 @@ export function RowCard({
   onSeconds: (text: string) => void;
 }) {
   const n = index + 1;
+  const durations = [
+    { unit: 'M', name: 'Minutes', text: row.minutes, error: errors.minutes, onChange: onMinutes },
+    { unit: 'S', name: 'Seconds', text: row.seconds, error: errors.seconds, onChange: onSeconds },
+  ];
+  // Under the whole row: too long for the narrow frequency field.
+  const rowMessages = [errors.frequency, errors.length].filter((m): m is string => m !== undefined);
   return (
     <section
       aria-label={`Row ${n}`}
@@ -45,32 +51,27 @@ export function RowCard({
             value={row.frequency}
             onChange={onFrequency}
             textStyle={k16_500_black}
-            error={errors.frequency}
           />
         </div>
         <span style={k16_500_black}> Hz</span>
       </div>
       <div style={{ display: 'flex', gap: sw(16) }}>
-        <DurationField
-          label={`Minutes of row ${n}`}
-          suffix="M"
-          value={row.minutes}
-          error={durationTextError(row.minutes) ?? errors.minutes}
-          onChange={onMinutes}
-        />
-        <DurationField
-          label={`Seconds of row ${n}`}
-          suffix="S"
-          value={row.seconds}
-          error={durationTextError(row.seconds) ?? errors.seconds}
-          onChange={onSeconds}
-        />
+        {durations.map(({ unit, name, text, error, onChange }) => (
+          <DurationField
+            key={unit}
+            label={`${name} of row ${n}`}
+            suffix={unit}
+            value={text}
+            error={durationTextError(text) ?? error}
+            onChange={onChange}
+          />
+        ))}
       </div>
-      {errors.length && (
-        <div role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(0xffd32f2f), textAlign: 'center' }}>
-          {errors.length}
+      {rowMessages.map((message) => (
+        <div key={message} role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
+          {message}
         </div>
-      )}
+      ))}
     </section>
   );
 }
