@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changePasswordProblems, emailProblem, registerProblems } from './field_checks';
+import { changePasswordProblems, emailProblems, registerProblems } from './field_checks';
 
 const goodRegistration = { name: 'Ada', email: 'ada@example.com', password: 'secret-1', repeat: 'secret-1' };
 
@@ -42,12 +42,12 @@ describe('change password checks', () => {
 });
 
 describe('profile email check', () => {
-  it.each<[string, string | undefined]>([
-    ['ada@example.com', undefined],
-    ['@', undefined],
-    ['', 'Please enter a valid email!'],
-    ['ada.example.com', 'Please enter a valid email!'],
+  it.each<[string, Record<string, string>]>([
+    ['ada@example.com', {}],
+    ['@', {}],
+    ['', { email: 'Please enter a valid email!' }],
+    ['ada.example.com', { email: 'Please enter a valid email!' }],
   ])('%j', (email, expected) => {
-    expect(emailProblem(email)).toBe(expected);
+    expect(emailProblems({ email })).toEqual(expected);
   });
 });

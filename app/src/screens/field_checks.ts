@@ -44,6 +44,6 @@ export function changePasswordProblems(form: Record<ChangePasswordField, string>
 }
 
 /** The profile's and the reset screen's email check. */
-export function emailProblem(email: string): string | undefined {
-  return looksLikeEmail(email) ? undefined : 'Please enter a valid email!';
+export function emailProblems({ email }: Record<'email', string>): Problems<'email'> {
+  return problems({ email: [looksLikeEmail(email), 'Please enter a valid email!'] });
 }

@@ -14,7 +14,8 @@ import { AppButtonPrimary } from '../../widgets/buttons';
 import { LabelledField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
 import { ReferApp } from '../../widgets/refer_app';
-import { emailProblem } from '../field_checks';
+import { emailProblems } from '../field_checks';
+import { useForm } from '../use_form';
 import { Login } from '../login/login';
 import { pictureQuality } from '../login/register';
 import { VerifyEmail } from '../login/verify';
@@ -69,9 +70,8 @@ function SignedIn({ session }: { session: LoginResponse }) {
   const screen = useScreen();
   const { user } = session;
   const userId = String(user.id);
-  const [name, setName] = useState(user.name);
-  const [email, setEmail] = useState(user.email);
-  const [problem, setProblem] = useState<string>();
+  const { values, bind, check } = useForm({ name: user.name, email: user.email });
+  const { name, email } = values;
   const [picked, setPicked] = useState<File | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const { busy, run } = useBusyCall();
@@ -90,18 +90,14 @@ function SignedIn({ session }: { session: LoginResponse }) {
   };
 
   const update = () => {
-    const found = emailProblem(email);
-    setProblem(found);
-    if (found) return;
+    if (!check(emailProblems)) return;
     // A successful refresh replaces the dashboard, this page and its overlay with it.
     void run(async () => (await updateProfile(screen, email, userId, name)) && refreshSession(screen, 2));
   };
 
-  const startPasswordChange = () => {
+  const startPasswordChange = async () => {
     if (email === '') return;
-    void run(() => resendOtpToUser(email, screen)).then((sent) => {
-      if (sent) screen.push(() => <VerifyEmail email={email} passwordChange />);
-    });
+    if (await run(() => resendOtpToUser(email, screen))) screen.push(() => <VerifyEmail email={email} passwordChange />);
   };
 
   // The token, email, password and id stay stored; the next login overwrites them.
@@ -130,25 +126,9 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Profile Picture" onTap={() => setDialog('picture')} align="center" />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16), padding: `${sh(24)} ${sw(24)} ${sh(120)}` }}>
-          <LabelledField
-            label="Your Name"
-            hint="Your Name"
-            iconName="user"
-            autoComplete="name"
-            value={name}
-            onChange={setName}
-          />
-          <LabelledField
-            label="Email Address"
-            hint="Your email"
-            iconName="sms"
-            type="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            error={problem}
-          />
-          <Link label="Change Password" onTap={startPasswordChange} align="flex-end" />
+          <LabelledField label="Your Name" hint="Your Name" iconName="user" autoComplete="name" {...bind('name')} />
+          <LabelledField label="Email Address" hint="Your email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
+          <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={toLogin} align="center" />
           <ReferApp />

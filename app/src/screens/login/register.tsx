@@ -11,7 +11,8 @@ import { formPage } from '../../widgets/form_page';
 import { IconTile } from '../../widgets/icon_tile';
 import { LabelledField, LabelledPasswordField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
-import { hasProblems, registerProblems, type Problems, type RegisterField } from '../field_checks';
+import { registerProblems, type RegisterField } from '../field_checks';
+import { useForm } from '../use_form';
 import { RegisterPicture } from './register_picture';
 import { VerifyEmail } from './verify';
 
@@ -21,29 +22,25 @@ export const pictureQuality = 75;
 /** Registers a new account; the service mails a code that the verification screen takes. */
 export function Register() {
   const screen = useScreen();
-  const [form, setForm] = useState<Record<RegisterField, string>>({ name: '', email: '', password: '', repeat: '' });
+  const { values, bind, check } = useForm<RegisterField>({ name: '', email: '', password: '', repeat: '' });
   const [picture, setPicture] = useState<File | null>(null);
-  const [problems, setProblems] = useState<Problems<RegisterField>>({});
   const { busy, run } = useBusyCall();
-  const edit = (field: RegisterField) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const pick = async () => {
     const picked = await imagePicker().pick('gallery', pictureQuality);
     if (picked) setPicture(picked);
   };
 
-  const submit = () => {
-    const found = registerProblems(form);
-    setProblems(found);
-    if (hasProblems(found)) return;
+  const submit = async () => {
+    if (!check(registerProblems)) return;
     if (!picture) {
       Globals.showErrorMessage(screen, 'Please select a profile picture!');
       return;
     }
-    const { email, name, password } = form;
-    void run(() => register(screen, email, picture, name, password)).then((registered) => {
-      if (registered) screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
-    });
+    const { email, name, password } = values;
+    if (await run(() => register(screen, email, picture, name, password))) {
+      screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
+    }
   };
 
   return (
@@ -58,42 +55,11 @@ export function Register() {
           <span style={k16_400_black}>Your Profile Picture</span>
           <RegisterPicture picture={picture} onPick={() => void pick()} onClear={() => setPicture(null)} />
         </div>
-        <LabelledField
-          label="Your Name"
-          hint="Full Name"
-          iconName="user"
-          autoComplete="name"
-          value={form.name}
-          onChange={edit('name')}
-          error={problems.name}
-        />
-        <LabelledField
-          label="Email Address"
-          hint="Your Email"
-          iconName="sms"
-          type="email"
-          autoComplete="email"
-          value={form.email}
-          onChange={edit('email')}
-          error={problems.email}
-        />
-        <LabelledPasswordField
-          label="Password"
-          hint="Password"
-          autoComplete="new-password"
-          value={form.password}
-          onChange={edit('password')}
-          error={problems.password}
-        />
-        <LabelledPasswordField
-          label="Re Enter Password"
-          hint="Re Enter Password"
-          autoComplete="new-password"
-          value={form.repeat}
-          onChange={edit('repeat')}
-          error={problems.repeat}
-        />
-        <AppButtonPrimary label="Register" action={submit} />
+        <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name" {...bind('name')} />
+        <LabelledField label="Email Address" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
+        <LabelledPasswordField label="Password" hint="Password" autoComplete="new-password" {...bind('password')} />
+        <LabelledPasswordField label="Re Enter Password" hint="Re Enter Password" autoComplete="new-password" {...bind('repeat')} />
+        <AppButtonPrimary label="Register" action={() => void submit()} />
         <button
           type="button"
           onClick={() => screen.pop()}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { forgotPassword } from '../../api/forgot_password_api';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { tellIfUnreachable } from '../../widgets/busy_call';
@@ -6,15 +6,15 @@ import { AppButtonPrimary } from '../../widgets/buttons';
 import { formUnderHeader, headedPage } from '../../widgets/form_page';
 import { HeaderBar } from '../../widgets/header_bar';
 import { LabelledField } from '../../widgets/labelled_field';
-import { emailProblem } from '../field_checks';
+import { emailProblems } from '../field_checks';
+import { useForm } from '../use_form';
 
 /** Asks the service to mail a password-reset link; the reset itself happens on the linked page. */
 export function ResetPass() {
   const screen = useScreen();
   // Only the arrow leaves this screen.
   useBackBehaviour('ignore');
-  const [email, setEmail] = useState('');
-  const [problem, setProblem] = useState<string>();
+  const { values, bind, check } = useForm({ email: '' });
   // Two quick presses may both succeed; only the first answer closes the screen.
   const closed = useRef(false);
   const close = () => {
@@ -25,26 +25,15 @@ export function ResetPass() {
 
   // No overlay: the button stays usable, and each press sends its own request.
   const send = async () => {
-    const found = emailProblem(email);
-    setProblem(found);
-    if (found) return;
-    if (await tellIfUnreachable(screen, () => forgotPassword(screen, email))) close();
+    if (!check(emailProblems)) return;
+    if (await tellIfUnreachable(screen, () => forgotPassword(screen, values.email))) close();
   };
 
   return (
     <div style={headedPage}>
       <HeaderBar title="Forgot Password" onBack={close} />
       <div style={formUnderHeader}>
-        <LabelledField
-          label="Email"
-          hint="Your Email"
-          iconName="sms"
-          type="email"
-          autoComplete="email"
-          value={email}
-          onChange={setEmail}
-          error={problem}
-        />
+        <LabelledField label="Email" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
         <AppButtonPrimary label="Send Reset Password Mail" action={() => void send()} />
       </div>
     </div>
