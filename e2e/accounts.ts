@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sequenceFields } from '../server/src/test/fixtures.js';
 import { codeIn, readLatestMail, type Mail } from '../server/src/test/outbox.js';
 import { serviceDataDir, serviceUrl } from './service.js';
 
@@ -65,15 +66,7 @@ export async function apiToken(account: Account): Promise<string> {
 
 /** Saves a sequence of two tones (396 Hz for 5 minutes, then 528 Hz for 2) in the account of `token`. */
 export async function saveSequence(token: string, name: string): Promise<void> {
-  const body = form({
-    name,
-    description: 'Two tones',
-    frequencies: '[396, 528]',
-    limit: '[0.0, 300.0, 300.0, 420.0]',
-    colors: '[4291995302, 4285061032]',
-    duration: '420',
-    interval: '2',
-  });
+  const body = form(sequenceFields({ name }));
   body.append('image', new Blob([await readFile(picturePath)], { type: 'image/png' }), 'picture.png');
   await post('frequency/create', body, token);
 }

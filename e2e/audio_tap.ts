@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -70,4 +70,11 @@ export async function measureOutput(page: Page): Promise<Measurement> {
 /** How many audio contexts the page has closed. */
 export function closedContexts(page: Page): Promise<number> {
   return page.evaluate(() => window.__closedContexts ?? 0);
+}
+
+/** Waits until the page sounds within 5 Hz of `hz`, measured on its audio output. */
+export async function expectSounding(page: Page, hz: number): Promise<void> {
+  await expect.poll(async () => (await measureOutput(page)).frequency, { timeout: 5000 }).toBeGreaterThan(hz - 5);
+  const { frequency } = await measureOutput(page);
+  expect(Math.abs(frequency - hz)).toBeLessThan(5);
 }

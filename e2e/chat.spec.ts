@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
-import { openSignedIn } from './app_page.js';
+import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
+import { openApp } from './app_page.js';
+import { expectSounding, installAudioTap } from './audio_tap.js';
+import { serviceUrl } from './service.js';
 
 const shots = process.env.SONAVEL_SHOTS;
 
@@ -15,18 +18,49 @@ async function phone(browser: Browser, info: TestInfo): Promise<Page> {
   return context.newPage();
 }
 
+/** Opens the app and logs in on the login screen. */
+async function logIn(page: Page, account: Account): Promise<void> {
+  await openApp(page);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
+  // The dashboard's own short delay before it settles on its first tab.
+  await page.clock.fastForward(100);
+}
+
 async function openChatsTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Chats' }).click();
+}
+
+async function api(token: string, path: string, init: RequestInit = {}): Promise<Record<string, any>> {
+  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { Authorization: `Bearer ${token}` } });
+  return (await response.json()) as Record<string, any>;
+}
+
+async function onlyChatId(token: string): Promise<number> {
+  const { chats } = await api(token, 'chats');
+  expect(chats).toHaveLength(1);
+  return chats[0].id;
+}
+
+async function sendByService(token: string, senderId: number, chatId: number, message: string): Promise<void> {
+  const body = new FormData();
+  for (const [key, value] of Object.entries({ message, sender_id: String(senderId), chat_id: String(chatId), frequency_id: '' })) body.append(key, value);
+  expect(await api(token, 'message/create', { method: 'POST', body })).toMatchObject({ error: false });
 }
 
 const messages = (page: Page) => page.getByRole('list', { name: 'Messages' });
 
 test('two users start a chat, talk, share and save a sequence, block, unblock and delete it', async ({ page: a, browser }, info) => {
-  const ada = await createVerifiedAccount(newAccount('ada'));
-  const bo = await createVerifiedAccount(newAccount('bo'));
-  await saveSequence(await apiToken(ada), 'Calm evening');
+  // Names unique in the service, since the new-chat list shows every user of the run.
+  const run = randomUUID().slice(0, 6);
+  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
+  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
+  const adaToken = await apiToken(ada);
+  await saveSequence(adaToken, 'Calm evening');
   const b = await phone(browser, info);
-  await openSignedIn(a, ada);
+  await logIn(a, ada);
 
   // A finds B and starts a chat.
   await openChatsTab(a);
@@ -36,25 +70,34 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(a.getByRole('heading', { name: 'All Users' })).toBeVisible();
   await a.getByRole('textbox', { name: 'Search User' }).fill(bo.name.toUpperCase());
   await shot(a, 'new-chat');
-  await expect(a.getByRole('button', { name: ada.name })).toHaveCount(0);
-  await a.getByRole('button', { name: bo.name }).click();
-  await expect(a.getByRole('button', { name: bo.name })).toContainText('Say Hi!');
+  await expect(a.getByRole('button', { name: ada.name, exact: true })).toHaveCount(0);
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText('Say Hi!');
   await shot(a, 'chats-list');
 
   // They talk; B sees A's messages within one poll, every one of them once.
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   const field = a.getByRole('textbox', { name: 'Message' });
   await field.fill('Hello Bo');
   await a.getByRole('button', { name: 'Send' }).click();
   await expect(messages(a).getByText('Hello Bo')).toBeVisible();
   await expect(field).toHaveValue('');
 
+  // A long history (sent through the service), so that B's chat opens scrolled to its end.
+  const chatId = await onlyChatId(adaToken);
+  for (let i = 1; i <= 20; i += 1) await sendByService(adaToken, ada.id, chatId, `Earlier note ${i}`);
+
   // The chats tab reads its list when the app opens, so B opens it now.
-  await openSignedIn(b, bo);
+  await installAudioTap(b);
+  await logIn(b, bo);
   await openChatsTab(b);
-  await expect(b.getByRole('button', { name: ada.name })).toContainText('Hello Bo');
-  await b.getByRole('button', { name: ada.name }).click();
-  await expect(messages(b).getByText('Hello Bo')).toBeVisible();
+  await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText('Earlier note 20');
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
+  const newest = messages(b).getByText('Earlier note 20');
+  await expect(newest).not.toBeInViewport();
+  await b.clock.runFor(500);
+  await expect(newest).toBeInViewport();
+  await expect(messages(b).getByText('Hello Bo')).not.toBeInViewport();
 
   for (const text of ['Are you there?', 'I found a calm one']) {
     await field.fill(text);
@@ -63,38 +106,74 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   }
   await b.clock.fastForward(10_000);
   await expect(messages(b).getByText('I found a calm one')).toBeVisible();
-  await expect(messages(b).getByRole('listitem')).toHaveText([/Hello Bo/, /Are you there\?/, /I found a calm one/]);
+  await expect(messages(b).getByRole('listitem').filter({ hasNotText: 'Earlier note' })).toHaveText([/Hello Bo/, /Are you there\?/, /I found a calm one/]);
   await b.getByRole('textbox', { name: 'Message' }).fill('  Hi Ada  ');
   await b.getByRole('button', { name: 'Send' }).click();
   await a.clock.fastForward(10_000);
   await expect(messages(a).getByText('Hi Ada')).toBeVisible();
+
+  // A sends a saved sequence, picked from the custom sequences list; the typed text is not sent.
+  await field.fill('not this');
+  await a.getByRole('button', { name: 'Attach' }).click();
+  await a.getByRole('button', { name: 'Calm evening' }).click();
+  await expect(a.getByText('> Send selected frequency')).toBeVisible();
+  await shot(a, 'attach-mode');
+  await a.getByRole('button', { name: 'Send' }).click();
+  await expect(messages(a).getByText('Calm evening')).toBeVisible();
+  await expect(field).toHaveValue('');
   await shot(a, 'chat-a');
 
+  // B saves it: it lands on B's home page and opens to play.
+  await b.clock.fastForward(10_000);
+  const shared = messages(b).getByRole('button', { name: /Save To Collection/ });
+  await expect(shared).toContainText('Calm evening');
+  await shot(b, 'chat-b');
+  await shared.click();
+  await expect(b.getByRole('status')).toHaveText('Sequence saved.');
+  await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
+  await shot(b, 'home-b');
+  const saved = await api(await apiToken(bo), 'frequency');
+  const own = saved.frequency.filter((f: { name: string }) => f.name === 'Calm evening');
+  expect(own.map((f: Record<string, unknown>) => [f.frequencies, f.limit, f.colors, f.duration, f.interval])).toContainEqual([
+    '[396, 528]',
+    '[0.0, 300.0, 300.0, 420.0]',
+    '[4291995302, 4285061032]',
+    420,
+    2,
+  ]);
+  await b.getByRole('button', { name: 'Calm evening' }).click();
+  await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await b.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(b, 396);
+  await b.getByRole('button', { name: 'Back' }).click();
+  await b.getByRole('button', { name: 'Chats' }).click();
+
   // B blocks A: B's chat closes; A's field turns grey once A's list has reloaded.
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
   await expect(b.getByRole('status')).toHaveText('User blocked.');
   await expect(messages(b)).toBeHidden();
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeDisabled();
   await expect(field).toHaveAttribute('placeholder', 'User Blocked');
   await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
   await shot(a, 'chat-blocked');
 
   // B unblocks; A can write again.
-  await b.getByRole('button', { name: ada.name }).click();
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await expect(b.getByRole('dialog').getByRole('button')).toHaveText(['Unblock User']);
   await b.getByRole('button', { name: 'Unblock User' }).click();
   await expect(b.getByRole('status')).toHaveText('User unblocked.');
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeEnabled();
 
   // A deletes the chat with a long press (a right-click here).
   await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name }).click({ button: 'right' });
+  await a.getByRole('button', { name: bo.name, exact: true }).click({ button: 'right' });
   await shot(a, 'delete-dialog');
   await a.getByRole('button', { name: 'Delete Chat' }).click();
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { createVerifiedAccount, picturePath, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
-import { closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
+import { closedContexts, expectSounding, installAudioTap, measureOutput } from './audio_tap.js';
 import { serviceUrl } from './service.js';
 
 async function signIn(page: Page, account: Account): Promise<void> {
@@ -27,13 +27,6 @@ async function fillRow(page: Page, n: number, hz: string, minutes: string, secon
   await page.getByLabel(`Frequency of row ${n}`).fill(hz);
   await page.getByLabel(`Minutes of row ${n}`).fill(minutes);
   await page.getByLabel(`Seconds of row ${n}`).fill(seconds);
-}
-
-/** Waits until the page sounds near `hz`, measured on its audio output. */
-async function expectSounding(page: Page, hz: number): Promise<void> {
-  await expect.poll(async () => (await measureOutput(page)).frequency, { timeout: 5000 }).toBeGreaterThan(hz - 5);
-  const { frequency } = await measureOutput(page);
-  expect(Math.abs(frequency - hz)).toBeLessThan(5);
 }
 
 /** A sideways phone photo of about 10 MB: 4000 x 3000 of noise, orientation tag 6. */

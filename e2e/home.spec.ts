@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
-import { apiToken, createVerifiedAccount, picturePath } from './accounts.js';
+import { apiToken, createVerifiedAccount, saveSequence } from './accounts.js';
 import { openApp } from './app_page.js';
-import { serviceUrl } from './service.js';
 
 const mark = (page: Page) => page.getByText(/^\d\/3$/).filter({ visible: true });
 
@@ -100,24 +98,7 @@ test('a newcomer goes through the walkthrough and on to the home page as a guest
 
 test('a registered user logs in and sees the create card and the saved sequence', async ({ page }) => {
   const account = await createVerifiedAccount();
-  const body = new FormData();
-  const fields = {
-    name: 'Morning calm',
-    description: 'Two tones',
-    frequencies: '[396, 528]',
-    limit: '[0.0, 300.0, 300.0, 420.0]',
-    colors: '[4291995302, 4285061032]',
-    duration: '420',
-    interval: '2',
-  };
-  for (const [key, value] of Object.entries(fields)) body.append(key, value);
-  body.append('image', new Blob([await readFile(picturePath)], { type: 'image/png' }), 'picture.png');
-  const saved = await fetch(`${serviceUrl()}/api/frequency/create`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${await apiToken(account)}` },
-    body,
-  });
-  expect(await saved.json()).toMatchObject({ error: false });
+  await saveSequence(await apiToken(account), 'Morning calm');
 
   await openApp(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();

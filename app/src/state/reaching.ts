@@ -1,2 +1,2 @@
-// The chat screens' name for running a call that may get no answer.
-export { tellIfUnreachable as reaching } from '../api/service_unreachable';
+// The chat screens' names for running a call that may get no answer, and for what it then says.
+export { tellIfUnreachable as reaching, unreachableNotice as serviceUnreachable } from '../api/service_unreachable';

@@ -1,10 +1,11 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { LoginResponse, UserLogin } from '../../models/login_response';
 import { Navigator, systemBack } from '../../navigation/navigator';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { serviceUnreachable } from '../../state/reaching';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -87,6 +88,17 @@ describe('the chats tab', () => {
     expect(within(rows()[2]!).getByText('n')).toBeDefined();
   });
 
+  it('survives being mounted twice, as in strict mode', async () => {
+    answers.chats = () => HttpResponse.json({ error: false, chats: [chat(1, 'Ada')] });
+    render(
+      <StrictMode>
+        <Navigator root={() => <Chats session={me} />} browserHistory={false} />
+      </StrictMode>,
+    );
+    await loaded();
+    expect(rows()).toHaveLength(1);
+  });
+
   it('draws no divider under a single chat', async () => {
     openTab(me, [chat(1, 'Ada')]);
     await loaded();
@@ -139,7 +151,7 @@ describe('the chats tab', () => {
 
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
-    ['cut off', () => HttpResponse.error(), unreachableNotice],
+    ['cut off', () => HttpResponse.error(), serviceUnreachable],
   ])('shows the empty state when the first load is %s', async (_, failure, expected) => {
     answers.chats = failure;
     openTab(me);

@@ -7,12 +7,14 @@ import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
 import { useStore } from '../../state/use_store';
 import { Loading } from '../../widgets/loading';
+import { pageColumn } from '../../widgets/page_layout';
 import { matchesSearch, SearchField } from '../../widgets/search_field';
 import { ChatBox } from './chats/chat_box';
 import { ChatsList } from './chats/chats_list';
 import { DeleteChat } from './chats/delete_chat';
 import { NewChat } from './chats/new_chat_button';
 
+const page = { ...pageColumn, padding: `${sh(50)} ${sw(24)} 0` } as const;
 const heading = { ...k20_700_black, fontSize: 24, color: css(k01090A), margin: 0, textAlign: 'center' } as const;
 
 /** The chats tab of the dashboard: the user's chats, a new one, or a deletion. */
@@ -25,37 +27,40 @@ export function Chats({ session }: { session: LoginResponse }) {
   const userId = session.user.id;
 
   useEffect(() => {
-    if (userId === 0) list.loggedOutUser();
-    else void list.getChats();
+    list.open(userId);
     return () => list.dispose();
   }, [list, userId]);
 
   if (!loggedIn) {
-    return <p style={{ ...heading, whiteSpace: 'pre-line', marginTop: sh(200) }}>{'Please Log In!\nTo Use this window.'}</p>;
+    return (
+      <div style={{ ...page, justifyContent: 'center' }}>
+        <p style={{ ...heading, whiteSpace: 'pre-line' }}>{'Please Log In!\nTo Use this window.'}</p>
+      </div>
+    );
   }
   const reload = () => void list.getChats();
   const shown = (chats?.chats ?? []).filter((chat) => matchesSearch(chat.receiver.name, search));
 
   return (
-    <>
+    <div style={page}>
       {isEmpty ? (
         <EmptyChats />
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(12), marginTop: sh(16) }}>
+        <>
           <SearchField value={search} onChange={setSearch} />
-          <ul style={{ margin: 0, padding: `0 0 ${sh(180)}` }}>
+          <ul aria-label="Chats" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${sh(12)} 0 0`, padding: `0 0 ${sh(180)}` }}>
             {shown.map((chat, index) => (
               <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(String(chat.id))} />
             ))}
           </ul>
-        </div>
+        </>
       )}
       <NewChat userId={userId} onChanged={reload} />
       {busy && <Loading />}
       {deleting !== null && (
         <DeleteChat onDelete={() => void list.deleteChat(deleting, String(userId))} onClose={() => setDeleting(null)} />
       )}
-    </>
+    </div>
   );
 }
 

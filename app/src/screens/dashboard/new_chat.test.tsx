@@ -1,9 +1,10 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { serviceUnreachable } from '../../state/reaching';
 import { NewChatScreen } from './new_chat';
 
 const service = useCannedService();
@@ -32,8 +33,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function open() {
-  render(<Navigator root={() => <Opener />} browserHistory={false} />);
+async function open(strict = false) {
+  const navigator = <Navigator root={() => <Opener />} browserHistory={false} />;
+  render(strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
   expect(screen.getByRole('progressbar')).toBeDefined();
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -44,7 +46,7 @@ const shown = () => screen.queryByRole('status')?.textContent;
 
 describe('the new chat screen', () => {
   it('lists every user but oneself with their sequence count, filtered by name as typed', async () => {
-    await open();
+    await open(true);
     expect(screen.getByRole('heading', { name: 'All Users' })).toBeDefined();
     expect(names()).toEqual(['Ada', 'Bo', 'adam']);
     expect(screen.getByRole('button', { name: 'Ada' }).textContent).toContain('3 Custom Freq.');
@@ -66,7 +68,7 @@ describe('the new chat screen', () => {
   it.each<[string, () => Response, string]>([
     ['the chat exists', () => HttpResponse.json({ error: true, message: 'Chat already exists.' }), 'Chat window already created.'],
     ['the service fails', () => HttpResponse.json({}, { status: 500 }), 'Chat window already created.'],
-    ['the service cannot be reached', () => HttpResponse.error(), unreachableNotice],
+    ['the service cannot be reached', () => HttpResponse.error(), serviceUnreachable],
   ])('stays open when %s', async (_, failure, text) => {
     answers['chat/create'] = failure;
     await open();

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -44,12 +45,14 @@ const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
 
 function open(blocked: boolean, messages: Messages[] = []) {
   render(
+    <StrictMode>
     <Navigator
       root={() => (
         <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} messages={messages} />
       )}
       browserHistory={false}
-    />,
+    />
+    </StrictMode>,
   );
 }
 

@@ -22,6 +22,13 @@ export class ChatsList extends Store<ChatsListState> {
     super({ isEmpty: true, loggedIn: true, busy: true, chats: undefined });
   }
 
+  /** Starts the tab: the guest gets the logged-out view, anyone else the list. */
+  open(userId: number): void {
+    this.disposed = false;
+    if (userId === 0) this.loggedOutUser();
+    else void this.getChats();
+  }
+
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
   readonly getChats = async (): Promise<void> => {
     const answer = await reaching(this.screen, getAllChats);
@@ -31,7 +38,7 @@ export class ChatsList extends Store<ChatsListState> {
   };
 
   /** The guest session: nothing to list, and nothing is asked. */
-  loggedOutUser(): void {
+  private loggedOutUser(): void {
     this.update({ busy: false, loggedIn: false });
   }
 
@@ -40,6 +47,7 @@ export class ChatsList extends Store<ChatsListState> {
     if (await reaching(this.screen, () => deleteChat(chatId, this.screen, userId))) await this.getChats();
   }
 
+  /** Answers still on their way are dropped. */
   dispose(): void {
     this.disposed = true;
   }

@@ -26,6 +26,7 @@ export class UsersList extends Store<UsersListState> {
   }
 
   async getAllUsers(): Promise<void> {
+    this.disposed = false;
     const users = await reaching(this.screen, getUsers);
     if (this.disposed) return;
     this.update(users ? { busy: false, users } : { busy: false });
@@ -46,6 +47,7 @@ export class UsersList extends Store<UsersListState> {
     }
   }
 
+  /** Answers still on their way are dropped. */
   dispose(): void {
     this.disposed = true;
   }
