@@ -30,6 +30,12 @@ test('installs as an app: its manifest, and a service worker that starts it with
   await takeOverByServiceWorker(page);
   await page.clock.fastForward(3000);
   await expect(page.getByRole('heading', { name: 'Welcome to Sonavel' })).toBeVisible();
+  // Chromium's own verdict on whether the page can be installed.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  console.log(`installability errors: ${JSON.stringify(installabilityErrors)}`);
+  // A test browser's profile is a private one, which Chromium never installs into; nothing else may stand in the way.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   // A service picture seen once is kept; service answers never are.
   const account = await createVerifiedAccount();
