@@ -13,12 +13,14 @@ declare global {
   interface Window {
     __mediaHandlers?: Record<string, MediaSessionActionHandler | null>;
     __mediaPosition?: MediaPositionState | null;
+    __wakeLocks?: WakeLockSentinel[];
   }
 }
 
 /**
  * Before the app loads: remembers the action handlers and the last position state the page
- * gives its Media Session, which the browser itself does not read back.
+ * gives its Media Session, and the screen wake locks it was granted, which the browser itself
+ * does not read back.
  */
 export async function installMediaSessionTap(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -28,6 +30,13 @@ export async function installMediaSessionTap(page: Page): Promise<void> {
     MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
       window.__mediaHandlers![action] = handler;
       return setHandler.call(this, action, handler);
+    };
+    window.__wakeLocks = [];
+    const request = WakeLock.prototype.request;
+    WakeLock.prototype.request = async function (this: WakeLock, type?: WakeLockType) {
+      const sentinel = await request.call(this, type);
+      window.__wakeLocks!.push(sentinel);
+      return sentinel;
     };
     const setPosition = MediaSession.prototype.setPositionState;
     MediaSession.prototype.setPositionState = function (this: MediaSession, state?: MediaPositionState) {
@@ -57,4 +66,9 @@ export function readMediaSession(page: Page): Promise<MediaSessionReading> {
 /** Presses a lock-screen button. */
 export async function pressMediaAction(page: Page, action: MediaSessionAction): Promise<void> {
   await page.evaluate((name) => window.__mediaHandlers?.[name]?.({ action: name }), action);
+}
+
+/** How many screen wake locks the page holds now. */
+export function heldWakeLocks(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__wakeLocks ?? []).filter((sentinel) => !sentinel.released).length);
 }

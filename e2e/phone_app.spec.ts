@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
 import { installAudioTap, measureOutput } from './audio_tap.js';
-import { installMediaSessionTap, pressMediaAction, readMediaSession } from './media_session_tap.js';
+import { heldWakeLocks, installMediaSessionTap, pressMediaAction, readMediaSession } from './media_session_tap.js';
 import { serviceUrl } from './service.js';
 import { takeOverByServiceWorker } from './service_worker.js';
 
@@ -47,7 +47,7 @@ test('with the network off, the installed app starts, plays a preset, and says a
   expect(heard.peak).toBeGreaterThan(0.5);
 });
 
-test('while a preset plays, the lock screen shows it and its pause button pauses the engine', async ({ page }) => {
+test('while a preset plays, the lock screen shows it, the screen stays on, and its pause button pauses the engine', async ({ page }) => {
   await installAudioTap(page);
   await installMediaSessionTap(page);
   await openApp(page);
@@ -59,6 +59,7 @@ test('while a preset plays, the lock screen shows it and its pause button pauses
   expect(playing.artwork).toEqual([`${serviceUrl()}/assets/images/bg6Full.png`]);
   expect(playing.actions).toEqual(expect.arrayContaining(['play', 'pause']));
   expect(playing.position).toEqual({ duration: 2100, position: 0, playbackRate: 1 });
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
 
   // The clock moves (the tick follows the audio clock, which runs in real time): the position follows.
   await listen(page, 2100);
@@ -75,9 +76,11 @@ test('while a preset plays, the lock screen shows it and its pause button pauses
   await expect.poll(async () => (await readMediaSession(page)).playbackState).toBe('paused');
   await listen(page, 300);
   expect((await measureOutput(page)).peak).toBeLessThan(0.01);
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
 
   await pressMediaAction(page, 'play');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
   await listen(page, 300);
   expect((await measureOutput(page)).frequency).toBeCloseTo(417, 0);
 
@@ -86,4 +89,5 @@ test('while a preset plays, the lock screen shows it and its pause button pauses
   const left = await readMediaSession(page);
   expect(left.playbackState).toBe('none');
   expect(left.actions).toEqual([]);
+  expect(await heldWakeLocks(page)).toBe(0);
 });
