@@ -14,13 +14,14 @@ declare global {
     __mediaHandlers?: Record<string, MediaSessionActionHandler | null>;
     __mediaPosition?: MediaPositionState | null;
     __wakeLocks?: WakeLockSentinel[];
+    __streamElements?: HTMLMediaElement[];
   }
 }
 
 /**
  * Before the app loads: remembers the action handlers and the last position state the page
- * gives its Media Session, and the screen wake locks it was granted, which the browser itself
- * does not read back.
+ * gives its Media Session, the screen wake locks it was granted and the media elements that play
+ * an audio stream, which the browser itself does not read back.
  */
 export async function installMediaSessionTap(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -30,6 +31,12 @@ export async function installMediaSessionTap(page: Page): Promise<void> {
     MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
       window.__mediaHandlers![action] = handler;
       return setHandler.call(this, action, handler);
+    };
+    window.__streamElements = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.srcObject instanceof MediaStream && !window.__streamElements!.includes(this)) window.__streamElements!.push(this);
+      return play.call(this);
     };
     window.__wakeLocks = [];
     const request = WakeLock.prototype.request;
@@ -71,4 +78,9 @@ export async function pressMediaAction(page: Page, action: MediaSessionAction): 
 /** How many screen wake locks the page holds now. */
 export function heldWakeLocks(page: Page): Promise<number> {
   return page.evaluate(() => (window.__wakeLocks ?? []).filter((sentinel) => !sentinel.released).length);
+}
+
+/** How many media elements play a stream of the page's audio now. */
+export function playingStreamElements(page: Page): Promise<number> {
+  return page.evaluate(() => (window.__streamElements ?? []).filter((element) => !element.paused).length);
 }

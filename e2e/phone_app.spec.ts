@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
 import { installAudioTap, measureOutput } from './audio_tap.js';
-import { heldWakeLocks, installMediaSessionTap, pressMediaAction, readMediaSession } from './media_session_tap.js';
+import { heldWakeLocks, installMediaSessionTap, playingStreamElements, pressMediaAction, readMediaSession } from './media_session_tap.js';
 import { serviceUrl } from './service.js';
 import { takeOverByServiceWorker } from './service_worker.js';
 
@@ -60,6 +60,8 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   expect(playing.actions).toEqual(expect.arrayContaining(['play', 'pause']));
   expect(playing.position).toEqual({ duration: 2100, position: 0, playbackRate: 1 });
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  // The tone is media playback: a media element plays the generator's stream.
+  await expect.poll(() => playingStreamElements(page)).toBe(1);
 
   // The clock moves (the tick follows the audio clock, which runs in real time): the position follows.
   await listen(page, 2100);
@@ -77,6 +79,7 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await listen(page, 300);
   expect((await measureOutput(page)).peak).toBeLessThan(0.01);
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  expect(await playingStreamElements(page)).toBe(0);
 
   await pressMediaAction(page, 'play');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
