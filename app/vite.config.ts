@@ -9,26 +9,50 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      includeAssets: ['assets/icons/*.png', 'assets/images/*.png'],
+      // A waiting version is offered to the user (the update bar), never swapped in under a playing tone.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The precache globs below already take every picture, manifest icons included.
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Sonavel',
         short_name: 'Sonavel',
+        description: 'Plays sequences of audio tones.',
         lang: 'en-US',
+        start_url: '/',
+        scope: '/',
         orientation: 'portrait',
         display: 'standalone',
+        // The splash screen's teal, so the launch screen flows into it; the pages' light ground for the bars.
         background_color: '#0CA4A5',
         theme_color: '#ECFEFE',
-        icons: [{ src: 'assets/icons/sonavel.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'assets/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/app-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'assets/icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
+        // The app shell, its fonts (woff2 only: every browser with service workers reads it) and every local picture.
+        globPatterns: ['**/*.{js,css,html,woff2,png}'],
+        // Only Vite's own output carries a content hash in its name; the pictures keep theirs and need revisions.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/reset-password/, /^\/device$/, /^\/instructions$/],
-        globPatterns: ['**/*.{js,css,html,woff2}'],
+        cleanupOutdatedCaches: true,
+        // Service answers are never cached: no route matches /api/, so they always go to the network.
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/assets/'),
+            urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
             handler: 'CacheFirst',
-            options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+            options: {
+              cacheName: 'uploads',
+              // Pictures never change under their name; the bound keeps the cache from growing for ever.
+              expiration: { maxEntries: 200, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
           },
         ],
       },

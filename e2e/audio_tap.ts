@@ -74,7 +74,6 @@ export function closedContexts(page: Page): Promise<number> {
 
 /** Waits until the page sounds within 5 Hz of `hz`, measured on its audio output. */
 export async function expectSounding(page: Page, hz: number): Promise<void> {
-  await expect.poll(async () => (await measureOutput(page)).frequency, { timeout: 5000 }).toBeGreaterThan(hz - 5);
-  const { frequency } = await measureOutput(page);
-  expect(Math.abs(frequency - hz)).toBeLessThan(5);
+  // Until the analyser's window (a third of a second) holds the new tone alone, it reads a blend.
+  await expect.poll(async () => Math.abs((await measureOutput(page)).frequency - hz), { timeout: 5000 }).toBeLessThan(5);
 }

@@ -51,17 +51,31 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`The service did not answer ${url}/api/health within ${timeoutMs} ms`);
 }
 
+export interface RunningService {
+  url: string;
+  dataDir: string;
+  /** Stops the service and removes its data folder. */
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the built service (app and API) on a free port with a fresh data folder.
- * Resolves to the function that stops it and removes the folder.
+ * Starts the built service (app and API) on a free port with a fresh data folder, serving the
+ * built app from `appDist` when given (a journey that changes the app's files uses its own copy).
  */
-export async function startService(): Promise<() => Promise<void>> {
+export async function launchService({ appDist }: { appDist?: string } = {}): Promise<RunningService> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = await mkdtemp(join(tmpdir(), 'sonavel-e2e-'));
   const output: string[] = [];
   const child = spawn(process.execPath, [serviceMain], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_BASE_URL: url },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_BASE_URL: url,
+      ...(appDist ? { APP_DIST: appDist } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
@@ -82,6 +96,12 @@ export async function startService(): Promise<() => Promise<void>> {
     await stop();
     throw new Error(`${(error as Error).message}\n--- service output ---\n${output.join('')}`);
   }
+  return { url, dataDir, stop };
+}
+
+/** Starts the service the whole run shares; resolves to the function that stops it. */
+export async function startService(): Promise<() => Promise<void>> {
+  const { url, dataDir, stop } = await launchService();
   process.env[URL_VARIABLE] = url;
   process.env[DATA_VARIABLE] = dataDir;
   return stop;

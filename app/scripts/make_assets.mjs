@@ -599,10 +599,9 @@ function tabler(name, color, style = 'outline') {
   };
 }
 
-/** The app mark: a ring holding a sine wave and its echo, white for teal grounds. */
-function logo() {
-  const s = 256;
-  const c = s / 2;
+/** The app mark's drawing on a 256-unit square: a ring holding a sine wave and its echo, in white. */
+function logoMarks() {
+  const c = 128;
   const length = 70;
   const crossing = Math.PI - (2 * Math.PI * c) / length; // the wave crosses the centre
   const wave = (amp, phase) => ({
@@ -615,7 +614,23 @@ function logo() {
     envelope: (t) => Math.sin(Math.PI * t),
     steps: 200,
   });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">${ring(c, c, 108, C.white, 14)}${strokeWave(wave(22, crossing + Math.PI), C.white, 7, 0.5)}${strokeWave(wave(36, crossing), C.white, 15)}</svg>`;
+  return `${ring(c, c, 108, C.white, 14)}${strokeWave(wave(22, crossing + Math.PI), C.white, 7, 0.5)}${strokeWave(wave(36, crossing), C.white, 15)}`;
+}
+
+/** The app mark, white for teal grounds. */
+function logo() {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${logoMarks()}</svg>`;
+  return async () => svg;
+}
+
+/**
+ * The installed app's icon: the mark on a teal square. A maskable icon fills the square edge
+ * to edge and keeps the mark inside the central circle (80 % across) that every mask shape keeps.
+ */
+function appIcon(px, { maskable = false } = {}) {
+  const scale = maskable ? 0.68 : 0.8;
+  const corner = maskable ? 0 : 48;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 256 256"><rect width="256" height="256" rx="${corner}" fill="${C.teal}"/><g transform="translate(128 128) scale(${scale}) translate(-128 -128)">${logoMarks()}</g></svg>`;
   return async () => svg;
 }
 
@@ -637,6 +652,11 @@ const WALK = [765, 765];
 /** Every asset the app names: relative path (no extension) → how it is drawn. */
 const ASSETS = {
   'icons/sonavel': logo(),
+  'icons/app-192': appIcon(192),
+  'icons/app-512': appIcon(512),
+  'icons/app-maskable-192': appIcon(192, { maskable: true }),
+  'icons/app-maskable-512': appIcon(512, { maskable: true }),
+  'icons/apple-touch-icon': appIcon(180, { maskable: true }),
   'icons/home': tabler('home', ICON.accent),
   'icons/homeF': tabler('home', ICON.tabOn, 'filled'),
   'icons/chat': tabler('message-circle', ICON.accent),

@@ -1,8 +1,23 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { main, type StartupSteps } from './main';
+import { describe, expect, it, vi } from 'vitest';
+import { browserStartup, main, nativeStartup, platformStartup, type StartupSteps } from './main';
 import { MyApp } from './my_app';
+import { browserImagePicker, imagePicker, setImagePicker } from './platform/image_picker';
+import { cameraImagePicker } from './platform/native/camera_image_picker';
+import { nativeShareSheet } from './platform/native/native_share';
+import { setShareSheet, shareSheet, webShareSheet } from './platform/share';
+
+const shell = vi.hoisted(() => ({ listened: [] as string[], registered: 0 }));
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: async (event: string) => void shell.listened.push(event), exitApp: async () => {} },
+}));
+vi.mock('virtual:pwa-register', () => ({
+  registerSW: () => {
+    shell.registered += 1;
+    return async () => {};
+  },
+}));
 
 /** Steps that log when they start and, a task later, when they finish. */
 function loggingSteps(failing?: keyof StartupSteps) {
@@ -57,5 +72,22 @@ describe('main', () => {
     const { steps, log } = loggingSteps('initSettings');
     await expect(main(steps)).rejects.toThrow('initSettings failed');
     expect(log.at(-1)).toBe('start initSettings');
+  });
+});
+
+describe('platformStartup', () => {
+  it.each([
+    ['a browser', false, browserStartup, browserImagePicker, false, [], 1],
+    ['the native shell', true, nativeStartup, cameraImagePicker, true, ['backButton'], 0],
+  ])('in %s, uses its own facilities', (_, native, steps, picker, nativeShare, listened, registered) => {
+    shell.listened.length = 0;
+    shell.registered = 0;
+    setImagePicker(browserImagePicker);
+    setShareSheet(webShareSheet());
+    expect(platformStartup(native)).toBe(steps);
+    expect(imagePicker()).toBe(picker);
+    expect(shareSheet() === nativeShareSheet).toBe(nativeShare);
+    expect(shell.listened).toEqual(listened);
+    expect(shell.registered).toBe(registered);
   });
 });

@@ -1,8 +1,23 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
+import { systemBack } from './navigation/navigator';
+import { appUpdate } from './platform/app_update';
+import { setImageDownloader } from './platform/image_downloader';
+import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
+import { routeBackButton } from './platform/native/back_button';
+import { cameraImagePicker } from './platform/native/camera_image_picker';
+import { filesystemImageDownloader } from './platform/native/filesystem_image_downloader';
+import { nativeShareSheet } from './platform/native/native_share';
+import { PreferencesStorage } from './platform/native/preferences_storage';
+import { secureCredentialStore } from './platform/native/secure_credential_store';
+import { lockPortraitNative, setStatusBarDarkIconsNative } from './platform/native/system_ui';
 import { lockPortrait } from './platform/orientation';
+import { BrowserSettingsStore } from './platform/settings_store';
+import { setShareSheet } from './platform/share';
 import { setStatusBarDarkIcons } from './platform/status_bar';
 import { SharedPrefs } from './shared_prefs/shared_prefs';
 
@@ -10,25 +25,57 @@ import { SharedPrefs } from './shared_prefs/shared_prefs';
 export interface StartupSteps {
   initUi(): Root;
   lockPortrait(): Promise<void>;
-  setStatusBarDarkIcons(): void;
+  setStatusBarDarkIcons(): void | Promise<void>;
   initSettings(): Promise<void>;
   openLocalCollection(): Promise<unknown>;
 }
 
+function initUi(): Root {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to run the app in');
+  return createRoot(container);
+}
+
 export const browserStartup: StartupSteps = {
-  initUi: () => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element to run the app in');
-    return createRoot(container);
-  },
+  initUi,
   lockPortrait: () => lockPortrait(),
   setStatusBarDarkIcons: () => setStatusBarDarkIcons(),
   initSettings: () => SharedPrefs.init(),
   openLocalCollection: () => openLocalCollection(),
 };
 
+/** Inside the Capacitor shell: the phone's own settings, secrets, orientation and status bar. */
+export const nativeStartup: StartupSteps = {
+  initUi,
+  lockPortrait: () => lockPortraitNative(),
+  setStatusBarDarkIcons: () => setStatusBarDarkIconsNative(),
+  initSettings: async () =>
+    SharedPrefs.init({
+      settings: new BrowserSettingsStore(await PreferencesStorage.load()),
+      credentials: secureCredentialStore,
+    }),
+  openLocalCollection: () => openLocalCollection(),
+};
+
+/**
+ * Picks the platform at run time. The native shell gets its plugins behind the platform
+ * interfaces and the hardware back button; a browser gets the service worker instead
+ * (the shell already carries every file of the app).
+ */
+export function platformStartup(native = Capacitor.isNativePlatform()): StartupSteps {
+  if (!native) {
+    appUpdate.watch(registerSW);
+    return browserStartup;
+  }
+  setImagePicker(cameraImagePicker);
+  setShareSheet(nativeShareSheet);
+  setImageDownloader(filesystemImageDownloader());
+  void routeBackButton(systemBack);
+  return nativeStartup;
+}
+
 /** Start-up: each step finishes before the next begins; returns once the app root runs. */
-export async function main(steps: StartupSteps = browserStartup): Promise<void> {
+export async function main(steps: StartupSteps = platformStartup()): Promise<void> {
   const root = steps.initUi();
   await steps.lockPortrait();
   await steps.setStatusBarDarkIcons();

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Navigator } from './navigation/navigator';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { AppFrame } from './widgets/app_frame';
+import { UpdateBar } from './widgets/update_bar';
 
 export const appTitle = 'Sonavel';
 export const appLocale = 'en-US';
@@ -18,6 +19,7 @@ export function MyApp() {
   return (
     <AppFrame>
       <Navigator root={firstScreen} />
+      <UpdateBar />
     </AppFrame>
   );
 }

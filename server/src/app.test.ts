@@ -56,6 +56,8 @@ describe('the service with a built app', () => {
     await mkdir(join(dist, 'assets'));
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Sonavel app</title>');
     await writeFile(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    await mkdir(join(dist, 'assets', 'icons'));
+    await writeFile(join(dist, 'assets', 'icons', 'home.png'), 'png');
     service = await startTestService({ appDist: dist });
   });
   afterAll(async () => {
@@ -73,6 +75,12 @@ describe('the service with a built app', () => {
     const response = await fetch(`${service.baseUrl}/assets/main-abc123.js`);
     expect(response.headers.get('content-type')).toContain('javascript');
     expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('lets the pictures, whose names carry no hash, be checked again', async () => {
+    const response = await fetch(`${service.baseUrl}/assets/icons/home.png`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('falls back to index.html for page addresses, not for the API', async () => {

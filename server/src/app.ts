@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
@@ -58,6 +59,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
+  // The native shell runs the app from an origin of its own; everyone else calls from ours.
+  await app.register(fastifyCors, {
+    origin: deps.settings.allowedOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
   });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_APP_DIST, DEFAULT_LIMITS, loadSettings } from './config.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_APP_DIST, DEFAULT_LIMITS, loadSettings } from './config.js';
 
 describe('loadSettings', () => {
   it('uses the documented defaults', () => {
@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       mailFrom: 'Sonavel <no-reply@localhost>',
       trustProxy: false,
       appDist: DEFAULT_APP_DIST,
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       limits: {
         loginPerEmailPerMinute: 10,
         loginPerIpPerMinute: 60,
@@ -26,6 +27,7 @@ describe('loadSettings', () => {
       },
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
+    expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
     expect(DEFAULT_APP_DIST).toMatch(/app[/\\]dist$/);
   });
 
@@ -40,6 +42,7 @@ describe('loadSettings', () => {
       MAIL_FROM: 'no-reply@sonavel.example',
       TRUST_PROXY: '1',
       LOGIN_LIMIT_PER_EMAIL: '4',
+      ALLOWED_ORIGINS: 'capacitor://localhost, HTTPS://App.Sonavel.example:8443',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -50,8 +53,13 @@ describe('loadSettings', () => {
       smtpUrl: 'smtps://user:pw@mail.example:465',
       mailFrom: 'no-reply@sonavel.example',
       trustProxy: 1,
+      allowedOrigins: ['capacitor://localhost', 'https://app.sonavel.example:8443'],
       limits: { loginPerEmailPerMinute: 4 },
     });
+  });
+
+  it('takes "none" as no origin besides its own', () => {
+    expect(loadSettings({ ALLOWED_ORIGINS: 'none' }).allowedOrigins).toEqual([]);
   });
 
   it.each([
@@ -65,6 +73,9 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', 'yes please!'],
     ['RESEND_LIMIT_PER_DAY', '0'],
     ['CODE_MAX_ATTEMPTS', 'many'],
+    ['ALLOWED_ORIGINS', 'https://app.example/path'],
+    ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
+    ['ALLOWED_ORIGINS', '*'],
   ])('stops on an invalid %s (%s) with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid setting ${name}: `));
   });

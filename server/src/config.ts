@@ -22,6 +22,8 @@ export interface Settings {
   mailFrom: string;
   trustProxy: boolean | number | string;
   appDist: string;
+  /** Origins other than the service's own whose pages may call it (the native shell's). */
+  allowedOrigins: string[];
   limits: RateLimits;
 }
 
@@ -47,6 +49,9 @@ const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: numbe
 export const DEFAULT_LIMITS = Object.fromEntries(
   Object.entries(LIMIT_SETTINGS).map(([key, [, fallback]]) => [key, fallback]),
 ) as unknown as RateLimits;
+
+/** Where the Capacitor shell serves the app from: iOS, Android with http, Android with https. */
+export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 /** The built app, next to this package in the repository. */
 export const DEFAULT_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -97,6 +102,19 @@ function trustProxy(env: Env): boolean | number | string {
   throw new SettingsError('TRUST_PROXY', 'must be true, false, a hop count or a list of addresses', text);
 }
 
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+$/;
+
+function allowedOrigins(env: Env): string[] {
+  const text = present(env, 'ALLOWED_ORIGINS');
+  if (text === undefined) return DEFAULT_ALLOWED_ORIGINS;
+  if (text === 'none') return [];
+  const origins = text.split(',').map((origin) => origin.trim().toLowerCase());
+  if (!origins.every((origin) => ORIGIN.test(origin))) {
+    throw new SettingsError('ALLOWED_ORIGINS', 'must be a comma-separated list of origins such as capacitor://localhost, or none', text);
+  }
+  return origins;
+}
+
 function smtpUrl(env: Env): string | undefined {
   const text = present(env, 'SMTP_URL');
   if (text !== undefined && !/^smtps?:\/\/./.test(text)) {
@@ -131,6 +149,7 @@ export function loadSettings(env: Env): Settings {
     mailFrom: mailFrom(env),
     trustProxy: trustProxy(env),
     appDist: resolve(present(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
+    allowedOrigins: allowedOrigins(env),
     limits,
   };
 }

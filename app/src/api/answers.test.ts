@@ -15,6 +15,7 @@ import { register, verifyOtp } from './register_api';
 import { saveFrequency } from './save_frequency';
 import { sendMessage } from './send_message';
 import { JsonReadError } from '../models/json_read';
+import { ServiceUnreachable } from './service_unreachable';
 import { useCannedService } from './test/canned_service';
 
 const service = useCannedService();
@@ -71,7 +72,7 @@ describe('answers', () => {
     ['missing "error" rejects', 'deleteFrequency', json('{"message": "Deleted."}'), JsonReadError, [], []],
     ['"error" as text rejects', 'deleteFrequency', json('{"error": "false", "message": "Deleted."}'), JsonReadError, [], []],
     ['text member not a string rejects', 'deleteFrequency', json('{"error": true, "message": 3}'), JsonReadError, [], []],
-    ['transport failure rejects', 'deleteFrequency', () => HttpResponse.error(), TypeError, [], []],
+    ['transport failure rejects', 'deleteFrequency', () => HttpResponse.error(), ServiceUnreachable, [], []],
     [
       'login success',
       'login',

@@ -2,6 +2,7 @@ import { apiBase } from '../config';
 import { decodeJson } from '../models/json_decode';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { ServiceUnreachable } from './service_unreachable';
 
 /** Text fields, sent in the order written. */
 export type Fields = Readonly<Record<string, string>>;
@@ -103,11 +104,18 @@ async function headers(request: ServiceRequest, contentType: string | undefined)
 
 /**
  * Sends one request and reads the whole answer. Rejects when the request cannot be built,
- * when the transport fails and when the body is not JSON, whatever the status.
+ * with `ServiceUnreachable` when the transport fails, and when the body is not JSON, whatever the status.
  */
 export async function send(request: ServiceRequest): Promise<Answer> {
   const { url, init, contentType } = await build(request);
-  const response = await fetch(url, { ...init, headers: await headers(request, contentType) });
-  const text = await response.text();
+  const sent = { ...init, headers: await headers(request, contentType) };
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, sent);
+    text = await response.text();
+  } catch (error) {
+    throw new ServiceUnreachable(globalThis.navigator?.onLine === false, { cause: error });
+  }
   return { status: response.status, reason: response.statusText, body: decodeJson(text) };
 }

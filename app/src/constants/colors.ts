@@ -18,6 +18,11 @@ export const k8592D5 = 0xff8592d5;
 export const kWhite = 0xffffffff;
 export const kBlack = 0xff000000;
 export const kTransparent = 0x00000000;
+/**
+ * The accent where text is drawn in it or on it: `k0CA4A5` gives only 3.1:1 against white and
+ * the page ground, this darker shade of it 4.5:1 or more even on the light panels, which small text needs.
+ */
+export const kAccentText = 0xff077374;
 /** Fill of disabled fields. */
 export const kMidGrey = 0xff9e9e9e;
 /** Field error borders and destructive marks. */

@@ -1,4 +1,4 @@
-import { css, k01090A, k0CA4A5, k62696A, kBlack, kWhite } from './colors';
+import { css, k01090A, k62696A, kAccentText, kBlack, kWhite } from './colors';
 
 /** Manrope is self-hosted (loaded by the app frame); the rest are fallbacks while it loads. */
 export const manrope = "'Manrope', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
@@ -18,10 +18,11 @@ export const k12_400_62696A = style(12, 400, k62696A);
 export const k16_400_62696A = style(16, 400, k62696A);
 export const k16_400_black = style(16, 400, kBlack);
 export const k16_400_white = style(16, 400, kWhite);
-export const k16_500_0CA4A5 = style(16, 500, k0CA4A5);
+// The accent styles keep their palette names; their text is the accent's readable shade.
+export const k16_500_0CA4A5 = style(16, 500, kAccentText);
 export const k16_500_62696A = style(16, 500, k62696A);
 export const k16_500_black = style(16, 500, k01090A);
-export const k16_600_0CA4A5 = style(16, 600, k0CA4A5);
+export const k16_600_0CA4A5 = style(16, 600, kAccentText);
 export const k16_600_black = style(16, 600, k01090A);
 export const k16_600_white = style(16, 600, kWhite);
 export const k20_700_62696A = style(20, 700, k62696A);

@@ -2,7 +2,7 @@
 export type PictureSource = 'gallery' | 'camera';
 
 /** Phone photos are several MB; this keeps an upload well under the service's 2 MB limit. */
-const longestSide = 1600;
+export const longestSide = 1600;
 
 export interface ImagePicker {
   /** The picked picture, re-encoded as JPEG at `quality` (0 to 100); null when cancelled. */

@@ -7,12 +7,15 @@ export interface SettingsStore {
   remove(key: string): void;
 }
 
+/** The part of the Web Storage interface the settings store writes through. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 // Values are kept with a type tag so that a text "true" never reads as a boolean.
 type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
 
 export class BrowserSettingsStore implements SettingsStore {
   constructor(
-    private readonly storage: Storage = window.localStorage,
+    private readonly storage: KeyValueStorage = window.localStorage,
     private readonly prefix = 'sonavel.',
   ) {}
 

@@ -1,3 +1,5 @@
+import { MediaOutput } from './media_output.js';
+
 export type WaveType = 'sine' | 'square';
 
 /**
@@ -155,11 +157,15 @@ function holdAt(param: AudioParam, time: number): void {
 }
 
 /**
- * Web Audio: oscillator → gain (volume) → stereo panner (balance) → destination. The context
- * is made inside the first `play`, which runs in the user's press, so autoplay rules let it run.
+ * Web Audio: oscillator → gain (volume) → stereo panner (balance) → output → destination. The
+ * context is made inside the first `play`, which runs in the user's press, so autoplay rules let
+ * it run. On a realtime context the output also feeds a media element, so phones may keep playing
+ * with the screen off.
  */
 export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGenerator {
   private context: BaseAudioContext | undefined;
+  private output: AudioNode | undefined;
+  private mediaOutput: MediaOutput | undefined;
   private voice: Voice | undefined;
   /** The last voice sent to stop; the context is closed only after its fade. */
   private fading: OscillatorNode | undefined;
@@ -213,6 +219,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     if (isRealtime(context) && context.state !== 'running') {
       context.resume().catch(() => undefined);
     }
+    void this.mediaOutput?.start();
     this.reportPlayState(this.running);
   }
 
@@ -225,11 +232,15 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     voice.gain.gain.linearRampToValueAtTime(0, now + fadeSeconds);
     voice.oscillator.stop(now + fadeSeconds);
     this.fading = voice.oscillator;
+    this.mediaOutput?.stop();
     this.reportPlayState(false);
   }
 
   release(): void {
     this.stop();
+    this.mediaOutput?.release();
+    this.mediaOutput = undefined;
+    this.output = undefined;
     const context = this.context;
     this.context = undefined;
     if (!context || !isRealtime(context)) return;
@@ -277,6 +288,10 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
       this.sampleRate = context.sampleRate;
       context.onstatechange = () => this.reportPlayState(this.running);
       this.context = context;
+      const output = new GainNode(context);
+      if (isRealtime(context)) this.mediaOutput = new MediaOutput(context, output);
+      else output.connect(context.destination);
+      this.output = output;
       return context;
     } catch {
       return undefined;
@@ -288,7 +303,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     const oscillator = new OscillatorNode(context, { type: this.wave, frequency: this.frequency });
     const gain = new GainNode(context, { gain: 0 });
     const panner = new StereoPannerNode(context, { pan: this.balance });
-    oscillator.connect(gain).connect(panner).connect(context.destination);
+    oscillator.connect(gain).connect(panner).connect(this.output ?? context.destination);
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.volume, now + fadeSeconds);
     oscillator.start(now);

@@ -21,7 +21,12 @@ export function Avatar({ src, name, fill }: { src: string | null; name: string; 
       <NetworkImage
         src={src}
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        fallback={<span style={k16_600_white}>{Array.from(name)[0] ?? ''}</span>}
+        fallback={
+          // Decoration: the name itself is always written beside the circle.
+          <span aria-hidden="true" style={k16_600_white}>
+            {Array.from(name)[0] ?? ''}
+          </span>
+        }
       />
     </div>
   );

@@ -1,12 +1,10 @@
 import { useCallback, useState } from 'react';
+import { tellIfUnreachable } from '../api/service_unreachable';
 import { useScreen } from '../navigation/navigator';
-import { reaching } from '../state/reaching';
-
-export { serviceUnreachable } from '../state/reaching';
 
 /**
  * A screen's busy flag, and the way to run a service call under it: the flag is set for the
- * call and cleared however it ends; a call that rejects says the service could not be reached.
+ * call and cleared however it ends; a call that rejects is told as `tellIfUnreachable` does.
  */
 export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>) => Promise<T | undefined> } {
   const screen = useScreen();
@@ -15,7 +13,7 @@ export function useBusyCall(): { busy: boolean; run: <T>(call: () => Promise<T>)
     async <T,>(call: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
-        return await reaching(screen, call);
+        return await tellIfUnreachable(screen, call);
       } finally {
         setBusy(false);
       }

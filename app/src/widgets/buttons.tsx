@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { css, k0CA4A5, kTransparent } from '../constants/colors';
+import { css, k0CA4A5, kAccentText, kTransparent } from '../constants/colors';
 import { k16_500_0CA4A5, k16_600_white } from '../constants/text_style';
 import './buttons.css';
 
@@ -10,7 +10,8 @@ export type AppButtonProps = {
 
 const primaryStyle: CSSProperties = {
   ...k16_600_white,
-  backgroundColor: css(k0CA4A5),
+  // White on the plain accent is too faint to read at this size.
+  backgroundColor: css(kAccentText),
   border: 'none',
   padding: '16px 32px',
 };

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { deleteFrequency } from '../api/delete_frequency';
+import { showCallFailure } from '../api/service_unreachable';
 import { useScreen } from '../navigation/navigator';
 import { FrequencyCustom } from '../playback/play_models';
 import { EditFrequency } from '../screens/dashboard/edit_frequency';
@@ -7,7 +8,6 @@ import { PlayPageCustom } from '../screens/play/play_page_custom';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import type { CustomTileProps } from './frequency_box_custom';
 import { EditDeleteDialog } from './edit_delete_dialog';
-import { serviceUnreachable } from './busy_call';
 import { usePress } from './long_press';
 
 /** The play model a tile opens: built afresh each time from the tile's values. */
@@ -50,7 +50,7 @@ export function useCustomTile(tile: CustomTileProps) {
   const remove = () => {
     deleteFrequency(screen, tile.id).then(
       () => tile.returnAction(),
-      () => screen.showMessage(serviceUnreachable),
+      (error: unknown) => showCallFailure(screen, error),
     );
     setMenuOpen(false);
   };

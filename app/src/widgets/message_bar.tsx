@@ -1,15 +1,25 @@
-import { css } from '../constants/colors';
-import { k16_400_white } from '../constants/text_style';
+import { css, kC6FBFB } from '../constants/colors';
+import { k16_400_white, k16_600_white } from '../constants/text_style';
 import './message_bar.css';
 
 // The platform's standard snackbar surface.
 const barBackground = 0xff323232;
 
-/** The message bar across the bottom of its screen. */
-export function MessageBar({ text }: { text: string }) {
+export interface MessageBarAction {
+  label: string;
+  run: () => void;
+}
+
+/** The message bar across the bottom of its screen, with an optional action at its end. */
+export function MessageBar({ text, action }: { text: string; action?: MessageBarAction }) {
   return (
     <div className="message-bar" role="status" aria-live="polite" style={{ ...k16_400_white, backgroundColor: css(barBackground) }}>
-      {text}
+      <span className="message-bar-text">{text}</span>
+      {action && (
+        <button type="button" className="message-bar-action" style={{ ...k16_600_white, color: css(kC6FBFB) }} onClick={action.run}>
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

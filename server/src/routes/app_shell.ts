@@ -28,8 +28,10 @@ export function serveAppShell(app: FastifyInstance, appDist: string): void {
       prefix: '/',
       cacheControl: false,
       setHeaders: (res, path) => {
-        // Vite puts content-hashed files under assets/; everything else may change with a new build.
-        res.setHeader('Cache-Control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // Vite puts its content-hashed files straight into assets/; the pictures in its subfolders
+        // keep their names, and everything else may change with a new build.
+        const hashed = path.startsWith(assets) && !path.slice(assets.length).includes(sep);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {

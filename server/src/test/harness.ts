@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app.js';
-import { DEFAULT_LIMITS, type RateLimits, type Settings } from '../config.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, type RateLimits, type Settings } from '../config.js';
 import { openDatabase, type DatabaseTarget, type Db } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { LogOptions } from '../http/logging.js';
@@ -92,6 +92,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     mailFrom: 'Sonavel <no-reply@localhost>',
     trustProxy: false,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
+    allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
   };
 }

@@ -16,6 +16,10 @@ export function serveUploads(app: FastifyInstance, dir: string): void {
     // Names are random and a picture is never rewritten, so caches may keep it for good.
     maxAge: '365d',
     immutable: true,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      // Pictures are shown by the native shell, whose pages come from another origin.
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
   });
 }

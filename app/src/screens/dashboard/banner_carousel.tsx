@@ -47,27 +47,30 @@ export function BannerCarousel({ onSelect, onTap }: { onSelect: (index: number) 
     <div ref={viewport} style={{ overflow: 'hidden' }} aria-roledescription="carousel" aria-label="Information">
       <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
         {bannerImages.map((image, i) => (
-          <div key={image} style={{ flex: '0 0 90%', minWidth: 0, padding: '0 6px' }} aria-roledescription="slide">
+          <div
+            key={image}
+            style={{ position: 'relative', flex: '0 0 90%', minWidth: 0, padding: '0 6px' }}
+            aria-roledescription="slide"
+          >
             <button
               type="button"
               aria-label={`Information ${i + 1} of ${bannerImages.length}`}
               onClick={() => onTap(i)}
               style={{
-                position: 'relative',
                 display: 'block',
                 width: '100%',
                 aspectRatio: '3',
-                padding: 16,
+                padding: 0,
                 border: 'none',
                 borderRadius: 16,
-                overflow: 'hidden',
-                textAlign: 'left',
                 cursor: 'pointer',
                 background: `center / cover no-repeat url(/assets/images/${image}.png)`,
               }}
-            >
+            />
+            {/* Laid over the button rather than inside it, so the button's name stays short; taps go through. */}
+            <div style={{ position: 'absolute', inset: '16px 22px', overflow: 'hidden', pointerEvents: 'none' }}>
               <BannerText position={i} style={cutText} />
-            </button>
+            </div>
           </div>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { LoginResponse, UserLogin } from '../../models/login_response';
 import { Navigator, systemBack } from '../../navigation/navigator';
-import { serviceUnreachable } from '../../state/reaching';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -110,7 +110,10 @@ describe('the chats tab', () => {
     await loaded();
     const search = screen.getByRole('textbox', { name: 'Search User' });
     fireEvent.change(search, { target: { value: 'ADA' } });
-    expect(rows().map((row) => within(row).getByRole('button').getAttribute('aria-label'))).toEqual(['Ada Lovelace', 'Adam']);
+    expect(rows().map((row) => within(row).getByRole('button').textContent)).toEqual([
+      expect.stringMatching(/^Ada Lovelace/),
+      expect.stringMatching(/^Adam/),
+    ]);
     fireEvent.change(search, { target: { value: 'love' } });
     expect(rows()).toHaveLength(1);
     fireEvent.change(search, { target: { value: '' } });
@@ -121,7 +124,7 @@ describe('the chats tab', () => {
     openTab(me, [chat(7, 'Ada')], []);
     answers['chat/remove'] = () => HttpResponse.json({ error: false, message: 'Chat removed.' });
     await loaded();
-    rightClick(screen.getByRole('button', { name: 'Ada' }));
+    rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByText('Start Chatting with any user')).toBeDefined());
@@ -136,10 +139,10 @@ describe('the chats tab', () => {
     openTab(me, [chat(7, 'Ada')]);
     answers['chat/remove'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
     await loaded();
-    rightClick(screen.getByRole('button', { name: 'Ada' }));
+    rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    rightClick(screen.getByRole('button', { name: 'Ada' }));
+    rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
     await waitFor(() => expect(shown()).toBe('Not allowed.'));
     expect(chatRequests()).toBe(1);
@@ -148,7 +151,7 @@ describe('the chats tab', () => {
 
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
-    ['cut off', () => HttpResponse.error(), serviceUnreachable],
+    ['cut off', () => HttpResponse.error(), unreachableNotice],
   ])('shows the empty state when the first load is %s', async (_, failure, expected) => {
     answers.chats = failure;
     openTab(me);
@@ -160,7 +163,7 @@ describe('the chats tab', () => {
   it('reloads when the chat screen is left by its back arrow or the system back, keeping the list on a failed reload', async () => {
     openTab(me, [chat(1, 'Ada', ['hi'])], [chat(1, 'Ada', ['hi', 'news'])]);
     await loaded();
-    fireEvent.click(screen.getByRole('button', { name: 'Ada' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Ada\b/ }));
     expect(screen.getByRole('heading', { name: 'Ada' })).toBeDefined();
     act(() => void systemBack());
     await waitFor(() => expect(chatRequests()).toBe(2));
@@ -168,6 +171,6 @@ describe('the chats tab', () => {
     answers.chats = () => HttpResponse.json({}, { status: 500 });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(chatRequests()).toBe(3));
-    expect(screen.getByRole('button', { name: 'Ada' }).textContent).toContain('news');
+    expect(screen.getByRole('button', { name: /^Ada\b/ }).textContent).toContain('news');
   });
 });

@@ -5,14 +5,14 @@ import { k16_600_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
 import { dialogPanel } from './change_picture';
-import { reaching } from '../../state/reaching';
+import { tellIfUnreachable } from '../../api/service_unreachable';
 import { ModalDialog } from '../../widgets/modal_dialog';
 
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {
   const screen = useScreen();
   const yes = async () => {
-    if (await reaching(screen, () => deleteUser(screen))) onDeleted();
+    if (await tellIfUnreachable(screen, () => deleteUser(screen))) onDeleted();
   };
   return (
     <ModalDialog

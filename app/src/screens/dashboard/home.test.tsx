@@ -13,7 +13,7 @@ import { setUrlOpener } from '../../platform/url_opener';
 import { presetPlayModel } from '../../playback/presets';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { fakeRowLayout } from '../../test/fake_row_layout';
-import { serviceUnreachable } from '../../widgets/busy_call';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { Dashboard } from './dashboard';
 
 // The screens this page opens belong to other parts of the app; here only what they are given counts.
@@ -110,7 +110,7 @@ describe('Home refresh, run by the create screen after a save', () => {
 
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'No' }), 'Error! Login Again.'],
-    ['unanswered', () => HttpResponse.error(), serviceUnreachable],
+    ['unanswered', () => HttpResponse.error(), unreachableNotice],
   ])('when the login is %s, clears the overlay and stays as it was', async (_, answer, message) => {
     server.use(http.post('*/api/login', () => (logins++, answer())));
     await saveFromCreateScreen();

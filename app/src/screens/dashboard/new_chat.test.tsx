@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
-import { serviceUnreachable } from '../../state/reaching';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { NewChatScreen } from './new_chat';
 
 const service = useCannedService();
@@ -68,7 +68,7 @@ describe('the new chat screen', () => {
   it.each<[string, () => Response, string]>([
     ['the chat exists', () => HttpResponse.json({ error: true, message: 'Chat already exists.' }), 'Chat window already created.'],
     ['the service fails', () => HttpResponse.json({}, { status: 500 }), 'Chat window already created.'],
-    ['the service cannot be reached', () => HttpResponse.error(), serviceUnreachable],
+    ['the service cannot be reached', () => HttpResponse.error(), unreachableNotice],
   ])('stays open when %s', async (_, failure, text) => {
     answers['chat/create'] = failure;
     await open();

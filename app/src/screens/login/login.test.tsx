@@ -8,7 +8,7 @@ import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../../test/dashboard_page';
-import { serviceUnreachable } from '../../widgets/busy_call';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { Login } from './login';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
@@ -98,7 +98,7 @@ describe('Login', () => {
   it.each<[string, () => Response, string | undefined]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' }), 'Error! Login Again.'],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
-    ['unanswered (no network)', () => HttpResponse.error(), serviceUnreachable],
+    ['unanswered (no network)', () => HttpResponse.error(), unreachableNotice],
   ])('when %s: stays, clears the overlay, keeps the fields and stores nothing', async (_, answer, message) => {
     serviceAnswers(answer);
     mount();

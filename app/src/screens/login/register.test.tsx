@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
-import { serviceUnreachable } from '../../widgets/busy_call';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { Register } from './register';
 
 const service = useCannedService();
@@ -101,7 +101,7 @@ describe('Register', () => {
   it.each<[string, () => Response, string | null]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }), 'The email has already been taken.'],
     ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), null],
-    ['not answered', () => HttpResponse.error(), serviceUnreachable],
+    ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays on the form with everything kept when the registration is %s', async (_, answer, shown) => {
     service.respond = answer;
     openOverRoot(() => <Register />);

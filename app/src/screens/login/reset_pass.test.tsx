@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { systemBack } from '../../navigation/navigator';
 import { beneathText, messageBarText, openOverRoot } from '../../test/screens';
-import { serviceUnreachable } from '../../widgets/busy_call';
+import { unreachableNotice } from '../../api/service_unreachable';
 import { ResetPass } from './reset_pass';
 
 const service = useCannedService();
@@ -37,7 +37,7 @@ describe('ResetPass', () => {
   it.each<[string, () => Response, string | null]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'No such user.' }), 'Error'],
     ['answered with status 500', () => HttpResponse.json({}, { status: 500 }), null],
-    ['not answered', () => HttpResponse.error(), serviceUnreachable],
+    ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays with the text kept when the request is %s', async (_, answer, shown) => {
     service.respond = answer;
     openOverRoot(() => <ResetPass />);

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { forgotPassword } from '../../api/forgot_password_api';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
-import { reaching } from '../../state/reaching';
+import { tellIfUnreachable } from '../../api/service_unreachable';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formUnderHeader, headedPage } from '../../widgets/form_page';
 import { HeaderBar } from '../../widgets/header_bar';
@@ -26,7 +26,7 @@ export function ResetPass() {
   // No overlay: the button stays usable, and each press sends its own request.
   const send = async () => {
     if (!check(emailProblems)) return;
-    if (await reaching(screen, () => forgotPassword(screen, values.email))) close();
+    if (await tellIfUnreachable(screen, () => forgotPassword(screen, values.email))) close();
   };
 
   return (

@@ -4,7 +4,7 @@ import { Globals } from '../../constants/globals';
 import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
-import { reaching } from '../../state/reaching';
+import { tellIfUnreachable } from '../../api/service_unreachable';
 import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formPage } from '../../widgets/form_page';
@@ -27,7 +27,7 @@ export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
   const { busy, run } = useBusyCall();
 
   // One request per press and no overlay: the user may press again while one is on its way.
-  const resend = () => void reaching(screen, () => resendOtpToUser(email, screen));
+  const resend = () => void tellIfUnreachable(screen, () => resendOtpToUser(email, screen));
 
   const verify = async () => {
     if (code === '') {

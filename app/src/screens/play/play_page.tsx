@@ -21,6 +21,7 @@ export function PlayPage({ image, name, description, frequency }: PlayPageProps)
     <PlayScreen
       barTone="overPicture"
       picture={<img src={presetFullImage(image)} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />}
+      artwork={presetFullImage(image)}
       name={name}
       description={description}
       blocks={blocks}

@@ -21,6 +21,7 @@ export function PlayPageCustom({ image, name, description, frequency }: PlayPage
     <PlayScreen
       barTone="white"
       picture={<SequencePicture src={image} style={{ width: '100%', height: 420 }} />}
+      artwork={image}
       name={name}
       description={description}
       blocks={blocks}

@@ -21,6 +21,7 @@ export function DurationField({
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       <label
+        className="field-box"
         style={{
           display: 'flex',
           alignItems: 'center',

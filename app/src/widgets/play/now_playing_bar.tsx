@@ -6,7 +6,12 @@ export type NowPlayingTone = 'overPicture' | 'white';
 
 const looks = {
   // A faint accent band, white arrow and title, over the picture.
-  overPicture: { background: css(k0CA4A5, 0.16), title: k16_600_white, arrowFilter: 'brightness(0) invert(1)' },
+  // The shadow keeps the white title readable over the light parts of a saved picture.
+  overPicture: {
+    background: css(k0CA4A5, 0.16),
+    title: { ...k16_600_white, textShadow: '0 0 3px rgba(1, 9, 10, 0.9), 0 0 1px rgba(1, 9, 10, 0.9)' },
+    arrowFilter: 'brightness(0) invert(1) drop-shadow(0 0 2px rgba(1, 9, 10, 0.9))',
+  },
   white: { background: css(kWhite), title: k16_600_black, arrowFilter: 'brightness(0)' },
 } as const;
 

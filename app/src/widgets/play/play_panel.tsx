@@ -38,6 +38,7 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay }: Play
         type="range"
         className="play-slider"
         aria-label="Position"
+        aria-valuetext={`${clockText(elapsedSeconds)} of ${clockText(Math.trunc(durationInSeconds))}`}
         min={0}
         max={durationInSeconds}
         step="any"

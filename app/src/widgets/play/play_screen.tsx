@@ -3,6 +3,7 @@ import { exportPlan } from '../../audio_export/export_plan';
 import { css, kECFEFE } from '../../constants/colors';
 import type { FrequencyBlock } from '../../playback/frequency_blocks';
 import type { PlaySequence } from '../../playback/time_windows';
+import { useBackgroundPlayback } from '../background_playback';
 import { pageColumn } from '../page_layout';
 import { SaveAudioFile } from '../save_audio_file';
 import { FrequencyBlockList } from './frequency_block_list';
@@ -15,6 +16,8 @@ export interface PlayScreenProps {
   barTone: NowPlayingTone;
   /** The picture, full width, under the top bar. */
   picture: ReactNode;
+  /** The picture's address, for the lock screen. */
+  artwork?: string;
   name: string;
   description: string;
   blocks: readonly FrequencyBlock[];
@@ -25,13 +28,25 @@ export interface PlayScreenProps {
  * A play screen: the top bar over a scrolling body (picture with its band, one block per
  * frequency) and the fixed bottom panel, all drawn from the screen's own playback engine.
  */
-export function PlayScreen({ barTone, picture, name, description, blocks, sequence }: PlayScreenProps) {
+export function PlayScreen({ barTone, picture, artwork, name, description, blocks, sequence }: PlayScreenProps) {
   const { snapshot, engine, leave } = usePlaybackEngine(sequence);
+  useBackgroundPlayback(
+    {
+      name,
+      frequency: snapshot.currentFrequency,
+      picture: artwork,
+      playing: snapshot.isPlaying,
+      duration: sequence.durationInSeconds,
+      position: snapshot.elapsedSeconds,
+    },
+    () => engine.pressPlay(),
+  );
   return (
     <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <NowPlayingBar tone={barTone} onBack={leave} />
-        <main style={{ height: '100%', overflowY: 'auto' }}>
+        {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
+        <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
           <FrequencyBlockList blocks={blocks} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence)} />

@@ -7,7 +7,7 @@ import { Frequency } from '../../../models/frequency';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
-import { serviceUnreachable } from '../../../state/reaching';
+import { unreachableNotice } from '../../../api/service_unreachable';
 import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 
@@ -176,7 +176,7 @@ describe('sending', () => {
 
   it.each<[string, Answer, string[]]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'This chat is blocked.' }), ['This chat is blocked.']],
-    ['cut off', () => HttpResponse.error(), [serviceUnreachable]],
+    ['cut off', () => HttpResponse.error(), [unreachableNotice]],
   ])('keeps the text when %s', async (_, failure, shown) => {
     open();
     answers['message/create'] = failure;

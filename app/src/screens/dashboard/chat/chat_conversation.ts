@@ -9,7 +9,7 @@ import type { Frequency } from '../../../models/frequency';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
-import { reaching } from '../../../state/reaching';
+import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
 import { refreshSession } from '../../refresh_session';
 import { rowOf } from './chat_rows';
@@ -130,12 +130,12 @@ export class ChatConversation extends Store<ConversationState> {
     if (this.getState().busy) return;
     const { screen } = this.setup;
     this.update({ busy: true });
-    const list = await reaching(screen, getAllFrequencies);
+    const list = await tellIfUnreachable(screen, getAllFrequencies);
     const found = list?.frequency.find((f) => String(f.id) === row.frequencyId);
     const downloader = imageDownloader();
     const imageId = found && !this.disposed ? await downloader.download(found.image) : null;
     if (!found || imageId === null || this.disposed) return this.idle();
-    const saved = await reaching(screen, () =>
+    const saved = await tellIfUnreachable(screen, () =>
       saveFrequency(
         screen,
         found.name,
@@ -151,14 +151,14 @@ export class ChatConversation extends Store<ConversationState> {
     downloader.forget(imageId);
     if (!saved || this.disposed) return this.idle();
     // Still busy: a new dashboard takes this screen's place when the login answers.
-    if (!(await reaching(screen, () => refreshSession(screen, 0)))) this.idle();
+    if (!(await tellIfUnreachable(screen, () => refreshSession(screen, 0)))) this.idle();
   }
 
   /** Blocks or unblocks the other member; on success the screen closes and the list reloads. */
   async setBlocked(block: boolean): Promise<void> {
     const { chatId, screen, onLeave } = this.setup;
     this.update({ busy: true });
-    const done = await reaching(screen, () => (block ? blockUser : unBlockUser)(chatId, screen));
+    const done = await tellIfUnreachable(screen, () => (block ? blockUser : unBlockUser)(chatId, screen));
     if (this.disposed) return;
     this.idle();
     if (done) {
@@ -179,7 +179,7 @@ export class ChatConversation extends Store<ConversationState> {
   private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
-    const ok = await reaching(screen, () => sendMessage(chatId, screen, frequencyId, sentText, userId));
+    const ok = await tellIfUnreachable(screen, () => sendMessage(chatId, screen, frequencyId, sentText, userId));
     if (this.disposed) return;
     if (!ok) return this.idle();
     const { rows, sent } = this.getState();

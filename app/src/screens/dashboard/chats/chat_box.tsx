@@ -56,7 +56,6 @@ export function ChatBox(props: ChatBoxProps) {
       <button
         type="button"
         {...press}
-        aria-label={props.name}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -75,9 +74,9 @@ export function ChatBox(props: ChatBoxProps) {
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
             <span style={{ ...k16_600_black, ...oneLine, flex: 1 }}>{props.name}</span>
-            <span style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{clockTime(props.lastTime)}</span>
+            <span aria-hidden="true" style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{clockTime(props.lastTime)}</span>
           </span>
-          <span style={{ ...k16_500_62696A, ...oneLine }}>{props.lastMessage}</span>
+          <span aria-hidden="true" style={{ ...k16_500_62696A, ...oneLine }}>{props.lastMessage}</span>
         </span>
       </button>
       {!last && <hr style={{ margin: 0, border: 'none', height: 1, backgroundColor: css(kE0E0E0) }} />}

@@ -2,7 +2,7 @@ import { deleteChat } from '../../../api/delete_chat';
 import { getAllChats } from '../../../api/get_all_chat_history';
 import type { MessageTarget } from '../../../constants/globals';
 import type { AllCreatedChats } from '../../../models/all_chats_history';
-import { reaching } from '../../../state/reaching';
+import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
 
 export interface ChatsListState {
@@ -31,7 +31,7 @@ export class ChatsList extends Store<ChatsListState> {
 
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
   readonly getChats = async (): Promise<void> => {
-    const answer = await reaching(this.screen, getAllChats);
+    const answer = await tellIfUnreachable(this.screen, getAllChats);
     if (this.disposed) return;
     if (answer) this.update({ busy: false, chats: answer, isEmpty: answer.chats.length === 0 });
     else this.update({ busy: false });
@@ -44,7 +44,7 @@ export class ChatsList extends Store<ChatsListState> {
 
   /** Removes a chat for both members and reloads the list when the service agrees. */
   async deleteChat(chatId: string, userId: string): Promise<void> {
-    if (await reaching(this.screen, () => deleteChat(chatId, this.screen, userId))) await this.getChats();
+    if (await tellIfUnreachable(this.screen, () => deleteChat(chatId, this.screen, userId))) await this.getChats();
   }
 
   /** Answers still on their way are dropped. */

@@ -15,6 +15,7 @@ import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
 import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
+import { useBackgroundPlayback } from '../../../widgets/background_playback';
 import { useBusyCall } from '../../../widgets/busy_call';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
@@ -59,6 +60,17 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [checked, setChecked] = useState(false);
   const { busy, run } = useBusyCall();
   const { returnAction, send, notice } = props;
+  useBackgroundPlayback(
+    {
+      name: title || props.heading,
+      frequency: snapshot.currentFrequency,
+      picture: saved || undefined,
+      playing: snapshot.isPlaying,
+      duration: preview.durationInSeconds,
+      position: snapshot.elapsedSeconds,
+    },
+    () => preview.engine.pressPlay(),
+  );
 
   // The gesture hands over to the return action and leaves closing to it.
   useBackBehaviour(returnAction);

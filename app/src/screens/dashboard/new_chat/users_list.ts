@@ -2,7 +2,7 @@ import { createChat } from '../../../api/create_chat';
 import { getUsers } from '../../../api/get_all_users';
 import type { AllUsers } from '../../../models/all_users';
 import type { ScreenHandle } from '../../../navigation/navigator';
-import { reaching } from '../../../state/reaching';
+import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
 
 /** Shown whenever a chat could not be created, whatever the service said before it. */
@@ -27,7 +27,7 @@ export class UsersList extends Store<UsersListState> {
 
   async getAllUsers(): Promise<void> {
     this.disposed = false;
-    const users = await reaching(this.screen, getUsers);
+    const users = await tellIfUnreachable(this.screen, getUsers);
     if (this.disposed) return;
     this.update(users ? { busy: false, users } : { busy: false });
   }
@@ -36,7 +36,7 @@ export class UsersList extends Store<UsersListState> {
   async startChat(receiverId: number): Promise<void> {
     if (this.getState().busy) return;
     this.update({ busy: true });
-    const created = await reaching(this.screen, () => createChat(this.screen, String(receiverId), String(this.userId)));
+    const created = await tellIfUnreachable(this.screen, () => createChat(this.screen, String(receiverId), String(this.userId)));
     if (this.disposed) return;
     this.update({ busy: false });
     if (created) {

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createVerifiedAccount } from './accounts.js';
+import { openApp } from './app_page.js';
+import { installAudioTap, measureOutput } from './audio_tap.js';
+import { heldWakeLocks, installMediaSessionTap, playingStreamElements, pressMediaAction, readMediaSession } from './media_session_tap.js';
+import { serviceUrl } from './service.js';
+import { takeOverByServiceWorker } from './service_worker.js';
+
+/** Lets the audio run for real: the page's clock is paused, the audio clock is not. */
+async function listen(page: Page, ms: number) {
+  await page.waitForTimeout(ms);
+}
+
+async function openPreset(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Login Later' }).click();
+  await page.getByRole('button', { name }).click();
+  await expect(page.getByText('Now Playing')).toBeVisible();
+}
+
+test('with the network off, the installed app starts, plays a preset, and says a login needs the network', async ({ page, context }) => {
+  await installAudioTap(page);
+  await openApp(page);
+  await takeOverByServiceWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Sonavel', { exact: true }).waitFor();
+  await page.clock.fastForward(3000);
+
+  const account = await createVerifiedAccount();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('You are offline. Check your connection and try again.');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByLabel('Email')).toHaveValue(account.email);
+
+  await openPreset(page, 'DNA Repair');
+  await expect(page.locator('main img').first()).toHaveJSProperty('complete', true);
+  expect(await page.locator('main img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await listen(page, 400);
+  const heard = await measureOutput(page);
+  console.log(`offline preset: ${heard.frequency.toFixed(1)} Hz at peak ${heard.peak.toFixed(2)}`);
+  expect(heard.frequency).toBeGreaterThan(526);
+  expect(heard.frequency).toBeLessThan(530);
+  expect(heard.peak).toBeGreaterThan(0.5);
+});
+
+test('while a preset plays, the lock screen shows it, the screen stays on, and its pause button pauses the engine', async ({ page }) => {
+  await installAudioTap(page);
+  await installMediaSessionTap(page);
+  await openApp(page);
+  await openPreset(page, 'Solfeggio 7');
+  await page.getByRole('button', { name: 'Play' }).click();
+
+  const playing = await readMediaSession(page);
+  expect(playing).toMatchObject({ title: 'Solfeggio 7', artist: '396 Hz', playbackState: 'playing' });
+  expect(playing.artwork).toEqual([`${serviceUrl()}/assets/images/bg6Full.png`]);
+  expect(playing.actions).toEqual(expect.arrayContaining(['play', 'pause']));
+  expect(playing.position).toEqual({ duration: 2100, position: 0, playbackRate: 1 });
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  // The tone is media playback: a media element plays the generator's stream.
+  await expect.poll(() => playingStreamElements(page)).toBe(1);
+
+  // The clock moves (the tick follows the audio clock, which runs in real time): the position follows.
+  await listen(page, 2100);
+  await page.clock.runFor(2000);
+  await expect.poll(async () => (await readMediaSession(page)).position?.position).toBe(2);
+  // Past 300 s the next frequency shows.
+  await page.getByRole('slider', { name: 'Position' }).fill('301');
+  await expect.poll(async () => (await readMediaSession(page)).artist).toBe('417 Hz');
+  await listen(page, 300);
+  expect((await measureOutput(page)).peak).toBeGreaterThan(0.5);
+
+  await pressMediaAction(page, 'pause');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(async () => (await readMediaSession(page)).playbackState).toBe('paused');
+  await listen(page, 300);
+  expect((await measureOutput(page)).peak).toBeLessThan(0.01);
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  expect(await playingStreamElements(page)).toBe(0);
+
+  await pressMediaAction(page, 'play');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  await listen(page, 300);
+  expect((await measureOutput(page)).frequency).toBeCloseTo(417, 0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(async () => (await readMediaSession(page)).title).toBeNull();
+  const left = await readMediaSession(page);
+  expect(left.playbackState).toBe('none');
+  expect(left.actions).toEqual([]);
+  expect(await heldWakeLocks(page)).toBe(0);
+});
