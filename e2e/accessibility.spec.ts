@@ -68,19 +68,19 @@ test('every screen of the journeys passes axe-core without serious or critical f
   await expect(page.getByText('Now Playing')).toBeVisible();
   await expectNoSeriousFindings(page, 'play');
 
-  // The keyboard reaches the back arrow, the body, the slider and the play button, each with a visible mark.
+  // The keyboard reaches the back arrow, the body, the save button, the slider and the play button, each with a visible mark.
   const reached: string[] = [];
-  for (let i = 0; i < 6 && !reached.includes('Play'); i++) {
+  for (let i = 0; i < 7 && !reached.includes('Play'); i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const style = getComputedStyle(element);
-      return { name: element.getAttribute('aria-label') ?? '', marked: style.outlineStyle !== 'none' && style.outlineWidth !== '0px' };
+      return { name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '', marked: style.outlineStyle !== 'none' && style.outlineWidth !== '0px' };
     });
     expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
     reached.push(focused.name);
   }
-  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Position', 'Play']);
+  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Position', 'Play']);
   await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuetext', '00:00 of 35:00');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
