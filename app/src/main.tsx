@@ -5,11 +5,13 @@ import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './my_app';
 import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
+import { setFileSaver } from './platform/file_saver';
 import { setImageDownloader } from './platform/image_downloader';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
 import { routeBackButton } from './platform/native/back_button';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
+import { filesystemFileSaver } from './platform/native/filesystem_file_saver';
 import { filesystemImageDownloader } from './platform/native/filesystem_image_downloader';
 import { nativeShareSheet } from './platform/native/native_share';
 import { PreferencesStorage } from './platform/native/preferences_storage';
@@ -70,6 +72,7 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
   setImagePicker(cameraImagePicker);
   setShareSheet(nativeShareSheet);
   setImageDownloader(filesystemImageDownloader());
+  setFileSaver(filesystemFileSaver);
   void routeBackButton(systemBack);
   return nativeStartup;
 }
