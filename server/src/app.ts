@@ -1,11 +1,11 @@
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Settings } from './config.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
+import { sendSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
@@ -56,9 +56,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
   app.decorateRequest('caller', null);
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-  });
+  sendSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 30, fieldSize: 100_000, parts: 40 },
