@@ -39,14 +39,13 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     return chat;
   }
 
-  /** A chat's row, with its messages (only those after `afterId` when given) when there are any. */
-  const historyRows = (afterId: boolean) =>
-    compiledOnce(db, (chatId: number, userId: number, after: number) =>
+  const historyRows = (onlyAfter: boolean) =>
+    compiledOnce(db, (chatId: number, userId: number, afterId: number) =>
       db
         .selectFrom('chats')
         .leftJoin('messages', (join) => {
           const ofChat = join.onRef('messages.chat_id', '=', 'chats.id');
-          return afterId ? ofChat.on('messages.id', '>', after) : ofChat;
+          return onlyAfter ? ofChat.on('messages.id', '>', afterId) : ofChat;
         })
         .selectAll('messages')
         .where('chats.id', '=', chatId)
