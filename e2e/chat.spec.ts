@@ -93,7 +93,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await openChatsTab(b);
   await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText('Earlier note 20');
   await b.getByRole('button', { name: ada.name, exact: true }).click();
-  const newest = messages(b).getByText('Earlier note 20');
+  // Exact: with the time beside it, "Earlier note 2" + "01:04" would also read "Earlier note 20…".
+  const newest = messages(b).getByText('Earlier note 20', { exact: true });
   await expect(newest).not.toBeInViewport();
   await b.clock.runFor(500);
   await expect(newest).toBeInViewport();

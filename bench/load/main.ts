@@ -195,7 +195,7 @@ const scenarios: Record<string, () => Promise<void>> = {
     for (const users of userCounts([10_000])) await ceiling(users);
   },
   single: () => search('one process on SQLite', userCounts([5_000, 10_000, 15_000, 20_000]), SINGLE_TARGET, (n) => singleProcess(n, SINGLE_TARGET)),
-  cluster: () => search('cluster on PostgreSQL', userCounts([10_000, 30_000, 45_000]), CLUSTER_TARGET, (n) => clusterRun(n, CLUSTER_TARGET)),
+  cluster: () => search('cluster on PostgreSQL', userCounts([10_000, 30_000, 35_000, 40_000]), CLUSTER_TARGET, (n) => clusterRun(n, CLUSTER_TARGET)),
   history: historyGrowth,
 };
 

@@ -1,12 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Settings } from './config.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
+import { sendSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
@@ -57,9 +57,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
   app.decorateRequest('caller', null);
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-  });
+  sendSecurityHeaders(app, { contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY } });
   // The native shell runs the app from an origin of its own; everyone else calls from ours.
   await app.register(fastifyCors, {
     origin: deps.settings.allowedOrigins,

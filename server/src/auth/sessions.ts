@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_once.js';
 import type { Db } from '../db/connection.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 import { newSecret, sha256 } from './secrets.js';
@@ -19,6 +20,10 @@ export interface Sessions {
 }
 
 export function createSessions(db: Db, clock: Clock): Sessions {
+  // Every signed-in request runs this one.
+  const byHash = compiledOnce(db, (tokenHash: string) =>
+    db.selectFrom('session_tokens').select(['id', 'user_id', 'last_used_at']).where('token_hash', '=', tokenHash),
+  );
   return {
     async issue(userId) {
       const token = newSecret();
@@ -31,11 +36,7 @@ export function createSessions(db: Db, clock: Clock): Sessions {
     },
 
     async authenticate(token) {
-      const row = await db
-        .selectFrom('session_tokens')
-        .select(['id', 'user_id', 'last_used_at'])
-        .where('token_hash', '=', sha256(token))
-        .executeTakeFirst();
+      const [row] = await byHash(sha256(token));
       if (!row) return null;
       const now = clock();
       if (row.last_used_at <= minutesAgo(now, UNUSED_LIFETIME_MINUTES)) {

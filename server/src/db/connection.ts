@@ -40,6 +40,31 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/**
+ * PostgreSQL parses and plans an unnamed statement on every call. Queries with parameters get a
+ * name per distinct text instead, so each connection prepares them once; the number of names is
+ * capped (texts with id lists of varying length are open-ended) and the rest stay unnamed.
+ */
+function withNamedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args;
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) return query(...args);
+    return query({ text, values, name: statementName(text) });
+  }) as typeof client.query;
+}
+
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < STATEMENT_CACHE_SIZE) {
+    name = `s${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** A new PostgreSQL connection that takes longer than this fails, so requests never hang on an unreachable server. */
 const CONNECT_TIMEOUT_MS = 3000;
 
@@ -61,7 +86,10 @@ export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}
   // A connection dropped by a restarting server emits 'error' on its client, whether idle in the pool
   // or held between two statements of a transaction; unheard, that error would crash the process.
   // The pool discards the broken client either way and opens a new one on demand.
-  pool.on('connect', (client) => client.on('error', (error) => events.onConnectionLost?.(error)));
+  pool.on('connect', (client) => {
+    withNamedStatements(client);
+    client.on('error', (error) => events.onConnectionLost?.(error));
+  });
   // Idle clients' errors are also repeated on the pool; the client's listener has reported them already.
   pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

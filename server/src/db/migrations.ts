@@ -93,10 +93,28 @@ function initial(kind: Kind): Migration {
   };
 }
 
+/**
+ * A sent message moves its chat up the list in the same statement as the insert, so a send is
+ * one round trip and never leaves the two out of step.
+ */
+function chatActivityTrigger(kind: Kind): Migration {
+  const touch = sql`update chats set last_activity_at = new.created_at where id = new.chat_id;`;
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind === 'sqlite') {
+        await sql`create trigger messages_touch_chat after insert on messages begin ${touch} end`.execute(db);
+        return;
+      }
+      await sql`create function messages_touch_chat() returns trigger language plpgsql as $$ begin ${touch} return null; end $$`.execute(db);
+      await sql`create trigger messages_touch_chat after insert on messages for each row execute function messages_touch_chat()`.execute(db);
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind) }) },
+    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind), '0002_chat_activity_trigger': chatActivityTrigger(target.kind) }) },
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

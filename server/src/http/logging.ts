@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 export interface LogOptions {
   level?: string;
@@ -27,7 +28,9 @@ function redactUrl(url: string): string {
 export function loggerOptions(options: LogOptions = {}): FastifyServerOptions['logger'] {
   return {
     level: options.level ?? 'info',
-    ...(options.stream ? { stream: options.stream } : {}),
+    // Standard output is written off the event loop: a write call per request costs more under load
+    // than the line itself. Lines still waiting are flushed when the process exits.
+    stream: options.stream ?? pino.destination({ dest: 1, sync: false }),
     redact: {
       paths: [
         'req.headers.authorization',

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import { callerOf } from '../auth/guard.js';
+import { compiledOnce } from '../db/compiled_once.js';
 import { isUniqueViolation } from '../db/connection.js';
-import type { Database } from '../db/types.js';
+import type { Database, MessageRow } from '../db/types.js';
 import { groupBy } from '../collections.js';
 import { Fields, LIMITS } from '../http/fields.js';
 import { readForm } from '../http/form.js';
@@ -27,12 +28,47 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   const isMember = (userId: number) => (eb: ExpressionBuilder<Database, 'chats'>) =>
     eb.or([eb('user_low_id', '=', userId), eb('user_high_id', '=', userId)]);
 
+  const chatOfMember = compiledOnce(db, (chatId: number, userId: number) =>
+    db.selectFrom('chats').selectAll().where('id', '=', chatId).where(isMember(userId)),
+  );
+
   /** The chat, if the user is one of its two members; anything else is refused the same way. */
   async function memberChat(chatId: number, userId: number) {
-    const chat = await db.selectFrom('chats').selectAll().where('id', '=', chatId).where(isMember(userId)).executeTakeFirst();
+    const [chat] = await chatOfMember(chatId, userId);
     if (!chat) throw new Refusal(NOT_ALLOWED);
     return chat;
   }
+
+  const historyRows = (onlyAfter: boolean) =>
+    compiledOnce(db, (chatId: number, userId: number, afterId: number) =>
+      db
+        .selectFrom('chats')
+        .leftJoin('messages', (join) => {
+          const ofChat = join.onRef('messages.chat_id', '=', 'chats.id');
+          return onlyAfter ? ofChat.on('messages.id', '>', afterId) : ofChat;
+        })
+        .selectAll('messages')
+        .where('chats.id', '=', chatId)
+        .where(isMember(userId))
+        .orderBy('messages.id'),
+    );
+  const fullHistory = historyRows(false);
+  const historyAfter = historyRows(true);
+
+  /**
+   * The chat's messages (only those after `afterId` when given), with the membership check in the
+   * same query: the chat's row comes back, messages or not, only to one of its members.
+   */
+  async function memberHistory(chatId: number, userId: number, afterId: number | undefined): Promise<MessageRow[]> {
+    const rows = afterId === undefined ? await fullHistory(chatId, userId, 0) : await historyAfter(chatId, userId, afterId);
+    if (rows.length === 0) throw new Refusal(NOT_ALLOWED);
+    return rows.filter((row): row is MessageRow => row.id !== null);
+  }
+
+  // The insert moves the chat's last activity too (a trigger), in the same statement.
+  const insertMessage = compiledOnce(db, (chatId: number, senderId: number, body: string, sequenceId: number | null, now: string) =>
+    db.insertInto('messages').values({ chat_id: chatId, sender_id: senderId, body, sequence_id: sequenceId, created_at: now, updated_at: now }),
+  );
 
   const blockOptions: RouteShorthandOptions = { schema: { body: idsBody('chat_id') }, config: { refusalKey: 'messages' } };
   const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: ChatIdBody }>) => {
@@ -95,11 +131,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       async (request) => {
         const chatId = request.query.chat_id ?? request.body?.chat_id;
         if (chatId === undefined) throw new Refusal('The chat_id field is required.');
-        const chat = await memberChat(chatId, callerOf(request).userId);
-        const { after_id: afterId } = request.query;
-        let query = db.selectFrom('messages').selectAll().where('chat_id', '=', chat.id);
-        if (afterId !== undefined) query = query.where('id', '>', afterId);
-        const messages = await query.orderBy('id').execute();
+        const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
         return { error: false, messages: messages.map(messageAnswer) };
       },
     );
@@ -155,13 +187,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         if (!own) throw new Refusal('The frequency_id field must be one of your own sequences.');
       }
       const now = timestamp(clock());
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('messages')
-          .values({ chat_id: chat.id, sender_id: userId, body, sequence_id: sequenceId, created_at: now, updated_at: now })
-          .execute();
-        await trx.updateTable('chats').set({ last_activity_at: now }).where('id', '=', chat.id).execute();
-      });
+      await insertMessage(chat.id, userId, body, sequenceId, now);
       return { error: false, message: 'Message sent.' };
     });
 
