@@ -5,12 +5,20 @@ import { k24_800_black } from '../../constants/text_style';
 import { useScreen, type ScreenHandle } from '../../navigation/navigator';
 import { SpinningLines } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { Dashboard } from '../dashboard/dashboard';
-import { Login } from '../login/login';
-import { WalkThrough } from '../walkthrough/walk';
 import { routeLaunch, type LaunchDestination } from './launch_routing';
 
-function open(splash: ScreenHandle, destination: LaunchDestination): void {
+/**
+ * The screens a launch can land on, with everything behind them. They are loaded while the
+ * splash shows, so the first script holds only what draws the splash.
+ */
+const loadDestinations = () =>
+  Promise.all([import('../walkthrough/walk'), import('../login/login'), import('../dashboard/dashboard')]).then(
+    ([{ WalkThrough }, { Login }, { Dashboard }]) => ({ WalkThrough, Login, Dashboard }),
+  );
+
+type Destinations = Awaited<ReturnType<typeof loadDestinations>>;
+
+function open(splash: ScreenHandle, destination: LaunchDestination, { WalkThrough, Login, Dashboard }: Destinations): void {
   switch (destination.screen) {
     case 'walkThrough':
       return splash.push(() => <WalkThrough />);
@@ -30,8 +38,12 @@ export function SplashScreen() {
     // Runs once, when the splash is first shown; it stays beneath whatever it opens.
     if (routed.current) return;
     routed.current = true;
-    const setPage = async () => open(splash, await routeLaunch(splash));
-    void setPage();
+    const destinations = loadDestinations();
+    const setPage = async () => {
+      const destination = await routeLaunch(splash);
+      open(splash, destination, await destinations);
+    };
+    setPage().catch((error: unknown) => console.error('The first screen could not be loaded', error));
   }, [splash]);
 
   return (
