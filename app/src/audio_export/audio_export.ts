@@ -1,6 +1,7 @@
 import { fileSaver, type FileSaver, type FileTarget } from '../platform/file_saver';
 import { chunkRenderer, type RenderPlan } from './sine_renderer';
 import { encodePcm16, wavHeader } from './wav';
+import { Subscribers } from '../state/subscribers';
 
 export type ExportStatus = 'idle' | 'rendering' | 'saved' | 'failed';
 
@@ -41,7 +42,7 @@ export function audioFileName(sequenceName: string): string {
  */
 export class AudioExport {
   private state: ExportSnapshot = { status: 'idle', progress: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private cancelled = false;
 
   constructor(
@@ -49,10 +50,7 @@ export class AudioExport {
     private readonly chunkSamples = defaultChunkSeconds * 48000,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly snapshot = (): ExportSnapshot => this.state;
 
@@ -100,6 +98,6 @@ export class AudioExport {
 
   private update(state: ExportSnapshot): void {
     this.state = state;
-    for (const listener of this.listeners) listener();
+    this.subscribers.notify();
   }
 }

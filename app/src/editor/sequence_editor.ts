@@ -2,6 +2,7 @@ import { Globals } from '../constants/globals';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { getMax, rowWindows, sequenceTexts, type SequenceTexts } from './wire_texts';
 import type { FrequencyItem } from '../models/frequency';
+import { Subscribers } from '../state/subscribers';
 
 /**
  * The rows of one open editor screen. Each change replaces the row list, so a screen can
@@ -9,7 +10,7 @@ import type { FrequencyItem } from '../models/frequency';
  */
 export class SequenceEditor {
   private current: readonly CreateFrequencyModel[];
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
 
   constructor(
     rows: readonly CreateFrequencyModel[] = [CreateFrequencyModel.fresh()],
@@ -60,10 +61,7 @@ export class SequenceEditor {
     return sequenceTexts(this.current);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly getSnapshot = (): readonly CreateFrequencyModel[] => this.current;
 
@@ -77,6 +75,6 @@ export class SequenceEditor {
 
   private update(rows: readonly CreateFrequencyModel[]): void {
     this.current = rows;
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }

@@ -1,6 +1,7 @@
 import type { ToneGenerator } from '../platform/tone_generator';
 import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
 import { windowFrequencyAt, type PlaySequence } from './time_windows';
+import { Subscribers } from '../state/subscribers';
 
 /** Where the engine's one-second timer comes from (the page's timers unless a test gives its own). */
 export interface TimerSource {
@@ -55,7 +56,7 @@ const sampleRate = 96000;
  */
 export class PlaybackEngine {
   private state: PlaybackSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribers = new Subscribers();
   private readonly timers: TimerSource;
   private readonly scheduled: boolean;
   private tickTimer: unknown;
@@ -79,10 +80,7 @@ export class PlaybackEngine {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.subscribers.subscribe;
 
   readonly getSnapshot = (): PlaybackSnapshot => this.state;
 
@@ -297,6 +295,6 @@ export class PlaybackEngine {
   }
 
   private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.subscribers.notify();
   }
 }
