@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { apiToken, createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
+import { setNetwork } from './network.js';
 import { launchService, serviceUrl } from './service.js';
 import { cachedAddresses, takeOverByServiceWorker } from './service_worker.js';
 
@@ -48,7 +49,7 @@ test('installs as an app: its manifest, and a service worker that starts it with
   expect(await page.evaluate(async (address) => (await fetch(address)).status, picture)).toBe(200);
   expect(await page.evaluate(async () => (await fetch('/api/health')).status)).toBe(200);
 
-  await context.setOffline(true);
+  await setNetwork(context, page, false);
   await page.reload();
   await page.clock.fastForward(3000);
   await expect(page.getByRole('heading', { name: 'Welcome to Sonavel' })).toBeVisible();

@@ -3,6 +3,7 @@ import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
 import { installAudioTap, measureOutput } from './audio_tap.js';
 import { heldWakeLocks, installMediaSessionTap, playingStreamElements, pressMediaAction, readMediaSession } from './media_session_tap.js';
+import { setNetwork } from './network.js';
 import { serviceUrl } from './service.js';
 import { takeOverByServiceWorker } from './service_worker.js';
 
@@ -22,9 +23,10 @@ test('with the network off, the installed app starts, plays a preset, and says a
   await openApp(page);
   await takeOverByServiceWorker(page);
 
-  await context.setOffline(true);
+  await setNetwork(context, page, false);
   await page.reload();
   await page.getByText('Sonavel', { exact: true }).waitFor();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await page.clock.fastForward(3000);
 
   const account = await createVerifiedAccount();

@@ -1,6 +1,7 @@
 import { apiBase } from '../config';
 import { decodeJson } from '../models/json_decode';
 import { debugLog } from '../platform/debug_log';
+import { deviceSaysOffline } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { ServiceUnreachable } from './service_unreachable';
 
@@ -115,7 +116,7 @@ export async function send(request: ServiceRequest): Promise<Answer> {
     response = await fetch(url, sent);
     text = await response.text();
   } catch (error) {
-    throw new ServiceUnreachable(globalThis.navigator?.onLine === false, { cause: error });
+    throw new ServiceUnreachable(deviceSaysOffline(), { cause: error });
   }
   return { status: response.status, reason: response.statusText, body: decodeJson(text) };
 }
