@@ -75,8 +75,8 @@ test('"Solfeggio 7": scrubbing retunes, the end silences, play starts again from
 
   await page.getByRole('slider', { name: 'Position' }).press('End');
   expect(await clocks(page)).toEqual(['35:00', '00:00']);
-  await audioRuns(page, 1200);
-  expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
+  // The last second sounds, then silence; the analyser's third of a second must hold only that silence.
+  await expect.poll(async () => (await measureOutput(page)).peak, { timeout: 2500, intervals: [100] }).toBeLessThan(1e-3);
   await page.clock.runFor(1000);
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
 
