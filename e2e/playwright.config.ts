@@ -1,13 +1,7 @@
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
+import { chromiumMissing, chromiumPath, chromiumPresent } from './chromium.js';
 
-// The system Chromium: browser downloads are not part of this project.
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(chromium)) {
-  throw new Error(
-    `No Chromium at ${chromium}. Install it with "apt-get install -y chromium", or set CHROMIUM_PATH to a Chromium binary.`,
-  );
-}
+if (!chromiumPresent()) throw new Error(chromiumMissing);
 
 export default defineConfig({
   testDir: '.',
@@ -22,7 +16,7 @@ export default defineConfig({
     viewport: { width: 423, height: 803 },
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromium },
+    launchOptions: { executablePath: chromiumPath },
     trace: 'retain-on-failure',
   },
 });
