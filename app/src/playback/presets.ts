@@ -1,5 +1,5 @@
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { Frequency } from './play_models';
+import type { Sequence } from '../sequences/sequence';
 
 /** The three frequency colours, cycled in this order. */
 const cycle: readonly number[] = [kD2A6A6, k68D7A8, k8592D5];
@@ -28,15 +28,17 @@ export const presetDescriptions = [
 export type PresetPosition = 0 | 1 | 2 | 3;
 export const presetPositions: readonly PresetPosition[] = [0, 1, 2, 3];
 
-/** The play model a preset's tile opens the play screen with. */
-export function presetPlayModel(position: PresetPosition): Frequency {
-  return new Frequency(
-    presetNames[position],
-    presetFrequencies[position],
-    presetColors[position],
-    presetDurations[position],
-    presetCounts[position],
-  );
+/** The sequence a preset's tile shows and opens: every frequency gets the same share of the total. */
+export function presetSequence(position: PresetPosition): Sequence {
+  const share = presetDurations[position] / presetCounts[position];
+  const colors = presetColors[position];
+  return {
+    name: presetNames[position],
+    description: presetDescriptions[position],
+    picture: presetImages[position],
+    rows: presetFrequencies[position].map((text, i) => ({ hz: Number(text), seconds: share, color: colors[i] ?? 0 })),
+    duration: presetDurations[position],
+  };
 }
 
 /** The tile picture and the play screen's full picture of a preset. */
