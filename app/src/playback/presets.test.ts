@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { presetColors, presetCounts, presetDurations, presetFrequencies, presetPositions, presetSequence } from './presets';
+import { presetColors, presetDurations, presetFrequencies, presetPositions, presetSequence } from './presets';
 
 describe('preset catalogue', () => {
-  it('keeps the parallel lists in step: one frequency and one colour per count', () => {
-    for (const i of presetPositions) {
-      expect(presetFrequencies[i]).toHaveLength(presetCounts[i]);
-      expect(presetColors[i]).toHaveLength(presetCounts[i]);
-    }
+  it('keeps the parallel lists in step: one colour per frequency', () => {
+    expect(presetPositions.map((i) => presetFrequencies[i].length)).toEqual([7, 9, 1, 1]);
+    for (const i of presetPositions) expect(presetColors[i]).toHaveLength(presetFrequencies[i].length);
   });
 
   it('builds Solfeggio 9 as nine 300 s shares of 2700 s, colours cycled', () => {

@@ -7,7 +7,7 @@ import { durationParts } from '../playback/frequency_blocks';
 import { presetSequence } from '../playback/presets';
 import { fromEditorRows, toEditorRows } from './editor_rows';
 import { savedSequence } from './saved.fixture';
-import { distinctBoundaries, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
+import { distinctBoundaries, evenSequence, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
 
 const row = (frequency: string, seconds: number, color = kD2A6A6) =>
   new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
@@ -96,7 +96,7 @@ describe('what plays', () => {
   });
 
   it('rounds equal shares that do not divide the total to the nearest second', () => {
-    const thirds = { ...presetSequence(1), rows: [100, 200, 300].map((hz) => ({ hz, seconds: 1000 / 3, color: 0 })) };
+    const thirds = evenSequence({ name: 'Thirds', description: '', picture: '' }, [100, 200, 300], [], 1000);
     expect(windows(toPlay(thirds).windows)).toEqual([
       [0, 333, 100],
       [333, 667, 200],

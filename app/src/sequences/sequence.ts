@@ -40,6 +40,17 @@ export interface SequenceWire {
   readonly interval: string;
 }
 
+/** A sequence whose frequencies share the duration equally, as the presets do. */
+export function evenSequence(
+  about: Pick<Sequence, 'name' | 'description' | 'picture'>,
+  frequencies: readonly number[],
+  colors: readonly number[],
+  duration: number,
+): Sequence {
+  const seconds = duration / frequencies.length;
+  return { ...about, rows: frequencies.map((hz, i) => ({ hz, seconds, color: colors[i] ?? 0 })), duration };
+}
+
 /** The whole number nearest to x, halves away from zero (2.5 → 3, −2.5 → −3). */
 export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
