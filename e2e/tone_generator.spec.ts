@@ -4,8 +4,8 @@ import { loadAppModules } from './browser_module.js';
 
 /** The parts of the play modules the page drives (their own types import beyond what this project checks). */
 interface PlaybackInPage {
-  Frequency: new (name: string, frequency: string[], colors: number[], duration: number, count: number) => object;
-  presetSequence(model: object): object;
+  evenSequence(about: { name: string; description: string; picture: string }, frequencies: number[], colors: number[], duration: number): object;
+  toPlay(sequence: object): object;
   PlaybackEngine: new (
     sequence: object,
     generator: ToneGeneratorModule.ToneGenerator,
@@ -30,7 +30,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('about:blank');
   await loadAppModules(
     page,
-    ['platform/tone_generator', 'playback/playback_engine', 'playback/time_windows', 'playback/play_models'],
+    ['platform/tone_generator', 'playback/playback_engine', 'sequences/sequence'],
     'sonavel',
   );
 });
@@ -123,15 +123,15 @@ for (const [browsers, withHold] of [
     const rate = 16000;
     const samples: number[] = await page.evaluate(async ({ rate, withHold }) => {
       if (!withHold) Reflect.deleteProperty(AudioParam.prototype, 'cancelAndHoldAtTime');
-      const { WebAudioToneGenerator, PlaybackEngine, presetSequence, Frequency } = window.sonavel;
+      const { WebAudioToneGenerator, PlaybackEngine, evenSequence, toPlay } = window.sonavel;
       let context: OfflineAudioContext | undefined;
       const generator = new WebAudioToneGenerator(() => {
         context = new OfflineAudioContext({ numberOfChannels: 2, length: 5.5 * rate, sampleRate: rate });
         return context;
       });
       // Three one-second windows: 440, 880, 660 Hz; no tick ever comes.
-      const model = new Frequency('Three', ['440', '880', '660'], [0xffd2a6a6, 0xff68d7a8, 0xff8592d5], 3, 3);
-      const engine = new PlaybackEngine(presetSequence(model), generator, {
+      const model = evenSequence({ name: 'Three', description: '', picture: '' }, [440, 880, 660], [0xffd2a6a6, 0xff68d7a8, 0xff8592d5], 3);
+      const engine = new PlaybackEngine(toPlay(model), generator, {
         timers: { setInterval: () => 0, clearInterval: () => undefined },
       });
       engine.open();

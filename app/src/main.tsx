@@ -21,6 +21,7 @@ import { lockPortrait } from './platform/orientation';
 import { BrowserSettingsStore } from './platform/settings_store';
 import { setShareSheet } from './platform/share';
 import { setStatusBarDarkIcons } from './platform/status_bar';
+import { FrequencyObjectAdapter } from './sequences/collection_record';
 import { SharedPrefs } from './shared_prefs/shared_prefs';
 
 /** The platform side of start-up, in the order `main` runs it. */
@@ -31,6 +32,9 @@ export interface StartupSteps {
   initSettings(): Promise<void>;
   openLocalCollection(): Promise<unknown>;
 }
+
+/** The local collection with the records it keeps. */
+const openCollection = () => openLocalCollection([new FrequencyObjectAdapter()]);
 
 function initUi(): Root {
   const container = document.getElementById('root');
@@ -43,7 +47,7 @@ export const browserStartup: StartupSteps = {
   lockPortrait: () => lockPortrait(),
   setStatusBarDarkIcons: () => setStatusBarDarkIcons(),
   initSettings: () => SharedPrefs.init(),
-  openLocalCollection: () => openLocalCollection(),
+  openLocalCollection: openCollection,
 };
 
 /** Inside the Capacitor shell: the phone's own settings, secrets, orientation and status bar. */
@@ -56,7 +60,7 @@ export const nativeStartup: StartupSteps = {
       settings: new BrowserSettingsStore(await PreferencesStorage.load()),
       credentials: secureCredentialStore,
     }),
-  openLocalCollection: () => openLocalCollection(),
+  openLocalCollection: openCollection,
 };
 
 /**

@@ -30,7 +30,11 @@ const calls = {
   unBlockUser: () => unBlockUser('5', screen),
   register: () => register(screen, 'ann@example.com', picture(), 'Ann', 'secret-pw'),
   forgotPassword: () => forgotPassword(screen, 'ann@example.com'),
-  saveFrequency: () => saveFrequency(screen, 'n', 'd', '[1]', '[0.0, 1.0]', '[1]', '1', '1', picture()),
+  saveFrequency: () => saveFrequency(
+      screen,
+      { name: 'n', description: 'd', frequencies: '[1]', limit: '[0.0, 1.0]', colors: '[1]', duration: '1', interval: '1' },
+      picture(),
+    ),
   deleteFrequency: () => deleteFrequency(screen, '9'),
   login: () => login(screen, 'ann@example.com', 'secret-pw'),
   verifyOtp: () => verifyOtp(screen, '123456', 'ann@example.com'),

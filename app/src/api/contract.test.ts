@@ -69,8 +69,7 @@ async function signedIn(name: string): Promise<TestUser> {
 
 /** Saves the sequence "calm" under the given title through the create call. */
 function saveCalm(name: string, description: string): Promise<boolean> {
-  const { frequencies, limit, colors, duration, interval } = calm;
-  return saveFrequency(screen, name, description, frequencies, limit, colors, duration, interval, picture());
+  return saveFrequency(screen, { name, description, ...calm }, picture());
 }
 
 async function useSession(user: TestUser): Promise<void> {
@@ -135,11 +134,11 @@ describe('the app and the service speak the same wire', () => {
     ]);
 
     // No new picture: the stored one stays.
-    const { frequencies, limit, colors, duration, interval } = calm;
     const id = String(sequence!.id);
-    expect(await updateFrequency(screen, id, 'Calmer', 'Night', frequencies, limit, colors, duration, interval, null)).toBe(true);
+    const calmer = { name: 'Calmer', description: 'Night', ...calm };
+    expect(await updateFrequency(screen, id, calmer, null)).toBe(true);
     expect((await getAllFrequencies())?.frequency[0]).toMatchObject({ name: 'Calmer', image: sequence!.image });
-    expect(await updateFrequency(screen, id, 'Calmer', 'Night', frequencies, limit, colors, duration, interval, picture())).toBe(true);
+    expect(await updateFrequency(screen, id, calmer, picture())).toBe(true);
     const renewed = (await getAllFrequencies())?.frequency[0];
     expect(renewed?.image).not.toBe(sequence!.image);
     expect(await pictureAt(renewed!.image)).toMatch(/^image\//);

@@ -36,7 +36,15 @@ const post = (path: string, authorization: string | null, body: Pick<Expected, '
   ...body,
 });
 const get = (path: string): Expected => ({ method: 'GET', path, authorization: 'Bearer tok-1' });
-const seq = { name: 'Calm', description: 'Evening', frequencies: '[396, 528]', limit: '[0.0, 300.0, 300.0, 420.0]' };
+const seq = {
+  name: 'Calm',
+  description: 'Evening',
+  frequencies: '[396, 528]',
+  limit: '[0.0, 300.0, 300.0, 420.0]',
+  colors: '[4291995302, 4285061032]',
+  duration: '420',
+  interval: '2',
+};
 const seqFields: [string, string][] = [
   ['name', 'Calm'],
   ['description', 'Evening'],
@@ -80,17 +88,17 @@ describe('what each call sends', () => {
     ['getAllFrequencies', () => getAllFrequencies(), get('frequency')],
     [
       'saveFrequency',
-      () => saveFrequency(screen, seq.name, seq.description, seq.frequencies, seq.limit, '[4291995302, 4285061032]', '420', '2', photo()),
+      () => saveFrequency(screen, seq, photo()),
       post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] }),
     ],
     [
       'updateFrequency with a new picture',
-      () => updateFrequency(screen, '9', seq.name, seq.description, seq.frequencies, seq.limit, '[4291995302, 4285061032]', '420', '2', photo()),
+      () => updateFrequency(screen, '9', seq, photo()),
       post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] }),
     ],
     [
       'updateFrequency without one',
-      () => updateFrequency(screen, '9', seq.name, seq.description, seq.frequencies, seq.limit, '[4291995302, 4285061032]', '420', '2', null),
+      () => updateFrequency(screen, '9', seq, null),
       post('frequency/update', T, { form: [['id', '9'], ...seqFields] }),
     ],
     ['deleteFrequency', () => deleteFrequency(screen, '9'), post('frequency/delete', T, { form: [['id', '9']] })],
@@ -155,7 +163,7 @@ describe('calls that fail before anything is sent', () => {
     ['getSpecificChatHistory with an empty id', () => getSpecificChatHistory(''), /"chat_id" must be a decimal integer/],
     ['getSpecificChatHistory after a message id that is not decimal', () => getSpecificChatHistory('5', '3e2'), /"after_id" must be a decimal integer/],
     ['deleteUser with no id stored', () => deleteUser(screen), /no user id is stored/],
-    ['saveFrequency without a picture', () => saveFrequency(screen, 'n', 'd', '[1]', '[0.0, 1.0]', '[1]', '1', '1', null), /a picture is required/],
+    ['saveFrequency without a picture', () => saveFrequency(screen, seq, null), /a picture is required/],
     ['register without a picture', () => register(screen, 'a@b.c', null, 'A', 'pw'), /a picture is required/],
     ['changePhoto without a picture', () => changePhoto(screen, '42', null), /a picture is required/],
     ['changePhoto with a file that cannot be read', () => changePhoto(screen, '42', unreadable()), /NotReadableError/],

@@ -1,18 +1,10 @@
 import type { MessageTarget } from '../constants/globals';
+import type { SequenceWire } from '../sequences/sequence';
 import { flagCall } from './answers';
 
-/** Stores a new sequence; the lists are list texts, duration and interval decimal text. */
-export function saveFrequency(
-  screen: MessageTarget,
-  name: string,
-  description: string,
-  frequencies: string,
-  limit: string,
-  colors: string,
-  duration: string,
-  interval: string,
-  picture: File | null,
-): Promise<boolean> {
+/** Stores a new sequence from its request texts. */
+export function saveFrequency(screen: MessageTarget, draft: SequenceWire, picture: File | null): Promise<boolean> {
+  const { name, description, frequencies, limit, colors, duration, interval } = draft;
   return flagCall(
     {
       shape: 'form',

@@ -1,19 +1,10 @@
 import type { MessageTarget } from '../constants/globals';
+import type { SequenceWire } from '../sequences/sequence';
 import { flagCall } from './answers';
 
 /** Changes a sequence; with no new picture (null) the service keeps the current one. */
-export function updateFrequency(
-  screen: MessageTarget,
-  id: string,
-  name: string,
-  description: string,
-  frequencies: string,
-  limit: string,
-  colors: string,
-  duration: string,
-  interval: string,
-  picture: File | null,
-): Promise<boolean> {
+export function updateFrequency(screen: MessageTarget, id: string, draft: SequenceWire, picture: File | null): Promise<boolean> {
+  const { name, description, frequencies, limit, colors, duration, interval } = draft;
   return flagCall(
     {
       shape: 'form',

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
-import { FrequencyCustom } from '../playback/play_models';
-import { presetPlayModel } from '../playback/presets';
-import { customSequence, presetSequence, type PlaySequence } from '../playback/time_windows';
+import { presetSequence } from '../playback/presets';
+import type { PlaySequence } from '../playback/time_windows';
+import { savedSequence } from '../sequences/saved.fixture';
+import { toPlay } from '../sequences/sequence';
 import { kD2A6A6 } from '../constants/colors';
 import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
@@ -21,8 +22,7 @@ afterEach(() => {
 
 const row = (hz: string, seconds: number) => new CreateFrequencyModel(hz, kD2A6A6, seconds, '0', String(seconds));
 
-const custom = (frequencies: number[], limits: number[]) =>
-  customSequence(new FrequencyCustom('custom', frequencies, [], Math.max(...limits), frequencies.length, limits));
+const custom = (frequencies: number[], limits: number[]) => savedSequence(frequencies, limits, [], Math.max(...limits));
 
 /** What an open engine sounds at each second after a press, for `seconds` seconds. */
 function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngine, seconds: number): (number | null)[] {
@@ -53,8 +53,8 @@ function fileTable(plan: RenderPlan, seconds: number): (number | null)[] {
 
 describe('the exported file follows the engine second by second', () => {
   it.each([
-    ['Solfeggio 7', presetSequence(presetPlayModel(0))],
-    ['DNA Repair', presetSequence(presetPlayModel(3))],
+    ['Solfeggio 7', presetSequence(0)],
+    ['DNA Repair', presetSequence(3)],
     ['limits 0, 60, 150, 450', custom([396, 528, 639], [0, 60, 150, 450])],
     ['a repeated limit', custom([396, 417], [0, 300, 300, 600])],
     ['limits out of order, the later window winning where two hold', custom([396, 417, 528], [0, 30, 10, 40])],
@@ -62,12 +62,13 @@ describe('the exported file follows the engine second by second', () => {
   ])('%s', (_, sequence) => {
     const plan = exportPlan(sequence);
     if (!plan) throw new Error('no plan');
-    const expected = engineTable(sequence, {});
+    const play = toPlay(sequence);
+    const expected = engineTable(play, {});
     expect(fileTable(plan, expected.length)).toEqual(expected);
     // The tick-driven clock of the original design sounds the same table.
-    expect(engineTable(sequence, { scheduleOnAudioClock: false })).toEqual(expected);
+    expect(engineTable(play, { scheduleOnAudioClock: false })).toEqual(expected);
     // The last second, then the stop's 5 ms fade.
-    expect(plan.sampleCount).toBe((sequence.total + 1) * 48000 + 240);
+    expect(plan.sampleCount).toBe((play.total + 1) * 48000 + 240);
     expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);
     expect(plan.segments.at(-1)?.endSample).toBe(plan.sampleCount);
   });

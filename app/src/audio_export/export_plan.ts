@@ -1,6 +1,7 @@
 import { fadeSeconds } from '../platform/tone_generator';
 import { planPlayback, type PlaybackPlan } from '../playback/schedule';
 import type { PlaySequence } from '../playback/time_windows';
+import { toPlay, type Sequence } from '../sequences/sequence';
 import type { RenderPlan, ToneSegment } from './sine_renderer';
 import { wavSampleRate } from './wav';
 
@@ -41,7 +42,8 @@ export function renderPlan(playback: PlaybackPlan, sampleRate = wavSampleRate): 
 }
 
 /** What an exported file of the sequence holds; null when nothing of it can be placed in time. */
-export function exportPlan(sequence: PlaySequence): RenderPlan | null {
-  if (sequence.windows.length === 0 || !Number.isFinite(sequence.firstFrequency)) return null;
-  return renderPlan(exportPlayback(sequence));
+export function exportPlan(sequence: Sequence): RenderPlan | null {
+  const play = toPlay(sequence);
+  if (play.windows.length === 0 || !Number.isFinite(play.firstFrequency)) return null;
+  return renderPlan(exportPlayback(play));
 }

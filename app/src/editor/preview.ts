@@ -3,21 +3,20 @@ import type { RenderPlan } from '../audio_export/sine_renderer';
 import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
 import type { PlaySequence } from '../playback/time_windows';
 import type { ToneGenerator } from '../platform/tone_generator';
+import { fromEditorRows } from '../sequences/editor_rows';
+import { toPlay } from '../sequences/sequence';
 import type { CreateFrequencyModel } from './create_frequency_model';
-import { frequencyValue, getMax, rowWindows } from './wire_texts';
 
 /**
  * What the preview plays of the rows. A row whose frequency is no number has no window, so the
  * tone stays as it was through it; the first such row keeps the start tone as it was.
  */
 export function previewSequence(rows: readonly CreateFrequencyModel[], startTone: number): PlaySequence {
-  const max = getMax(rows);
-  const first = rows[0] && frequencyValue(rows[0]);
+  const play = toPlay(fromEditorRows(rows));
   return {
-    windows: rowWindows(rows).filter((w) => !Number.isNaN(w.frequency)),
-    total: Math.trunc(max),
-    durationInSeconds: max,
-    firstFrequency: first ?? startTone,
+    ...play,
+    windows: play.windows.filter((w) => !Number.isNaN(w.frequency)),
+    firstFrequency: Number.isNaN(play.firstFrequency) ? startTone : play.firstFrequency,
   };
 }
 
@@ -26,8 +25,9 @@ const defaultPreviewTone = 396;
 
 /** An audio file of the rows as the preview plays them from the start; none while a frequency is not a number. */
 export function previewExportPlan(rows: readonly CreateFrequencyModel[]): RenderPlan | null {
-  if (rows.some((row) => frequencyValue(row) === null)) return null;
-  return exportPlan(previewSequence(rows, defaultPreviewTone));
+  const sequence = fromEditorRows(rows);
+  if (sequence.rows.some((row) => Number.isNaN(row.hz))) return null;
+  return exportPlan(sequence);
 }
 
 /** Where the preview's rows come from: the editor's own store. */

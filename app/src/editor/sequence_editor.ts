@@ -1,7 +1,5 @@
 import { Globals } from '../constants/globals';
 import { CreateFrequencyModel } from './create_frequency_model';
-import { getMax, rowWindows, sequenceTexts, type SequenceTexts } from './wire_texts';
-import type { FrequencyItem } from '../models/frequency';
 import { Subscribers } from '../state/subscribers';
 
 /**
@@ -46,19 +44,6 @@ export class SequenceEditor {
 
   secondsChanged(index: number, text: string): void {
     this.change(index, (row) => row.withDuration(row.minutes, text));
-  }
-
-  getMax(): number {
-    return getMax(this.current);
-  }
-
-  windows(): FrequencyItem[] {
-    return rowWindows(this.current);
-  }
-
-  /** The list texts, duration and interval a save sends; throws on a frequency that is no number. */
-  texts(): SequenceTexts {
-    return sequenceTexts(this.current);
   }
 
   readonly subscribe = this.subscribers.subscribe;

@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FrequencyItem, listText, rowBoundaries } from './frequency';
+import { FrequencyItem, listText } from './frequency';
 import { JsonReadError } from './json_read';
-
-describe('rowBoundaries', () => {
-  it.each<[unknown[], number[]]>([
-    [[0.0, 300.0, 300.0, 420.0], [0, 300, 420]],
-    [[0.0, 1.0, 1.0, 2.0], [0, 1, 2]],
-    [[0, 5], [0, 5]],
-    // A zero-length row makes two equal boundaries: fewer boundaries than rows + 1.
-    [[0, 5, 5, 5, 5, 9], [0, 5, 9]],
-    [['0', '300'], [0, 300]],
-  ])('%j gives %j', (limits, boundaries) => {
-    expect(rowBoundaries(limits)).toEqual(boundaries);
-  });
-
-  it('refuses an element that is not a number', () => {
-    expect(() => rowBoundaries([0, 'x'])).toThrow(expect.objectContaining({ path: '[1]' }));
-  });
-});
 
 describe('FrequencyItem', () => {
   it('built from the texts 300, 420 and 528 covers seconds 300 to 419 at 528 Hz', () => {

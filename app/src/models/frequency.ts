@@ -1,7 +1,6 @@
 import {
   asText,
   field,
-  listOf,
   member,
   optionalField,
   readDecimalText,
@@ -172,9 +171,4 @@ export class FrequencyItem {
   covers(second: number): boolean {
     return Math.trunc(this.lowerLimit) <= second && second < Math.trunc(this.upperLimit);
   }
-}
-
-/** The distinct values of a decoded "limit" list in first-seen order: the rows' boundaries. */
-export function rowBoundaries(limits: ListItems): number[] {
-  return [...new Set(listOf(readDecimalText)(limits))];
 }

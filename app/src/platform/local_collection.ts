@@ -1,12 +1,11 @@
-import { FrequencyObjectAdapter } from '../models/frequency_object';
-import { type Box, BoxStore } from './box_store';
+import { type Box, BoxStore, type TypeAdapter } from './box_store';
 
 export const COLLECTION_BOX = 'collection';
 
-/** Start-up's local store steps, each awaited: initialise the store, register the adapter, open the box. */
-export async function openLocalCollection(databaseName?: string): Promise<Box> {
+/** Start-up's local store steps, each awaited: initialise the store, register the record adapters, open the box. */
+export async function openLocalCollection(adapters: readonly TypeAdapter<unknown>[], databaseName?: string): Promise<Box> {
   const store = new BoxStore();
   await store.init(databaseName);
-  store.registerAdapter(new FrequencyObjectAdapter());
+  for (const adapter of adapters) store.registerAdapter(adapter);
   return store.openBox(COLLECTION_BOX);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { PlaybackEngine, pageTimers, type PlaybackEngineOptions, type TimerSource } from './playback_engine';
-import { presetPlayModel, type PresetPosition } from './presets';
-import { presetSequence } from './time_windows';
+import { presetSequence, type PresetPosition } from './presets';
+import { toPlay } from '../sequences/sequence';
 
 const solfeggio7: PresetPosition = 0;
 const dnaRepair: PresetPosition = 3;
@@ -30,7 +30,7 @@ afterEach(() => {
 /** An open engine whose generator's audio clock is the fake timers' clock; the test starts at second 0. */
 function openEngine(position: PresetPosition, options: PlaybackEngineOptions) {
   const generator = new FakeToneGenerator(() => Date.now() / 1000);
-  const engine = new PlaybackEngine(presetSequence(presetPlayModel(position)), generator, options);
+  const engine = new PlaybackEngine(toPlay(presetSequence(position)), generator, options);
   engine.open();
   const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
   /** Asserts what sounded at each second, as [second, Hz or null for silence]. */

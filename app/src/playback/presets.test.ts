@@ -1,36 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { distinctBoundaries } from './play_models';
-import { presetColors, presetCounts, presetDurations, presetFrequencies, presetPlayModel, presetPositions } from './presets';
+import { presetColors, presetDurations, presetFrequencies, presetPositions, presetSequence } from './presets';
 
 describe('preset catalogue', () => {
-  it('keeps the parallel lists in step: one frequency and one colour per count', () => {
-    for (const i of presetPositions) {
-      expect(presetFrequencies[i]).toHaveLength(presetCounts[i]);
-      expect(presetColors[i]).toHaveLength(presetCounts[i]);
-    }
+  it('keeps the parallel lists in step: one colour per frequency', () => {
+    expect(presetPositions.map((i) => presetFrequencies[i].length)).toEqual([7, 9, 1, 1]);
+    for (const i of presetPositions) expect(presetColors[i]).toHaveLength(presetFrequencies[i].length);
   });
 
   it('builds Solfeggio 9 as nine 300 s shares of 2700 s, colours cycled', () => {
-    const model = presetPlayModel(1);
-    expect(model.name).toBe('Solfeggio 9');
-    expect(model.durationInSeconds / model.noOfIntervals).toBe(300);
-    expect(model.colors.slice(0, 4)).toEqual([kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
+    const sequence = presetSequence(1);
+    expect([sequence.name, sequence.picture, sequence.duration]).toEqual(['Solfeggio 9', 'bg5', 2700]);
+    expect(new Set(sequence.rows.map((row) => row.seconds))).toEqual(new Set([300]));
+    expect(sequence.rows.slice(0, 4).map((row) => row.color)).toEqual([kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
     expect(presetDurations).toEqual([2100, 2700, 1800, 1800]);
   });
 
   it('gives the single-frequency presets the third colour', () => {
-    expect(presetPlayModel(3).colors).toEqual([k8592D5]);
-    expect(presetPlayModel(3).frequency).toEqual(['528']);
-  });
-});
-
-describe('distinctBoundaries', () => {
-  it.each([
-    [[0, 300, 300, 600], [0, 300, 600]],
-    [[0, 1.0, 1, 2.5], [0, 1, 2.5]],
-    [[], []],
-  ])('%j → %j', (limits, expected) => {
-    expect(distinctBoundaries(limits)).toEqual(expected);
+    expect(presetSequence(3).rows).toEqual([{ hz: 528, seconds: 1800, color: k8592D5 }]);
   });
 });

@@ -1,15 +1,14 @@
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { Frequency } from './play_models';
+import { evenSequence, type Sequence } from '../sequences/sequence';
 
 /** The three frequency colours, cycled in this order. */
 const cycle: readonly number[] = [kD2A6A6, k68D7A8, k8592D5];
 const cycled = (count: number): number[] => Array.from({ length: count }, (_, i) => cycle[i % cycle.length] ?? kD2A6A6);
 
-// Seven parallel lists, indexed by the preset's position (also its tile's place on the home page).
+// Parallel lists, indexed by the preset's position (also its tile's place on the home page).
 export const presetImages = ['bg6', 'bg5', 'bg7', 'bg1'] as const;
 export const presetNames = ['Solfeggio 7', 'Solfeggio 9', 'Connection', 'DNA Repair'] as const;
 export const presetDurations = [2100, 2700, 1800, 1800] as const;
-export const presetCounts = [7, 9, 1, 1] as const;
 type PresetList<T> = readonly [T, T, T, T];
 export const presetColors: PresetList<readonly number[]> = [cycled(7), cycled(9), [k8592D5], [k8592D5]];
 export const presetFrequencies: PresetList<readonly string[]> = [
@@ -28,15 +27,10 @@ export const presetDescriptions = [
 export type PresetPosition = 0 | 1 | 2 | 3;
 export const presetPositions: readonly PresetPosition[] = [0, 1, 2, 3];
 
-/** The play model a preset's tile opens the play screen with. */
-export function presetPlayModel(position: PresetPosition): Frequency {
-  return new Frequency(
-    presetNames[position],
-    presetFrequencies[position],
-    presetColors[position],
-    presetDurations[position],
-    presetCounts[position],
-  );
+/** The sequence a preset's tile shows and opens: every frequency gets the same share of the total. */
+export function presetSequence(position: PresetPosition): Sequence {
+  const about = { name: presetNames[position], description: presetDescriptions[position], picture: presetImages[position] };
+  return evenSequence(about, presetFrequencies[position].map(Number), presetColors[position], presetDurations[position]);
 }
 
 /** The tile picture and the play screen's full picture of a preset. */

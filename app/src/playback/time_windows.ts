@@ -1,38 +1,4 @@
-import { FrequencyItem } from '../models/frequency';
-import { distinctBoundaries, type Frequency, type FrequencyCustom } from './play_models';
-
-/** The nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** A frequency's decimal text form read as a real number of Hz. */
-export function frequencyValue(element: unknown): number {
-  return Number(String(element));
-}
-
-/** A preset's windows: every frequency gets an equal share of the total. */
-export function presetWindows(model: Frequency): FrequencyItem[] {
-  const share = model.durationInSeconds / model.noOfIntervals;
-  return model.frequency.map(
-    (text, i) => new FrequencyItem(roundHalfAway(i * share), roundHalfAway((i + 1) * share), frequencyValue(text)),
-  );
-}
-
-/**
- * A saved sequence's windows: frequency i from boundary B[i] to B[i + 1]. Frequencies beyond
- * the last boundary have no window.
- */
-export function customWindows(model: FrequencyCustom): FrequencyItem[] {
-  const bounds = distinctBoundaries(model.limits);
-  const placeable = Math.min(model.frequency.length, bounds.length - 1);
-  return model.frequency
-    .slice(0, Math.max(0, placeable))
-    .map(
-      (element, i) =>
-        new FrequencyItem(roundHalfAway(bounds[i] ?? 0), roundHalfAway(bounds[i + 1] ?? 0), frequencyValue(element)),
-    );
-}
+import type { FrequencyItem } from '../models/frequency';
 
 /** The frequency in force at second `p`: the last window holding it, if any does. */
 export function windowFrequencyAt(windows: readonly FrequencyItem[], p: number): number | undefined {
@@ -50,16 +16,4 @@ export interface PlaySequence {
   readonly durationInSeconds: number;
   /** The model's first frequency, in force before anything is played. */
   readonly firstFrequency: number;
-}
-
-function sequence(windows: FrequencyItem[], durationInSeconds: number, first: unknown): PlaySequence {
-  return { windows, total: Math.trunc(durationInSeconds), durationInSeconds, firstFrequency: frequencyValue(first) };
-}
-
-export function presetSequence(model: Frequency): PlaySequence {
-  return sequence(presetWindows(model), model.durationInSeconds, model.frequency[0]);
-}
-
-export function customSequence(model: FrequencyCustom): PlaySequence {
-  return sequence(customWindows(model), model.durationInSeconds, model.frequency[0]);
 }

@@ -1,69 +1,36 @@
 import { useState } from 'react';
-import { deleteFrequency } from '../api/delete_frequency';
-import { showCallFailure } from '../api/service_unreachable';
-import { useScreen } from '../navigation/navigator';
-import { FrequencyCustom } from '../playback/play_models';
-import { EditFrequency } from '../screens/dashboard/edit_frequency';
-import { PlayPageCustom } from '../screens/play/play_page_custom';
-import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import type { CustomTileProps } from './frequency_box_custom';
+import type { Sequence } from '../sequences/sequence';
 import { EditDeleteDialog } from './edit_delete_dialog';
 import { usePress } from './long_press';
 
-/** The play model a tile opens: built afresh each time from the tile's values. */
-export function frequencyCustomOf(tile: CustomTileProps): FrequencyCustom {
-  return new FrequencyCustom(tile.name, tile.frequencies, tile.colors, tile.duration, tile.interval, tile.limits);
+/** A saved-sequence tile: the sequence, and what the screen showing it does on each gesture. */
+export interface SequenceTileProps {
+  sequence: Sequence;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
 }
 
-/**
- * What both saved-sequence tiles do: a tap plays (or, picking, chooses and closes the list);
- * a long press or right click offers Edit and Delete.
- */
-export function useCustomTile(tile: CustomTileProps) {
-  const screen = useScreen();
+/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit and Delete. */
+export function useCustomTile({ sequence, onOpen, onEdit, onDelete }: SequenceTileProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-
-  const open = () => {
-    if (tile.pickMode) {
-      void new SharedPrefs().setAttachId(tile.id);
-      screen.pop();
-      tile.returnAction();
-      return;
-    }
-    const sequence = frequencyCustomOf(tile);
-    screen.push(() => <PlayPageCustom image={tile.image} name={tile.name} description={tile.description} frequency={sequence} />);
-  };
   const edit = () => {
     setMenuOpen(false);
-    const sequence = frequencyCustomOf(tile);
-    screen.push(() => (
-      <EditFrequency
-        returnAction={tile.returnAction}
-        id={tile.id}
-        image={tile.image}
-        name={tile.name}
-        description={tile.description}
-        sequence={sequence}
-      />
-    ));
+    onEdit();
   };
   const remove = () => {
-    deleteFrequency(screen, tile.id).then(
-      () => tile.returnAction(),
-      (error: unknown) => showCallFailure(screen, error),
-    );
+    onDelete();
     setMenuOpen(false);
   };
-
-  const press = usePress(open, () => setMenuOpen(true));
+  const press = usePress(onOpen, () => setMenuOpen(true));
   const menu = menuOpen && <EditDeleteDialog onDelete={remove} onEdit={edit} onDismiss={() => setMenuOpen(false)} />;
   const tileProps = {
     ...press,
     role: 'button',
     tabIndex: 0,
-    'aria-label': tile.name,
+    'aria-label': sequence.name,
     onKeyDown: (e: React.KeyboardEvent) => {
-      if (e.key === 'Enter') open();
+      if (e.key === 'Enter') onOpen();
     },
   };
   return { tileProps, menu };

@@ -1,16 +1,14 @@
 import { sw } from '../constants/scale';
-import { useScreen } from '../navigation/navigator';
 import { presetTileImage } from '../playback/presets';
-import { PlayPage, type PlayPageProps } from '../screens/play/play_page';
+import type { Sequence } from '../sequences/sequence';
 import { TileNameBand } from './tile_name_band';
 
-/** A preset's picture tile; a tap opens the play screen with the same values. */
-export function FrequencyBox(props: PlayPageProps) {
-  const screen = useScreen();
+/** A preset's picture tile; a tap opens it. */
+export function FrequencyBox({ sequence, onOpen }: { sequence: Sequence; onOpen: () => void }) {
   return (
     <button
       type="button"
-      onClick={() => screen.push(() => <PlayPage {...props} />)}
+      onClick={onOpen}
       style={{
         position: 'relative',
         width: sw(182),
@@ -20,10 +18,10 @@ export function FrequencyBox(props: PlayPageProps) {
         borderRadius: 16,
         overflow: 'hidden',
         cursor: 'pointer',
-        background: `center / cover no-repeat url(${presetTileImage(props.image)})`,
+        background: `center / cover no-repeat url(${presetTileImage(sequence.picture)})`,
       }}
     >
-      <TileNameBand name={props.name} />
+      <TileNameBand name={sequence.name} />
     </button>
   );
 }

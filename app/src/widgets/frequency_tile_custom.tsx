@@ -1,12 +1,11 @@
 import { css, kE0E0E0 } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { k16_500_black } from '../constants/text_style';
-import { useCustomTile } from './custom_tile';
-import type { CustomTileProps } from './frequency_box_custom';
+import { useCustomTile, type SequenceTileProps } from './custom_tile';
 import { SequencePicture } from './sequence_picture';
 
 /** A saved sequence as a list row: small picture, name, divider. */
-export function FrequencyTileCustom(props: CustomTileProps) {
+export function FrequencyTileCustom(props: SequenceTileProps) {
   const { tileProps, menu } = useCustomTile(props);
   const side = sw(64);
   return (
@@ -24,8 +23,8 @@ export function FrequencyTileCustom(props: CustomTileProps) {
           WebkitTouchCallout: 'none',
         }}
       >
-        <SequencePicture src={props.image} style={{ width: side, height: side, borderRadius: 16, flex: 'none' }} />
-        <span style={k16_500_black}>{props.name}</span>
+        <SequencePicture src={props.sequence.picture} style={{ width: side, height: side, borderRadius: 16, flex: 'none' }} />
+        <span style={k16_500_black}>{props.sequence.name}</span>
       </div>
       {menu}
     </>

@@ -1,14 +1,13 @@
 import { newestTap, recording } from './output_tap';
 import { findSwitch, onset } from '../wave_analysis';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
-import { Frequency } from '../../../app/src/playback/play_models';
-import { presetSequence } from '../../../app/src/playback/time_windows';
 import { realtimeContext, WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
+import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
 
 /** 70 s in seven 10-second steps: six changes, each at least 110 Hz from the last. */
 export const liveFrequencies = [440, 660, 550, 880, 495, 770, 605];
 export const liveStepSeconds = 10;
-const model = new Frequency('bench', liveFrequencies.map(String), [], liveFrequencies.length * liveStepSeconds, liveFrequencies.length);
+const model = evenSequence({ name: 'bench', description: '', picture: '' }, liveFrequencies, [], liveFrequencies.length * liveStepSeconds);
 
 interface ClockReading {
   shown: number;
@@ -28,7 +27,7 @@ export async function startLiveRun(scheduleOnAudioClock: boolean): Promise<numbe
   const made = realtimeContext(96000);
   if (!(made instanceof AudioContext)) throw new Error('no realtime context');
   await newestTap();
-  engine = new PlaybackEngine(presetSequence(model), new WebAudioToneGenerator(() => made), { scheduleOnAudioClock });
+  engine = new PlaybackEngine(toPlay(model), new WebAudioToneGenerator(() => made), { scheduleOnAudioClock });
   engine.open();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') engine?.pageVisible();
@@ -73,7 +72,7 @@ export async function liveResult(): Promise<LiveResult> {
     offsets.push(found === null ? null : found - (start + i * liveStepSeconds * sampleRate));
     if (found !== null) from = Math.round(found + 0.05 * sampleRate);
   }
-  const total = model.durationInSeconds;
+  const total = model.duration;
   const final = readings.find((r) => r.shown === total);
   const startFrame = firstFrame + start;
   return {

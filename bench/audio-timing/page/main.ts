@@ -5,15 +5,14 @@ import { livePlaying, liveResult, startLiveRun } from './live_run';
 import { compareWithPlayScreen } from './web_audio_match';
 import { AudioExport } from '../../../app/src/audio_export/audio_export';
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
-import { presetPlayModel } from '../../../app/src/playback/presets';
-import { presetSequence } from '../../../app/src/playback/time_windows';
+import { presetSequence } from '../../../app/src/playback/presets';
 
 installOutputTap();
 
 /** Exports Solfeggio 9 through the app's own export, into the page's downloads. */
 async function exportSolfeggio9() {
-  const model = presetPlayModel(1);
-  const plan = exportPlan(presetSequence(model));
+  const model = presetSequence(1);
+  const plan = exportPlan(model);
   if (!plan) throw new Error('Solfeggio 9 has no plan');
   const exporter = new AudioExport();
   const started = performance.now();

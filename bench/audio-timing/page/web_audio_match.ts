@@ -1,9 +1,8 @@
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
 import { chunkRenderer } from '../../../app/src/audio_export/sine_renderer';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
-import { Frequency } from '../../../app/src/playback/play_models';
-import { presetSequence } from '../../../app/src/playback/time_windows';
 import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
+import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
 
 /**
  * Renders a short sequence twice: through the play screen's own engine and Web Audio tone
@@ -11,11 +10,11 @@ import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator'
  * difference of any sample, in 16-bit steps, tells whether the file holds the wave the screen plays.
  */
 export async function compareWithPlayScreen(): Promise<{ seconds: number; maxDifferenceLsb: number; worstAt: number }> {
-  const sequence = presetSequence(new Frequency('match', ['174', '396', '417', '963'], [], 4, 4));
+  const sequence = evenSequence({ name: 'match', description: '', picture: '' }, [174, 396, 417, 963], [], 4);
   const plan = exportPlan(sequence);
   if (!plan) throw new Error('no plan');
   const context = new OfflineAudioContext(2, plan.sampleCount, plan.sampleRate);
-  const engine = new PlaybackEngine(sequence, new WebAudioToneGenerator(() => context));
+  const engine = new PlaybackEngine(toPlay(sequence), new WebAudioToneGenerator(() => context));
   engine.open();
   engine.pressPlay();
   const played = (await context.startRendering()).getChannelData(0);

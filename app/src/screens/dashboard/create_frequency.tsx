@@ -1,12 +1,10 @@
 import { saveFrequency } from '../../api/save_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
-import { SequenceEditorScreen, type SequenceDraft } from './editor/sequence_editor_screen';
+import { toWire, type Sequence } from '../../sequences/sequence';
+import { SequenceEditorScreen } from './editor/sequence_editor_screen';
 import type { ScreenHandle } from '../../navigation/navigator';
 
-function create(screen: ScreenHandle, { name, description, texts, picture }: SequenceDraft): Promise<boolean> {
-  const { frequencies, limit, colors, duration, interval } = texts;
-  return saveFrequency(screen, name, description, frequencies, limit, colors, duration, interval, picture);
-}
+const create = (screen: ScreenHandle, sequence: Sequence, picture: File | null) => saveFrequency(screen, toWire(sequence), picture);
 
 const firstRows = [CreateFrequencyModel.fresh()];
 

@@ -4,10 +4,11 @@ import { sh, sw } from '../../constants/scale';
 import type { Frequency } from '../../models/frequency';
 import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
-import { customTileProps, FrequencyBoxCustom } from '../../widgets/frequency_box_custom';
+import { FrequencyBoxCustom } from '../../widgets/frequency_box_custom';
 import { FrequencyTileCustom } from '../../widgets/frequency_tile_custom';
 import { pageColumn } from '../../widgets/page_layout';
 import { ScreenHeader } from '../../widgets/screen_header';
+import { useSavedSequenceTiles } from './sequence_tiles';
 
 export interface CustomFrequenciesProps {
   /** True when a chat opened the list to choose a sequence to attach. */
@@ -21,7 +22,8 @@ export interface CustomFrequenciesProps {
 export function CustomFrequencies({ pickMode, returnAction, sequences }: CustomFrequenciesProps) {
   const screen = useScreen();
   const [listMode, setListMode] = useState(false);
-  const tiles = sequences.map((record, i) => ({ key: i, props: customTileProps(record, pickMode, returnAction) }));
+  const savedTile = useSavedSequenceTiles(pickMode, returnAction);
+  const tiles = sequences.map((record, i) => ({ key: i, props: savedTile(record) }));
   const toggle = listMode ? 'category' : 'menu';
 
   return (

@@ -1,44 +1,38 @@
 import { useState } from 'react';
 import { updateFrequency } from '../../api/update_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
-import { savedRows, unplacedNotice } from '../../editor/saved_rows';
 import type { ScreenHandle } from '../../navigation/navigator';
-import type { FrequencyCustom } from '../../playback/play_models';
-import { SequenceEditorScreen, type SequenceDraft } from './editor/sequence_editor_screen';
+import { toEditorRows, unplacedNotice } from '../../sequences/editor_rows';
+import { toWire, type Sequence } from '../../sequences/sequence';
+import { SequenceEditorScreen } from './editor/sequence_editor_screen';
 
 export interface EditFrequencyProps {
   returnAction: () => void;
   id: string;
-  /** The saved picture's address. */
-  image: string;
-  name: string;
-  description: string;
-  sequence: FrequencyCustom;
+  sequence: Sequence;
 }
 
 /** The rows to open with, and the notice when some saved rows could not be placed. */
-function opening(sequence: FrequencyCustom): { rows: CreateFrequencyModel[]; notice?: string } {
-  const { rows, unplaced } = savedRows(sequence);
+function opening(sequence: Sequence): { rows: CreateFrequencyModel[]; notice?: string } {
+  const { rows, unplaced } = toEditorRows(sequence);
   const saved = rows.length + unplaced;
   if (unplaced === 0) return { rows };
   return { rows: rows.length > 0 ? rows : [CreateFrequencyModel.fresh()], notice: unplacedNotice(rows.length, saved) };
 }
 
 /** Changes one saved sequence; with no new picture the saved one stays. */
-export function EditFrequency({ returnAction, id, image, name, description, sequence }: EditFrequencyProps) {
+export function EditFrequency({ returnAction, id, sequence }: EditFrequencyProps) {
   const [start] = useState(() => opening(sequence));
-  const update = (screen: ScreenHandle, { name, description, texts, picture }: SequenceDraft) => {
-    const { frequencies, limit, colors, duration, interval } = texts;
-    return updateFrequency(screen, id, name, description, frequencies, limit, colors, duration, interval, picture);
-  };
+  const update = (screen: ScreenHandle, edited: Sequence, picture: File | null) =>
+    updateFrequency(screen, id, toWire(edited), picture);
   return (
     <SequenceEditorScreen
       heading="Edit Sequence"
       returnAction={returnAction}
       rows={start.rows}
-      title={name}
-      description={description}
-      savedPicture={image}
+      title={sequence.name}
+      description={sequence.description}
+      savedPicture={sequence.picture}
       notice={start.notice}
       send={update}
     />

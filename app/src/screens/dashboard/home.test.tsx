@@ -10,7 +10,7 @@ import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { setUrlOpener } from '../../platform/url_opener';
-import { presetPlayModel } from '../../playback/presets';
+import { presetSequence } from '../../playback/presets';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { fakeRowLayout } from '../../test/fake_row_layout';
 import { unreachableNotice } from '../../api/service_unreachable';
@@ -84,7 +84,7 @@ describe('Home variants', () => {
   it('a preset tile opens the play screen with that preset', () => {
     mount(LoginResponse.guest());
     fireEvent.click(screen.getByRole('button', { name: 'Connection' }));
-    expect(lastOpened()).toMatchObject({ screen: 'PlayPage', props: { image: 'bg7', name: 'Connection', frequency: presetPlayModel(2) } });
+    expect(lastOpened()).toMatchObject({ screen: 'PlayPage', props: { sequence: presetSequence(2) } });
     expect(screen.getByRole('heading', { name: 'Play' })).toBeDefined();
   });
 });

@@ -3,19 +3,21 @@ import { sh, sw } from '../../constants/scale';
 import { k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
 import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
-import { presetDescriptions, presetImages, presetNames, presetPlayModel, presetPositions } from '../../playback/presets';
+import { presetNames, presetPositions, presetSequence } from '../../playback/presets';
 import { BannerDialog } from '../../widgets/banner_dialog';
 import { useBusyCall } from '../../widgets/busy_call';
 import { FrequencyBox } from '../../widgets/frequency_box';
-import { FrequencyBoxCustom, customTileProps } from '../../widgets/frequency_box_custom';
+import { FrequencyBoxCustom } from '../../widgets/frequency_box_custom';
 import { Loading } from '../../widgets/loading';
 import { PageMarks } from '../../widgets/page_marks';
 import { ReferApp } from '../../widgets/refer_app';
+import { PlayPage } from '../play/play_page';
 import { refreshSession } from '../refresh_session';
 import { BannerCarousel, BannerText } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateCustomFrequency } from './create_custom_frequency';
 import { CustomFrequencies } from './custom_frequencies';
+import { useSavedSequenceTiles } from './sequence_tiles';
 
 const tileGrid: CSSProperties = {
   display: 'grid',
@@ -36,6 +38,7 @@ export function Home({ session }: { session: LoginResponse }) {
 
   // Handed to everything that changes the account's sequences from here.
   const refresh = () => void run(() => refreshSession(screen, 0));
+  const savedTile = useSavedSequenceTiles(false, refresh);
   const viewAll = () =>
     screen.push(() => <CustomFrequencies pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
 
@@ -50,15 +53,12 @@ export function Home({ session }: { session: LoginResponse }) {
           </div>
           <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
           <div style={tileGrid}>
-            {presetPositions.map((i) => (
-              <FrequencyBox
-                key={presetNames[i]}
-                image={presetImages[i]}
-                name={presetNames[i]}
-                description={presetDescriptions[i]}
-                frequency={presetPlayModel(i)}
-              />
-            ))}
+            {presetPositions.map((i) => {
+              const sequence = presetSequence(i);
+              return (
+                <FrequencyBox key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPage sequence={sequence} />)} />
+              );
+            })}
           </div>
           {saved.length > 0 && (
             <>
@@ -70,7 +70,7 @@ export function Home({ session }: { session: LoginResponse }) {
               </div>
               <div style={tileGrid}>
                 {saved.slice(0, 2).map((record) => (
-                  <FrequencyBoxCustom key={record.id} {...customTileProps(record, false, refresh)} />
+                  <FrequencyBoxCustom key={record.id} {...savedTile(record)} />
                 ))}
               </div>
             </>

@@ -9,7 +9,7 @@ import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';
-import { FrequencyCustom } from '../../playback/play_models';
+import { savedSequence } from '../../sequences/saved.fixture';
 import { CreateFrequency } from './create_frequency';
 import { EditFrequency } from './edit_frequency';
 
@@ -36,18 +36,8 @@ function open(render_: (returnAction: () => void) => ReactNode) {
 }
 
 const openCreate = () => open((returnAction) => <CreateFrequency returnAction={returnAction} />);
-const saved = new FrequencyCustom('Calm', [396, 528], [kD2A6A6, k68D7A8], 420, 2, [0.0, 300.0, 300.0, 420.0]);
-const openEdit = (sequence = saved) =>
-  open((returnAction) => (
-    <EditFrequency
-      returnAction={returnAction}
-      id="7"
-      image="http://pictures.test/7.jpg"
-      name="Calm"
-      description="Slow"
-      sequence={sequence}
-    />
-  ));
+const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [kD2A6A6, k68D7A8], 420, 'Calm');
+const openEdit = (sequence = saved) => open((returnAction) => <EditFrequency returnAction={returnAction} id="7" sequence={sequence} />);
 
 /** Service answers can take a while in jsdom. */
 const settle = (check: () => void) => waitFor(check, { timeout: 4000 } satisfies waitForOptions);
@@ -224,7 +214,7 @@ describe('editing a saved sequence', () => {
   });
 
   it('opens a sequence whose boundaries miss a row with the rows it can place and a notice', () => {
-    openEdit(new FrequencyCustom('Odd', [396, 528, 639], [kD2A6A6, k68D7A8, kD2A6A6], 300, 3, [0, 300, 300, 300]));
+    openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [kD2A6A6, k68D7A8, kD2A6A6], 300, 'Odd'));
     expect(screen.getByLabelText('Frequency of row 1')).toBeTruthy();
     expect(screen.queryByLabelText('Frequency of row 2')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe(

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
-import { presetDescriptions, presetImages, presetNames, presetPlayModel, type PresetPosition } from '../../playback/presets';
+import { presetDescriptions, presetSequence, type PresetPosition } from '../../playback/presets';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
 import { createToneGenerator, setToneGeneratorFactory } from '../../platform/tone_generator';
 import { PlayPage } from './play_page';
@@ -27,14 +27,7 @@ function openPreset(position: PresetPosition) {
   function Tile() {
     const home = useScreen();
     const open = () =>
-      home.push(() => (
-        <PlayPage
-          image={presetImages[position]}
-          name={presetNames[position]}
-          description={presetDescriptions[position]}
-          frequency={presetPlayModel(position)}
-        />
-      ));
+      home.push(() => <PlayPage sequence={presetSequence(position)} />);
     return <button type="button" onClick={open}>Tile</button>;
   }
   render(

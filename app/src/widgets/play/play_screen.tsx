@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../../audio_export/export_plan';
 import { css, kECFEFE } from '../../constants/colors';
-import type { FrequencyBlock } from '../../playback/frequency_blocks';
-import type { PlaySequence } from '../../playback/time_windows';
+import { toBlocks, type Sequence } from '../../sequences/sequence';
 import { useBackgroundPlayback } from '../background_playback';
 import { pageColumn } from '../page_layout';
 import { SaveAudioFile } from '../save_audio_file';
@@ -18,25 +17,24 @@ export interface PlayScreenProps {
   picture: ReactNode;
   /** The picture's address, for the lock screen. */
   artwork?: string;
-  name: string;
-  description: string;
-  blocks: readonly FrequencyBlock[];
-  sequence: PlaySequence;
+  sequence: Sequence;
 }
 
 /**
  * A play screen: the top bar over a scrolling body (picture with its band, one block per
  * frequency) and the fixed bottom panel, all drawn from the screen's own playback engine.
  */
-export function PlayScreen({ barTone, picture, artwork, name, description, blocks, sequence }: PlayScreenProps) {
+export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenProps) {
+  const { name, description, duration } = sequence;
   const { snapshot, engine, leave } = usePlaybackEngine(sequence);
+  const blocks = useMemo(() => toBlocks(sequence), [sequence]);
   useBackgroundPlayback(
     {
       name,
       frequency: snapshot.currentFrequency,
       picture: artwork,
       playing: snapshot.isPlaying,
-      duration: sequence.durationInSeconds,
+      duration,
       position: snapshot.elapsedSeconds,
     },
     () => engine.pressPlay(),
@@ -54,7 +52,7 @@ export function PlayScreen({ barTone, picture, artwork, name, description, block
       </div>
       <PlayPanel
         snapshot={snapshot}
-        durationInSeconds={sequence.durationInSeconds}
+        durationInSeconds={duration}
         onSlide={(seconds) => engine.moveSlider(seconds)}
         onPlay={() => engine.pressPlay()}
       />

@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { PlaybackEngine, type PlaybackSnapshot } from '../../playback/playback_engine';
-import type { PlaySequence } from '../../playback/time_windows';
 import { createToneGenerator } from '../../platform/tone_generator';
+import { toPlay, type Sequence } from '../../sequences/sequence';
 
 export interface PlayControls {
   snapshot: PlaybackSnapshot;
@@ -12,9 +12,9 @@ export interface PlayControls {
 }
 
 /** The play screen's engine for as long as the screen is shown. */
-export function usePlaybackEngine(sequence: PlaySequence): PlayControls {
+export function usePlaybackEngine(sequence: Sequence): PlayControls {
   const screen = useScreen();
-  const [engine] = useState(() => new PlaybackEngine(sequence, createToneGenerator()));
+  const [engine] = useState(() => new PlaybackEngine(toPlay(sequence), createToneGenerator()));
 
   // Before the first paint, so the clock is drawn from the opened engine.
   useLayoutEffect(() => {

@@ -207,7 +207,7 @@ describe('attaching a sequence', () => {
     await pick('77');
     expect(conversation.getState()).toMatchObject({ attachMode: true, attachedId: '77' });
     await conversation.send();
-    const text = sequenceMessage('Calm', 'https://pics.test/calm.png');
+    const text = sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' });
     expect(service.received[0]?.form).toEqual([['message', text], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '77']]);
     expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ frequencyId: '77', message: text, sentByMe: true }] });
   });
@@ -249,7 +249,7 @@ describe('saving a received sequence', () => {
     interval: 2,
     limit: '[0.0, 300.0, 300.0, 420.0]',
   };
-  const row = (frequencyId: string) => ({ frequencyId, sentByMe: false, time: '', message: sequenceMessage('Shared calm', listedCalm.image) });
+  const row = (frequencyId: string) => ({ frequencyId, sentByMe: false, time: '', message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }) });
   const picture = new File(['png'], 'shared.png', { type: 'image/png' });
   let downloads: string[];
 

@@ -8,6 +8,7 @@ import { ChatModel } from '../../../models/chat_model';
 import type { Frequency } from '../../../models/frequency';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
+import { fromWire, listedWire } from '../../../sequences/sequence';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
@@ -109,7 +110,7 @@ export class ChatConversation extends Store<ConversationState> {
     const { attachMode, attachedId, message } = this.getState();
     if (attachMode) {
       const sequence = this.attached();
-      if (sequence) await this.sendRow(attachedId, sequenceMessage(sequence.name, sequence.image), { attachMode: false });
+      if (sequence) await this.sendRow(attachedId, sequenceMessage(fromWire(sequence)), { attachMode: false });
     } else if (message.trim() !== '') {
       await this.sendRow('', message, {}, message.trim());
     }
@@ -136,17 +137,7 @@ export class ChatConversation extends Store<ConversationState> {
     const imageId = found && !this.disposed ? await downloader.download(found.image) : null;
     if (!found || imageId === null || this.disposed) return this.idle();
     const saved = await tellIfUnreachable(screen, () =>
-      saveFrequency(
-        screen,
-        found.name,
-        found.description,
-        found.frequencies,
-        found.limit,
-        found.colors,
-        String(found.duration),
-        String(found.interval),
-        downloader.file(imageId) ?? null,
-      ),
+saveFrequency(screen, listedWire(found), downloader.file(imageId) ?? null),
     );
     downloader.forget(imageId);
     if (!saved || this.disposed) return this.idle();

@@ -47,12 +47,12 @@ describe('rowOf', () => {
 });
 
 describe('sequence messages', () => {
-  const shared = sequenceMessage('Calm', 'https://x.test/uploads/a.png');
+  const shared = sequenceMessage({ name: 'Calm', picture: 'https://x.test/uploads/a.png' });
 
   it.each<[string, string, boolean, ReturnType<typeof readSequenceMessage>]>([
     ['a plain text', 'hello', true, null],
     ['a sequence', shared, true, { name: 'Calm', picture: 'https://x.test/uploads/a.png' }],
-    ['a name holding "$"', sequenceMessage('Pay $5 now', 'https://x.test/b.png'), false, { name: 'Pay $5 now', picture: 'https://x.test/b.png' }],
+    ['a name holding "$"', sequenceMessage({ name: 'Pay $5 now', picture: 'https://x.test/b.png' }), false, { name: 'Pay $5 now', picture: 'https://x.test/b.png' }],
     ['the marker typed twice', `Listen to my custom Frequency.${shared}`, false, { name: 'Calm', picture: 'https://x.test/uploads/a.png' }],
     ['the marker without "$"', 'Listen to my custom Frequency. Try it', true, null],
     ['a "$" without the marker', 'costs $5', false, null],

@@ -99,9 +99,9 @@ describe('the chat screen', () => {
 
   it('draws each sequence bubble with its own name and picture, and a teal box for a picture that is not on the web', () => {
     open(false, [
-      message(1, sequenceMessage('Calm', 'https://pics.test/calm.png'), 42, '3'),
-      message(2, sequenceMessage('Focus', 'https://pics.test/focus.png'), 42, '4'),
-      message(3, sequenceMessage('Odd', 'javascript:alert(1)'), 8, '9'),
+      message(1, sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' }), 42, '3'),
+      message(2, sequenceMessage({ name: 'Focus', picture: 'https://pics.test/focus.png' }), 42, '4'),
+      message(3, sequenceMessage({ name: 'Odd', picture: 'javascript:alert(1)' }), 8, '9'),
       message(4, 'plain words', 8),
     ]);
     const [calm, focus, odd, plain] = bubbles();

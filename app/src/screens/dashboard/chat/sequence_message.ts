@@ -1,14 +1,13 @@
+import type { Sequence } from '../../../sequences/sequence';
+
 /** Opens every message that carries a sequence. */
 export const SEQUENCE_MARKER = 'Listen to my custom Frequency.';
 
 /** What a sequence message shows. */
-export interface SharedSequence {
-  name: string;
-  picture: string;
-}
+export type SharedSequence = Pick<Sequence, 'name' | 'picture'>;
 
-/** The text of a message sharing the sequence `name` with its picture address. */
-export function sequenceMessage(name: string, picture: string): string {
+/** The text of a message sharing a sequence: its name and picture address. */
+export function sequenceMessage({ name, picture }: SharedSequence): string {
   return `${SEQUENCE_MARKER}${name}$${picture}`;
 }
 

@@ -7,9 +7,10 @@ import type { CreateFrequencyModel } from '../../../editor/create_frequency_mode
 import { descriptionError, hasErrors, rowErrors, titleError } from '../../../editor/row_checks';
 import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
-import type { SequenceTexts } from '../../../editor/wire_texts';
 import { useBackBehaviour, useScreen, type ScreenHandle } from '../../../navigation/navigator';
 import { imagePicker } from '../../../platform/image_picker';
+import { fromEditorRows } from '../../../sequences/editor_rows';
+import type { Sequence } from '../../../sequences/sequence';
 import { DecorationSimple, DecorationSimpleBold, TextField } from '../../../widgets/decorations';
 import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
 import { EditorHeader } from '../../../widgets/editor/editor_header';
@@ -23,14 +24,6 @@ import { PlayPanel } from '../../../widgets/play/play_panel';
 import { SaveAudioFile } from '../../../widgets/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 
-/** What a save hands the service call: the form's texts and the newly picked picture, if any. */
-export interface SequenceDraft {
-  name: string;
-  description: string;
-  texts: SequenceTexts;
-  picture: File | null;
-}
-
 export interface SequenceEditorScreenProps {
   heading: string;
   returnAction: () => void;
@@ -41,7 +34,8 @@ export interface SequenceEditorScreenProps {
   savedPicture?: string;
   /** Shown once when the screen opens. */
   notice?: string;
-  send: (screen: ScreenHandle, draft: SequenceDraft) => Promise<boolean>;
+  /** Saves the sequence the form makes, with the newly picked picture, if any. */
+  send: (screen: ScreenHandle, sequence: Sequence, picture: File | null) => Promise<boolean>;
 }
 
 const describeBox = new DecorationSimple('Write a Description...');
@@ -100,7 +94,8 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       Globals.showErrorMessage(screen, 'Please select an image.');
       return;
     }
-    const done = await run(() => send(screen, { name: title, description, texts: editor.texts(), picture: picked }));
+    const sequence = fromEditorRows(editor.rows, { name: title, description, picture: saved });
+    const done = await run(() => send(screen, sequence, picked));
     if (done === true) {
       screen.pop();
       returnAction();

@@ -1,6 +1,9 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { BaseTypeAdapter, BinaryReader, BinaryWriter } from '../platform/box_store';
-import { FrequencyObject, FrequencyObjectAdapter } from './frequency_object';
+import { freshDatabaseName } from '../platform/box_store/point.fixture';
+import { COLLECTION_BOX, openLocalCollection } from '../platform/local_collection';
+import { FrequencyObject, FrequencyObjectAdapter } from './collection_record';
 
 const adapter = new FrequencyObjectAdapter();
 
@@ -94,4 +97,22 @@ describe('FrequencyObjectAdapter', () => {
     expect(adapter.equals(new OtherAdapter())).toBe(false);
     expect(adapter.hashCode()).toBe(0);
   });
+});
+
+it('keeps FrequencyObjects in the "collection" box beyond the store that wrote them', async () => {
+  const databaseName = freshDatabaseName();
+  const box = await openLocalCollection([adapter], databaseName);
+  const sequence = new FrequencyObject('Calm', [432, 528], [0xff0ca4a5, 0xffececec], 30, 2);
+  await box.put('calm', sequence);
+  await box.close();
+
+  const read = await (await openLocalCollection([adapter], databaseName)).get('calm');
+  expect(read).toBeInstanceOf(FrequencyObject);
+  expect(read).toEqual(sequence);
+
+  // The stored record is an adapter object of type id 0 whose payload starts with 5 fields, field 0 first.
+  const raw = await openDB(databaseName);
+  const stored = (await raw.get(COLLECTION_BOX, 'calm')) as Uint8Array;
+  raw.close();
+  expect([...stored.subarray(0, 4)]).toEqual([8, 0, 5, 0]);
 });

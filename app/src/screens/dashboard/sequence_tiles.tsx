@@ -1,0 +1,40 @@
+import { deleteFrequency } from '../../api/delete_frequency';
+import { showCallFailure } from '../../api/service_unreachable';
+import type { Frequency } from '../../models/frequency';
+import { useScreen } from '../../navigation/navigator';
+import { fromWire } from '../../sequences/sequence';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import type { SequenceTileProps } from '../../widgets/custom_tile';
+import { PlayPageCustom } from '../play/play_page_custom';
+import { EditFrequency } from './edit_frequency';
+
+/**
+ * What the saved-sequence tiles of a screen do: a tap plays (or, picking, chooses and closes
+ * the list); Edit opens the editor; Delete removes the sequence. `returnAction` runs after a
+ * pick, an edit or a delete.
+ */
+export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SequenceTileProps {
+  const screen = useScreen();
+  return (record) => {
+    const id = String(record.id);
+    const sequence = fromWire(record);
+    return {
+      sequence,
+      onOpen: () => {
+        if (pickMode) {
+          void new SharedPrefs().setAttachId(id);
+          screen.pop();
+          returnAction();
+        } else {
+          screen.push(() => <PlayPageCustom sequence={sequence} />);
+        }
+      },
+      onEdit: () => screen.push(() => <EditFrequency returnAction={returnAction} id={id} sequence={sequence} />),
+      onDelete: () =>
+        void deleteFrequency(screen, id).then(
+          () => returnAction(),
+          (error: unknown) => showCallFailure(screen, error),
+        ),
+    };
+  };
+}

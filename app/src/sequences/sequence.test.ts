@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
+import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { SequenceEditor } from '../editor/sequence_editor';
+import { Frequency, type FrequencyItem } from '../models/frequency';
+import { durationParts } from '../playback/frequency_blocks';
+import { presetSequence } from '../playback/presets';
+import { fromEditorRows, toEditorRows } from './editor_rows';
+import { savedSequence } from './saved.fixture';
+import { distinctBoundaries, evenSequence, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
+
+const row = (frequency: string, seconds: number, color = kD2A6A6) =>
+  new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+const wireOf = (rows: CreateFrequencyModel[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
+const windows = (list: readonly FrequencyItem[]) => list.map((w) => [w.lowerLimit, w.upperLimit, w.frequency]);
+
+describe('the texts a save sends', () => {
+  it.each([
+    {
+      rows: [row('396', 300), row('528', 120, k68D7A8)],
+      texts: {
+        name: 'n',
+        description: 'd',
+        frequencies: '[396, 528]',
+        colors: '[4291995302, 4285061032]',
+        limit: '[0.0, 300.0, 300.0, 420.0]',
+        duration: '420',
+        interval: '2',
+      },
+    },
+    // The last boundary and the duration can differ: 0.5 rounds up to 1, 1.5 to 2.
+    { rows: [row('396', 0.5), row('528', 0.5)], texts: { limit: '[0.0, 1.0, 1.0, 2.0]', duration: '1' } },
+    { rows: [row('396', 1.4), row('528', 1.4)], texts: { limit: '[0.0, 1.0, 1.0, 2.0]', duration: '2' } },
+    // Typed forms that JSON would refuse are written as plain numbers.
+    { rows: [row('0396', 60), row(' 396.50', 60, k8592D5)], texts: { frequencies: '[396, 396.5]', colors: '[4291995302, 4286943957]' } },
+  ])('$texts', ({ rows, texts }) => {
+    expect(wireOf(rows)).toMatchObject(texts);
+  });
+
+  it('refuses to write a frequency that is no number', () => {
+    expect(() => wireOf([row('396', 60), row('', 60)])).toThrow(/Row 2/);
+  });
+
+  it('reads back what it wrote through the login answer record', () => {
+    const rows = [row('396', 300), row('417.5', 90, k68D7A8), row('528', 61, k8592D5)];
+    const t = wireOf(rows);
+    const reopened = toEditorRows(fromWireJson(t));
+    expect(reopened).toEqual({ rows, unplaced: 0 });
+    expect(wireOf(reopened.rows)).toEqual(t);
+  });
+
+  it("passes a listed record's list texts on unchanged", () => {
+    const listed = { name: 'n', description: 'd', frequencies: '[396,528]', limit: '[0, 60, 60, 120]', colors: '[1, 2]', duration: 120, interval: 2 };
+    expect(listedWire(listed)).toEqual({ ...listed, duration: '120', interval: '2' });
+  });
+});
+
+function fromWireJson(texts: ReturnType<typeof toWire>) {
+  const record = Frequency.fromJson({ id: 1, image: 'i', ...texts });
+  return savedSequence(record.frequencies, record.limits, record.colors, record.duration, record.name);
+}
+
+describe('rebuilding editor rows from a saved sequence', () => {
+  it('turns 300 s and 120 s into 5 M 0 S and 2 M 0 S, 90 s into 1 and 30', () => {
+    const { rows } = toEditorRows(savedSequence([396, 528.5, 639], [0, 300, 300, 420, 420, 510], [kD2A6A6, k68D7A8, k8592D5]));
+    expect(rows.map((r) => [r.frequency, r.color, r.durationInSeconds, r.minutes, r.seconds])).toEqual([
+      ['396', kD2A6A6, 300, '5', '0'],
+      ['528.5', k68D7A8, 120, '2', '0'],
+      ['639', k8592D5, 90, '1', '30'],
+    ]);
+  });
+
+  it('keeps a rebuilt 90 s row at 90 s when its seconds are typed again', () => {
+    const editor = new SequenceEditor(toEditorRows(savedSequence([396], [0, 90], [kD2A6A6])).rows);
+    editor.secondsChanged(0, '30');
+    expect(editor.rows[0]?.durationInSeconds).toBe(90);
+  });
+
+  it.each([
+    ['a zero-length row', [0, 300, 300, 300], [kD2A6A6, k68D7A8], 1],
+    ['a colour missing', [0, 300, 300, 600], [kD2A6A6], 1],
+    ['a colour that is no integer', [0, 300, 300, 600], [kD2A6A6, '#fff'], 1],
+    ['a boundary that is no number', [0, 'x', 300, 600], [kD2A6A6, k68D7A8], 2],
+  ])('places what it can of %s', (_, limits, colors, unplaced) => {
+    const result = toEditorRows(savedSequence([396, 528], limits, colors));
+    expect(result.unplaced).toBe(unplaced);
+    expect(result.rows.length).toBe(2 - unplaced);
+  });
+});
+
+describe('what plays', () => {
+  it('gives Solfeggio 9 nine windows of 300 s over 2700 s', () => {
+    const play = toPlay(presetSequence(1));
+    expect(windows(play.windows)).toEqual([174, 285, 396, 417, 528, 639, 741, 852, 963].map((hz, i) => [300 * i, 300 * (i + 1), hz]));
+    expect([play.total, play.firstFrequency]).toEqual([2700, 174]);
+  });
+
+  it('rounds equal shares that do not divide the total to the nearest second', () => {
+    const thirds = evenSequence({ name: 'Thirds', description: '', picture: '' }, [100, 200, 300], [], 1000);
+    expect(windows(toPlay(thirds).windows)).toEqual([
+      [0, 333, 100],
+      [333, 667, 200],
+      [667, 1000, 300],
+    ]);
+  });
+
+  it.each([
+    ['repeated limits count once', ['396', '417'], [0, 300, 300, 600], [[0, 300, 396], [300, 600, 417]]],
+    ['limits as texts and numbers alike', [528, '639.5'], ['0', '60.0', 150], [[0, 60, 528], [60, 150, 639.5]]],
+    ['limits rounded, halves away from zero', ['100', '200'], [0, 2.5, 4.49], [[0, 3, 100], [3, 4, 200]]],
+    ['only the frequencies the limits can place', ['100', '200', '300'], [0, 60, 60, 120], [[0, 60, 100], [60, 120, 200]]],
+    ['no window without two limits', ['100'], [0], []],
+  ])('saved: %s', (_, frequencies, limits, expected) => {
+    expect(windows(toPlay(savedSequence(frequencies, limits)).windows)).toEqual(expected);
+  });
+
+  it('takes the total from the saved duration, truncated, and starts at the first frequency', () => {
+    const play = toPlay(savedSequence(['741', '852'], [0, 60, 450], [], 450.9));
+    expect([play.total, play.durationInSeconds, play.firstFrequency]).toEqual([450, 450.9, 741]);
+  });
+
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [2.49, 2],
+    [0, 0],
+  ])('roundHalfAway(%d) is %d', (x, rounded) => {
+    expect(roundHalfAway(x)).toBe(rounded);
+  });
+
+  it.each([
+    [[0, 300, 300, 600], [0, 300, 600]],
+    [[0, 1.0, 1, 2.5], [0, 1, 2.5]],
+    // A zero-length row makes two equal boundaries: fewer boundaries than rows + 1.
+    [[0, 5, 5, 5, 5, 9], [0, 5, 9]],
+    [['0', '300'], [0, 300]],
+    [[], []],
+  ])('distinctBoundaries %j → %j', (limits, expected) => {
+    expect(distinctBoundaries(limits)).toEqual(expected);
+  });
+});
+
+describe('the blocks a play screen lists', () => {
+  it('gives "DNA Repair" one block: 528 Hz for 30 minutes on the third colour', () => {
+    expect(toBlocks(presetSequence(3))).toEqual([{ text: '528', color: k8592D5, seconds: 1800 }]);
+  });
+
+  it('gives each Solfeggio 9 frequency its own block of 300 s', () => {
+    const blocks = toBlocks(presetSequence(1));
+    expect(blocks.map((b) => b.text)).toEqual(['174', '285', '396', '417', '528', '639', '741', '852', '963']);
+    expect(new Set(blocks.map((b) => b.seconds))).toEqual(new Set([300]));
+  });
+
+  it('gives each saved frequency the time between its boundaries', () => {
+    const blocks = toBlocks(savedSequence([396, 417.5, 528], [0.0, 60.0, 60.0, 150.0, 150.0, 450.0], [1, 2, 3], 450));
+    expect(blocks).toEqual([
+      { text: '396', color: 1, seconds: 60 },
+      { text: '417.5', color: 2, seconds: 90 },
+      { text: '528', color: 3, seconds: 300 },
+    ]);
+    expect(blocks.map((b) => durationParts(b.seconds))).toEqual([
+      { minutes: 1, seconds: 0 },
+      { minutes: 1, seconds: 30 },
+      { minutes: 5, seconds: 0 },
+    ]);
+  });
+
+  it.each([
+    ['frequencies', savedSequence([396], [0, 60, 60, 120], [1, 2])],
+    ['colours', savedSequence([396, 528], [0, 60, 60, 120], [1])],
+    ['boundaries', savedSequence([396, 528], [0, 60, 60, 60], [1, 2])],
+  ])('shows only what it can place when the %s run short', (_, sequence) => {
+    expect(toBlocks(sequence)).toEqual([{ text: '396', color: 1, seconds: 60 }]);
+  });
+});
