@@ -1,9 +1,7 @@
-import type { MessageTarget } from '../constants/globals';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
 /** Stores a new sequence; the lists are list texts, duration and interval decimal text. */
 export function saveFrequency(
-  screen: MessageTarget,
   name: string,
   description: string,
   frequencies: string,
@@ -12,7 +10,7 @@ export function saveFrequency(
   duration: string,
   interval: string,
   picture: File | null,
-): Promise<boolean> {
+): Promise<CallResult> {
   return flagCall(
     {
       shape: 'form',
@@ -21,7 +19,5 @@ export function saveFrequency(
       fields: { name, description, frequencies, limit, colors, duration, interval },
       picture,
     },
-    screen,
-    { told: 'both ways' },
   );
 }

@@ -1,9 +1,7 @@
-import type { MessageTarget } from '../constants/globals';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
 /** Changes a sequence; with no new picture (null) the service keeps the current one. */
 export function updateFrequency(
-  screen: MessageTarget,
   id: string,
   name: string,
   description: string,
@@ -13,7 +11,7 @@ export function updateFrequency(
   duration: string,
   interval: string,
   picture: File | null,
-): Promise<boolean> {
+): Promise<CallResult> {
   return flagCall(
     {
       shape: 'form',
@@ -22,7 +20,5 @@ export function updateFrequency(
       fields: { id, name, description, frequencies, limit, colors, duration, interval },
       ...(picture && { picture }),
     },
-    screen,
-    { told: 'both ways' },
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { deleteFrequency } from '../api/delete_frequency';
-import { showCallFailure } from '../api/service_unreachable';
 import { useScreen } from '../navigation/navigator';
 import { FrequencyCustom } from '../playback/play_models';
 import { EditFrequency } from '../screens/dashboard/edit_frequency';
 import { PlayPageCustom } from '../screens/play/play_page_custom';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { tellCall } from './call_results';
 import type { CustomTileProps } from './frequency_box_custom';
 import { EditDeleteDialog } from './edit_delete_dialog';
 import { usePress } from './long_press';
@@ -48,10 +48,7 @@ export function useCustomTile(tile: CustomTileProps) {
     ));
   };
   const remove = () => {
-    deleteFrequency(screen, tile.id).then(
-      () => tile.returnAction(),
-      (error: unknown) => showCallFailure(screen, error),
-    );
+    void tellCall(screen, () => deleteFrequency(tile.id)).then((deleted) => deleted && tile.returnAction());
     setMenuOpen(false);
   };
 

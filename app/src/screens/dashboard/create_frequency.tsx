@@ -1,11 +1,11 @@
 import { saveFrequency } from '../../api/save_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
 import { SequenceEditorScreen, type SequenceDraft } from './editor/sequence_editor_screen';
-import type { ScreenHandle } from '../../navigation/navigator';
+import type { CallResult } from '../../api/answers';
 
-function create(screen: ScreenHandle, { name, description, texts, picture }: SequenceDraft): Promise<boolean> {
+function create({ name, description, texts, picture }: SequenceDraft): Promise<CallResult> {
   const { frequencies, limit, colors, duration, interval } = texts;
-  return saveFrequency(screen, name, description, frequencies, limit, colors, duration, interval, picture);
+  return saveFrequency(name, description, frequencies, limit, colors, duration, interval, picture);
 }
 
 const firstRows = [CreateFrequencyModel.fresh()];

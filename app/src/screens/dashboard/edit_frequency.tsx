@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { updateFrequency } from '../../api/update_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
 import { savedRows, unplacedNotice } from '../../editor/saved_rows';
-import type { ScreenHandle } from '../../navigation/navigator';
 import type { FrequencyCustom } from '../../playback/play_models';
 import { SequenceEditorScreen, type SequenceDraft } from './editor/sequence_editor_screen';
 
@@ -27,9 +26,9 @@ function opening(sequence: FrequencyCustom): { rows: CreateFrequencyModel[]; not
 /** Changes one saved sequence; with no new picture the saved one stays. */
 export function EditFrequency({ returnAction, id, image, name, description, sequence }: EditFrequencyProps) {
   const [start] = useState(() => opening(sequence));
-  const update = (screen: ScreenHandle, { name, description, texts, picture }: SequenceDraft) => {
+  const update = ({ name, description, texts, picture }: SequenceDraft) => {
     const { frequencies, limit, colors, duration, interval } = texts;
-    return updateFrequency(screen, id, name, description, frequencies, limit, colors, duration, interval, picture);
+    return updateFrequency(id, name, description, frequencies, limit, colors, duration, interval, picture);
   };
   return (
     <SequenceEditorScreen

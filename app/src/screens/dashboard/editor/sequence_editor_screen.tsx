@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { CallResult } from '../../../api/answers';
 import { css, kECFEFE, kWhite } from '../../../constants/colors';
-import { Globals } from '../../../constants/globals';
 import { sh, sw } from '../../../constants/scale';
 import { k16_400_black, k20_700_black } from '../../../constants/text_style';
 import type { CreateFrequencyModel } from '../../../editor/create_frequency_model';
@@ -8,7 +8,7 @@ import { descriptionError, hasErrors, rowErrors, titleError } from '../../../edi
 import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
 import type { SequenceTexts } from '../../../editor/wire_texts';
-import { useBackBehaviour, useScreen, type ScreenHandle } from '../../../navigation/navigator';
+import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
 import { imagePicker } from '../../../platform/image_picker';
 import { DecorationSimple, DecorationSimpleBold, TextField } from '../../../widgets/decorations';
 import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
@@ -16,7 +16,7 @@ import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
 import { useBackgroundPlayback } from '../../../widgets/background_playback';
-import { useBusyCall } from '../../../widgets/busy_call';
+import { useBusyCall } from '../../../widgets/call_results';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
 import { PlayPanel } from '../../../widgets/play/play_panel';
@@ -41,7 +41,7 @@ export interface SequenceEditorScreenProps {
   savedPicture?: string;
   /** Shown once when the screen opens. */
   notice?: string;
-  send: (screen: ScreenHandle, draft: SequenceDraft) => Promise<boolean>;
+  send: (draft: SequenceDraft) => Promise<CallResult>;
 }
 
 const describeBox = new DecorationSimple('Write a Description...');
@@ -58,7 +58,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
   const { returnAction, send, notice } = props;
   useBackgroundPlayback(
     {
@@ -75,7 +75,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   // The gesture hands over to the return action and leaves closing to it.
   useBackBehaviour(returnAction);
   useEffect(() => {
-    if (notice) Globals.showErrorMessage(screen, notice);
+    if (notice) screen.showMessage(notice);
   }, [screen, notice]);
 
   const back = () => {
@@ -97,15 +97,15 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       rows.some((row) => hasErrors(rowErrors(row)));
     if (formFails) return;
     if (!picked && !saved) {
-      Globals.showErrorMessage(screen, 'Please select an image.');
+      screen.showMessage('Please select an image.');
       return;
     }
-    const done = await run(() => send(screen, { name: title, description, texts: editor.texts(), picture: picked }));
-    if (done === true) {
+    const done = await call(() => send({ name: title, description, texts: editor.texts(), picture: picked }));
+    if (done?.ok) {
       screen.pop();
       returnAction();
-    } else if (done === false) {
-      Globals.showErrorMessage(screen, 'Image File should be less than 2MB.');
+    } else if (done) {
+      screen.showMessage('Image File should be less than 2MB.');
     }
   };
 
