@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
-import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
+import { PlaybackEngine } from '../playback/playback_engine';
 import { FrequencyCustom } from '../playback/play_models';
 import { presetPlayModel } from '../playback/presets';
 import { customSequence, presetSequence, type PlaySequence } from '../playback/time_windows';
@@ -35,9 +35,9 @@ function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngi
 }
 
 /** What the play screen's engine sounds, until a second past its end. */
-function engineTable(sequence: PlaySequence, options: PlaybackEngineOptions): (number | null)[] {
+function engineTable(sequence: PlaySequence): (number | null)[] {
   return soundedTable((generator) => {
-    const engine = new PlaybackEngine(sequence, generator, options);
+    const engine = new PlaybackEngine(sequence, generator);
     engine.open();
     return engine;
   }, sequence.total + 3);
@@ -62,10 +62,8 @@ describe('the exported file follows the engine second by second', () => {
   ])('%s', (_, sequence) => {
     const plan = exportPlan(sequence);
     if (!plan) throw new Error('no plan');
-    const expected = engineTable(sequence, {});
+    const expected = engineTable(sequence);
     expect(fileTable(plan, expected.length)).toEqual(expected);
-    // The tick-driven clock of the original design sounds the same table.
-    expect(engineTable(sequence, { scheduleOnAudioClock: false })).toEqual(expected);
     // The last second, then the stop's 5 ms fade.
     expect(plan.sampleCount).toBe((sequence.total + 1) * 48000 + 240);
     expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);

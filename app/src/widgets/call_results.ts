@@ -38,7 +38,7 @@ export function tellFailure(screen: MessageTarget, error: unknown): void {
 }
 
 /** Runs `work`; one that rejects is logged and told (`tellFailure`) and gives undefined. */
-export async function tellIfUnreachable<T>(screen: MessageTarget, work: () => Promise<T>): Promise<T | undefined> {
+export async function tellIfRejected<T>(screen: MessageTarget, work: () => Promise<T>): Promise<T | undefined> {
   try {
     return await work();
   } catch (error) {
@@ -54,12 +54,12 @@ export function tellCall<T>(
   call: () => Promise<CallResult<T>>,
   telling?: Telling,
 ): Promise<CallResult<T> | undefined> {
-  return tellIfUnreachable(screen, async () => tellResult(screen, await call(), telling));
+  return tellIfRejected(screen, async () => tellResult(screen, await call(), telling));
 }
 
 /**
  * A screen's busy flag, and the ways to work under it: the flag is set for the work and
- * cleared however it ends, before the screen goes on; a rejection is told as `tellIfUnreachable` does.
+ * cleared however it ends, before the screen goes on; a rejection is told as `tellIfRejected` does.
  */
 export function useBusyCall() {
   const screen = useScreen();
@@ -68,7 +68,7 @@ export function useBusyCall() {
     async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
-        return await tellIfUnreachable(screen, work);
+        return await tellIfRejected(screen, work);
       } finally {
         setBusy(false);
       }

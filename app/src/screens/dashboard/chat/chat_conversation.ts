@@ -10,7 +10,7 @@ import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { Store } from '../../../state/store';
-import { tellCall, tellIfUnreachable } from '../../../widgets/call_results';
+import { tellCall, tellIfRejected } from '../../../widgets/call_results';
 import { refreshSession } from '../../refresh_session';
 import { rowOf } from './chat_rows';
 import { clockTimeNow } from './chat_time';
@@ -150,7 +150,7 @@ export class ChatConversation extends Store<ConversationState> {
     downloader.forget(imageId);
     if (!saved?.ok || this.disposed) return this.idle();
     // Still busy: a new dashboard takes this screen's place when the login answers.
-    if (!(await tellIfUnreachable(screen, () => refreshSession(screen, 0)))) this.idle();
+    if (!(await tellIfRejected(screen, () => refreshSession(screen, 0)))) this.idle();
   }
 
   /** Blocks or unblocks the other member; on success the screen closes and the list reloads. */
