@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Navigator } from './navigation/navigator';
+import { AppNavigator } from './app_navigator';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { AppFrame } from './widgets/app_frame';
 import { UpdateBar } from './widgets/update_bar';
@@ -18,7 +18,7 @@ export function MyApp() {
 
   return (
     <AppFrame>
-      <Navigator root={firstScreen} />
+      <AppNavigator root={firstScreen} />
       <UpdateBar />
     </AppFrame>
   );

@@ -161,16 +161,16 @@ test('live: the engine against the tick-driven baseline, the page hidden for par
   const hiddenFor = 35_000;
   // Each in its own browser, so holding one page's main thread leaves the other's alone.
   const runs = await Promise.all(
-    [true, false].map(async (scheduleOnAudioClock) => {
+    (['engine', 'baseline'] as const).map(async (player) => {
       const launched = await launch();
       const page = await (await launched.browser.newContext()).newPage();
       await page.goto(baseUrl);
-      return { scheduleOnAudioClock, page, ...launched };
+      return { player, page, ...launched };
     }),
   );
   try {
     const started = Date.now();
-    await Promise.all(runs.map((run) => call(run.page, 'startLiveRun', run.scheduleOnAudioClock)));
+    await Promise.all(runs.map((run) => call(run.page, 'startLiveRun', run.player)));
     await sleep(hiddenFrom);
     await Promise.all(runs.map((run) => call(run.page, 'hideFor', hiddenFor)));
     // Until both have stopped (the baseline runs late), at most two minutes.
@@ -188,7 +188,7 @@ test('live: the engine against the tick-driven baseline, the page hidden for par
       const { worst, median } = worstAndMedian(heard);
       const ms = (samples: number) => ((samples / result.sampleRate) * 1000).toFixed(2);
       lines.push(
-        `  ${run.scheduleOnAudioClock ? 'engine (audio clock)  ' : 'baseline (tick-driven)'}: ` +
+        `  ${run.player === 'engine' ? 'engine (audio clock)  ' : 'baseline (tick-driven)'}: ` +
           `worst ${worst.toFixed(1)} samples (${ms(worst)} ms), median ${median.toFixed(1)} samples (${ms(median)} ms) at ${result.sampleRate} Hz` +
           `${heard.length < result.offsets.length ? `, ${result.offsets.length - heard.length} change(s) never heard` : ''}; ` +
           `display clock error at the end ${result.clockErrorAtEnd === null ? 'never reached the total' : `${result.clockErrorAtEnd.toFixed(3)} s`}`,

@@ -1,55 +1,65 @@
-import { Globals, type MessageTarget } from '../constants/globals';
 import { field, readBool, readObject, readString } from '../models/json_read';
 import { debugLog } from '../platform/debug_log';
 import { send, type ServiceRequest } from './request';
 
-const REFUSED: unique symbol = Symbol('refused');
+/**
+ * What a call that got an answer came to. `text` is the service's own words, when it sent any;
+ * whether and how they are shown is the calling screen's business.
+ */
+export type CallResult<T = undefined> =
+  | { readonly ok: true; readonly record: T; readonly text?: string }
+  /** A 200 answer that said no. */
+  | { readonly ok: false; readonly refused: true; readonly text?: string }
+  /** Any other status (201 included): logged, never shown. */
+  | { readonly ok: false; readonly refused: false };
 
-/** The body of a 200 answer. Any other status (201 included) is logged, never shown, and gives REFUSED. */
-async function okBody(request: ServiceRequest, logBody: boolean): Promise<unknown> {
-  const answer = await send(request);
-  if (answer.status === 200) return answer.body;
-  if (logBody) debugLog(JSON.stringify(answer.body));
-  debugLog(String(answer.status));
-  debugLog(answer.reason);
-  return REFUSED;
+export function granted<T>(record: T, text?: string): CallResult<T> {
+  return text === undefined ? { ok: true, record } : { ok: true, record, text };
 }
 
-/** A record answer: the 200 answer read by `read` (which may throw); any other status gives false. */
-export async function recordCall<T>(request: ServiceRequest, read: (body: unknown) => T): Promise<T | false> {
-  const body = await okBody(request, true);
-  return body === REFUSED ? false : read(body);
-}
-
-/** As `recordCall`, but a refusal gives undefined and only its status and reason are logged. */
-export async function recordOrNothing<T>(request: ServiceRequest, read: (body: unknown) => T): Promise<T | undefined> {
-  const body = await okBody(request, false);
-  return body === REFUSED ? undefined : read(body);
-}
-
-/** How a flag call tells the user about its 200 answer. */
-export interface FlagRule {
-  /** "on failure": a success shows nothing. */
-  told: 'both ways' | 'on failure';
-  /** Member holding the service's text; "message" unless given. */
-  text?: 'message' | 'messages';
-  /** Member shown instead on success. */
-  successText?: 'verified';
-  /** Fixed text shown instead of the service's on failure. */
-  failureNotice?: string;
+export function refused<T>(text?: string): CallResult<T> {
+  return text === undefined ? { ok: false, refused: true } : { ok: false, refused: true, text };
 }
 
 /**
- * A flag answer: true when "error" is false. "error" must be a boolean and the text member a
- * string, else the call rejects with nothing shown.
+ * Sends the request and reads a 200 answer with `read` (which may throw); any other status is
+ * logged (its body only with `logBody`) and gives the unrefused failure.
  */
-export function flagCall(request: ServiceRequest, screen: MessageTarget, rule: FlagRule): Promise<boolean> {
-  return recordCall(request, (body) => {
+export async function answerCall<T>(
+  request: ServiceRequest,
+  read: (body: unknown) => CallResult<T>,
+  logBody = true,
+): Promise<CallResult<T>> {
+  const answer = await send(request);
+  if (answer.status === 200) return read(answer.body);
+  if (logBody) debugLog(JSON.stringify(answer.body));
+  debugLog(String(answer.status));
+  debugLog(answer.reason);
+  return { ok: false, refused: false };
+}
+
+/** A record answer: the 200 answer read by `read`, which may throw. */
+export function recordCall<T>(request: ServiceRequest, read: (body: unknown) => T, logBody = true): Promise<CallResult<T>> {
+  return answerCall(request, (body) => granted(read(body)), logBody);
+}
+
+/** Where a flag answer keeps its text. */
+export interface FlagText {
+  /** Member holding the service's text; "message" unless given. */
+  text?: 'message' | 'messages';
+  /** Member holding it instead on success. */
+  successText?: 'verified';
+}
+
+/**
+ * A flag answer: done when "error" is false. "error" must be a boolean and the text member a
+ * string, else the call rejects.
+ */
+export function flagCall(request: ServiceRequest, members: FlagText = {}): Promise<CallResult> {
+  return answerCall(request, (body) => {
     const answer = readObject(body);
     const error = field(answer, 'error', readBool);
-    const text = field(answer, (!error && rule.successText) || rule.text || 'message', readString);
-    if (error) Globals.showErrorMessage(screen, rule.failureNotice ?? text);
-    else if (rule.told === 'both ways') Globals.showErrorMessage(screen, text);
-    return !error;
+    const text = field(answer, (!error && members.successText) || members.text || 'message', readString);
+    return error ? refused(text) : granted(undefined, text);
   });
 }

@@ -1,17 +1,13 @@
-import type { MessageTarget } from '../constants/globals';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
-function blockCall(path: 'chat/block' | 'chat/unblock', chatId: string, screen: MessageTarget): Promise<boolean> {
-  return flagCall({ shape: 'json', path, token: true, ids: { chat_id: chatId }, logBody: true }, screen, {
-    told: 'both ways',
-    text: 'messages',
-  });
+function blockCall(path: 'chat/block' | 'chat/unblock', chatId: string): Promise<CallResult> {
+  return flagCall({ shape: 'json', path, token: true, ids: { chat_id: chatId }, logBody: true }, { text: 'messages' });
 }
 
-export function blockUser(chatId: string, screen: MessageTarget): Promise<boolean> {
-  return blockCall('chat/block', chatId, screen);
+export function blockUser(chatId: string): Promise<CallResult> {
+  return blockCall('chat/block', chatId);
 }
 
-export function unBlockUser(chatId: string, screen: MessageTarget): Promise<boolean> {
-  return blockCall('chat/unblock', chatId, screen);
+export function unBlockUser(chatId: string): Promise<CallResult> {
+  return blockCall('chat/unblock', chatId);
 }

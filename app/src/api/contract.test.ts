@@ -4,10 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockIns
 import { startTestService, type TestService, type TestUser } from '../../../server/src/test/harness';
 import { codeIn } from '../../../server/src/test/outbox';
 import { setApiBase } from '../config';
-import { LoginResponse } from '../models/login_response';
+import type { LoginResponse } from '../models/login_response';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import type { CallResult } from './answers';
 import { blockUser, unBlockUser } from './block_unblock_user';
 import { changePassword } from './change_pass';
 import { createChat } from './create_chat';
@@ -40,8 +41,6 @@ const calm = {
 
 let service: TestService;
 const prefs = new SharedPrefs();
-const shown: string[] = [];
-const screen = { showMessage: (text: string) => void shown.push(text) };
 let serial = 0;
 let log: MockInstance<(...args: unknown[]) => void>;
 
@@ -55,7 +54,6 @@ afterAll(async () => {
   await service?.close();
 });
 beforeEach(() => {
-  shown.length = 0;
   log = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -68,8 +66,8 @@ async function signedIn(name: string): Promise<TestUser> {
 }
 
 /** Saves the sequence "calm" under the given title through the create call. */
-function saveCalm(name: string, description: string): Promise<boolean> {
-  return saveFrequency(screen, { name, description, ...calm }, picture());
+function saveCalm(name: string, description: string): Promise<CallResult> {
+  return saveFrequency({ name, description, ...calm }, picture());
 }
 
 async function useSession(user: TestUser): Promise<void> {
@@ -77,10 +75,15 @@ async function useSession(user: TestUser): Promise<void> {
   await prefs.setId(String(user.id));
 }
 
-async function session(user: TestUser): Promise<LoginResponse> {
-  const answer = await login(screen, user.email, user.password);
-  expect(answer).toMatchObject({ error: 'false' });
-  return answer as LoginResponse;
+/** The record of a call the service granted. */
+async function recordOf<T>(call: Promise<CallResult<T>>): Promise<T> {
+  const result = await call;
+  if (!result.ok) throw new Error(`Not granted: ${JSON.stringify(result)}`);
+  return result.record;
+}
+
+function session(user: TestUser): Promise<LoginResponse> {
+  return recordOf(login(user.email, user.password));
 }
 
 async function pictureAt(address: string): Promise<string | null> {
@@ -92,29 +95,26 @@ async function pictureAt(address: string): Promise<string | null> {
 describe('the app and the service speak the same wire', () => {
   it('opens an account: register with a picture, verify the mailed code, log in, change the password', async () => {
     const email = 'ann.contract@example.com';
-    expect(await register(screen, email, picture(), 'Ann', 'secret-pw-1')).toBe(true);
-    expect(shown).toEqual([expect.stringContaining(email)]);
+    expect(await register(email, picture(), 'Ann', 'secret-pw-1')).toEqual({ ok: true, text: expect.stringContaining(email) });
 
     const code = codeIn(await service.readLatestMail(email));
-    const verified = await verifyOtp(screen, code, email);
-    expect(verified).toMatchObject({ error: false, user: { name: 'Ann', email } });
+    const verified = await verifyOtp(code, email);
+    expect(verified).toMatchObject({ ok: true, record: { error: false, user: { name: 'Ann', email } } });
 
-    const first = await login(screen, email, 'secret-pw-1');
+    const first = await recordOf(login(email, 'secret-pw-1'));
     expect(first).toMatchObject({ error: 'false', user: { name: 'Ann', email, frequency: [] } });
-    const { user, token } = first as LoginResponse;
+    const { user, token } = first;
     expect(await pictureAt(user.image)).toMatch(/^image\//);
 
     await prefs.setLoginToken(token);
-    expect(await changePassword(screen, 'secret-pw-1', 'secret-pw-2')).toBe(true);
-    expect(await login(screen, email, 'secret-pw-2')).toMatchObject({ error: 'false', user: { id: user.id } });
-    expect(await login(screen, email, 'secret-pw-1')).toEqual(LoginResponse.failure());
-    expect(shown.at(-1)).toBe('Error! Login Again.');
+    expect(await changePassword('secret-pw-1', 'secret-pw-2')).toMatchObject({ ok: true });
+    expect(await login(email, 'secret-pw-2')).toMatchObject({ ok: true, record: { error: 'false', user: { id: user.id } } });
+    expect(await login(email, 'secret-pw-1')).toEqual({ ok: false, refused: true });
   });
 
   it("stores the editor's list texts and gives them back through login and the list call", async () => {
     const ann = await signedIn('Ann');
-    expect(await saveCalm('Calm', 'Evening')).toBe(true);
-    expect(shown).toEqual(['Sequence saved.']);
+    expect(await saveCalm('Calm', 'Evening')).toEqual({ ok: true, text: 'Sequence saved.' });
 
     const [sequence] = (await session(ann)).user.frequency;
     expect(sequence).toMatchObject({
@@ -128,18 +128,18 @@ describe('the app and the service speak the same wire', () => {
     });
     expect(await pictureAt(sequence!.image)).toMatch(/^image\//);
 
-    const listed = await getAllFrequencies();
-    expect(listed?.frequency).toEqual([
+    const listed = await recordOf(getAllFrequencies());
+    expect(listed.frequency).toEqual([
       expect.objectContaining({ id: sequence!.id, image: sequence!.image, ...calm, duration: 420, interval: 2 }),
     ]);
 
     // No new picture: the stored one stays.
     const id = String(sequence!.id);
     const calmer = { name: 'Calmer', description: 'Night', ...calm };
-    expect(await updateFrequency(screen, id, calmer, null)).toBe(true);
-    expect((await getAllFrequencies())?.frequency[0]).toMatchObject({ name: 'Calmer', image: sequence!.image });
-    expect(await updateFrequency(screen, id, calmer, picture())).toBe(true);
-    const renewed = (await getAllFrequencies())?.frequency[0];
+    expect(await updateFrequency(id, calmer, null)).toMatchObject({ ok: true });
+    expect((await recordOf(getAllFrequencies())).frequency[0]).toMatchObject({ name: 'Calmer', image: sequence!.image });
+    expect(await updateFrequency(id, calmer, picture())).toMatchObject({ ok: true });
+    const renewed = (await recordOf(getAllFrequencies())).frequency[0];
     expect(renewed?.image).not.toBe(sequence!.image);
     expect(await pictureAt(renewed!.image)).toMatch(/^image\//);
   });
@@ -150,63 +150,56 @@ describe('the app and the service speak the same wire', () => {
     await saveCalm('Calm', 'Evening');
     const [sequence] = (await session(ann)).user.frequency;
 
-    expect(await createChat(screen, String(bo.id), String(ann.id))).toBe(true);
-    const created = await getAllChats();
+    expect(await createChat(String(bo.id), String(ann.id))).toMatchObject({ ok: true });
+    const created = await recordOf(getAllChats());
     expect(created).toMatchObject({ error: false, chats: [{ receiver: { id: bo.id, name: 'Bo' }, messages: [], blocked: false }] });
-    const chatId = String((created as Exclude<typeof created, false>).chats[0]!.id);
+    const chatId = String(created.chats[0]!.id);
 
-    shown.length = 0;
     const shared = `Listen to my custom Frequency.Calm$${sequence!.image}`;
-    expect(await sendMessage(chatId, screen, '', 'Hello', String(ann.id))).toBe(true);
-    expect(await sendMessage(chatId, screen, String(sequence!.id), shared, String(ann.id))).toBe(true);
-    expect(shown).toEqual([]);
+    expect(await sendMessage(chatId, '', 'Hello', String(ann.id))).toMatchObject({ ok: true });
+    expect(await sendMessage(chatId, String(sequence!.id), shared, String(ann.id))).toMatchObject({ ok: true });
 
-    expect(await getSpecificChatHistory(chatId)).toMatchObject({
+    expect(await recordOf(getSpecificChatHistory(chatId))).toMatchObject({
       error: false,
       messages: [
         { message: 'Hello', chatId: Number(chatId), sendBy: ann.id, frequencyId: '' },
         { message: shared, chatId: Number(chatId), sendBy: ann.id, frequencyId: String(sequence!.id) },
       ],
     });
-    expect(await getAllChats()).toMatchObject({
+    expect(await recordOf(getAllChats())).toMatchObject({
       chats: [{ messages: [{ chatId, sendBy: String(ann.id) }, { frequencyId: String(sequence!.id) }] }],
     });
-    const history = await getSpecificChatHistory(chatId);
-    const firstId = String((history as Exclude<typeof history, false>).messages[0]!.id);
-    expect(await getSpecificChatHistory(chatId, firstId)).toMatchObject({ messages: [{ message: shared }] });
+    const history = await recordOf(getSpecificChatHistory(chatId));
+    const firstId = String(history.messages[0]!.id);
+    expect(await recordOf(getSpecificChatHistory(chatId, firstId))).toMatchObject({ messages: [{ message: shared }] });
 
     // The other member sees the attached sequence in the list call.
     await useSession(bo);
-    expect((await getAllFrequencies())?.frequency.map((f) => f.id)).toContain(sequence!.id);
+    expect((await recordOf(getAllFrequencies())).frequency.map((f) => f.id)).toContain(sequence!.id);
 
-    expect(await blockUser(chatId, screen)).toBe(true);
-    expect(shown).toEqual(['User blocked.']);
+    expect(await blockUser(chatId)).toEqual({ ok: true, text: 'User blocked.' });
     await useSession(ann);
-    expect(await sendMessage(chatId, screen, '', 'Still there?', String(ann.id))).toBe(false);
-    expect(shown).toHaveLength(2);
-    expect(await unBlockUser(chatId, screen)).toBe(true);
-    expect(shown.at(-1)).toBe('User unblocked.');
+    expect(await sendMessage(chatId, '', 'Still there?', String(ann.id))).toEqual({ ok: false, refused: true, text: expect.any(String) });
+    expect(await unBlockUser(chatId)).toEqual({ ok: true, text: 'User unblocked.' });
 
-    expect(await deleteChat(chatId, screen, String(ann.id))).toBe(true);
-    expect(await getAllChats()).toMatchObject({ chats: [] });
-    expect(await getSpecificChatHistory(chatId)).toBe(false);
+    expect(await deleteChat(chatId, String(ann.id))).toMatchObject({ ok: true });
+    expect(await recordOf(getAllChats())).toMatchObject({ chats: [] });
+    expect(await getSpecificChatHistory(chatId)).toEqual({ ok: false, refused: true });
   });
 
   it('lists users with masked addresses and their sequences in short', async () => {
     const cy = await signedIn('Cy');
     await saveCalm('Focus', 'Morning');
-    const users = await getUsers();
-    const listed = users ? users.users.find((u) => u.id === cy.id) : undefined;
+    const listed = (await recordOf(getUsers())).users.find((u) => u.id === cy.id);
     expect(listed).toMatchObject({ name: 'Cy', frequency: [{ name: 'Focus', description: 'Morning' }] });
     expect(listed?.email).not.toBe(cy.email);
     expect(listed?.email).toMatch(/@example\.com$/);
   });
 
-  it('refuses a call without a session: logged, false, nothing shown', async () => {
+  it('refuses a call without a session: logged, unrefused, no text', async () => {
     await prefs.setLoginToken('not-a-token');
-    expect(await getAllChats()).toBe(false);
-    expect(await getAllFrequencies()).toBeUndefined();
-    expect(shown).toEqual([]);
+    expect(await getAllChats()).toEqual({ ok: false, refused: false });
+    expect(await getAllFrequencies()).toEqual({ ok: false, refused: false });
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '{"error":true,"message":"Unauthenticated."}',
       '401',

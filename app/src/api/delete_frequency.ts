@@ -1,6 +1,5 @@
-import type { MessageTarget } from '../constants/globals';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
-export function deleteFrequency(screen: MessageTarget, id: string): Promise<boolean> {
-  return flagCall({ shape: 'form', path: 'frequency/delete', token: true, fields: { id } }, screen, { told: 'both ways' });
+export function deleteFrequency(id: string): Promise<CallResult> {
+  return flagCall({ shape: 'form', path: 'frequency/delete', token: true, fields: { id } });
 }

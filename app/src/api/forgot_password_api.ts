@@ -1,10 +1,6 @@
-import type { MessageTarget } from '../constants/globals';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
-/** Asks for a reset link; a refusal shows the app's own "Error". */
-export function forgotPassword(screen: MessageTarget, email: string): Promise<boolean> {
-  return flagCall({ shape: 'form', path: 'forgot-password', token: false, fields: { email } }, screen, {
-    told: 'both ways',
-    failureNotice: 'Error',
-  });
+/** Asks for a reset link to be mailed. */
+export function forgotPassword(email: string): Promise<CallResult> {
+  return flagCall({ shape: 'form', path: 'forgot-password', token: false, fields: { email } });
 }

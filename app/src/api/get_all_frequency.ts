@@ -1,7 +1,7 @@
 import { AllFrequencies } from '../models/all_frequencies';
-import { recordOrNothing } from './answers';
+import { recordCall, type CallResult } from './answers';
 
-/** The caller's sequences and those shared in the caller's chats; undefined when refused. */
-export function getAllFrequencies(): Promise<AllFrequencies | undefined> {
-  return recordOrNothing({ shape: 'get', path: 'frequency', token: true }, AllFrequencies.fromJson);
+/** The caller's sequences and those shared in the caller's chats; a refusal logs only its status. */
+export function getAllFrequencies(): Promise<CallResult<AllFrequencies>> {
+  return recordCall({ shape: 'get', path: 'frequency', token: true }, AllFrequencies.fromJson, false);
 }

@@ -1,14 +1,11 @@
-import { Globals, type MessageTarget } from '../constants/globals';
 import { LoginResponse } from '../models/login_response';
 import { asText, member, readObject } from '../models/json_read';
-import { recordCall } from './answers';
+import { answerCall, granted, refused, type CallResult } from './answers';
 
-/** Opens a session. A refusal shows "Error! Login Again." and gives the login failure record. */
-export function login(screen: MessageTarget, email: string, password: string): Promise<LoginResponse | false> {
-  return recordCall({ shape: 'form', path: 'login', token: false, fields: { email, password } }, (body) => {
+/** Opens a session; any "error" but the text false is a refusal. */
+export function login(email: string, password: string): Promise<CallResult<LoginResponse>> {
+  return answerCall({ shape: 'form', path: 'login', token: false, fields: { email, password } }, (body) => {
     const answer = readObject(body);
-    if (asText(member(answer, 'error')) === 'false') return LoginResponse.fromJson(answer);
-    Globals.showErrorMessage(screen, 'Error! Login Again.');
-    return LoginResponse.failure();
+    return asText(member(answer, 'error')) === 'false' ? granted(LoginResponse.fromJson(answer)) : refused();
   });
 }

@@ -1,16 +1,9 @@
-import { Globals, type MessageTarget } from '../constants/globals';
 import { field, readBool, readObject, readString } from '../models/json_read';
 import { VerifyOtp } from '../models/verify_otp_response';
-import { flagCall, recordCall } from './answers';
+import { answerCall, flagCall, granted, refused, type CallResult } from './answers';
 
-/** Creates an unverified account; the service mails a code. Success shows the answer's "verified". */
-export function register(
-  screen: MessageTarget,
-  email: string,
-  picture: File | null,
-  name: string,
-  password: string,
-): Promise<boolean> {
+/** Creates an unverified account; the service mails a code. Success's text is the answer's "verified". */
+export function register(email: string, picture: File | null, name: string, password: string): Promise<CallResult> {
   return flagCall(
     {
       shape: 'form',
@@ -19,22 +12,19 @@ export function register(
       fields: { name, email, password, password_confirmation: password },
       picture,
     },
-    screen,
-    { told: 'both ways', successText: 'verified' },
+    { successText: 'verified' },
   );
 }
 
-/** Checks the code mailed to `email`; the service's message is shown either way. */
-export function verifyOtp(screen: MessageTarget, code: string, email: string): Promise<VerifyOtp | false> {
-  return recordCall({ shape: 'form', path: 'verify-account', token: false, fields: { code, email } }, (body) => {
+/** Checks the code mailed to `email`; the service's message comes either way. */
+export function verifyOtp(code: string, email: string): Promise<CallResult<VerifyOtp>> {
+  return answerCall({ shape: 'form', path: 'verify-account', token: false, fields: { code, email } }, (body) => {
     const answer = readObject(body);
     const message = field(answer, 'message', readString);
-    const result = field(answer, 'error', readBool) ? VerifyOtp.failure(message) : VerifyOtp.fromJson(answer);
-    Globals.showErrorMessage(screen, message);
-    return result;
+    return field(answer, 'error', readBool) ? refused(message) : granted(VerifyOtp.fromJson(answer), message);
   });
 }
 
-export function resendOtpToUser(email: string, screen: MessageTarget): Promise<boolean> {
-  return flagCall({ shape: 'form', path: 'resend', token: false, fields: { email } }, screen, { told: 'both ways' });
+export function resendOtpToUser(email: string): Promise<CallResult> {
+  return flagCall({ shape: 'form', path: 'resend', token: false, fields: { email } });
 }

@@ -22,7 +22,6 @@ import { updateProfile } from './update_profile';
 import { useCannedService, type Received } from './test/canned_service';
 
 const service = useCannedService();
-const screen = service.screen;
 
 const photo = () => new File(['PNG-BYTES'], 'photo.png', { type: 'image/png' });
 const imagePart = { fileName: 'photo.png', type: 'application/octet-stream', content: 'PNG-BYTES' };
@@ -58,10 +57,10 @@ const seqFields: [string, string][] = [
 describe('what each call sends', () => {
   const T = 'Bearer tok-1';
   it.each<[string, () => Promise<unknown>, Expected]>([
-    ['login', () => login(screen, 'ann@example.com', 'secret-pw'), post('login', null, { form: [['email', 'ann@example.com'], ['password', 'secret-pw']] })],
+    ['login', () => login('ann@example.com', 'secret-pw'), post('login', null, { form: [['email', 'ann@example.com'], ['password', 'secret-pw']] })],
     [
       'register',
-      () => register(screen, 'ann@example.com', photo(), 'Ann', 'secret-pw'),
+      () => register('ann@example.com', photo(), 'Ann', 'secret-pw'),
       post('register', null, {
         form: [
           ['name', 'Ann'],
@@ -72,48 +71,48 @@ describe('what each call sends', () => {
         ],
       }),
     ],
-    ['verifyOtp', () => verifyOtp(screen, '123456', 'ann@example.com'), post('verify-account', null, { form: [['code', '123456'], ['email', 'ann@example.com']] })],
-    ['resendOtpToUser', () => resendOtpToUser('ann@example.com', screen), post('resend', null, { form: [['email', 'ann@example.com']] })],
-    ['forgotPassword', () => forgotPassword(screen, 'ann@example.com'), post('forgot-password', null, { form: [['email', 'ann@example.com']] })],
+    ['verifyOtp', () => verifyOtp('123456', 'ann@example.com'), post('verify-account', null, { form: [['code', '123456'], ['email', 'ann@example.com']] })],
+    ['resendOtpToUser', () => resendOtpToUser('ann@example.com'), post('resend', null, { form: [['email', 'ann@example.com']] })],
+    ['forgotPassword', () => forgotPassword('ann@example.com'), post('forgot-password', null, { form: [['email', 'ann@example.com']] })],
     [
       'changePassword',
-      () => changePassword(screen, 'old-pw', 'new-pw-1'),
+      () => changePassword('old-pw', 'new-pw-1'),
       post('user/change-password', T, {
         form: [['current_passowrd', 'old-pw'], ['new_passowrd', 'new-pw-1'], ['new_passowrd_confirmation', 'new-pw-1']],
       }),
     ],
-    ['updateProfile', () => updateProfile(screen, 'ann@example.com', '42', ' Ann '), post('user/update', T, { form: [['id', '42'], ['email', 'ann@example.com'], ['name', ' Ann ']] })],
-    ['changePhoto', () => changePhoto(screen, '42', photo()), post('user/update-image', T, { form: [['id', '42'], ['image', imagePart]] })],
-    ['deleteUser (stored id)', () => deleteUser(screen), post('user/delete', T, { form: [['id', '42']] })],
+    ['updateProfile', () => updateProfile('ann@example.com', '42', ' Ann '), post('user/update', T, { form: [['id', '42'], ['email', 'ann@example.com'], ['name', ' Ann ']] })],
+    ['changePhoto', () => changePhoto('42', photo()), post('user/update-image', T, { form: [['id', '42'], ['image', imagePart]] })],
+    ['deleteUser (stored id)', () => deleteUser(), post('user/delete', T, { form: [['id', '42']] })],
     ['getAllFrequencies', () => getAllFrequencies(), get('frequency')],
     [
       'saveFrequency',
-      () => saveFrequency(screen, seq, photo()),
+      () => saveFrequency(seq, photo()),
       post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] }),
     ],
     [
       'updateFrequency with a new picture',
-      () => updateFrequency(screen, '9', seq, photo()),
+      () => updateFrequency('9', seq, photo()),
       post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] }),
     ],
     [
       'updateFrequency without one',
-      () => updateFrequency(screen, '9', seq, null),
+      () => updateFrequency('9', seq, null),
       post('frequency/update', T, { form: [['id', '9'], ...seqFields] }),
     ],
-    ['deleteFrequency', () => deleteFrequency(screen, '9'), post('frequency/delete', T, { form: [['id', '9']] })],
+    ['deleteFrequency', () => deleteFrequency('9'), post('frequency/delete', T, { form: [['id', '9']] })],
     ['getAllChats', () => getAllChats(), get('chats')],
     ['getSpecificChatHistory', () => getSpecificChatHistory('012'), get('chat/history?chat_id=12')],
     ['getSpecificChatHistory after a message', () => getSpecificChatHistory('5', '0301'), get('chat/history?chat_id=5&after_id=301')],
-    ['createChat', () => createChat(screen, '8', '42'), post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })],
+    ['createChat', () => createChat('8', '42'), post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })],
     [
       'sendMessage',
-      () => sendMessage('5', screen, '', 'Hello', '42'),
+      () => sendMessage('5', '', 'Hello', '42'),
       post('message/create', T, { form: [['message', 'Hello'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']] }),
     ],
-    ['blockUser', () => blockUser('5', screen), post('chat/block', T, { text: '{"chat_id":5}' })],
-    ['unBlockUser', () => unBlockUser('5', screen), post('chat/unblock', T, { text: '{"chat_id":5}' })],
-    ['deleteChat', () => deleteChat('5', screen, '42'), post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })],
+    ['blockUser', () => blockUser('5'), post('chat/block', T, { text: '{"chat_id":5}' })],
+    ['unBlockUser', () => unBlockUser('5'), post('chat/unblock', T, { text: '{"chat_id":5}' })],
+    ['deleteChat', () => deleteChat('5', '42'), post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })],
     ['getUsers', () => getUsers(), get('users')],
   ])('%s', async (_, call, expected) => {
     await service.credentials.write('token', 'tok-1');
@@ -139,9 +138,9 @@ describe('what each call sends', () => {
   });
 
   it('writes the ids of block, unblock and remove to the debug log before sending', async () => {
-    await blockUser('5', screen);
-    await unBlockUser('6', screen);
-    await deleteChat('7', screen, '42');
+    await blockUser('5');
+    await unBlockUser('6');
+    await deleteChat('7', '42');
     expect(service.received.map((r) => r.loggedBefore.at(-1))).toEqual([
       '{"chat_id":5}',
       '{"chat_id":6}',
@@ -157,16 +156,16 @@ describe('calls that fail before anything is sent', () => {
     return file;
   };
   it.each<[string, () => Promise<unknown>, RegExp]>([
-    ['deleteChat with a chat id that is not decimal', () => deleteChat('abc', screen, '42'), /"chat_id" must be a decimal integer, got "abc"/],
-    ['deleteChat with a sender id that is not decimal', () => deleteChat('5', screen, '4 2'), /"sender_id" must be a decimal integer/],
-    ['blockUser with a real number', () => blockUser('1.5', screen), /"chat_id" must be a decimal integer/],
+    ['deleteChat with a chat id that is not decimal', () => deleteChat('abc', '42'), /"chat_id" must be a decimal integer, got "abc"/],
+    ['deleteChat with a sender id that is not decimal', () => deleteChat('5', '4 2'), /"sender_id" must be a decimal integer/],
+    ['blockUser with a real number', () => blockUser('1.5'), /"chat_id" must be a decimal integer/],
     ['getSpecificChatHistory with an empty id', () => getSpecificChatHistory(''), /"chat_id" must be a decimal integer/],
     ['getSpecificChatHistory after a message id that is not decimal', () => getSpecificChatHistory('5', '3e2'), /"after_id" must be a decimal integer/],
-    ['deleteUser with no id stored', () => deleteUser(screen), /no user id is stored/],
-    ['saveFrequency without a picture', () => saveFrequency(screen, seq, null), /a picture is required/],
-    ['register without a picture', () => register(screen, 'a@b.c', null, 'A', 'pw'), /a picture is required/],
-    ['changePhoto without a picture', () => changePhoto(screen, '42', null), /a picture is required/],
-    ['changePhoto with a file that cannot be read', () => changePhoto(screen, '42', unreadable()), /NotReadableError/],
+    ['deleteUser with no id stored', () => deleteUser(), /no user id is stored/],
+    ['saveFrequency without a picture', () => saveFrequency(seq, null), /a picture is required/],
+    ['register without a picture', () => register('a@b.c', null, 'A', 'pw'), /a picture is required/],
+    ['changePhoto without a picture', () => changePhoto('42', null), /a picture is required/],
+    ['changePhoto with a file that cannot be read', () => changePhoto('42', unreadable()), /NotReadableError/],
   ])('%s', async (_, call, reason) => {
     await expect(call()).rejects.toThrow(reason);
     expect(service.received).toEqual([]);

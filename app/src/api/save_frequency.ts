@@ -1,19 +1,14 @@
-import type { MessageTarget } from '../constants/globals';
 import type { SequenceWire } from '../sequences/sequence';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
 /** Stores a new sequence from its request texts. */
-export function saveFrequency(screen: MessageTarget, draft: SequenceWire, picture: File | null): Promise<boolean> {
+export function saveFrequency(draft: SequenceWire, picture: File | null): Promise<CallResult> {
   const { name, description, frequencies, limit, colors, duration, interval } = draft;
-  return flagCall(
-    {
-      shape: 'form',
-      path: 'frequency/create',
-      token: true,
-      fields: { name, description, frequencies, limit, colors, duration, interval },
-      picture,
-    },
-    screen,
-    { told: 'both ways' },
-  );
+  return flagCall({
+    shape: 'form',
+    path: 'frequency/create',
+    token: true,
+    fields: { name, description, frequencies, limit, colors, duration, interval },
+    picture,
+  });
 }

@@ -1,19 +1,14 @@
-import type { MessageTarget } from '../constants/globals';
 import type { SequenceWire } from '../sequences/sequence';
-import { flagCall } from './answers';
+import { flagCall, type CallResult } from './answers';
 
 /** Changes a sequence; with no new picture (null) the service keeps the current one. */
-export function updateFrequency(screen: MessageTarget, id: string, draft: SequenceWire, picture: File | null): Promise<boolean> {
+export function updateFrequency(id: string, draft: SequenceWire, picture: File | null): Promise<CallResult> {
   const { name, description, frequencies, limit, colors, duration, interval } = draft;
-  return flagCall(
-    {
-      shape: 'form',
-      path: 'frequency/update',
-      token: true,
-      fields: { id, name, description, frequencies, limit, colors, duration, interval },
-      ...(picture && { picture }),
-    },
-    screen,
-    { told: 'both ways' },
-  );
+  return flagCall({
+    shape: 'form',
+    path: 'frequency/update',
+    token: true,
+    fields: { id, name, description, frequencies, limit, colors, duration, interval },
+    ...(picture && { picture }),
+  });
 }

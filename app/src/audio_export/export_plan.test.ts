@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
-import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
+import { PlaybackEngine } from '../playback/playback_engine';
 import { presetSequence } from '../playback/presets';
 import type { PlaySequence } from '../playback/time_windows';
 import { savedSequence } from '../sequences/saved.fixture';
@@ -35,9 +35,9 @@ function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngi
 }
 
 /** What the play screen's engine sounds, until a second past its end. */
-function engineTable(sequence: PlaySequence, options: PlaybackEngineOptions): (number | null)[] {
+function engineTable(sequence: PlaySequence): (number | null)[] {
   return soundedTable((generator) => {
-    const engine = new PlaybackEngine(sequence, generator, options);
+    const engine = new PlaybackEngine(sequence, generator);
     engine.open();
     return engine;
   }, sequence.total + 3);
@@ -63,10 +63,8 @@ describe('the exported file follows the engine second by second', () => {
     const plan = exportPlan(sequence);
     if (!plan) throw new Error('no plan');
     const play = toPlay(sequence);
-    const expected = engineTable(play, {});
+    const expected = engineTable(play);
     expect(fileTable(plan, expected.length)).toEqual(expected);
-    // The tick-driven clock of the original design sounds the same table.
-    expect(engineTable(play, { scheduleOnAudioClock: false })).toEqual(expected);
     // The last second, then the stop's 5 ms fade.
     expect(plan.sampleCount).toBe((play.total + 1) * 48000 + 240);
     expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);

@@ -6,11 +6,6 @@ export interface MessageTarget {
 }
 
 export const Globals = {
-  /** Shows the text in the message bar at the bottom of the given screen. */
-  showErrorMessage(screen: MessageTarget, text: string): void {
-    screen.showMessage(text);
-  },
-
   /** Where an added editor row draws its colour from: seven entries, the first colour thrice. */
   frequencyColors: Object.freeze([kD2A6A6, k68D7A8, k8592D5, kD2A6A6, k68D7A8, k8592D5, kD2A6A6]),
 };

@@ -33,6 +33,8 @@ function Declaring({ name, back }: { name: string; back: BackBehaviour }) {
 
 const page = (name: string) => () => <Page name={name} />;
 
+const messageBar = (text: string) => <p role="status">{text}</p>;
+
 /** The heading of the screen the user sees (covered screens are hidden). */
 const shown = () => screen.getByRole('heading').textContent;
 
@@ -46,7 +48,7 @@ afterEach(() => {
 });
 
 describe('Navigator stack', () => {
-  const mount = () => render(<Navigator root={page('A')} browserHistory={false} />);
+  const mount = () => render(<Navigator messageBar={messageBar} root={page('A')} browserHistory={false} />);
 
   it('shows the root first', () => {
     mount();
@@ -116,7 +118,7 @@ describe('Navigator back behaviours', () => {
   /** Root A, then B on top declaring `declared`. */
   function mountWithTop(declared: 'pop' | 'ignore' | 'action' | 'none', browserHistory: boolean) {
     const action = vi.fn();
-    render(<Navigator root={page('A')} browserHistory={browserHistory} />);
+    render(<Navigator messageBar={messageBar} root={page('A')} browserHistory={browserHistory} />);
     const back: BackBehaviour = declared === 'action' ? action : declared === 'none' ? 'pop' : declared;
     act(() =>
       handle('A').push(declared === 'none' ? page('B') : () => <Declaring name="B" back={back} />),
@@ -159,7 +161,7 @@ describe('Navigator back behaviours', () => {
   });
 
   it('keeps the browser history in step with programmatic pops and replaces', async () => {
-    render(<Navigator root={page('A')} />);
+    render(<Navigator messageBar={messageBar} root={page('A')} />);
     open('B', 'C');
     act(() => handle('C').pop(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -171,7 +173,7 @@ describe('Navigator back behaviours', () => {
   });
 
   it('lets the system back reach the root without popping it', () => {
-    render(<Navigator root={page('A')} browserHistory={false} />);
+    render(<Navigator messageBar={messageBar} root={page('A')} browserHistory={false} />);
     expect(systemBack()).toBe(false);
     expect(shown()).toBe('A');
   });

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useContext,
   useEffect,
@@ -10,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import type { MessageTarget } from '../constants/globals';
-import { MessageBar } from '../widgets/message_bar';
 import { bindBrowserHistory } from './browser_history';
 import { ScreenStack, type BackBehaviour, type ScreenEntry } from './screen_stack';
 
@@ -77,10 +77,12 @@ export interface NavigatorProps {
   root: () => ReactNode;
   /** Mirror the stack in the browser's history so its back button works. */
   browserHistory?: boolean;
+  /** Draws the message bar for a text shown by any screen. */
+  messageBar: (text: string) => ReactNode;
 }
 
 /** Hosts the screen stack: every screen stays mounted, only the top one is shown. */
-export function Navigator({ root, browserHistory = true }: NavigatorProps) {
+export function Navigator({ root, browserHistory = true, messageBar }: NavigatorProps) {
   const [stack] = useState(() => new ScreenStack<ReactNode>(root));
   const screens = useSyncExternalStore(stack.subscribe, () => stack.screens);
   // One bar for the whole stack, so a text shown just before its screen closes or is covered
@@ -117,7 +119,7 @@ export function Navigator({ root, browserHistory = true }: NavigatorProps) {
           covered={i < screens.length - 1}
         />
       ))}
-      {message && <MessageBar key={message.serial} text={message.text} />}
+      {message && <Fragment key={message.serial}>{messageBar(message.text)}</Fragment>}
     </>
   );
 }

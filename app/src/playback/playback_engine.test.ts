@@ -16,7 +16,6 @@ const oncePerMinute: TimerSource = {
 const modes: [string, PlaybackEngineOptions][] = [
   ['on the audio clock, a tick every second', {}],
   ['on the audio clock, the tick throttled to once a minute', { timers: oncePerMinute }],
-  ['sent by the tick itself', { scheduleOnAudioClock: false }],
 ];
 
 beforeEach(() => {

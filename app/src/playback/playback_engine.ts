@@ -25,12 +25,6 @@ export interface PlaybackSnapshot {
 
 export interface PlaybackEngineOptions {
   timers?: TimerSource;
-  /**
-   * On (the default), every change and the stop go on the audio timeline when playing starts
-   * and the tick only follows the audio clock. Off, the tick itself sends each change and the
-   * stop, as a plain one-second clock does.
-   */
-  scheduleOnAudioClock?: boolean;
 }
 
 /** The run on the audio timeline: its plan, the sequence position it starts from, and its second 0. */
@@ -58,7 +52,6 @@ export class PlaybackEngine {
   private state: PlaybackSnapshot;
   private readonly subscribers = new Subscribers();
   private readonly timers: TimerSource;
-  private readonly scheduled: boolean;
   private tickTimer: unknown;
   private run: Run | undefined;
   private detachReports: (() => void)[] = [];
@@ -70,7 +63,6 @@ export class PlaybackEngine {
     options: PlaybackEngineOptions = {},
   ) {
     this.timers = options.timers ?? pageTimers;
-    this.scheduled = options.scheduleOnAudioClock ?? true;
     this.state = {
       isPlaying: false,
       currentFrequency: sequence.firstFrequency,
@@ -108,14 +100,14 @@ export class PlaybackEngine {
   }
 
   /** Restarts the one-second timer, then sends the current frequency. */
-  getAudioTime(): void {
+  private restartTimerAndSendFrequency(): void {
     this.cancelTimer();
     this.tickTimer = this.timers.setInterval(() => this.tick(), 1000);
     this.generator.setFrequency(this.state.currentFrequency);
   }
 
   /** Selects and sends the frequency of the window holding the clock; outside every window nothing changes. */
-  frequencySetter(): void {
+  private sendWindowFrequency(): void {
     const hz = windowFrequencyAt(this.sequence.windows, this.state.elapsedSeconds);
     if (hz === undefined) return;
     this.update({ currentFrequency: hz });
@@ -134,7 +126,7 @@ export class PlaybackEngine {
     this.update({ isPlaying: playing });
     if (playing) {
       this.generator.play();
-      this.getAudioTime();
+      this.restartTimerAndSendFrequency();
       this.startRun(this.generator.currentTime);
     } else {
       this.dropRun();
@@ -155,7 +147,7 @@ export class PlaybackEngine {
       this.dropRun();
       const elapsed = Math.min(this.sequence.total, Math.max(0, Math.trunc(value)));
       this.update({ elapsedSeconds: elapsed, remainingSeconds: this.sequence.total - elapsed });
-      this.frequencySetter();
+      this.sendWindowFrequency();
       if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
     } else {
       this.dropRun();
@@ -202,16 +194,11 @@ export class PlaybackEngine {
     if (!this.generator.running) this.interrupted();
   }
 
+  /** The one-second tick only follows the audio clock; what sounds is already on the audio timeline. */
   private tick(): void {
     if (!this.shown) return;
-    if (this.scheduled && this.state.isPlaying) {
-      this.catchUp();
-    } else if (this.state.elapsedSeconds >= this.sequence.total) {
-      this.end();
-    } else if (this.state.isPlaying) {
-      this.update({ elapsedSeconds: this.state.elapsedSeconds + 1, remainingSeconds: this.state.remainingSeconds - 1 });
-      this.frequencySetter();
-    }
+    if (this.state.isPlaying) this.catchUp();
+    else if (this.state.elapsedSeconds >= this.sequence.total) this.end();
   }
 
   /**
@@ -267,7 +254,6 @@ export class PlaybackEngine {
 
   /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
   private startRun(origin: number): void {
-    if (!this.scheduled) return;
     const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
     const plan = planPlayback({ windows: this.sequence.windows, total: this.sequence.total, startSecond, startFrequency });
     this.run = { plan, startSecond, origin };

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, useScreen, type ScreenHandle } from '../navigation/navigator';
+import { AppNavigator } from '../app_navigator';
+import { useScreen, type ScreenHandle } from '../navigation/navigator';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -66,7 +67,7 @@ afterEach(() => {
 
 describe('refreshSession', () => {
   it('replaces the top screen with a fresh dashboard at the tab, keeping the depth', async () => {
-    render(<Navigator root={() => <Caller />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     act(() => caller.push(() => <Caller />));
     serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
 
@@ -85,7 +86,7 @@ describe('refreshSession', () => {
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' })],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 })],
   ])('leaves everything as it was when the login is %s', async (_, answer) => {
-    render(<Navigator root={() => <Caller />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     serviceAnswers(answer);
     expect(await refresh(0)).toBe(false);
     expect(screen.getByRole('heading').textContent).toBe('Caller');
@@ -93,7 +94,7 @@ describe('refreshSession', () => {
   });
 
   it('rejects when the login gets no answer, so the caller can clear its busy flag', async () => {
-    render(<Navigator root={() => <Caller />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     serviceAnswers(() => HttpResponse.error());
     await expect(refresh(0)).rejects.toThrow();
     expect(screen.getByRole('heading').textContent).toBe('Caller');
@@ -103,7 +104,7 @@ describe('refreshSession', () => {
     SharedPrefs.reset();
     await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
     await new SharedPrefs().setEmail('ada@example.com');
-    render(<Navigator root={() => <Caller />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
     expect(await refresh(0)).toBe(false);
     expect(requests).toBe(0);

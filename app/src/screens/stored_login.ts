@@ -2,8 +2,12 @@ import { login } from '../api/login_api';
 import type { MessageTarget } from '../constants/globals';
 import type { LoginResponse } from '../models/login_response';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { tellResult, type Telling } from '../widgets/call_results';
 
 export type SignIn = typeof login;
+
+/** A refused login shows the app's own notice, never the service's text. */
+export const loginTelling: Telling = { refusal: 'Error! Login Again.' };
 
 /**
  * Logs in again with the stored email and password. On a real session it stores the login
@@ -18,9 +22,9 @@ export async function loginWithStoredCredentials(
   const email = prefs.getEmail();
   const password = await prefs.getPassword();
   if (email === undefined || password === undefined) return undefined;
-  const answer = await signIn(screen, email, password);
-  if (answer === false || answer.error !== 'false') return undefined;
+  const answer = tellResult(screen, await signIn(email, password), loginTelling);
+  if (!answer.ok) return undefined;
   void prefs.setLoginTrue();
-  void prefs.setLoginToken(answer.token);
-  return answer;
+  void prefs.setLoginToken(answer.record.token);
+  return answer.record;
 }

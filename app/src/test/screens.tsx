@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { File as NodeFile } from 'node:buffer';
 import type { ReactNode } from 'react';
-import { Navigator, useScreen, type ScreenHandle } from '../navigation/navigator';
+import { AppNavigator } from '../app_navigator';
+import { useScreen, type ScreenHandle } from '../navigation/navigator';
 
 /** What lies under the screen a test opens; its text shows once the screen is closed. */
 export const beneathText = 'The screen beneath';
@@ -16,7 +17,7 @@ export function openOverRoot(screen: () => ReactNode): ScreenHandle {
     root = useScreen();
     return <p>{beneathText}</p>;
   }
-  render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
   if (!root) throw new Error('The root screen did not render');
   const handle = root;
   act(() => handle.push(screen));

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { links } from '../config';
-import { Navigator } from '../navigation/navigator';
+import { AppNavigator } from '../app_navigator';
 import { setShareSheet, type ShareOutcome } from '../platform/share';
 import { ReferApp } from './refer_app';
 
@@ -25,7 +25,7 @@ describe('ReferApp', () => {
     agent(userAgent);
     const share = vi.fn(async (): Promise<ShareOutcome> => 'shared');
     setShareSheet({ share });
-    render(<Navigator root={() => <ReferApp />} browserHistory={false} />);
+    render(<AppNavigator root={() => <ReferApp />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Share the app' }));
     expect(share).toHaveBeenCalledWith(`Download the app at ${link}`);
     await Promise.resolve();
@@ -38,7 +38,7 @@ describe('ReferApp', () => {
   ])('says so when the invitation was %s instead of shared', async (outcome, message) => {
     agent('Mozilla/5.0 (Linux; Android 14)');
     setShareSheet({ share: async () => outcome });
-    render(<Navigator root={() => <ReferApp />} browserHistory={false} />);
+    render(<AppNavigator root={() => <ReferApp />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Share the app' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(message));
   });

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RenderPlan } from '../audio_export/sine_renderer';
-import { Navigator } from '../navigation/navigator';
+import { AppNavigator } from '../app_navigator';
 import { browserFileSaver, setFileSaver, type FileTarget } from '../platform/file_saver';
 import { SaveAudioFile } from './save_audio_file';
 
@@ -44,7 +44,7 @@ describe('SaveAudioFile', () => {
 
   it('shows the progress, and a cancel leaves no file and brings the button back', async () => {
     const { files, step } = gatedSaver();
-    render(<Navigator root={() => <SaveAudioFile name="DNA Repair" plan={() => plan} />} browserHistory={false} />);
+    render(<AppNavigator root={() => <SaveAudioFile name="DNA Repair" plan={() => plan} />} browserHistory={false} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as audio file' }));
     await step();
     await step();
@@ -59,7 +59,7 @@ describe('SaveAudioFile', () => {
 
   it('says where the file went once it is complete', async () => {
     const { files, step } = gatedSaver();
-    render(<Navigator root={() => <SaveAudioFile name="Connection" plan={() => plan} />} browserHistory={false} />);
+    render(<AppNavigator root={() => <SaveAudioFile name="Connection" plan={() => plan} />} browserHistory={false} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as audio file' }));
     for (let chunk = 0; chunk < 12; chunk++) await step();
     expect(await screen.findByText('Saved Connection.wav')).toBeTruthy();
@@ -68,7 +68,7 @@ describe('SaveAudioFile', () => {
 
   it('refuses a sequence that cannot be placed in time', async () => {
     const { files } = gatedSaver();
-    render(<Navigator root={() => <SaveAudioFile name="Broken" plan={() => null} />} browserHistory={false} />);
+    render(<AppNavigator root={() => <SaveAudioFile name="Broken" plan={() => null} />} browserHistory={false} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as audio file' }));
     expect(screen.getByText('This sequence cannot be saved as an audio file: every frequency needs a number and a time.')).toBeTruthy();
     expect(files).toEqual([]);
@@ -76,7 +76,7 @@ describe('SaveAudioFile', () => {
 
   it('cancels the export when the screen goes away', async () => {
     const { files, step } = gatedSaver();
-    const { unmount } = render(<Navigator root={() => <SaveAudioFile name="Solfeggio 7" plan={() => plan} />} browserHistory={false} />);
+    const { unmount } = render(<AppNavigator root={() => <SaveAudioFile name="Solfeggio 7" plan={() => plan} />} browserHistory={false} />);
     await userEvent.click(screen.getByRole('button', { name: 'Save as audio file' }));
     await step();
     unmount();

@@ -3,6 +3,7 @@ import { findSwitch, onset } from '../wave_analysis';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { realtimeContext, WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
 import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
+import { TickDrivenBaseline } from './tick_baseline';
 
 /** 70 s in seven 10-second steps: six changes, each at least 110 Hz from the last. */
 export const liveFrequencies = [440, 660, 550, 880, 495, 770, 605];
@@ -15,34 +16,48 @@ interface ClockReading {
   frame: number;
 }
 
-let engine: PlaybackEngine | undefined;
+/** What a live run plays through: the app's engine, or the tick-driven baseline. */
+export type LivePlayer = 'engine' | 'baseline';
+
+/** The clock the display shows and whether the tone plays, whichever player runs. */
+let live: (() => { elapsedSeconds: number; isPlaying: boolean }) | undefined;
 const readings: ClockReading[] = [];
 
-/**
- * Plays the bench sequence through the app's engine and Web Audio tone generator, as the play
- * screen does; `scheduleOnAudioClock` false is the tick-driven baseline.
- */
-export async function startLiveRun(scheduleOnAudioClock: boolean): Promise<number> {
+function startEngine(generator: WebAudioToneGenerator): void {
+  const engine = new PlaybackEngine(toPlay(model), generator);
+  engine.open();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') engine.pageVisible();
+  });
+  engine.pressPlay();
+  live = engine.getSnapshot;
+}
+
+function startBaseline(generator: WebAudioToneGenerator, sampleRate: number): void {
+  const baseline = new TickDrivenBaseline(toPlay(model), generator, sampleRate);
+  baseline.play();
+  live = () => baseline;
+}
+
+/** Plays the bench sequence through the Web Audio tone generator: the engine as the play screen drives it, or the baseline. */
+export async function startLiveRun(player: LivePlayer): Promise<number> {
   // The context is made here rather than in the press, so the tap is in place before the first sample.
   const made = realtimeContext(96000);
   if (!(made instanceof AudioContext)) throw new Error('no realtime context');
   await newestTap();
-  engine = new PlaybackEngine(toPlay(model), new WebAudioToneGenerator(() => made), { scheduleOnAudioClock });
-  engine.open();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') engine?.pageVisible();
-  });
-  engine.pressPlay();
+  const generator = new WebAudioToneGenerator(() => made);
+  if (player === 'engine') startEngine(generator);
+  else startBaseline(generator, 96000);
   // What the screen would show, read as often as the page lets a timer run.
   setInterval(() => {
-    const shown = engine?.getSnapshot().elapsedSeconds ?? 0;
+    const shown = live?.().elapsedSeconds ?? 0;
     if (readings.at(-1)?.shown !== shown) readings.push({ shown, frame: Math.round(made.currentTime * made.sampleRate) });
   }, 2);
   return made.sampleRate;
 }
 
 export function livePlaying(): boolean {
-  return engine?.getSnapshot().isPlaying ?? false;
+  return live?.().isPlaying ?? false;
 }
 
 export interface LiveResult {

@@ -4,8 +4,9 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { LoginResponse, UserLogin } from '../../models/login_response';
-import { Navigator, systemBack } from '../../navigation/navigator';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack } from '../../navigation/navigator';
+import { unreachableNotice } from '../../widgets/call_results';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -43,7 +44,7 @@ afterEach(cleanup);
 
 function openTab(session = me, ...lists: unknown[][]) {
   chatLists.push(...lists);
-  render(<Navigator root={() => <Chats session={session} />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Chats session={session} />} browserHistory={false} />);
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -92,7 +93,7 @@ describe('the chats tab', () => {
     answers.chats = () => HttpResponse.json({ error: false, chats: [chat(1, 'Ada')] });
     render(
       <StrictMode>
-        <Navigator root={() => <Chats session={me} />} browserHistory={false} />
+        <AppNavigator root={() => <Chats session={me} />} browserHistory={false} />
       </StrictMode>,
     );
     await loaded();

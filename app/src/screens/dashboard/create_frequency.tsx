@@ -2,9 +2,8 @@ import { saveFrequency } from '../../api/save_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
 import { toWire, type Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './editor/sequence_editor_screen';
-import type { ScreenHandle } from '../../navigation/navigator';
 
-const create = (screen: ScreenHandle, sequence: Sequence, picture: File | null) => saveFrequency(screen, toWire(sequence), picture);
+const create = (sequence: Sequence, picture: File | null) => saveFrequency(toWire(sequence), picture);
 
 const firstRows = [CreateFrequencyModel.fresh()];
 

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { Frequency } from '../../models/frequency';
 import { LoginResponse } from '../../models/login_response';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { longPressDelay } from '../../widgets/long_press';
 import { CustomFrequencies } from './custom_frequencies';
@@ -35,7 +36,7 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
       ));
     return <button type="button" onClick={show}>Beneath</button>;
   }
-  render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
   fireEvent.click(screen.getByRole('button', { name: 'Beneath' }));
   return returnAction;
 }

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginResponse } from '../../models/login_response';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { shownDashboardPage } from '../../test/dashboard_page';
 import { Dashboard, tabDelay, type DashboardTab } from './dashboard';
 
 const mount = (tab: DashboardTab) =>
-  render(<Navigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
 const shownPage = shownDashboardPage;
 const icons = () => screen.getAllByRole('button', { name: /^(Home|Chats|Profile)$/ }).map((b) => b.querySelector('img')!.getAttribute('src'));
 const tabIcons = [
@@ -52,7 +53,7 @@ describe('Dashboard', () => {
       const open = () => beneath.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />);
       return <button type="button" onClick={open}>Open</button>;
     }
-    render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     fireEvent.click(screen.getByRole('button', { name: page }));
     act(() => void systemBack());

@@ -4,15 +4,15 @@ import { sh } from '../../constants/scale';
 import { k16_600_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
+import { tellCall } from '../../widgets/call_results';
 import { dialogPanel } from './change_picture';
-import { tellIfUnreachable } from '../../api/service_unreachable';
 import { ModalDialog } from '../../widgets/modal_dialog';
 
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {
   const screen = useScreen();
   const yes = async () => {
-    if (await tellIfUnreachable(screen, () => deleteUser(screen))) onDeleted();
+    if ((await tellCall(screen, deleteUser))?.ok) onDeleted();
   };
   return (
     <ModalDialog

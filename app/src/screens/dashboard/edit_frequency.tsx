@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { updateFrequency } from '../../api/update_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
-import type { ScreenHandle } from '../../navigation/navigator';
 import { toEditorRows, unplacedNotice } from '../../sequences/editor_rows';
 import { toWire, type Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './editor/sequence_editor_screen';
@@ -23,8 +22,7 @@ function opening(sequence: Sequence): { rows: CreateFrequencyModel[]; notice?: s
 /** Changes one saved sequence; with no new picture the saved one stays. */
 export function EditFrequency({ returnAction, id, sequence }: EditFrequencyProps) {
   const [start] = useState(() => opening(sequence));
-  const update = (screen: ScreenHandle, edited: Sequence, picture: File | null) =>
-    updateFrequency(screen, id, toWire(edited), picture);
+  const update = (edited: Sequence, picture: File | null) => updateFrequency(id, toWire(edited), picture);
   return (
     <SequenceEditorScreen
       heading="Edit Sequence"

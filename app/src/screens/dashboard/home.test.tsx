@@ -6,14 +6,15 @@ import { links } from '../../config';
 import { Frequency } from '../../models/frequency';
 import { LoginResponse, UserLogin } from '../../models/login_response';
 import { useEffect } from 'react';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { setUrlOpener } from '../../platform/url_opener';
 import { presetSequence } from '../../playback/presets';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { fakeRowLayout } from '../../test/fake_row_layout';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { unreachableNotice } from '../../widgets/call_results';
 import { Dashboard } from './dashboard';
 
 // The screens this page opens belong to other parts of the app; here only what they are given counts.
@@ -51,7 +52,7 @@ afterEach(() => {
   SharedPrefs.reset();
 });
 
-const mount = (s: LoginResponse) => render(<Navigator root={() => <Dashboard session={s} tab={0} />} browserHistory={false} />);
+const mount = (s: LoginResponse) => render(<AppNavigator root={() => <Dashboard session={s} tab={0} />} browserHistory={false} />);
 const lastOpened = () => opened.props.at(-1);
 
 describe('Home variants', () => {
@@ -178,7 +179,7 @@ describe('Banners', () => {
       useEffect(() => beneath.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />), [beneath]);
       return <h1>Beneath</h1>;
     }
-    render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Information 2 of 3' }));
     expect(screen.getByRole('dialog').textContent).toContain(`here: ${links.devicePage.replace(/^https?:\/\//, '')}.`);
     act(() => void systemBack());

@@ -5,7 +5,7 @@ import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../../playback/presets';
 import { BannerDialog } from '../../widgets/banner_dialog';
-import { useBusyCall } from '../../widgets/busy_call';
+import { useBusyCall } from '../../widgets/call_results';
 import { FrequencyBox } from '../../widgets/frequency_box';
 import { FrequencyBoxCustom } from '../../widgets/frequency_box_custom';
 import { Loading } from '../../widgets/loading';

@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
+import { unreachableNotice } from '../../widgets/call_results';
 import { NewChatScreen } from './new_chat';
 
 const service = useCannedService();
@@ -34,7 +35,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 async function open(strict = false) {
-  const navigator = <Navigator root={() => <Opener />} browserHistory={false} />;
+  const navigator = <AppNavigator root={() => <Opener />} browserHistory={false} />;
   render(strict ? <StrictMode>{navigator}</StrictMode> : navigator);
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
   expect(screen.getByRole('progressbar')).toBeDefined();

@@ -9,8 +9,8 @@ import type { LoginResponse } from '../../models/login_response';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker, type PictureSource } from '../../platform/image_picker';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
-import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
+import { tellResult, useBusyCall } from '../../widgets/call_results';
 import { LabelledField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
 import { ReferApp } from '../../widgets/refer_app';
@@ -74,7 +74,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
   const { name, email } = values;
   const [picked, setPicked] = useState<File | null>(null);
   const [dialog, setDialog] = useState<OpenDialog>('none');
-  const { busy, run } = useBusyCall();
+  const { busy, run, call } = useBusyCall();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const pickShownOnly = async () => {
@@ -86,18 +86,18 @@ function SignedIn({ session }: { session: LoginResponse }) {
     const file = await imagePicker().pick(source, pictureQuality);
     if (!file) return;
     setPicked(file);
-    if (await run(() => changePhoto(screen, userId, file))) setDialog('none');
+    if ((await call(() => changePhoto(userId, file)))?.ok) setDialog('none');
   };
 
   const update = () => {
     if (!check(emailProblems)) return;
     // A successful refresh replaces the dashboard, this page and its overlay with it.
-    void run(async () => (await updateProfile(screen, email, userId, name)) && refreshSession(screen, 2));
+    void run(async () => tellResult(screen, await updateProfile(email, userId, name)).ok && refreshSession(screen, 2));
   };
 
   const startPasswordChange = async () => {
     if (email === '') return;
-    if (await run(() => resendOtpToUser(email, screen))) screen.push(() => <VerifyEmail email={email} passwordChange />);
+    if ((await call(() => resendOtpToUser(email)))?.ok) screen.push(() => <VerifyEmail email={email} passwordChange />);
   };
 
   // The token, email, password and id stay stored; the next login overwrites them.

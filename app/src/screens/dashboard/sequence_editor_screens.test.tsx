@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { k68D7A8, kD2A6A6 } from '../../constants/colors';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';
@@ -30,7 +31,7 @@ function open(render_: (returnAction: () => void) => ReactNode) {
       </button>
     );
   }
-  render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
   fireEvent.click(screen.getByRole('button', { name: 'Beneath' }));
   return returnAction;
 }

@@ -1,9 +1,9 @@
 import { deleteFrequency } from '../../api/delete_frequency';
-import { showCallFailure } from '../../api/service_unreachable';
 import type { Frequency } from '../../models/frequency';
 import { useScreen } from '../../navigation/navigator';
 import { fromWire } from '../../sequences/sequence';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { tellCall } from '../../widgets/call_results';
 import type { SequenceTileProps } from '../../widgets/custom_tile';
 import { PlayPageCustom } from '../play/play_page_custom';
 import { EditFrequency } from './edit_frequency';
@@ -30,11 +30,8 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
         }
       },
       onEdit: () => screen.push(() => <EditFrequency returnAction={returnAction} id={id} sequence={sequence} />),
-      onDelete: () =>
-        void deleteFrequency(screen, id).then(
-          () => returnAction(),
-          (error: unknown) => showCallFailure(screen, error),
-        ),
+      // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
+      onDelete: () => void tellCall(screen, () => deleteFrequency(id)).then((answered) => answered && returnAction()),
     };
   };
 }

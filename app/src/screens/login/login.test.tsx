@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../../test/dashboard_page';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { unreachableNotice } from '../../widgets/call_results';
 import { Login } from './login';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
@@ -42,7 +43,7 @@ afterEach(() => {
   SharedPrefs.reset();
 });
 
-const mount = () => render(<Navigator root={() => <Login />} browserHistory={false} />);
+const mount = () => render(<AppNavigator root={() => <Login />} browserHistory={false} />);
 const emailField = () => screen.getByLabelText('Email');
 const passwordField = () => screen.getByLabelText('Password');
 const errors = () => [...document.querySelectorAll('.tf-error')].map((e) => e.textContent);
@@ -147,7 +148,7 @@ describe('Login', () => {
       const beneath = useScreen();
       return <button type="button" onClick={() => beneath.push(() => <Login />)}>Open</button>;
     }
-    render(<Navigator root={() => <Beneath />} browserHistory={false} />);
+    render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     act(() => void systemBack());
     expect(onLogin()).toBe(true);

@@ -6,13 +6,14 @@ import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../
 import { LoginResponse } from '../../models/login_response';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
-import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
+import { useBusyCall } from '../../widgets/call_results';
 import { DecorationCustom, TextField, usePasswordShown } from '../../widgets/decorations';
 import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
+import { loginTelling } from '../stored_login';
 import { Register } from './register';
 import { ResetPass } from './reset_pass';
 
@@ -40,7 +41,7 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [passwordShown, togglePassword] = usePasswordShown();
   const [problems, setProblems] = useState<Problems>({});
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
 
   const openDashboard = (session: LoginResponse) => screen.push(() => <Dashboard session={session} tab={0} />);
 
@@ -48,9 +49,10 @@ export function Login() {
     const found = loginProblems(email, password);
     setProblems(found);
     if (found.email || found.password) return;
-    const session = await run(() => login(screen, email, password));
-    // No answer, another status, or a refusal the call has already shown: stay here.
-    if (!session || session.error !== 'false') return;
+    const answer = await call(() => login(email, password), loginTelling);
+    // No answer, another status, or a refusal: stay here.
+    if (!answer?.ok) return;
+    const session = answer.record;
     const prefs = new SharedPrefs();
     void prefs.setLoginTrue();
     void prefs.setEmail(email);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { unreachableNotice } from '../../widgets/call_results';
 import { Register } from './register';
 
 const service = useCannedService();

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { register } from '../../api/register_api';
-import { Globals } from '../../constants/globals';
 import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker } from '../../platform/image_picker';
-import { useBusyCall } from '../../widgets/busy_call';
+import { useBusyCall } from '../../widgets/call_results';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formPage } from '../../widgets/form_page';
 import { IconTile } from '../../widgets/icon_tile';
@@ -24,7 +23,7 @@ export function Register() {
   const screen = useScreen();
   const { values, bind, check } = useForm<RegisterField>({ name: '', email: '', password: '', repeat: '' });
   const [picture, setPicture] = useState<File | null>(null);
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
 
   const pick = async () => {
     const picked = await imagePicker().pick('gallery', pictureQuality);
@@ -34,11 +33,11 @@ export function Register() {
   const submit = async () => {
     if (!check(registerProblems)) return;
     if (!picture) {
-      Globals.showErrorMessage(screen, 'Please select a profile picture!');
+      screen.showMessage('Please select a profile picture!');
       return;
     }
     const { email, name, password } = values;
-    if (await run(() => register(screen, email, picture, name, password))) {
+    if ((await call(() => register(email, picture, name, password)))?.ok) {
       screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
     }
   };

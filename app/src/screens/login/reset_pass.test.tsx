@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { systemBack } from '../../navigation/navigator';
 import { beneathText, messageBarText, openOverRoot } from '../../test/screens';
-import { unreachableNotice } from '../../api/service_unreachable';
+import { unreachableNotice } from '../../widgets/call_results';
 import { ResetPass } from './reset_pass';
 
 const service = useCannedService();

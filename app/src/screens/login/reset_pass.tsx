@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { forgotPassword } from '../../api/forgot_password_api';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
-import { tellIfUnreachable } from '../../api/service_unreachable';
 import { AppButtonPrimary } from '../../widgets/buttons';
+import { tellCall } from '../../widgets/call_results';
 import { formUnderHeader, headedPage } from '../../widgets/form_page';
 import { HeaderBar } from '../../widgets/header_bar';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -26,7 +26,8 @@ export function ResetPass() {
   // No overlay: the button stays usable, and each press sends its own request.
   const send = async () => {
     if (!check(emailProblems)) return;
-    if (await tellIfUnreachable(screen, () => forgotPassword(screen, values.email))) close();
+    const sent = await tellCall(screen, () => forgotPassword(values.email), { refusal: 'Error' });
+    if (sent?.ok) close();
   };
 
   return (

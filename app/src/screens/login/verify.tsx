@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { resendOtpToUser, verifyOtp } from '../../api/register_api';
-import { Globals } from '../../constants/globals';
 import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
-import { tellIfUnreachable } from '../../api/service_unreachable';
-import { useBusyCall } from '../../widgets/busy_call';
 import { AppButtonPrimary } from '../../widgets/buttons';
+import { tellCall, useBusyCall } from '../../widgets/call_results';
 import { formPage } from '../../widgets/form_page';
 import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
@@ -24,18 +22,18 @@ export interface VerifyEmailProps {
 export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
   const screen = useScreen();
   const [code, setCode] = useState('');
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
 
   // One request per press and no overlay: the user may press again while one is on its way.
-  const resend = () => void tellIfUnreachable(screen, () => resendOtpToUser(email, screen));
+  const resend = () => void tellCall(screen, () => resendOtpToUser(email));
 
   const verify = async () => {
     if (code === '') {
-      Globals.showErrorMessage(screen, 'Please enter a valid otp');
+      screen.showMessage('Please enter a valid otp');
       return;
     }
-    const result = await run(() => verifyOtp(screen, code, email));
-    if (result && !result.error) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
+    const result = await call(() => verifyOtp(code, email));
+    if (result?.ok) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
   };
 
   return (

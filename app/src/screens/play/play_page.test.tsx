@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, systemBack, useScreen } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack, useScreen } from '../../navigation/navigator';
 import { presetDescriptions, presetSequence, type PresetPosition } from '../../playback/presets';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
 import { createToneGenerator, setToneGeneratorFactory } from '../../platform/tone_generator';
@@ -32,7 +33,7 @@ function openPreset(position: PresetPosition) {
   }
   render(
     <StrictMode>
-      <Navigator root={() => <Tile />} browserHistory={false} />
+      <AppNavigator root={() => <Tile />} browserHistory={false} />
     </StrictMode>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Tile' }));

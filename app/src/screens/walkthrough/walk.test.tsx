@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, systemBack } from '../../navigation/navigator';
+import { AppNavigator } from '../../app_navigator';
+import { systemBack } from '../../navigation/navigator';
 import { fakeRowLayout } from '../../test/fake_row_layout';
 import { WalkThrough } from './walk';
 
@@ -15,7 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const mount = () => render(<Navigator root={() => <WalkThrough />} browserHistory={false} />);
+const mount = () => render(<AppNavigator root={() => <WalkThrough />} browserHistory={false} />);
 const mark = () => screen.getByText(/^\d\/3$/).textContent;
 const onLogin = () => screen.queryByText('Login to continue') !== null;
 const press = async (name: string) => {

@@ -1,8 +1,8 @@
 import { changePassword } from '../../../api/change_pass';
 import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
-import { useBusyCall } from '../../../widgets/busy_call';
 import { AppButtonPrimary } from '../../../widgets/buttons';
+import { useBusyCall } from '../../../widgets/call_results';
 import { formUnderHeader, headedPage } from '../../../widgets/form_page';
 import { HeaderBar } from '../../../widgets/header_bar';
 import { LabelledPasswordField } from '../../../widgets/labelled_field';
@@ -25,13 +25,13 @@ export function ChangePassword() {
   // Back would uncover the verified screen, which has nothing left to do; the arrow leads home.
   useBackBehaviour('ignore');
   const { values, bind, check } = useForm<ChangePasswordField>({ current: '', next: '', repeat: '' });
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
   const backToDashboard = () => screen.pop(flowDepth);
 
   const submit = async () => {
     if (!check(changePasswordProblems)) return;
     const { current, next } = values;
-    if (!(await run(() => changePassword(screen, current, next)))) return;
+    if (!(await call(() => changePassword(current, next)))?.ok) return;
     // The next automatic login uses the new password.
     void new SharedPrefs().setPassword(next);
     backToDashboard();

@@ -7,7 +7,7 @@ import { Frequency } from '../../../models/frequency';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
-import { unreachableNotice } from '../../../api/service_unreachable';
+import { unreachableNotice } from '../../../widgets/call_results';
 import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 

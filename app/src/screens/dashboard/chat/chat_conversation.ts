@@ -10,8 +10,8 @@ import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
 import { fromWire, listedWire } from '../../../sequences/sequence';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
-import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
+import { tellCall, tellIfRejected } from '../../../widgets/call_results';
 import { refreshSession } from '../../refresh_session';
 import { rowOf } from './chat_rows';
 import { clockTimeNow } from './chat_time';
@@ -91,9 +91,9 @@ export class ChatConversation extends Store<ConversationState> {
     } catch {
       return;
     }
-    if (this.disposed || answer === false) return;
+    if (this.disposed || !answer.ok) return;
     const known = this.newestId;
-    const fresh = answer.messages.filter((m) => String(m.chatId) === chatId && (known === undefined || m.id > known));
+    const fresh = answer.record.messages.filter((m) => String(m.chatId) === chatId && (known === undefined || m.id > known));
     if (fresh.length === 0) return;
     this.newestId = Math.max(...fresh.map((m) => m.id));
     const received = fresh.filter((m) => String(m.sendBy) !== userId).map((m) => rowOf(m, receiverId));
@@ -131,28 +131,27 @@ export class ChatConversation extends Store<ConversationState> {
     if (this.getState().busy) return;
     const { screen } = this.setup;
     this.update({ busy: true });
-    const list = await tellIfUnreachable(screen, getAllFrequencies);
-    const found = list?.frequency.find((f) => String(f.id) === row.frequencyId);
+    const list = await tellCall(screen, getAllFrequencies);
+    const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.frequencyId) : undefined;
     const downloader = imageDownloader();
     const imageId = found && !this.disposed ? await downloader.download(found.image) : null;
     if (!found || imageId === null || this.disposed) return this.idle();
-    const saved = await tellIfUnreachable(screen, () =>
-saveFrequency(screen, listedWire(found), downloader.file(imageId) ?? null),
+    const saved = await tellCall(screen, () => saveFrequency(listedWire(found), downloader.file(imageId) ?? null),
     );
     downloader.forget(imageId);
-    if (!saved || this.disposed) return this.idle();
+    if (!saved?.ok || this.disposed) return this.idle();
     // Still busy: a new dashboard takes this screen's place when the login answers.
-    if (!(await tellIfUnreachable(screen, () => refreshSession(screen, 0)))) this.idle();
+    if (!(await tellIfRejected(screen, () => refreshSession(screen, 0)))) this.idle();
   }
 
   /** Blocks or unblocks the other member; on success the screen closes and the list reloads. */
   async setBlocked(block: boolean): Promise<void> {
     const { chatId, screen, onLeave } = this.setup;
     this.update({ busy: true });
-    const done = await tellIfUnreachable(screen, () => (block ? blockUser : unBlockUser)(chatId, screen));
+    const done = await tellCall(screen, () => (block ? blockUser : unBlockUser)(chatId));
     if (this.disposed) return;
     this.idle();
-    if (done) {
+    if (done?.ok) {
       screen.pop();
       onLeave();
     }
@@ -170,9 +169,9 @@ saveFrequency(screen, listedWire(found), downloader.file(imageId) ?? null),
   private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
-    const ok = await tellIfUnreachable(screen, () => sendMessage(chatId, screen, frequencyId, sentText, userId));
+    const answer = await tellCall(screen, () => sendMessage(chatId, frequencyId, sentText, userId), { success: 'silent' });
     if (this.disposed) return;
-    if (!ok) return this.idle();
+    if (!answer?.ok) return this.idle();
     const { rows, sent } = this.getState();
     const row = new ChatModel(frequencyId, true, clockTimeNow(), text);
     this.update({ ...after, busy: false, message: '', rows: [...rows, row], sent: sent + 1 });

@@ -6,7 +6,7 @@ import { useCannedService } from '../../../api/test/canned_service';
 import { Messages } from '../../../models/all_chats_history';
 import { Frequency } from '../../../models/frequency';
 import { LoginResponse, UserLogin } from '../../../models/login_response';
-import { Navigator } from '../../../navigation/navigator';
+import { AppNavigator } from '../../../app_navigator';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import type { CustomFrequenciesProps } from '../custom_frequencies';
 import { ChatScreen } from './chat_screen';
@@ -46,7 +46,7 @@ const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
 function open(blocked: boolean, messages: Messages[] = []) {
   render(
     <StrictMode>
-    <Navigator
+    <AppNavigator
       root={() => (
         <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} messages={messages} />
       )}

@@ -2,8 +2,8 @@ import { deleteChat } from '../../../api/delete_chat';
 import { getAllChats } from '../../../api/get_all_chat_history';
 import type { MessageTarget } from '../../../constants/globals';
 import type { AllCreatedChats } from '../../../models/all_chats_history';
-import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
+import { tellCall } from '../../../widgets/call_results';
 
 export interface ChatsListState {
   /** The last list read had no chats. */
@@ -31,9 +31,9 @@ export class ChatsList extends Store<ChatsListState> {
 
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
   readonly getChats = async (): Promise<void> => {
-    const answer = await tellIfUnreachable(this.screen, getAllChats);
+    const answer = await tellCall(this.screen, getAllChats);
     if (this.disposed) return;
-    if (answer) this.update({ busy: false, chats: answer, isEmpty: answer.chats.length === 0 });
+    if (answer?.ok) this.update({ busy: false, chats: answer.record, isEmpty: answer.record.chats.length === 0 });
     else this.update({ busy: false });
   };
 
@@ -44,7 +44,8 @@ export class ChatsList extends Store<ChatsListState> {
 
   /** Removes a chat for both members and reloads the list when the service agrees. */
   async deleteChat(chatId: string, userId: string): Promise<void> {
-    if (await tellIfUnreachable(this.screen, () => deleteChat(chatId, this.screen, userId))) await this.getChats();
+    const deleted = await tellCall(this.screen, () => deleteChat(chatId, userId), { success: 'silent' });
+    if (deleted?.ok) await this.getChats();
   }
 
   /** Answers still on their way are dropped. */

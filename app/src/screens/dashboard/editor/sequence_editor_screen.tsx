@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { CallResult } from '../../../api/answers';
 import { css, kECFEFE, kWhite } from '../../../constants/colors';
-import { Globals } from '../../../constants/globals';
 import { sh, sw } from '../../../constants/scale';
 import { k16_400_black, k20_700_black } from '../../../constants/text_style';
 import type { CreateFrequencyModel } from '../../../editor/create_frequency_model';
 import { descriptionError, hasErrors, rowErrors, titleError } from '../../../editor/row_checks';
 import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
-import { useBackBehaviour, useScreen, type ScreenHandle } from '../../../navigation/navigator';
+import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
 import { imagePicker } from '../../../platform/image_picker';
 import { fromEditorRows } from '../../../sequences/editor_rows';
 import type { Sequence } from '../../../sequences/sequence';
@@ -17,7 +17,7 @@ import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
 import { RowCard } from '../../../widgets/editor/row_card';
 import { useBackgroundPlayback } from '../../../widgets/background_playback';
-import { useBusyCall } from '../../../widgets/busy_call';
+import { useBusyCall } from '../../../widgets/call_results';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
 import { PlayPanel } from '../../../widgets/play/play_panel';
@@ -35,7 +35,7 @@ export interface SequenceEditorScreenProps {
   /** Shown once when the screen opens. */
   notice?: string;
   /** Saves the sequence the form makes, with the newly picked picture, if any. */
-  send: (screen: ScreenHandle, sequence: Sequence, picture: File | null) => Promise<boolean>;
+  send: (sequence: Sequence, picture: File | null) => Promise<CallResult>;
 }
 
 const describeBox = new DecorationSimple('Write a Description...');
@@ -52,7 +52,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const { busy, run } = useBusyCall();
+  const { busy, call } = useBusyCall();
   const { returnAction, send, notice } = props;
   useBackgroundPlayback(
     {
@@ -69,7 +69,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   // The gesture hands over to the return action and leaves closing to it.
   useBackBehaviour(returnAction);
   useEffect(() => {
-    if (notice) Globals.showErrorMessage(screen, notice);
+    if (notice) screen.showMessage(notice);
   }, [screen, notice]);
 
   const back = () => {
@@ -91,16 +91,16 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       rows.some((row) => hasErrors(rowErrors(row)));
     if (formFails) return;
     if (!picked && !saved) {
-      Globals.showErrorMessage(screen, 'Please select an image.');
+      screen.showMessage('Please select an image.');
       return;
     }
     const sequence = fromEditorRows(editor.rows, { name: title, description, picture: saved });
-    const done = await run(() => send(screen, sequence, picked));
-    if (done === true) {
+    const done = await call(() => send(sequence, picked));
+    if (done?.ok) {
       screen.pop();
       returnAction();
-    } else if (done === false) {
-      Globals.showErrorMessage(screen, 'Image File should be less than 2MB.');
+    } else if (done) {
+      screen.showMessage('Image File should be less than 2MB.');
     }
   };
 

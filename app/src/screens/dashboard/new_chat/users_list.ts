@@ -2,8 +2,8 @@ import { createChat } from '../../../api/create_chat';
 import { getUsers } from '../../../api/get_all_users';
 import type { AllUsers } from '../../../models/all_users';
 import type { ScreenHandle } from '../../../navigation/navigator';
-import { tellIfUnreachable } from '../../../api/service_unreachable';
 import { Store } from '../../../state/store';
+import { tellCall } from '../../../widgets/call_results';
 
 /** Shown whenever a chat could not be created, whatever the service said before it. */
 export const CHAT_EXISTS = 'Chat window already created.';
@@ -27,22 +27,22 @@ export class UsersList extends Store<UsersListState> {
 
   async getAllUsers(): Promise<void> {
     this.disposed = false;
-    const users = await tellIfUnreachable(this.screen, getUsers);
+    const answer = await tellCall(this.screen, getUsers);
     if (this.disposed) return;
-    this.update(users ? { busy: false, users } : { busy: false });
+    this.update(answer?.ok ? { busy: false, users: answer.record } : { busy: false });
   }
 
   /** Asks for a chat with the user; on success the screen closes and the chats list reloads. */
   async startChat(receiverId: number): Promise<void> {
     if (this.getState().busy) return;
     this.update({ busy: true });
-    const created = await tellIfUnreachable(this.screen, () => createChat(this.screen, String(receiverId), String(this.userId)));
+    const created = await tellCall(this.screen, () => createChat(String(receiverId), String(this.userId)), { success: 'silent' });
     if (this.disposed) return;
     this.update({ busy: false });
-    if (created) {
+    if (created?.ok) {
       this.screen.pop();
       this.onLeave();
-    } else if (created === false) {
+    } else if (created) {
       this.screen.showMessage(CHAT_EXISTS);
     }
   }

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { granted, refused, type CallResult } from '../api/answers';
+import { deleteFrequency } from '../api/delete_frequency';
+import { login } from '../api/login_api';
+import { ServiceUnreachable } from '../api/service_unreachable';
+import { useCannedService } from '../api/test/canned_service';
+import { JsonReadError } from '../models/json_read';
+import { offlineNotice, tellCall, tellResult, unreachableNotice, type Telling } from './call_results';
+
+const service = useCannedService();
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('telling what an answered call came to', () => {
+  const unrefused: CallResult = { ok: false, refused: false };
+  it.each<[string, CallResult, Telling, string[]]>([
+    ['a success shows its text', granted(undefined, 'Saved.'), {}, ['Saved.']],
+    ['a silent success shows nothing', granted(undefined, 'Chat created.'), { success: 'silent' }, []],
+    ['a success without text shows nothing', granted(undefined), {}, []],
+    ['a refusal shows its text', refused('Wrong password.'), {}, ['Wrong password.']],
+    ['silent on success: a refusal still shows', refused('Chat is blocked.'), { success: 'silent' }, ['Chat is blocked.']],
+    ['a fixed notice replaces the refusal text', refused('No such account.'), { refusal: 'Error' }, ['Error']],
+    ['a fixed notice shows for a refusal without text', refused(), { refusal: 'Error! Login Again.' }, ['Error! Login Again.']],
+    ['another status shows nothing, notice or not', unrefused, { refusal: 'Error' }, []],
+  ])('%s', (_, result, telling, shown) => {
+    expect(tellResult(service.screen, result, telling)).toBe(result);
+    expect(service.shown).toEqual(shown);
+  });
+});
+
+describe('a call that gets no answer', () => {
+  it.each([
+    ['the device is offline', false, true, offlineNotice],
+    ['the device has a network', true, false, unreachableNotice],
+  ])('when %s, rejects, and is told with the notice that says so', async (_, onLine, offline, notice) => {
+    vi.stubGlobal('navigator', { onLine });
+    service.respond = () => HttpResponse.error();
+    const failure = await login('ann@example.com', 'secret-pw').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServiceUnreachable);
+    expect(failure).toMatchObject({ offline });
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
+    await expect(tellCall(service.screen, () => login('ann@example.com', 'secret-pw'), { refusal: 'Error' })).resolves.toBeUndefined();
+    expect(service.shown).toEqual([notice]);
+  });
+
+  it('tells the user the service could not be reached when its answer was unreadable', async () => {
+    service.respond = () => HttpResponse.json({ message: 'no flag' });
+    await expect(deleteFrequency('9')).rejects.toThrow(JsonReadError);
+    await expect(tellCall(service.screen, () => deleteFrequency('9'))).resolves.toBeUndefined();
+    expect(service.shown).toEqual([unreachableNotice]);
+    expect(service.logLines().at(-1)).toMatch(/^Service call failed: /);
+  });
+});
