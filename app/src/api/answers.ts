@@ -1,5 +1,5 @@
+import { readFlag } from '@sonavel/wire';
 import { Globals, type MessageTarget } from '../constants/globals';
-import { field, readBool, readObject, readString } from '../models/json_read';
 import { debugLog } from '../platform/debug_log';
 import { send, type ServiceRequest } from './request';
 
@@ -45,9 +45,7 @@ export interface FlagRule {
  */
 export function flagCall(request: ServiceRequest, screen: MessageTarget, rule: FlagRule): Promise<boolean> {
   return recordCall(request, (body) => {
-    const answer = readObject(body);
-    const error = field(answer, 'error', readBool);
-    const text = field(answer, (!error && rule.successText) || rule.text || 'message', readString);
+    const { error, text } = readFlag(body, (failed) => (!failed && rule.successText) || rule.text || 'message');
     if (error) Globals.showErrorMessage(screen, rule.failureNotice ?? text);
     else if (rule.told === 'both ways') Globals.showErrorMessage(screen, text);
     return !error;

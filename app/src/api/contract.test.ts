@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockIns
 import { startTestService, type TestService, type TestUser } from '../../../server/src/test/harness';
 import { codeIn } from '../../../server/src/test/outbox';
 import { setApiBase } from '../config';
-import { LoginResponse } from '../models/login_response';
+import { loginFailure, type LoginResponse } from '@sonavel/wire';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -108,7 +108,7 @@ describe('the app and the service speak the same wire', () => {
     await prefs.setLoginToken(token);
     expect(await changePassword(screen, 'secret-pw-1', 'secret-pw-2')).toBe(true);
     expect(await login(screen, email, 'secret-pw-2')).toMatchObject({ error: 'false', user: { id: user.id } });
-    expect(await login(screen, email, 'secret-pw-1')).toEqual(LoginResponse.failure());
+    expect(await login(screen, email, 'secret-pw-1')).toEqual(loginFailure());
     expect(shown.at(-1)).toBe('Error! Login Again.');
   });
 

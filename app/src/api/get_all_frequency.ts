@@ -1,7 +1,7 @@
-import { AllFrequencies } from '../models/all_frequencies';
+import { type AllFrequencies, readAllFrequencies } from '@sonavel/wire';
 import { recordOrNothing } from './answers';
 
 /** The caller's sequences and those shared in the caller's chats; undefined when refused. */
 export function getAllFrequencies(): Promise<AllFrequencies | undefined> {
-  return recordOrNothing({ shape: 'get', path: 'frequency', token: true }, AllFrequencies.fromJson);
+  return recordOrNothing({ shape: 'get', path: 'frequency', token: true }, readAllFrequencies);
 }

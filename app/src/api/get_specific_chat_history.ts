@@ -1,5 +1,4 @@
-import { SpecificChatHistory } from '../models/chat_history_specific_user';
-import { field, readBool, readObject } from '../models/json_read';
+import { readError, readSpecificChatHistory, type SpecificChatHistory } from '@sonavel/wire';
 import { recordCall } from './answers';
 
 /**
@@ -9,7 +8,6 @@ import { recordCall } from './answers';
 export function getSpecificChatHistory(chatId: string, afterId?: string): Promise<SpecificChatHistory | false> {
   const ids = { chat_id: chatId, ...(afterId === undefined ? {} : { after_id: afterId }) };
   return recordCall({ shape: 'get', path: 'chat/history', token: true, ids }, (body) => {
-    const answer = readObject(body);
-    return field(answer, 'error', readBool) ? false : SpecificChatHistory.fromJson(answer);
+    return readError(body).error ? false : readSpecificChatHistory(body);
   });
 }

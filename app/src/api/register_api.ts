@@ -1,6 +1,5 @@
 import { Globals, type MessageTarget } from '../constants/globals';
-import { field, readBool, readObject, readString } from '../models/json_read';
-import { VerifyOtp } from '../models/verify_otp_response';
+import { readFlag, readVerifyOtp, type VerifyOtp, verifyOtpFailure } from '@sonavel/wire';
 import { flagCall, recordCall } from './answers';
 
 /** Creates an unverified account; the service mails a code. Success shows the answer's "verified". */
@@ -27,9 +26,8 @@ export function register(
 /** Checks the code mailed to `email`; the service's message is shown either way. */
 export function verifyOtp(screen: MessageTarget, code: string, email: string): Promise<VerifyOtp | false> {
   return recordCall({ shape: 'form', path: 'verify-account', token: false, fields: { code, email } }, (body) => {
-    const answer = readObject(body);
-    const message = field(answer, 'message', readString);
-    const result = field(answer, 'error', readBool) ? VerifyOtp.failure(message) : VerifyOtp.fromJson(answer);
+    const { error, text: message } = readFlag(body, () => 'message');
+    const result = error ? verifyOtpFailure(message) : readVerifyOtp(body);
     Globals.showErrorMessage(screen, message);
     return result;
   });

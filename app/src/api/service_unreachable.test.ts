@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JsonReadError } from '../models/json_read';
+import { JsonReadError } from '@sonavel/wire';
 import { deleteFrequency } from './delete_frequency';
 import { login } from './login_api';
 import { offlineNotice, ServiceUnreachable, showCallFailure, unreachableNotice } from './service_unreachable';

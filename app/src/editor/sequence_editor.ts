@@ -1,7 +1,7 @@
 import { Globals } from '../constants/globals';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { getMax, rowWindows, sequenceTexts, type SequenceTexts } from './wire_texts';
-import type { FrequencyItem } from '../models/frequency';
+import type { FrequencyItem } from '../playback/frequency_item';
 import { Subscribers } from '../state/subscribers';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { Globals } from '../constants/globals';
-import { Frequency } from '../models/frequency';
+import { readFrequency } from '@sonavel/wire';
 import { FrequencyCustom } from '../playback/play_models';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { rowErrors } from './row_checks';
@@ -40,7 +40,7 @@ describe('the texts a save sends', () => {
   it('reads back what it wrote through the login answer record', () => {
     const rows = [row('396', 300), row('417.5', 90, k68D7A8), row('528', 61, k8592D5)];
     const t = sequenceTexts(rows);
-    const saved = Frequency.fromJson({ id: 1, name: 'n', image: 'i', description: 'd', ...t });
+    const saved = readFrequency({ id: 1, name: 'n', image: 'i', description: 'd', ...t });
     const reopened = savedRows(new FrequencyCustom('n', saved.frequencies, saved.colors, saved.duration, saved.interval, saved.limits));
     expect(reopened).toEqual({ rows, unplaced: 0 });
     expect(sequenceTexts(reopened.rows)).toEqual(t);

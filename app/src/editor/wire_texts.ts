@@ -1,4 +1,5 @@
-import { FrequencyItem, listText } from '../models/frequency';
+import { listText } from '@sonavel/wire';
+import type { FrequencyItem } from '../playback/frequency_item';
 import { decimalValue, type CreateFrequencyModel } from './create_frequency_model';
 
 /** The whole number nearest to x, halves away from zero. */
@@ -31,7 +32,7 @@ export function rowWindows(rows: readonly CreateFrequencyModel[]): FrequencyItem
   for (const row of rows) {
     const lower = end;
     end = nearest(row.durationInSeconds + end);
-    windows.push(new FrequencyItem(lower, end, frequencyValue(row) ?? Number.NaN));
+    windows.push({ lowerLimit: lower, upperLimit: end, frequency: frequencyValue(row) ?? Number.NaN });
   }
   return windows;
 }

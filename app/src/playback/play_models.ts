@@ -1,6 +1,6 @@
 /**
  * The play models the play screens are given. The preset model shares its name with the saved
- * sequence record in `models/frequency`; import it from here under that name only where the
+ * sequence record of `@sonavel/wire`; import it from here under that name only where the
  * record is not also in use.
  */
 

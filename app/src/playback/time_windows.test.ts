@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrequencyItem } from '../models/frequency';
+import type { FrequencyItem } from './frequency_item';
 import { Frequency, FrequencyCustom } from './play_models';
 import { presetPlayModel } from './presets';
 import { customSequence, customWindows, presetSequence, presetWindows, roundHalfAway, windowFrequencyAt } from './time_windows';
@@ -46,7 +46,11 @@ describe('saved-sequence windows', () => {
 });
 
 describe('windowFrequencyAt', () => {
-  const overlapping = [new FrequencyItem(0, 10, 100), new FrequencyItem(5, 20, 200), new FrequencyItem(30, 40, 300)];
+  const overlapping: FrequencyItem[] = [
+    { lowerLimit: 0, upperLimit: 10, frequency: 100 },
+    { lowerLimit: 5, upperLimit: 20, frequency: 200 },
+    { lowerLimit: 30, upperLimit: 40, frequency: 300 },
+  ];
   it.each([
     [0, 100],
     [4, 100],

@@ -1,4 +1,4 @@
-import { FrequencyItem } from '../models/frequency';
+import { covers, type FrequencyItem } from './frequency_item';
 import { distinctBoundaries, type Frequency, type FrequencyCustom } from './play_models';
 
 /** The nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
@@ -15,7 +15,7 @@ export function frequencyValue(element: unknown): number {
 export function presetWindows(model: Frequency): FrequencyItem[] {
   const share = model.durationInSeconds / model.noOfIntervals;
   return model.frequency.map(
-    (text, i) => new FrequencyItem(roundHalfAway(i * share), roundHalfAway((i + 1) * share), frequencyValue(text)),
+    (text, i) => ({ lowerLimit: roundHalfAway(i * share), upperLimit: roundHalfAway((i + 1) * share), frequency: frequencyValue(text) }),
   );
 }
 
@@ -30,14 +30,14 @@ export function customWindows(model: FrequencyCustom): FrequencyItem[] {
     .slice(0, Math.max(0, placeable))
     .map(
       (element, i) =>
-        new FrequencyItem(roundHalfAway(bounds[i] ?? 0), roundHalfAway(bounds[i + 1] ?? 0), frequencyValue(element)),
+        ({ lowerLimit: roundHalfAway(bounds[i] ?? 0), upperLimit: roundHalfAway(bounds[i + 1] ?? 0), frequency: frequencyValue(element) }),
     );
 }
 
 /** The frequency in force at second `p`: the last window holding it, if any does. */
 export function windowFrequencyAt(windows: readonly FrequencyItem[], p: number): number | undefined {
   let found: number | undefined;
-  for (const window of windows) if (window.covers(p)) found = window.frequency;
+  for (const window of windows) if (covers(window, p)) found = window.frequency;
   return found;
 }
 

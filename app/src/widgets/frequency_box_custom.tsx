@@ -1,4 +1,4 @@
-import type { Frequency } from '../models/frequency';
+import type { Frequency } from '@sonavel/wire';
 import { useCustomTile } from './custom_tile';
 import { SequencePicture } from './sequence_picture';
 import { TileNameBand } from './tile_name_band';
