@@ -4,3 +4,4 @@ export * from './flags.js';
 export { asText, decodeJson, JsonNumber } from './json.js';
 export { JsonReadError } from './read.js';
 export * from './sequence.js';
+export * from './requests.js';

@@ -34,7 +34,7 @@ export function reader<S extends AnySchema>(schema: S): (json: unknown) => v.Inf
 }
 
 function describe(value: unknown): string {
-  const text = asText(value);
+  const text = value instanceof JsonNumber ? value.value : JSON.stringify(value);
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }
 

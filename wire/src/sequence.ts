@@ -49,7 +49,7 @@ export type Frequency = v.InferOutput<typeof FrequencySchema>;
 export const readFrequency = reader(FrequencySchema);
 
 /** A sequence of the list answer: its lists stay the service's text, to be passed on unchanged. */
-const FrequencyListedSchema = record({
+export const FrequencyListedSchema = record({
   id: int,
   ...described,
   frequencies: text,

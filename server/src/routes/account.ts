@@ -1,8 +1,8 @@
+import { EmailForm, LoginForm, RegisterForm, VerifyAccountForm } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
-import { Fields, LIMITS } from '../http/fields.js';
-import { readForm } from '../http/form.js';
+import { formFields, readForm, requiredImage } from '../http/form.js';
 import { Refusal } from '../http/refusal.js';
 import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
 import type { Services } from '../services.js';
@@ -31,14 +31,9 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.post('/register', async (request) => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const fields = new Fields(await readForm(request));
-      const name = fields.text('name', { max: LIMITS.name });
-      const email = fields.email('email');
-      const password = fields.newPassword('password');
-      if (fields.text('password_confirmation', { max: LIMITS.password, label: 'password confirmation' }) !== password) {
-        throw new Refusal('The password confirmation does not match.');
-      }
-      const picture = fields.image();
+      const form = await readForm(request);
+      const { name, email, password } = formFields(RegisterForm, form);
+      const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
       const image = await pictures.save(picture);
@@ -60,9 +55,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/verify-account', async (request) => {
-      const fields = new Fields(await readForm(request));
-      const email = fields.email('email');
-      const code = fields.text('code', { max: LIMITS.short }).trim();
+      const { email, code } = formFields(VerifyAccountForm, await readForm(request));
       const user = await findUser(email);
       if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
       if (user.email_verified_at === null) {
@@ -76,7 +69,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/resend', async (request) => {
-      const email = new Fields(await readForm(request)).email('email');
+      const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
@@ -87,9 +80,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/login', async (request) => {
-      const fields = new Fields(await readForm(request));
-      const email = fields.email('email');
-      const password = fields.text('password', { max: LIMITS.password });
+      const { email, password } = formFields(LoginForm, await readForm(request));
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
 
@@ -116,7 +107,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/forgot-password', async (request) => {
-      const email = new Fields(await readForm(request)).email('email');
+      const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);

@@ -1,6 +1,6 @@
+import { LIMITS, MIN_PASSWORD } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { escapeHtml, htmlPage, sendHtml as send } from '../http/html_page.js';
-import { LIMITS, MIN_PASSWORD } from '../http/fields.js';
 import type { Services } from '../services.js';
 
 const INVALID_LINK = 'This reset link is invalid or has expired. Ask for a new one in the app.';
