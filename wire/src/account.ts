@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { asTextMember, bool, int, listOf, orElse, reader, record, renamed, text } from './read.js';
-import { FrequencySchema } from './sequence.js';
+import { FrequencySchema, type SequenceAnswer } from './sequence.js';
 
 const person = { id: int, name: text, email: text };
 
@@ -47,3 +47,10 @@ export const verifyOtpFailure = (message: string): VerifyOtp => ({
   message,
   user: { id: 0, name: 'name', email: 'email', image: 'image' },
 });
+
+/** The login answer as the service sends it; its sequences as in the list answer. */
+export type LoginAnswer = v.InferInput<typeof LoginResponseSchema> & {
+  error: false;
+  user: { frequency: SequenceAnswer[]; image: string | null; email_verified_at: string | null };
+};
+export type VerifyAnswer = v.InferInput<typeof VerifyOtpSchema> & { error: false; user: { image: string | null } };

@@ -65,3 +65,15 @@ export type Users = v.InferOutput<typeof UsersSchema>;
 export const AllUsersSchema = record({ error: bool, users: listOf(UsersSchema) });
 export type AllUsers = v.InferOutput<typeof AllUsersSchema>;
 export const readAllUsers = reader(AllUsersSchema);
+
+/** A message as the service sends it, in the chat list and in a history alike. */
+export type MessageAnswer = v.InferInput<typeof MessagesSpecificSchema> & { frequency_id: string };
+export type ChatListAnswer = {
+  error: false;
+  chats: (v.InferInput<typeof ChatsSchema> & { receiver: v.InferInput<typeof ReceiverSchema> | undefined; messages: MessageAnswer[] })[];
+};
+export type HistoryAnswer = { error: false; messages: MessageAnswer[] };
+export type UserListAnswer = {
+  error: false;
+  users: (v.InferInput<typeof UsersSchema> & { image: string | null; email_verified_at: string | null })[];
+};

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { asTextMember, bool, reader, record, text } from './read.js';
 
 /** A flag answer's "error" member, which must be a boolean. */
@@ -15,5 +14,5 @@ export function readFlag(json: unknown, textMember: (error: boolean) => string):
   return { error, text: answer[key] as string };
 }
 
-export type FlagAnswer = v.InferOutput<typeof FlagSchema>;
-const FlagSchema = record({ error: bool, message: text });
+/** A flag answer as the service sends it: its text under "message" unless another member is named. */
+export type FlagAnswer<K extends string = 'message'> = { error: false } & { [M in K]: string };

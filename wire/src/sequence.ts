@@ -73,3 +73,7 @@ export type FrequencySummary = v.InferOutput<typeof FrequencySummarySchema>;
 export const AllFrequenciesSchema = record({ error: bool, frequency: listOf(FrequencyListedSchema) });
 export type AllFrequencies = v.InferOutput<typeof AllFrequenciesSchema>;
 export const readAllFrequencies = reader(AllFrequenciesSchema);
+
+/** A sequence as the service sends it, in the list answer and in the login answer alike. */
+export type SequenceAnswer = v.InferInput<typeof FrequencyListedSchema>;
+export type SequenceListAnswer = { error: false; frequency: SequenceAnswer[] };

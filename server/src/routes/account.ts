@@ -1,4 +1,12 @@
-import { EmailForm, LoginForm, RegisterForm, VerifyAccountForm } from '@sonavel/wire';
+import {
+  EmailForm,
+  LoginForm,
+  RegisterForm,
+  VerifyAccountForm,
+  type FlagAnswer,
+  type LoginAnswer,
+  type VerifyAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
@@ -29,7 +37,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   }
 
   return async (app) => {
-    app.post('/register', async (request) => {
+    app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
       const form = await readForm(request);
       const { name, email, password } = formFields(RegisterForm, form);
@@ -54,7 +62,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
-    app.post('/verify-account', async (request) => {
+    app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
       const { email, code } = formFields(VerifyAccountForm, await readForm(request));
       const user = await findUser(email);
       if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
@@ -68,7 +76,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/resend', async (request) => {
+    app.post('/resend', async (request): Promise<FlagAnswer> => {
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
@@ -79,7 +87,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'A new code has been sent.' };
     });
 
-    app.post('/login', async (request) => {
+    app.post('/login', async (request): Promise<LoginAnswer> => {
       const { email, password } = formFields(LoginForm, await readForm(request));
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
@@ -106,7 +114,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/forgot-password', async (request) => {
+    app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },

@@ -1,4 +1,15 @@
-import { ChatCreateForm, ChatIdBody, ChatRemoveBody, HistoryBody, HistoryQuery, MessageCreateForm } from '@sonavel/wire';
+import {
+  ChatCreateForm,
+  ChatIdBody,
+  ChatRemoveBody,
+  HistoryBody,
+  HistoryQuery,
+  MessageCreateForm,
+  type ChatListAnswer,
+  type FlagAnswer,
+  type HistoryAnswer,
+  type UserListAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type * as v from 'valibot';
 import type { ExpressionBuilder } from 'kysely';
@@ -63,7 +74,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   );
 
   const blockOptions: RouteShorthandOptions = { schema: { body: routeSchema(ChatIdBody) }, config: { refusalKey: 'messages' } };
-  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>) => {
+  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>): Promise<FlagAnswer<'messages'>> => {
     const chat = await memberChat(request.body.chat_id, callerOf(request).userId);
     await db.updateTable('chats').set({ blocked: blocked ? 1 : 0 }).where('id', '=', chat.id).execute();
     return { error: false, messages: answer };
@@ -72,7 +83,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.get('/chats', async (request) => {
+    app.get('/chats', async (request): Promise<ChatListAnswer> => {
       const { userId } = callerOf(request);
       const chats = await db
         .selectFrom('chats')
@@ -120,7 +131,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
           body: routeSchema(HistoryBody),
         },
       },
-      async (request) => {
+      async (request): Promise<HistoryAnswer> => {
         const chatId = request.query.chat_id ?? request.body?.chat_id;
         if (chatId === undefined) throw new Refusal('The chat_id field is required.');
         const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
@@ -128,7 +139,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       },
     );
 
-    app.post('/chat/create', async (request) => {
+    app.post('/chat/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
       const { sender_id: senderId, receiver_id: receiverId } = formFields(ChatCreateForm, await readForm(request));
       if (senderId !== userId) throw new Refusal(NOT_ALLOWED);
@@ -159,7 +170,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Chat created.' };
     });
 
-    app.post('/message/create', async (request) => {
+    app.post('/message/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
       const fields = formFields(MessageCreateForm, await readForm(request));
       if (fields.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
@@ -186,7 +197,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     app.post<{ Body: v.InferOutput<typeof ChatRemoveBody> }>(
       '/chat/remove',
       { schema: { body: routeSchema(ChatRemoveBody) } },
-      async (request) => {
+      async (request): Promise<FlagAnswer> => {
         const { userId } = callerOf(request);
         if (request.body.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
         const chat = await memberChat(request.body.chat_id, userId);
@@ -198,7 +209,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       },
     );
 
-    app.get('/users', async () => {
+    app.get('/users', async (): Promise<UserListAnswer> => {
       const users = await db
         .selectFrom('users')
         .select(['id', 'name', 'email', 'image', 'email_verified_at'])

@@ -1,4 +1,4 @@
-import { ChangePasswordForm, IdForm, ProfileForm, type FormFields } from '@sonavel/wire';
+import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
@@ -25,7 +25,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.post('/user/change-password', async (request) => {
+    app.post('/user/change-password', async (request): Promise<FlagAnswer> => {
       const caller = callerOf(request);
       const { current_passowrd: current, new_passowrd: next } = formFields(ChangePasswordForm, await readForm(request));
 
@@ -45,7 +45,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your password has been changed.' };
     });
 
-    app.post('/user/update', async (request) => {
+    app.post('/user/update', async (request): Promise<FlagAnswer> => {
       const {
         caller,
         fields: { name, email },
@@ -65,7 +65,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your profile has been updated.' };
     });
 
-    app.post('/user/update-image', async (request) => {
+    app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
       const { caller, image: picture } = await ownAccountForm(request, IdForm);
       const image = await pictures.save(requiredImage(picture));
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
@@ -78,7 +78,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your profile picture has been updated.' };
     });
 
-    app.post('/user/delete', async (request) => {
+    app.post('/user/delete', async (request): Promise<FlagAnswer> => {
       const { caller } = await ownAccountForm(request, IdForm);
       const files = await db.transaction().execute(async (trx) => {
         const user = await trx.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();

@@ -1,4 +1,12 @@
-import { IdForm, SequenceForm, SequenceUpdateForm, type FormFields, type SequenceFields } from '@sonavel/wire';
+import {
+  IdForm,
+  SequenceForm,
+  SequenceUpdateForm,
+  type FlagAnswer,
+  type FormFields,
+  type SequenceFields,
+  type SequenceListAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
@@ -36,7 +44,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.get('/frequency', async (request) => {
+    app.get('/frequency', async (request): Promise<SequenceListAnswer> => {
       const { userId } = callerOf(request);
       const rows = await db
         .selectFrom('sequences')
@@ -62,7 +70,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, frequency: rows.map((row) => sequenceAnswer(row, settings.publicBaseUrl)) };
     });
 
-    app.post('/frequency/create', async (request) => {
+    app.post('/frequency/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
       const form = await readForm(request);
       const sequence = columns(formFields(SequenceForm, form));
@@ -75,7 +83,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence saved.' };
     });
 
-    app.post('/frequency/update', async (request) => {
+    app.post('/frequency/update', async (request): Promise<FlagAnswer> => {
       const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm);
       const changes = columns(fields);
       const image = picture ? await pictures.save(picture) : sequence.image;
@@ -88,7 +96,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence updated.' };
     });
 
-    app.post('/frequency/delete', async (request) => {
+    app.post('/frequency/delete', async (request): Promise<FlagAnswer> => {
       const { sequence } = await ownSequence(request, IdForm);
       // Messages that carried it keep their text; their link to it is cleared by the schema.
       await db.deleteFrom('sequences').where('id', '=', sequence.id).execute();
