@@ -222,3 +222,16 @@ export const HistoryQuery = v.object({
 export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
 
 export type SequenceFields = v.InferOutput<typeof SequenceForm>;
+
+/** Any member as text, as a browser's form posts it; absent, the empty text. */
+const posted = v.pipe(v.optional(v.unknown(), ''), v.transform(String));
+
+/** The reset page's form; a body of another shape reads as an empty form. */
+export const ResetPasswordForm = v.fallback(
+  v.object({
+    token: v.pipe(v.optional(v.unknown(), ''), v.transform((token) => (typeof token === 'string' ? token : ''))),
+    password: posted,
+    password_confirmation: posted,
+  }),
+  { token: '', password: '', password_confirmation: '' },
+);
