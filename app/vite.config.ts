@@ -1,3 +1,4 @@
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 const serviceOrigin = process.env.SONAVEL_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
+  // The workspace's own packages are taken from their TypeScript source.
+  resolve: { conditions: ['source', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
   plugins: [
     react(),
     VitePWA({

@@ -129,7 +129,7 @@ async function clusterRun(users: number, target?: Target): Promise<boolean> {
 async function ceiling(users: number) {
   const port = BASE_PORT + 20;
   const logFile = openSync('/dev/null', 'w');
-  const child = startChild(process.execPath, ['--import', 'tsx', join(REPO, 'bench/load/bare_server.ts')], { ...process.env, PORT: String(port) }, logFile);
+  const child = startChild(process.execPath, ['--conditions=source', '--import', 'tsx', join(REPO, 'bench/load/bare_server.ts')], { ...process.env, PORT: String(port) }, logFile);
   try {
     await waitFor('the bare route', async () => (await fetch(`http://127.0.0.1:${port}/api/health`)).ok);
     const cpu = cpuMeter([['bare Fastify', () => cpuSeconds(child.pid!)]]);

@@ -33,7 +33,7 @@ async function waitForHealth(port: number) {
 it('on SIGTERM finishes the request in flight, closes the database and exits cleanly', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
   const port = await freePort();
-  const service = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+  const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -14,7 +14,7 @@ import { login } from './login_api';
 import { register, verifyOtp } from './register_api';
 import { saveFrequency } from './save_frequency';
 import { sendMessage } from './send_message';
-import { JsonReadError } from '../models/json_read';
+import { JsonReadError } from '@sonavel/wire';
 import { ServiceUnreachable } from './service_unreachable';
 import { useCannedService } from './test/canned_service';
 

@@ -1,4 +1,4 @@
-import { field, readBool, readObject, readString } from '../models/json_read';
+import { readFlag } from '@sonavel/wire';
 import { debugLog } from '../platform/debug_log';
 import { send, type ServiceRequest } from './request';
 
@@ -57,9 +57,7 @@ export interface FlagText {
  */
 export function flagCall(request: ServiceRequest, members: FlagText = {}): Promise<CallResult> {
   return answerCall(request, (body) => {
-    const answer = readObject(body);
-    const error = field(answer, 'error', readBool);
-    const text = field(answer, (!error && members.successText) || members.text || 'message', readString);
+    const { error, text } = readFlag(body, (failed) => (!failed && members.successText) || members.text || 'message');
     return error ? refused(text) : granted(undefined, text);
   });
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockIns
 import { startTestService, type TestService, type TestUser } from '../../../server/src/test/harness';
 import { codeIn } from '../../../server/src/test/outbox';
 import { setApiBase } from '../config';
-import type { LoginResponse } from '../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';

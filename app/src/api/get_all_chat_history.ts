@@ -1,7 +1,7 @@
-import { AllCreatedChats } from '../models/all_chats_history';
+import { type AllCreatedChats, readAllCreatedChats } from '@sonavel/wire';
 import { recordCall, type CallResult } from './answers';
 
 /** The signed-in user's chats; "error" in a 200 answer is not looked at. */
 export function getAllChats(): Promise<CallResult<AllCreatedChats>> {
-  return recordCall({ shape: 'get', path: 'chats', token: true }, AllCreatedChats.fromJson);
+  return recordCall({ shape: 'get', path: 'chats', token: true }, readAllCreatedChats);
 }

@@ -1,5 +1,4 @@
-import { field, readBool, readObject, readString } from '../models/json_read';
-import { VerifyOtp } from '../models/verify_otp_response';
+import { readFlag, readVerifyOtp, type VerifyOtp } from '@sonavel/wire';
 import { answerCall, flagCall, granted, refused, type CallResult } from './answers';
 
 /** Creates an unverified account; the service mails a code. Success's text is the answer's "verified". */
@@ -19,9 +18,8 @@ export function register(email: string, picture: File | null, name: string, pass
 /** Checks the code mailed to `email`; the service's message comes either way. */
 export function verifyOtp(code: string, email: string): Promise<CallResult<VerifyOtp>> {
   return answerCall({ shape: 'form', path: 'verify-account', token: false, fields: { code, email } }, (body) => {
-    const answer = readObject(body);
-    const message = field(answer, 'message', readString);
-    return field(answer, 'error', readBool) ? refused(message) : granted(VerifyOtp.fromJson(answer), message);
+    const { error, text: message } = readFlag(body, () => 'message');
+    return error ? refused(message) : granted(readVerifyOtp(body), message);
   });
 }
 

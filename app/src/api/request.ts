@@ -1,5 +1,5 @@
+import { decodeJson } from '@sonavel/wire';
 import { apiBase } from '../config';
-import { decodeJson } from '../models/json_decode';
 import { debugLog } from '../platform/debug_log';
 import { deviceSaysOffline } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';

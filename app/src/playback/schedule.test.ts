@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FrequencyItem } from '../models/frequency';
+import type { FrequencyItem } from './frequency_item';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { planPlayback, plannedFrequencyAt, schedulePlayback } from './schedule';
 
-const w = (lower: number, upper: number, hz: number) => new FrequencyItem(lower, upper, hz);
+const w = (lower: number, upper: number, hz: number): FrequencyItem => ({ lowerLimit: lower, upperLimit: upper, frequency: hz });
 const threeMinutes = [w(0, 60, 100), w(60, 120, 200), w(120, 180, 300)];
 
 describe('planPlayback', () => {

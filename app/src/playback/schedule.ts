@@ -1,4 +1,4 @@
-import type { FrequencyItem } from '../models/frequency';
+import type { FrequencyItem } from './frequency_item';
 import type { ToneGenerator } from '../platform/tone_generator';
 import { windowFrequencyAt } from './time_windows';
 

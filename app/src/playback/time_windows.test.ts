@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { FrequencyItem } from '../models/frequency';
+import type { FrequencyItem } from './frequency_item';
 import { windowFrequencyAt } from './time_windows';
 
-const overlapping = [new FrequencyItem(0, 10, 100), new FrequencyItem(5, 20, 200), new FrequencyItem(30, 40, 300)];
+const overlapping: FrequencyItem[] = [{ lowerLimit: 0, upperLimit: 10, frequency: 100 }, { lowerLimit: 5, upperLimit: 20, frequency: 200 }, { lowerLimit: 30, upperLimit: 40, frequency: 300 }];
 
 it.each([
   [0, 100],

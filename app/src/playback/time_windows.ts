@@ -1,9 +1,9 @@
-import type { FrequencyItem } from '../models/frequency';
+import { covers, type FrequencyItem } from './frequency_item';
 
 /** The frequency in force at second `p`: the last window holding it, if any does. */
 export function windowFrequencyAt(windows: readonly FrequencyItem[], p: number): number | undefined {
   let found: number | undefined;
-  for (const window of windows) if (window.covers(p)) found = window.frequency;
+  for (const window of windows) if (covers(window, p)) found = window.frequency;
   return found;
 }
 

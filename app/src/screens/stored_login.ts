@@ -1,6 +1,6 @@
 import { login } from '../api/login_api';
 import type { MessageTarget } from '../constants/globals';
-import type { LoginResponse } from '../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { tellResult, type Telling } from '../widgets/call_results';
 

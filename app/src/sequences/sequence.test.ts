@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { SequenceEditor } from '../editor/sequence_editor';
-import { Frequency, type FrequencyItem } from '../models/frequency';
+import { readFrequency } from '@sonavel/wire';
+import type { FrequencyItem } from '../playback/frequency_item';
 import { durationParts } from '../playback/frequency_blocks';
 import { presetSequence } from '../playback/presets';
 import { fromEditorRows, toEditorRows } from './editor_rows';
@@ -56,7 +57,7 @@ describe('the texts a save sends', () => {
 });
 
 function fromWireJson(texts: ReturnType<typeof toWire>) {
-  const record = Frequency.fromJson({ id: 1, image: 'i', ...texts });
+  const record = readFrequency({ id: 1, image: 'i', ...texts });
   return savedSequence(record.frequencies, record.limits, record.colors, record.duration, record.name);
 }
 

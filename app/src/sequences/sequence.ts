@@ -1,5 +1,6 @@
 import { decimalValue } from '../editor/create_frequency_model';
-import { FrequencyItem, listText, type Frequency, type FrequencyListed } from '../models/frequency';
+import { listText, type Frequency, type FrequencyListed } from '@sonavel/wire';
+import type { FrequencyItem } from '../playback/frequency_item';
 import type { FrequencyBlock } from '../playback/frequency_blocks';
 import type { PlaySequence } from '../playback/time_windows';
 
@@ -102,7 +103,7 @@ function windows(sequence: Sequence): FrequencyItem[] {
   return placedRows(sequence).map((row) => {
     const start = end;
     end += row.seconds;
-    return new FrequencyItem(roundHalfAway(start), roundHalfAway(end), row.hz);
+    return { lowerLimit: roundHalfAway(start), upperLimit: roundHalfAway(end), frequency: row.hz };
   });
 }
 

@@ -6,7 +6,7 @@ import { deleteFrequency } from '../api/delete_frequency';
 import { login } from '../api/login_api';
 import { ServiceUnreachable } from '../api/service_unreachable';
 import { useCannedService } from '../api/test/canned_service';
-import { JsonReadError } from '../models/json_read';
+import { JsonReadError } from '@sonavel/wire';
 import { offlineNotice, tellCall, tellResult, unreachableNotice, type Telling } from './call_results';
 
 const service = useCannedService();

@@ -1,15 +1,18 @@
+import { CUT_OFF, type FormFields } from '@sonavel/wire';
 import type { FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
 import { Refusal } from './refusal.js';
 
 export interface Form {
   /** Text fields as sent; the first of repeated names wins. */
-  fields: Map<string, string>;
-  /** Fields cut off by the multipart field size limit. */
-  overlong: Set<string>;
+  fields: FormFields;
   /** The "image" file part, if any. */
   image: Buffer | undefined;
 }
+
+/** No inherited member passes for a field. */
+const noFields = (): Record<string, string | typeof CUT_OFF> => Object.create(null);
 
 function isTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
@@ -33,40 +36,52 @@ async function readMultipart(request: FastifyRequest): Promise<Form> {
 }
 
 async function readParts(request: FastifyRequest): Promise<Form> {
-  const form: Form = { fields: new Map(), overlong: new Set(), image: undefined };
+  const fields = noFields();
+  let image: Buffer | undefined;
   let imageTooLarge = false;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'image' || form.image || imageTooLarge) {
+      if (part.fieldname !== 'image' || image || imageTooLarge) {
         part.file.resume();
         continue;
       }
       try {
-        form.image = await part.toBuffer();
+        image = await part.toBuffer();
       } catch (error) {
         if (!isTooLarge(error)) throw error;
         imageTooLarge = true;
       }
-    } else if (!form.fields.has(part.fieldname)) {
-      form.fields.set(part.fieldname, String(part.value));
-      if (part.valueTruncated) form.overlong.add(part.fieldname);
+    } else if (!Object.hasOwn(fields, part.fieldname)) {
+      fields[part.fieldname] = part.valueTruncated ? CUT_OFF : String(part.value);
     }
   }
   if (imageTooLarge) throw new Refusal(PICTURE_TOO_LARGE);
-  return form;
+  return { fields, image };
 }
 
 /** The fields of a form request; JSON and urlencoded bodies are read the same way, values as text. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (request.isMultipart()) return readMultipart(request);
-  const fields = new Map<string, string>();
+  const fields = noFields();
   const body = request.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     for (const [name, value] of Object.entries(body)) {
       if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-        fields.set(name, String(value));
+        fields[name] = String(value);
       }
     }
   }
-  return { fields, overlong: new Set(), image: undefined };
+  return { fields, image: undefined };
+}
+
+/** The form's text fields read by `schema`; the first field that breaks its rule is refused. */
+export function formFields<T>(schema: v.GenericSchema<FormFields, T>, form: Form): T {
+  const result = v.safeParse(schema, form.fields, { abortEarly: true });
+  if (!result.success) throw new Refusal(result.issues[0].message);
+  return result.output;
+}
+
+export function requiredImage(image: Buffer | undefined): Buffer {
+  if (!image) throw new Refusal('The image field is required.');
+  return image;
 }

@@ -1,4 +1,5 @@
-import { MAX_ID } from './fields.js';
+import { toJsonSchema } from '@valibot/to-json-schema';
+import type * as v from 'valibot';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -7,13 +8,8 @@ declare module 'fastify' {
   }
 }
 
-export const idSchema = { type: 'integer', minimum: 0, maximum: MAX_ID } as const;
-
-/** A JSON body whose members are the given ids, all required. */
-export function idsBody<const K extends string>(...names: K[]) {
-  return {
-    type: 'object',
-    required: names,
-    properties: Object.fromEntries(names.map((name) => [name, idSchema])) as Record<K, typeof idSchema>,
-  } as const;
+/** The route schema for Fastify's own validator (and its coercion of query texts) made from a wire schema. */
+export function routeSchema(schema: v.GenericSchema) {
+  const { $schema: _, ...json } = toJsonSchema(schema);
+  return json;
 }

@@ -1,8 +1,16 @@
+import {
+  EmailForm,
+  LoginForm,
+  RegisterForm,
+  VerifyAccountForm,
+  type FlagAnswer,
+  type LoginAnswer,
+  type VerifyAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
-import { Fields, LIMITS } from '../http/fields.js';
-import { readForm } from '../http/form.js';
+import { formFields, readForm, requiredImage } from '../http/form.js';
 import { Refusal } from '../http/refusal.js';
 import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
 import type { Services } from '../services.js';
@@ -29,16 +37,11 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   }
 
   return async (app) => {
-    app.post('/register', async (request) => {
+    app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const fields = new Fields(await readForm(request));
-      const name = fields.text('name', { max: LIMITS.name });
-      const email = fields.email('email');
-      const password = fields.newPassword('password');
-      if (fields.text('password_confirmation', { max: LIMITS.password, label: 'password confirmation' }) !== password) {
-        throw new Refusal('The password confirmation does not match.');
-      }
-      const picture = fields.image();
+      const form = await readForm(request);
+      const { name, email, password } = formFields(RegisterForm, form);
+      const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
       const image = await pictures.save(picture);
@@ -59,10 +62,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
-    app.post('/verify-account', async (request) => {
-      const fields = new Fields(await readForm(request));
-      const email = fields.email('email');
-      const code = fields.text('code', { max: LIMITS.short }).trim();
+    app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
+      const { email, code } = formFields(VerifyAccountForm, await readForm(request));
       const user = await findUser(email);
       if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
       if (user.email_verified_at === null) {
@@ -75,8 +76,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/resend', async (request) => {
-      const email = new Fields(await readForm(request)).email('email');
+    app.post('/resend', async (request): Promise<FlagAnswer> => {
+      const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
@@ -86,10 +87,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'A new code has been sent.' };
     });
 
-    app.post('/login', async (request) => {
-      const fields = new Fields(await readForm(request));
-      const email = fields.email('email');
-      const password = fields.text('password', { max: LIMITS.password });
+    app.post('/login', async (request): Promise<LoginAnswer> => {
+      const { email, password } = formFields(LoginForm, await readForm(request));
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
 
@@ -115,8 +114,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/forgot-password', async (request) => {
-      const email = new Fields(await readForm(request)).email('email');
+    app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
+      const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);

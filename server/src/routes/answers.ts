@@ -1,3 +1,4 @@
+import type { MessageAnswer, SequenceAnswer } from '@sonavel/wire';
 import type { MessageRow, SequenceRow } from '../db/types.js';
 
 /** The full address of a stored picture. */
@@ -16,7 +17,10 @@ export function maskEmail(email: string): string {
   return `${first}•••${email.slice(at)}`;
 }
 
-export function sequenceAnswer(row: SequenceRow, baseUrl: string) {
+/** Also sent: its owner and times, which the app does not read. */
+type SentSequence = SequenceAnswer & Pick<SequenceRow, 'user_id' | 'created_at' | 'updated_at'>;
+
+export function sequenceAnswer(row: SequenceRow, baseUrl: string): SentSequence {
   return {
     id: row.id,
     name: row.name,
@@ -33,7 +37,7 @@ export function sequenceAnswer(row: SequenceRow, baseUrl: string) {
   };
 }
 
-export function messageAnswer(row: MessageRow) {
+export function messageAnswer(row: MessageRow): MessageAnswer {
   return {
     id: row.id,
     message: row.body,

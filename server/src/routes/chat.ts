@@ -1,26 +1,29 @@
+import {
+  ChatCreateForm,
+  ChatIdBody,
+  ChatRemoveBody,
+  HistoryBody,
+  HistoryQuery,
+  MessageCreateForm,
+  type ChatListAnswer,
+  type FlagAnswer,
+  type HistoryAnswer,
+  type UserListAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type * as v from 'valibot';
 import type { ExpressionBuilder } from 'kysely';
 import { callerOf } from '../auth/guard.js';
 import { compiledOnce } from '../db/compiled_once.js';
 import { isUniqueViolation } from '../db/connection.js';
 import type { Database, MessageRow } from '../db/types.js';
 import { groupBy } from '../collections.js';
-import { Fields, LIMITS } from '../http/fields.js';
-import { readForm } from '../http/form.js';
+import { formFields, readForm } from '../http/form.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
-import { idSchema, idsBody } from '../http/schemas.js';
+import { routeSchema } from '../http/schemas.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { maskEmail, messageAnswer, optionalPictureUrl, pictureUrl } from './answers.js';
-
-interface ChatIdBody {
-  chat_id: number;
-}
-
-interface HistoryQuery extends Partial<ChatIdBody> {
-  /** Only the messages after this one: what a poll has not seen yet. */
-  after_id?: number;
-}
 
 /** Chats between two verified users; only the two members may touch one. */
 export function chatRoutes(services: Services): FastifyPluginAsync {
@@ -70,8 +73,8 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     db.insertInto('messages').values({ chat_id: chatId, sender_id: senderId, body, sequence_id: sequenceId, created_at: now, updated_at: now }),
   );
 
-  const blockOptions: RouteShorthandOptions = { schema: { body: idsBody('chat_id') }, config: { refusalKey: 'messages' } };
-  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: ChatIdBody }>) => {
+  const blockOptions: RouteShorthandOptions = { schema: { body: routeSchema(ChatIdBody) }, config: { refusalKey: 'messages' } };
+  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>): Promise<FlagAnswer<'messages'>> => {
     const chat = await memberChat(request.body.chat_id, callerOf(request).userId);
     await db.updateTable('chats').set({ blocked: blocked ? 1 : 0 }).where('id', '=', chat.id).execute();
     return { error: false, messages: answer };
@@ -80,7 +83,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.get('/chats', async (request) => {
+    app.get('/chats', async (request): Promise<ChatListAnswer> => {
       const { userId } = callerOf(request);
       const chats = await db
         .selectFrom('chats')
@@ -118,17 +121,17 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.get<{ Querystring: HistoryQuery; Body: Partial<ChatIdBody> | null }>(
+    app.get<{ Querystring: v.InferOutput<typeof HistoryQuery>; Body: v.InferOutput<typeof HistoryBody> }>(
       '/chat/history',
       {
         // A HEAD twin cannot carry the body schema.
         exposeHeadRoute: false,
         schema: {
-          querystring: { type: 'object', properties: { chat_id: idSchema, after_id: idSchema } },
-          body: { type: ['object', 'null'], properties: { chat_id: idSchema } },
+          querystring: routeSchema(HistoryQuery),
+          body: routeSchema(HistoryBody),
         },
       },
-      async (request) => {
+      async (request): Promise<HistoryAnswer> => {
         const chatId = request.query.chat_id ?? request.body?.chat_id;
         if (chatId === undefined) throw new Refusal('The chat_id field is required.');
         const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
@@ -136,11 +139,9 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       },
     );
 
-    app.post('/chat/create', async (request) => {
+    app.post('/chat/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
-      const fields = new Fields(await readForm(request));
-      const senderId = fields.id('sender_id');
-      const receiverId = fields.id('receiver_id');
+      const { sender_id: senderId, receiver_id: receiverId } = formFields(ChatCreateForm, await readForm(request));
       if (senderId !== userId) throw new Refusal(NOT_ALLOWED);
       if (receiverId === userId) throw new Refusal('You cannot start a chat with yourself.');
       const receiver = await db
@@ -169,14 +170,13 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Chat created.' };
     });
 
-    app.post('/message/create', async (request) => {
+    app.post('/message/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
-      const fields = new Fields(await readForm(request));
-      if (fields.id('sender_id') !== userId) throw new Refusal(NOT_ALLOWED);
-      const chat = await memberChat(fields.id('chat_id'), userId);
+      const fields = formFields(MessageCreateForm, await readForm(request));
+      if (fields.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
+      const chat = await memberChat(fields.chat_id, userId);
       if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
-      const body = fields.text('message', { max: LIMITS.message });
-      const sequenceId = fields.optionalId('frequency_id');
+      const { message: body, frequency_id: sequenceId } = fields;
       if (sequenceId !== null) {
         const own = await db
           .selectFrom('sequences')
@@ -194,10 +194,10 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     app.post('/chat/block', blockOptions, setBlocked(true, 'User blocked.'));
     app.post('/chat/unblock', blockOptions, setBlocked(false, 'User unblocked.'));
 
-    app.post<{ Body: ChatIdBody & { sender_id: number } }>(
+    app.post<{ Body: v.InferOutput<typeof ChatRemoveBody> }>(
       '/chat/remove',
-      { schema: { body: idsBody('chat_id', 'sender_id') } },
-      async (request) => {
+      { schema: { body: routeSchema(ChatRemoveBody) } },
+      async (request): Promise<FlagAnswer> => {
         const { userId } = callerOf(request);
         if (request.body.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
         const chat = await memberChat(request.body.chat_id, userId);
@@ -209,7 +209,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       },
     );
 
-    app.get('/users', async () => {
+    app.get('/users', async (): Promise<UserListAnswer> => {
       const users = await db
         .selectFrom('users')
         .select(['id', 'name', 'email', 'image', 'email_verified_at'])

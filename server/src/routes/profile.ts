@@ -1,8 +1,9 @@
+import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
 import { isUniqueViolation } from '../db/connection.js';
-import { Fields, LIMITS } from '../http/fields.js';
-import { readForm } from '../http/form.js';
+import { formFields, readForm, requiredImage } from '../http/form.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
@@ -12,23 +13,21 @@ import { EMAIL_TAKEN } from './account.js';
 export function profileRoutes(services: Services): FastifyPluginAsync {
   const { db, passwords, pictures, sessions, clock } = services;
 
-  async function ownAccountForm(request: FastifyRequest) {
+  /** The form of a call that names the caller's own account by its id. */
+  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
     const caller = callerOf(request);
-    const fields = new Fields(await readForm(request));
-    if (fields.id('id') !== caller.userId) throw new Refusal(NOT_ALLOWED);
-    return { caller, fields };
+    const form = await readForm(request);
+    const fields = formFields(schema, form);
+    if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
+    return { caller, fields, image: form.image };
   }
 
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.post('/user/change-password', async (request) => {
+    app.post('/user/change-password', async (request): Promise<FlagAnswer> => {
       const caller = callerOf(request);
-      const fields = new Fields(await readForm(request));
-      const current = fields.text('current_passowrd', { max: LIMITS.password, label: 'current password' });
-      const next = fields.newPassword('new_passowrd', 'new password');
-      const confirmation = fields.text('new_passowrd_confirmation', { max: LIMITS.password, label: 'new password confirmation' });
-      if (confirmation !== next) throw new Refusal('The new password confirmation does not match.');
+      const { current_passowrd: current, new_passowrd: next } = formFields(ChangePasswordForm, await readForm(request));
 
       const user = await db.selectFrom('users').select('password_hash').where('id', '=', caller.userId).executeTakeFirstOrThrow();
       if (!(await passwords.verify(current, user.password_hash))) throw new Refusal('The current password is incorrect.');
@@ -46,10 +45,11 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your password has been changed.' };
     });
 
-    app.post('/user/update', async (request) => {
-      const { caller, fields } = await ownAccountForm(request);
-      const name = fields.text('name', { max: LIMITS.name });
-      const email = fields.email('email');
+    app.post('/user/update', async (request): Promise<FlagAnswer> => {
+      const {
+        caller,
+        fields: { name, email },
+      } = await ownAccountForm(request, ProfileForm);
       const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
       if (holder && holder.id !== caller.userId) throw new Refusal(EMAIL_TAKEN);
       try {
@@ -65,9 +65,9 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your profile has been updated.' };
     });
 
-    app.post('/user/update-image', async (request) => {
-      const { caller, fields } = await ownAccountForm(request);
-      const image = await pictures.save(fields.image());
+    app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
+      const { caller, image: picture } = await ownAccountForm(request, IdForm);
+      const image = await pictures.save(requiredImage(picture));
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
       await db
         .updateTable('users')
@@ -78,8 +78,8 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your profile picture has been updated.' };
     });
 
-    app.post('/user/delete', async (request) => {
-      const { caller } = await ownAccountForm(request);
+    app.post('/user/delete', async (request): Promise<FlagAnswer> => {
+      const { caller } = await ownAccountForm(request, IdForm);
       const files = await db.transaction().execute(async (trx) => {
         const user = await trx.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
         const sequences = await trx.selectFrom('sequences').select('image').where('user_id', '=', caller.userId).execute();

@@ -1,15 +1,10 @@
+import { LIMITS, MIN_PASSWORD, ResetPasswordForm } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
+import * as v from 'valibot';
 import { escapeHtml, htmlPage, sendHtml as send } from '../http/html_page.js';
-import { LIMITS, MIN_PASSWORD } from '../http/fields.js';
 import type { Services } from '../services.js';
 
 const INVALID_LINK = 'This reset link is invalid or has expired. Ask for a new one in the app.';
-
-interface ResetForm {
-  token?: string;
-  password?: string;
-  password_confirmation?: string;
-}
 
 function page(body: string): string {
   return htmlPage('Sonavel – new password', `<h1>Sonavel</h1>\n${body}`);
@@ -46,14 +41,14 @@ export function resetPasswordRoutes(services: Services): FastifyPluginAsync {
       return send(reply, valid ? formPage(token) : page(`<p class="problem">${INVALID_LINK}</p>`));
     });
 
-    app.post<{ Body: ResetForm | undefined }>('/reset-password', async (request, reply) => {
-      const { token = '', password = '', password_confirmation: confirmation = '' } = request.body ?? {};
-      if (typeof token !== 'string' || token === '' || (await resets.find(token)) === null) {
+    app.post('/reset-password', async (request, reply) => {
+      const { token, password, password_confirmation: confirmation } = v.parse(ResetPasswordForm, request.body ?? {});
+      if (token === '' || (await resets.find(token)) === null) {
         return send(reply, page(`<p class="problem">${INVALID_LINK}</p>`));
       }
-      const problem = passwordProblem(String(password), String(confirmation));
+      const problem = passwordProblem(password, confirmation);
       if (problem) return send(reply, formPage(token, problem));
-      const done = await resets.complete(token, await passwords.hash(String(password)));
+      const done = await resets.complete(token, await passwords.hash(password));
       return send(
         reply,
         page(done ? '<p>Your password has been changed. You can now log in with it in the app.</p>' : `<p class="problem">${INVALID_LINK}</p>`),

@@ -1,30 +1,50 @@
+import {
+  IdForm,
+  SequenceForm,
+  SequenceUpdateForm,
+  type FlagAnswer,
+  type FormFields,
+  type SequenceFields,
+  type SequenceListAnswer,
+} from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
-import { Fields } from '../http/fields.js';
-import { readForm } from '../http/form.js';
+import { formFields, readForm, requiredImage } from '../http/form.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { sequenceAnswer } from './answers.js';
-import { readSequence } from './sequence_fields.js';
 
 export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
   /** The sequence named by the form's id, refused unless the caller owns it. */
-  async function ownSequence(request: FastifyRequest) {
+  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
     const caller = callerOf(request);
-    const fields = new Fields(await readForm(request));
-    const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id('id')).executeTakeFirst();
+    const form = await readForm(request);
+    const fields = formFields(schema, form);
+    const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id).executeTakeFirst();
     if (!sequence) throw new Refusal('Sequence not found.');
     if (sequence.user_id !== caller.userId) throw new Refusal(NOT_ALLOWED);
-    return { fields, sequence };
+    return { fields, sequence, image: form.image };
   }
+
+  /** A sequence's form fields as its columns. */
+  const columns = ({ name, description, frequencies, limit, colors, duration, interval }: SequenceFields) => ({
+    name,
+    description,
+    frequencies,
+    limits: limit,
+    colors,
+    duration,
+    row_count: interval,
+  });
 
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.get('/frequency', async (request) => {
+    app.get('/frequency', async (request): Promise<SequenceListAnswer> => {
       const { userId } = callerOf(request);
       const rows = await db
         .selectFrom('sequences')
@@ -50,11 +70,11 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, frequency: rows.map((row) => sequenceAnswer(row, settings.publicBaseUrl)) };
     });
 
-    app.post('/frequency/create', async (request) => {
+    app.post('/frequency/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
-      const fields = new Fields(await readForm(request));
-      const sequence = readSequence(fields);
-      const image = await pictures.save(fields.image());
+      const form = await readForm(request);
+      const sequence = columns(formFields(SequenceForm, form));
+      const image = await pictures.save(requiredImage(form.image));
       const now = timestamp(clock());
       await db
         .insertInto('sequences')
@@ -63,10 +83,9 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence saved.' };
     });
 
-    app.post('/frequency/update', async (request) => {
-      const { fields, sequence } = await ownSequence(request);
-      const changes = readSequence(fields);
-      const picture = fields.optionalImage();
+    app.post('/frequency/update', async (request): Promise<FlagAnswer> => {
+      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm);
+      const changes = columns(fields);
       const image = picture ? await pictures.save(picture) : sequence.image;
       await db
         .updateTable('sequences')
@@ -77,8 +96,8 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence updated.' };
     });
 
-    app.post('/frequency/delete', async (request) => {
-      const { sequence } = await ownSequence(request);
+    app.post('/frequency/delete', async (request): Promise<FlagAnswer> => {
+      const { sequence } = await ownSequence(request, IdForm);
       // Messages that carried it keep their text; their link to it is cleared by the schema.
       await db.deleteFrom('sequences').where('id', '=', sequence.id).execute();
       await pictures.remove([sequence.image]);

@@ -3,14 +3,18 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { LoginResponse, UserLogin } from '../../models/login_response';
+import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack } from '../../navigation/navigator';
 import { unreachableNotice } from '../../widgets/call_results';
 import { Chats } from './chats';
 
 const service = useCannedService();
-const me = new LoginResponse('false', new UserLogin(42, 'Me', 'me@x.test', 'null', '', []), 'tok');
+const me: LoginResponse = {
+  error: 'false',
+  user: { id: 42, name: 'Me', email: 'me@x.test', image: 'null', emailVerifiedAt: '', frequency: [] },
+  token: 'tok',
+};
 let answers: Record<string, () => Response>;
 let chatLists: unknown[][];
 
@@ -59,7 +63,7 @@ const chatRequests = () => service.received.filter((r) => r.path === 'chats').le
 
 describe('the chats tab', () => {
   it('asks a guest to log in and asks the service nothing', async () => {
-    openTab(LoginResponse.guest());
+    openTab(guestSession());
     expect(screen.getByText(/Please Log In!\s+To Use this window\./)).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'New chat' })).toBeNull();

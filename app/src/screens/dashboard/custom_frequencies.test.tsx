@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { Frequency } from '../../models/frequency';
-import { LoginResponse } from '../../models/login_response';
+import { guestSession, readFrequency } from '@sonavel/wire';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
@@ -13,7 +12,7 @@ import { CustomFrequencies } from './custom_frequencies';
 const service = useCannedService();
 
 const record = (id: number, name: string) =>
-  Frequency.fromJson({
+  readFrequency({
     id,
     name,
     image: `http://pictures.test/${id}.jpg`,
@@ -32,7 +31,7 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
     const beneath = useScreen();
     const show = () =>
       beneath.push(() => (
-        <CustomFrequencies pickMode={pickMode} returnAction={returnAction} session={LoginResponse.guest()} sequences={sequences} />
+        <CustomFrequencies pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />
       ));
     return <button type="button" onClick={show}>Beneath</button>;
   }

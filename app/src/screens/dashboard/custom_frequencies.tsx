@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { css, k0CA4A5, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import type { Frequency } from '../../models/frequency';
-import type { LoginResponse } from '../../models/login_response';
+import type { Frequency, LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
 import { FrequencyBoxCustom } from '../../widgets/frequency_box_custom';
 import { FrequencyTileCustom } from '../../widgets/frequency_tile_custom';

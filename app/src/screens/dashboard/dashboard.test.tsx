@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginResponse } from '../../models/login_response';
+import { guestSession } from '@sonavel/wire';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { shownDashboardPage } from '../../test/dashboard_page';
 import { Dashboard, tabDelay, type DashboardTab } from './dashboard';
 
 const mount = (tab: DashboardTab) =>
-  render(<AppNavigator root={() => <Dashboard session={LoginResponse.guest()} tab={tab} />} browserHistory={false} />);
+  render(<AppNavigator root={() => <Dashboard session={guestSession()} tab={tab} />} browserHistory={false} />);
 const shownPage = shownDashboardPage;
 const icons = () => screen.getAllByRole('button', { name: /^(Home|Chats|Profile)$/ }).map((b) => b.querySelector('img')!.getAttribute('src'));
 const tabIcons = [
@@ -50,7 +50,7 @@ describe('Dashboard', () => {
     // Opened over another screen, as the launch routing and the login screen open it.
     function Beneath() {
       const beneath = useScreen();
-      const open = () => beneath.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />);
+      const open = () => beneath.push(() => <Dashboard session={guestSession()} tab={0} />);
       return <button type="button" onClick={open}>Open</button>;
     }
     render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { css, k01090A, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import type { LoginResponse } from '../../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { useBackBehaviour } from '../../navigation/navigator';
 import { DashboardButton } from '../../widgets/dashboard_button';
 import { Chats } from './chats';

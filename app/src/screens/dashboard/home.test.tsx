@@ -3,8 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { links } from '../../config';
-import { Frequency } from '../../models/frequency';
-import { LoginResponse, UserLogin } from '../../models/login_response';
+import { type Frequency, guestSession, type LoginResponse } from '@sonavel/wire';
 import { useEffect } from 'react';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
@@ -30,9 +29,22 @@ vi.mock('./create_frequency', () => ({
 }));
 
 const saved = (n: number) =>
-  Array.from({ length: n }, (_, i) => new Frequency(i + 1, `Saved ${i + 1}`, `http://x/${i}.png`, 'd', [396], [0, 60], [0xffd2a6a6], 60, 1));
-const session = (id: number, sequences: Frequency[] = []) =>
-  new LoginResponse('false', new UserLogin(id, 'Ada', 'ada@example.com', 'null', 'null', sequences), 'token');
+  Array.from({ length: n }, (_, i): Frequency => ({
+    id: i + 1,
+    name: `Saved ${i + 1}`,
+    image: `http://x/${i}.png`,
+    description: 'd',
+    frequencies: [396],
+    limits: [0, 60],
+    colors: [0xffd2a6a6],
+    duration: 60,
+    interval: 1,
+  }));
+const session = (id: number, sequences: Frequency[] = []): LoginResponse => ({
+  error: 'false',
+  user: { id, name: 'Ada', email: 'ada@example.com', image: 'null', emailVerifiedAt: 'null', frequency: sequences },
+  token: 'token',
+});
 const answerUser = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 
 const server = setupServer();
@@ -57,7 +69,7 @@ const lastOpened = () => opened.props.at(-1);
 
 describe('Home variants', () => {
   it.each<[string, LoginResponse, string[], boolean]>([
-    ['a guest', LoginResponse.guest(), [], false],
+    ['a guest', guestSession(), [], false],
     ['a user with no saved sequences', session(42), [], true],
     ['a user with five saved sequences', session(42, saved(5)), ['Saved 1', 'Saved 2'], true],
   ])('%s', (_, s, tiles, createCard) => {
@@ -83,7 +95,7 @@ describe('Home variants', () => {
   });
 
   it('a preset tile opens the play screen with that preset', () => {
-    mount(LoginResponse.guest());
+    mount(guestSession());
     fireEvent.click(screen.getByRole('button', { name: 'Connection' }));
     expect(lastOpened()).toMatchObject({ screen: 'PlayPage', props: { sequence: presetSequence(2) } });
     expect(screen.getByRole('heading', { name: 'Play' })).toBeDefined();
@@ -146,7 +158,7 @@ describe('Banners', () => {
   });
 
   it('move on every 3 s, endlessly: 1/3, 2/3, 3/3, 1/3', async () => {
-    mount(LoginResponse.guest());
+    mount(guestSession());
     const marks = ['1/3'];
     for (let i = 0; i < 3; i++) {
       await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -162,7 +174,7 @@ describe('Banners', () => {
   ])('banner %i opens its dialog; a tap in it opens %s and the dialog stays', async (position, link) => {
     const open = vi.fn();
     setUrlOpener({ open });
-    mount(LoginResponse.guest());
+    mount(guestSession());
     fireEvent.click(screen.getByRole('button', { name: `Information ${position + 1} of 3` }));
     const dialog = screen.getByRole('dialog');
     fireEvent.click(dialog.querySelector('p')!);
@@ -176,7 +188,7 @@ describe('Banners', () => {
     // Over another screen, as the login screen opens it, so a back that pops would show.
     function Beneath() {
       const beneath = useScreen();
-      useEffect(() => beneath.push(() => <Dashboard session={LoginResponse.guest()} tab={0} />), [beneath]);
+      useEffect(() => beneath.push(() => <Dashboard session={guestSession()} tab={0} />), [beneath]);
       return <h1>Beneath</h1>;
     }
     render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);

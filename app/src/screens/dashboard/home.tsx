@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { sh, sw } from '../../constants/scale';
 import { k16_600_0CA4A5, k20_700_black } from '../../constants/text_style';
-import type { LoginResponse } from '../../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../../playback/presets';
 import { BannerDialog } from '../../widgets/banner_dialog';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { LoginResponse, UserLogin } from '../../models/login_response';
+import { guestSession, type LoginResponse, readLoginResponse } from '@sonavel/wire';
 import { setImagePicker } from '../../platform/image_picker';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
@@ -18,7 +18,12 @@ const userJson = {
   email_verified_at: '2025-01-01T00:00:00.000000Z',
   frequency: [],
 };
-const session = LoginResponse.fromJson({ error: false, token: 'tok-1', user: userJson });
+const session = readLoginResponse({ error: false, token: 'tok-1', user: userJson });
+const sessionWithImage = (image: string): LoginResponse => ({
+  error: 'false',
+  user: { id: 42, name: 'Ada', email: 'ada@example.com', image, emailVerifiedAt: 'null', frequency: [] },
+  token: 'tok-1',
+});
 const ok = (message: string) => () => HttpResponse.json({ error: false, message });
 const no = (message: string) => () => HttpResponse.json({ error: true, message });
 
@@ -54,7 +59,7 @@ afterEach(cleanup);
 
 describe('Profile for a guest', () => {
   it('shows only the request to log in; "Login" returns to the login screen beneath', () => {
-    openOverRoot(() => <Profile session={LoginResponse.guest()} />);
+    openOverRoot(() => <Profile session={guestSession()} />);
     expect(screen.getByText(/Please Log In!/).textContent).toBe('Please Log In!\nTo Use this window.');
     expect(screen.queryByLabelText('Your Name')).toBeNull();
     expect(screen.queryByLabelText('Email Address')).toBeNull();
@@ -76,8 +81,7 @@ describe('Profile for a signed-in user', () => {
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
     ['a tappable "Upload" circle when the session has no address at all', '', null, true],
   ])('shows %s', (_, image, src, tappable) => {
-    const user = new UserLogin(42, 'Ada', 'ada@example.com', image, 'null', []);
-    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    openOverRoot(() => <Profile session={sessionWithImage(image)} />);
     expect(screen.queryByRole('img', { name: 'Your profile picture' })?.getAttribute('src') ?? null).toBe(src);
     expect(screen.queryByRole('button', { name: 'Upload' }) !== null).toBe(tappable);
     expect(screen.queryAllByText('Upload')).toHaveLength(src === null ? 1 : 0);
@@ -85,8 +89,7 @@ describe('Profile for a signed-in user', () => {
 
   it('shows a picture picked from the "Upload" circle without sending it', async () => {
     setImagePicker({ pick: async () => pickedPhoto() });
-    const user = new UserLogin(42, 'Ada', 'ada@example.com', '', 'null', []);
-    openOverRoot(() => <Profile session={new LoginResponse('false', user, 'tok-1')} />);
+    openOverRoot(() => <Profile session={sessionWithImage('')} />);
     await press('Upload');
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
     expect(service.received).toHaveLength(0);

@@ -5,7 +5,7 @@ import { updateProfile } from '../../api/update_profile';
 import { css, k01090A, kC5FCFC, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_600_0CA4A5, manrope } from '../../constants/text_style';
-import type { LoginResponse } from '../../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker, type PictureSource } from '../../platform/image_picker';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';

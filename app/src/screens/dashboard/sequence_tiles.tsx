@@ -1,5 +1,5 @@
 import { deleteFrequency } from '../../api/delete_frequency';
-import type { Frequency } from '../../models/frequency';
+import type { Frequency } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
 import { fromWire } from '../../sequences/sequence';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';

@@ -3,7 +3,7 @@ import { login } from '../../api/login_api';
 import { css, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../../constants/text_style';
-import { LoginResponse } from '../../models/login_response';
+import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
@@ -96,7 +96,7 @@ export function Login() {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16) }}>
           <AppButtonPrimary label="Login" action={() => void submit()} />
-          <AppButtonSecondary label="Login Later" action={() => openDashboard(LoginResponse.guest())} />
+          <AppButtonSecondary label="Login Later" action={() => openDashboard(guestSession())} />
         </div>
         <button type="button" onClick={() => screen.push(() => <Register />)} style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}>
           <span style={k16_400_62696A}>Don't have an account? </span>

@@ -1,5 +1,5 @@
 import type { MessageTarget } from '../../constants/globals';
-import type { LoginResponse } from '../../models/login_response';
+import type { LoginResponse } from '@sonavel/wire';
 import { debugLog } from '../../platform/debug_log';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { loginWithStoredCredentials, type SignIn } from '../stored_login';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { css, kC5FCFC, kF0F0F0 } from '../../../constants/colors';
 import { sh, sw } from '../../../constants/scale';
 import { k12_400_62696A, k16_400_62696A, k16_500_black, k16_600_0CA4A5 } from '../../../constants/text_style';
-import type { ChatModel } from '../../../models/chat_model';
+import type { ChatModel } from './chat_rows';
 import { SequencePicture } from '../../../widgets/sequence_picture';
 import { bubbleKind } from './chat_rows';
 import { isWebAddress, readSequenceMessage, SEQUENCE_MARKER } from './sequence_message';

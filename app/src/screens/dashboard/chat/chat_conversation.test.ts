@@ -2,8 +2,7 @@
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../../api/test/canned_service';
-import { Messages } from '../../../models/all_chats_history';
-import { Frequency } from '../../../models/frequency';
+import type { Frequency, Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
@@ -26,9 +25,27 @@ function wire(id: number, message: string, sendBy = THEM, chatId = CHAT, frequen
 }
 const history = (...messages: ReturnType<typeof wire>[]): Answer => () => HttpResponse.json({ error: false, messages });
 const listed = (id: number, text: string, sendBy = THEM) =>
-  new Messages(id, text, String(CHAT), '', String(sendBy), '2023-05-01T20:00:00Z', '2023-05-01T20:00:00Z');
+({
+    id,
+    message: text,
+    chatId: String(CHAT),
+    frequencyId: '',
+    sendBy: String(sendBy),
+    createdAt: '2023-05-01T20:00:00Z',
+    updatedAt: '2023-05-01T20:00:00Z',
+  }) satisfies Messages;
 
-const calm = new Frequency(77, 'Calm', 'https://pics.test/calm.png', 'Evening', [396], [0, 60], [4291995302], 60, 1);
+const calm: Frequency = {
+  id: 77,
+  name: 'Calm',
+  image: 'https://pics.test/calm.png',
+  description: 'Evening',
+  frequencies: [396],
+  limits: [0, 60],
+  colors: [4291995302],
+  duration: 60,
+  interval: 1,
+};
 
 let screen: ScreenHandle & { popped: number; replaced: number };
 let left: number;

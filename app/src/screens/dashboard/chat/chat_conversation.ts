@@ -3,9 +3,7 @@ import { getAllFrequencies } from '../../../api/get_all_frequency';
 import { getSpecificChatHistory } from '../../../api/get_specific_chat_history';
 import { saveFrequency } from '../../../api/save_frequency';
 import { sendMessage } from '../../../api/send_message';
-import type { Messages } from '../../../models/all_chats_history';
-import { ChatModel } from '../../../models/chat_model';
-import type { Frequency } from '../../../models/frequency';
+import type { Frequency, Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
 import { fromWire, listedWire } from '../../../sequences/sequence';
@@ -13,7 +11,7 @@ import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { Store } from '../../../state/store';
 import { tellCall, tellIfRejected } from '../../../widgets/call_results';
 import { refreshSession } from '../../refresh_session';
-import { rowOf } from './chat_rows';
+import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
 import { sequenceMessage } from './sequence_message';
 
@@ -173,7 +171,7 @@ export class ChatConversation extends Store<ConversationState> {
     if (this.disposed) return;
     if (!answer?.ok) return this.idle();
     const { rows, sent } = this.getState();
-    const row = new ChatModel(frequencyId, true, clockTimeNow(), text);
+    const row: ChatModel = { frequencyId, sentByMe: true, time: clockTimeNow(), message: text };
     this.update({ ...after, busy: false, message: '', rows: [...rows, row], sent: sent + 1 });
   }
 

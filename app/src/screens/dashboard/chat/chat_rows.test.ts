@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Messages } from '../../../models/all_chats_history';
-import { MessagesSpecific } from '../../../models/chat_history_specific_user';
-import { ChatModel } from '../../../models/chat_model';
+import type { Messages, MessagesSpecific } from '@sonavel/wire';
 import { bubbleKind, rowOf } from './chat_rows';
 import { clockTime, clockTimeNow } from './chat_time';
 import { readSequenceMessage, sequenceMessage } from './sequence_message';
@@ -33,8 +31,9 @@ describe('clockTime', () => {
 });
 
 describe('rowOf', () => {
-  const listed = (sendBy: string) => new Messages(1, 'hi', '5', '', sendBy, '2023-05-01T21:05:00.000000Z', '');
-  const history = (sendBy: number) => new MessagesSpecific(1, 'hi', 5, '9', sendBy, '2023-05-01T21:05:00.000000Z', '');
+  const sent = { id: 1, message: 'hi', createdAt: '2023-05-01T21:05:00.000000Z', updatedAt: '' };
+  const listed = (sendBy: string): Messages => ({ ...sent, chatId: '5', frequencyId: '', sendBy });
+  const history = (sendBy: number): MessagesSpecific => ({ ...sent, chatId: 5, frequencyId: '9', sendBy });
 
   it.each([
     ['a listed message of the other member', listed('8'), false],
@@ -42,7 +41,7 @@ describe('rowOf', () => {
     ['a history message of the other member', history(8), false],
     ['a history message of the user', history(42), true],
   ])('marks %s', (_, message, sentByMe) => {
-    expect(rowOf(message, '8')).toEqual(new ChatModel(message.frequencyId, sentByMe, '09:05 PM', 'hi'));
+    expect(rowOf(message, '8')).toEqual({ frequencyId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
   });
 });
 
@@ -60,6 +59,6 @@ describe('sequence messages', () => {
     expect(readSequenceMessage(text)).toEqual(read);
     const sequenceKind = sentByMe ? 'userFrequencyAttach' : 'receiverFrequencyAttach';
     const textKind = sentByMe ? 'user' : 'receiver';
-    expect(bubbleKind(new ChatModel('', sentByMe, '', text))).toBe(read ? sequenceKind : textKind);
+    expect(bubbleKind({ frequencyId: '', sentByMe, time: '', message: text })).toBe(read ? sequenceKind : textKind);
   });
 });

@@ -1,4 +1,3 @@
-import { ChatModel } from '../../../models/chat_model';
 import { clockTime } from './chat_time';
 import { readSequenceMessage } from './sequence_message';
 
@@ -10,9 +9,24 @@ interface MessageLike {
   message: string;
 }
 
+/** One row of the chat screen's message list, built by the screen (never read from the service). */
+export interface ChatModel {
+  /** The attached sequence's id as the message carries it, or "". */
+  readonly frequencyId: string;
+  readonly sentByMe: boolean;
+  /** Already formatted for display. */
+  readonly time: string;
+  readonly message: string;
+}
+
 /** A row of a message; it is the user's own when its sender is not the other member. */
 export function rowOf(message: MessageLike, receiverId: string): ChatModel {
-  return new ChatModel(message.frequencyId, String(message.sendBy) !== receiverId, clockTime(message.createdAt), message.message);
+  return {
+    frequencyId: message.frequencyId,
+    sentByMe: String(message.sendBy) !== receiverId,
+    time: clockTime(message.createdAt),
+    message: message.message,
+  };
 }
 
 export type BubbleKind = 'user' | 'userFrequencyAttach' | 'receiver' | 'receiverFrequencyAttach';

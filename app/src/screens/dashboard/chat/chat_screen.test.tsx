@@ -3,9 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../../api/test/canned_service';
-import { Messages } from '../../../models/all_chats_history';
-import { Frequency } from '../../../models/frequency';
-import { LoginResponse, UserLogin } from '../../../models/login_response';
+import type { Frequency, LoginResponse, Messages } from '@sonavel/wire';
 import { AppNavigator } from '../../../app_navigator';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import type { CustomFrequenciesProps } from '../custom_frequencies';
@@ -38,10 +36,32 @@ vi.mock('../custom_frequencies', async () => {
 
 const service = useCannedService();
 let answers: Record<string, () => Response>;
-const calm = new Frequency(77, 'Calm', 'https://pics.test/calm.png', 'Evening', [396], [0, 60], [4291995302], 60, 1);
-const session = new LoginResponse('false', new UserLogin(42, 'Me', 'me@x.test', 'null', '', [calm]), 'tok');
+const calm: Frequency = {
+  id: 77,
+  name: 'Calm',
+  image: 'https://pics.test/calm.png',
+  description: 'Evening',
+  frequencies: [396],
+  limits: [0, 60],
+  colors: [4291995302],
+  duration: 60,
+  interval: 1,
+};
+const session: LoginResponse = {
+  error: 'false',
+  user: { id: 42, name: 'Me', email: 'me@x.test', image: 'null', emailVerifiedAt: '', frequency: [calm] },
+  token: 'tok',
+};
 const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
-  new Messages(id, text, '5', frequencyId, String(sendBy), '2023-05-01T21:05:00.000000Z', '2023-05-01T21:05:00.000000Z');
+({
+    id,
+    message: text,
+    chatId: '5',
+    frequencyId,
+    sendBy: String(sendBy),
+    createdAt: '2023-05-01T21:05:00.000000Z',
+    updatedAt: '2023-05-01T21:05:00.000000Z',
+  }) satisfies Messages;
 
 function open(blocked: boolean, messages: Messages[] = []) {
   render(

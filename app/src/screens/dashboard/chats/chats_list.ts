@@ -1,7 +1,7 @@
 import { deleteChat } from '../../../api/delete_chat';
 import { getAllChats } from '../../../api/get_all_chat_history';
 import type { MessageTarget } from '../../../constants/globals';
-import type { AllCreatedChats } from '../../../models/all_chats_history';
+import type { AllCreatedChats } from '@sonavel/wire';
 import { Store } from '../../../state/store';
 import { tellCall } from '../../../widgets/call_results';
 

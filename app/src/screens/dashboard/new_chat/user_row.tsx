@@ -1,7 +1,7 @@
 import { css, k0CA4A5, kE0E0E0, kTransparent } from '../../../constants/colors';
 import { sh } from '../../../constants/scale';
 import { k12_400_62696A, k16_500_black } from '../../../constants/text_style';
-import type { Users } from '../../../models/all_users';
+import type { Users } from '@sonavel/wire';
 import { Avatar } from '../../../widgets/avatar';
 
 /** One user: picture or initial, name and how many sequences they saved. */

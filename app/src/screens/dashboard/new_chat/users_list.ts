@@ -1,6 +1,6 @@
 import { createChat } from '../../../api/create_chat';
 import { getUsers } from '../../../api/get_all_users';
-import type { AllUsers } from '../../../models/all_users';
+import type { AllUsers } from '@sonavel/wire';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { Store } from '../../../state/store';
 import { tellCall } from '../../../widgets/call_results';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, JsonNumber } from './json_decode';
-import { asText, readIntegerText, readInt, JsonReadError } from './json_read';
+import { asText, decodeJson, JsonNumber } from './json.js';
+import { int, integerText, JsonReadError, reader } from './read.js';
+
+const readIntegerText = reader(integerText);
+const readInt = reader(int);
 
 describe('decodeJson', () => {
   it.each([
@@ -26,7 +29,8 @@ describe('decodeJson', () => {
 
   it('gives "__proto__" no meaning beyond data', () => {
     const value = decodeJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
-    expect(Object.getPrototypeOf(value)).toBeNull();
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.hasOwn(value, '__proto__')).toBe(true);
     expect(value['__proto__']).toEqual({ polluted: true });
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });

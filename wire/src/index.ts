@@ -1,0 +1,7 @@
+export * from './account.js';
+export * from './chat.js';
+export * from './flags.js';
+export { asText, decodeJson, JsonNumber } from './json.js';
+export { JsonReadError } from './read.js';
+export * from './sequence.js';
+export * from './requests.js';

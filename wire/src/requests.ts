@@ -1,0 +1,237 @@
+import * as v from 'valibot';
+
+export const LIMITS = {
+  name: 100,
+  email: 254,
+  password: 128,
+  description: 2_000,
+  message: 5_000,
+  list: 20_000,
+  /** Anything else: ids, codes. */
+  short: 100,
+} as const;
+
+export const MIN_PASSWORD = 8;
+export const MAX_ID = 2_147_483_647;
+
+/** Stands for a form field that the transport cut off at its size limit. */
+export const CUT_OFF: unique symbol = Symbol('cut off');
+/** A form's text fields as sent; a field cut off in transit is CUT_OFF. */
+export type FormFields = Readonly<Record<string, string | typeof CUT_OFF>>;
+
+/** A field's refusal, as the user reads it. */
+class Refused {
+  constructor(readonly message: string) {}
+}
+
+/** Reads one field's value (absent: the empty text) under the field's name. */
+type FieldRead<T> = (value: string | typeof CUT_OFF, name: string) => T | Refused;
+/** A field rule; the form gives it the field's name, which its refusals quote. */
+type FieldRule<T> = (name: string) => v.GenericSchema<unknown, T>;
+
+function rule<T>(read: FieldRead<T>): FieldRule<T> {
+  return (name) =>
+    v.pipe(
+      v.optional(v.unknown(), ''),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        const result = read(dataset.value as string | typeof CUT_OFF, name);
+        if (!(result instanceof Refused)) return result;
+        addIssue({ message: result.message });
+        return NEVER;
+      }),
+    );
+}
+
+const then = <A, B>(first: A | Refused, next: (value: A) => B | Refused): B | Refused =>
+  first instanceof Refused ? first : next(first);
+
+/** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+interface TextRule {
+  max: number;
+  /** Missing or blank is allowed and reads as the empty text. */
+  optional?: boolean;
+  /** How the field is named in refusals; defaults to its name. */
+  label?: string;
+}
+
+const readText =
+  ({ max, optional, label }: TextRule): FieldRead<string> =>
+  (value, name) => {
+    const called = label ?? name;
+    if (value === CUT_OFF || length(value) > max) return new Refused(`The ${called} field must not be longer than ${max} characters.`);
+    if (!optional && value.trim() === '') return new Refused(`The ${called} field is required.`);
+    return value;
+  };
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ID = /^\d{1,10}$/;
+
+const readId =
+  (optional: boolean): FieldRead<number | null> =>
+  (value, name) =>
+    then(readText({ max: LIMITS.short, optional })(value, name), (text) => {
+      const trimmed = text.trim();
+      if (trimmed === '') return null;
+      return ID.test(trimmed) && Number(trimmed) <= MAX_ID ? Number(trimmed) : new Refused(`The ${name} field must be a whole number.`);
+    });
+
+export const field = {
+  text: (textRule: TextRule) => rule(readText(textRule)),
+  /** Trimmed, as codes are typed. */
+  trimmedText: (textRule: TextRule) => rule((value, name) => then(readText(textRule)(value, name), (text) => text.trim())),
+  /** Lower-cased and trimmed: one address, one account, however it is typed. */
+  email: rule((value, name) =>
+    then(readText({ max: LIMITS.email })(value, name), (text) => {
+      const email = text.trim().toLowerCase();
+      return EMAIL.test(email) ? email : new Refused(`The ${name} field must be a valid email address.`);
+    }),
+  ),
+  id: rule(readId(false) as FieldRead<number>),
+  /** An id, or null for the empty text. */
+  optionalId: rule(readId(true)),
+  wholeNumber: rule((value, name) =>
+    then(readText({ max: LIMITS.short })(value, name), (text) =>
+      /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : new Refused(`The ${name} field must be a whole number.`),
+    ),
+  ),
+  newPassword: (label?: string) =>
+    rule((value, name) =>
+      then(readText({ max: LIMITS.password, label })(value, name), (text) =>
+        length(text) < MIN_PASSWORD ? new Refused(`The ${label ?? name} must be at least ${MIN_PASSWORD} characters.`) : text,
+      ),
+    ),
+};
+
+type Rules = Record<string, FieldRule<unknown>>;
+type Read<R extends Rules> = { [K in keyof R]: R[K] extends FieldRule<infer T> ? T : never };
+
+/** A form: each field read by its rule, in the order written; the first refusal is the answer. */
+export function form<const R extends Rules>(rules: R) {
+  const entries = Object.fromEntries(Object.entries(rules).map(([name, read]) => [name, read(name)]));
+  return v.object(entries) as unknown as v.GenericSchema<FormFields, Read<R>>;
+}
+
+/** Refuses unless the two fields are equal. */
+const matching = <T extends Record<string, unknown>>(first: keyof T, second: keyof T, message: string) =>
+  v.check<T, string>((fields) => fields[first] === fields[second], message);
+
+export const RegisterForm = v.pipe(
+  form({
+    name: field.text({ max: LIMITS.name }),
+    email: field.email,
+    password: field.newPassword(),
+    password_confirmation: field.text({ max: LIMITS.password, label: 'password confirmation' }),
+  }),
+  matching('password', 'password_confirmation', 'The password confirmation does not match.'),
+);
+export const VerifyAccountForm = form({ email: field.email, code: field.trimmedText({ max: LIMITS.short }) });
+/** resend and forgot-password. */
+export const EmailForm = form({ email: field.email });
+export const LoginForm = form({ email: field.email, password: field.text({ max: LIMITS.password }) });
+
+export const ChangePasswordForm = v.pipe(
+  form({
+    current_passowrd: field.text({ max: LIMITS.password, label: 'current password' }),
+    new_passowrd: field.newPassword('new password'),
+    new_passowrd_confirmation: field.text({ max: LIMITS.password, label: 'new password confirmation' }),
+  }),
+  matching('new_passowrd', 'new_passowrd_confirmation', 'The new password confirmation does not match.'),
+);
+export const ProfileForm = form({ id: field.id, name: field.text({ max: LIMITS.name }), email: field.email });
+/** Calls that name one account or one sequence by its id: user/update-image, user/delete, frequency/delete. */
+export const IdForm = form({ id: field.id });
+
+export const ChatCreateForm = form({ sender_id: field.id, receiver_id: field.id });
+export const MessageCreateForm = form({
+  sender_id: field.id,
+  chat_id: field.id,
+  message: field.text({ max: LIMITS.message }),
+  frequency_id: field.optionalId,
+});
+
+const sequenceRules = {
+  name: field.text({ max: LIMITS.name }),
+  description: field.text({ max: LIMITS.description, optional: true }),
+  frequencies: field.text({ max: LIMITS.list }),
+  limit: field.text({ max: LIMITS.list }),
+  colors: field.text({ max: LIMITS.list }),
+  duration: field.wholeNumber,
+  interval: field.wholeNumber,
+};
+type SequenceTexts = Read<typeof sequenceRules>;
+
+const MAX_COLOR = 0xffffffff;
+
+function jsonList(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isNumber = (item: unknown): item is number => typeof item === 'number' && Number.isFinite(item);
+
+/**
+ * The first problem of a sequence's lists, if any. The list texts are kept exactly as sent, but only
+ * once they decode to what the app expects: a stored bad list would make every later login answer
+ * of its owner unreadable.
+ */
+function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): string | undefined {
+  const tones = jsonList(frequencies);
+  if (!tones || tones.length === 0 || !tones.every((item) => isNumber(item) && item >= 1 && item <= 20_000)) {
+    return 'The frequencies field must be a list of numbers from 1 to 20000.';
+  }
+  const n = tones.length;
+  const colorList = jsonList(colors);
+  if (!colorList || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
+    return `The colors field must be a list of ${n} whole numbers from 0 to ${MAX_COLOR}, one per frequency.`;
+  }
+  const bounds = jsonList(limit);
+  if (!bounds || bounds.length !== 2 * n || !bounds.every(isNumber) || bounds[0] !== 0 || !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))) {
+    return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
+  }
+  if (interval !== n) return `The interval field must be the number of frequencies (${n}).`;
+  return undefined;
+}
+
+const sequenceForm = <const R extends Rules>(extra: R) =>
+  v.pipe(
+    form({ ...extra, ...sequenceRules }),
+    v.rawCheck(({ dataset, addIssue }) => {
+      const problem = dataset.typed ? listProblem(dataset.value) : undefined;
+      if (problem) addIssue({ message: problem });
+    }),
+  );
+export const SequenceForm = sequenceForm({});
+export const SequenceUpdateForm = sequenceForm({ id: field.id });
+
+const id = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_ID));
+
+/** JSON bodies; the service checks them with the JSON schemas made from these. */
+export const ChatIdBody = v.object({ chat_id: id });
+export const ChatRemoveBody = v.object({ chat_id: id, sender_id: id });
+export const HistoryQuery = v.object({
+  chat_id: v.optional(id),
+  /** Only the messages after this one: what a poll has not seen yet. */
+  after_id: v.optional(id),
+});
+export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
+
+export type SequenceFields = v.InferOutput<typeof SequenceForm>;
+
+/** Any member as text, as a browser's form posts it; absent, the empty text. */
+const posted = v.pipe(v.optional(v.unknown(), ''), v.transform(String));
+
+/** The reset page's form; a body of another shape reads as an empty form. */
+export const ResetPasswordForm = v.fallback(
+  v.object({
+    token: v.pipe(v.optional(v.unknown(), ''), v.transform((token) => (typeof token === 'string' ? token : ''))),
+    password: posted,
+    password_confirmation: posted,
+  }),
+  { token: '', password: '', password_confirmation: '' },
+);
