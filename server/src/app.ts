@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -10,6 +11,7 @@ import { sendSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
+import { eventRoutes } from './routes/events.js';
 import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
@@ -20,7 +22,12 @@ import { serveUploads } from './uploads/serve.js';
 
 export interface AppDeps extends ServiceDeps {
   log?: LogOptions;
+  /** How often open event streams are pinged and their sessions checked; tests shorten it. */
+  eventPingMs?: number;
 }
+
+const COMPRESS_OVER_BYTES = 1024;
+const JSON_TYPE = /^application\/json/;
 
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -51,6 +58,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: trustProxy(deps.settings.trustProxy),
   });
   const services = createServices(deps, app.log);
+  app.addHook('onClose', () => services.live.close());
   logRequests(app);
 
   // The history call sends its JSON body with GET.
@@ -65,6 +73,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // Long lists (the chats with their messages) shrink several times over a slow phone link.
+  await app.register(fastifyCompress, { threshold: COMPRESS_OVER_BYTES, customTypes: JSON_TYPE, encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 30, fieldSize: 100_000, parts: 40 },
@@ -86,6 +96,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(profileRoutes(services));
       await api.register(sequenceRoutes(services));
       await api.register(chatRoutes(services));
+      await api.register(eventRoutes(services, deps.eventPingMs));
     },
     { prefix: '/api' },
   );

@@ -8,7 +8,9 @@ import { createRateLimiter, type RateLimiter } from './auth/rate_limiter.js';
 import { createSessions, type Sessions } from './auth/sessions.js';
 import type { Settings } from './config.js';
 import type { Db } from './db/connection.js';
+import { createLiveEvents, type LiveEvents } from './live/live_events.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { messageAnswer } from './routes/answers.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';
 
@@ -25,6 +27,7 @@ export interface Services {
   limiter: RateLimiter;
   pictures: PictureStore;
   requireCaller: onRequestAsyncHookHandler;
+  live: LiveEvents;
 }
 
 export interface ServiceDeps {
@@ -59,5 +62,9 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     limiter: createRateLimiter(deps.db, clock),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
     requireCaller: bearerGuard(sessions),
+    live: createLiveEvents(deps.db, deps.settings.database, async (id) => {
+      const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+      return row && { chat_id: row.chat_id, message: messageAnswer(row) };
+    }, log),
   };
 }

@@ -77,3 +77,18 @@ export type UserListAnswer = {
   error: false;
   users: (v.InferInput<typeof UsersSchema> & { image: string | null; email_verified_at: string | null })[];
 };
+
+/** What happened to a chat, as the live event stream tells it. */
+export const CHAT_CHANGES = ['created', 'removed', 'blocked', 'unblocked'] as const;
+export type ChatChange = (typeof CHAT_CHANGES)[number];
+
+/** `event: message` of the live stream: a new message in one of the caller's chats. */
+export const LiveMessageSchema = record({ chat_id: int, message: MessagesSpecificSchema });
+export type LiveMessage = v.InferOutput<typeof LiveMessageSchema>;
+export const readLiveMessage = reader(LiveMessageSchema);
+export type LiveMessageAnswer = { chat_id: number; message: MessageAnswer };
+
+/** `event: chat` of the live stream: a chat of the caller created, removed, blocked or unblocked. */
+export const LiveChatSchema = record({ chat_id: int, change: v.picklist(CHAT_CHANGES, 'expected a chat change') });
+export type LiveChat = v.InferOutput<typeof LiveChatSchema>;
+export const readLiveChat = reader(LiveChatSchema);

@@ -5,3 +5,4 @@ export { asText, decodeJson, JsonNumber } from './json.js';
 export { JsonReadError } from './read.js';
 export * from './sequence.js';
 export * from './requests.js';
+export * from './event_frames.js';

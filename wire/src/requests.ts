@@ -219,6 +219,8 @@ export const HistoryQuery = v.object({
   /** Only the messages after this one: what a poll has not seen yet. */
   after_id: v.optional(id),
 });
+/** `messages=last`: each chat with only its newest message. */
+export const ChatsQuery = v.object({ messages: v.optional(v.picklist(['last'])) });
 export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
 
 export type SequenceFields = v.InferOutput<typeof SequenceForm>;

@@ -102,6 +102,23 @@ describe('GET chats', () => {
     }
   });
 
+  it('with messages=last, sends only each chat\'s newest message, and none for an empty chat', async () => {
+    const { a, b, chatId } = await pair();
+    const quiet = await newUser('Quiet');
+    await createChat(a, quiet.id);
+    await send(a, chatId, 'old');
+    await send(b, chatId, 'new');
+    const full = await chatsOf(a);
+    const last = (await service.client.get('chats?messages=last', { token: a.token })).body.chats as Array<Record<string, any>>;
+    expect(last).toEqual(full.map((chat) => ({ ...chat, messages: chat.messages.slice(-1) })));
+    expect(last.map((chat) => chat.messages.map((m: { message: string }) => m.message))).toEqual([['new'], []]);
+  });
+
+  it('refuses another messages value', async () => {
+    const { a } = await pair();
+    expect((await service.client.get('chats?messages=all', { token: a.token })).body).toEqual({ error: true, message: expect.stringContaining('messages') });
+  });
+
   it('answers a bare GET the same as an empty form GET', async () => {
     const { a } = await pair();
     expect((await service.client.get('chats', { token: a.token })).body).toEqual({ error: false, chats: await chatsOf(a) });

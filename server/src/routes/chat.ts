@@ -1,5 +1,7 @@
 import {
   ChatCreateForm,
+  ChatsQuery,
+  type ChatChange,
   ChatIdBody,
   ChatRemoveBody,
   HistoryBody,
@@ -27,7 +29,10 @@ import { maskEmail, messageAnswer, optionalPictureUrl, pictureUrl } from './answ
 
 /** Chats between two verified users; only the two members may touch one. */
 export function chatRoutes(services: Services): FastifyPluginAsync {
-  const { db, clock, settings } = services;
+  const { db, clock, settings, live } = services;
+  const membersOf = (chat: { user_low_id: number; user_high_id: number }) => [chat.user_low_id, chat.user_high_id];
+  const tellChange = (chat: { id: number; user_low_id: number; user_high_id: number }, change: ChatChange) =>
+    live.publish(membersOf(chat), { kind: 'chat', data: { chat_id: chat.id, change } });
   const isMember = (userId: number) => (eb: ExpressionBuilder<Database, 'chats'>) =>
     eb.or([eb('user_low_id', '=', userId), eb('user_high_id', '=', userId)]);
 
@@ -70,20 +75,24 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
 
   // The insert moves the chat's last activity too (a trigger), in the same statement.
   const insertMessage = compiledOnce(db, (chatId: number, senderId: number, body: string, sequenceId: number | null, now: string) =>
-    db.insertInto('messages').values({ chat_id: chatId, sender_id: senderId, body, sequence_id: sequenceId, created_at: now, updated_at: now }),
+    db
+      .insertInto('messages')
+      .values({ chat_id: chatId, sender_id: senderId, body, sequence_id: sequenceId, created_at: now, updated_at: now })
+      .returningAll(),
   );
 
   const blockOptions: RouteShorthandOptions = { schema: { body: routeSchema(ChatIdBody) }, config: { refusalKey: 'messages' } };
   const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>): Promise<FlagAnswer<'messages'>> => {
     const chat = await memberChat(request.body.chat_id, callerOf(request).userId);
     await db.updateTable('chats').set({ blocked: blocked ? 1 : 0 }).where('id', '=', chat.id).execute();
+    await tellChange(chat, blocked ? 'blocked' : 'unblocked');
     return { error: false, messages: answer };
   };
 
   return async (app) => {
     app.addHook('onRequest', services.requireCaller);
 
-    app.get('/chats', async (request): Promise<ChatListAnswer> => {
+    app.get<{ Querystring: v.InferOutput<typeof ChatsQuery> }>('/chats', { schema: { querystring: routeSchema(ChatsQuery) } }, async (request): Promise<ChatListAnswer> => {
       const { userId } = callerOf(request);
       const chats = await db
         .selectFrom('chats')
@@ -99,10 +108,15 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         .select(['id', 'name', 'email', 'image'])
         .where('id', 'in', chats.map(otherOf))
         .execute();
+      const chatIds = chats.map((chat) => chat.id);
       const messages = await db
         .selectFrom('messages')
         .selectAll()
-        .where('chat_id', 'in', chats.map((chat) => chat.id))
+        .where(
+          request.query.messages === 'last'
+            ? (eb) => eb('id', 'in', eb.selectFrom('messages').select((inner) => inner.fn.max('id').as('id')).where('chat_id', 'in', chatIds).groupBy('chat_id'))
+            : (eb) => eb('chat_id', 'in', chatIds),
+        )
         .orderBy('id')
         .execute();
       const byChat = groupBy(messages, (message) => message.chat_id);
@@ -152,8 +166,9 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         .executeTakeFirst();
       if (!receiver) throw new Refusal('User not found.');
       const now = timestamp(clock());
+      let created;
       try {
-        await db
+        created = await db
           .insertInto('chats')
           .values({
             user_low_id: Math.min(userId, receiverId),
@@ -162,11 +177,13 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
             created_at: now,
             last_activity_at: now,
           })
-          .execute();
+          .returning(['id', 'user_low_id', 'user_high_id'])
+          .executeTakeFirstOrThrow();
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal('Chat already exists.');
         throw error;
       }
+      await tellChange(created, 'created');
       return { error: false, message: 'Chat created.' };
     });
 
@@ -187,7 +204,8 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         if (!own) throw new Refusal('The frequency_id field must be one of your own sequences.');
       }
       const now = timestamp(clock());
-      await insertMessage(chat.id, userId, body, sequenceId, now);
+      const [row] = await insertMessage(chat.id, userId, body, sequenceId, now);
+      await live.publish(membersOf(chat), { kind: 'message', data: { chat_id: chat.id, message: messageAnswer(row!) } });
       return { error: false, message: 'Message sent.' };
     });
 
@@ -205,6 +223,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
           await trx.deleteFrom('messages').where('chat_id', '=', chat.id).execute();
           await trx.deleteFrom('chats').where('id', '=', chat.id).execute();
         });
+        await tellChange(chat, 'removed');
         return { error: false, message: 'Chat removed.' };
       },
     );

@@ -32,6 +32,8 @@ export interface TestServiceOptions {
   appDist?: string;
   /** Silent unless given. */
   log?: LogOptions;
+  /** How often event streams are pinged; the shipped period unless given. */
+  eventPingMs?: number;
 }
 
 export interface TestUser {
@@ -51,6 +53,7 @@ export interface TestService {
   uploadsDir: string;
   db: Db;
   databaseKind: DatabaseTarget['kind'];
+  settings: Settings;
   client: Client;
   /** The newest mail to this address in the outbox; fails when there is none. */
   readLatestMail(to: string): Promise<Mail>;
@@ -112,6 +115,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clock: options.clock,
     scryptCost: TEST_SCRYPT_COST,
     log: options.log ?? { level: 'silent' },
+    eventPingMs: options.eventPingMs,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -130,6 +134,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     uploadsDir,
     db,
     databaseKind: database.target.kind,
+    settings,
     client,
     readLatestMail: (to) => readLatestMail(outboxDir, to),
 

@@ -1,0 +1,142 @@
+import type { ChatChange, LiveChat, LiveMessageAnswer } from '@sonavel/wire';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import type { DatabaseTarget, Db } from '../db/connection.js';
+
+export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | { kind: 'chat'; data: LiveChat & { change: ChatChange } };
+type Listener = (event: LiveEvent) => void;
+type MessageLoader = (id: number) => Promise<LiveMessageAnswer | undefined>;
+
+/** Chat events for the users' open streams, wherever those streams are held. */
+export interface LiveEvents {
+  /** Delivered to every open stream of these users, in this process and the others. */
+  publish(userIds: readonly number[], event: LiveEvent): Promise<void>;
+  subscribe(userId: number, listener: Listener): () => void;
+  /** False while events could be missed (the listening connection is down); streams are refused then. */
+  ready(): boolean;
+  /** Called when events may have been lost, so the streams can close and their clients catch up. */
+  onLost(listener: () => void): void;
+  close(): Promise<void>;
+}
+
+/** The fan-out to this process's streams. */
+class LocalStreams {
+  private readonly byUser = new Map<number, Set<Listener>>();
+
+  subscribe(userId: number, listener: Listener): () => void {
+    let listeners = this.byUser.get(userId);
+    if (!listeners) this.byUser.set(userId, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.byUser.delete(userId);
+    };
+  }
+
+  deliver(userIds: readonly number[], event: LiveEvent): void {
+    for (const userId of new Set(userIds)) for (const listener of this.byUser.get(userId) ?? []) listener(event);
+  }
+}
+
+/** SQLite runs one process: the events never leave it. */
+function inProcessEvents(): LiveEvents {
+  const local = new LocalStreams();
+  return {
+    publish: async (userIds, event) => local.deliver(userIds, event),
+    subscribe: (userId, listener) => local.subscribe(userId, listener),
+    ready: () => true,
+    onLost: () => {},
+    close: async () => {},
+  };
+}
+
+const CHANNEL = 'sonavel_events';
+/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
+const MAX_PAYLOAD_BYTES = 7_900;
+const RECONNECT_DELAY_MS = 1_000;
+
+/** On the wire between processes: the event itself, or only the message's id when it is too long to carry. */
+type Notice = { users: readonly number[]; event: LiveEvent } | { users: readonly number[]; messageId: number };
+
+/**
+ * Across processes by LISTEN/NOTIFY: one listening connection per process, reopened when it
+ * drops. A long message travels by its id and each process reads it once.
+ */
+function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: FastifyBaseLogger): LiveEvents {
+  const local = new LocalStreams();
+  const lostListeners: (() => void)[] = [];
+  let client: pg.Client | undefined;
+  let connected = false;
+  let closed = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  const receive = async (payload: string) => {
+    const notice = JSON.parse(payload) as Notice;
+    if ('event' in notice) return local.deliver(notice.users, notice.event);
+    const data = await loadMessage(notice.messageId);
+    if (data) local.deliver(notice.users, { kind: 'message', data });
+  };
+
+  const lost = () => {
+    if (!connected && client === undefined) return;
+    connected = false;
+    const dropped = client;
+    client = undefined;
+    dropped?.removeAllListeners();
+    dropped?.on('error', () => {});
+    void dropped?.end().catch(() => {});
+    for (const listener of lostListeners) listener();
+    if (!closed) retry = setTimeout(() => void listen(), RECONNECT_DELAY_MS);
+  };
+
+  const listen = async () => {
+    const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3_000, keepAlive: true });
+    client = next;
+    next.on('error', lost);
+    next.on('end', lost);
+    next.on('notification', (message) => {
+      if (message.channel === CHANNEL && message.payload) void receive(message.payload).catch(() => {});
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANNEL}`);
+      if (client === next) connected = true;
+    } catch {
+      if (client === next) lost();
+    }
+  };
+  void listen();
+
+  return {
+    async publish(users, event) {
+      let payload = JSON.stringify({ users, event } satisfies Notice);
+      if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES && event.kind === 'message') {
+        payload = JSON.stringify({ users, messageId: event.data.message.id } satisfies Notice);
+      }
+      try {
+        await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
+      } catch (error) {
+        // The message is stored: the receivers read it at their next poll or reconnect.
+        log.warn({ err: error }, 'live event not sent');
+      }
+    },
+    subscribe: (userId, listener) => local.subscribe(userId, listener),
+    ready: () => connected,
+    onLost: (listener) => void lostListeners.push(listener),
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      connected = false;
+      last?.removeAllListeners();
+      last?.on('error', () => {});
+      await last?.end().catch(() => {});
+    },
+  };
+}
+
+export function createLiveEvents(db: Db, target: DatabaseTarget, loadMessage: MessageLoader, log: FastifyBaseLogger): LiveEvents {
+  return target.kind === 'postgres' ? postgresEvents(db, target.url, loadMessage, log) : inProcessEvents();
+}
