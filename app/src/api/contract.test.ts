@@ -167,7 +167,7 @@ describe('the app and the service speak the same wire', () => {
       ],
     });
     expect(await recordOf(getAllChats())).toMatchObject({
-      chats: [{ messages: [{ chatId, sendBy: String(ann.id) }, { frequencyId: String(sequence!.id) }] }],
+      chats: [{ messages: [{ chatId, sendBy: String(ann.id), frequencyId: String(sequence!.id) }] }],
     });
     const history = await recordOf(getSpecificChatHistory(chatId));
     const firstId = String(history.messages[0]!.id);

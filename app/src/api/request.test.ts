@@ -101,7 +101,7 @@ describe('what each call sends', () => {
       post('frequency/update', T, { form: [['id', '9'], ...seqFields] }),
     ],
     ['deleteFrequency', () => deleteFrequency('9'), post('frequency/delete', T, { form: [['id', '9']] })],
-    ['getAllChats', () => getAllChats(), get('chats')],
+    ['getAllChats', () => getAllChats(), get('chats?messages=last')],
     ['getSpecificChatHistory', () => getSpecificChatHistory('012'), get('chat/history?chat_id=12')],
     ['getSpecificChatHistory after a message', () => getSpecificChatHistory('5', '0301'), get('chat/history?chat_id=5&after_id=301')],
     ['createChat', () => createChat('8', '42'), post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })],

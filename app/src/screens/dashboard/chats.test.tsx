@@ -59,7 +59,7 @@ function rightClick(element: HTMLElement) {
   fireEvent.contextMenu(element);
 }
 const shown = () => screen.queryByRole('status')?.textContent;
-const chatRequests = () => service.received.filter((r) => r.path === 'chats').length;
+const chatRequests = () => service.received.filter((r) => r.path === 'chats?messages=last').length;
 
 describe('the chats tab', () => {
   it('asks a guest to log in and asks the service nothing', async () => {
@@ -134,9 +134,9 @@ describe('the chats tab', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByText('Start Chatting with any user')).toBeDefined());
     expect(service.received.map((r) => [r.path, r.text])).toEqual([
-      ['chats', undefined],
+      ['chats?messages=last', undefined],
       ['chat/remove', '{"chat_id":7,"sender_id":42}'],
-      ['chats', undefined],
+      ['chats?messages=last', undefined],
     ]);
   });
 

@@ -3,6 +3,7 @@ import { css, k01090A, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
 import { useBackBehaviour } from '../../navigation/navigator';
+import { liveEvents } from '../../api/live_events';
 import { DashboardButton } from '../../widgets/dashboard_button';
 import { Chats } from './chats';
 import { Home } from './home';
@@ -26,6 +27,8 @@ export function Dashboard({ session, tab }: { session: LoginResponse; tab: Dashb
   // The home page, built behind every tab, holds the user in the dashboard: popping it would
   // uncover the splash screen, which has nothing more to do.
   useBackBehaviour('ignore');
+  // One stream of chat events for every screen above, while a real user is signed in.
+  useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
 
   useEffect(() => {
     const setTab = () => setCurrentTab(tab);

@@ -7,6 +7,7 @@ import type { ScreenHandle } from '../../../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../../../widgets/call_results';
+import { fakeStreams, messageFrame } from '../../../api/test/fake_streams';
 import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 
@@ -51,7 +52,10 @@ let screen: ScreenHandle & { popped: number; replaced: number };
 let left: number;
 let conversation: ChatConversation;
 
-function open(change: Partial<ConversationSetup> = {}) {
+/** Opens the chat on a service whose history holds the listed messages, and forgets that first read. */
+async function open(change: Partial<ConversationSetup> = {}) {
+  const messages = change.messages ?? [];
+  answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
   conversation = new ChatConversation({
     chatId: String(CHAT),
     userId: String(ME),
@@ -64,6 +68,9 @@ function open(change: Partial<ConversationSetup> = {}) {
     ...change,
   });
   conversation.start();
+  await settle();
+  expect(paths()).toEqual(['chat/history?chat_id=5']);
+  service.received = [];
   return conversation;
 }
 
@@ -102,7 +109,7 @@ afterEach(() => {
 
 describe('the poll', () => {
   it('first runs a period after opening, asks after the newest message and appends the other member’s once', async () => {
-    open({ messages: [listed(300, 'hello'), listed(301, 'hi', ME)] });
+    await open({ messages: [listed(300, 'hello'), listed(301, 'hi', ME)] });
     expect(texts()).toEqual(['hello', 'hi']);
     answers['chat/history'] = history(wire(302, 'how are you?'));
     vi.advanceTimersByTime(pollPeriod - 1);
@@ -121,7 +128,7 @@ describe('the poll', () => {
   });
 
   it('appends every message of a burst, in order, and reads the whole history when none is known', async () => {
-    open();
+    await open();
     answers['chat/history'] = history(wire(10, 'one'), wire(11, 'two'), wire(12, 'three'));
     await nextPoll();
     expect(paths()).toEqual(['chat/history?chat_id=5']);
@@ -129,7 +136,7 @@ describe('the poll', () => {
   });
 
   it('does not append the user’s own message twice, nor one of another chat', async () => {
-    open({ messages: [listed(300, 'hello')] });
+    await open({ messages: [listed(300, 'hello')] });
     conversation.setMessage('mine');
     answers['message/create'] = ok;
     await conversation.send();
@@ -148,7 +155,7 @@ describe('the poll', () => {
     ['unreadable', () => HttpResponse.text('<html>')],
     ['cut off', () => HttpResponse.error()],
   ])('changes nothing when %s, and the next one still comes', async (_, failure) => {
-    open({ messages: [listed(300, 'hello')] });
+    await open({ messages: [listed(300, 'hello')] });
     answers['chat/history'] = failure;
     const before = conversation.getState();
     await nextPoll();
@@ -161,7 +168,7 @@ describe('the poll', () => {
   });
 
   it('stops when the screen goes, and drops an answer that comes after', async () => {
-    open();
+    await open();
     answers['chat/history'] = history(wire(10, 'late'));
     vi.advanceTimersByTime(pollPeriod);
     conversation.dispose();
@@ -173,16 +180,75 @@ describe('the poll', () => {
   });
 });
 
+describe('the live stream', () => {
+  it('appends a pushed message at once and once only, and polls only while the stream is down', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    await open({ messages: [listed(300, 'hello')], live: streams.live });
+    for (const pushed of [wire(301, 'pushed'), wire(302, 'mine', ME), wire(303, 'elsewhere', THEM, 6), wire(301, 'pushed')]) {
+      streams.write(messageFrame(pushed));
+    }
+    await settle();
+    expect(texts()).toEqual(['hello', 'pushed']);
+    await nextPoll();
+    expect(paths()).toEqual([]);
+
+    streams.state.refuse = true;
+    streams.drop();
+    await settle();
+    answers['chat/history'] = history(wire(302, 'mine', ME), wire(304, 'while down'));
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
+    expect(texts()).toEqual(['hello', 'pushed', 'while down']);
+
+    // Back: what came between the last poll and the stream is read once, and the poll stops.
+    answers['chat/history'] = history(wire(305, 'missed'));
+    streams.state.refuse = false;
+    await settle();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=304');
+    expect(texts()).toEqual(['hello', 'pushed', 'while down', 'missed']);
+    const asked = paths().length;
+    await nextPoll();
+    expect(paths()).toHaveLength(asked);
+    release();
+  });
+
+  it('reads the whole history on opening, keeping a message pushed meanwhile past its end', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, live: streams.live });
+    conversation.start();
+    streams.write(messageFrame(wire(301, 'pushed')));
+    await settle();
+    expect(texts()).toEqual(['older', 'hello', 'pushed']);
+    release();
+  });
+
+  it('reads the whole history again at the next poll when the first read failed', async () => {
+    answers['chat/history'] = () => HttpResponse.error();
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {} });
+    conversation.start();
+    await settle();
+    answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
+    await nextPoll();
+    expect(paths()).toEqual(['chat/history?chat_id=5', 'chat/history?chat_id=5']);
+    expect(texts()).toEqual(['older', 'hello']);
+  });
+});
+
 describe('sending', () => {
   it('does nothing with only spaces in the field', async () => {
-    open();
+    await open();
     conversation.setMessage('  \n ');
     await conversation.send();
     expect(paths()).toEqual([]);
   });
 
   it('sends the trimmed text, shows it as typed and clears the field', async () => {
-    open();
+    await open();
     answers['message/create'] = ok;
     conversation.setMessage('  hi there ');
     await conversation.send();
@@ -195,7 +261,7 @@ describe('sending', () => {
     ['refused', () => HttpResponse.json({ error: true, message: 'This chat is blocked.' }), ['This chat is blocked.']],
     ['cut off', () => HttpResponse.error(), [unreachableNotice]],
   ])('keeps the text when %s', async (_, failure, shown) => {
-    open();
+    await open();
     answers['message/create'] = failure;
     conversation.setMessage('try again');
     await conversation.send();
@@ -204,7 +270,7 @@ describe('sending', () => {
   });
 
   it('sends nothing in a blocked chat', async () => {
-    open({ blocked: true });
+    await open({ blocked: true });
     conversation.setMessage('hello');
     await conversation.send();
     expect(paths()).toEqual([]);
@@ -218,7 +284,7 @@ describe('attaching a sequence', () => {
   };
 
   it('sends the picked sequence instead of the typed text, and clears the text after', async () => {
-    open();
+    await open();
     answers['message/create'] = ok;
     conversation.setMessage('typed before');
     await pick('77');
@@ -230,7 +296,7 @@ describe('attaching a sequence', () => {
   });
 
   it('sends nothing after the attachment is cleared, and the typed text comes back', async () => {
-    open();
+    await open();
     conversation.setMessage('  ');
     await pick('77');
     conversation.clearAttachment();
@@ -240,13 +306,13 @@ describe('attaching a sequence', () => {
   });
 
   it('ignores a pick that is not one of the user’s sequences', async () => {
-    open();
+    await open();
     await pick('78');
     expect(conversation.getState().attachMode).toBe(false);
   });
 
   it('stays in attach mode when the send fails', async () => {
-    open();
+    await open();
     answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Nope.' });
     await pick('77');
     await conversation.send();
@@ -288,7 +354,7 @@ describe('saving a received sequence', () => {
   afterEach(() => setImageDownloader(browserImageDownloader()));
 
   it('saves the sequence with its lists unchanged and its picture, then refreshes the session', async () => {
-    open();
+    await open();
     await conversation.saveToCollection(row('91'));
     expect(paths()).toEqual(['frequency', 'frequency/create', 'login']);
     expect(downloads).toEqual(['https://pics.test/shared.png']);
@@ -316,7 +382,7 @@ describe('saving a received sequence', () => {
   ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
     const image = listedCalm.image;
     arrange();
-    open();
+    await open();
     await conversation.saveToCollection(row(id));
     listedCalm.image = image;
     expect(paths()).toEqual(called);
@@ -330,7 +396,7 @@ describe('blocking', () => {
     [true, 'chat/block', 'User blocked.'],
     [false, 'chat/unblock', 'User unblocked.'],
   ])('block %s closes the screen and reloads the list on success', async (block, path, text) => {
-    open();
+    await open();
     answers[path] = () => HttpResponse.json({ error: false, messages: text });
     await conversation.setBlocked(block);
     expect(service.received.map((r) => [r.path, r.text])).toEqual([[path, '{"chat_id":5}']]);
@@ -339,7 +405,7 @@ describe('blocking', () => {
   });
 
   it('stays open with the service’s text when refused', async () => {
-    open();
+    await open();
     answers['chat/block'] = () => HttpResponse.json({ error: true, messages: 'Not allowed.' });
     await conversation.setBlocked(true);
     expect(service.shown).toEqual(['Not allowed.']);

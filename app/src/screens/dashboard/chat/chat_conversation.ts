@@ -3,7 +3,8 @@ import { getAllFrequencies } from '../../../api/get_all_frequency';
 import { getSpecificChatHistory } from '../../../api/get_specific_chat_history';
 import { saveFrequency } from '../../../api/save_frequency';
 import { sendMessage } from '../../../api/send_message';
-import type { Frequency, Messages } from '@sonavel/wire';
+import type { Frequency, Messages, MessagesSpecific } from '@sonavel/wire';
+import { liveEvents, type LiveEvents } from '../../../api/live_events';
 import type { ScreenHandle } from '../../../navigation/navigator';
 import { imageDownloader } from '../../../platform/image_downloader';
 import { fromWire, listedWire } from '../../../sequences/sequence';
@@ -31,6 +32,8 @@ export interface ConversationSetup {
   screen: ScreenHandle;
   /** Reloads the chats list behind the screen. */
   onLeave: () => void;
+  /** The app's event stream unless given. */
+  live?: LiveEvents;
 }
 
 export interface ConversationState {
@@ -45,11 +48,19 @@ export interface ConversationState {
   sent: number;
 }
 
-/** One open chat: its rows, the 10 s poll, sending, attaching, saving and blocking. */
+/** One open chat: its rows, live or polled, sending, attaching, saving and blocking. */
 export class ChatConversation extends Store<ConversationState> {
-  private newestId: number | undefined;
+  /** Ids of this chat's messages already taken in, the user's own included. */
+  private readonly seen = new Set<number>();
+  /** Taken in while the full history was being read: kept past it when the history ends before them. */
+  private early: { id: number; row?: ChatModel }[] = [];
+  /** The full history has been read since opening; later reads ask only after the newest. */
+  private opened = false;
+  private reading: Promise<void> | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private unsubscribe: (() => void)[] = [];
   private disposed = false;
+  private readonly live: LiveEvents;
 
   constructor(private readonly setup: ConversationSetup) {
     super({
@@ -60,42 +71,94 @@ export class ChatConversation extends Store<ConversationState> {
       attachedId: '',
       sent: 0,
     });
-    this.newestId = setup.messages.at(-1)?.id;
+    this.live = setup.live ?? liveEvents;
+    for (const m of setup.messages) this.seen.add(m.id);
   }
 
-  /** Starts the poll; the first one runs a period from now. */
+  /** Reads the whole history, then follows the live stream; the 10 s poll runs only while it is down. */
   start(): void {
     this.disposed = false;
-    this.timer ??= setInterval(() => void this.poll(), pollPeriod);
+    if (this.unsubscribe.length === 0) {
+      this.unsubscribe = [
+        this.live.subscribe(() => this.followStream()),
+        this.live.onMessage((event) => this.take([event.message])),
+        this.live.onReconnect(() => void this.poll()),
+      ];
+    }
+    this.followStream();
+    void this.poll();
   }
 
-  /** Stops the poll; answers still on their way are dropped. */
+  /** Stops the poll and the stream's events; answers still on their way are dropped. */
   dispose(): void {
     this.disposed = true;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
     clearInterval(this.timer);
     this.timer = undefined;
   }
 
+  private followStream(): void {
+    if (this.live.getState().connected) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    } else {
+      this.timer ??= setInterval(() => void this.poll(), pollPeriod);
+    }
+  }
+
   /**
-   * Appends, in order, every message of this chat newer than the newest known one that the
-   * other member sent; the user's own were added when sent. A failed poll changes nothing.
+   * Reads what has not been seen: the whole history until it has been read once, then only the
+   * messages after the newest known. A failed read changes nothing.
    */
-  async poll(): Promise<void> {
-    const { chatId, userId, receiverId } = this.setup;
-    const after = this.newestId;
+  poll(): Promise<void> {
+    this.reading ??= this.read().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
+    const { chatId } = this.setup;
+    const whole = !this.opened;
+    const after = whole || this.seen.size === 0 ? undefined : String(Math.max(...this.seen));
+    if (whole) this.early = [];
     let answer;
     try {
-      answer = await getSpecificChatHistory(chatId, after === undefined ? undefined : String(after));
+      answer = await getSpecificChatHistory(chatId, after);
     } catch {
       return;
     }
     if (this.disposed || !answer.ok) return;
-    const known = this.newestId;
-    const fresh = answer.record.messages.filter((m) => String(m.chatId) === chatId && (known === undefined || m.id > known));
-    if (fresh.length === 0) return;
-    this.newestId = Math.max(...fresh.map((m) => m.id));
-    const received = fresh.filter((m) => String(m.sendBy) !== userId).map((m) => rowOf(m, receiverId));
-    if (received.length > 0) this.update({ rows: [...this.getState().rows, ...received] });
+    const messages = answer.record.messages.filter((m) => String(m.chatId) === chatId);
+    if (whole) this.replaceRows(messages);
+    else this.take(messages);
+  }
+
+  /** The history as rows, followed by what arrived past its end while it was on its way. */
+  private replaceRows(history: readonly MessagesSpecific[]): void {
+    this.opened = true;
+    const last = history.at(-1)?.id ?? 0;
+    const later = this.early.filter((e) => e.id > last);
+    this.early = [];
+    for (const m of history) this.seen.add(m.id);
+    const rows = [...history.map((m) => rowOf(m, this.setup.receiverId)), ...later.flatMap((e) => (e.row ? [e.row] : []))];
+    this.update({ rows });
+  }
+
+  /**
+   * Appends, in order, each message of this chat not seen yet that the other member sent; the
+   * user's own were added when sent.
+   */
+  private take(messages: readonly MessagesSpecific[]): void {
+    const { chatId, userId, receiverId } = this.setup;
+    const received: ChatModel[] = [];
+    for (const m of messages) {
+      if (String(m.chatId) !== chatId || this.seen.has(m.id)) continue;
+      this.seen.add(m.id);
+      const row = String(m.sendBy) === userId ? undefined : rowOf(m, receiverId);
+      if (!this.opened) this.early.push({ id: m.id, row });
+      if (row) received.push(row);
+    }
+    if (received.length > 0 && !this.disposed) this.update({ rows: [...this.getState().rows, ...received] });
   }
 
   setMessage(message: string): void {
@@ -167,6 +230,8 @@ export class ChatConversation extends Store<ConversationState> {
   private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
+    // The history read on opening replaces the rows: a row sent before it lands would be lost.
+    await this.reading;
     const answer = await tellCall(screen, () => sendMessage(chatId, frequencyId, sentText, userId), { success: 'silent' });
     if (this.disposed) return;
     if (!answer?.ok) return this.idle();

@@ -82,6 +82,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** What the screen asked besides the history it reads on opening. */
+const asked = () => service.received.filter((r) => !r.path.startsWith('chat/history'));
 const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
 const bubbles = () => within(screen.getByRole('list', { name: 'Messages' })).queryAllByRole('listitem');
 
@@ -103,7 +105,7 @@ describe('the chat screen', () => {
     fireEvent.click(screen.getByRole('button', { name: panel }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe('Try later.'));
-    expect(service.received.map((r) => [r.path, r.text])).toEqual([['chat/block', '{"chat_id":5}']]);
+    expect(asked().map((r) => [r.path, r.text])).toEqual([['chat/block', '{"chat_id":5}']]);
   });
 
   it('shows a sent text at once, clears the field and takes the focus from it', async () => {
@@ -148,7 +150,7 @@ describe('the chat screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(bubbles()).toHaveLength(1));
     expect(bubbles()[0]!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
-    expect(service.received.map((r) => r.form?.find(([name]) => name === 'frequency_id')?.[1])).toEqual(['77']);
+    expect(asked().map((r) => r.form?.find(([name]) => name === 'frequency_id')?.[1])).toEqual(['77']);
     expect(field().value).toBe('');
   });
 });

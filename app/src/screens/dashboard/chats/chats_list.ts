@@ -1,7 +1,8 @@
 import { deleteChat } from '../../../api/delete_chat';
 import { getAllChats } from '../../../api/get_all_chat_history';
 import type { MessageTarget } from '../../../constants/globals';
-import type { AllCreatedChats } from '@sonavel/wire';
+import type { AllCreatedChats, LiveMessage } from '@sonavel/wire';
+import { liveEvents, type LiveEvents } from '../../../api/live_events';
 import { Store } from '../../../state/store';
 import { tellCall } from '../../../widgets/call_results';
 
@@ -14,19 +15,43 @@ export interface ChatsListState {
   chats: AllCreatedChats | undefined;
 }
 
-/** The chats tab's list: loaded at start and on every reload event, never on its own. */
+/**
+ * The chats tab's list: loaded at start, on every reload event and whenever the live stream
+ * tells of a chat created, removed, blocked or unblocked, or opens again after a drop. A new
+ * message moves its chat to the top in place.
+ */
 export class ChatsList extends Store<ChatsListState> {
   private disposed = false;
+  private unsubscribe: (() => void)[] = [];
 
-  constructor(private readonly screen: MessageTarget) {
+  constructor(
+    private readonly screen: MessageTarget,
+    private readonly live: LiveEvents = liveEvents,
+  ) {
     super({ isEmpty: true, loggedIn: true, busy: true, chats: undefined });
   }
 
   /** Starts the tab: the guest gets the logged-out view, anyone else the list. */
   open(userId: number): void {
     this.disposed = false;
-    if (userId === 0) this.loggedOutUser();
-    else void this.getChats();
+    if (userId === 0) return this.loggedOutUser();
+    void this.getChats();
+    this.unsubscribe = [
+      this.live.onMessage((event) => this.newMessage(event)),
+      this.live.onChat(() => void this.getChats()),
+      this.live.onReconnect(() => void this.getChats()),
+    ];
+  }
+
+  /** The chat goes to the top with the message as its last one; a chat not listed yet brings the whole list. */
+  private newMessage({ chat_id: chatId, message }: LiveMessage): void {
+    const list = this.getState().chats;
+    const chat = list?.chats.find((c) => c.id === chatId);
+    if (!list || !chat) return void this.getChats();
+    if (chat.messages.some((m) => m.id === message.id)) return;
+    const last = { ...message, chatId: String(message.chatId), sendBy: String(message.sendBy) };
+    const moved = { ...chat, messages: [...chat.messages, last] };
+    this.update({ chats: { ...list, chats: [moved, ...list.chats.filter((c) => c !== chat)] } });
   }
 
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
@@ -48,8 +73,10 @@ export class ChatsList extends Store<ChatsListState> {
     if (deleted?.ok) await this.getChats();
   }
 
-  /** Answers still on their way are dropped. */
+  /** Answers still on their way, and the stream's events, are dropped. */
   dispose(): void {
     this.disposed = true;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
   }
 }

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { HttpResponse } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LiveChat, LiveMessage } from '@sonavel/wire';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { openServiceStream } from './live_events';
+import { useCannedService } from './test/canned_service';
+import { fakeStreams, messageFrame } from './test/fake_streams';
+
+const service = useCannedService();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const message = { id: 7, message: 'hi', chat_id: 3, frequency_id: '', send_by: 8, created_at: 'c', updated_at: 'u' };
+
+/** A page whose visibility a test sets. */
+class Page extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+  show(state: DocumentVisibilityState) {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
+let release = () => {};
+afterEach(() => release());
+
+function held(page?: Page) {
+  const streams = fakeStreams(page as unknown as Document);
+  const messages: LiveMessage[] = [];
+  const chats: LiveChat[] = [];
+  let reconnects = 0;
+  streams.live.onMessage((event) => void messages.push(event));
+  streams.live.onChat((event) => void chats.push(event));
+  streams.live.onReconnect(() => void (reconnects += 1));
+  release = streams.live.hold();
+  return { ...streams, messages, chats, reconnects: () => reconnects, connected: () => streams.live.getState().connected };
+}
+
+describe('the live event stream', () => {
+  it('hands on messages and chat changes, however the text is cut, and skips pings and unreadable frames', async () => {
+    const stream = held();
+    await settle();
+    const text = `: open\r\n\r\n${messageFrame(message)}event: chat\ndata: {"chat_id": 3, "change": "removed"}\n\n: ping\n\nevent: chat\ndata: {"chat_id": 3, "change": "exploded"}\n\nevent: message\ndata: [\n\n`;
+    for (const piece of [text.slice(0, 9), text.slice(9, 40), text.slice(40)]) stream.write(piece);
+    await settle();
+    expect(stream.messages).toEqual([{ chat_id: 3, message: { id: 7, message: 'hi', chatId: 3, frequencyId: '', sendBy: 8, createdAt: 'c', updatedAt: 'u' } }]);
+    expect(stream.chats).toEqual([{ chat_id: 3, change: 'removed' }]);
+    expect(service.logLines().filter((line) => line.startsWith('live event not read'))).toHaveLength(2);
+  });
+
+  it('is connected while open, and opens again after a drop or a refusal, telling of each reopening', async () => {
+    const stream = held();
+    await settle();
+    expect([stream.connected(), stream.reconnects(), stream.opened.length]).toEqual([true, 1, 1]);
+    stream.state.refuse = true;
+    stream.drop();
+    await settle();
+    expect(stream.connected()).toBe(false);
+    stream.state.refuse = false;
+    await settle();
+    await settle();
+    expect([stream.connected(), stream.reconnects(), stream.opened.length]).toEqual([true, 2, 2]);
+  });
+
+  it('closes while the app is in the background and at the last release, and opens again in the foreground', async () => {
+    const page = new Page();
+    const stream = held(page);
+    const second = stream.live.hold();
+    await settle();
+    page.show('hidden');
+    await settle();
+    expect([stream.connected(), stream.opened.length]).toEqual([false, 1]);
+    page.show('visible');
+    await settle();
+    expect([stream.connected(), stream.opened.length]).toEqual([true, 2]);
+    second();
+    expect(stream.connected()).toBe(true);
+    release();
+    await settle();
+    expect([stream.connected(), stream.opened.length]).toEqual([false, 2]);
+    page.show('visible');
+    await settle();
+    expect(stream.opened).toHaveLength(2);
+  });
+
+  it('asks the service with the session token in the header, never in the address', async () => {
+    await new SharedPrefs().setLoginToken('secret-token');
+    service.answerBy({ events: () => new HttpResponse(': open\n\n', { headers: { 'Content-Type': 'text/event-stream' } }) });
+    const body = await openServiceStream(new AbortController().signal);
+    expect(body).not.toBeNull();
+    expect(service.received.map((r) => [r.path, r.authorization, r.accept])).toEqual([['events', 'Bearer secret-token', 'text/event-stream']]);
+  });
+
+  it('takes a refusal as no stream', async () => {
+    service.answerBy({ events: () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }) });
+    expect(await openServiceStream(new AbortController().signal)).toBeNull();
+  });
+});

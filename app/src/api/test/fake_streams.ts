@@ -1,0 +1,28 @@
+import { LiveEvents, type StreamOpener } from '../live_events';
+
+/** Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is set. */
+export function fakeStreams(page?: Document) {
+  const opened: ReadableStreamDefaultController<Uint8Array>[] = [];
+  const encoder = new TextEncoder();
+  const state = { refuse: false };
+  const opener: StreamOpener = async () =>
+    state.refuse ? null : new ReadableStream<Uint8Array>({ start: (controller) => void opened.push(controller) });
+  const current = () => {
+    const controller = opened.at(-1);
+    if (!controller) throw new Error('no stream was opened');
+    return controller;
+  };
+  return {
+    state,
+    opened,
+    live: new LiveEvents(opener, page, [5]),
+    /** Writes raw text to the newest stream. */
+    write: (text: string) => current().enqueue(encoder.encode(text)),
+    /** Ends the newest stream, as a dropped connection does. */
+    drop: () => current().close(),
+  };
+}
+
+export function messageFrame(message: { id: number; chat_id: number; [member: string]: unknown }): string {
+  return `event: message\nid: ${message.id}\ndata: ${JSON.stringify({ chat_id: message.chat_id, message })}\n\n`;
+}
