@@ -34,7 +34,7 @@ async function openChatsTab(page: Page): Promise<void> {
 }
 
 async function api(token: string, path: string, init: RequestInit = {}): Promise<Record<string, any>> {
-  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
   return (await response.json()) as Record<string, any>;
 }
 
@@ -178,4 +178,56 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await shot(a, 'delete-dialog');
   await a.getByRole('button', { name: 'Delete Chat' }).click();
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
+});
+
+test('a message reaches the other phone by push, with the clock held short of the poll, and the list follows live', async ({ page: b, browser }, info) => {
+  const run = randomUUID().slice(0, 6);
+  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
+  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
+  const cy = await createVerifiedAccount({ ...newAccount('cy'), name: `Cy ${run}` });
+  const [adaToken, cyToken] = await Promise.all([apiToken(ada), apiToken(cy)]);
+  const createChat = (token: string, senderId: number) => {
+    const body = new FormData();
+    body.append('sender_id', String(senderId));
+    body.append('receiver_id', String(bo.id));
+    return api(token, 'chat/create', { method: 'POST', body });
+  };
+  await createChat(adaToken, ada.id);
+  const adaChat = await onlyChatId(adaToken);
+  await sendByService(adaToken, ada.id, adaChat, 'Before you came');
+
+  const a = await phone(browser, info);
+  await logIn(a, ada);
+  await logIn(b, bo);
+  await openChatsTab(b);
+  const rows = b.getByRole('list', { name: 'Chats' }).getByRole('listitem');
+  await expect(rows).toHaveText([new RegExp(`${ada.name}.*Before you came`)]);
+
+  // A chat someone else starts shows in B's list without a reload, and so does its first message.
+  await createChat(cyToken, cy.id);
+  await expect(rows).toHaveCount(2, { timeout: 1_000 });
+  const cyChat = await onlyChatId(cyToken);
+  await sendByService(cyToken, cy.id, cyChat, 'Cy says hi');
+  await expect(rows.first()).toContainText('Cy says hi', { timeout: 1_000 });
+
+  // Both open their chat; the history B reads on opening holds the message sent before.
+  await openChatsTab(a);
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
+  await expect(messages(b).getByText('Before you came')).toBeVisible();
+  const field = a.getByRole('textbox', { name: 'Message' });
+  for (const text of ['Pushed one', 'Pushed two']) {
+    await field.fill(text);
+    await a.getByRole('button', { name: 'Send' }).click();
+    await expect(messages(a).getByText(text)).toBeVisible();
+    // Within a second, and B's clock has not moved: no poll ran.
+    await expect(messages(b).getByText(text)).toBeVisible({ timeout: 1_000 });
+  }
+  await expect(messages(b).getByRole('listitem')).toHaveText([/Before you came/, /Pushed one/, /Pushed two/]);
+
+  // Back on the list, A's chat is on top with its newest message, and a removed chat goes.
+  await b.getByRole('button', { name: 'Back' }).click();
+  await expect(rows.first()).toContainText('Pushed two');
+  await api(cyToken, 'chat/remove', { method: 'POST', body: JSON.stringify({ chat_id: cyChat, sender_id: cy.id }), headers: { 'Content-Type': 'application/json' } });
+  await expect(rows).toHaveCount(1, { timeout: 1_000 });
 });

@@ -12,14 +12,17 @@ export interface BenchNginx {
 
 /**
  * The reverse proxy of the production layout. POSTs are never passed to a second process
- * (nginx's default for non-idempotent requests), so a message is never sent twice.
+ * (nginx's default for non-idempotent requests), so a message is never sent twice. The event
+ * stream is passed as it is written (no buffering) and may stay quiet up to an hour (the
+ * service pings every 20 s); each open stream holds two connections of a worker.
  */
 export function nginxConfig(dir: string, port: number, upstreams: number[]): string {
   return `
 worker_processes 2;
+worker_rlimit_nofile 200000;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
-events { worker_connections 8192; }
+events { worker_connections 90000; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -38,6 +41,18 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
       proxy_set_header Host $host;
       proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_next_upstream error timeout;
+    }
+    location = /api/events {
+      proxy_pass http://sonavel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_buffering off;
+      proxy_cache off;
+      proxy_read_timeout 1h;
       proxy_next_upstream error timeout;
     }
   }
