@@ -14,15 +14,15 @@ export interface BenchNginx {
  * The reverse proxy of the production layout. POSTs are never passed to a second process
  * (nginx's default for non-idempotent requests), so a message is never sent twice. The event
  * stream is passed as it is written (no buffering) and may stay quiet up to an hour (the
- * service pings every 20 s); each open stream holds two connections of a worker.
+ * service pings every 20 s); each open stream holds two connections of a worker, and a
+ * worker at most 16,000 (under the 20,000 descriptors a process gets here).
  */
 export function nginxConfig(dir: string, port: number, upstreams: number[]): string {
   return `
-worker_processes 2;
-worker_rlimit_nofile 200000;
+worker_processes 10;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
-events { worker_connections 90000; }
+events { worker_connections 16000; }
 http {
   access_log off;
   client_body_temp_path ${dir}/body;
@@ -32,7 +32,7 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
     keepalive 128;
   }
   server {
-    listen 127.0.0.1:${port};
+    listen 127.0.0.1:${port} reuseport;
     client_max_body_size 3m;
     location / {
       proxy_pass http://sonavel;
