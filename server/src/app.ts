@@ -74,6 +74,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: 600,
   });
   // Long lists (the chats with their messages) shrink several times over a slow phone link.
+  // Only answers: request bodies stay as they are read today (the plugin would inflate them).
+  app.addHook('onRoute', (route) => {
+    route.decompress ??= false;
+  });
   await app.register(fastifyCompress, { threshold: COMPRESS_OVER_BYTES, customTypes: JSON_TYPE, encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
