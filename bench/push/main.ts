@@ -21,7 +21,8 @@ const { values, positionals } = parseArgs({
   options: {
     users: { type: 'string' },
     seconds: { type: 'string', default: '20' },
-    idle: { type: 'string', default: '10' },
+    // At least one ping round of the service (every 20 s) falls in the window.
+    idle: { type: 'string', default: '21' },
   },
 });
 const sendSeconds = Number(values.seconds);
@@ -239,6 +240,7 @@ async function fault(users: number) {
       }
     });
     await killed;
+    log(`reopen times (s): ${streams.reconnectTimes.map((ms) => (ms / 1000).toFixed(1)).sort().join(' ').slice(0, 600)}`);
     const reconnect = new Recorder();
     for (const ms of streams.reconnectTimes) reconnect.add(ms, true, 200);
     console.log(`\n=== fault run: ${seeded.length} users on the cluster, one of three processes killed during ${sendSeconds} s of sends ===`);
