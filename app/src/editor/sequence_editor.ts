@@ -34,9 +34,8 @@ export class SequenceEditor {
 
   /** The row's lasting key. */
   keyOf(index: number): number {
-    const key = this.keys[index];
-    if (key === undefined) throw new RangeError(`No row ${index}`);
-    return key;
+    this.existing(index);
+    return this.keys[index] as number;
   }
 
   /** A sequence keeps at least one row. */
@@ -53,7 +52,7 @@ export class SequenceEditor {
 
   /** Takes the row out; false, with nothing changed, for the only row. */
   removeRow(index: number): boolean {
-    this.keyOf(index);
+    this.existing(index);
     if (!this.canRemove) return false;
     const without = <T,>(list: readonly T[]) => list.filter((_, i) => i !== index);
     this.update(without(this.current), without(this.keys));
@@ -62,7 +61,7 @@ export class SequenceEditor {
 
   /** Swaps the row with its neighbour above (-1) or below (+1), colour and all; false at the ends. */
   moveRow(index: number, by: -1 | 1): boolean {
-    this.keyOf(index);
+    this.existing(index);
     const to = index + by;
     if (to < 0 || to > this.lastIndex) return false;
     const swapped = <T,>(list: readonly T[]) => {
@@ -90,11 +89,15 @@ export class SequenceEditor {
 
   readonly getSnapshot = (): readonly CreateFrequencyModel[] => this.current;
 
-  private change(index: number, edit: (row: CreateFrequencyModel) => CreateFrequencyModel): void {
+  private existing(index: number): CreateFrequencyModel {
     const row = this.current[index];
     if (!row) throw new RangeError(`No row ${index}`);
+    return row;
+  }
+
+  private change(index: number, edit: (row: CreateFrequencyModel) => CreateFrequencyModel): void {
     const next = [...this.current];
-    next[index] = edit(row);
+    next[index] = edit(this.existing(index));
     this.update(next, this.keys);
   }
 
