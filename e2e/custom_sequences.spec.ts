@@ -50,7 +50,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await chooser).setFiles(picturePath);
-  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove', exact: true })).toBeVisible();
   await page.getByLabel('Title').fill('Evening Calm');
   await page.getByLabel('Description').fill('Two tones to wind down');
   await fillRow(page, 1, '440', '0', '30');
@@ -91,7 +91,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expect(page.getByLabel('Seconds of row 2')).toHaveValue('30');
   await expect(page.getByLabel('Minutes of row 2')).toHaveValue('1');
   await page.getByLabel('Frequency of row 2').fill('880');
-  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   const photoChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await photoChooser).setFiles(await cameraPhoto(testInfo.outputPath('camera.jpg')));
