@@ -37,7 +37,7 @@ export interface SequenceEditorScreenProps {
   sendsSavedPicture?: boolean;
   /** Shown once when the screen opens. */
   notice?: string;
-  /** Saves the sequence the form makes, with the newly picked picture, if any. */
+  /** Saves the sequence the form makes, with the picture to send (a new pick or the copied one), if any. */
   send: (sequence: Sequence, picture: File | null) => Promise<CallResult>;
 }
 
@@ -99,8 +99,8 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     };
     return [
       { label: 'Move row up', icon: 'arrowUp', disabled: i === 0, action: move(-1, 'Move row up') },
-      { label: 'Move row down', icon: 'arrowDown', disabled: i === rows.length - 1, action: move(1, 'Move row down') },
-      { label: 'Remove row', icon: 'trash', disabled: rows.length === 1, action: remove },
+      { label: 'Move row down', icon: 'arrowDown', disabled: i === editor.lastIndex, action: move(1, 'Move row down') },
+      { label: 'Remove row', icon: 'trash', disabled: !editor.canRemove, action: remove },
     ];
   };
 
