@@ -209,6 +209,7 @@ test('a message reaches the other phone by push, with the clock held short of th
   const cyChat = await onlyChatId(cyToken);
   await sendByService(cyToken, cy.id, cyChat, 'Cy says hi');
   await expect(rows.first()).toContainText('Cy says hi', { timeout: 1_000 });
+  await shot(b, 'chats-live');
 
   // Both open their chat; the history B reads on opening holds the message sent before.
   await openChatsTab(a);
@@ -224,6 +225,7 @@ test('a message reaches the other phone by push, with the clock held short of th
     await expect(messages(b).getByText(text)).toBeVisible({ timeout: 1_000 });
   }
   await expect(messages(b).getByRole('listitem')).toHaveText([/Before you came/, /Pushed one/, /Pushed two/]);
+  await shot(b, 'chat-pushed');
 
   // Back on the list, A's chat is on top with its newest message, and a removed chat goes.
   await b.getByRole('button', { name: 'Back' }).click();
