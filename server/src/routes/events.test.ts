@@ -94,6 +94,13 @@ describe('GET events', () => {
     expect(outsider.frames.filter((frame) => frame.event !== 'comment')).toEqual([]);
   });
 
+  it('tells the other member of a chat removed with a deleted account, and ends the deleted one\'s stream', async () => {
+    const { a, chatId, streamA, streamB } = await livePair();
+    await form('user/delete', a, { id: String(a.id) });
+    expect((await streamB.next(isEvent('chat'))).data).toEqual({ chat_id: chatId, change: 'removed' });
+    await expect(streamA.ended).resolves.toBeUndefined();
+  });
+
   it('carries a message longer than a notification holds', async () => {
     const { a, chatId, streamB } = await livePair();
     const long = '€'.repeat(4_000);

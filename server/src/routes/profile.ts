@@ -80,19 +80,24 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
 
     app.post('/user/delete', async (request): Promise<FlagAnswer> => {
       const { caller } = await ownAccountForm(request, IdForm);
-      const files = await db.transaction().execute(async (trx) => {
+      const removed = await db.transaction().execute(async (trx) => {
         const user = await trx.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
         const sequences = await trx.selectFrom('sequences').select('image').where('user_id', '=', caller.userId).execute();
         // Chats go first so their messages go with them; the account's own rows
         // (tokens, codes, reset links, sequences) cascade from the user row.
-        await trx
+        const chats = await trx
           .deleteFrom('chats')
           .where((eb) => eb.or([eb('user_low_id', '=', caller.userId), eb('user_high_id', '=', caller.userId)]))
+          .returning(['id', 'user_low_id', 'user_high_id'])
           .execute();
         await trx.deleteFrom('users').where('id', '=', caller.userId).execute();
-        return [user.image, ...sequences.map((row) => row.image)];
+        return { pictures: [user.image, ...sequences.map((row) => row.image)], chats };
       });
-      await pictures.remove(files);
+      // The other members' lists drop these chats at once.
+      for (const chat of removed.chats) {
+        await services.live.publish([chat.user_low_id, chat.user_high_id], { kind: 'chat', data: { chat_id: chat.id, change: 'removed' } });
+      }
+      await pictures.remove(removed.pictures);
       return { error: false, message: 'Your account has been deleted.' };
     });
   };
