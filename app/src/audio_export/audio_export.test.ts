@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileSaver, FileTarget } from '../platform/file_saver';
 import { AudioExport, audioFileName, type ExportSnapshot } from './audio_export';
-import { chunkRenderer, type RenderPlan } from './sine_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
 import { encodePcm16, wavHeader } from './wav';
 
 const plan: RenderPlan = {

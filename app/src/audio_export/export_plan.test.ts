@@ -10,7 +10,7 @@ import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { exportPlan } from './export_plan';
-import type { RenderPlan } from './sine_renderer';
+import type { RenderPlan } from './tone_renderer';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

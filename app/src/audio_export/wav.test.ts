@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkRenderer, type RenderPlan } from './sine_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
 import { encodePcm16, wavFileBytes, wavHeader } from './wav';
 
 function readHeader(bytes: Uint8Array) {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AudioExport, audioFileName } from '../audio_export/audio_export';
-import type { RenderPlan } from '../audio_export/sine_renderer';
+import type { RenderPlan } from '../audio_export/tone_renderer';
 import { css, k0CA4A5, kE0E0E0 } from '../constants/colors';
 import { k12_400_62696A } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';

@@ -1,5 +1,5 @@
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
-import { chunkRenderer } from '../../../app/src/audio_export/sine_renderer';
+import { chunkRenderer } from '../../../app/src/audio_export/tone_renderer';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
 import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
