@@ -13,6 +13,7 @@ const plan: RenderPlan = {
   ],
   rampSamples: 96,
   amplitude: 1,
+  wave: 'sine',
 };
 
 /** Records what an export does with its file. */

@@ -1,5 +1,6 @@
 import { BrowserSettingsStore, type SettingsStore } from '../platform/settings_store';
 import { WebCryptoCredentialStore, type CredentialStore } from '../platform/credential_store';
+import { waveTypes, type WaveType } from '../platform/wave_shape';
 
 interface Handle {
   settings: SettingsStore;
@@ -45,6 +46,11 @@ export class SharedPrefs {
   getFirstRun(): boolean | undefined {
     return handle?.settings.getBool('firstRun');
   }
+  /** The shape the tone sounds in; sine until another is chosen. */
+  getWaveType(): WaveType {
+    const stored = handle?.settings.getString('waveType');
+    return waveTypes.find((type) => type === stored) ?? 'sine';
+  }
   getLoginToken(): Promise<string | undefined> {
     return readProtected('token');
   }
@@ -69,6 +75,9 @@ export class SharedPrefs {
   }
   setFirstRunDone(): Promise<boolean> {
     return writePlain((s) => s.setBool('firstRun', true));
+  }
+  setWaveType(value: WaveType): Promise<boolean> {
+    return writePlain((s) => s.setString('waveType', value));
   }
   setLoginToken(value: string): Promise<boolean> {
     return writeProtected('token', value);

@@ -12,6 +12,7 @@ const plan: RenderPlan = {
   segments: [{ startSample: 0, endSample: 60 * 48000, frequency: 528 }],
   rampSamples: 0,
   amplitude: 1,
+  wave: 'sine',
 };
 
 /** A file target that holds each write until the test lets it through. */

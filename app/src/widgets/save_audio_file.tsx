@@ -26,7 +26,7 @@ export function SaveAudioFile({ name, plan }: SaveAudioFileProps) {
     if (!wanted) return screen.showMessage('This sequence cannot be saved as an audio file: every frequency needs a number and a time.');
     void exporter.start(name, wanted).then(() => {
       const { status: ended } = exporter.snapshot();
-      if (ended === 'saved') screen.showMessage(`Saved ${audioFileName(name)}`);
+      if (ended === 'saved') screen.showMessage(`Saved ${audioFileName(name, wanted.wave)}`);
       if (ended === 'failed') screen.showMessage('The audio file could not be saved.');
     });
   };
