@@ -1,5 +1,5 @@
-import { waveSample } from '../platform/tone_generator';
-import { highestHarmonic, type WaveType } from '../platform/wave_shape';
+import { waveSample } from '../platform/tone_generator.js';
+import { highestHarmonic, type WaveType } from '../platform/wave_shape.js';
 
 /** One stretch of a steady tone, in samples: [startSample, endSample). */
 export interface ToneSegment {
