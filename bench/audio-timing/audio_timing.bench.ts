@@ -94,16 +94,35 @@ async function wavWindow(path: string, at: number, radius: number) {
   }
 }
 
-/** One export of Solfeggio 9 into `sink`, in a browser of its own, so its peak memory is its own. */
+/** The browser process of the Chromium running on the profile in `dir`. */
+function browserPid(dir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (command.includes(dir) && !command.includes('--type=')) return Number(entry);
+    } catch {
+      // gone already
+    }
+  }
+  return 0;
+}
+
+/**
+ * One export of Solfeggio 9 into `sink`, in a browser of its own, so its peak memory is its own.
+ * On a profile on disk, as a phone's browser runs: an incognito context keeps its private file
+ * system in memory.
+ */
 async function exportRun(sink: ExportSink) {
-  const { browserServer, browser } = await launch();
+  const profile = await mkdtemp(join(tmpdir(), 'audio-timing-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, acceptDownloads: true });
+  const pid = browserPid(profile);
+  const close = () => context.close();
   try {
-    const context = await browser.newContext({ acceptDownloads: true });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     await page.goto(baseUrl);
-    const atLoad = peakMemory(browserServer.process().pid ?? 0);
+    const atLoad = peakMemory(pid);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     let heapPeak = 0;
@@ -122,18 +141,14 @@ async function exportRun(sink: ExportSink) {
     const download = await downloaded;
     const path = join(await mkdtemp(join(tmpdir(), 'audio-timing-wav-')), download.suggestedFilename());
     await download.saveAs(path);
-    const peaks = peakMemory(browserServer.process().pid ?? 0);
+    const peaks = peakMemory(pid);
     const above = (type: string) => (peaks.get(type) ?? 0) - (atLoad.get(type) ?? 0);
     const memory =
       `peak memory above idle: browser process ${mb(above('browser'))} (${mb(peaks.get('browser') ?? 0)}, ${mb(atLoad.get('browser') ?? 0)} once loaded); ` +
       `renderer process ${mb(above('renderer'))}; page JS heap ${mb(heapPeak)}`;
-    return { page, result, download, path, memory, close: async () => {
-      await browser.close();
-      await browserServer.close();
-    } };
+    return { page, result, download, path, memory, close };
   } catch (error) {
-    await browser.close();
-    await browserServer.close();
+    await close();
     throw error;
   }
 }
