@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
+import { guestSession } from '@sonavel/wire';
 import { SharedPrefs } from './shared_prefs';
 import { BrowserSettingsStore, MemorySettingsStore } from '../platform/settings_store';
 import { MemoryCredentialStore, WebCryptoCredentialStore } from '../platform/credential_store';
@@ -78,6 +79,20 @@ describe('SharedPrefs on the browser stores', () => {
     const [key] = (await db.getAll('keys')) as CryptoKey[];
     expect(key?.extractable).toBe(false);
     db.close();
+  });
+
+  it('keeps the session sealed across a restart until it is removed', async () => {
+    const session = { ...guestSession(), token: 'tok-kept-secret' };
+    await prefs().setKeptSession(session);
+    SharedPrefs.reset();
+    await start();
+    expect(await prefs().getKeptSession()).toEqual(session);
+    const db = await openDB(dbName);
+    const bytes = (await db.getAll('secrets')).map((s) => new TextDecoder().decode(s.data as ArrayBuffer)).join('');
+    db.close();
+    expect(bytes + JSON.stringify({ ...localStorage })).not.toContain('tok-kept');
+    await prefs().removeKeptSession();
+    expect(await prefs().getKeptSession()).toBeUndefined();
   });
 
   it('moves a password left in the plain store into the protected store', async () => {
@@ -159,6 +174,11 @@ describe('SharedPrefs rules', () => {
     await prefs().setWaveType('square');
     await SharedPrefs.init({ settings, credentials });
     expect(prefs().getWaveType()).toBe('square');
+  });
+
+  it.each(['{"error": "false"', '{"error": "false", "token": "t"}'])('treats a kept session it cannot read as none: %s', async (text) => {
+    credentials.values.set('session', text);
+    expect(await prefs().getKeptSession()).toBeUndefined();
   });
 
   it('keeps a text and a boolean apart', async () => {
