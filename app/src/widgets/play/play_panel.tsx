@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { css, k0CA4A5, kE0E0E0, kECFEFE, kF71735, kWhite } from '../../constants/colors';
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { css, k0CA4A5, kAccentText, kE0E0E0, kECFEFE, kF71735, kWhite } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A } from '../../constants/text_style';
 import { clockText } from '../../playback/clock_text';
@@ -23,23 +23,33 @@ const waveLabels: Record<WaveType, string> = { sine: 'Sine', square: 'Square' };
 const chip = (on: boolean): CSSProperties => ({
   ...k16_400_62696A,
   padding: `${sh(6)} ${sw(12)}`,
-  border: `1px solid ${css(k0CA4A5)}`,
-  backgroundColor: on ? css(k0CA4A5) : 'transparent',
+  border: `1px solid ${css(kAccentText)}`,
+  backgroundColor: on ? css(kAccentText) : 'transparent',
   color: on ? css(kWhite) : undefined,
   cursor: 'pointer',
   touchAction: 'manipulation',
 });
 
-/** The two shapes as one segmented choice. */
+/** The two shapes as one segmented choice: one tab stop, the arrow keys move the choice. */
 function WaveChoice({ wave, onWave }: { wave: WaveType; onWave: (wave: WaveType) => void }) {
+  const step = (event: KeyboardEvent<HTMLDivElement>) => {
+    const by = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (!by) return;
+    event.preventDefault();
+    const next = waveTypes[(waveTypes.indexOf(wave) + by + waveTypes.length) % waveTypes.length] ?? wave;
+    onWave(next);
+    event.currentTarget.querySelector<HTMLElement>(`[data-wave="${next}"]`)?.focus();
+  };
   return (
-    <div role="radiogroup" aria-label="Wave shape" style={{ display: 'flex', justifySelf: 'start' }}>
+    <div role="radiogroup" aria-label="Wave shape" onKeyDown={step} style={{ display: 'flex', justifySelf: 'start' }}>
       {waveTypes.map((type, i) => (
         <button
           key={type}
           type="button"
           role="radio"
+          data-wave={type}
           aria-checked={wave === type}
+          tabIndex={wave === type ? 0 : -1}
           onClick={() => onWave(type)}
           style={{ ...chip(wave === type), borderRadius: i === 0 ? '16px 0 0 16px' : '0 16px 16px 0' }}
         >
