@@ -31,7 +31,7 @@ class RecordingSaver implements FileSaver {
     if (this.declined) return null;
     return {
       write: async (part) => {
-        this.parts.push(part);
+        this.parts.push(part.slice());
         this.onWrite(this.parts.length);
       },
       close: async () => {

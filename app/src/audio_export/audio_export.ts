@@ -87,11 +87,14 @@ export class AudioExport {
   /** False when cancelled part way. */
   private async write(target: FileTarget, plan: RenderPlan): Promise<boolean> {
     const render = chunkRenderer(plan);
+    // One pair of buffers for every chunk: a phone's page then makes no garbage the size of the file.
+    const samples = new Float32Array(this.chunkSamples);
+    const pcm = new Uint8Array(this.chunkSamples * 2);
     await target.write(wavHeader(plan.sampleCount, plan.sampleRate));
     for (let from = 0; from < plan.sampleCount; from += this.chunkSamples) {
       if (this.cancelled) return false;
       const to = Math.min(plan.sampleCount, from + this.chunkSamples);
-      await target.write(encodePcm16(render(from, to)));
+      await target.write(encodePcm16(render(from, to, samples), pcm));
       this.update({ status: 'rendering', progress: to / plan.sampleCount });
       await nextTurn();
     }

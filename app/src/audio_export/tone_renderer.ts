@@ -73,8 +73,9 @@ function cycles(frequency: number, samples: number, sampleRate: number): number 
  * Samples [from, to) of the plan's wave. Each sample depends only on its index, never on
  * where a chunk starts, so any chunking gives the same samples.
  */
-function renderChunk(plan: RenderPlan, phases: readonly number[], tables: Map<number, WaveAt>, from: number, to: number): Float32Array {
-  const out = new Float32Array(Math.max(0, to - from));
+function renderChunk(plan: RenderPlan, phases: readonly number[], tables: Map<number, WaveAt>, from: number, to: number, into?: Float32Array): Float32Array {
+  const length = Math.max(0, to - from);
+  const out = into ? into.subarray(0, length).fill(0) : new Float32Array(length);
   const { sampleRate, sampleCount, rampSamples, amplitude } = plan;
   plan.segments.forEach((segment, i) => {
     const start = Math.max(from, segment.startSample);
@@ -89,9 +90,12 @@ function renderChunk(plan: RenderPlan, phases: readonly number[], tables: Map<nu
   return out;
 }
 
-/** Renders the plan chunk by chunk; the phases and the square's tables are worked out once. */
-export function chunkRenderer(plan: RenderPlan): (from: number, to: number) => Float32Array {
+/**
+ * Renders the plan chunk by chunk; the phases and the square's tables are worked out once. Given
+ * `into` (at least a chunk long), the chunk is written there instead of into a new array.
+ */
+export function chunkRenderer(plan: RenderPlan): (from: number, to: number, into?: Float32Array) => Float32Array {
   const phases = segmentPhases(plan);
   const tables = new Map<number, WaveAt>();
-  return (from, to) => renderChunk(plan, phases, tables, from, to);
+  return (from, to, into) => renderChunk(plan, phases, tables, from, to, into);
 }

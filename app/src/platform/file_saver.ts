@@ -1,5 +1,6 @@
 /** A file being written part by part; it is offered to the user only when closed. */
 export interface FileTarget {
+  /** The part is the caller's again once the write has resolved: what is kept is copied. */
   write(part: Uint8Array<ArrayBuffer>): Promise<void>;
   /** The file is complete: save it, or hand it to the user. */
   close(): Promise<void>;
