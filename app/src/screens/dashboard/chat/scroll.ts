@@ -1,3 +1,5 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+
 // The platform's "fast out, slow in" curve: cubic-bezier(0.4, 0, 0.2, 1).
 function fastOutSlowIn(t: number): number {
   const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
@@ -27,4 +29,33 @@ export function scrollToEnd(element: HTMLElement, beyond = 0): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
+}
+
+/** Whether the list shows its end, or is less than its last row's height away from it. */
+export function nearEnd(element: HTMLElement): boolean {
+  const last = element.lastElementChild;
+  const slack = last instanceof HTMLElement ? last.offsetHeight : 0;
+  return element.scrollHeight - element.scrollTop - element.clientHeight <= slack + 1;
+}
+
+/**
+ * Keeps a growing list at its end while it is read there: rows added while it was near its end
+ * glide into view; a reader further up stays where they are.
+ */
+export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, beyond: number): void {
+  // Measured before the new rows come in: on every scroll, and after each change of the rows.
+  const following = useRef(true);
+  const seen = useRef(rows);
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = () => void (following.current = nearEnd(element));
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => element.removeEventListener('scroll', measure);
+  }, [list]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && rows > seen.current && following.current) scrollToEnd(element, beyond);
+    seen.current = rows;
+  }, [list, rows, beyond]);
 }
