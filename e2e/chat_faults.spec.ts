@@ -89,7 +89,9 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await expect(row(b, 'Not pulled down')).not.toBeInViewport();
   expect(await messages(b).evaluate((list) => list.scrollTop)).toBe(0);
 
-  // A refused send: its text shows in the bar, and Send stays above it, usable.
+  // A refused send: its text shows in the bar, and Send stays above it, usable; the list keeps its end in view.
+  await messages(b).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await b.clock.runFor(100);
   await postJsonByService(adaToken, 'chat/block', { chat_id: chatId });
   const field = b.getByRole('textbox', { name: 'Message' });
   await field.fill('Still there?');
@@ -101,6 +103,7 @@ test('two phones in two zones: local times, one order, the end followed, the com
   const [sendBox, barBox] = [await send.boundingBox(), await bar.boundingBox()];
   expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(barBox!.y);
   await expect(field).toHaveValue('Still there?');
+  await expect(row(b, 'Not pulled down')).toBeInViewport({ ratio: 1 });
   await send.click({ timeout: 2000 });
 
   // A deletes the chat: B's open chat says so and goes back to the list.

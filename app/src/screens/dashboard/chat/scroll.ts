@@ -39,11 +39,11 @@ export function nearEnd(element: HTMLElement): boolean {
 }
 
 /**
- * Keeps a growing list at its end while it is read there: rows added while it was near its end
- * glide into view; a reader further up stays where they are.
+ * Keeps a list at its end while it is read there: rows added while it was near its end glide into
+ * view; a reader further up stays where they are.
  */
 export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, beyond: number): void {
-  // Measured before the new rows come in: on every scroll, and after each change of the rows.
+  // Measured on every scroll, so it tells where the reader was before new rows came in.
   const following = useRef(true);
   const seen = useRef(rows);
   useEffect(() => {
@@ -51,7 +51,18 @@ export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, 
     if (!element) return;
     const measure = () => void (following.current = nearEnd(element));
     element.addEventListener('scroll', measure, { passive: true });
-    return () => element.removeEventListener('scroll', measure);
+    // A list that shrinks (the keyboard, the composer moving up for the message bar) keeps its end.
+    let height = element.clientHeight;
+    const resized = new ResizeObserver(() => {
+      const shrunk = element.clientHeight < height;
+      height = element.clientHeight;
+      if (shrunk && following.current) element.scrollTop = element.scrollHeight;
+    });
+    resized.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
   }, [list]);
   useLayoutEffect(() => {
     const element = list.current;
