@@ -61,6 +61,7 @@ function open(change: Partial<ConversationSetup> = {}) {
     sequences: [calm],
     screen,
     onLeave: () => void (left += 1),
+    onTop: () => true,
     ...change,
   });
   conversation.start();
@@ -206,6 +207,17 @@ describe('the poll', () => {
     const asked = paths().length;
     await nextPoll();
     expect(paths()).toHaveLength(asked);
+  });
+
+  it('leaves a deleted chat only once no other screen covers it', async () => {
+    let onTop = false;
+    open({ onTop: () => onTop });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await nextPoll();
+    expect([service.shown, screen.popped]).toEqual([[], 0]);
+    onTop = true;
+    await nextPoll();
+    expect([service.shown, screen.popped, left]).toEqual([[chatDeletedNotice], 1, 1]);
   });
 
   it('stops when the screen goes, and drops an answer that comes after', async () => {

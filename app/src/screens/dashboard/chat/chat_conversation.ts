@@ -41,6 +41,8 @@ export interface ConversationSetup {
   screen: ScreenHandle;
   /** Reloads the chats list behind the screen. */
   onLeave: () => void;
+  /** Whether the screen is on top: a chat found deleted under another screen leaves once it is. */
+  onTop: () => boolean;
 }
 
 export interface ConversationState {
@@ -109,7 +111,7 @@ export class ChatConversation extends Store<ConversationState> {
     }
     if (this.disposed) return;
     if (!answer.ok) {
-      if (answer.refused) this.deleted();
+      if (answer.refused && this.setup.onTop()) this.deleted();
       return;
     }
     const known = this.newestId;

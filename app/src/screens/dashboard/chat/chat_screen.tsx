@@ -55,6 +55,7 @@ export function ChatScreen(props: ChatScreenProps) {
         sequences: session.user.frequency,
         screen,
         onLeave,
+        onTop: () => !list.current?.closest<HTMLElement>('[data-screen]')?.hidden,
       }),
   );
   const { busy, message, rows, attachMode, sent } = useStore(conversation);
