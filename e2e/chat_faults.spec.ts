@@ -104,14 +104,21 @@ test('two phones in two zones: local times, one order, the end followed, the com
   expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(barBox!.y);
   await expect(field).toHaveValue('Still there?');
   await expect(row(b, 'Not pulled down')).toBeInViewport({ ratio: 1 });
+  // Refused again; once the chat's history is read back, the send is over.
+  const readBack = b.waitForResponse((response) => response.url().includes('/api/chat/history'));
   await send.click({ timeout: 2000 });
+  await readBack;
+  await expect(b.getByRole('progressbar')).toBeHidden();
 
-  // A deletes the chat: B's open chat says so and goes back to the list.
+  // A deletes the chat: B's next send says so and goes back to the list, as A's phone does on its next poll.
   await postJsonByService(adaToken, 'chat/remove', { chat_id: chatId, sender_id: ada.id });
-  await b.clock.fastForward(10_000);
+  await send.click();
   await expect(bar).toHaveText('This chat was deleted.');
   await expect(messages(b)).toBeHidden();
   await expect(b.getByText('Start Chatting with any user')).toBeVisible();
+  await a.clock.fastForward(10_000);
+  await expect(messages(a)).toBeHidden();
+  await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
 
 test('a held finger opens the options and its release acts nowhere; a search with no match; a shared sequence by name', async ({ page }) => {
