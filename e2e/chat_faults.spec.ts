@@ -124,56 +124,58 @@ test('two phones in two zones: local times, one order, the end followed, the com
 test('a held finger opens the options and its release acts nowhere; a search with no match; a shared sequence by name', async ({ page }) => {
   const run = randomUUID().slice(0, 6);
   const cy = await createVerifiedAccount({ ...newAccount('cy'), name: `Cy ${run}` });
+  const pal = await createVerifiedAccount({ ...newAccount('pal'), name: `Pal ${run}` });
   const cyToken = await apiToken(cy);
   await saveSequence(cyToken, 'Calm');
-  for (let i = 1; i <= 6; i += 1) {
-    const pal = await createVerifiedAccount({ ...newAccount('pal'), name: `Pal ${i} ${run}` });
-    await postByService(cyToken, 'chat/create', { sender_id: cy.id, receiver_id: pal.id });
-  }
-  const chats = async () => (await api(cyToken, 'chats')).chats as { id: number; receiver: { name: string } }[];
-  const [newest] = await chats();
+  await postByService(cyToken, 'chat/create', { sender_id: cy.id, receiver_id: pal.id });
+  const chatId = await onlyChatId(cyToken);
   const calm = (await api(cyToken, 'frequency')).frequency.find((f: { name: string }) => f.name === 'Calm');
-  await sendByService(cyToken, cy.id, newest!.id, `Listen to my custom Frequency.Calm$${calm.image}`, String(calm.id));
+  await sendByService(cyToken, cy.id, chatId, `Listen to my custom Frequency.Calm$${calm.image}`, String(calm.id));
   await logIn(page, cy);
 
-  // A sequence tile: the release after the hold neither opens the sequence nor closes its options.
+  // A sequence tile in the middle of the screen, under where its options open: the release lands on "Edit Sequence", which must not act.
   const tile = page.getByRole('button', { name: 'Calm', exact: true });
-  await tile.scrollIntoViewIfNeeded();
-  await touchHold(page, await centreOf(tile));
-  await expect(page.getByRole('dialog', { name: 'Sequence options' })).toBeVisible();
+  await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const sequenceOptions = page.getByRole('dialog', { name: 'Sequence options' });
+  await tile.click({ button: 'right' });
+  const edit = await sequenceOptions.getByRole('button', { name: 'Edit Sequence' }).boundingBox();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toBeHidden();
+  const tileBox = await tile.boundingBox();
+  const under = { x: Math.max(edit!.x, tileBox!.x) + 16, y: edit!.y + edit!.height / 2 };
+  expect(under.y).toBeGreaterThan(tileBox!.y);
+  expect(under.y).toBeLessThan(tileBox!.y + tileBox!.height);
+  await touchHold(page, under);
+  await page.clock.runFor(1000);
+  await expect(sequenceOptions).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sequenceOptions).toBeHidden();
 
   // The chats list names the shared sequence, without its address.
   await openChatsTab(page);
-  const shared = page.getByRole('button', { name: newest!.receiver.name, exact: true });
-  await expect(shared).toContainText('Shared a sequence: Calm');
-  await expect(shared).not.toContainText('http');
+  const row = page.getByRole('button', { name: pal.name, exact: true });
+  await expect(row).toContainText('Shared a sequence: Calm');
+  await expect(row).not.toContainText('http');
   await shot(page, 'chats-shared');
 
-  // A row right under where the options panel opens: the release lands on "Delete Chat", which must not act.
-  const middle = { x: 211, y: 401 };
-  const rows = page.getByRole('list', { name: 'Chats' }).getByRole('button');
-  await expect(rows).toHaveCount(6);
-  await touchHold(page, middle);
-  const options = page.getByRole('dialog', { name: 'Chat options' });
-  await expect(options).toBeVisible();
-  const panel = await options.getByRole('button', { name: 'Delete Chat' }).boundingBox();
-  expect(middle.y).toBeGreaterThan(panel!.y);
-  expect(middle.y).toBeLessThan(panel!.y + panel!.height);
-  await page.clock.runFor(1000);
-  expect(await chats()).toHaveLength(6);
-  await shot(page, 'chat-options');
-  // A tap of its own deletes.
-  await options.getByRole('button', { name: 'Delete Chat' }).tap();
-  await expect(rows).toHaveCount(5);
-
-  // Searches that match nobody say so, on the list and on the new chat screen.
-  await page.getByRole('textbox', { name: 'Search User' }).fill('nobody by this name');
-  await expect(page.getByText('No match.')).toBeVisible();
+  // A search that matches nobody says so, on the list and on the new chat screen.
+  const search = topScreen(page).getByRole('textbox', { name: 'Search User' });
+  await search.fill('nobody by this name');
+  await expect(topScreen(page).getByText('No match.')).toBeVisible();
   await shot(page, 'chats-no-match');
   await page.getByRole('button', { name: 'New chat' }).click();
-  await topScreen(page).getByRole('textbox', { name: 'Search User' }).fill('nobody by this name');
+  await search.fill('nobody by this name');
   await expect(topScreen(page).getByText('No match.')).toBeVisible();
   await shot(page, 'new-chat-no-match');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await search.fill('');
+
+  // A held chat row: its release neither closes the options nor deletes; a tap of its own deletes.
+  await touchHold(page, await centreOf(row));
+  const chatOptions = page.getByRole('dialog', { name: 'Chat options' });
+  await page.clock.runFor(1000);
+  await expect(chatOptions).toBeVisible();
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
+  await shot(page, 'chat-options');
+  await chatOptions.getByRole('button', { name: 'Delete Chat' }).tap();
+  await expect(page.getByText('Start Chatting with any user')).toBeVisible();
 });
