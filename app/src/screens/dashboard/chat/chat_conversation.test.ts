@@ -8,7 +8,7 @@ import { setImageDownloader, browserImageDownloader, type ImageDownloader } from
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../../../widgets/call_results';
 import { fakeStreams, messageFrame } from '../../../api/test/fake_streams';
-import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 
 const service = useCannedService();
@@ -55,6 +55,7 @@ let conversation: ChatConversation;
 /** Opens the chat on a service whose history holds the listed messages, and forgets that first read. */
 async function open(change: Partial<ConversationSetup> = {}) {
   const messages = change.messages ?? [];
+  service.received = [];
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
   conversation = new ChatConversation({
     chatId: String(CHAT),
@@ -65,6 +66,7 @@ async function open(change: Partial<ConversationSetup> = {}) {
     sequences: [calm],
     screen,
     onLeave: () => void (left += 1),
+    onTop: () => true,
     ...change,
   });
   conversation.start();
@@ -150,7 +152,6 @@ describe('the poll', () => {
   });
 
   it.each<[string, Answer]>([
-    ['refused', () => HttpResponse.json({ error: true, message: 'Not allowed.' })],
     ['answered with 500', () => HttpResponse.json({}, { status: 500 })],
     ['unreadable', () => HttpResponse.text('<html>')],
     ['cut off', () => HttpResponse.error()],
@@ -165,6 +166,66 @@ describe('the poll', () => {
     await nextPoll();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=300');
     expect(texts()).toEqual(['hello', 'back']);
+  });
+
+  it('places the user’s message where the service put it, with the service’s time in the device’s zone', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    await open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    answers['chat/history'] = history(wire(301, 'said at once'), wire(302, 'mine', ME));
+    conversation.setMessage(' mine ');
+    await conversation.send();
+    expect(texts()).toEqual(['hello', ' mine ']);
+    await settle();
+    expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
+    expect(conversation.getState().rows.slice(1)).toEqual([
+      { frequencyId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { frequencyId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+    ]);
+    // Reopened, the chat shows the same.
+    const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
+    expect(reopened.getState().rows[0]?.time).toBe('02:35 AM');
+    process.env.TZ = 'UTC';
+  });
+
+  it('shows the user’s own messages sent elsewhere, and keeps a pending one last until it comes back', async () => {
+    await open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    conversation.setMessage('from here');
+    await conversation.send();
+    await settle();
+    answers['chat/history'] = history(wire(301, 'from my other phone', ME));
+    await nextPoll();
+    expect(texts()).toEqual(['hello', 'from my other phone', 'from here']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the poll', () => nextPoll()],
+    ['a send', async () => {
+      answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+      conversation.setMessage('still there?');
+      await conversation.send();
+    }],
+  ])('leaves for the list, saying so, when %s finds the chat deleted by the other member', async (_, find) => {
+    await open({ messages: [listed(300, 'hello')] });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await find();
+    expect(service.shown).toEqual([chatDeletedNotice]);
+    expect([screen.popped, left]).toEqual([1, 1]);
+    const asked = paths().length;
+    await nextPoll();
+    expect(paths()).toHaveLength(asked);
+  });
+
+  it('leaves a deleted chat only once no other screen covers it', async () => {
+    let onTop = false;
+    await open({ onTop: () => onTop });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await nextPoll();
+    expect([service.shown, screen.popped]).toEqual([[], 0]);
+    onTop = true;
+    await nextPoll();
+    expect([service.shown, screen.popped, left]).toEqual([[chatDeletedNotice], 1, 1]);
   });
 
   it('stops when the screen goes, and drops an answer that comes after', async () => {
@@ -190,7 +251,8 @@ describe('the live stream', () => {
       streams.write(messageFrame(pushed));
     }
     await settle();
-    expect(texts()).toEqual(['hello', 'pushed']);
+    // The user's own, sent elsewhere, shows too; the other chat's does not.
+    expect(texts()).toEqual(['hello', 'pushed', 'mine']);
     await nextPoll();
     expect(paths()).toEqual([]);
 
@@ -200,17 +262,34 @@ describe('the live stream', () => {
     answers['chat/history'] = history(wire(302, 'mine', ME), wire(304, 'while down'));
     await nextPoll();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
-    expect(texts()).toEqual(['hello', 'pushed', 'while down']);
+    expect(texts()).toEqual(['hello', 'pushed', 'mine', 'while down']);
 
     // Back: what came between the last poll and the stream is read once, and the poll stops.
     answers['chat/history'] = history(wire(305, 'missed'));
     streams.state.refuse = false;
     await settle();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=304');
-    expect(texts()).toEqual(['hello', 'pushed', 'while down', 'missed']);
+    expect(texts()).toEqual(['hello', 'pushed', 'mine', 'while down', 'missed']);
     const asked = paths().length;
     await nextPoll();
     expect(paths()).toHaveLength(asked);
+    release();
+  });
+
+  it('shows a sent message once when its push comes before the send is answered, and asks no history for it', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    await open({ messages: [listed(300, 'hello')], live: streams.live });
+    answers['message/create'] = (() => {
+      streams.write(messageFrame(wire(301, 'mine', ME)));
+      return new Promise((resolve) => setTimeout(() => resolve(ok()), 10));
+    }) as unknown as Answer;
+    conversation.setMessage('mine');
+    await conversation.send();
+    await settle();
+    expect(texts()).toEqual(['hello', 'mine']);
+    expect(paths()).toEqual(['message/create']);
     release();
   });
 
@@ -219,7 +298,7 @@ describe('the live stream', () => {
     const release = streams.live.hold();
     await settle();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
-    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, live: streams.live });
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
     conversation.start();
     streams.write(messageFrame(wire(301, 'pushed')));
     await settle();
@@ -229,7 +308,7 @@ describe('the live stream', () => {
 
   it('reads the whole history again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
-    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {} });
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
     conversation.start();
     await settle();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));

@@ -10,7 +10,7 @@ import { imageDownloader } from '../../../platform/image_downloader';
 import { fromWire, listedWire } from '../../../sequences/sequence';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { Store } from '../../../state/store';
-import { tellCall, tellIfRejected } from '../../../widgets/call_results';
+import { tellCall, tellIfRejected, tellResult } from '../../../widgets/call_results';
 import { refreshSession } from '../../refresh_session';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
@@ -18,6 +18,16 @@ import { sequenceMessage } from './sequence_message';
 
 /** How often an open chat asks for what it has not seen yet. */
 export const pollPeriod = 10_000;
+
+/** Shown when the other member removed the chat while it was open. */
+export const chatDeletedNotice = 'This chat was deleted.';
+
+/** A message this phone sent that the history has not given back yet. */
+interface Pending {
+  /** As the service stores it. */
+  sent: string;
+  row: ChatModel;
+}
 
 export interface ConversationSetup {
   chatId: string;
@@ -32,6 +42,8 @@ export interface ConversationSetup {
   screen: ScreenHandle;
   /** Reloads the chats list behind the screen. */
   onLeave: () => void;
+  /** Whether the screen is on top: a chat found deleted under another screen leaves once it is. */
+  onTop: () => boolean;
   /** The app's event stream unless given. */
   live?: LiveEvents;
 }
@@ -40,7 +52,10 @@ export interface ConversationState {
   busy: boolean;
   /** The text being typed. */
   message: string;
-  /** Oldest first; rows are only ever appended. */
+  /**
+   * In the service's order, then the user's messages it has not given back yet; those take
+   * their place among the others' once it does.
+   */
   rows: readonly ChatModel[];
   attachMode: boolean;
   attachedId: string;
@@ -48,12 +63,21 @@ export interface ConversationState {
   sent: number;
 }
 
+/** A message the service gave, with its id: the order rows are listed in. */
+interface Listed {
+  id: number;
+  row: ChatModel;
+}
+
 /** One open chat: its rows, live or polled, sending, attaching, saving and blocking. */
 export class ChatConversation extends Store<ConversationState> {
-  /** Ids of this chat's messages already taken in, the user's own included. */
+  /** Ids of this chat's messages already taken in. */
   private readonly seen = new Set<number>();
-  /** Taken in while the full history was being read: kept past it when the history ends before them. */
-  private early: { id: number; row?: ChatModel }[] = [];
+  /** The rows the service gave, in its order. */
+  private listed: Listed[];
+  private pending: Pending[] = [];
+  /** The user's own messages that came (pushed) while their send was still unanswered. */
+  private unclaimed: MessagesSpecific[] = [];
   /** The full history has been read since opening; later reads ask only after the newest. */
   private opened = false;
   private reading: Promise<void> | undefined;
@@ -72,6 +96,7 @@ export class ChatConversation extends Store<ConversationState> {
       sent: 0,
     });
     this.live = setup.live ?? liveEvents;
+    this.listed = setup.messages.map((m, i) => ({ id: m.id, row: this.getState().rows[i]! }));
     for (const m of setup.messages) this.seen.add(m.id);
   }
 
@@ -82,6 +107,8 @@ export class ChatConversation extends Store<ConversationState> {
       this.unsubscribe = [
         this.live.subscribe(() => this.followStream()),
         this.live.onMessage((event) => this.take([event.message])),
+        // A removed chat refuses the read, which leaves the screen.
+        this.live.onChat((event) => void (String(event.chat_id) === this.setup.chatId && event.change === 'removed' && this.poll())),
         this.live.onReconnect(() => void this.poll()),
       ];
     }
@@ -109,7 +136,8 @@ export class ChatConversation extends Store<ConversationState> {
 
   /**
    * Reads what has not been seen: the whole history until it has been read once, then only the
-   * messages after the newest known. A failed read changes nothing.
+   * messages after the newest known. A failed read changes nothing; a refusal means the chat is
+   * gone, as only a member may read it.
    */
   poll(): Promise<void> {
     this.reading ??= this.read().finally(() => (this.reading = undefined));
@@ -120,45 +148,49 @@ export class ChatConversation extends Store<ConversationState> {
     const { chatId } = this.setup;
     const whole = !this.opened;
     const after = whole || this.seen.size === 0 ? undefined : String(Math.max(...this.seen));
-    if (whole) this.early = [];
     let answer;
     try {
       answer = await getSpecificChatHistory(chatId, after);
     } catch {
       return;
     }
-    if (this.disposed || !answer.ok) return;
+    if (this.disposed) return;
+    if (!answer.ok) {
+      if (answer.refused && this.setup.onTop()) this.deleted();
+      return;
+    }
     const messages = answer.record.messages.filter((m) => String(m.chatId) === chatId);
-    if (whole) this.replaceRows(messages);
-    else this.take(messages);
-  }
-
-  /** The history as rows, followed by what arrived past its end while it was on its way. */
-  private replaceRows(history: readonly MessagesSpecific[]): void {
-    this.opened = true;
-    const last = history.at(-1)?.id ?? 0;
-    const later = this.early.filter((e) => e.id > last);
-    this.early = [];
-    for (const m of history) this.seen.add(m.id);
-    const rows = [...history.map((m) => rowOf(m, this.setup.receiverId)), ...later.flatMap((e) => (e.row ? [e.row] : []))];
-    this.update({ rows });
+    if (whole) {
+      // The history replaces what the list gave; what was pushed past its end meanwhile stays.
+      this.opened = true;
+      const last = messages.reduce((newest, m) => Math.max(newest, m.id), 0);
+      for (const entry of this.listed) if (entry.id <= last) this.seen.delete(entry.id);
+      this.listed = this.listed.filter((entry) => entry.id > last);
+    }
+    this.take(messages, whole);
   }
 
   /**
-   * Appends, in order, each message of this chat not seen yet that the other member sent; the
-   * user's own were added when sent.
+   * Puts each message of this chat not seen yet in its place by id (the service's order); the
+   * user's own sent from here replace their pending rows.
    */
-  private take(messages: readonly MessagesSpecific[]): void {
+  private take(messages: readonly MessagesSpecific[], changed = false): void {
     const { chatId, userId, receiverId } = this.setup;
-    const received: ChatModel[] = [];
     for (const m of messages) {
       if (String(m.chatId) !== chatId || this.seen.has(m.id)) continue;
       this.seen.add(m.id);
-      const row = String(m.sendBy) === userId ? undefined : rowOf(m, receiverId);
-      if (!this.opened) this.early.push({ id: m.id, row });
-      if (row) received.push(row);
+      changed = true;
+      if (String(m.sendBy) === userId) {
+        const index = this.pending.findIndex((p) => p.sent === m.message && p.row.frequencyId === m.frequencyId);
+        if (index >= 0) this.pending.splice(index, 1);
+        else if (this.getState().busy) this.unclaimed.push(m);
+      }
+      const at = this.listed.findIndex((entry) => entry.id > m.id);
+      const entry = { id: m.id, row: rowOf(m, receiverId) };
+      if (at < 0) this.listed.push(entry);
+      else this.listed.splice(at, 0, entry);
     }
-    if (received.length > 0 && !this.disposed) this.update({ rows: [...this.getState().rows, ...received] });
+    if (changed && !this.disposed) this.update({ rows: this.shownRows() });
   }
 
   setMessage(message: string): void {
@@ -230,14 +262,36 @@ export class ChatConversation extends Store<ConversationState> {
   private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
-    // The history read on opening replaces the rows: a row sent before it lands would be lost.
-    await this.reading;
-    const answer = await tellCall(screen, () => sendMessage(chatId, frequencyId, sentText, userId), { success: 'silent' });
+    this.unclaimed = [];
+    const answer = await tellIfRejected(screen, () => sendMessage(chatId, frequencyId, sentText, userId));
     if (this.disposed) return;
-    if (!answer?.ok) return this.idle();
-    const { rows, sent } = this.getState();
-    const row: ChatModel = { frequencyId, sentByMe: true, time: clockTimeNow(), message: text };
-    this.update({ ...after, busy: false, message: '', rows: [...rows, row], sent: sent + 1 });
+    if (!answer?.ok) {
+      // A chat the other member removed refuses every send: the poll finds out and leaves.
+      if (answer?.refused) await this.poll();
+      if (this.disposed) return;
+      if (answer) tellResult(screen, answer);
+      return this.idle();
+    }
+    // Pushed before its answer came: already in its place.
+    const early = this.unclaimed.findIndex((m) => m.message === sentText && m.frequencyId === frequencyId);
+    if (early >= 0) this.unclaimed.splice(early, 1);
+    else this.pending.push({ sent: sentText, row: { frequencyId, sentByMe: true, time: clockTimeNow(), message: text } });
+    this.update({ ...after, busy: false, message: '', rows: this.shownRows(), sent: this.getState().sent + 1 });
+    // The answer carries no id: the stream, or else the history, tells where it falls among the other member's.
+    if (!this.live.getState().connected) void this.poll();
+  }
+
+  private shownRows(): ChatModel[] {
+    return [...this.listed.map((entry) => entry.row), ...this.pending.map((p) => p.row)];
+  }
+
+  /** Leaves the screen of a chat that no longer exists, for the list. */
+  private deleted(): void {
+    const { screen, onLeave } = this.setup;
+    this.dispose();
+    screen.showMessage(chatDeletedNotice);
+    screen.pop();
+    onLeave();
   }
 
   private idle(): void {
