@@ -110,13 +110,11 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await readBack;
   await expect(b.getByRole('progressbar')).toBeHidden();
 
-  // A deletes the chat: B's next send says so and goes back to the list, as A's phone does on its next poll.
+  // A deletes the chat: told by the live stream, both phones say so at once and go back to the list.
   await postJsonByService(adaToken, 'chat/remove', { chat_id: chatId, sender_id: ada.id });
-  await send.click();
   await expect(bar).toHaveText('This chat was deleted.');
   await expect(messages(b)).toBeHidden();
   await expect(b.getByText('Start Chatting with any user')).toBeVisible();
-  await a.clock.fastForward(10_000);
   await expect(messages(a)).toBeHidden();
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
