@@ -24,6 +24,7 @@ describe('loadSettings', () => {
         resendPerEmailPerDay: 10,
         forgotPasswordPerEmailPerHour: 3,
         codeMaxAttempts: 5,
+        wrongPasswordPer15Minutes: 5,
       },
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);

@@ -10,6 +10,8 @@ export interface RateLimits {
   resendPerEmailPerDay: number;
   forgotPasswordPerEmailPerHour: number;
   codeMaxAttempts: number;
+  /** Wrong current passwords per account in 15 minutes, on change-password and an email change. */
+  wrongPasswordPer15Minutes: number;
 }
 
 export interface Settings {
@@ -44,6 +46,7 @@ const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: numbe
   resendPerEmailPerDay: ['RESEND_LIMIT_PER_DAY', 10],
   forgotPasswordPerEmailPerHour: ['FORGOT_PASSWORD_LIMIT_PER_HOUR', 3],
   codeMaxAttempts: ['CODE_MAX_ATTEMPTS', 5],
+  wrongPasswordPer15Minutes: ['WRONG_PASSWORD_LIMIT', 5],
 };
 
 export const DEFAULT_LIMITS = Object.fromEntries(

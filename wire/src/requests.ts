@@ -65,7 +65,23 @@ const readText =
     return value;
   };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * One mailbox, nothing a mailer could read as another: one "@", a dotted domain, and none of
+ * spaces, `<>(),;:"`, control, format (zero-width, bidirectional) or other invisible characters.
+ */
+const EMAIL = /^[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+@[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+\.[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+$/u;
+
+/** Control characters and bidirectional overrides, which would disguise a name as another. */
+const DISGUISING = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The email rule the service applies: the address as stored, or undefined when it is not one mailbox. */
+export function strictEmail(text: string): string | undefined {
+  const email = text.trim().toLowerCase();
+  return EMAIL.test(email) ? email : undefined;
+}
+
+/** Whether a person's name holds characters that would disguise it. */
+export const disguisedName = (text: string): boolean => DISGUISING.test(text);
 const ID = /^\d{1,10}$/;
 
 const readId =
@@ -83,10 +99,13 @@ export const field = {
   trimmedText: (textRule: TextRule) => rule((value, name) => then(readText(textRule)(value, name), (text) => text.trim())),
   /** Lower-cased and trimmed: one address, one account, however it is typed. */
   email: rule((value, name) =>
-    then(readText({ max: LIMITS.email })(value, name), (text) => {
-      const email = text.trim().toLowerCase();
-      return EMAIL.test(email) ? email : new Refused(`The ${name} field must be a valid email address.`);
-    }),
+    then(readText({ max: LIMITS.email })(value, name), (text) => strictEmail(text) ?? new Refused(`The ${name} field must be a valid email address.`)),
+  ),
+  /** A person's name. */
+  personName: rule((value, name) =>
+    then(readText({ max: LIMITS.name })(value, name), (text) =>
+      disguisedName(text) ? new Refused(`The ${name} field must not hold control or direction characters.`) : text,
+    ),
   ),
   id: rule(readId(false) as FieldRead<number>),
   /** An id, or null for the empty text. */
@@ -119,7 +138,7 @@ const matching = <T extends Record<string, unknown>>(first: keyof T, second: key
 
 export const RegisterForm = v.pipe(
   form({
-    name: field.text({ max: LIMITS.name }),
+    name: field.personName,
     email: field.email,
     password: field.newPassword(),
     password_confirmation: field.text({ max: LIMITS.password, label: 'password confirmation' }),
@@ -139,7 +158,13 @@ export const ChangePasswordForm = v.pipe(
   }),
   matching('new_passowrd', 'new_passowrd_confirmation', 'The new password confirmation does not match.'),
 );
-export const ProfileForm = form({ id: field.id, name: field.text({ max: LIMITS.name }), email: field.email });
+/** `current_password` is needed only when the email changes. */
+export const ProfileForm = form({
+  id: field.id,
+  name: field.personName,
+  email: field.email,
+  current_password: field.text({ max: LIMITS.password, optional: true, label: 'current password' }),
+});
 /** Calls that name one account or one sequence by its id: user/update-image, user/delete, frequency/delete. */
 export const IdForm = form({ id: field.id });
 

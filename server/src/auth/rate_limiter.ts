@@ -10,12 +10,21 @@ export interface LimitRule {
 export interface RateLimiter {
   /** Counts one attempt of `kind` for `subject`, or refuses (without counting) when any rule is exhausted. */
   consume(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+  /** Refuses when any rule is exhausted, counting nothing: for limits that count only failures. */
+  check(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+  /** Counts one attempt without checking. */
+  count(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
 }
 
 /** Attempts are rows in the database, so every service process sees the same counts. */
 export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
-  return {
+  const limiter: RateLimiter = {
     async consume(kind, subject, rules) {
+      await limiter.check(kind, subject, rules);
+      await limiter.count(kind, subject, rules);
+    },
+
+    async check(kind, subject, rules) {
       const now = clock();
       for (const rule of rules) {
         const since = minutesAgo(now, rule.windowMinutes);
@@ -31,6 +40,10 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
           throw new Refusal(TOO_MANY_ATTEMPTS, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
         }
       }
+    },
+
+    async count(kind, subject, rules) {
+      const now = clock();
       const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
       await db
         .deleteFrom('attempts')
@@ -41,4 +54,5 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
       await db.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).execute();
     },
   };
+  return limiter;
 }

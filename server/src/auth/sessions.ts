@@ -17,6 +17,8 @@ export interface Sessions {
   authenticate(token: string): Promise<Caller | null>;
   /** Every token of the caller's account but the calling one; `executor` lets it join a transaction. */
   revokeOthers(caller: Caller, executor?: Db): Promise<void>;
+  /** The calling token only. */
+  revoke(caller: Caller): Promise<void>;
 }
 
 export function createSessions(db: Db, clock: Clock): Sessions {
@@ -55,6 +57,10 @@ export function createSessions(db: Db, clock: Clock): Sessions {
         .where('user_id', '=', caller.userId)
         .where('id', '!=', caller.tokenId)
         .execute();
+    },
+
+    async revoke(caller) {
+      await db.deleteFrom('session_tokens').where('id', '=', caller.tokenId).execute();
     },
   };
 }

@@ -111,10 +111,17 @@ function chatActivityTrigger(kind: Kind): Migration {
   };
 }
 
+/** A code may confirm an email change: it then names the new address it was mailed to. */
+const pendingEmail: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('verification_codes').addColumn('pending_email', 'text').execute();
+  },
+};
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind), '0002_chat_activity_trigger': chatActivityTrigger(target.kind) }) },
+    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind), '0002_chat_activity_trigger': chatActivityTrigger(target.kind), '0003_pending_email': pendingEmail }) },
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

@@ -30,6 +30,8 @@ export interface VerificationCodesTable {
   /** One live code per account: a new code replaces the previous one. */
   user_id: number;
   code_hash: string;
+  /** The new address of an email change, which the code was mailed to; null for the account's own address. */
+  pending_email: string | null;
   failed_attempts: number;
   created_at: Timestamp;
 }

@@ -5,6 +5,7 @@ import {
   VerifyAccountForm,
   type FlagAnswer,
   type LoginAnswer,
+  type UnverifiedAnswer,
   type VerifyAnswer,
 } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
@@ -62,13 +63,35 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
+    /** The account a right code for `email` confirms: its own address, or an email change to it. */
+    async function redeemCode(email: string, code: string): Promise<UserRow> {
+      const owner = await findUser(email);
+      if (owner) {
+        if (!(await codes.redeem(owner.id, code))) throw new Refusal(BAD_CODE);
+        if (owner.email_verified_at === null) {
+          await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', owner.id).execute();
+        }
+        return owner;
+      }
+      const changing = await codes.pendingFor(email);
+      if (changing === undefined || !(await codes.redeem(changing, code, email))) throw new Refusal(BAD_CODE);
+      try {
+        return await db
+          .updateTable('users')
+          .set({ email, updated_at: timestamp(clock()) })
+          .where('id', '=', changing)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        // Registered by someone else while the code was on its way.
+        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
+        throw error;
+      }
+    }
+
     app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
       const { email, code } = formFields(VerifyAccountForm, await readForm(request));
-      const user = await findUser(email);
-      if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
-      if (user.email_verified_at === null) {
-        await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', user.id).execute();
-      }
+      const user = await redeemCode(email, code);
       return {
         error: false,
         message: 'Your email has been verified.',
@@ -83,11 +106,16 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
       ]);
       const user = await findUser(email);
-      if (user) await mailCode(user);
+      if (user) {
+        await mailCode(user);
+      } else {
+        const changing = await codes.pendingFor(email);
+        if (changing !== undefined) await mailer.send(verificationCodeMail(email, await codes.issue(changing, email)));
+      }
       return { error: false, message: 'A new code has been sent.' };
     });
 
-    app.post('/login', async (request): Promise<LoginAnswer> => {
+    app.post('/login', async (request): Promise<LoginAnswer | UnverifiedAnswer> => {
       const { email, password } = formFields(LoginForm, await readForm(request));
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
@@ -96,7 +124,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       decoyHash ??= passwords.hash('decoy password');
       const matches = await passwords.verify(password, user?.password_hash ?? (await decoyHash));
       if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
-      if (user.email_verified_at === null) throw new Refusal('Please verify your email first.');
+      // Only a caller who knows the password learns this, and is led to the code.
+      if (user.email_verified_at === null) return { error: true, unverified: true, message: 'Please verify your email first.' };
 
       const token = await services.sessions.issue(user.id);
       const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();

@@ -1,9 +1,9 @@
-import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields } from '@sonavel/wire';
+import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields, type ProfileUpdateAnswer } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
-import { isUniqueViolation } from '../db/connection.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
+import { emailChangeNoticeMail, verificationCodeMail } from '../mail/messages.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
@@ -11,7 +11,17 @@ import { EMAIL_TAKEN } from './account.js';
 
 /** The signed-in user's own account: every call names the account by id, and only the caller's own id is accepted. */
 export function profileRoutes(services: Services): FastifyPluginAsync {
-  const { db, passwords, pictures, sessions, clock } = services;
+  const { db, passwords, pictures, sessions, resets, codes, limiter, mailer, clock } = services;
+  const wrongPasswordRules = [{ max: services.settings.limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
+
+  /** The caller's current password must match; wrong ones count per account, so it cannot be guessed here. */
+  async function checkCurrentPassword(userId: number, given: string, passwordHash: string) {
+    const subject = String(userId);
+    await limiter.check('wrong-password', subject, wrongPasswordRules);
+    if (await passwords.verify(given, passwordHash)) return;
+    await limiter.count('wrong-password', subject, wrongPasswordRules);
+    throw new Refusal('The current password is incorrect.');
+  }
 
   /** The form of a call that names the caller's own account by its id. */
   async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
@@ -30,7 +40,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       const { current_passowrd: current, new_passowrd: next } = formFields(ChangePasswordForm, await readForm(request));
 
       const user = await db.selectFrom('users').select('password_hash').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      if (!(await passwords.verify(current, user.password_hash))) throw new Refusal('The current password is incorrect.');
+      await checkCurrentPassword(caller.userId, current, user.password_hash);
       if (next === current) throw new Refusal('The new password must be different from the current password.');
 
       const passwordHash = await passwords.hash(next);
@@ -41,28 +51,43 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
           .where('id', '=', caller.userId)
           .execute();
         await sessions.revokeOthers(caller, trx);
+        // A link or code mailed before the change must not undo it.
+        await resets.revokeAll(caller.userId, trx);
+        await codes.revoke(caller.userId, trx);
       });
       return { error: false, message: 'Your password has been changed.' };
     });
 
-    app.post('/user/update', async (request): Promise<FlagAnswer> => {
+    app.post('/user/update', async (request): Promise<ProfileUpdateAnswer> => {
       const {
         caller,
-        fields: { name, email },
+        fields: { name, email, current_password: current },
       } = await ownAccountForm(request, ProfileForm);
-      const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-      if (holder && holder.id !== caller.userId) throw new Refusal(EMAIL_TAKEN);
-      try {
-        await db
-          .updateTable('users')
-          .set({ name, email, updated_at: timestamp(clock()) })
-          .where('id', '=', caller.userId)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
-        throw error;
+      const user = await db.selectFrom('users').select(['email', 'password_hash']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      const changesEmail = email !== user.email;
+      if (changesEmail) {
+        const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        if (holder) throw new Refusal(EMAIL_TAKEN);
+        if (current === '') throw new Refusal('Please enter your current password to change your email.');
+        await checkCurrentPassword(caller.userId, current, user.password_hash);
       }
-      return { error: false, message: 'Your profile has been updated.' };
+      await db.updateTable('users').set({ name, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute();
+      if (!changesEmail) return { error: false, message: 'Your profile has been updated.' };
+
+      // The address changes only once the code mailed to it comes back.
+      const code = await codes.issue(caller.userId, email);
+      await mailer.send(emailChangeNoticeMail(user.email, email));
+      await mailer.send(verificationCodeMail(email, code));
+      return {
+        error: false,
+        message: `We have emailed a verification code to ${email}. Your email changes once you enter it.`,
+        pending_email: email,
+      };
+    });
+
+    app.post('/user/logout', async (request): Promise<FlagAnswer> => {
+      await sessions.revoke(callerOf(request));
+      return { error: false, message: 'Logged out.' };
     });
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
