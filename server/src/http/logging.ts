@@ -11,6 +11,7 @@ const SECRET_FIELDS = [
   'password',
   'password_confirmation',
   'current_passowrd',
+  'current_password',
   'new_passowrd',
   'new_passowrd_confirmation',
   'code',
