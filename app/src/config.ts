@@ -7,6 +7,9 @@ export const serviceBase: string = (env.VITE_SERVICE_BASE ?? '').replace(/\/$/, 
 export let apiBase = `${serviceBase}/api/`;
 export const uploadsBase = `${serviceBase}/uploads/`;
 
+/** How long a service call may take before it counts as unanswered (VITE_SERVICE_TIMEOUT_MS). */
+export const serviceTimeoutMs: number = Number(env.VITE_SERVICE_TIMEOUT_MS ?? 15_000);
+
 /** Points the service client at another API base, such as a service started by a test. */
 export function setApiBase(base: string): void {
   apiBase = base;

@@ -196,10 +196,11 @@ describe('the app and the service speak the same wire', () => {
     expect(listed?.email).toMatch(/@example\.com$/);
   });
 
-  it('refuses a call without a session: logged, unrefused, no text', async () => {
+  it("refuses a call without a session: logged, unrefused, with the service's text", async () => {
     await prefs.setLoginToken('not-a-token');
-    expect(await getAllChats()).toEqual({ ok: false, refused: false });
-    expect(await getAllFrequencies()).toEqual({ ok: false, refused: false });
+    const unauthenticated = { ok: false, refused: false, text: 'Unauthenticated.' };
+    expect(await getAllChats()).toEqual(unauthenticated);
+    expect(await getAllFrequencies()).toEqual(unauthenticated);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '{"error":true,"message":"Unauthenticated."}',
       '401',
