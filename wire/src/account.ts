@@ -56,7 +56,7 @@ export type LoginAnswer = v.InferInput<typeof LoginResponseSchema> & {
 export type VerifyAnswer = v.InferInput<typeof VerifyOtpSchema> & { error: false; user: { image: string | null } };
 
 /** A refused login; `unverified` when the password was right but the email is not confirmed yet. */
-export const LoginRefusalSchema = record({ unverified: v.optional(bool, false) });
+export const LoginRefusalSchema = record({ unverified: v.optional(bool, false), message: v.optional(text) });
 export const readLoginRefusal = reader(LoginRefusalSchema);
 export type UnverifiedAnswer = { error: true; unverified: true; message: string };
 

@@ -46,7 +46,8 @@ const then = <A, B>(first: A | Refused, next: (value: A) => B | Refused): B | Re
   first instanceof Refused ? first : next(first);
 
 /** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
-const length = (text: string) => [...text].length;
+export const characterCount = (text: string) => [...text].length;
+const length = characterCount;
 
 interface TextRule {
   max: number;

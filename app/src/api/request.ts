@@ -11,8 +11,8 @@ export type Fields = Readonly<Record<string, string>>;
 interface Endpoint {
   /** Below the API base, e.g. "user/change-password". */
   path: string;
-  /** Whether the call carries the stored session token. */
-  token: boolean;
+  /** Whether the call carries the stored session token; a text: that token (a logout's, read before it is forgotten). */
+  token: boolean | string;
 }
 
 /** POST multipart/form-data: text fields, then the "image" part when `picture` is present. */
@@ -95,7 +95,7 @@ async function headers(request: ServiceRequest, contentType: string | undefined)
   const result = new Headers({ Accept: 'application/json' });
   if (request.token) {
     // Read afresh for every call; with none stored the service gets "Bearer null" and refuses it.
-    const token = await new SharedPrefs().getLoginToken();
+    const token = typeof request.token === 'string' ? request.token : await new SharedPrefs().getLoginToken();
     result.set('Authorization', `Bearer ${token ?? 'null'}`);
   }
   // Form bodies get their multipart type and boundary from fetch itself.

@@ -17,4 +17,11 @@ export const secureCredentialStore: CredentialStore = {
       return false;
     }
   },
+  async remove(key) {
+    try {
+      return (await SecureStoragePlugin.remove({ key })).value;
+    } catch {
+      return true; // rejected for a key it does not hold: gone either way
+    }
+  },
 };

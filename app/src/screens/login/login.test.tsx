@@ -96,9 +96,10 @@ describe('Login', () => {
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
-  it.each<[string, () => Response, string | undefined]>([
+  it.each<[string, () => Response, string]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' }), 'Error! Login Again.'],
-    ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
+    ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
+    ['answered 503 with a text', () => HttpResponse.json({ error: true, message: 'Briefly unavailable.' }, { status: 503 }), 'Briefly unavailable.'],
     ['unanswered (no network)', () => HttpResponse.error(), unreachableNotice],
   ])('when %s: stays, clears the overlay, keeps the fields and stores nothing', async (_, answer, message) => {
     serviceAnswers(answer);

@@ -100,7 +100,7 @@ describe('Register', () => {
 
   it.each<[string, () => Response, string | null]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }), 'The email has already been taken.'],
-    ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), null],
+    ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), unreachableNotice],
     ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays on the form with everything kept when the registration is %s', async (_, answer, shown) => {
     service.respond = answer;

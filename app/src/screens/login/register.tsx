@@ -38,7 +38,12 @@ export function Register() {
     }
     const { email, name, password } = values;
     if ((await call(() => register(email, picture, name, password)))?.ok) {
-      screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
+      // Once verified, back to the login screen this one was opened from.
+      const backToLogin = () => {
+        screen.closeAbove();
+        screen.pop();
+      };
+      screen.push(() => <VerifyEmail email={email} next={backToLogin} />);
     }
   };
 

@@ -91,6 +91,7 @@ beforeEach(() => {
     pop() {
       screen.popped += 1;
     },
+    closeAbove: () => {},
     showMessage: service.screen.showMessage,
   };
   service.answerBy(answers);
