@@ -82,7 +82,7 @@ describe('POST register', () => {
     expect((await register(email.toUpperCase())).body).toEqual({ error: true, message: 'The email has already been taken.' });
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['an empty name', { name: '   ' }, 'The name field is required.'],
     ...[
       'not-an-address',
@@ -95,9 +95,9 @@ describe('POST register', () => {
       'ann\u200b@b.example',
       'ann\u202e@b.example',
       'ann\u0000@b.example',
-    ].map((email) => [`the email ${JSON.stringify(email)}`, { email }, 'The email field must be a valid email address.'] as const),
+    ].map((email) => [`the email ${JSON.stringify(email)}`, { email }, 'The email field must be a valid email address.'] as [string, Record<string, string>, string]),
     ...['An\u202En', 'An\u0007n', 'An\u2066n'].map(
-      (name) => [`the name ${JSON.stringify(name)}`, { name }, 'The name field must not hold control or direction characters.'] as const,
+      (name) => [`the name ${JSON.stringify(name)}`, { name }, 'The name field must not hold control or direction characters.'] as [string, Record<string, string>, string],
     ),
     ['a short password', { password: 'short', password_confirmation: 'short' }, 'The password must be at least 8 characters.'],
     ['a differing confirmation', { password_confirmation: 'something else' }, 'The password confirmation does not match.'],
