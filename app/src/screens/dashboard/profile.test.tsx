@@ -3,7 +3,8 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { guestSession, type LoginResponse, readLoginResponse } from '@sonavel/wire';
-import { setImagePicker } from '../../platform/image_picker';
+import { NotAPicture, setImagePicker } from '../../platform/image_picker';
+import { notAPictureText } from '../../widgets/pick_picture';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
 import { tabDelay } from './dashboard';
@@ -244,6 +245,16 @@ describe('Profile for a signed-in user', () => {
     expect(screen.getByRole('dialog', { name: 'Change Profile Picture' })).toBeDefined();
     expect(messageBarText()).toBe('The image must not be greater than 2 MB.');
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
+  });
+
+  it('refuses a picked file that is not a picture at once, keeping the previous picture and sending nothing', async () => {
+    setImagePicker({ pick: () => Promise.reject(new NotAPicture('x.jpg')) });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Change Profile Picture');
+    await press('From Gallery');
+    await waitFor(() => expect(messageBarText()).toBe(notAPictureText));
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(service.received).toHaveLength(0);
   });
 
   it('"Remove" leaves the picture and the dialog as they were; a cancelled pick changes nothing', async () => {

@@ -7,7 +7,8 @@ import { sh, sw } from '../../constants/scale';
 import { k16_600_0CA4A5, manrope } from '../../constants/text_style';
 import { strictEmail, type LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
-import { imagePicker, type PictureSource } from '../../platform/image_picker';
+import type { PictureSource } from '../../platform/image_picker';
+import { pickPicture } from '../../widgets/pick_picture';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { tellResult, useBusyCall } from '../../widgets/call_results';
@@ -81,12 +82,12 @@ function SignedIn({ session }: { session: LoginResponse }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const pickShownOnly = async () => {
-    const file = await imagePicker().pick('gallery', pictureQuality);
+    const file = await pickPicture(screen, 'gallery', pictureQuality);
     if (file) setPicked(file);
   };
 
   const uploadPicture = async (source: PictureSource) => {
-    const file = await imagePicker().pick(source, pictureQuality);
+    const file = await pickPicture(screen, source, pictureQuality);
     if (!file) return;
     setPicked(file);
     if ((await call(() => changePhoto(userId, file)))?.ok) setDialog('none');

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { systemBack } from '../../navigation/navigator';
-import { beneathText, messageBarText, openOverRoot } from '../../test/screens';
+import { beneathText, messageBarText, openOverRoot, until } from '../../test/screens';
 import { VerifyEmail } from './verify';
 import { verifiedDelay } from './verified';
 
@@ -29,21 +29,6 @@ function typeCode(code: string) {
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 
-// Captured before the fake timers go in, so waiting for an answer moves no app timer.
-const realTimeout = globalThis.setTimeout;
-
-/** Waits, in real time, until `check` stops throwing. */
-async function until(check: () => void): Promise<void> {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (tries > 200) throw error;
-      await act(() => new Promise<void>((resolve) => realTimeout(resolve, 10)));
-    }
-  }
-}
 
 /** Waits for the service's answer to reach the screen. */
 const answered = () => until(() => expect(screen.queryByRole('progressbar')).toBeNull());
