@@ -168,7 +168,10 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
-          <ReferApp />
+          {/* Out to the screen's edges, so the card is as wide as on the home page. */}
+          <div style={{ margin: `0 calc(-1 * ${sw(24)})` }}>
+            <ReferApp />
+          </div>
           <Link label="Delete Account" onTap={() => setDialog('delete')} align="center" />
         </div>
       </div>
