@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { linkIn } from '../server/src/test/outbox.js';
 import { latestMail, newAccount } from './accounts.js';
-import { logIn, messageDuration, openApp, openProfile, registerInApp, reloadApp, tabDelay, topScreen, verifyMailedCode } from './app_page.js';
+import { expectMessage, logIn, openApp, openProfile, registerInApp, reloadApp, tabDelay, topScreen, verifyMailedCode, waitOutMessages } from './app_page.js';
 import { serviceUrl } from './service.js';
 
 test('an account from registration to deletion, with its mailed codes and reset link', async ({ page, context }) => {
@@ -13,6 +13,7 @@ test('an account from registration to deletion, with its mailed codes and reset 
 
   // The code from the outbox; the verified screen leads to the login screen after 3 s.
   await verifyMailedCode(page, account.email);
+  await waitOutMessages(page);
   await logIn(page, account.email, account.password);
   await openProfile(page);
   const picture = topScreen(page).getByRole('img', { name: 'Your profile picture' });
@@ -23,7 +24,7 @@ test('an account from registration to deletion, with its mailed codes and reset 
   const renamed = `${account.name} Renamed`;
   await topScreen(page).getByLabel('Your Name').fill(renamed);
   await topScreen(page).getByRole('button', { name: 'Update Profile' }).click();
-  await expect(page.getByRole('status')).toHaveText('Your profile has been updated.');
+  await expectMessage(page, 'Your profile has been updated.');
   // The new dashboard shows home first, then moves to the profile tab.
   await expect(topScreen(page).getByRole('region', { name: 'Home' })).toBeVisible();
   await page.clock.fastForward(tabDelay);
@@ -39,7 +40,7 @@ test('an account from registration to deletion, with its mailed codes and reset 
   await change.getByLabel('New Password', { exact: true }).fill(changed);
   await change.getByLabel('Confirm New Password').fill(changed);
   await change.getByRole('button', { name: 'Change Password' }).click();
-  await expect(page.getByRole('status')).toHaveText('Your password has been changed.');
+  await expectMessage(page, 'Your password has been changed.');
   await expect(topScreen(page).getByLabel('Your Name')).toBeVisible(); // back on the profile page
 
   // The next start logs in by itself with the stored new password.
@@ -58,7 +59,7 @@ test('an account from registration to deletion, with its mailed codes and reset 
   await topScreen(page).getByRole('button', { name: 'Forgot Password?' }).click();
   await topScreen(page).getByLabel('Email').fill(account.email);
   await topScreen(page).getByRole('button', { name: 'Send Reset Password Mail' }).click();
-  await expect(page.getByRole('status')).toHaveText('If that email has an account, a reset link is on its way.');
+  await expectMessage(page, 'If that email has an account, a reset link is on its way.');
   const reset = 'reset-pass-3';
   const resetPage = await context.newPage();
   await resetPage.goto(linkIn(await latestMail(account.email)));
@@ -73,10 +74,8 @@ test('an account from registration to deletion, with its mailed codes and reset 
   // Delete the account: its login is refused from then on.
   await topScreen(page).getByRole('button', { name: 'Delete Account' }).click();
   await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByRole('status')).toHaveText('Your account has been deleted.');
+  await expectMessage(page, 'Your account has been deleted.');
   await logIn(page, account.email, reset);
-  // Texts queue: the refusal shows once the deletion's text has had its time.
-  await page.clock.fastForward(messageDuration);
-  await expect(page.getByRole('status')).toHaveText('Error! Login Again.');
+  await expectMessage(page, 'Error! Login Again.');
   await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Sonavel' })).toBeVisible();
 });

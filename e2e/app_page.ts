@@ -89,6 +89,31 @@ export async function registerInApp(page: Page, account: Account): Promise<void>
   await expect(page.getByRole('status')).toHaveText(`We have emailed a verification code to ${account.email}.`);
 }
 
+/** Lets every text queued in the message bar run its time, one after another, until the bar is gone. */
+export async function waitOutMessages(page: Page): Promise<void> {
+  const bar = page.getByRole('status');
+  while ((await bar.count()) > 0) {
+    const text = (await bar.textContent()) ?? '';
+    await page.clock.runFor(messageDuration);
+    // The next text, or none at all.
+    await expect.poll(async () => ((await bar.count()) > 0 ? await bar.textContent() : null)).not.toBe(text);
+  }
+}
+
+/** Runs the message bar's queue until `text` shows, as texts wait their turn behind earlier ones. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('status');
+  for (let turn = 0; ; turn += 1) {
+    try {
+      await expect(bar).toHaveText(text, { timeout: 2000 });
+      return;
+    } catch (error) {
+      if (turn === 3) throw error;
+    }
+    await page.clock.runFor(messageDuration);
+  }
+}
+
 /** Reloads the app and runs the splash delay. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
-import { openApp } from './app_page.js';
+import { expectMessage, openApp, tabDelay } from './app_page.js';
 import { expectSounding, installAudioTap } from './audio_tap.js';
 import { serviceUrl } from './service.js';
 
@@ -130,7 +130,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(shared).toContainText('Calm evening');
   await shot(b, 'chat-b');
   await shared.click();
-  await expect(b.getByRole('status')).toHaveText('Sequence saved.');
+  await expectMessage(b, 'Sequence saved.');
   await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
   await shot(b, 'home-b');
   const saved = await api(await apiToken(bo), 'frequency');
@@ -142,6 +142,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
     420,
     2,
   ]);
+  // The fresh dashboard settles on its tab before B moves on, so no late switch follows.
+  await b.clock.runFor(tabDelay);
   await b.getByRole('button', { name: 'Calm evening' }).click();
   await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await b.getByRole('button', { name: 'Play' }).click();
@@ -153,7 +155,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
-  await expect(b.getByRole('status')).toHaveText('User blocked.');
+  await expectMessage(b, 'User blocked.');
   await expect(messages(b)).toBeHidden();
   await a.getByRole('button', { name: 'Back' }).click();
   await a.getByRole('button', { name: bo.name, exact: true }).click();
@@ -167,7 +169,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: 'Menu' }).click();
   await expect(b.getByRole('dialog').getByRole('button')).toHaveText(['Unblock User']);
   await b.getByRole('button', { name: 'Unblock User' }).click();
-  await expect(b.getByRole('status')).toHaveText('User unblocked.');
+  await expectMessage(b, 'User unblocked.');
   await a.getByRole('button', { name: 'Back' }).click();
   await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeEnabled();
