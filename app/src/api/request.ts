@@ -1,7 +1,7 @@
 import { decodeJson } from '@sonavel/wire';
 import { apiBase, serviceTimeoutMs } from '../config';
 import { debugLog } from '../platform/debug_log';
-import { deviceSaysOffline } from '../platform/network_state';
+import { deviceSaysOffline, noteServiceAnswered } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { ServiceUnreachable } from './service_unreachable';
 
@@ -124,5 +124,6 @@ export async function send(request: ServiceRequest): Promise<Answer> {
   } finally {
     clearTimeout(timer);
   }
+  noteServiceAnswered();
   return { status: response.status, reason: response.statusText, body: decodeJson(text) };
 }

@@ -1,10 +1,10 @@
 import { openDB, type IDBPDatabase } from 'idb';
 
-/** The device's protected store for secrets (session token, password). */
+/** The device's protected store for secrets (session token, password, the kept session). */
 export interface CredentialStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<boolean>;
-  /** Forgets the key; true when it is gone (also when it was never there). */
+  /** Resolves whether the key is gone (also when it was never there). */
   remove(key: string): Promise<boolean>;
 }
 

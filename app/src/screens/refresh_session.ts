@@ -9,10 +9,10 @@ import { loginWithStoredCredentials, type SignIn } from './stored_login';
  * answer. Either way short of true, the caller clears its own busy flag.
  */
 export async function refreshSession(screen: ScreenHandle, tab: DashboardTab, signIn?: SignIn): Promise<boolean> {
-  const session = await loginWithStoredCredentials(screen, signIn);
-  if (!session) return false;
+  const answer = await loginWithStoredCredentials(screen, signIn);
+  if (!answer?.ok) return false;
   // Whatever was opened over the dashboard goes too, so no older dashboard stays beneath.
   screen.closeAbove();
-  screen.replace(() => createElement(Dashboard, { session, tab }));
+  screen.replace(() => createElement(Dashboard, { session: answer.record, tab }));
   return true;
 }

@@ -2,9 +2,12 @@ import { revokeSession } from '../api/logout';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 
-/** What logging out clears from the device: the session and its token, and the password. The email stays, to prefill the login. */
+/**
+ * What logging out clears from the device: the login flag, the token, the password and the
+ * session kept for an offline launch. The email stays, to prefill the login.
+ */
 export async function forgetSession(prefs = new SharedPrefs()): Promise<void> {
-  await Promise.all([prefs.setLoginFalse(), prefs.removeLoginToken(), prefs.removePassword()]);
+  await Promise.all([prefs.setLoginFalse(), prefs.removeLoginToken(), prefs.removePassword(), prefs.removeKeptSession()]);
 }
 
 /**

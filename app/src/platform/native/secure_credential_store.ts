@@ -21,7 +21,8 @@ export const secureCredentialStore: CredentialStore = {
     try {
       return (await SecureStoragePlugin.remove({ key })).value;
     } catch {
-      return true; // rejected for a key it does not hold: gone either way
+      // It also rejects for a key it does not hold, which is as good as removed.
+      return (await this.read(key)) === undefined;
     }
   },
 };
