@@ -8,7 +8,12 @@ export let apiBase = `${serviceBase}/api/`;
 export const uploadsBase = `${serviceBase}/uploads/`;
 
 /** How long a service call may take before it counts as unanswered (VITE_SERVICE_TIMEOUT_MS). */
-export const serviceTimeoutMs: number = Number(env.VITE_SERVICE_TIMEOUT_MS ?? 15_000);
+export const serviceTimeoutMs: number = positiveOr(Number(env.VITE_SERVICE_TIMEOUT_MS), 15_000);
+
+function positiveOr(value: number, fallback: number): number {
+  // Unset or mistyped, a limit of NaN would time every call out at once.
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 /** Points the service client at another API base, such as a service started by a test. */
 export function setApiBase(base: string): void {
