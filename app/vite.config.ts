@@ -70,5 +70,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Times are shown in the device's zone; the suites pick their zones themselves.
+    env: { TZ: 'UTC' },
   },
 });

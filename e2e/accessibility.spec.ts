@@ -68,7 +68,7 @@ test('every screen of the journeys passes axe-core without serious or critical f
   await expect(page.getByText('Now Playing')).toBeVisible();
   await expectNoSeriousFindings(page, 'play');
 
-  // The keyboard reaches the back arrow, the body, the save button, the slider and the play button, each with a visible mark.
+  // The keyboard reaches the back arrow, the body, the save button, the slider, the chosen shape and the play button, each with a visible mark.
   const reached: string[] = [];
   for (let i = 0; i < 7 && !reached.includes('Play'); i++) {
     await page.keyboard.press('Tab');
@@ -80,10 +80,15 @@ test('every screen of the journeys passes axe-core without serious or critical f
     expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
     reached.push(focused.name);
   }
-  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Position', 'Play']);
+  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Position', 'Sine', 'Play']);
   await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuetext', '00:00 of 35:00');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
+  // The arrow keys move the shape's choice, and the focus with it.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Square' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Square' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the signed-in screens pass axe-core without serious or critical findings', async ({ page }) => {

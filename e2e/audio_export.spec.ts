@@ -2,6 +2,9 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { open } from 'node:fs/promises';
 import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
+import { expectSounding, installAudioTap, outputSamples } from './audio_tap.js';
+import { installMediaSessionTap, readMediaSession } from './media_session_tap.js';
+import { toneSpectrum } from './wave_spectrum.js';
 
 /** The header fields of a downloaded WAV file, and the frequency heard in each of the given seconds. */
 async function readWav(path: string, seconds: number[]) {
@@ -77,6 +80,56 @@ test('a guest saves "DNA Repair" as a WAV file of 528 Hz with its last second', 
   });
   await expect(page.getByText('Saved DNA Repair.wav')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
+});
+
+/** `seconds` of the file's samples from second `at`, as −1…1. */
+async function readSamples(path: string, at: number, seconds: number): Promise<{ samples: number[]; sampleRate: number }> {
+  const file = await open(path, 'r');
+  try {
+    const header = Buffer.alloc(44);
+    await file.read(header, 0, 44, 0);
+    const sampleRate = header.readUInt32LE(24);
+    const bytes = Buffer.alloc(seconds * sampleRate * 2);
+    await file.read(bytes, 0, bytes.length, 44 + at * sampleRate * 2);
+    return { samples: Array.from({ length: bytes.length / 2 }, (_, i) => bytes.readInt16LE(i * 2) / 32767), sampleRate };
+  } finally {
+    await file.close();
+  }
+}
+
+test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on the lock screen and in the file', async ({ page }, info) => {
+  await installAudioTap(page);
+  await installMediaSessionTap(page);
+  await openPreset(page, 'DNA Repair');
+  const square = page.getByRole('radio', { name: 'Square' });
+  await expect(page.getByRole('radio', { name: 'Sine' })).toHaveAttribute('aria-checked', 'true');
+  await square.click();
+  await expect(square).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(page, 528);
+  // Until the analyser's window holds the square alone.
+  await page.waitForTimeout(600);
+  const output = await outputSamples(page);
+  const live = toneSpectrum(output.samples, output.sampleRate, 528);
+  console.log(`DNA Repair, square, from the page at ${output.sampleRate} Hz: harmonics ${live.harmonics.map((h) => h.toFixed(3)).join(', ')}`);
+  expect(Math.abs(live.harmonics[2]! * 3 - 1)).toBeLessThan(0.03);
+  expect(Math.abs(live.harmonics[4]! * 5 - 1)).toBeLessThan(0.03);
+  expect((await readMediaSession(page)).artist).toBe('528 Hz · square');
+  await page.getByRole('button', { name: 'Pause' }).click();
+
+  const { name, path } = await saveAudioFile(page, info);
+  expect(name).toBe('DNA Repair (square).wav');
+  await expect(page.getByText('Saved DNA Repair (square).wav')).toBeVisible();
+  const file = await readSamples(path, 900, 1);
+  const saved = toneSpectrum(file.samples, file.sampleRate, 528);
+  expect(Math.abs(saved.harmonics[2]! * 3 - 1)).toBeLessThan(0.01);
+  expect(Math.abs(saved.harmonics[4]! * 5 - 1)).toBeLessThan(0.01);
+  expect(saved.largestOtherDb).toBeLessThan(-60);
+
+  // The choice is remembered for the next screen.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Solfeggio 7' }).click();
+  await expect(page.getByRole('radio', { name: 'Square' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a cancelled save offers no file', async ({ page }) => {

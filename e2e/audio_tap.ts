@@ -77,3 +77,14 @@ export async function expectSounding(page: Page, hz: number): Promise<void> {
   // Until the analyser's window (a third of a second) holds the new tone alone, it reads a blend.
   await expect.poll(async () => Math.abs((await measureOutput(page)).frequency - hz), { timeout: 5000 }).toBeLessThan(5);
 }
+
+/** The last window of samples the page's newest audio context sounded, with its rate. */
+export function outputSamples(page: Page): Promise<{ samples: number[]; sampleRate: number }> {
+  return page.evaluate(() => {
+    const analyser = window.__audioTaps?.at(-1);
+    if (!analyser) return { samples: [], sampleRate: 0 };
+    const wave = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(wave);
+    return { samples: Array.from(wave), sampleRate: analyser.context.sampleRate };
+  });
+}

@@ -1,56 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
-import { apiToken, createVerifiedAccount, newAccount, saveSequence, type Account } from './accounts.js';
-import { expectMessage, openApp, tabDelay } from './app_page.js';
+import { expect, test } from '@playwright/test';
+import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
+import { expectMessage, tabDelay } from './app_page.js';
 import { expectSounding, installAudioTap } from './audio_tap.js';
-import { serviceUrl } from './service.js';
-
-const shots = process.env.SONAVEL_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** A second phone, set up like the first. */
-async function phone(browser: Browser, info: TestInfo): Promise<Page> {
-  const { viewport, isMobile, hasTouch } = info.project.use;
-  const context = await browser.newContext({ viewport, isMobile, hasTouch });
-  return context.newPage();
-}
-
-/** Opens the app and logs in on the login screen. */
-async function logIn(page: Page, account: Account): Promise<void> {
-  await openApp(page);
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
-  // The dashboard's own short delay before it settles on its first tab.
-  await page.clock.fastForward(100);
-}
-
-async function openChatsTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Chats' }).click();
-}
-
-async function api(token: string, path: string, init: RequestInit = {}): Promise<Record<string, any>> {
-  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { Authorization: `Bearer ${token}` } });
-  return (await response.json()) as Record<string, any>;
-}
-
-async function onlyChatId(token: string): Promise<number> {
-  const { chats } = await api(token, 'chats');
-  expect(chats).toHaveLength(1);
-  return chats[0].id;
-}
-
-async function sendByService(token: string, senderId: number, chatId: number, message: string): Promise<void> {
-  const body = new FormData();
-  for (const [key, value] of Object.entries({ message, sender_id: String(senderId), chat_id: String(chatId), frequency_id: '' })) body.append(key, value);
-  expect(await api(token, 'message/create', { method: 'POST', body })).toMatchObject({ error: false });
-}
-
-const messages = (page: Page) => page.getByRole('list', { name: 'Messages' });
+import { api, logIn, messages, onlyChatId, openChatsTab, phone, sendByService, shot } from './chat_phones.js';
 
 test('two users start a chat, talk, share and save a sequence, block, unblock and delete it', async ({ page: a, browser }, info) => {
   // Names unique in the service, since the new-chat list shows every user of the run.

@@ -57,7 +57,7 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await page.getByRole('button', { name: 'Play' }).click();
 
   const playing = await readMediaSession(page);
-  expect(playing).toMatchObject({ title: 'Solfeggio 7', artist: '396 Hz', playbackState: 'playing' });
+  expect(playing).toMatchObject({ title: 'Solfeggio 7', artist: '396 Hz · sine', playbackState: 'playing' });
   expect(playing.artwork).toEqual([`${serviceUrl()}/assets/images/bg6Full.png`]);
   expect(playing.actions).toEqual(expect.arrayContaining(['play', 'pause']));
   expect(playing.position).toEqual({ duration: 2100, position: 0, playbackRate: 1 });
@@ -71,7 +71,7 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await expect.poll(async () => (await readMediaSession(page)).position?.position).toBe(2);
   // Past 300 s the next frequency shows.
   await page.getByRole('slider', { name: 'Position' }).fill('301');
-  await expect.poll(async () => (await readMediaSession(page)).artist).toBe('417 Hz');
+  await expect.poll(async () => (await readMediaSession(page)).artist).toBe('417 Hz · sine');
   await listen(page, 300);
   expect((await measureOutput(page)).peak).toBeGreaterThan(0.5);
 

@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type * as ToneGeneratorModule from '../app/src/platform/tone_generator.js';
+import type * as ToneRendererModule from '../app/src/audio_export/tone_renderer.js';
+import { findSwitch } from '../bench/audio-timing/wave_analysis.js';
 import { loadAppModules } from './browser_module.js';
+import { peakOf, toneSpectrum } from './wave_spectrum.js';
 
 /** The parts of the play modules the page drives (their own types import beyond what this project checks). */
 interface PlaybackInPage {
@@ -10,12 +13,12 @@ interface PlaybackInPage {
     sequence: object,
     generator: ToneGeneratorModule.ToneGenerator,
     options: { timers: { setInterval(): unknown; clearInterval(): void } },
-  ) => { open(): void; pressPlay(): void; moveSlider(seconds: number): void };
+  ) => { open(): void; pressPlay(): void; moveSlider(seconds: number): void; setRepeat(repeat: boolean): void };
 }
 
 declare global {
   interface Window {
-    sonavel: typeof ToneGeneratorModule & PlaybackInPage;
+    sonavel: typeof ToneGeneratorModule & typeof ToneRendererModule & PlaybackInPage;
   }
 }
 
@@ -30,7 +33,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('about:blank');
   await loadAppModules(
     page,
-    ['platform/tone_generator', 'playback/playback_engine', 'sequences/sequence'],
+    ['platform/tone_generator', 'playback/playback_engine', 'sequences/sequence', 'audio_export/tone_renderer'],
     'sonavel',
   );
 });
@@ -163,3 +166,136 @@ for (const [browsers, withHold] of [
     expect(peak(samples, 5.01 * rate, samples.length)).toBe(0);
   });
 }
+
+/** One steady tone, both channels, rendered offline by the generator at `rate` from 0.1 s (past the start's fade) on. */
+async function renderTone(page: Page, { rate, hz, wave, balance = 0, seconds = 1 }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number }) {
+  return page.evaluate(
+    async ({ rate, hz, wave, balance, seconds }) => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator(() => {
+        context = new OfflineAudioContext({ numberOfChannels: 2, length: (seconds + 0.1) * rate, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(rate);
+      generator.setWaveType(wave);
+      generator.setFrequency(hz);
+      generator.setBalance(balance);
+      generator.play();
+      if (!context) throw new Error('the generator made no audio context');
+      const buffer = await context.startRendering();
+      const from = 0.1 * rate;
+      return [0, 1].map((channel) => Array.from(buffer.getChannelData(channel).subarray(from)));
+    },
+    { rate, hz, wave, balance, seconds },
+  );
+}
+
+/** One second of the exported file's renderer for a steady tone at `rate`. */
+function renderFile(page: Page, rate: number, hz: number, wave: 'sine' | 'square'): Promise<number[]> {
+  return page.evaluate(
+    ({ rate, hz, wave }) => {
+      const plan = { sampleRate: rate, sampleCount: rate, segments: [{ startSample: 0, endSample: rate, frequency: hz }], rampSamples: 0, amplitude: 1, wave };
+      return Array.from(window.sonavel.chunkRenderer(plan)(0, rate));
+    },
+    { rate, hz, wave },
+  );
+}
+
+test.describe('the square wave', () => {
+  for (const rate of [96000, 48000]) {
+    for (const hz of [528, 963]) {
+      test(`at ${hz} Hz, ${rate} Hz: odd harmonics at 1/n, nothing folded back above −60 dB, live and in the file`, async ({ page }) => {
+        const [live] = await renderTone(page, { rate, hz, wave: 'square' });
+        const file = await renderFile(page, rate, hz, 'square');
+        for (const [source, samples] of [['live', live!], ['file', file]] as const) {
+          const { harmonics, largestOtherDb } = toneSpectrum(samples, rate, hz);
+          console.log(`${source} square ${hz} Hz at ${rate} Hz: harmonics ${harmonics.map((h) => h.toFixed(4)).join(', ')}; largest other ${largestOtherDb.toFixed(1)} dB`);
+          expect(Math.abs(harmonics[2]! * 3 - 1), `${source}: the 3rd`).toBeLessThan(0.01);
+          expect(Math.abs(harmonics[4]! * 5 - 1), `${source}: the 5th`).toBeLessThan(0.01);
+          expect(Math.max(harmonics[1]!, harmonics[3]!), `${source}: even harmonics`).toBeLessThan(1e-3);
+          expect(largestOtherDb, `${source}: anything else`).toBeLessThan(-60);
+        }
+      });
+    }
+  }
+});
+
+test.describe('the level', () => {
+  for (const [wave, low, high] of [
+    ['sine', 0.95, 1],
+    ['square', 0.85, 0.99],
+  ] as const) {
+    test(`${wave} at volume 1, balance 0: each channel peaks between ${low} and ${high}, as the file does`, async ({ page }) => {
+      const channels = await renderTone(page, { rate: 48000, hz: 528, wave, seconds: 0.5 });
+      const file = await renderFile(page, 48000, 528, wave);
+      for (const samples of [...channels, file]) {
+        expect(peakOf(samples)).toBeGreaterThanOrEqual(low);
+        expect(peakOf(samples)).toBeLessThanOrEqual(high);
+      }
+    });
+  }
+
+  test('balance to one side: that side full, the other silent', async ({ page }) => {
+    const [left, right] = await renderTone(page, { rate: 48000, hz: 528, wave: 'sine', balance: 1, seconds: 0.2 });
+    expect(peakOf(left!)).toBe(0);
+    expect(peakOf(right!)).toBeGreaterThan(0.95);
+  });
+});
+
+test('a change of shape while playing crossfades: no gap, no step larger than the square itself makes', async ({ page }) => {
+  const rate = 48000;
+  const samples: number[] = await page.evaluate(async (rate) => {
+    let context: OfflineAudioContext | undefined;
+    const generator = new window.sonavel.WebAudioToneGenerator(() => {
+      context = new OfflineAudioContext({ numberOfChannels: 2, length: rate, sampleRate: rate });
+      return context;
+    });
+    generator.initialise(rate);
+    generator.setFrequency(528);
+    generator.play();
+    if (!context) throw new Error('the generator made no audio context');
+    const offline = context;
+    void offline.suspend(0.5).then(() => {
+      generator.setWaveType('square');
+      return offline.resume();
+    });
+    return Array.from((await offline.startRendering()).getChannelData(0));
+  }, rate);
+  const largestStep = (from: number, to: number) => {
+    let step = 0;
+    for (let n = from + 1; n < to; n++) step = Math.max(step, Math.abs(samples[n]! - samples[n - 1]!));
+    return step;
+  };
+  const at = 0.5 * rate;
+  expect(largestStep(at - 480, at + 480)).toBeLessThanOrEqual(largestStep(0.8 * rate, rate) * 1.01);
+  // Every millisecond around the change still sounds the tone.
+  for (let from = at - 480; from < at + 480; from += 48) expect(peakOf(samples, from, from + 96)).toBeGreaterThan(0.3);
+  expect(toneSpectrum(samples.slice(0.6 * rate), rate, 528).harmonics[2]! * 3).toBeCloseTo(1, 1);
+});
+
+test('repeat: the next pass starts within one sample of where the last one ends, on the audio clock', async ({ page }) => {
+  const rate = 48000;
+  const samples: number[] = await page.evaluate(async (rate) => {
+    const { WebAudioToneGenerator, PlaybackEngine, evenSequence, toPlay } = window.sonavel;
+    let context: OfflineAudioContext | undefined;
+    const generator = new WebAudioToneGenerator(() => {
+      context = new OfflineAudioContext({ numberOfChannels: 2, length: 4 * rate, sampleRate: rate });
+      return context;
+    });
+    // 440 Hz for a second, then 880 Hz through the total's second: a pass of 3 s.
+    const model = evenSequence({ name: 'Two', description: '', picture: '' }, [440, 880], [0xffd2a6a6, 0xff68d7a8], 2);
+    const engine = new PlaybackEngine(toPlay(model), generator, { timers: { setInterval: () => 0, clearInterval: () => undefined } });
+    engine.open();
+    engine.setRepeat(true);
+    engine.pressPlay();
+    if (!context) throw new Error('the generator made no audio context');
+    return Array.from((await context.startRendering()).getChannelData(0));
+  }, rate);
+  const seam = (due: number, oldFrequency: number, newFrequency: number) => {
+    const found = findSwitch(samples, { sampleRate: rate, from: due - 0.1 * rate, to: due + 0.1 * rate, oldFrequency, newFrequency });
+    return found === null ? Infinity : found - due;
+  };
+  expect(Math.abs(seam(rate, 440, 880))).toBeLessThanOrEqual(1);
+  expect(Math.abs(seam(3 * rate, 880, 440))).toBeLessThanOrEqual(1);
+  expect(peakOf(samples, 3.5 * rate, 4 * rate)).toBeGreaterThan(0.95);
+});

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import type { BenchApi } from './page/bench_api';
+import { peakOf, toneSpectrum } from '../../e2e/wave_spectrum';
+import type { BenchApi, ExportSink } from './page/bench_api';
 import { findSwitch, worstAndMedian } from './wave_analysis';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -93,16 +94,35 @@ async function wavWindow(path: string, at: number, radius: number) {
   }
 }
 
-test('offline: Solfeggio 9 exported to a WAV file', async () => {
-  test.setTimeout(5 * 60_000);
-  const { browserServer, browser } = await launch();
+/** The browser process of the Chromium running on the profile in `dir`. */
+function browserPid(dir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (command.includes(dir) && !command.includes('--type=')) return Number(entry);
+    } catch {
+      // gone already
+    }
+  }
+  return 0;
+}
+
+/**
+ * One export of Solfeggio 9 into `sink`, in a browser of its own, so its peak memory is its own.
+ * On a profile on disk, as a phone's browser runs: an incognito context keeps its private file
+ * system in memory.
+ */
+async function exportRun(sink: ExportSink) {
+  const profile = await mkdtemp(join(tmpdir(), 'audio-timing-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, headless: true, acceptDownloads: true });
+  const pid = browserPid(profile);
+  const close = () => context.close();
   try {
-    const context = await browser.newContext({ acceptDownloads: true });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     // The download path is the one phones take; desktop Chrome's save picker cannot be driven headless.
     await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
     await page.goto(baseUrl);
-    const atLoad = peakMemory(browserServer.process().pid ?? 0);
+    const atLoad = peakMemory(pid);
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');
     let heapPeak = 0;
@@ -116,13 +136,30 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
         .catch(() => undefined);
     }, 100);
     const downloaded = page.waitForEvent('download', { timeout: 120_000 });
-    const result = await call(page, 'exportSolfeggio9');
+    const result = await call(page, 'exportSolfeggio9', sink);
     clearInterval(sampler);
     const download = await downloaded;
     const path = join(await mkdtemp(join(tmpdir(), 'audio-timing-wav-')), download.suggestedFilename());
     await download.saveAs(path);
-    const peaks = peakMemory(browserServer.process().pid ?? 0);
+    const peaks = peakMemory(pid);
+    const above = (type: string) => (peaks.get(type) ?? 0) - (atLoad.get(type) ?? 0);
+    const memory =
+      `peak memory above idle: browser process ${mb(above('browser'))} (${mb(peaks.get('browser') ?? 0)}, ${mb(atLoad.get('browser') ?? 0)} once loaded); ` +
+      `renderer process ${mb(above('renderer'))}; page JS heap ${mb(heapPeak)}`;
+    return { page, result, download, path, memory, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
+test('offline: Solfeggio 9 exported to a WAV file', async () => {
+  test.setTimeout(5 * 60_000);
+  const baseline = await exportRun('blob');
+  await baseline.close();
+  const run = await exportRun('private');
+  try {
+    const { page, result, download, path } = run;
     const frequencies = [174, 285, 396, 417, 528, 639, 741, 852, 963];
     let worst = 0;
     const offsets: number[] = [];
@@ -136,17 +173,52 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     }
     const match = await call(page, 'compareWithPlayScreen');
     const header = await wavWindow(path, 0, 1);
+    const middle = await wavWindow(path, 450 * 48000, 4800);
     const { size } = await stat(path);
     console.log(
       [
         'offline export, Solfeggio 9 (2700 s + the last second)',
         `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
-        `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples`,
+        `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples, peak ${peakOf(middle.samples).toFixed(4)} (at 450 s)`,
         `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
         `  against the play screen's engine and Web Audio generator rendered offline (${match.seconds} s, four tones): largest sample difference ${match.maxDifferenceLsb.toFixed(2)} LSB of 16 bits (at sample ${match.worstAt})`,
-        `  peak memory: page JS heap ${mb(heapPeak)}; renderer process ${mb(peaks.get('renderer') ?? 0)} (${mb(atLoad.get('renderer') ?? 0)} once loaded); browser process, which holds the file's Blob data, ${mb(peaks.get('browser') ?? 0)} (${mb(atLoad.get('browser') ?? 0)} once loaded)`,
+        `  written into the private file system (streaming), ${run.memory}`,
+        `  baseline, Blob parts held until the download (${baseline.result.status}): ${baseline.memory}`,
       ].join('\n'),
     );
+  } finally {
+    await run.close();
+  }
+});
+
+test('offline: shape, level per channel and the repeat seam', async () => {
+  test.setTimeout(2 * 60_000);
+  const { browserServer, browser } = await launch();
+  try {
+    const page = await browser.newPage();
+    await page.goto(baseUrl);
+    const lines = ['offline renders of the Web Audio generator at 528 Hz, volume 1, balance 0'];
+    const channelPeaks = (channels: number[][]) => channels.map((c) => peakOf(c).toFixed(4)).join(' / ');
+    for (const rate of [96000, 48000]) {
+      const [sine, square, panned] = await Promise.all([call(page, 'renderShape', rate, 'sine'), call(page, 'renderShape', rate, 'square'), call(page, 'renderPannedSine', rate)]);
+      const spectrum = toneSpectrum(square[0] ?? [], rate, 528);
+      lines.push(
+        `  ${rate} Hz: peak left / right: sine ${channelPeaks(sine)}, square ${channelPeaks(square)}; baseline, the old centred stereo panner: sine ${channelPeaks(panned)}`,
+        `    square: 3rd harmonic ${(spectrum.harmonics[2] ?? 0).toFixed(4)} (1/3 = 0.3333), 5th ${(spectrum.harmonics[4] ?? 0).toFixed(4)} (0.2000); largest component that is no harmonic (alias) ${spectrum.largestOtherDb.toFixed(1)} dB`,
+      );
+    }
+    const rate = 48000;
+    const samples = await call(page, 'renderRepeat', rate);
+    const offset = (due: number, oldFrequency: number, newFrequency: number) => {
+      const found = findSwitch(samples, { sampleRate: rate, from: due - 0.1 * rate, to: due + 0.1 * rate, oldFrequency, newFrequency });
+      return found === null ? Infinity : found - due;
+    };
+    const seams = [3, 6].map((second) => offset(second * rate, 880, 440));
+    const changes = [1, 4].map((second) => offset(second * rate, 440, 880));
+    lines.push(
+      `  repeat, a 3 s pass (440 Hz, then 880 Hz) at ${rate} Hz: seams at 3 s and 6 s ${seams.map((o) => o.toFixed(3)).join(', ')} samples; baseline, the change within each pass ${changes.map((o) => o.toFixed(3)).join(', ')} samples`,
+    );
+    console.log(lines.join('\n'));
   } finally {
     await browser.close();
     await browserServer.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FileSaver, FileTarget } from '../platform/file_saver';
 import { AudioExport, audioFileName, type ExportSnapshot } from './audio_export';
-import { chunkRenderer, type RenderPlan } from './sine_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
 import { encodePcm16, wavHeader } from './wav';
 
 const plan: RenderPlan = {
@@ -13,6 +13,7 @@ const plan: RenderPlan = {
   ],
   rampSamples: 96,
   amplitude: 1,
+  wave: 'sine',
 };
 
 /** Records what an export does with its file. */
@@ -30,7 +31,7 @@ class RecordingSaver implements FileSaver {
     if (this.declined) return null;
     return {
       write: async (part) => {
-        this.parts.push(part);
+        this.parts.push(part.slice());
         this.onWrite(this.parts.length);
       },
       close: async () => {

@@ -1,5 +1,6 @@
 import { fileSaver, type FileSaver, type FileTarget } from '../platform/file_saver';
-import { chunkRenderer, type RenderPlan } from './sine_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
+import type { WaveType } from '../platform/wave_shape';
 import { encodePcm16, wavHeader } from './wav';
 import { Subscribers } from '../state/subscribers';
 
@@ -29,11 +30,12 @@ function nextTurn(): Promise<void> {
   });
 }
 
-/** A file name from a sequence's name: characters no file system takes are replaced. */
-export function audioFileName(sequenceName: string): string {
+/** A file name from a sequence's name and the shape it holds: characters no file system takes are replaced. */
+export function audioFileName(sequenceName: string, wave: WaveType = 'sine'): string {
   // eslint-disable-next-line no-control-regex
   const base = sequenceName.replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
-  return `${base || 'sequence'}.wav`;
+  // The sine is the default and stays unmarked, so files saved before the square keep their names.
+  return `${base || 'sequence'}${wave === 'square' ? ' (square)' : ''}.wav`;
 }
 
 /**
@@ -61,7 +63,7 @@ export class AudioExport {
     this.update({ status: 'rendering', progress: 0 });
     let target: FileTarget | null = null;
     try {
-      target = await this.saver().create(audioFileName(sequenceName), 'audio/wav');
+      target = await this.saver().create(audioFileName(sequenceName, plan.wave), 'audio/wav');
       if (!target) return this.update({ status: 'idle', progress: 0 });
       if (await this.write(target, plan)) {
         await target.close();
@@ -85,11 +87,14 @@ export class AudioExport {
   /** False when cancelled part way. */
   private async write(target: FileTarget, plan: RenderPlan): Promise<boolean> {
     const render = chunkRenderer(plan);
+    // One pair of buffers for every chunk: a phone's page then makes no garbage the size of the file.
+    const samples = new Float32Array(this.chunkSamples);
+    const pcm = new Uint8Array(this.chunkSamples * 2);
     await target.write(wavHeader(plan.sampleCount, plan.sampleRate));
     for (let from = 0; from < plan.sampleCount; from += this.chunkSamples) {
       if (this.cancelled) return false;
       const to = Math.min(plan.sampleCount, from + this.chunkSamples);
-      await target.write(encodePcm16(render(from, to)));
+      await target.write(encodePcm16(render(from, to, samples), pcm));
       this.update({ status: 'rendering', progress: to / plan.sampleCount });
       await nextTurn();
     }

@@ -10,7 +10,7 @@ import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { exportPlan } from './export_plan';
-import type { RenderPlan } from './sine_renderer';
+import type { RenderPlan } from './tone_renderer';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -60,7 +60,7 @@ describe('the exported file follows the engine second by second', () => {
     ['limits out of order, the later window winning where two hold', custom([396, 417, 528], [0, 30, 10, 40])],
     ['the same frequency twice in a row', custom([528, 528, 396], [0, 5, 10, 12])],
   ])('%s', (_, sequence) => {
-    const plan = exportPlan(sequence);
+    const plan = exportPlan(sequence, 'sine');
     if (!plan) throw new Error('no plan');
     const play = toPlay(sequence);
     const expected = engineTable(play);
@@ -72,12 +72,12 @@ describe('the exported file follows the engine second by second', () => {
   });
 
   it('has nothing to export for a sequence none of whose frequencies can be placed', () => {
-    expect(exportPlan(custom([396, 417], [0]))).toBeNull();
+    expect(exportPlan(custom([396, 417], [0]), 'sine')).toBeNull();
   });
 
   it("the editor's rows before saving, as its preview plays them", () => {
     const rows = [row('396', 2), row('528', 2.4), row('639', 3)];
-    const plan = previewExportPlan(rows);
+    const plan = previewExportPlan(rows, 'sine');
     if (!plan) throw new Error('no plan');
     const expected = soundedTable((generator) => {
       const preview = new EditorPreview(new SequenceEditor(rows), generator);
@@ -86,6 +86,6 @@ describe('the exported file follows the engine second by second', () => {
     }, 10);
     expect(fileTable(plan, 10)).toEqual(expected);
     expect(expected.filter((hz) => hz !== null)).toHaveLength(8);
-    expect(previewExportPlan([...rows, row('4OO', 5)])).toBeNull();
+    expect(previewExportPlan([...rows, row('4OO', 5)], 'sine')).toBeNull();
   });
 });

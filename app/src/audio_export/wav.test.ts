@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkRenderer, type RenderPlan } from './sine_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
 import { encodePcm16, wavFileBytes, wavHeader } from './wav';
 
 function readHeader(bytes: Uint8Array) {
@@ -28,6 +28,7 @@ const tone = (frequency: number, seconds: number, rampSamples = 0): RenderPlan =
   segments: [{ startSample: 0, endSample: seconds * 48000, frequency }],
   rampSamples,
   amplitude: 1,
+  wave: 'sine',
 });
 
 describe('WAV header', () => {
@@ -89,6 +90,7 @@ describe('sine rendering', () => {
       ],
       rampSamples: 240,
       amplitude: 1,
+      wave: 'sine',
     };
     const render = chunkRenderer(plan);
     const oneShot = encodePcm16(render(0, plan.sampleCount));
@@ -126,6 +128,7 @@ describe('sine rendering', () => {
       ],
       rampSamples: 0,
       amplitude: 1,
+      wave: 'sine',
     };
     const wave = chunkRenderer(plan)(0, 2000);
     // Across the switch each step is no larger than the higher tone's steepest step.

@@ -36,10 +36,11 @@ export function wavHeader(sampleCount: number, sampleRate = wavSampleRate): Uint
   return header;
 }
 
-/** Samples in −1…1 as little-endian 16-bit PCM, clipped at full scale. */
-export function encodePcm16(samples: Float32Array): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(samples.length * bytesPerSample);
-  const view = new DataView(bytes.buffer);
+/** Samples in −1…1 as little-endian 16-bit PCM, clipped at full scale; into `into` (long enough) when given. */
+export function encodePcm16(samples: Float32Array, into?: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  const length = samples.length * bytesPerSample;
+  const bytes = into ? into.subarray(0, length) : new Uint8Array(length);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (let i = 0; i < samples.length; i++) {
     const value = Math.round((samples[i] ?? 0) * 32767);
     view.setInt16(i * bytesPerSample, Math.max(-32768, Math.min(32767, value)), true);

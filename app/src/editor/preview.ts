@@ -1,8 +1,9 @@
 import { exportPlan } from '../audio_export/export_plan';
-import type { RenderPlan } from '../audio_export/sine_renderer';
+import type { RenderPlan } from '../audio_export/tone_renderer';
 import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
 import type { PlaySequence } from '../playback/time_windows';
 import type { ToneGenerator } from '../platform/tone_generator';
+import type { WaveType } from '../platform/wave_shape';
 import { fromEditorRows } from '../sequences/editor_rows';
 import { toPlay } from '../sequences/sequence';
 import type { CreateFrequencyModel } from './create_frequency_model';
@@ -24,10 +25,10 @@ export function previewSequence(rows: readonly CreateFrequencyModel[], startTone
 const defaultPreviewTone = 396;
 
 /** An audio file of the rows as the preview plays them from the start; none while a frequency is not a number. */
-export function previewExportPlan(rows: readonly CreateFrequencyModel[]): RenderPlan | null {
+export function previewExportPlan(rows: readonly CreateFrequencyModel[], wave: WaveType): RenderPlan | null {
   const sequence = fromEditorRows(rows);
   if (sequence.rows.some((row) => Number.isNaN(row.hz))) return null;
-  return exportPlan(sequence);
+  return exportPlan(sequence, wave);
 }
 
 /** Where the preview's rows come from: the editor's own store. */

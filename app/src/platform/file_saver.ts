@@ -1,5 +1,6 @@
 /** A file being written part by part; it is offered to the user only when closed. */
 export interface FileTarget {
+  /** The part is the caller's again once the write has resolved: what is kept is copied. */
   write(part: Uint8Array<ArrayBuffer>): Promise<void>;
   /** The file is complete: save it, or hand it to the user. */
   close(): Promise<void>;
@@ -25,8 +26,9 @@ export function saveFile(name: string, blob: Blob): void {
 }
 
 /**
- * Each part becomes a Blob at once, so the page holds only the part being written: the
- * browser keeps Blob data outside the page's heap and pages it to disk when large.
+ * Each part becomes a Blob at once, so the page holds only the part being written; the browser
+ * process holds the rest in memory until the download, which a phone cannot afford for a long
+ * file. Only where the device gives the page no file system of its own.
  */
 export function blobFileTarget(name: string, type: string, deliver = saveFile): FileTarget {
   let parts: Blob[] = [];
@@ -42,6 +44,50 @@ export function blobFileTarget(name: string, type: string, deliver = saveFile): 
       parts = [];
     },
   };
+}
+
+/** The folder of the page's private file system that holds the file being exported. */
+const exportFolder = 'exports';
+
+/**
+ * Streams into a file of the page's private file system, so the parts go to the device's storage
+ * as they come and no more than one part is ever in memory; the finished file is handed to the
+ * download. The file stays until the next export clears the folder, as the download reads from it.
+ */
+export async function privateFileTarget(
+  root: FileSystemDirectoryHandle,
+  name: string,
+  type: string,
+  deliver = saveFile,
+): Promise<FileTarget | null> {
+  await root.removeEntry(exportFolder, { recursive: true }).catch(() => undefined);
+  const folder = await root.getDirectoryHandle(exportFolder, { create: true });
+  const handle = await folder.getFileHandle(name, { create: true });
+  if (typeof handle.createWritable !== 'function') return null;
+  const writable = await handle.createWritable();
+  return {
+    write: (part) => writable.write(part),
+    close: async () => {
+      await writable.close();
+      // A Blob over the stored file: its bytes stay on disk.
+      deliver(name, new Blob([await handle.getFile()], { type }));
+    },
+    abort: async () => {
+      await writable.abort();
+      await folder.removeEntry(name).catch(() => undefined);
+    },
+  };
+}
+
+/** The private file system's target, or null where the browser has none or refuses it (a private window). */
+async function privateTarget(name: string, type: string): Promise<FileTarget | null> {
+  const storage = globalThis.navigator?.storage as Partial<StorageManager> | undefined;
+  if (typeof storage?.getDirectory !== 'function') return null;
+  try {
+    return await privateFileTarget(await storage.getDirectory(), name, type);
+  } catch {
+    return null;
+  }
 }
 
 interface SaveFilePicker {
@@ -80,7 +126,7 @@ async function pickedFileTarget(picker: SaveFilePicker, name: string, type: stri
 export const browserFileSaver: FileSaver = {
   async create(name, type) {
     if (hasSavePicker(window)) return pickedFileTarget(window, name, type);
-    return blobFileTarget(name, type);
+    return (await privateTarget(name, type)) ?? blobFileTarget(name, type);
   },
 };
 

@@ -1,9 +1,12 @@
+import type { WaveType } from './wave_shape';
+
 /** What the lock screen and the notification show while a sequence plays. */
 export interface NowPlaying {
   /** The sequence's name. */
   name: string;
   /** The frequency sounding now, in Hz. */
   frequency: number;
+  wave: WaveType;
   /** Address of the sequence's picture. */
   picture?: string;
   playing: boolean;
@@ -53,12 +56,12 @@ export class MediaSessionLink {
   show(now: NowPlaying): void {
     const session = this.session;
     if (!session) return;
-    const metadata = JSON.stringify([now.name, now.frequency, now.picture]);
+    const metadata = JSON.stringify([now.name, now.frequency, now.wave, now.picture]);
     if (metadata !== this.shownMetadata && typeof MediaMetadata !== 'undefined') {
       this.shownMetadata = metadata;
       session.metadata = new MediaMetadata({
         title: now.name,
-        artist: frequencyText(now.frequency),
+        artist: `${frequencyText(now.frequency)} · ${now.wave}`,
         album: 'Sonavel',
         artwork: artwork(now.picture),
       });

@@ -1,6 +1,7 @@
 import { MediaOutput } from './media_output.js';
+import { highestHarmonic, squareHarmonic, waveTypes, type WaveType } from './wave_shape.js';
 
-export type WaveType = 'sine' | 'square';
+export type { WaveType } from './wave_shape.js';
 
 /**
  * Sounds one tone at a time. Operations are requests: they never throw and nobody waits for
@@ -48,9 +49,18 @@ export function oneCycleSamples(wave: WaveType, hz: number, sampleRate: number, 
   const length = Math.max(1, Math.round(sampleRate / hz));
   return Array.from({ length }, (_, i) => {
     const phase = i / length;
-    const value = wave === 'sine' ? Math.sin(2 * Math.PI * phase) : phase < 0.5 ? 1 : -1;
+    const value = waveSample(wave, phase, highestHarmonic(hz, sampleRate));
     return Math.round(value * volume * 32767);
   });
+}
+
+/** The wave at `phase` (cycles), the square summed up to harmonic `harmonics`. */
+export function waveSample(wave: WaveType, phase: number, harmonics: number): number {
+  const angle = 2 * Math.PI * phase;
+  if (wave === 'sine') return Math.sin(angle);
+  let sum = 0;
+  for (let k = 1; k <= harmonics; k += 2) sum += squareHarmonic(k) * Math.sin(k * angle);
+  return sum;
 }
 
 /** Listeners of one kind of report. */
@@ -113,9 +123,12 @@ export abstract class ToneGeneratorBase {
 }
 
 interface Voice {
-  oscillator: OscillatorNode;
+  /** One oscillator per shape, started together and retuned together, so their phases stay locked. */
+  oscillators: Record<WaveType, OscillatorNode>;
+  /** Each shape's share of the tone: 1 for the shape chosen, 0 for the other. */
+  shapes: Record<WaveType, GainNode>;
   gain: GainNode;
-  panner: StereoPannerNode;
+  channels: { left: GainNode; right: GainNode };
   /** Audio time of the scheduled stop, if one is pending. */
   stopAt?: number;
 }
@@ -142,6 +155,29 @@ function isRealtime(context: BaseAudioContext): context is AudioContext {
   return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
 }
 
+/** Each channel's share at a balance: full on both at the centre, the far side fading out towards an end. */
+function channelLevels(balance: number): { left: number; right: number } {
+  return { left: Math.min(1, 1 - balance), right: Math.min(1, 1 + balance) };
+}
+
+/** How long a change of shape crossfades, so it neither clicks nor leaves a gap. */
+const shapeFadeSeconds = 0.005;
+
+/** The square's series as a periodic wave, unnormalised so it sounds at its own level; one per context. */
+const squareWaves = new WeakMap<BaseAudioContext, PeriodicWave>();
+
+function squareWave(context: BaseAudioContext): PeriodicWave {
+  let wave = squareWaves.get(context);
+  if (!wave) {
+    // Web Audio leaves out the harmonics above the Nyquist frequency for the pitch sounding.
+    const size = highestHarmonic(1, context.sampleRate) + 1;
+    const imag = Float32Array.from({ length: Math.min(size, 16384) }, (_, k) => squareHarmonic(k));
+    wave = new PeriodicWave(context, { real: new Float32Array(imag.length), imag, disableNormalization: true });
+    squareWaves.set(context, wave);
+  }
+  return wave;
+}
+
 type ParamWithHold = AudioParam & { cancelAndHoldAtTime?: (time: number) => AudioParam };
 
 /** Drops the param's events from `time` on and keeps the value it has then. */
@@ -157,7 +193,8 @@ function holdAt(param: AudioParam, time: number): void {
 }
 
 /**
- * Web Audio: oscillator → gain (volume) → stereo panner (balance) → output → destination. The
+ * Web Audio: a sine and a square oscillator → their shape gains → gain (volume) → a gain per
+ * channel (balance) → stereo merger → output → destination. The
  * context is made inside the first `play`, which runs in the user's press, so autoplay rules let
  * it run. On a realtime context the output also feeds a media element, so phones may keep playing
  * with the screen off.
@@ -188,14 +225,20 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   setWaveType(type: WaveType): void {
     this.wave = type;
-    if (this.voice) this.voice.oscillator.type = type;
+    if (this.voice) {
+      const now = this.currentTime;
+      for (const [shape, gain] of Object.entries(this.voice.shapes)) {
+        holdAt(gain.gain, now);
+        gain.gain.linearRampToValueAtTime(shape === type ? 1 : 0, now + shapeFadeSeconds);
+      }
+    }
     this.waveChanged();
   }
 
   setFrequency(hz: number): void {
     if (!Number.isFinite(hz)) return;
     this.frequency = hz;
-    if (this.voice) this.voice.oscillator.frequency.setValueAtTime(hz, this.currentTime);
+    for (const oscillator of this.oscillators()) oscillator.frequency.setValueAtTime(hz, this.currentTime);
     this.waveChanged();
   }
 
@@ -209,7 +252,11 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
   setBalance(balance: number): void {
     if (!Number.isFinite(balance)) return;
     this.balance = Math.min(1, Math.max(-1, balance));
-    if (this.voice) this.voice.panner.pan.setValueAtTime(this.balance, this.currentTime);
+    const voice = this.voice;
+    if (!voice) return;
+    const levels = channelLevels(this.balance);
+    voice.channels.left.gain.setValueAtTime(levels.left, this.currentTime);
+    voice.channels.right.gain.setValueAtTime(levels.right, this.currentTime);
   }
 
   play(): void {
@@ -230,8 +277,8 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     const now = this.currentTime;
     holdAt(voice.gain.gain, now);
     voice.gain.gain.linearRampToValueAtTime(0, now + fadeSeconds);
-    voice.oscillator.stop(now + fadeSeconds);
-    this.fading = voice.oscillator;
+    for (const oscillator of Object.values(voice.oscillators)) oscillator.stop(now + fadeSeconds);
+    this.fading = voice.oscillators.sine;
     this.mediaOutput?.stop();
     this.reportPlayState(false);
   }
@@ -255,7 +302,8 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
   scheduleFrequency(hz: number, at: number): void {
     if (!this.voice || !Number.isFinite(hz) || !Number.isFinite(at)) return;
     // A time already past means now; set there, it could land before a hold of an earlier cancel.
-    this.voice.oscillator.frequency.setValueAtTime(hz, Math.max(this.currentTime, at));
+    const when = Math.max(this.currentTime, at);
+    for (const oscillator of this.oscillators()) oscillator.frequency.setValueAtTime(hz, when);
   }
 
   scheduleStop(at: number): void {
@@ -264,7 +312,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     const when = Math.max(this.currentTime, at);
     voice.gain.gain.setValueAtTime(this.volume, when);
     voice.gain.gain.linearRampToValueAtTime(0, when + fadeSeconds);
-    voice.oscillator.stop(when + fadeSeconds);
+    for (const oscillator of Object.values(voice.oscillators)) oscillator.stop(when + fadeSeconds);
     voice.stopAt = when;
   }
 
@@ -272,11 +320,11 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     const voice = this.voice;
     if (!voice) return;
     const now = this.currentTime;
-    holdAt(voice.oscillator.frequency, now);
+    for (const oscillator of this.oscillators()) holdAt(oscillator.frequency, now);
     if (voice.stopAt !== undefined) {
       holdAt(voice.gain.gain, now);
       voice.gain.gain.setValueAtTime(this.volume, now);
-      voice.oscillator.stop(now + neverSeconds);
+      for (const oscillator of this.oscillators()) oscillator.stop(now + neverSeconds);
       voice.stopAt = undefined;
     }
   }
@@ -298,20 +346,36 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     }
   }
 
+  private oscillators(): OscillatorNode[] {
+    return this.voice ? Object.values(this.voice.oscillators) : [];
+  }
+
   private startVoice(context: BaseAudioContext): Voice {
     const now = context.currentTime;
-    const oscillator = new OscillatorNode(context, { type: this.wave, frequency: this.frequency });
     const gain = new GainNode(context, { gain: 0 });
-    const panner = new StereoPannerNode(context, { pan: this.balance });
-    oscillator.connect(gain).connect(panner).connect(this.output ?? context.destination);
+    const oscillators = {
+      sine: new OscillatorNode(context, { type: 'sine', frequency: this.frequency }),
+      square: new OscillatorNode(context, { periodicWave: squareWave(context), frequency: this.frequency }),
+    };
+    const shapes = {
+      sine: new GainNode(context, { gain: this.wave === 'sine' ? 1 : 0 }),
+      square: new GainNode(context, { gain: this.wave === 'square' ? 1 : 0 }),
+    };
+    for (const shape of waveTypes) oscillators[shape].connect(shapes[shape]).connect(gain);
+    const levels = channelLevels(this.balance);
+    const channels = { left: new GainNode(context, { gain: levels.left }), right: new GainNode(context, { gain: levels.right }) };
+    const merger = new ChannelMergerNode(context, { numberOfInputs: 2 });
+    gain.connect(channels.left).connect(merger, 0, 0);
+    gain.connect(channels.right).connect(merger, 0, 1);
+    merger.connect(this.output ?? context.destination);
     gain.gain.setValueAtTime(0, now);
     gain.gain.linearRampToValueAtTime(this.volume, now + fadeSeconds);
-    oscillator.start(now);
-    const voice: Voice = { oscillator, gain, panner };
+    for (const oscillator of Object.values(oscillators)) oscillator.start(now);
+    const voice: Voice = { oscillators, shapes, gain, channels };
+    const nodes: AudioNode[] = [...Object.values(oscillators), ...Object.values(shapes), gain, channels.left, channels.right, merger];
+    const oscillator = oscillators.sine;
     oscillator.addEventListener('ended', () => {
-      oscillator.disconnect();
-      gain.disconnect();
-      panner.disconnect();
+      for (const node of nodes) node.disconnect();
       if (this.fading === oscillator) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.
       if (this.voice === voice) {

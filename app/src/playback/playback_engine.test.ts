@@ -125,6 +125,53 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     expect(clock()).toEqual([1800, 0]);
   });
 
+  it('repeat: the next pass starts at 0 as the last second ends, the clock wraps, the slider and pause work in a later pass', () => {
+    const { engine, wait, sounded, clock } = openEngine(solfeggio7, options);
+    // The page coming back brings the clock up to the audio clock, whatever the timer.
+    const seen = () => (engine.pageVisible(), clock());
+    engine.setRepeat(true);
+    engine.pressPlay();
+    wait(2101 + 450);
+    expect(seen()).toEqual([450, 1650]);
+    expect(engine.getSnapshot()).toMatchObject({ isPlaying: true, currentFrequency: 417, repeat: true });
+    engine.moveSlider(1799.5);
+    wait(400);
+    sounded([
+      [2100.9, 963],
+      [2101, 396],
+      [2101 + 300, 417],
+      [2101 + 450.5, 852],
+      [2101 + 451, 963],
+    ]);
+    // The slider's 1799 from 2551 on; that pass ends 302 s later, and the next starts with its first frequency.
+    sounded([
+      [2101 + 751.9, 963],
+      [2101 + 752, 396],
+    ]);
+    expect(seen()).toEqual([98, 2002]);
+    engine.pressPlay();
+    wait(30);
+    expect(seen()).toEqual([98, 2002]);
+    engine.pressPlay();
+    wait(202);
+    expect(seen()).toEqual([300, 1800]);
+    expect(engine.getSnapshot().currentFrequency).toBe(417);
+  });
+
+  it('repeat turned off in a later pass: that pass ends as a run does, with silence after its last second', () => {
+    const { engine, generator, wait, clock } = openEngine(solfeggio7, options);
+    const seen = () => (engine.pageVisible(), clock());
+    engine.setRepeat(true);
+    engine.pressPlay();
+    wait(2101 + 100.5);
+    engine.setRepeat(false);
+    wait(2100);
+    expect(generator.soundAt(2101 + 2100.5)).toBe(963);
+    expect(generator.soundAt(2101 + 2101)).toBeNull();
+    expect(seen()).toEqual([2100, 0]);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+  });
+
   it('a report of false while playing: the clock stops, play goes on from there on one timer', () => {
     const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, options);
     engine.pressPlay();
@@ -171,6 +218,20 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
 });
 
 describe('the audio clock as the timing authority', () => {
+  it.each([
+    ['before the press', false],
+    ['while playing', true],
+  ])('sends a change of shape to the generator at once %s, and opens with the shape it was given', (_, playing) => {
+    const generator = new FakeToneGenerator(() => Date.now() / 1000);
+    const engine = new PlaybackEngine(toPlay(presetSequence(dnaRepair)), generator, { wave: 'square' });
+    engine.open();
+    if (playing) engine.pressPlay();
+    engine.setWave('sine');
+    expect(generator.log.filter((entry) => entry.startsWith('setWaveType'))).toEqual(['setWaveType square', 'setWaveType sine']);
+    expect(engine.getSnapshot()).toMatchObject({ wave: 'sine', isPlaying: playing });
+    expect(generator.soundAt(generator.currentTime)).toBe(playing ? 528 : null);
+  });
+
   it('runs the opening steps in order and sounds nothing before the press', () => {
     const { generator } = openEngine(solfeggio7, {});
     expect(generator.log).toEqual([

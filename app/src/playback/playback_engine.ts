@@ -1,4 +1,5 @@
 import type { ToneGenerator } from '../platform/tone_generator';
+import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
 import { windowFrequencyAt, type PlaySequence } from './time_windows';
 import { Subscribers } from '../state/subscribers';
@@ -21,10 +22,15 @@ export interface PlaybackSnapshot {
   readonly sampleRate: number;
   readonly elapsedSeconds: number;
   readonly remainingSeconds: number;
+  readonly wave: WaveType;
+  /** At the end the sequence starts again at 0. */
+  readonly repeat: boolean;
 }
 
 export interface PlaybackEngineOptions {
   timers?: TimerSource;
+  /** The shape sounding from the start; sine unless given. */
+  wave?: WaveType;
 }
 
 /** The run on the audio timeline: its plan, the sequence position it starts from, and its second 0. */
@@ -32,7 +38,15 @@ interface Run {
   plan: PlaybackPlan;
   startSecond: number;
   origin: number;
+  /** With repeat: one pass from 0, and how far (seconds from `origin`) the passes are on the timeline. */
+  loop?: { pass: PlaybackPlan; scheduledUntil: number };
 }
+
+/**
+ * How far ahead repeated passes are put on the audio timeline. Hidden pages still get a timer
+ * at least once a minute, which moves this on long before it runs out.
+ */
+const repeatHorizonSeconds = 1800;
 
 /**
  * The clock may be read a little before its second is complete on the audio clock (the page's
@@ -69,6 +83,8 @@ export class PlaybackEngine {
       sampleRate,
       elapsedSeconds: 0,
       remainingSeconds: sequence.total,
+      wave: options.wave ?? 'sine',
+      repeat: false,
     };
   }
 
@@ -96,7 +112,19 @@ export class PlaybackEngine {
   }
 
   setWaveForm(): void {
-    this.generator.setWaveType('sine');
+    this.generator.setWaveType(this.state.wave);
+  }
+
+  /** Changes the shape at once; a sounding tone crossfades on the audio clock, in step. */
+  setWave(wave: WaveType): void {
+    this.update({ wave });
+    if (this.shown) this.setWaveForm();
+  }
+
+  /** Repeat on or off; a run goes on at its beat with passes ahead, or with its stop at the end of this pass. */
+  setRepeat(repeat: boolean): void {
+    if (repeat === this.state.repeat) return;
+    this.restartAtBeat(() => this.update({ repeat }));
   }
 
   /** Restarts the one-second timer, then sends the current frequency. */
@@ -162,13 +190,20 @@ export class PlaybackEngine {
    * position within the new total, and a run goes on at its beat with the new windows.
    */
   replaceSequence(sequence: PlaySequence): void {
+    this.restartAtBeat(() => {
+      this.sequence = sequence;
+      const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
+      this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+    });
+  }
+
+  /** Makes a change with the run off the timeline; a run then goes on from its next whole second. */
+  private restartAtBeat(change: () => void): void {
     if (this.state.isPlaying) this.catchUp();
     const run = this.run;
     const beat = run && run.origin + this.wholeSecondsInto(run, 0);
     this.dropRun();
-    this.sequence = sequence;
-    const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
-    this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+    change();
     if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
   }
 
@@ -208,19 +243,42 @@ export class PlaybackEngine {
   private catchUp(): boolean {
     const run = this.run;
     if (!run) return false;
-    if (this.generator.currentTime >= run.origin + run.plan.stopSecond) {
+    const into = this.generator.currentTime - run.origin;
+    if (run.loop) {
+      this.scheduleLoop(run, into + repeatHorizonSeconds);
+    } else if (into >= run.plan.stopSecond) {
       this.end();
       return true;
     }
-    const position = Math.min(this.sequence.total, run.startSecond + this.wholeSecondsInto(run, tickTolerance));
-    if (position > this.state.elapsedSeconds) {
-      this.update({
-        elapsedSeconds: position,
-        remainingSeconds: this.sequence.total - position,
-        currentFrequency: plannedFrequencyAt(run.plan, position - run.startSecond) ?? this.state.currentFrequency,
-      });
-    }
+    const whole = this.wholeSecondsInto(run, tickTolerance);
+    if (whole < 0) return false;
+    const { position, hz } = this.runPosition(run, whole);
+    this.update({
+      elapsedSeconds: position,
+      remainingSeconds: this.sequence.total - position,
+      currentFrequency: hz ?? this.state.currentFrequency,
+    });
     return false;
+  }
+
+  /** The sequence position and the frequency planned `whole` seconds into the run, passes wrapping at the end. */
+  private runPosition(run: Run, whole: number): { position: number; hz: number | null } {
+    const first = run.plan.stopSecond;
+    if (!run.loop || whole < first) {
+      return { position: Math.min(this.sequence.total, run.startSecond + whole), hz: plannedFrequencyAt(run.plan, whole) };
+    }
+    const second = (whole - first) % run.loop.pass.stopSecond;
+    return { position: second, hz: plannedFrequencyAt(run.loop.pass, second) };
+  }
+
+  /** Puts whole passes on the timeline, each straight after the last, until they reach `until` seconds into the run. */
+  private scheduleLoop(run: Run, until: number): void {
+    const loop = run.loop;
+    if (!loop) return;
+    while (loop.scheduledUntil < until) {
+      for (const change of loop.pass.changes) this.generator.scheduleFrequency(change.hz, run.origin + loop.scheduledUntil + change.second);
+      loop.scheduledUntil += loop.pass.stopSecond;
+    }
   }
 
   /** Whole seconds of the run sounded so far on the audio clock. */
@@ -255,9 +313,16 @@ export class PlaybackEngine {
   /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
   private startRun(origin: number): void {
     const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
-    const plan = planPlayback({ windows: this.sequence.windows, total: this.sequence.total, startSecond, startFrequency });
-    this.run = { plan, startSecond, origin };
-    schedulePlayback(this.generator, plan, origin);
+    const { windows, total, firstFrequency } = this.sequence;
+    const plan = planPlayback({ windows, total, startSecond, startFrequency });
+    const run: Run = { plan, startSecond, origin };
+    this.run = run;
+    if (!this.state.repeat) return schedulePlayback(this.generator, plan, origin);
+    // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
+    const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
+    run.loop = { pass: planPlayback({ windows, total, startSecond: 0, startFrequency: passStart }), scheduledUntil: plan.stopSecond };
+    for (const change of plan.changes) this.generator.scheduleFrequency(change.hz, origin + change.second);
+    this.scheduleLoop(run, repeatHorizonSeconds);
   }
 
   private dropRun(): void {

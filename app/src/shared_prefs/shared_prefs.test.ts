@@ -160,6 +160,22 @@ describe('SharedPrefs rules', () => {
     expect(p.getEmail()).toBe('kept@example.com');
   });
 
+  it.each([
+    ['nothing stored', undefined, 'sine'],
+    ['square chosen', 'square', 'square'],
+    ['sine chosen again', 'sine', 'sine'],
+    ['a shape this version does not know', 'sawtooth', 'sine'],
+  ])('wave type with %s', (_, stored, shape) => {
+    if (stored) settings.setString('waveType', stored);
+    expect(prefs().getWaveType()).toBe(shape);
+  });
+
+  it('remembers the wave type across a restart', async () => {
+    await prefs().setWaveType('square');
+    await SharedPrefs.init({ settings, credentials });
+    expect(prefs().getWaveType()).toBe('square');
+  });
+
   it.each(['{"error": "false"', '{"error": "false", "token": "t"}'])('treats a kept session it cannot read as none: %s', async (text) => {
     credentials.values.set('session', text);
     expect(await prefs().getKeptSession()).toBeUndefined();

@@ -2,6 +2,7 @@ import { decodeJson, readLoginResponse, sessionAnswer, type LoginResponse } from
 import { debugLog } from '../platform/debug_log';
 import { BrowserSettingsStore, type SettingsStore } from '../platform/settings_store';
 import { WebCryptoCredentialStore, type CredentialStore } from '../platform/credential_store';
+import { waveTypes, type WaveType } from '../platform/wave_shape';
 
 interface Handle {
   settings: SettingsStore;
@@ -47,6 +48,11 @@ export class SharedPrefs {
   getFirstRun(): boolean | undefined {
     return handle?.settings.getBool('firstRun');
   }
+  /** The shape the tone sounds in; sine until another is chosen. */
+  getWaveType(): WaveType {
+    const stored = handle?.settings.getString('waveType');
+    return waveTypes.find((type) => type === stored) ?? 'sine';
+  }
   getLoginToken(): Promise<string | undefined> {
     return readProtected('token');
   }
@@ -82,6 +88,9 @@ export class SharedPrefs {
   }
   setFirstRunDone(): Promise<boolean> {
     return writePlain((s) => s.setBool('firstRun', true));
+  }
+  setWaveType(value: WaveType): Promise<boolean> {
+    return writePlain((s) => s.setString('waveType', value));
   }
   setLoginToken(value: string): Promise<boolean> {
     return writeProtected('token', value);

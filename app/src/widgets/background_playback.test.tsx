@@ -55,12 +55,13 @@ afterEach(() => {
 function Player({ onToggle }: { onToggle: () => void }) {
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
+  const [wave, setWave] = useState<'sine' | 'square'>('sine');
   const toggle = () => {
     onToggle();
     setPlaying((p) => !p);
   };
   useBackgroundPlayback(
-    { name: 'DNA Repair', frequency: position < 60 ? 528 : 432, picture: '/assets/images/bg6Full.png', playing, duration: 1800, position },
+    { name: 'DNA Repair', frequency: position < 60 ? 528 : 432, wave, picture: '/assets/images/bg6Full.png', playing, duration: 1800, position },
     toggle,
   );
   return (
@@ -71,16 +72,19 @@ function Player({ onToggle }: { onToggle: () => void }) {
       <button type="button" onClick={() => setPosition((p) => p + 60)}>
         tick
       </button>
+      <button type="button" onClick={() => setWave('square')}>
+        square
+      </button>
     </>
   );
 }
 
 describe('while a screen plays', () => {
-  it('shows the sequence on the lock screen with its current frequency and position', async () => {
+  it('shows the sequence on the lock screen with its current frequency, shape and position', async () => {
     render(<Player onToggle={() => {}} />);
     expect(session.metadata).toEqual({
       title: 'DNA Repair',
-      artist: '528 Hz',
+      artist: '528 Hz · sine',
       album: 'Sonavel',
       artwork: [{ src: `${location.origin}/assets/images/bg6Full.png`, type: 'image/png' }],
     });
@@ -88,7 +92,9 @@ describe('while a screen plays', () => {
     await userEvent.click(screen.getByRole('button', { name: 'play' }));
     expect(session.playbackState).toBe('playing');
     await userEvent.click(screen.getByRole('button', { name: 'tick' }));
-    expect(session.metadata).toMatchObject({ artist: '432 Hz' });
+    expect(session.metadata).toMatchObject({ artist: '432 Hz · sine' });
+    await userEvent.click(screen.getByRole('button', { name: 'square' }));
+    expect(session.metadata).toMatchObject({ artist: '432 Hz · square' });
     expect(session.positions.at(-1)).toEqual({ duration: 1800, position: 60, playbackRate: 1 });
   });
 

@@ -31,10 +31,10 @@ export function useBackgroundPlayback(now: NowPlaying, toggle: () => void): void
     };
   }, []);
 
-  const { name, frequency, picture, playing, duration, position } = now;
+  const { name, frequency, wave, picture, playing, duration, position } = now;
   useEffect(() => {
-    link.current?.show({ name, frequency, picture, playing, duration, position });
-  }, [name, frequency, picture, playing, duration, position]);
+    link.current?.show({ name, frequency, wave, picture, playing, duration, position });
+  }, [name, frequency, wave, picture, playing, duration, position]);
 
   useEffect(() => {
     if (playing) void lock.current?.hold();

@@ -4,6 +4,7 @@ import { longPressDelay, usePress } from './long_press';
 
 let taps: number;
 let longPresses: number;
+let panelTaps: number;
 
 function Pressable() {
   const press = usePress(
@@ -11,9 +12,14 @@ function Pressable() {
     () => (longPresses += 1),
   );
   return (
-    <button type="button" {...press}>
-      Row
-    </button>
+    <>
+      <button type="button" {...press}>
+        Row
+      </button>
+      <button type="button" onClick={() => (panelTaps += 1)}>
+        Panel
+      </button>
+    </>
   );
 }
 
@@ -21,6 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   taps = 0;
   longPresses = 0;
+  panelTaps = 0;
   render(<Pressable />);
 });
 afterEach(() => {
@@ -29,6 +36,7 @@ afterEach(() => {
 });
 
 const row = () => screen.getByRole('button', { name: 'Row' });
+const panel = () => screen.getByRole('button', { name: 'Panel' });
 const hold = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 it.each([
@@ -60,7 +68,26 @@ it.each([
     hold(longPressDelay);
     fireEvent.contextMenu(row());
   }, [0, 1]],
-])('%s', (_, gesture, [tapped, longPressed]) => {
+  ['the release of a held press lands on what the press opened, which does not act', () => {
+    fireEvent.pointerDown(row(), { button: 0 });
+    hold(longPressDelay);
+    fireEvent.pointerUp(row());
+    fireEvent.click(panel());
+  }, [0, 1, 0]],
+  ['a tap on it after the release acts', () => {
+    fireEvent.pointerDown(row(), { button: 0 });
+    hold(longPressDelay);
+    fireEvent.pointerUp(row());
+    fireEvent.click(panel());
+    fireEvent.pointerDown(panel(), { button: 0 });
+    fireEvent.click(panel());
+  }, [0, 1, 1]],
+  ['a release that made no click leaves the next tap elsewhere acting', () => {
+    fireEvent.contextMenu(row());
+    fireEvent.pointerDown(panel(), { button: 0 });
+    fireEvent.click(panel());
+  }, [0, 1, 1]],
+])('%s', (_, gesture, [tapped, longPressed, panelTapped = 0]) => {
   gesture();
-  expect([taps, longPresses]).toEqual([tapped, longPressed]);
+  expect([taps, longPresses, panelTaps]).toEqual([tapped, longPressed, panelTapped]);
 });

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RenderPlan } from '../audio_export/sine_renderer';
+import type { RenderPlan } from '../audio_export/tone_renderer';
 import { AppNavigator } from '../app_navigator';
 import { browserFileSaver, setFileSaver, type FileTarget } from '../platform/file_saver';
 import { SaveAudioFile } from './save_audio_file';
@@ -12,6 +12,7 @@ const plan: RenderPlan = {
   segments: [{ startSample: 0, endSample: 60 * 48000, frequency: 528 }],
   rampSamples: 0,
   amplitude: 1,
+  wave: 'sine',
 };
 
 /** A file target that holds each write until the test lets it through. */

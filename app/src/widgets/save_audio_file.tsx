@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AudioExport, audioFileName } from '../audio_export/audio_export';
-import type { RenderPlan } from '../audio_export/sine_renderer';
+import type { RenderPlan } from '../audio_export/tone_renderer';
 import { css, k0CA4A5, kE0E0E0 } from '../constants/colors';
 import { k12_400_62696A } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
@@ -26,7 +26,7 @@ export function SaveAudioFile({ name, plan }: SaveAudioFileProps) {
     if (!wanted) return screen.showMessage('This sequence cannot be saved as an audio file: every frequency needs a number and a time.');
     void exporter.start(name, wanted).then(() => {
       const { status: ended } = exporter.snapshot();
-      if (ended === 'saved') screen.showMessage(`Saved ${audioFileName(name)}`);
+      if (ended === 'saved') screen.showMessage(`Saved ${audioFileName(name, wanted.wave)}`);
       if (ended === 'failed') screen.showMessage('The audio file could not be saved.');
     });
   };

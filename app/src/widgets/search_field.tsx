@@ -1,3 +1,5 @@
+import { sh } from '../constants/scale';
+import { k16_400_62696A } from '../constants/text_style';
 import { DecorationCustomSuffix, TextField } from './decorations';
 
 /** The "Search User" field. */
@@ -8,4 +10,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (val
 /** Whether a name matches the search text: any part of it, in any case; an empty search matches all. */
 export function matchesSearch(name: string, search: string): boolean {
   return name.toLocaleLowerCase().includes(search.trim().toLocaleLowerCase());
+}
+
+/** The row a searched list shows when no name matches, instead of a blank page. */
+export function NoMatch() {
+  return (
+    <li style={{ listStyle: 'none', ...k16_400_62696A, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
+  );
 }

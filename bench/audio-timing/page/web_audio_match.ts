@@ -1,5 +1,5 @@
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
-import { chunkRenderer } from '../../../app/src/audio_export/sine_renderer';
+import { chunkRenderer } from '../../../app/src/audio_export/tone_renderer';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
 import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
@@ -11,7 +11,7 @@ import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
  */
 export async function compareWithPlayScreen(): Promise<{ seconds: number; maxDifferenceLsb: number; worstAt: number }> {
   const sequence = evenSequence({ name: 'match', description: '', picture: '' }, [174, 396, 417, 963], [], 4);
-  const plan = exportPlan(sequence);
+  const plan = exportPlan(sequence, 'sine');
   if (!plan) throw new Error('no plan');
   const context = new OfflineAudioContext(2, plan.sampleCount, plan.sampleRate);
   const engine = new PlaybackEngine(toPlay(sequence), new WebAudioToneGenerator(() => context));

@@ -7,6 +7,7 @@ import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack } from '../../navigation/navigator';
 import { unreachableNotice } from '../../widgets/call_results';
+import { sequenceMessage } from './chat/sequence_message';
 import { Chats } from './chats';
 
 const service = useCannedService();
@@ -82,10 +83,16 @@ describe('the chats tab', () => {
   });
 
   it('lists each chat with its last message and time, "Say Hi!" and the chat’s own time when empty', async () => {
-    openTab(me, [chat(1, 'Ada', ['hello', 'Latest words']), chat(2, 'Bo'), chat(3, null)]);
+    const shared = sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' });
+    openTab(me, [chat(1, 'Ada', ['hello', 'Latest words']), chat(2, 'Bo'), chat(3, null), chat(4, 'Cy', [shared])]);
     await loaded();
-    expect(rows().map((row) => row.textContent)).toEqual(['Ada09:05 PMLatest words', 'Bo08:15 AMSay Hi!', 'name08:15 AMSay Hi!']);
-    expect(screen.getAllByRole('separator')).toHaveLength(2);
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'Ada09:05 PMLatest words',
+      'Bo08:15 AMSay Hi!',
+      'name08:15 AMSay Hi!',
+      'Cy09:05 PMShared a sequence: Calm',
+    ]);
+    expect(screen.getAllByRole('separator')).toHaveLength(3);
     // The default receiver's picture fails: its initial stands in.
     const picture = within(rows()[2]!).getByRole('presentation');
     expect(picture.getAttribute('src')).toBe('/uploads/image');
@@ -102,6 +109,14 @@ describe('the chats tab', () => {
     );
     await loaded();
     expect(rows()).toHaveLength(1);
+  });
+
+  it('shows every time in the device’s zone', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    openTab(me, [chat(1, 'Ada', ['hello']), chat(2, 'Bo')]);
+    await loaded();
+    process.env.TZ = 'UTC';
+    expect(rows().map((row) => row.textContent)).toEqual(['Ada02:35 AMhello', 'Bo01:45 PMSay Hi!']);
   });
 
   it('draws no divider under a single chat', async () => {
@@ -121,6 +136,8 @@ describe('the chats tab', () => {
     ]);
     fireEvent.change(search, { target: { value: 'love' } });
     expect(rows()).toHaveLength(1);
+    fireEvent.change(search, { target: { value: 'Cy' } });
+    expect(rows().map((row) => row.textContent)).toEqual(['No match.']);
     fireEvent.change(search, { target: { value: '' } });
     expect(rows()).toHaveLength(3);
   });

@@ -7,7 +7,8 @@ import { useScreen } from '../../navigation/navigator';
 import { useStore } from '../../state/use_store';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { matchesSearch, SearchField } from '../../widgets/search_field';
+import { matchesSearch, NoMatch, SearchField } from '../../widgets/search_field';
+import { messagePreview } from './chat/sequence_message';
 import { ChatBox } from './chats/chat_box';
 import { ChatsList } from './chats/chats_list';
 import { DeleteChat } from './chats/delete_chat';
@@ -51,6 +52,7 @@ export function Chats({ session }: { session: LoginResponse }) {
             {shown.map((chat, index) => (
               <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(String(chat.id))} />
             ))}
+            {shown.length === 0 && <NoMatch />}
           </ul>
         </>
       )}
@@ -70,7 +72,7 @@ function boxProps(chat: ChatRecord, session: LoginResponse) {
     chatId: String(chat.id),
     image: chat.receiver.image,
     name: chat.receiver.name,
-    lastMessage: last?.message ?? 'Say Hi!',
+    lastMessage: last ? messagePreview(last.message) : 'Say Hi!',
     lastTime: last?.createdAt ?? chat.createdAt,
     receiverId: String(chat.receiver.id),
     userId: String(session.user.id),

@@ -55,6 +55,8 @@ describe('the new chat screen', () => {
     expect(screen.getAllByRole('separator')).toHaveLength(2);
     fireEvent.change(screen.getByRole('textbox', { name: 'Search User' }), { target: { value: ' AD' } });
     expect(names()).toEqual(['Ada', 'adam']);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search User' }), { target: { value: 'Me' } });
+    expect(screen.getByRole('listitem').textContent).toBe('No match.');
   });
 
   it('starts a chat with a tapped user, then closes and reloads the chats list', async () => {

@@ -5,7 +5,7 @@ import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { useStore } from '../../state/use_store';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { matchesSearch, SearchField } from '../../widgets/search_field';
+import { matchesSearch, NoMatch, SearchField } from '../../widgets/search_field';
 import { MenuIcon } from '../../widgets/menu_icon';
 import { ScreenHeader } from '../../widgets/screen_header';
 import { UserRow } from './new_chat/user_row';
@@ -44,6 +44,7 @@ export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: ()
           {shown.map((user, i) => (
             <UserRow key={user.id} user={user} last={i === shown.length - 1} onTap={() => void list.startChat(user.id)} />
           ))}
+          {users && shown.length === 0 && <NoMatch />}
         </ul>
         {busy && <Loading />}
       </div>

@@ -9,7 +9,7 @@ import { FrequencyBlockList } from './frequency_block_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
 import { PlayPanel } from './play_panel';
-import { usePlaybackEngine } from './use_playback_engine';
+import { chooseWave, usePlaybackEngine } from './use_playback_engine';
 
 export interface PlayScreenProps {
   barTone: NowPlayingTone;
@@ -32,6 +32,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
     {
       name,
       frequency: snapshot.currentFrequency,
+      wave: snapshot.wave,
       picture: artwork,
       playing: snapshot.isPlaying,
       duration,
@@ -47,7 +48,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
           <FrequencyBlockList blocks={blocks} />
-          <SaveAudioFile name={name} plan={() => exportPlan(sequence)} />
+          <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
         </main>
       </div>
       <PlayPanel
@@ -55,6 +56,8 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
         durationInSeconds={duration}
         onSlide={(seconds) => engine.moveSlider(seconds)}
         onPlay={() => engine.pressPlay()}
+        onWave={(wave) => chooseWave(engine, wave)}
+        onRepeat={(repeat) => engine.setRepeat(repeat)}
       />
     </div>
   );

@@ -2,6 +2,8 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { PlaybackEngine, type PlaybackSnapshot } from '../../playback/playback_engine';
 import { createToneGenerator } from '../../platform/tone_generator';
+import type { WaveType } from '../../platform/wave_shape';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { toPlay, type Sequence } from '../../sequences/sequence';
 
 export interface PlayControls {
@@ -14,7 +16,7 @@ export interface PlayControls {
 /** The play screen's engine for as long as the screen is shown. */
 export function usePlaybackEngine(sequence: Sequence): PlayControls {
   const screen = useScreen();
-  const [engine] = useState(() => new PlaybackEngine(toPlay(sequence), createToneGenerator()));
+  const [engine] = useState(() => new PlaybackEngine(toPlay(sequence), createToneGenerator(), { wave: new SharedPrefs().getWaveType() }));
 
   // Before the first paint, so the clock is drawn from the opened engine.
   useLayoutEffect(() => {
@@ -36,4 +38,10 @@ export function usePlaybackEngine(sequence: Sequence): PlayControls {
   }, [engine, screen]);
   useBackBehaviour(leave);
   return { snapshot, engine, leave };
+}
+
+/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
+export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
+  engine.setWave(wave);
+  void new SharedPrefs().setWaveType(wave);
 }

@@ -7,7 +7,7 @@ import type { ScreenHandle } from '../../../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../../../platform/image_downloader';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../../../widgets/call_results';
-import { ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 
 const service = useCannedService();
@@ -61,6 +61,7 @@ function open(change: Partial<ConversationSetup> = {}) {
     sequences: [calm],
     screen,
     onLeave: () => void (left += 1),
+    onTop: () => true,
     ...change,
   });
   conversation.start();
@@ -144,7 +145,6 @@ describe('the poll', () => {
   });
 
   it.each<[string, Answer]>([
-    ['refused', () => HttpResponse.json({ error: true, message: 'Not allowed.' })],
     ['answered with 500', () => HttpResponse.json({}, { status: 500 })],
     ['unreadable', () => HttpResponse.text('<html>')],
     ['cut off', () => HttpResponse.error()],
@@ -159,6 +159,66 @@ describe('the poll', () => {
     await nextPoll();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=300');
     expect(texts()).toEqual(['hello', 'back']);
+  });
+
+  it('places the user’s message where the service put it, with the service’s time in the device’s zone', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    answers['chat/history'] = history(wire(301, 'said at once'), wire(302, 'mine', ME));
+    conversation.setMessage(' mine ');
+    await conversation.send();
+    expect(texts()).toEqual(['hello', ' mine ']);
+    await settle();
+    expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
+    expect(conversation.getState().rows.slice(1)).toEqual([
+      { frequencyId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { frequencyId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+    ]);
+    // Reopened, the chat shows the same.
+    const reopened = open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
+    expect(reopened.getState().rows[0]?.time).toBe('02:35 AM');
+    process.env.TZ = 'UTC';
+  });
+
+  it('shows the user’s own messages sent elsewhere, and keeps a pending one last until it comes back', async () => {
+    open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    conversation.setMessage('from here');
+    await conversation.send();
+    await settle();
+    answers['chat/history'] = history(wire(301, 'from my other phone', ME));
+    await nextPoll();
+    expect(texts()).toEqual(['hello', 'from my other phone', 'from here']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the poll', () => nextPoll()],
+    ['a send', async () => {
+      answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+      conversation.setMessage('still there?');
+      await conversation.send();
+    }],
+  ])('leaves for the list, saying so, when %s finds the chat deleted by the other member', async (_, find) => {
+    open({ messages: [listed(300, 'hello')] });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await find();
+    expect(service.shown).toEqual([chatDeletedNotice]);
+    expect([screen.popped, left]).toEqual([1, 1]);
+    const asked = paths().length;
+    await nextPoll();
+    expect(paths()).toHaveLength(asked);
+  });
+
+  it('leaves a deleted chat only once no other screen covers it', async () => {
+    let onTop = false;
+    open({ onTop: () => onTop });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await nextPoll();
+    expect([service.shown, screen.popped]).toEqual([[], 0]);
+    onTop = true;
+    await nextPoll();
+    expect([service.shown, screen.popped, left]).toEqual([[chatDeletedNotice], 1, 1]);
   });
 
   it('stops when the screen goes, and drops an answer that comes after', async () => {

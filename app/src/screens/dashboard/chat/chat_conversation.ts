@@ -9,7 +9,7 @@ import { imageDownloader } from '../../../platform/image_downloader';
 import { fromWire, listedWire } from '../../../sequences/sequence';
 import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 import { Store } from '../../../state/store';
-import { tellCall, tellIfRejected } from '../../../widgets/call_results';
+import { tellCall, tellIfRejected, tellResult } from '../../../widgets/call_results';
 import { refreshSession } from '../../refresh_session';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
@@ -17,6 +17,16 @@ import { sequenceMessage } from './sequence_message';
 
 /** How often an open chat asks for what it has not seen yet. */
 export const pollPeriod = 10_000;
+
+/** Shown when the other member removed the chat while it was open. */
+export const chatDeletedNotice = 'This chat was deleted.';
+
+/** A message this phone sent that the history has not given back yet. */
+interface Pending {
+  /** As the service stores it. */
+  sent: string;
+  row: ChatModel;
+}
 
 export interface ConversationSetup {
   chatId: string;
@@ -31,13 +41,18 @@ export interface ConversationSetup {
   screen: ScreenHandle;
   /** Reloads the chats list behind the screen. */
   onLeave: () => void;
+  /** Whether the screen is on top: a chat found deleted under another screen leaves once it is. */
+  onTop: () => boolean;
 }
 
 export interface ConversationState {
   busy: boolean;
   /** The text being typed. */
   message: string;
-  /** Oldest first; rows are only ever appended. */
+  /**
+   * In the service's order, then the user's messages it has not given back yet; those take
+   * their place among the others' once it does.
+   */
   rows: readonly ChatModel[];
   attachMode: boolean;
   attachedId: string;
@@ -48,6 +63,9 @@ export interface ConversationState {
 /** One open chat: its rows, the 10 s poll, sending, attaching, saving and blocking. */
 export class ChatConversation extends Store<ConversationState> {
   private newestId: number | undefined;
+  /** The rows the service gave, in its order. */
+  private listed: ChatModel[];
+  private pending: Pending[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
 
@@ -60,6 +78,7 @@ export class ChatConversation extends Store<ConversationState> {
       attachedId: '',
       sent: 0,
     });
+    this.listed = [...this.getState().rows];
     this.newestId = setup.messages.at(-1)?.id;
   }
 
@@ -77,8 +96,9 @@ export class ChatConversation extends Store<ConversationState> {
   }
 
   /**
-   * Appends, in order, every message of this chat newer than the newest known one that the
-   * other member sent; the user's own were added when sent. A failed poll changes nothing.
+   * Appends, in the service's order, every message of this chat newer than the newest known one;
+   * the user's own sent from here replace their pending rows. A failed poll changes nothing;
+   * a refusal means the chat is gone, as only a member may read it.
    */
   async poll(): Promise<void> {
     const { chatId, userId, receiverId } = this.setup;
@@ -89,13 +109,22 @@ export class ChatConversation extends Store<ConversationState> {
     } catch {
       return;
     }
-    if (this.disposed || !answer.ok) return;
+    if (this.disposed) return;
+    if (!answer.ok) {
+      if (answer.refused && this.setup.onTop()) this.deleted();
+      return;
+    }
     const known = this.newestId;
     const fresh = answer.record.messages.filter((m) => String(m.chatId) === chatId && (known === undefined || m.id > known));
     if (fresh.length === 0) return;
     this.newestId = Math.max(...fresh.map((m) => m.id));
-    const received = fresh.filter((m) => String(m.sendBy) !== userId).map((m) => rowOf(m, receiverId));
-    if (received.length > 0) this.update({ rows: [...this.getState().rows, ...received] });
+    for (const m of fresh.sort((a, b) => a.id - b.id)) {
+      const mine = String(m.sendBy) === userId;
+      const index = mine ? this.pending.findIndex((p) => p.sent === m.message && p.row.frequencyId === m.frequencyId) : -1;
+      if (index >= 0) this.pending.splice(index, 1);
+      this.listed.push(rowOf(m, receiverId));
+    }
+    this.update({ rows: this.shownRows() });
   }
 
   setMessage(message: string): void {
@@ -167,12 +196,33 @@ export class ChatConversation extends Store<ConversationState> {
   private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
-    const answer = await tellCall(screen, () => sendMessage(chatId, frequencyId, sentText, userId), { success: 'silent' });
+    const answer = await tellIfRejected(screen, () => sendMessage(chatId, frequencyId, sentText, userId));
     if (this.disposed) return;
-    if (!answer?.ok) return this.idle();
-    const { rows, sent } = this.getState();
+    if (!answer?.ok) {
+      // A chat the other member removed refuses every send: the poll finds out and leaves.
+      if (answer?.refused) await this.poll();
+      if (this.disposed) return;
+      if (answer) tellResult(screen, answer);
+      return this.idle();
+    }
     const row: ChatModel = { frequencyId, sentByMe: true, time: clockTimeNow(), message: text };
-    this.update({ ...after, busy: false, message: '', rows: [...rows, row], sent: sent + 1 });
+    this.pending.push({ sent: sentText, row });
+    this.update({ ...after, busy: false, message: '', rows: this.shownRows(), sent: this.getState().sent + 1 });
+    // The answer carries no id: the history tells where the message falls among the other member's.
+    void this.poll();
+  }
+
+  private shownRows(): ChatModel[] {
+    return [...this.listed, ...this.pending.map((p) => p.row)];
+  }
+
+  /** Leaves the screen of a chat that no longer exists, for the list. */
+  private deleted(): void {
+    const { screen, onLeave } = this.setup;
+    this.dispose();
+    screen.showMessage(chatDeletedNotice);
+    screen.pop();
+    onLeave();
   }
 
   private idle(): void {

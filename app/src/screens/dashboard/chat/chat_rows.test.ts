@@ -11,17 +11,17 @@ afterEach(() => {
 
 describe('clockTime', () => {
   it.each([
-    ['2023-05-01T21:05:00.000000Z', '09:05 PM'],
-    ['2023-05-01T00:30:00Z', '12:30 AM'],
-    ['2023-05-01T12:00:59.9Z', '12:00 PM'],
-    ['2023-05-01T21:05:00+02:00', '07:05 PM'],
-    ['2023-05-01T08:07:00', '08:07 AM'],
-    ['not a date', ''],
-  ])('reads %s as %s, wherever the device is', (text, shown) => {
+    ['2023-05-01T21:05:00.000000Z', '05:05 PM', '02:35 AM'],
+    ['2023-05-01T00:30:00Z', '08:30 PM', '06:00 AM'],
+    ['2023-05-01T12:00:59.9Z', '08:00 AM', '05:30 PM'],
+    ['2023-05-01T21:05:00+02:00', '03:05 PM', '12:35 AM'],
+    ['2023-05-01T08:07:00', '08:07 AM', '08:07 AM'],
+    ['not a date', '', ''],
+  ])('reads %s as %s in New York and %s in Kolkata', (text, newYork, kolkata) => {
     process.env.TZ = 'America/New_York';
-    expect(clockTime(text)).toBe(shown);
+    expect(clockTime(text)).toBe(newYork);
     process.env.TZ = 'Asia/Kolkata';
-    expect(clockTime(text)).toBe(shown);
+    expect(clockTime(text)).toBe(kolkata);
   });
 
   it('gives the local time now', () => {

@@ -148,7 +148,8 @@ describe('the chat screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(bubbles()).toHaveLength(1));
     expect(bubbles()[0]!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
-    expect(service.received.map((r) => r.form?.find(([name]) => name === 'frequency_id')?.[1])).toEqual(['77']);
+    const sends = service.received.filter((r) => r.path === 'message/create');
+    expect(sends.map((r) => r.form?.find(([name]) => name === 'frequency_id')?.[1])).toEqual(['77']);
     expect(field().value).toBe('');
   });
 });

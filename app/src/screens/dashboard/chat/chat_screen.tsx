@@ -13,10 +13,11 @@ import { pageColumn } from '../../../widgets/page_layout';
 import { MenuIcon } from '../../../widgets/menu_icon';
 import { ScreenHeader } from '../../../widgets/screen_header';
 import { CustomFrequencies } from '../custom_frequencies';
+import { useBarClearance } from './bar_clearance';
 import { ChatRow } from './bubbles';
 import { ChatConversation } from './chat_conversation';
 import { MessageComposer } from './message_composer';
-import { scrollToEnd } from './scroll';
+import { scrollToEnd, useFollowEnd } from './scroll';
 import { ThreeDotDialog } from './three_dot_dialog';
 
 export interface ChatScreenProps {
@@ -54,13 +55,16 @@ export function ChatScreen(props: ChatScreenProps) {
         sequences: session.user.frequency,
         screen,
         onLeave,
+        onTop: () => !list.current?.closest<HTMLElement>('[data-screen]')?.hidden,
       }),
   );
   const { busy, message, rows, attachMode, sent } = useStore(conversation);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<HTMLUListElement>(null);
   const field = useRef<FieldElement>(null);
+  const clearance = useBarClearance(list);
   useBackBehaviour(onLeave);
+  useFollowEnd(list, rows.length, overshoot);
 
   useEffect(() => {
     conversation.start();
@@ -111,6 +115,7 @@ export function ChatScreen(props: ChatScreenProps) {
           onSend={() => void conversation.send()}
           onFocusChange={() => list.current && scrollToEnd(list.current)}
           fieldRef={field}
+          clearance={clearance}
         />
         {busy && <Loading />}
       </div>

@@ -14,13 +14,15 @@ export interface MessageComposerProps {
   onSend: () => void;
   onFocusChange: (focused: boolean) => void;
   fieldRef: Ref<FieldElement>;
+  /** The height of a message bar over the screen's bottom, which the composer stays above. */
+  clearance: number;
 }
 
 /** The message field (or the chosen sequence) and the send button. */
 export function MessageComposer(props: MessageComposerProps) {
   const hint = props.blocked ? 'User Blocked' : 'Type your message...';
   return (
-    <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'flex-end', gap: sw(12), padding: `${sh(12)} ${sw(16)} ${sh(24)}` }}>
+    <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'flex-end', gap: sw(12), padding: `${sh(12)} ${sw(16)} ${props.clearance > 0 ? `calc(${props.clearance}px + ${sh(12)})` : sh(24)}` }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         {props.attachMode ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 }}>

@@ -1,3 +1,5 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+
 // The platform's "fast out, slow in" curve: cubic-bezier(0.4, 0, 0.2, 1).
 function fastOutSlowIn(t: number): number {
   const [x1, y1, x2, y2] = [0.4, 0, 0.2, 1];
@@ -27,4 +29,44 @@ export function scrollToEnd(element: HTMLElement, beyond = 0): void {
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
+}
+
+/** Whether the list shows its end, or is less than its last row's height away from it. */
+export function nearEnd(element: HTMLElement): boolean {
+  const last = element.lastElementChild;
+  const slack = last instanceof HTMLElement ? last.offsetHeight : 0;
+  return element.scrollHeight - element.scrollTop - element.clientHeight <= slack + 1;
+}
+
+/**
+ * Keeps a list at its end while it is read there: rows added while it was near its end glide into
+ * view; a reader further up stays where they are.
+ */
+export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, beyond: number): void {
+  // Measured on every scroll, so it tells where the reader was before new rows came in.
+  const following = useRef(true);
+  const seen = useRef(rows);
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = () => void (following.current = nearEnd(element));
+    element.addEventListener('scroll', measure, { passive: true });
+    // A list that shrinks (the keyboard, the composer moving up for the message bar) keeps its end.
+    let height = element.clientHeight;
+    const resized = new ResizeObserver(() => {
+      const shrunk = element.clientHeight < height;
+      height = element.clientHeight;
+      if (shrunk && following.current) element.scrollTop = element.scrollHeight;
+    });
+    resized.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [list]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && rows > seen.current && following.current) scrollToEnd(element, beyond);
+    seen.current = rows;
+  }, [list, rows, beyond]);
 }

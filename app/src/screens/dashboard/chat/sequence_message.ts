@@ -21,6 +21,12 @@ export function readSequenceMessage(text: string): SharedSequence | null {
   return { name: text.slice(0, split).split(SEQUENCE_MARKER).join(''), picture: text.slice(split + 1) };
 }
 
+/** How a list names a message in one line: a shared sequence by its name, never its address. */
+export function messagePreview(text: string): string {
+  const sequence = readSequenceMessage(text);
+  return sequence ? `Shared a sequence: ${sequence.name}` : text;
+}
+
 /** Only web addresses are loaded as sequence pictures. */
 export function isWebAddress(address: string): boolean {
   try {

@@ -22,6 +22,7 @@ import { useBusyCall } from '../../../widgets/call_results';
 import { Loading } from '../../../widgets/loading';
 import { pageColumn } from '../../../widgets/page_layout';
 import { PlayPanel } from '../../../widgets/play/play_panel';
+import { chooseWave } from '../../../widgets/play/use_playback_engine';
 import { SaveAudioFile } from '../../../widgets/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 
@@ -68,6 +69,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     {
       name: title || props.heading,
       frequency: snapshot.currentFrequency,
+      wave: snapshot.wave,
       picture: saved || undefined,
       playing: snapshot.isPlaying,
       duration: preview.durationInSeconds,
@@ -197,13 +199,14 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
           );
         })}
         <AddRowStrip onAdd={() => editor.addRow()} />
-        <SaveAudioFile name={title} plan={() => previewExportPlan(editor.rows)} />
+        <SaveAudioFile name={title} plan={() => previewExportPlan(editor.rows, snapshot.wave)} />
       </div>
       <PlayPanel
         snapshot={snapshot}
         durationInSeconds={preview.durationInSeconds}
         onSlide={(seconds) => preview.engine.moveSlider(seconds)}
         onPlay={() => preview.engine.pressPlay()}
+        onWave={(wave) => chooseWave(preview.engine, wave)}
       />
       {busy && <Loading />}
     </div>

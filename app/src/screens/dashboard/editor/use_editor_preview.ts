@@ -1,10 +1,11 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { EditorPreview, type PreviewRows } from '../../../editor/preview';
 import { createToneGenerator } from '../../../platform/tone_generator';
+import { SharedPrefs } from '../../../shared_prefs/shared_prefs';
 
 /** The editor's preview for as long as its screen is shown. */
 export function useEditorPreview(rows: PreviewRows) {
-  const [preview] = useState(() => new EditorPreview(rows, createToneGenerator()));
+  const [preview] = useState(() => new EditorPreview(rows, createToneGenerator(), { wave: new SharedPrefs().getWaveType() }));
   useLayoutEffect(() => {
     preview.open();
     const visible = () => {

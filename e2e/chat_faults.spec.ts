@@ -1,0 +1,181 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
+import { topScreen } from './app_page.js';
+import {
+  api,
+  centreOf,
+  logIn,
+  messages,
+  onlyChatId,
+  openChatsTab,
+  phone,
+  postByService,
+  postJsonByService,
+  sendByService,
+  shot,
+  touchHold,
+} from './chat_phones.js';
+
+const newYork = 'America/New_York';
+const kolkata = 'Asia/Kolkata';
+test.use({ timezoneId: newYork });
+
+/** "hh:mm a" in the zone, as a phone there shows it. */
+function clockIn(timeZone: string, dateTime: string): string {
+  return new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone }).format(new Date(dateTime));
+}
+
+/** When the service stored the chat's message with this text. */
+async function storedAt(token: string, chatId: number, text: string): Promise<string> {
+  const { messages: stored } = await api(token, `chat/history?chat_id=${chatId}`);
+  return stored.find((m: { message: string }) => m.message === text).created_at;
+}
+
+const row = (page: Page, text: string) => messages(page).getByRole('listitem').filter({ hasText: text });
+
+test('two phones in two zones: local times, one order, the end followed, the composer clear of the bar, a deleted chat', async ({ page: a, browser }, info) => {
+  const run = randomUUID().slice(0, 6);
+  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
+  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
+  const adaToken = await apiToken(ada);
+  await postByService(adaToken, 'chat/create', { sender_id: ada.id, receiver_id: bo.id });
+  const chatId = await onlyChatId(adaToken);
+  for (let i = 1; i <= 20; i += 1) await sendByService(adaToken, ada.id, chatId, `Earlier note ${i}`);
+  const b = await phone(browser, info, kolkata);
+  await logIn(a, ada);
+  await logIn(b, bo);
+
+  // Each list shows the last message's time in its phone's zone.
+  const seeded = await storedAt(adaToken, chatId, 'Earlier note 20');
+  await openChatsTab(a);
+  await openChatsTab(b);
+  await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText(clockIn(newYork, seeded));
+  await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText(clockIn(kolkata, seeded));
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await b.getByRole('button', { name: ada.name, exact: true }).click();
+  await a.clock.runFor(500);
+  await b.clock.runFor(500);
+
+  // They write at once: B has not seen A's message when it sends its own. Both phones show the service's order.
+  await a.getByRole('textbox', { name: 'Message' }).fill('Ada at once');
+  await a.getByRole('button', { name: 'Send' }).click();
+  await expect(row(a, 'Ada at once')).toBeVisible();
+  await b.getByRole('textbox', { name: 'Message' }).fill('Bo at once');
+  await b.getByRole('button', { name: 'Send' }).click();
+  await a.clock.fastForward(10_000);
+  for (const p of [a, b]) await expect(row(p, 'at once')).toHaveText([/^Ada at once/, /^Bo at once/]);
+
+  // A's own message shows the service's time in A's zone, as B's phone does in B's, and again after reopening.
+  const sent = await storedAt(adaToken, chatId, 'Ada at once');
+  await expect(row(a, 'Ada at once')).toContainText(clockIn(newYork, sent));
+  await expect(row(b, 'Ada at once')).toContainText(clockIn(kolkata, sent));
+  await a.getByRole('button', { name: 'Back' }).click();
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await expect(row(a, 'Ada at once')).toContainText(clockIn(newYork, sent));
+
+  // At the end of the list, a new message comes into view; read from further up, the list stays put.
+  await sendByService(adaToken, ada.id, chatId, 'Seen at the end');
+  await b.clock.fastForward(10_000);
+  await expect(row(b, 'Seen at the end')).toBeAttached();
+  await b.clock.runFor(500);
+  await expect(row(b, 'Seen at the end')).toBeInViewport();
+  await messages(b).evaluate((list) => list.scrollTo({ top: 0 }));
+  await b.clock.runFor(100);
+  await sendByService(adaToken, ada.id, chatId, 'Not pulled down');
+  await b.clock.fastForward(10_000);
+  await expect(row(b, 'Not pulled down')).toBeAttached();
+  await b.clock.runFor(500);
+  await expect(row(b, 'Not pulled down')).not.toBeInViewport();
+  expect(await messages(b).evaluate((list) => list.scrollTop)).toBe(0);
+
+  // A refused send: its text shows in the bar, and Send stays above it, usable; the list keeps its end in view.
+  await messages(b).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await b.clock.runFor(100);
+  await postJsonByService(adaToken, 'chat/block', { chat_id: chatId });
+  const field = b.getByRole('textbox', { name: 'Message' });
+  await field.fill('Still there?');
+  const send = b.getByRole('button', { name: 'Send' });
+  await send.click();
+  const bar = b.getByRole('status');
+  await expect(bar).toHaveText('This chat is blocked.');
+  await shot(b, 'chat-error-bar');
+  const [sendBox, barBox] = [await send.boundingBox(), await bar.boundingBox()];
+  expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(barBox!.y);
+  await expect(field).toHaveValue('Still there?');
+  await expect(row(b, 'Not pulled down')).toBeInViewport({ ratio: 1 });
+  // Refused again; once the chat's history is read back, the send is over.
+  const readBack = b.waitForResponse((response) => response.url().includes('/api/chat/history'));
+  await send.click({ timeout: 2000 });
+  await readBack;
+  await expect(b.getByRole('progressbar')).toBeHidden();
+
+  // A deletes the chat: B's next send says so and goes back to the list, as A's phone does on its next poll.
+  await postJsonByService(adaToken, 'chat/remove', { chat_id: chatId, sender_id: ada.id });
+  await send.click();
+  await expect(bar).toHaveText('This chat was deleted.');
+  await expect(messages(b)).toBeHidden();
+  await expect(b.getByText('Start Chatting with any user')).toBeVisible();
+  await a.clock.fastForward(10_000);
+  await expect(messages(a)).toBeHidden();
+  await expect(a.getByText('Start Chatting with any user')).toBeVisible();
+});
+
+test('a held finger opens the options and its release acts nowhere; a search with no match; a shared sequence by name', async ({ page }) => {
+  const run = randomUUID().slice(0, 6);
+  const cy = await createVerifiedAccount({ ...newAccount('cy'), name: `Cy ${run}` });
+  const pal = await createVerifiedAccount({ ...newAccount('pal'), name: `Pal ${run}` });
+  const cyToken = await apiToken(cy);
+  await saveSequence(cyToken, 'Calm');
+  await postByService(cyToken, 'chat/create', { sender_id: cy.id, receiver_id: pal.id });
+  const chatId = await onlyChatId(cyToken);
+  const calm = (await api(cyToken, 'frequency')).frequency.find((f: { name: string }) => f.name === 'Calm');
+  await sendByService(cyToken, cy.id, chatId, `Listen to my custom Frequency.Calm$${calm.image}`, String(calm.id));
+  await logIn(page, cy);
+
+  // A sequence tile in the middle of the screen, under where its options open: the release lands on "Edit Sequence", which must not act.
+  const tile = page.getByRole('button', { name: 'Calm', exact: true });
+  await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  const sequenceOptions = page.getByRole('dialog', { name: 'Sequence options' });
+  await tile.click({ button: 'right' });
+  const edit = await sequenceOptions.getByRole('button', { name: 'Edit Sequence' }).boundingBox();
+  await page.keyboard.press('Escape');
+  const tileBox = await tile.boundingBox();
+  const under = { x: Math.max(edit!.x, tileBox!.x) + 16, y: edit!.y + edit!.height / 2 };
+  expect(under.y).toBeGreaterThan(tileBox!.y);
+  expect(under.y).toBeLessThan(tileBox!.y + tileBox!.height);
+  await touchHold(page, under);
+  await page.clock.runFor(1000);
+  await expect(sequenceOptions).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sequenceOptions).toBeHidden();
+
+  // The chats list names the shared sequence, without its address.
+  await openChatsTab(page);
+  const row = page.getByRole('button', { name: pal.name, exact: true });
+  await expect(row).toContainText('Shared a sequence: Calm');
+  await expect(row).not.toContainText('http');
+  await shot(page, 'chats-shared');
+
+  // A search that matches nobody says so, on the list and on the new chat screen.
+  const search = topScreen(page).getByRole('textbox', { name: 'Search User' });
+  await search.fill('nobody by this name');
+  await expect(topScreen(page).getByText('No match.')).toBeVisible();
+  await shot(page, 'chats-no-match');
+  await page.getByRole('button', { name: 'New chat' }).click();
+  await search.fill('nobody by this name');
+  await expect(topScreen(page).getByText('No match.')).toBeVisible();
+  await shot(page, 'new-chat-no-match');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await search.fill('');
+
+  // A held chat row: its release neither closes the options nor deletes; a tap of its own deletes.
+  await touchHold(page, await centreOf(row));
+  const chatOptions = page.getByRole('dialog', { name: 'Chat options' });
+  await page.clock.runFor(1000);
+  await expect(chatOptions).toBeVisible();
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
+  await shot(page, 'chat-options');
+  await chatOptions.getByRole('button', { name: 'Delete Chat' }).tap();
+  await expect(page.getByText('Start Chatting with any user')).toBeVisible();
+});
