@@ -2,8 +2,9 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Settings } from './config.js';
+import { createHealth } from './health.js';
+import { startMaintenance } from './maintenance.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
 import { sendSecurityHeaders } from './http/security_headers.js';
@@ -73,14 +74,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async (request, reply) => {
-        try {
-          await sql`select 1`.execute(deps.db);
-          return { ok: true };
-        } catch (error) {
-          request.log.error({ err: error }, 'database unreachable');
-          return reply.code(503).send({ ok: false });
-        }
+      const health = createHealth({
+        db: deps.db,
+        database: deps.settings.database,
+        dataDir: deps.settings.dataDir,
+        minFreeMb: deps.settings.minFreeMb,
+        clock: services.clock,
+        log: app.log,
+      });
+      api.get('/health', async (_request, reply) => {
+        const report = await health();
+        return reply.code(report.ok ? 200 : 503).send(report);
       });
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
@@ -93,5 +97,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(infoPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
+  let stopMaintenance: (() => void) | undefined;
+  app.addHook('onReady', async () => {
+    stopMaintenance = startMaintenance(services, app.log);
+  });
+  app.addHook('onClose', async () => stopMaintenance?.());
   return app;
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, onRequestAsyncHookHandler } from 'fastify';
 import { createVerificationCodes, type VerificationCodes } from './auth/codes.js';
 import { bearerGuard } from './auth/guard.js';
 import { createPasswordHasher, type PasswordHasher } from './auth/password.js';
+import { createQuotas, type Quotas } from './auth/quotas.js';
 import { createPasswordResets, type PasswordResets } from './auth/password_resets.js';
 import { createRateLimiter, type RateLimiter } from './auth/rate_limiter.js';
 import { createSessions, type Sessions } from './auth/sessions.js';
@@ -23,6 +24,7 @@ export interface Services {
   codes: VerificationCodes;
   resets: PasswordResets;
   limiter: RateLimiter;
+  quotas: Quotas;
   pictures: PictureStore;
   requireCaller: onRequestAsyncHookHandler;
 }
@@ -39,7 +41,8 @@ export interface ServiceDeps {
 
 export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Services {
   const clock = deps.clock ?? systemClock;
-  const sessions = createSessions(deps.db, clock);
+  const sessions = createSessions(deps.db, clock, log);
+  const limiter = createRateLimiter(deps.db, clock);
   return {
     db: deps.db,
     settings: deps.settings,
@@ -56,7 +59,8 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     sessions,
     codes: createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts),
     resets: createPasswordResets(deps.db, clock),
-    limiter: createRateLimiter(deps.db, clock),
+    limiter,
+    quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
     requireCaller: bearerGuard(sessions),
   };

@@ -111,10 +111,31 @@ function chatActivityTrigger(kind: Kind): Migration {
   };
 }
 
+/** Who blocked a chat, so that only they can lift it; and a row that health writes to prove the database takes writes. */
+const blockerAndHealth: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('chats')
+      .addColumn('blocked_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
+      .execute();
+    await db.schema
+      .createTable('health_checks')
+      .addColumn('id', 'integer', (col) => col.primaryKey())
+      .addColumn('checked_at', 'text', (col) => col.notNull())
+      .execute();
+  },
+};
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind), '0002_chat_activity_trigger': chatActivityTrigger(target.kind) }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_initial': initial(target.kind),
+        '0002_chat_activity_trigger': chatActivityTrigger(target.kind),
+        '0003_blocker_and_health': blockerAndHealth,
+      }),
+    },
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

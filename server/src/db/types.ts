@@ -62,6 +62,8 @@ export interface ChatsTable {
   user_low_id: number;
   user_high_id: number;
   blocked: number;
+  /** The member who blocked the chat; only they may unblock it. */
+  blocked_by: number | null;
   created_at: Timestamp;
   last_activity_at: Timestamp;
 }
@@ -83,6 +85,12 @@ export interface AttemptsTable {
   at: Timestamp;
 }
 
+/** One row, rewritten by every health check. */
+export interface HealthChecksTable {
+  id: number;
+  checked_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -92,6 +100,7 @@ export interface Database {
   chats: ChatsTable;
   messages: MessagesTable;
   attempts: AttemptsTable;
+  health_checks: HealthChecksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

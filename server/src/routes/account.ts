@@ -7,7 +7,7 @@ import {
   type LoginAnswer,
   type VerifyAnswer,
 } from '@sonavel/wire';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
@@ -44,17 +44,18 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
-      const image = await pictures.save(picture);
       const now = timestamp(clock());
+      const passwordHash = await passwords.hash(password);
       let user: Pick<UserRow, 'id' | 'email'>;
       try {
-        user = await db
-          .insertInto('users')
-          .values({ name, email, password_hash: await passwords.hash(password), image, created_at: now, updated_at: now })
-          .returning(['id', 'email'])
-          .executeTakeFirstOrThrow();
+        user = await pictures.saveFor(picture, (image) =>
+          db
+            .insertInto('users')
+            .values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now })
+            .returning(['id', 'email'])
+            .executeTakeFirstOrThrow(),
+        );
       } catch (error) {
-        await pictures.remove([image]);
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
         throw error;
       }
@@ -62,7 +63,12 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
+    /** Callers without an account may not grow the database without bound from one address. */
+    const perAddress = (request: FastifyRequest, kind: string, max: number) =>
+      limiter.consume(`${kind}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
+
     app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
+      await perAddress(request, 'verify-account', limits.verifyPerIpPerHour);
       const { email, code } = formFields(VerifyAccountForm, await readForm(request));
       const user = await findUser(email);
       if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
@@ -77,6 +83,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/resend', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'resend', limits.resendPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
@@ -115,6 +122,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },

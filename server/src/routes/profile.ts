@@ -67,13 +67,13 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
       const { caller, image: picture } = await ownAccountForm(request, IdForm);
-      const image = await pictures.save(requiredImage(picture));
+      const bytes = requiredImage(picture);
+      await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      await db
-        .updateTable('users')
-        .set({ image, updated_at: timestamp(clock()) })
-        .where('id', '=', caller.userId)
-        .execute();
+      // The old file goes only once the row points at the new one.
+      await pictures.saveFor(bytes, (image) =>
+        db.updateTable('users').set({ image, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute(),
+      );
       await pictures.remove([previous.image]);
       return { error: false, message: 'Your profile picture has been updated.' };
     });

@@ -22,7 +22,14 @@ import { pngPicture } from './pictures.js';
 const TEST_SCRYPT_COST = 1024;
 
 /** Tests open many accounts from one address; the per-email limits stay as shipped. */
-const TEST_LIMITS: RateLimits = { ...DEFAULT_LIMITS, registerPerIpPerHour: 10_000, loginPerIpPerMinute: 10_000 };
+const TEST_LIMITS: RateLimits = {
+  ...DEFAULT_LIMITS,
+  registerPerIpPerHour: 10_000,
+  loginPerIpPerMinute: 10_000,
+  forgotPasswordPerIpPerHour: 10_000,
+  resendPerIpPerHour: 10_000,
+  verifyPerIpPerHour: 10_000,
+};
 
 export interface TestServiceOptions {
   /** Rate limits to use; the defaults are the shipped ones, with the per-address limits raised. */
@@ -30,6 +37,8 @@ export interface TestServiceOptions {
   clock?: Clock;
   /** The built app to serve at /; by default a folder without one. */
   appDist?: string;
+  /** Free space below which health fails; none by default. */
+  minFreeMb?: number;
   /** Silent unless given. */
   log?: LogOptions;
 }
@@ -94,6 +103,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
+    minFreeMb: options.minFreeMb ?? 0,
   };
 }
 
