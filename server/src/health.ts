@@ -20,9 +20,10 @@ const QUICK_CHECK_EVERY_MS = 10 * 60_000;
 
 /** The first problem `pragma quick_check` reports, or null for a sound SQLite file. */
 export async function quickCheckProblem(db: Db): Promise<string | null> {
-  const { rows } = await sql<{ quick_check: string }>`pragma quick_check(1)`.execute(db);
-  const first = rows[0]?.quick_check ?? 'no answer';
-  return first === 'ok' ? null : first;
+  // A fault comes as a heading line ("*** in database main ***") and then the findings.
+  const { rows } = await sql<{ quick_check: string }>`pragma quick_check(3)`.execute(db);
+  const lines = rows.map((row) => row.quick_check);
+  return lines.length === 1 && lines[0] === 'ok' ? null : lines.join(' ') || 'no answer';
 }
 
 export async function freeMegabytes(dir: string): Promise<number | null> {
