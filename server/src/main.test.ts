@@ -99,7 +99,7 @@ async function overwriteMiddle(file: string, bytes: number) {
 it.each([
   ['emptied', /sonavel\.sqlite is empty while .*uploads holds 1 pictures/, (file: string) => writeFile(file, '')],
   ['deleted', /sonavel\.sqlite is missing while .*uploads holds 1 pictures/, (file: string) => rm(file)],
-  ['damaged in the middle', /sonavel\.sqlite is damaged \(\*\*\* in database main \*\*\*/, (file: string) => overwriteMiddle(file, 3000)],
+  ['damaged in the middle', /sonavel\.sqlite is damaged \(.+\)\. Restore it from a backup/, (file: string) => overwriteMiddle(file, 3000)],
 ])('refuses to start on a database file %s, naming the file', async (_case, message, harm) => {
   dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
   const file = join(dataDir, 'sonavel.sqlite');
