@@ -22,7 +22,7 @@ const QUICK_CHECK_EVERY_MS = 10 * 60_000;
 export async function quickCheckProblem(db: Db): Promise<string | null> {
   // A fault comes as a heading line ("*** in database main ***") and then the findings.
   const { rows } = await sql<{ quick_check: string }>`pragma quick_check(3)`.execute(db);
-  const lines = rows.map((row) => row.quick_check);
+  const lines = rows.map((row) => row.quick_check.replace(/\s+/g, ' '));
   return lines.length === 1 && lines[0] === 'ok' ? null : lines.join(' ') || 'no answer';
 }
 

@@ -1,10 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, isOutOfStorage } from '../db/connection.js';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
-import { Refusal } from './refusal.js';
+import { OUT_OF_STORAGE, Refusal } from './refusal.js';
 
 export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
-export const OUT_OF_STORAGE = 'The service is out of storage. Please try again later.';
 
 type Validation = NonNullable<FastifyError['validation']>[number];
 
