@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import { createHealth } from './health.js';
+import type { MailQueue } from './mail/queue.js';
 import { startMaintenance } from './maintenance.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
@@ -18,6 +19,13 @@ import { sequenceRoutes } from './routes/sequences.js';
 import { createServices, type ServiceDeps } from './services.js';
 import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
 import { serveUploads } from './uploads/serve.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tests wait on it to read the mails a call queued. */
+    mailQueue: MailQueue;
+  }
+}
 
 export interface AppDeps extends ServiceDeps {
   log?: LogOptions;
@@ -97,10 +105,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(infoPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
-  let stopMaintenance: (() => void) | undefined;
+  const stops: Array<() => void> = [];
   app.addHook('onReady', async () => {
-    stopMaintenance = startMaintenance(services, app.log);
+    stops.push(startMaintenance(services, app.log), services.mailQueue.start());
   });
-  app.addHook('onClose', async () => stopMaintenance?.());
+  app.addHook('onResponse', async () => services.mailQueue.afterAnswer());
+  app.addHook('onClose', async () => {
+    stops.forEach((stop) => stop());
+    // Mails being sent are finished; the rest wait in the database for the next start.
+    await services.mailQueue.drain();
+  });
+  app.decorate('mailQueue', services.mailQueue);
   return app;
 }

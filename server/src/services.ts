@@ -10,6 +10,7 @@ import { createSessions, type Sessions } from './auth/sessions.js';
 import type { Settings } from './config.js';
 import type { Db } from './db/connection.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
+import { createMailQueue, type MailQueue } from './mail/queue.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';
 
@@ -19,6 +20,7 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   mailer: Mailer;
+  mailQueue: MailQueue;
   passwords: PasswordHasher;
   sessions: Sessions;
   codes: VerificationCodes;
@@ -43,22 +45,26 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
   const clock = deps.clock ?? systemClock;
   const sessions = createSessions(deps.db, clock, log);
   const limiter = createRateLimiter(deps.db, clock);
+  const mailer =
+    deps.mailer ??
+    createMailer({
+      from: deps.settings.mailFrom,
+      smtpUrl: deps.settings.smtpUrl,
+      outboxDir: join(deps.settings.dataDir, 'outbox'),
+      log,
+    });
+  const codes = createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts);
+  const resets = createPasswordResets(deps.db, clock);
   return {
     db: deps.db,
     settings: deps.settings,
     clock,
-    mailer:
-      deps.mailer ??
-      createMailer({
-        from: deps.settings.mailFrom,
-        smtpUrl: deps.settings.smtpUrl,
-        outboxDir: join(deps.settings.dataDir, 'outbox'),
-        log,
-      }),
+    mailer,
+    mailQueue: createMailQueue({ db: deps.db, clock, mailer, codes, resets, publicBaseUrl: () => deps.settings.publicBaseUrl, log }),
     passwords: createPasswordHasher(deps.scryptCost),
     sessions,
-    codes: createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts),
-    resets: createPasswordResets(deps.db, clock),
+    codes,
+    resets,
     limiter,
     quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),

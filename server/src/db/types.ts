@@ -91,6 +91,15 @@ export interface HealthChecksTable {
   checked_at: Timestamp;
 }
 
+export interface MailQueueTable {
+  id: Generated<number>;
+  kind: string;
+  email: string;
+  attempts: number;
+  next_attempt_at: Timestamp;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -101,6 +110,7 @@ export interface Database {
   messages: MessagesTable;
   attempts: AttemptsTable;
   health_checks: HealthChecksTable;
+  mail_queue: MailQueueTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -12,7 +12,6 @@ import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
 import { Refusal } from '../http/refusal.js';
-import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { optionalPictureUrl, sequenceAnswer } from './answers.js';
@@ -23,7 +22,7 @@ const BAD_CODE = 'Invalid or expired code.';
 
 /** The calls that open an account or get back into one; none of them carries a token. */
 export function accountRoutes(services: Services): FastifyPluginAsync {
-  const { db, settings, limiter, passwords, codes, mailer, pictures, clock } = services;
+  const { db, settings, limiter, passwords, codes, mailQueue, pictures, clock } = services;
   const { limits } = settings;
   // Unknown emails still cost one hash, so timing does not tell which accounts exist.
   let decoyHash: Promise<string> | undefined;
@@ -31,10 +30,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   const findUser = (email: string) =>
     db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-  async function mailCode(user: Pick<UserRow, 'id' | 'email'>) {
-    const code = await codes.issue(user.id);
-    await mailer.send(verificationCodeMail(user.email, code));
-  }
+  // Mails are made after the answer, so a known address and an unknown one take the same time.
+  const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
 
   return async (app) => {
     app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
@@ -46,20 +43,18 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
 
       const now = timestamp(clock());
       const passwordHash = await passwords.hash(password);
-      let user: Pick<UserRow, 'id' | 'email'>;
       try {
-        user = await pictures.saveFor(picture, (image) =>
+        await pictures.saveFor(picture, (image) =>
           db
             .insertInto('users')
             .values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now })
-            .returning(['id', 'email'])
-            .executeTakeFirstOrThrow(),
+            .execute(),
         );
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
         throw error;
       }
-      await mailCode(user);
+      await mailCode(email);
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
@@ -89,8 +84,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
       ]);
-      const user = await findUser(email);
-      if (user) await mailCode(user);
+      await mailCode(email);
       return { error: false, message: 'A new code has been sent.' };
     });
 
@@ -127,11 +121,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);
-      const user = await findUser(email);
-      if (user) {
-        const token = await services.resets.issue(user.id);
-        await mailer.send(passwordResetMail(user.email, `${settings.publicBaseUrl}/reset-password?token=${token}`));
-      }
+      await mailQueue.enqueue('password-reset', email);
       return { error: false, message: 'If that email has an account, a reset link is on its way.' };
     });
   };
