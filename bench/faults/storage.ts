@@ -1,9 +1,11 @@
 /**
  * Storage fault runs against one SQLite service process: its whole data folder on a small full
- * disk, an emptied and a damaged database file at start, and a kill during uploads.
+ * disk, an emptied and a damaged database file at start, a kill during uploads; and the time
+ * forgot-password and resend take for a known and an unknown address.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer, type AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cp, open, readdir, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
@@ -19,14 +21,21 @@ import { startService, type ServiceProcess } from '../cluster/service.js';
 import { log, REPO, run, sleep } from '../cluster/system.js';
 import type { Checks } from './checks.js';
 
-const PORT = Number(process.env.BENCH_PORT ?? 18080) + 10;
 const DISK_BYTES = 40 * 1024 * 1024;
 /** Space given back after the disk ran full, as an operator would. */
 const BALLAST_BYTES = 12 * 1024 * 1024;
 const PARALLEL = 12;
 const PASSWORD = 'password 123';
 /** The runs upload far more than a user may: the quotas are lifted so that the disk is what runs out. */
-const UNLIMITED = { PICTURE_UPLOADS_PER_HOUR: '1000000', SEQUENCES_PER_USER: '1000000', MESSAGES_PER_MINUTE: '1000000' };
+const UNLIMITED = {
+  PICTURE_UPLOADS_PER_HOUR: '1000000',
+  SEQUENCES_PER_USER: '1000000',
+  MESSAGES_PER_MINUTE: '1000000',
+  FORGOT_PASSWORD_LIMIT_PER_HOUR: '1000000',
+  RESEND_LIMIT_PER_MINUTE: '1000000',
+  RESEND_LIMIT_PER_DAY: '1000000',
+};
+const TIMED_CALLS = 50;
 
 interface Reply {
   status: number;
@@ -53,6 +62,22 @@ async function call(base: string, path: string, fields: Record<string, string>, 
   } catch (error) {
     return { status: 0, body: { message: String((error as Error).message).slice(0, 60) } };
   }
+}
+
+/** A port no other process on the machine listens on. */
+async function freePort(): Promise<number> {
+  const probe = createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  return port;
+}
+
+/** A service of this run; killed with the run, whatever way it ends. */
+async function ownService(dataDir: string, logName: string, env: Record<string, string>) {
+  const service = await startService({ port: await freePort(), dataDir, logName, env });
+  onExit(() => process.kill(-service.pid(), 'SIGKILL'));
+  return service;
 }
 
 /** Incompressible noise, so each stored picture takes about half a megabyte. */
@@ -101,7 +126,7 @@ async function fullDisk(checks: Checks, dataDir: string) {
   onExit(() => run('umount', ['-l', dataDir], { quiet: true }));
   const ballast = join(dataDir, 'ballast');
   await writeFile(ballast, randomBytes(BALLAST_BYTES));
-  const service = await startService({ port: PORT, dataDir, logName: 'full-disk', env: { ...UNLIMITED, MIN_FREE_MB: '4' } });
+  const service = await ownService(dataDir, 'full-disk', { ...UNLIMITED, MIN_FREE_MB: '4' });
   try {
     const user = await signedInUser(service, dataDir, 'filler');
     const friend = await signedInUser(service, dataDir, 'friend');
@@ -145,7 +170,7 @@ async function fullDisk(checks: Checks, dataDir: string) {
 /** Starts the service on `dataDir` and waits for it to exit by itself; a service that serves is stopped. */
 async function startExpectingRefusal(dataDir: string): Promise<{ code: number | null; stderr: string; seconds: number }> {
   const child = spawn(process.execPath, [join(REPO, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: String(PORT + 1), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -182,12 +207,35 @@ async function damagedFiles(checks: Checks, source: string) {
   }
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (sorted[Math.floor((sorted.length - 1) / 2)]! + sorted[Math.ceil((sorted.length - 1) / 2)]!) / 2;
+};
+
+/** forgot-password and resend must not tell by their time whether an address has an account. */
+async function discoveryTiming(checks: Checks, service: ServiceProcess, known: string) {
+  for (const path of ['forgot-password', 'resend']) {
+    const times = { known: [] as number[], unknown: [] as number[] };
+    for (let i = 0; i < TIMED_CALLS; i++) {
+      // Alternating, so both see the same state of the machine.
+      for (const [which, email] of [['known', known], ['unknown', `nobody-${i}@example.com`]] as const) {
+        const started = performance.now();
+        await call(service.url, path, { email });
+        times[which].push(performance.now() - started);
+      }
+    }
+    const [a, b] = [median(times.known), median(times.unknown)];
+    checks.add(`${path}: median of ${TIMED_CALLS}, known vs unknown address`, `${a.toFixed(2)} ms vs ${b.toFixed(2)} ms`, 'within 1 ms', Math.abs(a - b) <= 1);
+  }
+}
+
 async function killDuringUploads(checks: Checks) {
   log('fault run: the process killed during uploads');
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-kill-'));
   onExit(() => rmSync(dataDir, { recursive: true, force: true }));
-  const service = await startService({ port: PORT + 2, dataDir, logName: 'kill', env: UNLIMITED });
+  const service = await ownService(dataDir, 'kill', UNLIMITED);
   const user = await signedInUser(service, dataDir, 'uploader');
+  await discoveryTiming(checks, service, user.email);
   const picture = await noisePicture();
   let stop = false;
   const uploads = Array.from({ length: PARALLEL }, async () => {
