@@ -103,8 +103,12 @@ const tally = (replies: Reply[]) => {
 };
 
 const health = async (url: string) => {
-  const response = await fetch(`${url}/api/health`);
-  return { status: response.status, body: (await response.json()) as { ok: boolean; free_mb: number; reason?: string } };
+  try {
+    const response = await fetch(`${url}/api/health`, { signal: AbortSignal.timeout(10_000) });
+    return { status: response.status, body: (await response.json()) as { ok: boolean; free_mb: number; reason?: string } };
+  } catch (error) {
+    return { status: 0, body: { ok: false, free_mb: -1, reason: (error as Error).name } };
+  }
 };
 
 /** Files in uploads that no row names, and rows whose file is missing. */
@@ -151,8 +155,11 @@ async function fullDisk(checks: Checks, dataDir: string) {
       call(service.url, 'forgot-password', { email: user.email }),
     ]);
     checks.add('full disk: message, login, register, forgot-password', tally(writes), 'no 500', writes.every((reply) => reply.status !== 500 && reply.status !== 0));
-    const read = await fetch(`${service.url}/api/frequency`, { headers: { Authorization: `Bearer ${user.token}` } });
-    checks.add('full disk: signed-in read', String(read.status), '200', read.status === 200);
+    const read = await fetch(`${service.url}/api/frequency`, { headers: { Authorization: `Bearer ${user.token}` }, signal: AbortSignal.timeout(10_000) }).then(
+      (response) => String(response.status),
+      (error: Error) => error.name,
+    );
+    checks.add('full disk: signed-in read', read, '200', read === '200');
     const full = await health(service.url);
     checks.add('full disk: health', `${full.status} ${full.body.free_mb} MB free: ${full.body.reason ?? ''}`, '503, ok false', full.status === 503 && !full.body.ok);
     const consistent = await pictureConsistency(dataDir);
