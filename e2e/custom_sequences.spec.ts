@@ -50,7 +50,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await chooser).setFiles(picturePath);
-  await expect(page.getByRole('button', { name: 'Remove' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove', exact: true })).toBeVisible();
   await page.getByLabel('Title').fill('Evening Calm');
   await page.getByLabel('Description').fill('Two tones to wind down');
   await fillRow(page, 1, '440', '0', '30');
@@ -91,7 +91,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expect(page.getByLabel('Seconds of row 2')).toHaveValue('30');
   await expect(page.getByLabel('Minutes of row 2')).toHaveValue('1');
   await page.getByLabel('Frequency of row 2').fill('880');
-  await page.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('button', { name: 'Remove', exact: true }).click();
   const photoChooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a picture' }).click();
   await (await photoChooser).setFiles(await cameraPhoto(testInfo.outputPath('camera.jpg')));
@@ -113,4 +113,72 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expect(page.getByRole('button', { name: 'Evening Calm' })).toHaveCount(0);
   await expect(page.getByText('View All').filter({ visible: true })).toHaveCount(0);
   expect(await savedSequences(account)).toEqual([]);
+});
+
+test('a user removes and reorders rows, then saves a copy of the sequence beside it', async ({ page }) => {
+  const account = await createVerifiedAccount();
+  await openApp(page);
+  await signIn(page, account);
+
+  await page.getByText('Create Custom Sequence').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await chooser).setFiles(picturePath);
+  await page.getByLabel('Title').fill('Three Steps');
+  await page.getByLabel('Description').fill('Up and down');
+  await fillRow(page, 1, '440', '0', '30');
+  await page.getByRole('button', { name: 'Add a row' }).click();
+  await fillRow(page, 2, '550', '1', '0');
+  await page.getByRole('button', { name: 'Add a row' }).click();
+  await fillRow(page, 3, '660', '1', '30');
+  const row = (n: number) => page.getByRole('region', { name: `Row ${n}` });
+  await row(2).getByRole('button', { name: 'Remove row' }).click();
+  await row(2).getByRole('button', { name: 'Move row up' }).click();
+  await expect(page.getByLabel('Remaining')).toHaveText('02:00');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  const tile = page.getByRole('button', { name: 'Three Steps' });
+  await expect(tile).toBeVisible();
+  const [original] = await savedSequences(account);
+  expect(original).toMatchObject({ frequencies: '[660, 440]', limit: '[0.0, 90.0, 90.0, 120.0]', duration: 120, interval: 2 });
+
+  // Reopened, the rows read back in their new order with their lengths.
+  await tile.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Edit Sequence' }).click();
+  const readBack = [
+    [1, '660', '1', '30'],
+    [2, '440', '0', '30'],
+  ] as const;
+  for (const [n, hz, minutes, seconds] of readBack) {
+    await expect(page.getByLabel(`Frequency of row ${n}`)).toHaveValue(hz);
+    await expect(page.getByLabel(`Minutes of row ${n}`)).toHaveValue(minutes);
+    await expect(page.getByLabel(`Seconds of row ${n}`)).toHaveValue(seconds);
+  }
+  await expect(page.getByLabel('Frequency of row 3')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The copy keeps the rows, texts and picture; the original stays as it was.
+  await tile.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Duplicate Sequence' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Three Steps (copy)');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Three Steps (copy)' })).toBeVisible();
+  const after = await savedSequences(account);
+  expect(after).toHaveLength(2);
+  const copy = after.find((s) => s.name === 'Three Steps (copy)');
+  expect(after.find((s) => s.name === 'Three Steps')).toEqual(original);
+  expect(copy).toMatchObject({
+    description: 'Up and down',
+    frequencies: original?.frequencies,
+    limit: original?.limit,
+    colors: original?.colors,
+  });
+  expect(copy?.image).not.toBe(original?.image);
+  // The service stores each upload afresh, so the copy's picture is the same picture, not the same bytes.
+  const size = async (address: unknown) => {
+    const { width, height } = await sharp(Buffer.from(await (await fetch(String(address))).arrayBuffer())).metadata();
+    return [width, height];
+  };
+  expect(await size(copy?.image)).toEqual(await size(original?.image));
 });

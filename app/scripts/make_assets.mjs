@@ -681,6 +681,8 @@ const ASSETS = {
   'icons/gallery': tabler('photo', ICON.ink),
   'icons/camera': tabler('camera', ICON.ink),
   'icons/trash': tabler('trash', ICON.ink),
+  'icons/arrowUp': tabler('arrow-up', ICON.ink),
+  'icons/arrowDown': tabler('arrow-down', ICON.ink),
   'icons/three': tabler('dots-vertical', ICON.ink),
   'icons/import': tabler('download', C.teal),
   'icons/passC': tabler('shield-lock', ICON.ink),

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { asTextMember, bool, int, listOf, orElse, reader, record, renamed, text } from './read.js';
-import { FrequencySchema, type SequenceAnswer } from './sequence.js';
+import { FrequencySchema, listText, type SequenceAnswer } from './sequence.js';
 
 const person = { id: int, name: text, email: text };
 
@@ -20,6 +20,24 @@ export type UserLogin = v.InferOutput<typeof UserLoginSchema>;
 export const LoginResponseSchema = record({ error: asTextMember, user: UserLoginSchema, token: text });
 export type LoginResponse = v.InferOutput<typeof LoginResponseSchema>;
 export const readLoginResponse = reader(LoginResponseSchema);
+
+/** The session written back in the login answer's form, which `readLoginResponse` reads as it was. */
+export function sessionAnswer(session: LoginResponse): v.InferInput<typeof LoginResponseSchema> {
+  const { emailVerifiedAt, frequency, ...user } = session.user;
+  return {
+    ...session,
+    user: {
+      ...user,
+      email_verified_at: emailVerifiedAt,
+      frequency: frequency.map(({ frequencies, limits, colors, ...rest }) => ({
+        ...rest,
+        frequencies: listText(frequencies),
+        limit: listText(limits),
+        colors: listText(colors),
+      })),
+    },
+  };
+}
 
 /** A user that stands for nobody (id 0), as the app's own sessions hold it. */
 function placeholderUser(name: string): UserLogin {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guestSession, loginFailure, readLoginResponse, readVerifyOtp, verifyOtpFailure } from './account.js';
+import { guestSession, loginFailure, readLoginResponse, readVerifyOtp, sessionAnswer, verifyOtpFailure } from './account.js';
 import { readAllCreatedChats, readAllUsers, readSpecificChatHistory } from './chat.js';
 import { decodeJson } from './json.js';
 import { JsonReadError, reader } from './read.js';
@@ -167,5 +167,22 @@ describe('records the app builds', () => {
     ['verification failure', verifyOtpFailure('Invalid code.'), { error: true, message: 'Invalid code.', user: { id: 0, name: 'name', email: 'email', image: 'image' } }],
   ])('%s', (_, record, expected) => {
     expect(record).toMatchObject(expected);
+  });
+});
+
+describe('a session written back in the answer form', () => {
+  it.each<[string, string]>([
+    ['no sequences, nulls', login(user)],
+    ['a sequence', login({ ...user, frequency: `[${object(sequence)}]` })],
+    [
+      'reals, texts and odd list items',
+      login(
+        { ...user, image: '"https://sonavel.test/uploads/u.jpg"', email_verified_at: '"2023-05-01T21:05:00Z"', frequency: `[${object({ ...sequence, frequencies: '"[396.5, 1e3]"', colors: '"[\\"x\\", null]"', duration: '"300"' })}, ${object({ ...sequence, id: 'null' })}]` },
+        { error: '"false"' },
+      ),
+    ],
+  ])('reads back as it was: %s', (_, answer) => {
+    const session = readLoginResponse(decodeJson(answer));
+    expect(readLoginResponse(decodeJson(JSON.stringify(sessionAnswer(session))))).toEqual(session);
   });
 });

@@ -1,7 +1,7 @@
 import { decodeJson } from '@sonavel/wire';
 import { apiBase } from '../config';
 import { debugLog } from '../platform/debug_log';
-import { deviceSaysOffline } from '../platform/network_state';
+import { deviceSaysOffline, noteServiceAnswered } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { ServiceUnreachable } from './service_unreachable';
 
@@ -118,5 +118,6 @@ export async function send(request: ServiceRequest): Promise<Answer> {
   } catch (error) {
     throw new ServiceUnreachable(deviceSaysOffline(), { cause: error });
   }
+  noteServiceAnswered();
   return { status: response.status, reason: response.statusText, body: decodeJson(text) };
 }

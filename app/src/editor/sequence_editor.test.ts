@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { Globals } from '../constants/globals';
-import { getMax } from '../sequences/editor_rows';
+import { fromEditorRows, getMax } from '../sequences/editor_rows';
+import { toWire } from '../sequences/sequence';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { rowErrors } from './row_checks';
 import { SequenceEditor } from './sequence_editor';
@@ -33,6 +34,66 @@ describe('editing rows', () => {
     expect(editor.rows[4]).toEqual(CreateFrequencyModel.fresh(kD2A6A6));
     expect(editor.lastIndex).toBe(4);
     expect(getMax(editor.rows)).toBe(1500);
+  });
+});
+
+/** Rows 100, 200, 300 Hz lasting 10, 20.5 and 30 s, each in its own colour. */
+const threeRows = () =>
+  new SequenceEditor([row('100', 10, kD2A6A6), row('200', 20.5, k68D7A8), row('300', 30, k8592D5)], () => 1 / 7);
+
+/** What the rows save as, and each row's lasting key. */
+function saved(editor: SequenceEditor) {
+  const { frequencies, limit, colors, duration } = toWire(fromEditorRows(editor.rows));
+  return { frequencies, limit, colors, duration, total: getMax(editor.rows), keys: editor.rows.map((_, i) => editor.keyOf(i)) };
+}
+
+describe('removing and moving rows', () => {
+  it.each([
+    ['removing the first', (e: SequenceEditor) => e.removeRow(0), true,
+      { frequencies: '[200, 300]', limit: '[0.0, 21.0, 21.0, 51.0]', total: 50.5, keys: [1, 2] }],
+    ['removing the middle', (e: SequenceEditor) => e.removeRow(1), true,
+      { frequencies: '[100, 300]', limit: '[0.0, 10.0, 10.0, 40.0]', total: 40, keys: [0, 2] }],
+    ['removing the last', (e: SequenceEditor) => e.removeRow(2), true,
+      { frequencies: '[100, 200]', limit: '[0.0, 10.0, 10.0, 31.0]', total: 30.5, keys: [0, 1] }],
+    ['moving the first up', (e: SequenceEditor) => e.moveRow(0, -1), false,
+      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] }],
+    ['moving the last down', (e: SequenceEditor) => e.moveRow(2, 1), false,
+      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] }],
+    ['moving the first down', (e: SequenceEditor) => e.moveRow(0, 1), true,
+      { frequencies: '[200, 100, 300]', limit: '[0.0, 21.0, 21.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [1, 0, 2] }],
+    ['moving the last up', (e: SequenceEditor) => e.moveRow(2, -1), true,
+      { frequencies: '[100, 300, 200]', limit: '[0.0, 10.0, 10.0, 40.0, 40.0, 61.0]', total: 60.5, keys: [0, 2, 1] }],
+  ])('%s: done %j, saving %o', (_, act, done, after) => {
+    const editor = threeRows();
+    const seen: unknown[] = [];
+    editor.subscribe(() => seen.push(editor.rows));
+    expect(act(editor)).toBe(done);
+    expect(saved(editor)).toMatchObject(after);
+    expect(seen).toEqual(done ? [editor.rows] : []);
+  });
+
+  it('keeps each colour with its row, and a key with its row through moves, removals and additions', () => {
+    const editor = threeRows();
+    editor.moveRow(0, 1);
+    editor.removeRow(0);
+    editor.addRow();
+    editor.moveRow(2, -1);
+    expect(saved(editor)).toMatchObject({
+      frequencies: '[100, 396, 300]',
+      colors: `[${kD2A6A6}, ${k68D7A8}, ${k8592D5}]`,
+      keys: [0, 3, 2],
+    });
+  });
+
+  it('refuses to remove the only row, and names no row that is not there', () => {
+    const editor = new SequenceEditor();
+    expect(editor.canRemove).toBe(false);
+    expect(editor.removeRow(0)).toBe(false);
+    expect(editor.rows).toEqual([CreateFrequencyModel.fresh()]);
+    expect(() => editor.removeRow(1)).toThrow(RangeError);
+    expect(() => threeRows().moveRow(3, -1)).toThrow(RangeError);
+    editor.addRow();
+    expect(editor.canRemove).toBe(true);
   });
 });
 

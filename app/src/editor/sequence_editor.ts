@@ -4,10 +4,13 @@ import { Subscribers } from '../state/subscribers';
 
 /**
  * The rows of one open editor screen. Each change replaces the row list, so a screen can
- * render it through useSyncExternalStore; `onRowsChanged` lets the preview follow.
+ * render it through useSyncExternalStore; subscribers (the preview among them) follow.
  */
 export class SequenceEditor {
   private current: readonly CreateFrequencyModel[];
+  /** One key per row that stays with it when rows move or go, for the screen's list. */
+  private keys: readonly number[];
+  private nextKey: number;
   private readonly subscribers = new Subscribers();
 
   constructor(
@@ -17,6 +20,8 @@ export class SequenceEditor {
   ) {
     if (rows.length === 0) throw new RangeError('A sequence has at least one row');
     this.current = rows;
+    this.keys = rows.map((_, i) => i);
+    this.nextKey = rows.length;
   }
 
   get rows(): readonly CreateFrequencyModel[] {
@@ -27,11 +32,45 @@ export class SequenceEditor {
     return this.current.length - 1;
   }
 
+  /** The row's lasting key. */
+  keyOf(index: number): number {
+    this.existing(index);
+    return this.keys[index] as number;
+  }
+
+  /** A sequence keeps at least one row. */
+  get canRemove(): boolean {
+    return this.current.length > 1;
+  }
+
   /** Appends 396 Hz for 5:00 in a colour drawn from the seven. */
   addRow(): void {
     const colors = Globals.frequencyColors;
     const k = Math.min(colors.length - 1, Math.floor(this.random() * colors.length));
-    this.update([...this.current, CreateFrequencyModel.fresh(colors[k])]);
+    this.update([...this.current, CreateFrequencyModel.fresh(colors[k])], [...this.keys, this.nextKey++]);
+  }
+
+  /** Takes the row out; false, with nothing changed, for the only row. */
+  removeRow(index: number): boolean {
+    this.existing(index);
+    if (!this.canRemove) return false;
+    const without = <T,>(list: readonly T[]) => list.filter((_, i) => i !== index);
+    this.update(without(this.current), without(this.keys));
+    return true;
+  }
+
+  /** Swaps the row with its neighbour above (-1) or below (+1), colour and all; false at the ends. */
+  moveRow(index: number, by: -1 | 1): boolean {
+    this.existing(index);
+    const to = index + by;
+    if (to < 0 || to > this.lastIndex) return false;
+    const swapped = <T,>(list: readonly T[]) => {
+      const next = [...list];
+      [next[index], next[to]] = [next[to] as T, next[index] as T];
+      return next;
+    };
+    this.update(swapped(this.current), swapped(this.keys));
+    return true;
   }
 
   frequencyChanged(index: number, text: string): void {
@@ -50,16 +89,21 @@ export class SequenceEditor {
 
   readonly getSnapshot = (): readonly CreateFrequencyModel[] => this.current;
 
-  private change(index: number, edit: (row: CreateFrequencyModel) => CreateFrequencyModel): void {
+  private existing(index: number): CreateFrequencyModel {
     const row = this.current[index];
     if (!row) throw new RangeError(`No row ${index}`);
-    const next = [...this.current];
-    next[index] = edit(row);
-    this.update(next);
+    return row;
   }
 
-  private update(rows: readonly CreateFrequencyModel[]): void {
+  private change(index: number, edit: (row: CreateFrequencyModel) => CreateFrequencyModel): void {
+    const next = [...this.current];
+    next[index] = edit(this.existing(index));
+    this.update(next, this.keys);
+  }
+
+  private update(rows: readonly CreateFrequencyModel[], keys: readonly number[]): void {
     this.current = rows;
+    this.keys = keys;
     this.subscribers.notify();
   }
 }

@@ -1,9 +1,11 @@
 import { openDB, type IDBPDatabase } from 'idb';
 
-/** The device's protected store for secrets (session token, password). */
+/** The device's protected store for secrets (session token, password, the kept session). */
 export interface CredentialStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<boolean>;
+  /** Resolves whether the key is gone (also when it was never there). */
+  remove(key: string): Promise<boolean>;
 }
 
 interface Sealed {
@@ -60,6 +62,15 @@ export class WebCryptoCredentialStore implements CredentialStore {
       return false;
     }
   }
+
+  async remove(name: string): Promise<boolean> {
+    try {
+      await this.db.delete('secrets', name);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 /** In-memory store for tests. */
@@ -70,6 +81,10 @@ export class MemoryCredentialStore implements CredentialStore {
   }
   async write(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
+    return true;
+  }
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
     return true;
   }
 }

@@ -46,6 +46,16 @@ export function imageDownloader(): ImageDownloader {
   return current;
 }
 
+/** The picture at the address as a file, through the current downloader; null when none came. */
+export async function downloadedFile(address: string): Promise<File | null> {
+  const downloader = current;
+  const imageId = await downloader.download(address);
+  if (imageId === null) return null;
+  const file = downloader.file(imageId) ?? null;
+  downloader.forget(imageId);
+  return file;
+}
+
 /** Tests (and the native shell) put their own downloader in place. */
 export function setImageDownloader(downloader: ImageDownloader): void {
   current = downloader;

@@ -9,8 +9,8 @@ import { loginWithStoredCredentials, type SignIn } from './stored_login';
  * answer. Either way short of true, the caller clears its own busy flag.
  */
 export async function refreshSession(screen: ScreenHandle, tab: DashboardTab, signIn?: SignIn): Promise<boolean> {
-  const session = await loginWithStoredCredentials(screen, signIn);
-  if (!session) return false;
-  screen.replace(() => createElement(Dashboard, { session, tab }));
+  const answer = await loginWithStoredCredentials(screen, signIn);
+  if (!answer?.ok) return false;
+  screen.replace(() => createElement(Dashboard, { session: answer.record, tab }));
   return true;
 }

@@ -1,3 +1,4 @@
+import type { CallResult } from '../api/answers';
 import { login } from '../api/login_api';
 import type { MessageTarget } from '../constants/globals';
 import type { LoginResponse } from '@sonavel/wire';
@@ -9,22 +10,36 @@ export type SignIn = typeof login;
 /** A refused login shows the app's own notice, never the service's text. */
 export const loginTelling: Telling = { refusal: 'Error! Login Again.' };
 
+/** Stores what a granted login gives: the login flag, its token, and the session kept for a launch offline. */
+export function storeSession(session: LoginResponse): void {
+  const prefs = new SharedPrefs();
+  void prefs.setLoginTrue();
+  void prefs.setLoginToken(session.token);
+  void prefs.setKeptSession(session);
+}
+
+/** What logout and an account's deletion clear: the login flag and the kept session. */
+export function clearSignIn(): void {
+  const prefs = new SharedPrefs();
+  void prefs.setLoginFalse();
+  void prefs.removeKeptSession();
+}
+
 /**
- * Logs in again with the stored email and password. On a real session it stores the login
- * flag and the new token and returns the session; with nothing stored, or when the service
- * refuses, it returns undefined. A failed transport rejects.
+ * Logs in again with the stored email and password and gives what the login came to, or
+ * undefined with nothing stored. A granted login is stored (`storeSession`); a refused one
+ * drops the kept session, which the stored password no longer opens. A failed transport rejects.
  */
 export async function loginWithStoredCredentials(
   screen: MessageTarget,
   signIn: SignIn = login,
-): Promise<LoginResponse | undefined> {
+): Promise<CallResult<LoginResponse> | undefined> {
   const prefs = new SharedPrefs();
   const email = prefs.getEmail();
   const password = await prefs.getPassword();
   if (email === undefined || password === undefined) return undefined;
   const answer = tellResult(screen, await signIn(email, password), loginTelling);
-  if (!answer.ok) return undefined;
-  void prefs.setLoginTrue();
-  void prefs.setLoginToken(answer.record.token);
-  return answer.record;
+  if (answer.ok) storeSession(answer.record);
+  else if (answer.refused) void prefs.removeKeptSession();
+  return answer;
 }

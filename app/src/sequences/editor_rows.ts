@@ -23,6 +23,14 @@ export function unplacedNotice(placed: number, saved: number): string {
   return `Only ${placed} of the ${saved} saved rows could be placed in time; saving keeps only those.`;
 }
 
+/** The rows an editor opens a saved sequence with, and the notice when some could not be placed. */
+export function openingRows(sequence: Sequence): { rows: CreateFrequencyModel[]; notice?: string } {
+  const { rows, unplaced } = toEditorRows(sequence);
+  if (unplaced === 0) return { rows };
+  const saved = rows.length + unplaced;
+  return { rows: rows.length > 0 ? rows : [CreateFrequencyModel.fresh()], notice: unplacedNotice(rows.length, saved) };
+}
+
 /** The sum of the rows' lengths in seconds, fractions kept. */
 export function getMax(rows: readonly CreateFrequencyModel[]): number {
   return rows.reduce((sum, row) => sum + row.durationInSeconds, 0);

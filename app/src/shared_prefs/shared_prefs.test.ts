@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
+import { guestSession } from '@sonavel/wire';
 import { SharedPrefs } from './shared_prefs';
 import { BrowserSettingsStore, MemorySettingsStore } from '../platform/settings_store';
 import { MemoryCredentialStore, WebCryptoCredentialStore } from '../platform/credential_store';
@@ -80,6 +81,20 @@ describe('SharedPrefs on the browser stores', () => {
     db.close();
   });
 
+  it('keeps the session sealed across a restart until it is removed', async () => {
+    const session = { ...guestSession(), token: 'tok-kept-secret' };
+    await prefs().setKeptSession(session);
+    SharedPrefs.reset();
+    await start();
+    expect(await prefs().getKeptSession()).toEqual(session);
+    const db = await openDB(dbName);
+    const bytes = (await db.getAll('secrets')).map((s) => new TextDecoder().decode(s.data as ArrayBuffer)).join('');
+    db.close();
+    expect(bytes + JSON.stringify({ ...localStorage })).not.toContain('tok-kept');
+    await prefs().removeKeptSession();
+    expect(await prefs().getKeptSession()).toBeUndefined();
+  });
+
   it('moves a password left in the plain store into the protected store', async () => {
     new BrowserSettingsStore().setString('password', 'old-plain');
     expect(await prefs().getPassword()).toBe('old-plain');
@@ -143,6 +158,11 @@ describe('SharedPrefs rules', () => {
     settings.refuseWrites = true;
     expect(await p.setEmail('lost@example.com')).toBe(false);
     expect(p.getEmail()).toBe('kept@example.com');
+  });
+
+  it.each(['{"error": "false"', '{"error": "false", "token": "t"}'])('treats a kept session it cannot read as none: %s', async (text) => {
+    credentials.values.set('session', text);
+    expect(await prefs().getKeptSession()).toBeUndefined();
   });
 
   it('keeps a text and a boolean apart', async () => {

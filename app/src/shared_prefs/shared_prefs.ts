@@ -1,3 +1,5 @@
+import { decodeJson, readLoginResponse, sessionAnswer, type LoginResponse } from '@sonavel/wire';
+import { debugLog } from '../platform/debug_log';
 import { BrowserSettingsStore, type SettingsStore } from '../platform/settings_store';
 import { WebCryptoCredentialStore, type CredentialStore } from '../platform/credential_store';
 
@@ -10,7 +12,7 @@ interface Handle {
 
 let handle: Handle | undefined;
 
-type ProtectedKey = 'token' | 'password';
+type ProtectedKey = 'token' | 'password' | 'session';
 
 /**
  * Every setting that survives a restart. Instances carry no state: they all share the one
@@ -51,6 +53,17 @@ export class SharedPrefs {
   getPassword(): Promise<string | undefined> {
     return readProtected('password');
   }
+  /** The last session the service gave, with the user's sequences, for a launch that cannot reach it. */
+  async getKeptSession(): Promise<LoginResponse | undefined> {
+    const text = await readProtected('session');
+    if (text === undefined) return undefined;
+    try {
+      return readLoginResponse(decodeJson(text));
+    } catch (error) {
+      debugLog(`The kept session could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
 
   setId(value: string): Promise<boolean> {
     return writePlain((s) => s.setString('id', value));
@@ -75,6 +88,14 @@ export class SharedPrefs {
   }
   setPassword(value: string): Promise<boolean> {
     return writeProtected('password', value);
+  }
+  setKeptSession(session: LoginResponse): Promise<boolean> {
+    return writeProtected('session', JSON.stringify(sessionAnswer(session)));
+  }
+  removeKeptSession(): Promise<boolean> {
+    const h = handle;
+    if (!h) return Promise.resolve(false);
+    return enqueue(h, () => h.credentials.remove('session'));
   }
 }
 

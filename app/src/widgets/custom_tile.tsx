@@ -8,22 +8,30 @@ export interface SequenceTileProps {
   sequence: Sequence;
   onOpen: () => void;
   onEdit: () => void;
+  onDuplicate: () => void;
   onDelete: () => void;
 }
 
-/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit and Delete. */
-export function useCustomTile({ sequence, onOpen, onEdit, onDelete }: SequenceTileProps) {
+/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit, Duplicate and Delete. */
+export function useCustomTile({ sequence, onOpen, onEdit, onDuplicate, onDelete }: SequenceTileProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const edit = () => {
+  const closingFirst = (action: () => void) => () => {
     setMenuOpen(false);
-    onEdit();
+    action();
   };
   const remove = () => {
     onDelete();
     setMenuOpen(false);
   };
   const press = usePress(onOpen, () => setMenuOpen(true));
-  const menu = menuOpen && <EditDeleteDialog onDelete={remove} onEdit={edit} onDismiss={() => setMenuOpen(false)} />;
+  const menu = menuOpen && (
+    <EditDeleteDialog
+      onDelete={remove}
+      onEdit={closingFirst(onEdit)}
+      onDuplicate={closingFirst(onDuplicate)}
+      onDismiss={() => setMenuOpen(false)}
+    />
+  );
   const tileProps = {
     ...press,
     role: 'button',

@@ -7,10 +7,12 @@ import { PanelDialog } from './panel_dialog';
 export function EditDeleteDialog({
   onDelete,
   onEdit,
+  onDuplicate,
   onDismiss,
 }: {
   onDelete: () => void;
   onEdit: () => void;
+  onDuplicate: () => void;
   onDismiss: () => void;
 }) {
   return (
@@ -18,6 +20,7 @@ export function EditDeleteDialog({
       label="Sequence options"
       panels={[
         { label: 'Edit Sequence', action: onEdit },
+        { label: 'Duplicate Sequence', action: onDuplicate },
         { label: 'Delete Sequence', action: onDelete },
       ]}
       onClose={onDismiss}

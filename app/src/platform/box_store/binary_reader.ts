@@ -1,4 +1,7 @@
-import type { AdapterRegistry } from './type_adapter';
+/** What the reader asks of the registered adapters: the one that reads a type id's payload. */
+export interface ObjectReaders {
+  forTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
+}
 import { kindOfTag, type TypedValue } from './value_tag';
 
 /** Reads bytes and typed values back from an encoded record; fails on anything malformed. */
@@ -8,7 +11,7 @@ export class BinaryReader {
 
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly adapters?: AdapterRegistry,
+    private readonly adapters?: ObjectReaders,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }

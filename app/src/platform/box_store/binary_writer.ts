@@ -1,4 +1,7 @@
-import type { AdapterRegistry } from './type_adapter';
+/** What the writer asks of the registered adapters: the one that writes a value, and its type id. */
+export interface ObjectWriters {
+  forValue(value: unknown): { readonly typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined;
+}
 import { ValueTag } from './value_tag';
 
 const INT64_MIN = -(2n ** 63n);
@@ -14,7 +17,7 @@ export class BinaryWriter {
   private view = new DataView(this.buffer.buffer);
   private length = 0;
 
-  constructor(private readonly adapters?: AdapterRegistry) {}
+  constructor(private readonly adapters?: ObjectWriters) {}
 
   /** The bytes written so far (a copy). */
   toBytes(): Uint8Array {

@@ -1,10 +1,8 @@
 import type { IDBPDatabase } from 'idb';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { assertPlaceable, BoxObject, place } from './box_object';
+import { assertPlaceable, BoxObject, place, type BoxKey } from './box_object';
 import type { AdapterRegistry } from './type_adapter';
-
-export type BoxKey = string | number;
 
 /** What a box needs from the store that opened it. */
 export interface BoxHost {

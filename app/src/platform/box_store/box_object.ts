@@ -1,7 +1,14 @@
-import type { Box, BoxKey } from './box';
+export type BoxKey = string | number;
+
+/** The box an object is kept in, as far as the object needs it to save or delete itself. */
+interface Keeper {
+  readonly name: string;
+  put(key: BoxKey, value: unknown): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+}
 
 interface Placement {
-  box: Box;
+  box: Keeper;
   key: BoxKey;
 }
 
@@ -10,7 +17,7 @@ const placements = new WeakMap<BoxObject, Placement>();
 
 /** An object that knows the box and key it is kept under, so it can save or delete itself. */
 export abstract class BoxObject {
-  get box(): Box | undefined {
+  get box(): Keeper | undefined {
     return placements.get(this)?.box;
   }
 
@@ -37,7 +44,7 @@ export abstract class BoxObject {
 }
 
 /** Refuses to keep one object under two places: the copies would drift apart. */
-export function assertPlaceable(object: BoxObject, box: Box, key: BoxKey): void {
+export function assertPlaceable(object: BoxObject, box: Keeper, key: BoxKey): void {
   const current = placements.get(object);
   if (current && (current.box !== box || current.key !== key)) {
     throw new Error(
@@ -46,6 +53,6 @@ export function assertPlaceable(object: BoxObject, box: Box, key: BoxKey): void 
   }
 }
 
-export function place(object: BoxObject, box: Box, key: BoxKey): void {
+export function place(object: BoxObject, box: Keeper, key: BoxKey): void {
   placements.set(object, { box, key });
 }

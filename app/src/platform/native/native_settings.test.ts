@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { guestSession } from '@sonavel/wire';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { BrowserSettingsStore } from '../settings_store';
 import { PreferencesStorage } from './preferences_storage';
@@ -39,6 +40,10 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
     set: async ({ key, value }: { key: string; value: string }) => {
       if (device.refuse.has(key)) throw new Error('Keystore locked');
       device.secure.set(key, value);
+      return { value: true };
+    },
+    remove: async ({ key }: { key: string }) => {
+      if (!device.secure.delete(key)) throw new Error('Item with given key does not exist');
       return { value: true };
     },
   },
@@ -105,6 +110,20 @@ describe('settings in the native shell', () => {
     await storage.flushed();
     expect([...device.secure.keys()]).toEqual(['token', 'password']);
     expect([...device.preferences.values()].join()).not.toMatch(/tok-1|secret-pw/);
+  });
+
+  it('keeps the session only in the protected store, and removes it, also when none was kept', async () => {
+    const storage = await openNativePrefs();
+    const prefs = new SharedPrefs();
+    const session = guestSession();
+    await expect(prefs.removeKeptSession()).resolves.toBe(true);
+    await expect(prefs.setKeptSession({ ...session, token: 'tok-kept' })).resolves.toBe(true);
+    expect(await prefs.getKeptSession()).toEqual({ ...session, token: 'tok-kept' });
+    await storage.flushed();
+    expect([...device.preferences.values()].join()).not.toMatch(/tok-kept/);
+    await expect(prefs.removeKeptSession()).resolves.toBe(true);
+    expect(await prefs.getKeptSession()).toBeUndefined();
+    expect(device.secure.has('session')).toBe(false);
   });
 
   it('moves a password an earlier version kept in the plain preferences', async () => {

@@ -17,4 +17,12 @@ export const secureCredentialStore: CredentialStore = {
       return false;
     }
   },
+  async remove(key) {
+    try {
+      return (await SecureStoragePlugin.remove({ key })).value;
+    } catch {
+      // It also rejects for a key it does not hold, which is as good as removed.
+      return (await this.read(key)) === undefined;
+    }
+  },
 };

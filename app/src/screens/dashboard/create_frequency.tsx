@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { saveFrequency } from '../../api/save_frequency';
 import { CreateFrequencyModel } from '../../editor/create_frequency_model';
+import { openingRows } from '../../sequences/editor_rows';
 import { toWire, type Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './editor/sequence_editor_screen';
 
@@ -7,7 +9,25 @@ const create = (sequence: Sequence, picture: File | null) => saveFrequency(toWir
 
 const firstRows = [CreateFrequencyModel.fresh()];
 
-/** Composes a new saved sequence; `returnAction` runs when it is left or after a save. */
-export function CreateFrequency({ returnAction }: { returnAction: () => void }) {
-  return <SequenceEditorScreen heading="Create Custom Frequency" returnAction={returnAction} rows={firstRows} send={create} />;
+/**
+ * Composes a new saved sequence, from scratch or, given `copyOf`, from a copy of a saved one
+ * (its rows, texts and picture); `returnAction` runs when it is left or after a save.
+ */
+export function CreateFrequency({ returnAction, copyOf }: { returnAction: () => void; copyOf?: Sequence }) {
+  const [start] = useState(() => (copyOf ? openingRows(copyOf) : { rows: firstRows }));
+  return (
+    <SequenceEditorScreen
+      heading="Create Custom Frequency"
+      returnAction={returnAction}
+      rows={start.rows}
+      send={create}
+      {...(copyOf && {
+        title: `${copyOf.name} (copy)`,
+        description: copyOf.description,
+        savedPicture: copyOf.picture,
+        notice: start.notice,
+        sendsSavedPicture: true,
+      })}
+    />
+  );
 }

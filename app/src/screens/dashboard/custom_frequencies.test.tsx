@@ -147,11 +147,15 @@ describe('CustomFrequencies', () => {
     expect(listShown()).toBe(true);
   });
 
-  it('edit closes the menu and opens the edit screen', () => {
+  it.each([
+    ['Edit Sequence', 'Edit Sequence', 'Morning'],
+    ['Duplicate Sequence', 'Create Custom Frequency', 'Morning (copy)'],
+  ])('%s closes the menu and opens the %s screen titled %j', (choice, heading, title) => {
     open(false);
     fireEvent.contextMenu(tile('Morning'));
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Sequence' }));
+    fireEvent.click(screen.getByRole('button', { name: choice }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe(title);
   });
 });

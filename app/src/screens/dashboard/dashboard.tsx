@@ -6,6 +6,7 @@ import { useBackBehaviour } from '../../navigation/navigator';
 import { DashboardButton } from '../../widgets/dashboard_button';
 import { Chats } from './chats';
 import { Home } from './home';
+import { NeedsConnection, useSessionWhenReachable } from './offline_session';
 import { Profile } from './profile';
 
 /** 0 home, 1 chats, 2 profile. */
@@ -20,9 +21,17 @@ const tabs = [
   { title: 'Profile', icon: 'user', selectedIcon: 'userF' },
 ] as const;
 
-/** The main screen after a login: three pages, moved between only by the tab bar. */
-export function Dashboard({ session, tab }: { session: LoginResponse; tab: DashboardTab }) {
+/**
+ * The main screen after a login: three pages, moved between only by the tab bar. `offline`: the
+ * session is the one kept from an earlier login; chats and profile wait for a connection, and
+ * the fresh session, once the service answers, replaces it in place, so that a screen open on
+ * top (a tone playing) goes on undisturbed.
+ */
+export function Dashboard({ session: opened, tab, offline = false }: { session: LoginResponse; tab: DashboardTab; offline?: boolean }) {
   const [currentTab, setCurrentTab] = useState<DashboardTab>(0);
+  const [shown, setShown] = useState({ session: opened, offline });
+  useSessionWhenReachable(shown.offline, (session) => setShown({ session, offline: false }));
+  const { session } = shown;
   // The home page, built behind every tab, holds the user in the dashboard: popping it would
   // uncover the splash screen, which has nothing more to do.
   useBackBehaviour('ignore');
@@ -33,7 +42,9 @@ export function Dashboard({ session, tab }: { session: LoginResponse; tab: Dashb
     return () => clearTimeout(timer);
   }, [tab]);
 
-  const pages = [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
+  const pages = shown.offline
+    ? [<Home session={session} />, <NeedsConnection />, <NeedsConnection />]
+    : [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
 
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>

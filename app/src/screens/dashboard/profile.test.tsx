@@ -232,3 +232,23 @@ describe('Profile for a signed-in user', () => {
     expect(new SharedPrefs().getLogin()).toBe(true);
   });
 });
+
+describe('the session kept for a launch offline', () => {
+  const deleteAnswered = (answer: () => Response) => async () => {
+    answers({ 'user/delete': answer });
+    await press('Delete Account');
+    await press('Yes');
+    await settled();
+  };
+
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['logout', false, () => press('Logout')],
+    ['account deletion', false, deleteAnswered(ok('Your account has been deleted.'))],
+    ['a refused deletion', true, deleteAnswered(no('Not allowed.'))],
+  ])('after %s, kept: %s', async (_, kept, act) => {
+    await new SharedPrefs().setKeptSession(session);
+    openOverRoot(() => <Profile session={session} />);
+    await act();
+    await waitFor(async () => expect(await new SharedPrefs().getKeptSession()).toEqual(kept ? session : undefined));
+  });
+});

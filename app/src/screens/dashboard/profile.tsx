@@ -8,7 +8,6 @@ import { k16_600_0CA4A5, manrope } from '../../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
 import { imagePicker, type PictureSource } from '../../platform/image_picker';
-import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { tellResult, useBusyCall } from '../../widgets/call_results';
 import { LabelledField } from '../../widgets/labelled_field';
@@ -20,6 +19,7 @@ import { Login } from '../login/login';
 import { pictureQuality } from '../login/register';
 import { VerifyEmail } from '../login/verify';
 import { refreshSession } from '../refresh_session';
+import { clearSignIn } from '../stored_login';
 import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
 import { ProfilePicture } from './profile_picture';
@@ -102,7 +102,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   // The token, email, password and id stay stored; the next login overwrites them.
   const toLogin = () => {
-    void new SharedPrefs().setLoginFalse();
+    clearSignIn();
     setDialog('none');
     screen.push(() => <Login />);
   };

@@ -1,5 +1,5 @@
 import { File as NodeFile } from 'node:buffer';
-import { act, cleanup, fireEvent, render, screen, waitFor, type waitForOptions } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within, type waitForOptions } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,11 +8,13 @@ import { k68D7A8, kD2A6A6 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
+import { setImageDownloader, type ImageDownloader } from '../../platform/image_downloader';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';
 import { savedSequence } from '../../sequences/saved.fixture';
 import { CreateFrequency } from './create_frequency';
 import { EditFrequency } from './edit_frequency';
+import { pictureNotCopied } from './editor/sequence_editor_screen';
 
 const service = useCannedService();
 // jsdom's File cannot be read; the request reads the picture before sending.
@@ -173,6 +175,95 @@ describe('saving a new sequence', () => {
     fireEvent.click(screen.getByAltText('Back'));
     expect(returnAction).toHaveBeenCalledTimes(2);
     expect(editorShown()).toBe(false);
+  });
+});
+
+describe('removing and moving rows', () => {
+  const rowButton = (n: number, name: string) =>
+    within(screen.getByRole('region', { name: `Row ${n}` })).getByRole<HTMLButtonElement>('button', { name });
+  const frequencies = () => screen.getAllByLabelText<HTMLInputElement>(/^Frequency of row/).map((f) => f.value);
+  const colours = () => screen.getAllByRole('region', { name: /^Row \d/ }).map((r) => r.style.backgroundColor);
+
+  it('offers each control only where it does something, and the clock follows every change', () => {
+    openCreate();
+    expect(['Move row up', 'Move row down', 'Remove row'].map((name) => rowButton(1, name).disabled)).toEqual([true, true, true]);
+    press('Add a row');
+    press('Add a row');
+    type('Frequency of row 2', '528');
+    type('Minutes of row 2', '1');
+    type('Frequency of row 3', '639');
+    type('Minutes of row 3', '2');
+    const [first, , third] = colours();
+    expect(rowButton(1, 'Move row up').disabled).toBe(true);
+    expect(rowButton(3, 'Move row down').disabled).toBe(true);
+    expect(screen.getByLabelText('Remaining').textContent).toBe('08:00');
+
+    fireEvent.click(rowButton(2, 'Remove row'));
+    expect(frequencies()).toEqual(['396', '639']);
+    expect(screen.getByLabelText('Remaining').textContent).toBe('07:00');
+    // The keyboard stays on the row list: on the remove control of the row that took its place.
+    expect(document.activeElement).toBe(rowButton(2, 'Remove row'));
+
+    fireEvent.click(rowButton(2, 'Move row up'));
+    expect(frequencies()).toEqual(['639', '396']);
+    expect(colours()).toEqual([third, first]);
+    expect(screen.getByLabelText<HTMLInputElement>('Minutes of row 1').value).toBe('2');
+    // At the top moving up does nothing more, so the keyboard goes to its live neighbour.
+    expect(document.activeElement).toBe(rowButton(1, 'Move row down'));
+
+    fireEvent.click(rowButton(1, 'Remove row'));
+    expect(frequencies()).toEqual(['396']);
+    expect(rowButton(1, 'Remove row').disabled).toBe(true);
+    expect(screen.getByLabelText('Remaining').textContent).toBe('05:00');
+  });
+});
+
+describe('duplicating a saved sequence', () => {
+  const copied = new NodeFile(['saved bytes'], '7.jpg', { type: 'image/jpeg' }) as unknown as File;
+  const downloader = (found: boolean): ImageDownloader => ({
+    download: vi.fn(async () => (found ? 'image-1' : null)),
+    file: () => copied,
+    forget: vi.fn(),
+  });
+  const openCopy = () => open((returnAction) => <CreateFrequency returnAction={returnAction} copyOf={saved} />);
+
+  it('opens the create screen with the saved rows and texts, and creates a new sequence with the saved picture', async () => {
+    const fetcher = downloader(true);
+    setImageDownloader(fetcher);
+    const returnAction = openCopy();
+    expect(screen.getByRole('heading', { name: 'Create Custom Frequency' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Calm (copy)');
+    expect(screen.getByLabelText<HTMLInputElement>('Description').value).toBe('Slow');
+    press('Save');
+    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
+    expect(fetcher.download).toHaveBeenCalledWith('http://pictures.test/7.jpg');
+    expect(fetcher.forget).toHaveBeenCalledWith('image-1');
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/create']);
+    expect(service.received[0]?.form).toEqual([
+      ['name', 'Calm (copy)'],
+      ['description', 'Slow'],
+      ['frequencies', '[396, 528]'],
+      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
+      ['colors', '[4291995302, 4285061032]'],
+      ['duration', '420'],
+      ['interval', '2'],
+      ['image', expect.objectContaining({ content: 'saved bytes' })],
+    ]);
+  });
+
+  it('when the saved picture cannot be fetched says so, sends nothing and lets a picked one go instead', async () => {
+    setImageDownloader(downloader(false));
+    const returnAction = openCopy();
+    press('Save');
+    expect(await screen.findByText(pictureNotCopied)).toBeTruthy();
+    expect(loading()).toBeNull();
+    expect(service.received).toEqual([]);
+    picks = [photo];
+    press('Choose a picture');
+    await screen.findByAltText('Chosen picture');
+    press('Save');
+    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
+    expect(service.received[0]?.form?.at(-1)).toEqual(['image', expect.objectContaining({ content: 'jpeg bytes' })]);
   });
 });
 

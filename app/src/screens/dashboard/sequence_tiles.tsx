@@ -6,12 +6,13 @@ import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { tellCall } from '../../widgets/call_results';
 import type { SequenceTileProps } from '../../widgets/custom_tile';
 import { PlayPageCustom } from '../play/play_page_custom';
+import { CreateFrequency } from './create_frequency';
 import { EditFrequency } from './edit_frequency';
 
 /**
  * What the saved-sequence tiles of a screen do: a tap plays (or, picking, chooses and closes
- * the list); Edit opens the editor; Delete removes the sequence. `returnAction` runs after a
- * pick, an edit or a delete.
+ * the list); Edit opens the editor; Duplicate opens the create screen with a copy; Delete
+ * removes the sequence. `returnAction` runs after a pick, an edit, a save of a copy or a delete.
  */
 export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SequenceTileProps {
   const screen = useScreen();
@@ -30,6 +31,7 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
         }
       },
       onEdit: () => screen.push(() => <EditFrequency returnAction={returnAction} id={id} sequence={sequence} />),
+      onDuplicate: () => screen.push(() => <CreateFrequency returnAction={returnAction} copyOf={sequence} />),
       // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
       onDelete: () => void tellCall(screen, () => deleteFrequency(id)).then((answered) => answered && returnAction()),
     };

@@ -13,7 +13,7 @@ import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
 import { Dashboard } from '../dashboard/dashboard';
-import { loginTelling } from '../stored_login';
+import { loginTelling, storeSession } from '../stored_login';
 import { Register } from './register';
 import { ResetPass } from './reset_pass';
 
@@ -54,10 +54,9 @@ export function Login() {
     if (!answer?.ok) return;
     const session = answer.record;
     const prefs = new SharedPrefs();
-    void prefs.setLoginTrue();
     void prefs.setEmail(email);
     void prefs.setPassword(password);
-    void prefs.setLoginToken(session.token);
+    storeSession(session);
     void prefs.setId(String(session.user.id));
     openDashboard(session);
   };

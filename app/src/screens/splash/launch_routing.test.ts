@@ -1,10 +1,13 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readLoginResponse, type LoginResponse } from '@sonavel/wire';
+import { ServiceUnreachable } from '../../api/service_unreachable';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
-import { routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
+import type { SignIn } from '../stored_login';
+import { offlineLaunchNotice, routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
 
 type Service = 'good' | 'refused' | 'status 500' | 'no network' | 'not JSON';
 
@@ -51,9 +54,9 @@ async function store(values: Stored) {
   await prefs.setId('7');
 }
 
-async function launch(): Promise<{ destination: LaunchDestination; messages: string[] }> {
+async function launch(signIn?: SignIn): Promise<{ destination: LaunchDestination; messages: string[] }> {
   const messages: string[] = [];
-  const routed = routeLaunch({ showMessage: (text) => messages.push(text) });
+  const routed = routeLaunch({ showMessage: (text) => messages.push(text) }, signIn);
   await vi.advanceTimersByTimeAsync(splashDelay);
   return { destination: await routed, messages };
 }
@@ -131,5 +134,52 @@ describe('launch routing', () => {
     expect(messages).toEqual(['Error! Login Again.']);
     expect(prefs.getId()).toBe('7');
     expect(await prefs.getLoginToken()).toBe('old-token');
+  });
+});
+
+describe('a launch with a session kept from an earlier login', () => {
+  const sequence = { id: 3, name: 'Calm', image: 'http://service.test/uploads/a.jpg', description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1 };
+  const kept: LoginResponse = readLoginResponse({ error: false, token: 'kept-token', user: { ...user, frequency: [sequence] } });
+  const timedOut: SignIn = () => Promise.reject(new ServiceUnreachable(false));
+
+  type Outcome = 'kept, offline' | 'login, kept stays' | 'login, kept removed' | 'online, kept renewed';
+
+  it.each<[string, Service | 'timed out', boolean, Outcome, string[]]>([
+    ['the device offline', 'no network', false, 'kept, offline', [offlineLaunchNotice]],
+    ['the service unreachable', 'no network', true, 'kept, offline', [offlineLaunchNotice]],
+    ['the login timed out', 'timed out', true, 'kept, offline', [offlineLaunchNotice]],
+    ['the login refused', 'refused', true, 'login, kept removed', ['Error! Login Again.']],
+    ['status 500', 'status 500', true, 'login, kept stays', []],
+    ['an answer that is not JSON', 'not JSON', true, 'login, kept stays', []],
+    ['the login granted', 'good', true, 'online, kept renewed', []],
+  ])('%s → %s', async (_, service, online, outcome, shown) => {
+    await store(signedIn);
+    await new SharedPrefs().setKeptSession(kept);
+    if (service !== 'timed out') serviceAnswers(service);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const { destination, messages } = await launch(service === 'timed out' ? timedOut : undefined);
+    const keptNow = await new SharedPrefs().getKeptSession();
+    expect(messages).toEqual(shown);
+    switch (outcome) {
+      case 'kept, offline':
+        expect(destination).toEqual({ screen: 'dashboard', session: kept, tab: 0, offline: true });
+        expect(keptNow).toEqual(kept);
+        break;
+      case 'login, kept stays':
+      case 'login, kept removed':
+        expect(destination).toEqual({ screen: 'login' });
+        expect(keptNow).toEqual(outcome === 'login, kept stays' ? kept : undefined);
+        break;
+      case 'online, kept renewed':
+        expect(destination).toMatchObject({ screen: 'dashboard', offline: false, session: { token: 'fresh-token' } });
+        expect(keptNow).toMatchObject({ token: 'fresh-token', user: { frequency: [] } });
+    }
+  });
+
+  it('goes to the login screen without a word when no session was kept', async () => {
+    await store(signedIn);
+    serviceAnswers('no network');
+    const { destination, messages } = await launch();
+    expect([destination, messages]).toEqual([{ screen: 'login' }, []]);
   });
 });

@@ -25,7 +25,7 @@ function open(splash: ScreenHandle, destination: LaunchDestination, { WalkThroug
     case 'login':
       return splash.push(() => <Login />);
     case 'dashboard':
-      return splash.push(() => <Dashboard session={destination.session} tab={destination.tab} />);
+      return splash.push(() => <Dashboard session={destination.session} tab={destination.tab} offline={destination.offline} />);
   }
 }
 

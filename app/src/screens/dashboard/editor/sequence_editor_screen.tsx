@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallResult } from '../../../api/answers';
 import { css, kECFEFE, kWhite } from '../../../constants/colors';
 import { sh, sw } from '../../../constants/scale';
@@ -8,6 +8,7 @@ import { descriptionError, hasErrors, rowErrors, titleError } from '../../../edi
 import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
 import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
+import { downloadedFile } from '../../../platform/image_downloader';
 import { imagePicker } from '../../../platform/image_picker';
 import { fromEditorRows } from '../../../sequences/editor_rows';
 import type { Sequence } from '../../../sequences/sequence';
@@ -15,7 +16,7 @@ import { DecorationSimple, DecorationSimpleBold, TextField } from '../../../widg
 import { AddRowStrip } from '../../../widgets/editor/add_row_strip';
 import { EditorHeader } from '../../../widgets/editor/editor_header';
 import { PictureArea } from '../../../widgets/editor/picture_area';
-import { RowCard } from '../../../widgets/editor/row_card';
+import { refocusRow, RowCard, type RowControl } from '../../../widgets/editor/row_card';
 import { useBackgroundPlayback } from '../../../widgets/background_playback';
 import { useBusyCall } from '../../../widgets/call_results';
 import { Loading } from '../../../widgets/loading';
@@ -32,11 +33,15 @@ export interface SequenceEditorScreenProps {
   description?: string;
   /** The saved picture's address; none when creating. */
   savedPicture?: string;
+  /** The saved picture goes along as a file when no new one was picked: a new sequence needs one. */
+  sendsSavedPicture?: boolean;
   /** Shown once when the screen opens. */
   notice?: string;
-  /** Saves the sequence the form makes, with the newly picked picture, if any. */
+  /** Saves the sequence the form makes, with the picture to send (a new pick or the copied one), if any. */
   send: (sequence: Sequence, picture: File | null) => Promise<CallResult>;
 }
+
+export const pictureNotCopied = 'The saved picture could not be copied. Please select an image.';
 
 const describeBox = new DecorationSimple('Write a Description...');
 const titleBox = new DecorationSimpleBold();
@@ -52,7 +57,12 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const { busy, call } = useBusyCall();
+  const { busy, run, call } = useBusyCall();
+  const sections = useRef(new Map<number, HTMLElement>());
+  const [refocus, setRefocus] = useState<{ key: number; label: RowControl['label'] }>();
+  useLayoutEffect(() => {
+    if (refocus) refocusRow(sections.current.get(refocus.key) ?? null, refocus.label);
+  }, [refocus]);
   const { returnAction, send, notice } = props;
   useBackgroundPlayback(
     {
@@ -78,6 +88,22 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     returnAction();
   };
 
+  const controls = (i: number): RowControl[] => {
+    const key = editor.keyOf(i);
+    const move = (by: -1 | 1, label: RowControl['label']) => () => {
+      if (editor.moveRow(i, by)) setRefocus({ key, label });
+    };
+    const remove = () => {
+      if (!editor.removeRow(i)) return;
+      setRefocus({ key: editor.keyOf(Math.min(i, editor.lastIndex)), label: 'Remove row' });
+    };
+    return [
+      { label: 'Move row up', icon: 'arrowUp', disabled: i === 0, action: move(-1, 'Move row up') },
+      { label: 'Move row down', icon: 'arrowDown', disabled: i === editor.lastIndex, action: move(1, 'Move row down') },
+      { label: 'Remove row', icon: 'trash', disabled: !editor.canRemove, action: remove },
+    ];
+  };
+
   const pick = async () => {
     const file = await imagePicker().pick('gallery', 75);
     if (file) setPicked(file);
@@ -94,8 +120,17 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       screen.showMessage('Please select an image.');
       return;
     }
+    let picture = picked;
+    if (!picture && props.sendsSavedPicture) {
+      picture = (await run(() => downloadedFile(saved))) ?? null;
+      if (!picture) {
+        setSaved('');
+        screen.showMessage(pictureNotCopied);
+        return;
+      }
+    }
     const sequence = fromEditorRows(editor.rows, { name: title, description, picture: saved });
-    const done = await call(() => send(sequence, picked));
+    const done = await call(() => send(sequence, picture));
     if (done?.ok) {
       screen.pop();
       returnAction();
@@ -142,17 +177,25 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             error={checked ? descriptionError(description) : undefined}
           />
         </div>
-        {rows.map((row, i) => (
-          <RowCard
-            key={i}
-            index={i}
-            row={row}
-            errors={checked ? rowErrors(row) : {}}
-            onFrequency={(text) => editor.frequencyChanged(i, text)}
-            onMinutes={(text) => editor.minutesChanged(i, text)}
-            onSeconds={(text) => editor.secondsChanged(i, text)}
-          />
-        ))}
+        {rows.map((row, i) => {
+          const key = editor.keyOf(i);
+          return (
+            <RowCard
+              key={key}
+              sectionRef={(section) => {
+                if (section) sections.current.set(key, section);
+                else sections.current.delete(key);
+              }}
+              controls={controls(i)}
+              index={i}
+              row={row}
+              errors={checked ? rowErrors(row) : {}}
+              onFrequency={(text) => editor.frequencyChanged(i, text)}
+              onMinutes={(text) => editor.minutesChanged(i, text)}
+              onSeconds={(text) => editor.secondsChanged(i, text)}
+            />
+          );
+        })}
         <AddRowStrip onAdd={() => editor.addRow()} />
         <SaveAudioFile name={title} plan={() => previewExportPlan(editor.rows)} />
       </div>
