@@ -45,6 +45,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One line per request (logRequests below) rather than Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy(deps.settings.trustProxy),
+    // A request trickling in a byte at a time is cut off: headers, then the whole request, in time.
+    requestTimeout: deps.settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: deps.settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   const services = createServices(deps, app.log);
   logRequests(app);

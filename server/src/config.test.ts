@@ -32,6 +32,8 @@ describe('loadSettings', () => {
         messagesPerUserPerMinute: 120,
       },
       minFreeMb: 200,
+      headersTimeoutSeconds: 10,
+      requestTimeoutSeconds: 30,
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
     ['CODE_MAX_ATTEMPTS', 'many'],
     ['MESSAGES_PER_MINUTE', '0'],
     ['MIN_FREE_MB', '-5'],
+    ['HEADERS_TIMEOUT_S', '0'],
     ['ALLOWED_ORIGINS', 'https://app.example/path'],
     ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
     ['ALLOWED_ORIGINS', '*'],

@@ -34,6 +34,9 @@ export interface Settings {
   limits: RateLimits;
   /** Below this much free space in the data folder, health answers 503. */
   minFreeMb: number;
+  /** A request's headers, and the whole request, must arrive within these; slower ones are cut off. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -146,6 +149,15 @@ function mailFrom(env: Env): string {
   return text;
 }
 
+function requestTimeouts(env: Env) {
+  const headersTimeoutSeconds = wholeNumber(env, 'HEADERS_TIMEOUT_S', 10, 1, 3600);
+  const requestTimeoutSeconds = wholeNumber(env, 'BODY_TIMEOUT_S', 30, 1, 3600);
+  if (requestTimeoutSeconds < headersTimeoutSeconds) {
+    throw new SettingsError('BODY_TIMEOUT_S', 'must be at least HEADERS_TIMEOUT_S', String(requestTimeoutSeconds));
+  }
+  return { headersTimeoutSeconds, requestTimeoutSeconds };
+}
+
 /** Reads and checks every setting; the first invalid one stops the start with a SettingsError naming it. */
 export function loadSettings(env: Env): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -167,5 +179,6 @@ export function loadSettings(env: Env): Settings {
     allowedOrigins: allowedOrigins(env),
     limits,
     minFreeMb: wholeNumber(env, 'MIN_FREE_MB', 200, 0, 10_000_000),
+    ...requestTimeouts(env),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable, isOutOfStorage } from '../db/connection.js';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
+import { unreadBody } from './form.js';
 import { OUT_OF_STORAGE, Refusal } from './refusal.js';
 
 export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
@@ -24,6 +25,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
 /** Refusals become 200 answers the app shows; other faults are JSON with their status, and 500s are logged. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (unreadBody(error)) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return refuse(request, reply, error.message);

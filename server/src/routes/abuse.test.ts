@@ -1,4 +1,6 @@
 import { readdir, utimes, writeFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -205,6 +207,37 @@ describe('health', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('slow requests', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ headersTimeoutSeconds: 1, requestTimeoutSeconds: 2 });
+  });
+  afterAll(() => service.close());
+
+  /** Sends `start` at once and then a byte a second; answers what came back before the socket closed. */
+  async function trickle(start: string) {
+    const { port } = new URL(service.baseUrl);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write(start);
+    const timer = setInterval(() => socket.writable && socket.write('x'), 1000);
+    await Promise.race([once(socket, 'close'), new Promise((resolve) => setTimeout(resolve, 8000))]);
+    clearInterval(timer);
+    socket.destroy();
+    return answer;
+  }
+
+  it.each([
+    ['headers', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a body', 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{'],
+  ])('cuts off %s sent a byte a second with a 408', async (_case, start) => {
+    // The trickle would take 1,000 s; the limits are 1 and 2 s.
+    expect(await trickle(start)).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 

@@ -36,7 +36,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   return async (app) => {
     app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const form = await readForm(request);
+      const form = await readForm(request, { picture: true });
       const { name, email, password } = formFields(RegisterForm, form);
       const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);

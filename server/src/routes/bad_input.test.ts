@@ -108,6 +108,21 @@ describe('bad input', () => {
   });
 });
 
+describe('file parts on calls that take no picture', () => {
+  it.each([
+    ['login', () => ({ email: user.email, password: 'password 123' })],
+    ['forgot-password', () => ({ email: user.email })],
+    ['message/create', () => ({ message: 'hi', sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' })],
+    ['user/update', () => ({ id: String(user.id), name: 'Bea', email: user.email })],
+  ])('%s refuses the part unread and closes the connection', async (path, fields) => {
+    const before = await storedState(service);
+    const answer = await service.client.form(path, fields(), { token: user.token, image: picture });
+    expect([answer.status, answer.body]).toEqual([400, { error: true, message: 'This request takes no file.' }]);
+    expect(answer.headers.get('connection')).toBe('close');
+    expect(await storedState(service)).toEqual(before);
+  });
+});
+
 describe('texts that look dangerous', () => {
   const names = ["Robert'); DROP TABLE users;--", '🎵 Zoë 👩‍👩‍👧 "quoted" \\ %_ <b>', '🎶'.repeat(100)];
 

@@ -14,9 +14,9 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   const { db, passwords, pictures, sessions, clock } = services;
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
     return { caller, fields, image: form.image };
@@ -66,7 +66,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
-      const { caller, image: picture } = await ownAccountForm(request, IdForm);
+      const { caller, image: picture } = await ownAccountForm(request, IdForm, true);
       const bytes = requiredImage(picture);
       await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();

@@ -20,9 +20,9 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
   /** The sequence named by the form's id, refused unless the caller owns it. */
-  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id).executeTakeFirst();
     if (!sequence) throw new Refusal('Sequence not found.');
@@ -72,7 +72,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
 
     app.post('/frequency/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
-      const form = await readForm(request);
+      const form = await readForm(request, { picture: true });
       const sequence = columns(formFields(SequenceForm, form));
       const bytes = requiredImage(form.image);
       await services.quotas.sequenceRoom(userId);
@@ -88,7 +88,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/frequency/update', async (request): Promise<FlagAnswer> => {
-      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm);
+      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm, true);
       const changes = columns(fields);
       const write = (image: string) =>
         db

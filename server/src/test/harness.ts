@@ -40,6 +40,8 @@ export interface TestServiceOptions {
   appDist?: string;
   /** By default the outbox folder under the data folder. */
   mailer?: Mailer;
+  headersTimeoutSeconds?: number;
+  requestTimeoutSeconds?: number;
   /** Free space below which health fails; none by default. */
   minFreeMb?: number;
   /** Silent unless given. */
@@ -110,6 +112,8 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
     minFreeMb: options.minFreeMb ?? 0,
+    headersTimeoutSeconds: options.headersTimeoutSeconds ?? 10,
+    requestTimeoutSeconds: options.requestTimeoutSeconds ?? 30,
   };
 }
 
