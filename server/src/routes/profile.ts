@@ -14,9 +14,9 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   const { db, passwords, pictures, sessions, clock } = services;
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
     return { caller, fields, image: form.image };
@@ -66,14 +66,14 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
-      const { caller, image: picture } = await ownAccountForm(request, IdForm);
-      const image = await pictures.save(requiredImage(picture));
+      const { caller, image: picture } = await ownAccountForm(request, IdForm, true);
+      const bytes = requiredImage(picture);
+      await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      await db
-        .updateTable('users')
-        .set({ image, updated_at: timestamp(clock()) })
-        .where('id', '=', caller.userId)
-        .execute();
+      // The old file goes only once the row points at the new one.
+      await pictures.saveFor(bytes, (image) =>
+        db.updateTable('users').set({ image, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute(),
+      );
       await pictures.remove([previous.image]);
       return { error: false, message: 'Your profile picture has been updated.' };
     });
