@@ -17,7 +17,8 @@ test('an account from registration to deletion, with its mailed codes and reset 
   await logIn(page, account.email, account.password);
   await openProfile(page);
   const picture = topScreen(page).getByRole('img', { name: 'Your profile picture' });
-  await expect(picture).toHaveAttribute('src', new RegExp(`^${serviceUrl()}/uploads/`));
+  // From the service the app talks to, whatever host name the service wrote into the address.
+  await expect(picture).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.\w+$/);
   expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   // Update the name: the dashboard comes back at the profile tab with the fresh session.

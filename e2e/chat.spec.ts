@@ -116,6 +116,12 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(field).toHaveAttribute('placeholder', 'User Blocked');
   await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
   await shot(a, 'chat-blocked');
+  // Only B, who blocked, can lift it: A's menu only says so.
+  await a.getByRole('button', { name: 'Menu' }).click();
+  await expect(a.getByRole('dialog').getByRole('button')).toHaveText(['User Blocked']);
+  await shot(a, 'chat-blocked-menu');
+  await a.getByRole('button', { name: 'User Blocked' }).click();
+  await expect(a.getByRole('dialog')).toBeHidden();
 
   // B unblocks; A can write again.
   await b.getByRole('button', { name: ada.name, exact: true }).click();

@@ -189,6 +189,11 @@ const sequenceRules = {
 type SequenceTexts = Read<typeof sequenceRules>;
 
 const MAX_COLOR = 0xffffffff;
+/** A day per row; a week in all (the last boundary). */
+const MAX_ROW_SECONDS = 86_400;
+const MAX_TOTAL_SECONDS = 7 * 86_400;
+/** A list of plain integer literals: 4294967295.0000001 decodes to an integer but is not one. */
+const INTEGER_LIST = /^\s*\[\s*(\d+\s*(,\s*\d+\s*)*)?\]\s*$/;
 
 function jsonList(text: string): unknown[] | undefined {
   try {
@@ -213,12 +218,16 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
   }
   const n = tones.length;
   const colorList = jsonList(colors);
-  if (!colorList || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
+  if (!colorList || !INTEGER_LIST.test(colors) || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
     return `The colors field must be a list of ${n} whole numbers from 0 to ${MAX_COLOR}, one per frequency.`;
   }
   const bounds = jsonList(limit);
   if (!bounds || bounds.length !== 2 * n || !bounds.every(isNumber) || bounds[0] !== 0 || !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))) {
     return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
+  }
+  const rowSeconds = (i: number) => (bounds[2 * i + 1] as number) - (bounds[2 * i] as number);
+  if ((bounds.at(-1) as number) > MAX_TOTAL_SECONDS || tones.some((_, i) => rowSeconds(i) > MAX_ROW_SECONDS)) {
+    return `The limit field must give each row at most ${MAX_ROW_SECONDS} seconds, and end by ${MAX_TOTAL_SECONDS} seconds.`;
   }
   if (interval !== n) return `The interval field must be the number of frequencies (${n}).`;
   return undefined;

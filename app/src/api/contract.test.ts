@@ -180,7 +180,11 @@ describe('the app and the service speak the same wire', () => {
     expect(await blockUser(chatId)).toEqual({ ok: true, text: 'User blocked.' });
     await useSession(ann);
     expect(await sendMessage(chatId, '', 'Still there?', String(ann.id))).toEqual({ ok: false, refused: true, text: expect.any(String) });
+    expect(await recordOf(getAllChats())).toMatchObject({ chats: [{ blocked: true, blockedBy: bo.id }] });
+    expect(await unBlockUser(chatId)).toEqual({ ok: false, refused: true, text: 'Only the member who blocked this chat can unblock it.' });
+    await useSession(bo);
     expect(await unBlockUser(chatId)).toEqual({ ok: true, text: 'User unblocked.' });
+    await useSession(ann);
 
     expect(await deleteChat(chatId, String(ann.id))).toMatchObject({ ok: true });
     expect(await recordOf(getAllChats())).toMatchObject({ chats: [] });

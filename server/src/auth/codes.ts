@@ -14,6 +14,8 @@ export interface VerificationCodes {
   redeem(userId: number, code: string, pendingEmail?: string | null): Promise<boolean>;
   /** The account whose latest code confirms a change to `email`, if any. */
   pendingFor(email: string): Promise<number | undefined>;
+  /** The new address the account's outstanding code would confirm, if any. */
+  pendingEmailOf(userId: number): Promise<string | undefined>;
   /** Voids the account's outstanding code; `executor` lets it join a transaction. */
   revoke(userId: number, executor?: Db): Promise<void>;
 }
@@ -68,6 +70,11 @@ export function createVerificationCodes(db: Db, clock: Clock, maxAttempts: numbe
         .orderBy('id', 'desc')
         .executeTakeFirst();
       return row?.user_id;
+    },
+
+    async pendingEmailOf(userId) {
+      const row = await db.selectFrom('verification_codes').select('pending_email').where('user_id', '=', userId).executeTakeFirst();
+      return row?.pending_email ?? undefined;
     },
 
     async revoke(userId, executor = db) {

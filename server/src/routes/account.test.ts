@@ -202,6 +202,7 @@ describe('POST resend', () => {
   it('answers the same for an unknown address and sends nothing', async () => {
     const email = uniqueEmail('nobody');
     expect((await service.client.form('resend', { email })).body).toEqual({ error: false, message: 'A new code has been sent.' });
+    await service.mailSent();
     expect((await readOutbox(service.outboxDir)).some((mail) => mail.to.includes(email))).toBe(false);
   });
 });
@@ -310,6 +311,7 @@ describe('POST forgot-password and the reset page', () => {
   it('answers the same for an unknown address and mails nothing', async () => {
     const email = uniqueEmail('unknown');
     expect((await service.client.form('forgot-password', { email })).body).toEqual(ANSWER);
+    await service.mailSent();
     expect((await readOutbox(service.outboxDir)).some((mail) => mail.to.includes(email))).toBe(false);
   });
 

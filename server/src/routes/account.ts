@@ -8,12 +8,11 @@ import {
   type UnverifiedAnswer,
   type VerifyAnswer,
 } from '@sonavel/wire';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
 import { Refusal } from '../http/refusal.js';
-import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { optionalPictureUrl, sequenceAnswer } from './answers.js';
@@ -24,7 +23,7 @@ const BAD_CODE = 'Invalid or expired code.';
 
 /** The calls that open an account or get back into one; none of them carries a token. */
 export function accountRoutes(services: Services): FastifyPluginAsync {
-  const { db, settings, limiter, passwords, codes, mailer, pictures, clock } = services;
+  const { db, settings, limiter, passwords, codes, mailQueue, pictures, clock } = services;
   const { limits } = settings;
   // Unknown emails still cost one hash, so timing does not tell which accounts exist.
   let decoyHash: Promise<string> | undefined;
@@ -32,34 +31,31 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   const findUser = (email: string) =>
     db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-  async function mailCode(user: Pick<UserRow, 'id' | 'email'>) {
-    const code = await codes.issue(user.id);
-    await mailer.send(verificationCodeMail(user.email, code));
-  }
+  // Mails are made after the answer, so a known address and an unknown one take the same time.
+  const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
 
   return async (app) => {
     app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const form = await readForm(request);
+      const form = await readForm(request, { picture: true });
       const { name, email, password } = formFields(RegisterForm, form);
       const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
-      const image = await pictures.save(picture);
       const now = timestamp(clock());
-      let user: Pick<UserRow, 'id' | 'email'>;
+      const passwordHash = await passwords.hash(password);
       try {
-        user = await db
-          .insertInto('users')
-          .values({ name, email, password_hash: await passwords.hash(password), image, created_at: now, updated_at: now })
-          .returning(['id', 'email'])
-          .executeTakeFirstOrThrow();
+        await pictures.saveFor(picture, (image) =>
+          db
+            .insertInto('users')
+            .values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now })
+            .execute(),
+        );
       } catch (error) {
-        await pictures.remove([image]);
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
         throw error;
       }
-      await mailCode(user);
+      await mailCode(email);
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
@@ -89,7 +85,12 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       }
     }
 
+    /** Callers without an account may not grow the database without bound from one address. */
+    const perAddress = (request: FastifyRequest, kind: string, max: number) =>
+      limiter.consume(`${kind}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
+
     app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
+      await perAddress(request, 'verify-account', limits.verifyPerIpPerHour);
       const { email, code } = formFields(VerifyAccountForm, await readForm(request));
       const user = await redeemCode(email, code);
       return {
@@ -100,18 +101,13 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/resend', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'resend', limits.resendPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
       ]);
-      const user = await findUser(email);
-      if (user) {
-        await mailCode(user);
-      } else {
-        const changing = await codes.pendingFor(email);
-        if (changing !== undefined) await mailer.send(verificationCodeMail(email, await codes.issue(changing, email)));
-      }
+      await mailCode(email);
       return { error: false, message: 'A new code has been sent.' };
     });
 
@@ -144,15 +140,12 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);
-      const user = await findUser(email);
-      if (user) {
-        const token = await services.resets.issue(user.id);
-        await mailer.send(passwordResetMail(user.email, `${settings.publicBaseUrl}/reset-password?token=${token}`));
-      }
+      await mailQueue.enqueue('password-reset', email);
       return { error: false, message: 'If that email has an account, a reset link is on its way.' };
     });
   };

@@ -3,7 +3,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
-import { emailChangeNoticeMail, verificationCodeMail } from '../mail/messages.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
@@ -11,7 +10,7 @@ import { EMAIL_TAKEN } from './account.js';
 
 /** The signed-in user's own account: every call names the account by id, and only the caller's own id is accepted. */
 export function profileRoutes(services: Services): FastifyPluginAsync {
-  const { db, passwords, pictures, sessions, resets, codes, limiter, mailer, clock } = services;
+  const { db, passwords, pictures, sessions, resets, codes, limiter, mailQueue, clock } = services;
   const wrongPasswordRules = [{ max: services.settings.limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
 
   /** The caller's current password must match; wrong ones count per account, so it cannot be guessed here. */
@@ -24,9 +23,9 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   }
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
     return { caller, fields, image: form.image };
@@ -75,9 +74,10 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       if (!changesEmail) return { error: false, message: 'Your profile has been updated.' };
 
       // The address changes only once the code mailed to it comes back.
-      const code = await codes.issue(caller.userId, email);
-      await mailer.send(emailChangeNoticeMail(user.email, email));
-      await mailer.send(verificationCodeMail(email, code));
+      // The pending code names the new address now; the queue mails a fresh one of it, and the notice.
+      await codes.issue(caller.userId, email);
+      await mailQueue.enqueue('email-change-notice', user.email);
+      await mailQueue.enqueue('verification-code', email);
       return {
         error: false,
         message: `We have emailed a verification code to ${email}. Your email changes once you enter it.`,
@@ -91,14 +91,14 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
-      const { caller, image: picture } = await ownAccountForm(request, IdForm);
-      const image = await pictures.save(requiredImage(picture));
+      const { caller, image: picture } = await ownAccountForm(request, IdForm, true);
+      const bytes = requiredImage(picture);
+      await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      await db
-        .updateTable('users')
-        .set({ image, updated_at: timestamp(clock()) })
-        .where('id', '=', caller.userId)
-        .execute();
+      // The old file goes only once the row points at the new one.
+      await pictures.saveFor(bytes, (image) =>
+        db.updateTable('users').set({ image, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute(),
+      );
       await pictures.remove([previous.image]);
       return { error: false, message: 'Your profile picture has been updated.' };
     });

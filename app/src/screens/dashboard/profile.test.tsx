@@ -20,6 +20,8 @@ const userJson = {
   frequency: [],
 };
 const session = readLoginResponse({ error: false, token: 'tok-1', user: userJson });
+/** Whatever host the service wrote, the picture comes from the service the app talks to. */
+const shownPicture = '/uploads/ada.jpg';
 const sessionWithImage = (image: string): LoginResponse => ({
   error: 'false',
   user: { id: 42, name: 'Ada', email: 'ada@example.com', image, emailVerifiedAt: 'null', frequency: [] },
@@ -74,11 +76,11 @@ describe('Profile for a signed-in user', () => {
     openOverRoot(() => <Profile session={session} />);
     expect(field('Your Name').value).toBe('Ada');
     expect(field('Email Address').value).toBe('ada@example.com');
-    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
   });
 
   it.each<[string, string, string | null, boolean]>([
-    ['the session\'s picture', userJson.image, userJson.image, false],
+    ['the session\'s picture, from the app\'s own service', userJson.image, shownPicture, false],
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
     ['a tappable "Upload" circle when the session has no address at all', '', null, true],
   ])('shows %s', (_, image, src, tappable) => {
@@ -264,7 +266,7 @@ describe('Profile for a signed-in user', () => {
     await press('Remove');
     await press('From Gallery');
     expect(screen.getByRole('dialog')).toBeDefined();
-    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
     expect(service.received).toHaveLength(0);
   });
 
