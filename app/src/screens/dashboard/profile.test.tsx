@@ -252,10 +252,12 @@ describe('Profile for a signed-in user', () => {
   it('refuses a picked file that is not a picture at once, keeping the previous picture and sending nothing', async () => {
     setImagePicker({ pick: () => Promise.reject(new NotAPicture('x.jpg')) });
     openOverRoot(() => <Profile session={session} />);
+    const shownPicture = () => screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src');
+    const before = shownPicture();
     await press('Change Profile Picture');
     await press('From Gallery');
     await waitFor(() => expect(messageBarText()).toBe(notAPictureText));
-    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(shownPicture()).toBe(before);
     expect(service.received).toHaveLength(0);
   });
 
