@@ -2,6 +2,7 @@ import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { metaPolicy } from '../wire/src/content_security_policy';
 
 // The dev server forwards the service's paths to a locally running service.
 const serviceOrigin = process.env.SONAVEL_DEV_SERVICE ?? 'http://127.0.0.1:8080';
@@ -12,6 +13,16 @@ export default defineConfig({
   ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
   plugins: [
     react(),
+    {
+      // A build for another origin (the native shell) serves its page itself, without the service's
+      // CSP header: the page carries the policy, with the service allowed for pictures and calls.
+      name: 'content-security-policy',
+      apply: 'build',
+      transformIndexHtml: () =>
+        process.env.VITE_SERVICE_BASE
+          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(new URL(process.env.VITE_SERVICE_BASE).origin) }, injectTo: 'head-prepend' }]
+          : [],
+    },
     VitePWA({
       // A waiting version is offered to the user (the update bar), never swapped in under a playing tone.
       registerType: 'prompt',

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
+import { expectMessage, tabDelay } from './app_page.js';
 import { expectSounding, installAudioTap } from './audio_tap.js';
 import { api, logIn, messages, onlyChatId, openChatsTab, phone, sendByService, shot } from './chat_phones.js';
 
@@ -82,7 +83,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(shared).toContainText('Calm evening');
   await shot(b, 'chat-b');
   await shared.click();
-  await expect(b.getByRole('status')).toHaveText('Sequence saved.');
+  await expectMessage(b, 'Sequence saved.');
   await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
   await shot(b, 'home-b');
   const saved = await api(await apiToken(bo), 'frequency');
@@ -94,6 +95,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
     420,
     2,
   ]);
+  // The fresh dashboard settles on its tab before B moves on, so no late switch follows.
+  await b.clock.runFor(tabDelay);
   await b.getByRole('button', { name: 'Calm evening' }).click();
   await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await b.getByRole('button', { name: 'Play' }).click();
@@ -105,7 +108,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
-  await expect(b.getByRole('status')).toHaveText('User blocked.');
+  await expectMessage(b, 'User blocked.');
   await expect(messages(b)).toBeHidden();
   await a.getByRole('button', { name: 'Back' }).click();
   await a.getByRole('button', { name: bo.name, exact: true }).click();
@@ -113,13 +116,19 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(field).toHaveAttribute('placeholder', 'User Blocked');
   await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
   await shot(a, 'chat-blocked');
+  // Only B, who blocked, can lift it: A's menu only says so.
+  await a.getByRole('button', { name: 'Menu' }).click();
+  await expect(a.getByRole('dialog').getByRole('button')).toHaveText(['User Blocked']);
+  await shot(a, 'chat-blocked-menu');
+  await a.getByRole('button', { name: 'User Blocked' }).click();
+  await expect(a.getByRole('dialog')).toBeHidden();
 
   // B unblocks; A can write again.
   await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await expect(b.getByRole('dialog').getByRole('button')).toHaveText(['Unblock User']);
   await b.getByRole('button', { name: 'Unblock User' }).click();
-  await expect(b.getByRole('status')).toHaveText('User unblocked.');
+  await expectMessage(b, 'User unblocked.');
   await a.getByRole('button', { name: 'Back' }).click();
   await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeEnabled();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
-import { topScreen } from './app_page.js';
+import { expectMessage, topScreen } from './app_page.js';
 import {
   api,
   centreOf,
@@ -112,7 +112,8 @@ test('two phones in two zones: local times, one order, the end followed, the com
 
   // A deletes the chat: told by the live stream, both phones say so at once and go back to the list.
   await postJsonByService(adaToken, 'chat/remove', { chat_id: chatId, sender_id: ada.id });
-  await expect(bar).toHaveText('This chat was deleted.');
+  // Queued behind the blocked chat's text, which has its full time first.
+  await expectMessage(b, 'This chat was deleted.');
   await expect(messages(b)).toBeHidden();
   await expect(b.getByText('Start Chatting with any user')).toBeVisible();
   await expect(messages(a)).toBeHidden();

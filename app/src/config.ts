@@ -7,6 +7,24 @@ export const serviceBase: string = (env.VITE_SERVICE_BASE ?? '').replace(/\/$/, 
 export let apiBase = `${serviceBase}/api/`;
 export const uploadsBase = `${serviceBase}/uploads/`;
 
+/** How long a service call may take before it counts as unanswered (VITE_SERVICE_TIMEOUT_MS). */
+export const serviceTimeoutMs: number = positiveOr(Number(env.VITE_SERVICE_TIMEOUT_MS), 15_000);
+
+function positiveOr(value: number, fallback: number): number {
+  // Unset or mistyped, a limit of NaN would time every call out at once.
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * A picture of the service as this app reaches it. The service writes picture addresses with its
+ * PUBLIC_BASE_URL, one host name; the app may have been opened by another (127.0.0.1, the
+ * machine's network address), and its CSP allows pictures only from its own service.
+ */
+export function servicePicture(address: string): string {
+  const path = /^https?:\/\/[^/?#]+(\/uploads\/[^/?#]+)$/i.exec(address)?.[1];
+  return path ? serviceBase + path : address;
+}
+
 /** Points the service client at another API base, such as a service started by a test. */
 export function setApiBase(base: string): void {
   apiBase = base;

@@ -35,7 +35,7 @@ const cleanups: Array<() => void> = [];
 let exitHooked = false;
 
 /** Whatever happens, the machine is left as it was: processes stopped, mounts gone. */
-function onExit(cleanup: () => void) {
+export function onExit(cleanup: () => void) {
   cleanups.push(cleanup);
   if (exitHooked) return;
   exitHooked = true;

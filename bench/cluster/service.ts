@@ -24,7 +24,13 @@ export function buildServer(): void {
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 /** Every client of the benchmark comes from 127.0.0.1, so the per-address limits are lifted. */
-const BENCH_LIMITS = { LOGIN_LIMIT_PER_IP: '1000000', REGISTER_LIMIT_PER_IP: '1000000' };
+const BENCH_LIMITS = {
+  LOGIN_LIMIT_PER_IP: '1000000',
+  REGISTER_LIMIT_PER_IP: '1000000',
+  VERIFY_LIMIT_PER_IP: '1000000',
+  RESEND_LIMIT_PER_IP: '1000000',
+  FORGOT_PASSWORD_LIMIT_PER_IP: '1000000',
+};
 
 export async function startService(options: {
   port: number;

@@ -1,7 +1,9 @@
 /**
  * Fault runs against the cluster under a steady user mix: one of three processes killed,
  * PostgreSQL restarted, the picture disk filled. Afterwards every message acknowledged with
- * "error": false must be in the database exactly once. Exits non-zero when a check fails.
+ * "error": false must be in the database exactly once. Then one SQLite process: its data folder
+ * on a full disk, an emptied and a damaged database file, a kill during uploads (storage.ts).
+ * Exits non-zero when a check fails.
  * `npm run bench:faults` (root: it installs packages, runs PostgreSQL and mounts a tmpfs).
  */
 import { readdir } from 'node:fs/promises';
@@ -9,7 +11,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
-import { PICTURE_NOT_STORED } from '../../server/src/uploads/pictures.js';
+import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
 import { startCluster, type Cluster } from '../cluster/cluster.js';
 import { log, sleep, waitFor } from '../cluster/system.js';
 import { createHttp, type Http } from '../load/http.js';
@@ -17,6 +19,7 @@ import { runMix, type MixOptions } from '../load/mix.js';
 import { seed, type SeededUser } from '../load/seed.js';
 import { endpointTable } from '../load/stats.js';
 import { Checks } from './checks.js';
+import { storageFaults } from './storage.js';
 
 const USERS = Number(process.env.FAULT_USERS ?? 2000);
 const RUN_SECONDS = 24;
@@ -129,8 +132,8 @@ async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
   while (answers.length < 40 && answers.filter((answer) => answer.body.error).length < 3) answers.push(await createSequence());
   const stored = answers.filter((answer) => !answer.body.error).length;
   const refusals = answers.filter((answer) => answer.body.error);
-  const readable = refusals.length > 0 && refusals.every((answer) => answer.status === 200 && answer.body.message === PICTURE_NOT_STORED);
-  checks.add('disk full: uploads refused', `${refusals.length} after ${stored} stored: "${refusals[0]?.body.message}"`, `"${PICTURE_NOT_STORED}"`, readable);
+  const readable = refusals.length > 0 && refusals.every((answer) => answer.status === 503 && answer.body.message === OUT_OF_STORAGE);
+  checks.add('disk full: uploads refused', `${refusals.length} after ${stored} stored: ${refusals[0]?.status} "${refusals[0]?.body.message}"`, `503 "${OUT_OF_STORAGE}"`, readable);
 
   const db = openDatabase({ kind: 'postgres', url: cluster.postgres.url });
   try {
@@ -198,6 +201,7 @@ try {
 } finally {
   await cluster.stop();
 }
+await storageFaults(checks);
 console.log('\n=== fault checks ===');
 checks.print();
 process.exit(checks.failed === 0 ? 0 : 1);

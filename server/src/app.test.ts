@@ -21,7 +21,7 @@ describe('the service without a built app', () => {
   it('answers the health check once the database is reachable', async () => {
     const response = await fetch(`${service.baseUrl}/api/health`);
     expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ ok: true });
+    expect(await response.json()).toEqual({ ok: true, database: 'ok', free_mb: expect.any(Number) });
   });
 
   it('sends the security headers with the app-compatible CSP', async () => {

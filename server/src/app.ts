@@ -2,9 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import { CONTENT_SECURITY_POLICY } from '@sonavel/wire';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Settings } from './config.js';
+import { createHealth } from './health.js';
+import type { MailQueue } from './mail/queue.js';
+import { startMaintenance } from './maintenance.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
 import { sendSecurityHeaders } from './http/security_headers.js';
@@ -20,6 +23,13 @@ import { createServices, type ServiceDeps } from './services.js';
 import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
 import { serveUploads } from './uploads/serve.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tests wait on it to read the mails a call queued. */
+    mailQueue: MailQueue;
+  }
+}
+
 export interface AppDeps extends ServiceDeps {
   log?: LogOptions;
   /** How often open event streams are pinged and their sessions checked; tests shorten it. */
@@ -28,21 +38,6 @@ export interface AppDeps extends ServiceDeps {
 
 const COMPRESS_OVER_BYTES = 1024;
 const JSON_TYPE = /^application\/json/;
-
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  mediaSrc: ["'self'", 'blob:'],
-  workerSrc: ["'self'"],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  frameAncestors: ["'none'"],
-};
 
 /** A hop count trusts that many proxies in front of the service. */
 function trustProxy(setting: Settings['trustProxy']) {
@@ -56,6 +51,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One line per request (logRequests below) rather than Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy(deps.settings.trustProxy),
+    // A request trickling in a byte at a time is cut off: headers, then the whole request, in time.
+    requestTimeout: deps.settings.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: deps.settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   const services = createServices(deps, app.log);
   app.addHook('onClose', () => services.live.close());
@@ -87,14 +85,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get('/health', async (request, reply) => {
-        try {
-          await sql`select 1`.execute(deps.db);
-          return { ok: true };
-        } catch (error) {
-          request.log.error({ err: error }, 'database unreachable');
-          return reply.code(503).send({ ok: false });
-        }
+      const health = createHealth({
+        db: deps.db,
+        database: deps.settings.database,
+        dataDir: deps.settings.dataDir,
+        minFreeMb: deps.settings.minFreeMb,
+        clock: services.clock,
+        log: app.log,
+      });
+      api.get('/health', async (_request, reply) => {
+        const report = await health();
+        return reply.code(report.ok ? 200 : 503).send(report);
       });
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
@@ -108,5 +109,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(infoPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
+  const stops: Array<() => void> = [];
+  app.addHook('onReady', async () => {
+    stops.push(startMaintenance(services, app.log), services.mailQueue.start());
+  });
+  app.addHook('onResponse', async () => services.mailQueue.afterAnswer());
+  app.addHook('onClose', async () => {
+    stops.forEach((stop) => stop());
+    // Mails being sent are finished; the rest wait in the database for the next start.
+    await services.mailQueue.drain();
+  });
+  app.decorate('mailQueue', services.mailQueue);
   return app;
 }

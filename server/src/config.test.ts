@@ -23,8 +23,18 @@ describe('loadSettings', () => {
         resendPerEmailPerMinute: 1,
         resendPerEmailPerDay: 10,
         forgotPasswordPerEmailPerHour: 3,
+        forgotPasswordPerIpPerHour: 20,
+        resendPerIpPerHour: 20,
+        verifyPerIpPerHour: 20,
         codeMaxAttempts: 5,
+        wrongPasswordPer15Minutes: 5,
+        sequencesPerUser: 500,
+        pictureUploadsPerUserPerHour: 60,
+        messagesPerUserPerMinute: 120,
       },
+      minFreeMb: 200,
+      headersTimeoutSeconds: 10,
+      requestTimeoutSeconds: 30,
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
@@ -42,6 +52,8 @@ describe('loadSettings', () => {
       MAIL_FROM: 'no-reply@sonavel.example',
       TRUST_PROXY: '1',
       LOGIN_LIMIT_PER_EMAIL: '4',
+      SEQUENCES_PER_USER: '50',
+      MIN_FREE_MB: '1024',
       ALLOWED_ORIGINS: 'capacitor://localhost, HTTPS://App.Sonavel.example:8443',
     });
     expect(settings).toMatchObject({
@@ -54,7 +66,8 @@ describe('loadSettings', () => {
       mailFrom: 'no-reply@sonavel.example',
       trustProxy: 1,
       allowedOrigins: ['capacitor://localhost', 'https://app.sonavel.example:8443'],
-      limits: { loginPerEmailPerMinute: 4 },
+      limits: { loginPerEmailPerMinute: 4, sequencesPerUser: 50 },
+      minFreeMb: 1024,
     });
   });
 
@@ -73,6 +86,9 @@ describe('loadSettings', () => {
     ['TRUST_PROXY', 'yes please!'],
     ['RESEND_LIMIT_PER_DAY', '0'],
     ['CODE_MAX_ATTEMPTS', 'many'],
+    ['MESSAGES_PER_MINUTE', '0'],
+    ['MIN_FREE_MB', '-5'],
+    ['HEADERS_TIMEOUT_S', '0'],
     ['ALLOWED_ORIGINS', 'https://app.example/path'],
     ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
     ['ALLOWED_ORIGINS', '*'],

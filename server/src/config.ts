@@ -9,7 +9,16 @@ export interface RateLimits {
   resendPerEmailPerMinute: number;
   resendPerEmailPerDay: number;
   forgotPasswordPerEmailPerHour: number;
+  forgotPasswordPerIpPerHour: number;
+  resendPerIpPerHour: number;
+  verifyPerIpPerHour: number;
   codeMaxAttempts: number;
+  /** Wrong current passwords per account in 15 minutes, on change-password and an email change. */
+  wrongPasswordPer15Minutes: number;
+  /** Per-user quotas, so one account cannot fill the disk. */
+  sequencesPerUser: number;
+  pictureUploadsPerUserPerHour: number;
+  messagesPerUserPerMinute: number;
 }
 
 export interface Settings {
@@ -25,6 +34,11 @@ export interface Settings {
   /** Origins other than the service's own whose pages may call it (the native shell's). */
   allowedOrigins: string[];
   limits: RateLimits;
+  /** Below this much free space in the data folder, health answers 503. */
+  minFreeMb: number;
+  /** A request's headers, and the whole request, must arrive within these; slower ones are cut off. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -43,7 +57,14 @@ const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: numbe
   resendPerEmailPerMinute: ['RESEND_LIMIT_PER_MINUTE', 1],
   resendPerEmailPerDay: ['RESEND_LIMIT_PER_DAY', 10],
   forgotPasswordPerEmailPerHour: ['FORGOT_PASSWORD_LIMIT_PER_HOUR', 3],
+  forgotPasswordPerIpPerHour: ['FORGOT_PASSWORD_LIMIT_PER_IP', 20],
+  resendPerIpPerHour: ['RESEND_LIMIT_PER_IP', 20],
+  verifyPerIpPerHour: ['VERIFY_LIMIT_PER_IP', 20],
   codeMaxAttempts: ['CODE_MAX_ATTEMPTS', 5],
+  wrongPasswordPer15Minutes: ['WRONG_PASSWORD_LIMIT', 5],
+  sequencesPerUser: ['SEQUENCES_PER_USER', 500],
+  pictureUploadsPerUserPerHour: ['PICTURE_UPLOADS_PER_HOUR', 60],
+  messagesPerUserPerMinute: ['MESSAGES_PER_MINUTE', 120],
 };
 
 export const DEFAULT_LIMITS = Object.fromEntries(
@@ -131,6 +152,15 @@ function mailFrom(env: Env): string {
   return text;
 }
 
+function requestTimeouts(env: Env) {
+  const headersTimeoutSeconds = wholeNumber(env, 'HEADERS_TIMEOUT_S', 10, 1, 3600);
+  const requestTimeoutSeconds = wholeNumber(env, 'BODY_TIMEOUT_S', 30, 1, 3600);
+  if (requestTimeoutSeconds < headersTimeoutSeconds) {
+    throw new SettingsError('BODY_TIMEOUT_S', 'must be at least HEADERS_TIMEOUT_S', String(requestTimeoutSeconds));
+  }
+  return { headersTimeoutSeconds, requestTimeoutSeconds };
+}
+
 /** Reads and checks every setting; the first invalid one stops the start with a SettingsError naming it. */
 export function loadSettings(env: Env): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -151,5 +181,7 @@ export function loadSettings(env: Env): Settings {
     appDist: resolve(present(env, 'APP_DIST') ?? DEFAULT_APP_DIST),
     allowedOrigins: allowedOrigins(env),
     limits,
+    minFreeMb: wholeNumber(env, 'MIN_FREE_MB', 200, 0, 10_000_000),
+    ...requestTimeouts(env),
   };
 }

@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrations.js';
 
 let dataDir = '';
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -70,4 +72,48 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
   expect(code).toBe(0);
   // SQLite folds its write-ahead log back in when the last connection closes.
   expect(existsSync(join(dataDir, 'sonavel.sqlite-wal'))).toBe(false);
+}, 20_000);
+
+/** A SQLite file with a few hundred accounts in it. */
+async function filledDatabase(file: string) {
+  const target = { kind: 'sqlite', file } as const;
+  const db = openDatabase(target);
+  await migrateToLatest(db, target);
+  for (let i = 0; i < 300; i++) {
+    await db
+      .insertInto('users')
+      .values({ name: `User ${i}`, email: `user${i}@example.com`, password_hash: 'h'.repeat(100), image: null, email_verified_at: null, created_at: 'now', updated_at: 'now' })
+      .execute();
+  }
+  await db.destroy();
+}
+
+async function overwriteMiddle(file: string, bytes: number) {
+  const { size } = await stat(file);
+  const handle = await open(file, 'r+');
+  // From a page's start, so its header goes too.
+  await handle.write(Buffer.alloc(bytes, 0xab), 0, bytes, Math.floor(size / 2 / 4096) * 4096);
+  await handle.close();
+}
+
+it.each([
+  ['emptied', /sonavel\.sqlite is empty while .*uploads holds 1 pictures/, (file: string) => writeFile(file, '')],
+  ['deleted', /sonavel\.sqlite is missing while .*uploads holds 1 pictures/, (file: string) => rm(file)],
+  ['damaged in the middle', /sonavel\.sqlite is damaged \(.+\)\. Restore it from a backup/, (file: string) => overwriteMiddle(file, 3000)],
+])('refuses to start on a database file %s, naming the file', async (_case, message, harm) => {
+  dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
+  const file = join(dataDir, 'sonavel.sqlite');
+  await filledDatabase(file);
+  await mkdir(join(dataDir, 'uploads'));
+  await writeFile(join(dataDir, 'uploads', `${'c'.repeat(32)}.png`), 'picture');
+  await harm(file);
+  const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  service.stderr.on('data', (chunk) => (stderr += chunk));
+  const [code] = await once(service, 'exit');
+  expect(code).toBe(1);
+  expect(stderr).toMatch(message);
 }, 20_000);

@@ -1,8 +1,10 @@
+import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
+import { refuseDamagedDatabase, refuseLostDatabase, StartRefused } from './db/startup_check.js';
 
 function settingsOrExit(): Settings {
   try {
@@ -17,9 +19,12 @@ function settingsOrExit(): Settings {
 async function main() {
   const settings = settingsOrExit();
   let log: FastifyBaseLogger | undefined;
-  const db = openDatabase(settings.database, {
-    onConnectionLost: (error) => log?.warn({ err: error }, 'database connection dropped; reconnecting on demand'),
-  });
+  await refuseLostDatabase(settings.database, join(settings.dataDir, 'uploads'));
+  const db = await refuseDamagedDatabase(settings.database, () =>
+    openDatabase(settings.database, {
+      onConnectionLost: (error) => log?.warn({ err: error }, 'database connection dropped; reconnecting on demand'),
+    }),
+  );
   await migrateToLatest(db, settings.database);
 
   const app = await buildApp({ db, settings });
@@ -50,6 +55,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof StartRefused ? error.message : error);
   process.exit(1);
 });

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, onRequestAsyncHookHandler } from 'fastify';
 import { createVerificationCodes, type VerificationCodes } from './auth/codes.js';
 import { bearerGuard } from './auth/guard.js';
 import { createPasswordHasher, type PasswordHasher } from './auth/password.js';
+import { createQuotas, type Quotas } from './auth/quotas.js';
 import { createPasswordResets, type PasswordResets } from './auth/password_resets.js';
 import { createRateLimiter, type RateLimiter } from './auth/rate_limiter.js';
 import { createSessions, type Sessions } from './auth/sessions.js';
@@ -11,6 +12,7 @@ import type { Db } from './db/connection.js';
 import { createLiveEvents, type LiveEvents } from './live/live_events.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
 import { messageAnswer } from './routes/answers.js';
+import { createMailQueue, type MailQueue } from './mail/queue.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';
 
@@ -20,11 +22,13 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   mailer: Mailer;
+  mailQueue: MailQueue;
   passwords: PasswordHasher;
   sessions: Sessions;
   codes: VerificationCodes;
   resets: PasswordResets;
   limiter: RateLimiter;
+  quotas: Quotas;
   pictures: PictureStore;
   requireCaller: onRequestAsyncHookHandler;
   live: LiveEvents;
@@ -42,24 +46,30 @@ export interface ServiceDeps {
 
 export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Services {
   const clock = deps.clock ?? systemClock;
-  const sessions = createSessions(deps.db, clock);
+  const sessions = createSessions(deps.db, clock, log);
+  const limiter = createRateLimiter(deps.db, clock);
+  const mailer =
+    deps.mailer ??
+    createMailer({
+      from: deps.settings.mailFrom,
+      smtpUrl: deps.settings.smtpUrl,
+      outboxDir: join(deps.settings.dataDir, 'outbox'),
+      log,
+    });
+  const codes = createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts);
+  const resets = createPasswordResets(deps.db, clock);
   return {
     db: deps.db,
     settings: deps.settings,
     clock,
-    mailer:
-      deps.mailer ??
-      createMailer({
-        from: deps.settings.mailFrom,
-        smtpUrl: deps.settings.smtpUrl,
-        outboxDir: join(deps.settings.dataDir, 'outbox'),
-        log,
-      }),
+    mailer,
+    mailQueue: createMailQueue({ db: deps.db, clock, mailer, codes, resets, publicBaseUrl: () => deps.settings.publicBaseUrl, log }),
     passwords: createPasswordHasher(deps.scryptCost),
     sessions,
-    codes: createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts),
-    resets: createPasswordResets(deps.db, clock),
-    limiter: createRateLimiter(deps.db, clock),
+    codes,
+    resets,
+    limiter,
+    quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
     requireCaller: bearerGuard(sessions),
     live: createLiveEvents(deps.db, deps.settings.database, async (id) => {

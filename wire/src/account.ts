@@ -72,3 +72,13 @@ export type LoginAnswer = v.InferInput<typeof LoginResponseSchema> & {
   user: { frequency: SequenceAnswer[]; image: string | null; email_verified_at: string | null };
 };
 export type VerifyAnswer = v.InferInput<typeof VerifyOtpSchema> & { error: false; user: { image: string | null } };
+
+/** A refused login; `unverified` when the password was right but the email is not confirmed yet. */
+export const LoginRefusalSchema = record({ unverified: v.optional(bool, false), message: v.optional(text) });
+export const readLoginRefusal = reader(LoginRefusalSchema);
+export type UnverifiedAnswer = { error: true; unverified: true; message: string };
+
+/** The answer to a profile update; `pending_email` when an email change waits for its code. */
+export const ProfileUpdateSchema = record({ error: bool, message: text, pending_email: v.optional(text) });
+export const readProfileUpdate = reader(ProfileUpdateSchema);
+export type ProfileUpdateAnswer = { error: false; message: string; pending_email?: string };

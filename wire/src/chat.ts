@@ -32,8 +32,10 @@ export const ChatsSchema = renamed(
     receiver: orElse(ReceiverSchema, placeholderReceiver),
     messages: listOf(MessagesSchema),
     blocked: bool,
+    /** The member who blocked the chat, the only one who may unblock it; null when not blocked. */
+    blocked_by: v.optional(v.nullable(int), null),
   }),
-  stampNames,
+  { ...stampNames, blocked_by: 'blockedBy' },
 );
 export type Chats = v.InferOutput<typeof ChatsSchema>;
 

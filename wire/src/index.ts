@@ -1,5 +1,6 @@
 export * from './account.js';
 export * from './chat.js';
+export { CONTENT_SECURITY_POLICY } from './content_security_policy.js';
 export * from './flags.js';
 export { asText, decodeJson, JsonNumber } from './json.js';
 export { JsonReadError } from './read.js';

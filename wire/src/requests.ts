@@ -46,7 +46,8 @@ const then = <A, B>(first: A | Refused, next: (value: A) => B | Refused): B | Re
   first instanceof Refused ? first : next(first);
 
 /** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
-const length = (text: string) => [...text].length;
+export const characterCount = (text: string) => [...text].length;
+const length = characterCount;
 
 interface TextRule {
   max: number;
@@ -65,7 +66,23 @@ const readText =
     return value;
   };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * One mailbox, nothing a mailer could read as another: one "@", a dotted domain, and none of
+ * spaces, `<>(),;:"`, control, format (zero-width, bidirectional) or other invisible characters.
+ */
+const EMAIL = /^[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+@[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+\.[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+$/u;
+
+/** Control characters and bidirectional overrides, which would disguise a name as another. */
+const DISGUISING = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The email rule the service applies: the address as stored, or undefined when it is not one mailbox. */
+export function strictEmail(text: string): string | undefined {
+  const email = text.trim().toLowerCase();
+  return EMAIL.test(email) ? email : undefined;
+}
+
+/** Whether a person's name holds characters that would disguise it. */
+export const disguisedName = (text: string): boolean => DISGUISING.test(text);
 const ID = /^\d{1,10}$/;
 
 const readId =
@@ -83,10 +100,13 @@ export const field = {
   trimmedText: (textRule: TextRule) => rule((value, name) => then(readText(textRule)(value, name), (text) => text.trim())),
   /** Lower-cased and trimmed: one address, one account, however it is typed. */
   email: rule((value, name) =>
-    then(readText({ max: LIMITS.email })(value, name), (text) => {
-      const email = text.trim().toLowerCase();
-      return EMAIL.test(email) ? email : new Refused(`The ${name} field must be a valid email address.`);
-    }),
+    then(readText({ max: LIMITS.email })(value, name), (text) => strictEmail(text) ?? new Refused(`The ${name} field must be a valid email address.`)),
+  ),
+  /** A person's name. */
+  personName: rule((value, name) =>
+    then(readText({ max: LIMITS.name })(value, name), (text) =>
+      disguisedName(text) ? new Refused(`The ${name} field must not hold control or direction characters.`) : text,
+    ),
   ),
   id: rule(readId(false) as FieldRead<number>),
   /** An id, or null for the empty text. */
@@ -119,7 +139,7 @@ const matching = <T extends Record<string, unknown>>(first: keyof T, second: key
 
 export const RegisterForm = v.pipe(
   form({
-    name: field.text({ max: LIMITS.name }),
+    name: field.personName,
     email: field.email,
     password: field.newPassword(),
     password_confirmation: field.text({ max: LIMITS.password, label: 'password confirmation' }),
@@ -139,7 +159,13 @@ export const ChangePasswordForm = v.pipe(
   }),
   matching('new_passowrd', 'new_passowrd_confirmation', 'The new password confirmation does not match.'),
 );
-export const ProfileForm = form({ id: field.id, name: field.text({ max: LIMITS.name }), email: field.email });
+/** `current_password` is needed only when the email changes. */
+export const ProfileForm = form({
+  id: field.id,
+  name: field.personName,
+  email: field.email,
+  current_password: field.text({ max: LIMITS.password, optional: true, label: 'current password' }),
+});
 /** Calls that name one account or one sequence by its id: user/update-image, user/delete, frequency/delete. */
 export const IdForm = form({ id: field.id });
 
@@ -163,6 +189,11 @@ const sequenceRules = {
 type SequenceTexts = Read<typeof sequenceRules>;
 
 const MAX_COLOR = 0xffffffff;
+/** A day per row; a week in all (the last boundary). */
+const MAX_ROW_SECONDS = 86_400;
+const MAX_TOTAL_SECONDS = 7 * 86_400;
+/** A list of plain integer literals: 4294967295.0000001 decodes to an integer but is not one. */
+const INTEGER_LIST = /^\s*\[\s*(\d+\s*(,\s*\d+\s*)*)?\]\s*$/;
 
 function jsonList(text: string): unknown[] | undefined {
   try {
@@ -187,12 +218,16 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
   }
   const n = tones.length;
   const colorList = jsonList(colors);
-  if (!colorList || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
+  if (!colorList || !INTEGER_LIST.test(colors) || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
     return `The colors field must be a list of ${n} whole numbers from 0 to ${MAX_COLOR}, one per frequency.`;
   }
   const bounds = jsonList(limit);
   if (!bounds || bounds.length !== 2 * n || !bounds.every(isNumber) || bounds[0] !== 0 || !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))) {
     return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
+  }
+  const rowSeconds = (i: number) => (bounds[2 * i + 1] as number) - (bounds[2 * i] as number);
+  if ((bounds.at(-1) as number) > MAX_TOTAL_SECONDS || tones.some((_, i) => rowSeconds(i) > MAX_ROW_SECONDS)) {
+    return `The limit field must give each row at most ${MAX_ROW_SECONDS} seconds, and end by ${MAX_TOTAL_SECONDS} seconds.`;
   }
   if (interval !== n) return `The interval field must be the number of frequencies (${n}).`;
   return undefined;

@@ -53,7 +53,7 @@ type Outcome = object | (new (...args: never[]) => Error);
 
 const done = (text?: string) => ({ ok: true, text });
 const said = (text?: string) => ({ ok: false, refused: true, text });
-const failed = { ok: false, refused: false };
+const failed = (text?: string) => (text === undefined ? { ok: false, refused: false } : { ok: false, refused: false, text });
 
 describe('answers', () => {
   it.each<[string, keyof typeof calls, () => Response, Outcome, string[]]>([
@@ -69,8 +69,9 @@ describe('answers', () => {
     ['register refusal: text from "message"', 'register', json('{"error": true, "message": "The email is taken."}'), said('The email is taken.'), []],
     ['forgotPassword refusal', 'forgotPassword', json('{"error": true, "message": "No such account."}'), said('No such account.'), []],
     ['forgotPassword success', 'forgotPassword', json('{"error": false, "message": "Link sent."}'), done('Link sent.'), []],
-    ['non-200 JSON: logged, unrefused', 'changePassword', json('{"message": "Unauthenticated."}', 401), failed, ['{"message":"Unauthenticated."}', '401', 'Unauthorized']],
-    ['201 is a failure', 'saveFrequency', json('{"error": false, "message": "Sequence saved."}', 201), failed, ['{"error":false,"message":"Sequence saved."}', '201', 'Created']],
+    ['non-200 JSON: logged, unrefused, its message kept', 'changePassword', json('{"error": true, "message": "Unauthenticated."}', 401), failed('Unauthenticated.'), ['{"error":true,"message":"Unauthenticated."}', '401', 'Unauthorized']],
+    ['non-200 JSON not marked an error: no text', 'changePassword', json('{"message": "Unauthenticated."}', 401), failed(), ['{"message":"Unauthenticated."}', '401', 'Unauthorized']],
+    ['201 is a failure', 'saveFrequency', json('{"error": false, "message": "Sequence saved."}', 201), failed(), ['{"error":false,"message":"Sequence saved."}', '201', 'Created']],
     ['non-200 HTML body rejects', 'deleteFrequency', html(404), SyntaxError, []],
     ['200 with an empty body rejects', 'deleteFrequency', json(''), SyntaxError, []],
     ['missing "error" rejects', 'deleteFrequency', json('{"message": "Deleted."}'), JsonReadError, []],
@@ -87,7 +88,7 @@ describe('answers', () => {
     ['login "error" as the text false is a success', 'login', json(`{"error": "false", "token": "t", "user": ${user}}`), { ok: true, record: { error: 'false', token: 't' } }, []],
     ['login refusal: no text', 'login', json('{"error": true, "message": "These credentials do not match."}'), said(), []],
     ['login with a real user id rejects', 'login', json(`{"error": false, "token": "t", "user": ${user.replace('7', '7.0')}}`), JsonReadError, []],
-    ['login refused by status', 'login', json('{"error": true}', 429), failed, ['{"error":true}', '429', 'Too Many Requests']],
+    ['login refused by status', 'login', json('{"error": true}', 429), failed(), ['{"error":true}', '429', 'Too Many Requests']],
     ['verifyOtp refusal: the message', 'verifyOtp', json('{"error": true, "message": "Invalid or expired code."}'), said('Invalid or expired code.'), []],
     [
       'verifyOtp success: the message and the record',
@@ -101,9 +102,9 @@ describe('answers', () => {
     ['history record', 'getSpecificChatHistory', json(`{"error": false, "messages": [${message}]}`), { ok: true, record: { messages: [{ chatId: 5, sendBy: 42 }] } }, []],
     ['chat list ignores "error"', 'getAllChats', json('{"error": true, "chats": []}'), { ok: true, record: { error: true, chats: [] } }, []],
     ['chat list without "chats" rejects', 'getAllChats', json('{"error": true, "message": "Oops."}'), JsonReadError, []],
-    ['user list refused by status', 'getUsers', json('{"error": true}', 403), failed, ['{"error":true}', '403', 'Forbidden']],
+    ['user list refused by status', 'getUsers', json('{"error": true}', 403), failed(), ['{"error":true}', '403', 'Forbidden']],
     ['sequence list ignores "error"', 'getAllFrequencies', json('{"error": true, "frequency": []}'), { ok: true, record: { error: true, frequency: [] } }, []],
-    ['sequence list refused: only the status line logged', 'getAllFrequencies', json('{"error": true}', 500), failed, ['500', 'Internal Server Error']],
+    ['sequence list refused: only the status line logged', 'getAllFrequencies', json('{"error": true}', 500), failed(), ['500', 'Internal Server Error']],
     ['sequence list with a text duration rejects', 'getAllFrequencies', json('{"error": false, "frequency": [{"id": 1, "name": "n", "image": "i", "description": "d", "frequencies": "[1]", "colors": "[1]", "duration": "300", "interval": 1, "limit": "[0.0, 1.0]"}]}'), JsonReadError, []],
   ])('%s', async (_, call, answer, outcome, logged) => {
     service.respond = answer;

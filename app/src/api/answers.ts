@@ -10,8 +10,8 @@ export type CallResult<T = undefined> =
   | { readonly ok: true; readonly record: T; readonly text?: string }
   /** A 200 answer that said no. */
   | { readonly ok: false; readonly refused: true; readonly text?: string }
-  /** Any other status (201 included): logged, never shown. */
-  | { readonly ok: false; readonly refused: false };
+  /** Any other status (201 included), logged; `text` is its body's message, when it has one. */
+  | { readonly ok: false; readonly refused: false; readonly text?: string };
 
 export function granted<T>(record: T, text?: string): CallResult<T> {
   return text === undefined ? { ok: true, record } : { ok: true, record, text };
@@ -35,7 +35,18 @@ export async function answerCall<T>(
   if (logBody) debugLog(JSON.stringify(answer.body));
   debugLog(String(answer.status));
   debugLog(answer.reason);
-  return { ok: false, refused: false };
+  const text = messageOf(answer.body);
+  return text === undefined ? { ok: false, refused: false } : { ok: false, refused: false, text };
+}
+
+/**
+ * The readable "message" of another status's error body (a 503's), if it has one. Only an
+ * answer marked as an error counts: a 201 saying "Sequence saved." must not read as a failure's text.
+ */
+function messageOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { error, message } = body as { error?: unknown; message?: unknown };
+  return error === true && typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A record answer: the 200 answer read by `read`, which may throw. */

@@ -180,7 +180,11 @@ describe('the app and the service speak the same wire', () => {
     expect(await blockUser(chatId)).toEqual({ ok: true, text: 'User blocked.' });
     await useSession(ann);
     expect(await sendMessage(chatId, '', 'Still there?', String(ann.id))).toEqual({ ok: false, refused: true, text: expect.any(String) });
+    expect(await recordOf(getAllChats())).toMatchObject({ chats: [{ blocked: true, blockedBy: bo.id }] });
+    expect(await unBlockUser(chatId)).toEqual({ ok: false, refused: true, text: 'Only the member who blocked this chat can unblock it.' });
+    await useSession(bo);
     expect(await unBlockUser(chatId)).toEqual({ ok: true, text: 'User unblocked.' });
+    await useSession(ann);
 
     expect(await deleteChat(chatId, String(ann.id))).toMatchObject({ ok: true });
     expect(await recordOf(getAllChats())).toMatchObject({ chats: [] });
@@ -196,10 +200,11 @@ describe('the app and the service speak the same wire', () => {
     expect(listed?.email).toMatch(/@example\.com$/);
   });
 
-  it('refuses a call without a session: logged, unrefused, no text', async () => {
+  it("refuses a call without a session: logged, unrefused, with the service's text", async () => {
     await prefs.setLoginToken('not-a-token');
-    expect(await getAllChats()).toEqual({ ok: false, refused: false });
-    expect(await getAllFrequencies()).toEqual({ ok: false, refused: false });
+    const unauthenticated = { ok: false, refused: false, text: 'Unauthenticated.' };
+    expect(await getAllChats()).toEqual(unauthenticated);
+    expect(await getAllFrequencies()).toEqual(unauthenticated);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '{"error":true,"message":"Unauthenticated."}',
       '401',

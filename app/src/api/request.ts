@@ -1,5 +1,5 @@
 import { decodeJson } from '@sonavel/wire';
-import { apiBase } from '../config';
+import { apiBase, serviceTimeoutMs } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { deviceSaysOffline, noteServiceAnswered } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -11,8 +11,8 @@ export type Fields = Readonly<Record<string, string>>;
 interface Endpoint {
   /** Below the API base, e.g. "user/change-password". */
   path: string;
-  /** Whether the call carries the stored session token. */
-  token: boolean;
+  /** Whether the call carries the stored session token; a text: that token (a logout's, read before it is forgotten). */
+  token: boolean | string;
 }
 
 /** POST multipart/form-data: text fields, then the "image" part when `picture` is present. */
@@ -95,7 +95,7 @@ async function headers(request: ServiceRequest, contentType: string | undefined)
   const result = new Headers({ Accept: 'application/json' });
   if (request.token) {
     // Read afresh for every call; with none stored the service gets "Bearer null" and refuses it.
-    const token = await new SharedPrefs().getLoginToken();
+    const token = typeof request.token === 'string' ? request.token : await new SharedPrefs().getLoginToken();
     result.set('Authorization', `Bearer ${token ?? 'null'}`);
   }
   // Form bodies get their multipart type and boundary from fetch itself.
@@ -105,11 +105,15 @@ async function headers(request: ServiceRequest, contentType: string | undefined)
 
 /**
  * Sends one request and reads the whole answer. Rejects when the request cannot be built,
- * with `ServiceUnreachable` when the transport fails, and when the body is not JSON, whatever the status.
+ * with `ServiceUnreachable` when the transport fails or the whole answer has not arrived within
+ * `serviceTimeoutMs`, and when the body is not JSON, whatever the status.
  */
 export async function send(request: ServiceRequest): Promise<Answer> {
   const { url, init, contentType } = await build(request);
-  const sent = { ...init, headers: await headers(request, contentType) };
+  // A service that accepts the connection and never answers must not hold a screen for ever.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(new DOMException('The service did not answer in time', 'TimeoutError')), serviceTimeoutMs);
+  const sent = { ...init, headers: await headers(request, contentType), signal: deadline.signal };
   let response: Response;
   let text: string;
   try {
@@ -117,6 +121,8 @@ export async function send(request: ServiceRequest): Promise<Answer> {
     text = await response.text();
   } catch (error) {
     throw new ServiceUnreachable(deviceSaysOffline(), { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
   noteServiceAnswered();
   return { status: response.status, reason: response.statusText, body: decodeJson(text) };

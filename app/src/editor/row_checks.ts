@@ -1,3 +1,5 @@
+import { characterCount, LIMITS } from '@sonavel/wire';
+import { tooLong } from '../constants/too_long';
 import { decimalValue, type CreateFrequencyModel } from './create_frequency_model';
 
 export const enterValue = 'Please enter a value.';
@@ -44,9 +46,11 @@ export function hasErrors(errors: RowErrors): boolean {
 
 /** The title and description checks of both editor screens. */
 export function titleError(text: string): string | undefined {
-  return text === '' ? 'Enter a name' : undefined;
+  if (text === '') return 'Enter a name';
+  return characterCount(text) > LIMITS.name ? tooLong(LIMITS.name) : undefined;
 }
 
 export function descriptionError(text: string): string | undefined {
-  return text === '' ? 'Enter a description' : undefined;
+  if (text === '') return 'Enter a description';
+  return characterCount(text) > LIMITS.description ? tooLong(LIMITS.description) : undefined;
 }

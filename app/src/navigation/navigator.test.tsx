@@ -90,19 +90,41 @@ describe('Navigator stack', () => {
     expect(shown()).toBe(top);
   });
 
-  it('shows a message for its full time, a new text replacing it, and keeps it when its screen closes', () => {
+  it('lets a screen that left the stack open nothing, and closes what lies above a screen', () => {
+    mount();
+    open('B', 'C');
+    const left = handle('C');
+    act(() => left.pop());
+    act(() => left.push(page('late')));
+    act(() => left.replace(page('late')));
+    expect(shown()).toBe('B');
+    open('C', 'D');
+    act(() => handle('B').closeAbove());
+    expect(shown()).toBe('B');
+    act(() => handle('B').pop());
+    expect(shown()).toBe('A');
+  });
+
+  it('shows each of two texts of one moment for its full time, in order, and keeps one when its screen closes', () => {
     vi.useFakeTimers();
     try {
       mount();
       open('B');
-      act(() => handle('B').showMessage('First'));
-      act(() => vi.advanceTimersByTime(messageDuration - 1000));
-      act(() => handle('B').showMessage('Second'));
-      expect(screen.getByRole('status').textContent).toBe('Second');
+      act(() => {
+        handle('B').showMessage('The name field must not be longer than 100 characters.');
+        handle('B').showMessage('Image File should be less than 2MB.');
+        handle('B').showMessage('The name field must not be longer than 100 characters.');
+      });
+      const bar = () => screen.queryByRole('status')?.textContent;
+      expect(bar()).toBe('The name field must not be longer than 100 characters.');
       act(() => vi.advanceTimersByTime(messageDuration - 1));
-      expect(screen.getByRole('status').textContent).toBe('Second');
+      expect(bar()).toBe('The name field must not be longer than 100 characters.');
       act(() => vi.advanceTimersByTime(1));
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(bar()).toBe('Image File should be less than 2MB.');
+      act(() => vi.advanceTimersByTime(messageDuration - 1));
+      expect(bar()).toBe('Image File should be less than 2MB.');
+      act(() => vi.advanceTimersByTime(1));
+      expect(bar()).toBeUndefined();
 
       act(() => handle('B').showMessage('Saved'));
       act(() => handle('B').pop());

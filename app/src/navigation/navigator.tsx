@@ -17,13 +17,19 @@ import { ScreenStack, type BackBehaviour, type ScreenEntry } from './screen_stac
 /** How long a message stays in the message bar. */
 export const messageDuration = 4000;
 
-/** What a screen may do with the stack it lives in; also the target of its message bar. */
+/**
+ * What a screen may do with the stack it lives in; also the target of its message bar. Once
+ * the screen has left the stack its handle changes nothing there: an answer that arrives after
+ * the user went back opens nothing.
+ */
 export interface ScreenHandle extends MessageTarget {
   push(render: () => ReactNode, back?: BackBehaviour): void;
   /** Replaces the screen on top of the stack. */
   replace(render: () => ReactNode, back?: BackBehaviour): void;
   /** Removes `count` screens (1 when not given) from the top; the root always stays. */
   pop(count?: number): void;
+  /** Removes every screen above this one, so it is on top again. */
+  closeAbove(): void;
 }
 
 interface ScreenContextValue {
@@ -87,17 +93,7 @@ export function Navigator({ root, browserHistory = true, messageBar }: Navigator
   const screens = useSyncExternalStore(stack.subscribe, () => stack.screens);
   // One bar for the whole stack, so a text shown just before its screen closes or is covered
   // (a save that closes its screen, a refused login that leads on) is still read.
-  const [message, setMessage] = useState<Message | null>(null);
-  const showMessage = useCallback(
-    (text: string) => setMessage((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 })),
-    [],
-  );
-
-  useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => setMessage(null), messageDuration);
-    return () => clearTimeout(timer);
-  }, [message]);
+  const { message, showMessage } = useMessageQueue();
 
   useEffect(() => {
     activeStack = stack;
@@ -129,6 +125,30 @@ interface Message {
   serial: number;
 }
 
+/**
+ * Texts wait their turn: each is shown for its full time, in the order shown. A text already
+ * waiting or showing is not queued again, so a repeated tap does not stack up copies.
+ */
+function useMessageQueue() {
+  const [queue, setQueue] = useState<readonly Message[]>([]);
+  const serial = useRef(0);
+  const showMessage = useCallback((text: string) => {
+    setQueue((waiting) => {
+      if (waiting.some((m) => m.text === text)) return waiting;
+      serial.current += 1;
+      return [...waiting, { text, serial: serial.current }];
+    });
+  }, []);
+  const message = queue[0] ?? null;
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => setQueue((waiting) => waiting.slice(1)), messageDuration);
+    return () => clearTimeout(timer);
+  }, [message]);
+  return { message, showMessage };
+}
+
 function ScreenHost({
   entry,
   stack,
@@ -145,9 +165,10 @@ function ScreenHost({
       stack,
       entryKey: entry.key,
       handle: {
-        push: (render, back) => void stack.push(render, back),
-        replace: (render, back) => void stack.replace(render, back),
-        pop: (count = 1) => void stack.pop(count),
+        push: (render, back) => void (stack.holds(entry.key) && stack.push(render, back)),
+        replace: (render, back) => void (stack.holds(entry.key) && stack.replace(render, back)),
+        pop: (count = 1) => void (stack.holds(entry.key) && stack.pop(count)),
+        closeAbove: () => void stack.popAbove(entry.key),
         showMessage,
       },
     }),

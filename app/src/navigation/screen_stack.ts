@@ -77,6 +77,17 @@ export class ScreenStack<R> {
     return popped;
   }
 
+  /** Whether the screen is still on the stack (covered or not). */
+  holds(key: string): boolean {
+    return this.slots.some((s) => s.entry.key === key);
+  }
+
+  /** Removes every screen above the one with `key`; returns how many went. */
+  popAbove(key: string): number {
+    const index = this.slots.findIndex((s) => s.entry.key === key);
+    return index < 0 ? 0 : this.pop(this.slots.length - 1 - index);
+  }
+
   /**
    * Declares a back behaviour for a screen until the returned function withdraws it; then the
    * one declared before it, or else the one given at push, applies again.

@@ -5,7 +5,7 @@ export type PictureSource = 'gallery' | 'camera';
 export const longestSide = 1600;
 
 export interface ImagePicker {
-  /** The picked picture, re-encoded as JPEG at `quality` (0 to 100); null when cancelled. */
+  /** The picked picture, re-encoded as JPEG at `quality` (0 to 100); null when cancelled; rejects with NotAPicture for a file that does not decode. */
   pick(source: PictureSource, quality: number): Promise<File | null>;
 }
 
@@ -36,15 +36,23 @@ export async function reencodePicture(file: File, quality: number): Promise<File
   return new File([blob], `${base}.jpg`, { type: 'image/jpeg' });
 }
 
+/** A picked file that does not decode as a picture (a text file named x.jpg). */
+export class NotAPicture extends Error {
+  constructor(fileName: string, options?: ErrorOptions) {
+    super(`${fileName} does not decode as a picture`, options);
+    this.name = 'NotAPicture';
+  }
+}
+
 export const browserImagePicker: ImagePicker = {
   async pick(source, quality) {
     const file = await chooseFile(source);
     if (!file) return null;
     try {
       return await reencodePicture(file, quality);
-    } catch {
-      // A file the browser cannot decode goes as it is; the service gives the readable refusal.
-      return file;
+    } catch (error) {
+      // Refused here, before it is shown or sent: a broken picture must never stand in for the old one.
+      throw new NotAPicture(file.name, { cause: error });
     }
   },
 };

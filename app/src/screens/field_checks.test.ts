@@ -13,7 +13,12 @@ describe('registration checks', () => {
       repeat: "Passwords don't match",
     }],
     ['an email without "@"', { email: 'ada.example.com' }, { email: 'Please enter a valid email address' }],
-    ['the single character @ as email', { email: '@' }, {}],
+    ...['@', 'x<me@evil.example>', 'a@b.example,postmaster', 'ada @example.com', 'ad\u200ba@example.com', `${'a'.repeat(250)}@b.example`].map(
+      (email) => [`the email ${JSON.stringify(email)}`, { email }, { email: 'Please enter a valid email address' }] as [string, Partial<typeof goodRegistration>, Record<string, string>],
+    ),
+    ['a name of 101 characters', { name: 'a'.repeat(101) }, { name: 'Please keep this to 100 characters or fewer.' }],
+    ['a name of 100 emoji', { name: '😀'.repeat(100) }, {}],
+    ['a name with a direction override', { name: 'Ada\u202e' }, { name: 'Please remove control or direction characters from the name' }],
     ['a repeat one character off', { repeat: 'secret-2' }, { repeat: "Passwords don't match" }],
     ['an empty repeat', { repeat: '' }, { repeat: "Passwords don't match" }],
     ['spaces only as name, kept as typed', { name: ' ' }, {}],
@@ -44,7 +49,8 @@ describe('change password checks', () => {
 describe('profile email check', () => {
   it.each<[string, Record<string, string>]>([
     ['ada@example.com', {}],
-    ['@', {}],
+    ['  Ada@Example.com ', {}],
+    ['@', { email: 'Please enter a valid email!' }],
     ['', { email: 'Please enter a valid email!' }],
     ['ada.example.com', { email: 'Please enter a valid email!' }],
   ])('%j', (email, expected) => {

@@ -66,6 +66,25 @@ afterEach(() => {
 });
 
 describe('refreshSession', () => {
+  it('run from a screen beneath others (a dashboard under "View All"), replaces that screen and closes those above', async () => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    let dashboard: ScreenHandle | undefined;
+    function OldDashboard() {
+      dashboard = useScreen();
+      return <h1>Old dashboard</h1>;
+    }
+    act(() => caller.push(() => <OldDashboard />));
+    act(() => dashboard?.push(() => <h1>View All</h1>));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+
+    caller = dashboard!;
+    expect(await refresh(0)).toBe(true);
+    expect(shownDashboardPage()).toBe('Home');
+    expect(screen.queryByText('Old dashboard')).toBeNull();
+    expect(screen.queryByText('View All')).toBeNull();
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(2);
+  });
+
   it('replaces the top screen with a fresh dashboard at the tab, keeping the depth', async () => {
     render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     act(() => caller.push(() => <Caller />));

@@ -18,13 +18,6 @@ export function storeSession(session: LoginResponse): void {
   void prefs.setKeptSession(session);
 }
 
-/** What logout and an account's deletion clear: the login flag and the kept session. */
-export function clearSignIn(): void {
-  const prefs = new SharedPrefs();
-  void prefs.setLoginFalse();
-  void prefs.removeKeptSession();
-}
-
 /**
  * Logs in again with the stored email and password and gives what the login came to, or
  * undefined with nothing stored. A granted login is stored (`storeSession`); a refused one

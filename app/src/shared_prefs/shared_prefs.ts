@@ -98,13 +98,20 @@ export class SharedPrefs {
   setPassword(value: string): Promise<boolean> {
     return writeProtected('password', value);
   }
+  removeEmail(): Promise<boolean> {
+    return writePlain((s) => (s.remove('email'), true));
+  }
+  removeLoginToken(): Promise<boolean> {
+    return removeProtected('token');
+  }
+  removePassword(): Promise<boolean> {
+    return removeProtected('password');
+  }
   setKeptSession(session: LoginResponse): Promise<boolean> {
     return writeProtected('session', JSON.stringify(sessionAnswer(session)));
   }
   removeKeptSession(): Promise<boolean> {
-    const h = handle;
-    if (!h) return Promise.resolve(false);
-    return enqueue(h, () => h.credentials.remove('session'));
+    return removeProtected('session');
   }
 }
 
@@ -122,6 +129,16 @@ function writeProtected(key: ProtectedKey, value: string): Promise<boolean> {
   const h = handle;
   if (!h) return Promise.resolve(false);
   return enqueue(h, () => h.credentials.write(key, value));
+}
+
+function removeProtected(key: ProtectedKey): Promise<boolean> {
+  const h = handle;
+  if (!h) return Promise.resolve(false);
+  return enqueue(h, async () => {
+    // Also the copy an earlier version kept in the plain store.
+    h.settings.remove(key);
+    return h.credentials.remove(key);
+  });
 }
 
 function readProtected(key: ProtectedKey): Promise<string | undefined> {

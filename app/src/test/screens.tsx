@@ -36,3 +36,19 @@ export function messageBarText(): string | null {
 export function pickedPhoto(name = 'me.jpg'): File {
   return new NodeFile(['jpeg bytes'], name, { type: 'image/jpeg' }) as unknown as File;
 }
+
+// Captured at load, before a test fakes the timers, so waiting for an answer moves no app timer.
+const realTimeout = globalThis.setTimeout;
+
+/** Waits, in real time, until `check` stops throwing. */
+export async function until(check: () => void): Promise<void> {
+  for (let tries = 0; ; tries += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (tries > 200) throw error;
+      await act(() => new Promise<void>((resolve) => realTimeout(resolve, 10)));
+    }
+  }
+}

@@ -23,10 +23,23 @@ describe('telling what an answered call came to', () => {
     ['silent on success: a refusal still shows', refused('Chat is blocked.'), { success: 'silent' }, ['Chat is blocked.']],
     ['a fixed notice replaces the refusal text', refused('No such account.'), { refusal: 'Error' }, ['Error']],
     ['a fixed notice shows for a refusal without text', refused(), { refusal: 'Error! Login Again.' }, ['Error! Login Again.']],
-    ['another status shows nothing, notice or not', unrefused, { refusal: 'Error' }, []],
+    ['another status without a text shows the unreachable notice', unrefused, { refusal: 'Error' }, [unreachableNotice]],
+    ['another status shows its text, notice or not', { ok: false, refused: false, text: 'Busy.' }, { refusal: 'Error' }, ['Busy.']],
   ])('%s', (_, result, telling, shown) => {
     expect(tellResult(service.screen, result, telling)).toBe(result);
     expect(service.shown).toEqual(shown);
+  });
+});
+
+describe('an answer of another status', () => {
+  const unavailable = 'The service is briefly unavailable. Please try again in a moment.';
+  it.each([
+    ['a 503 with a message shows it', () => HttpResponse.json({ error: true, message: unavailable }, { status: 503 }), unavailable],
+    ['a 500 without one shows the unreachable notice', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
+  ])('%s', async (_, answer, notice) => {
+    service.respond = answer;
+    await expect(tellCall(service.screen, () => login('ann@example.com', 'secret-pw'), { refusal: 'Error' })).resolves.toMatchObject({ ok: false, refused: false });
+    expect(service.shown).toEqual([notice]);
   });
 });
 

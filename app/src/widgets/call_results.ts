@@ -16,10 +16,10 @@ export interface Telling {
   refusal?: string;
 }
 
-/** The text a result shows, if any: another status than 200 shows nothing. */
+/** The text a result shows, if any: another status than 200 shows its body's message, or the unreachable notice. */
 function shownText(result: CallResult<unknown>, telling: Telling): string | undefined {
   if (result.ok) return telling.success === 'silent' ? undefined : result.text;
-  return result.refused ? (telling.refusal ?? result.text) : undefined;
+  return result.refused ? (telling.refusal ?? result.text) : (result.text ?? unreachableNotice);
 }
 
 /** Shows what the answered call came to, and gives the result back. */

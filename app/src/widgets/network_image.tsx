@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { servicePicture } from '../config';
 
 /** A picture from an address; `fallback` shows instead while it is missing or fails to load. */
 export function NetworkImage({
@@ -14,5 +15,5 @@ export function NetworkImage({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
-  return <img src={src} alt={alt} style={style} onError={() => setFailed(src)} />;
+  return <img src={servicePicture(src)} alt={alt} style={style} onError={() => setFailed(src)} />;
 }

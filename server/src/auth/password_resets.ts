@@ -10,6 +10,8 @@ export interface PasswordResets {
   find(token: string): Promise<number | null>;
   /** Sets the password, voids every link and session token of the account; false when the link is no longer live. */
   complete(token: string, passwordHash: string): Promise<boolean>;
+  /** Voids every outstanding link of the account; `executor` lets it join a transaction. */
+  revokeAll(userId: number, executor?: Db): Promise<void>;
 }
 
 export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
@@ -20,6 +22,9 @@ export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
       .where('token_hash', '=', sha256(token))
       .where('created_at', '>', minutesAgo(clock(), LINK_LIFETIME_MINUTES))
       .executeTakeFirst();
+
+  const removeAll = (userId: number, executor: Pick<Db, 'deleteFrom'>) =>
+    executor.deleteFrom('password_resets').where('user_id', '=', userId).executeTakeFirst();
 
   return {
     async issue(userId) {
@@ -39,7 +44,7 @@ export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
       return db.transaction().execute(async (trx) => {
         const link = await live(token, trx);
         if (!link) return false;
-        const removed = await trx.deleteFrom('password_resets').where('user_id', '=', link.user_id).executeTakeFirst();
+        const removed = await removeAll(link.user_id, trx);
         if (removed.numDeletedRows === 0n) return false;
         const now = timestamp(clock());
         await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', link.user_id).execute();
@@ -53,6 +58,10 @@ export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
         await trx.deleteFrom('session_tokens').where('user_id', '=', link.user_id).execute();
         return true;
       });
+    },
+
+    async revokeAll(userId, executor = db) {
+      await removeAll(userId, executor);
     },
   };
 }

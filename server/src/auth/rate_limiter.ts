@@ -8,14 +8,31 @@ export interface LimitRule {
 }
 
 export interface RateLimiter {
-  /** Counts one attempt of `kind` for `subject`, or refuses (without counting) when any rule is exhausted. */
-  consume(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+  /**
+   * Counts one attempt of `kind` for `subject`, or refuses (without counting) with `refusal` when
+   * any rule is exhausted.
+   */
+  consume(kind: string, subject: string, rules: LimitRule[], refusal?: string): Promise<void>;
+  /** Refuses as `consume` does when any rule is exhausted, counting nothing: for limits that count only failures. */
+  check(kind: string, subject: string, rules: LimitRule[], refusal?: string): Promise<void>;
+  /** Counts one attempt without checking. */
+  count(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+  /** Removes the rows of every window that has passed; each consume only tidies its own subject. */
+  purge(): Promise<void>;
 }
+
+/** The longest window of any limit: rows older than this count for nothing. */
+export const LONGEST_WINDOW_MINUTES = 24 * 60;
 
 /** Attempts are rows in the database, so every service process sees the same counts. */
 export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
-  return {
-    async consume(kind, subject, rules) {
+  const limiter: RateLimiter = {
+    async consume(kind, subject, rules, refusal) {
+      await limiter.check(kind, subject, rules, refusal);
+      await limiter.count(kind, subject, rules);
+    },
+
+    async check(kind, subject, rules, refusal = TOO_MANY_ATTEMPTS) {
       const now = clock();
       for (const rule of rules) {
         const since = minutesAgo(now, rule.windowMinutes);
@@ -28,9 +45,13 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
           .executeTakeFirstOrThrow();
         if (Number(count) >= rule.max && oldest) {
           const freeAt = Date.parse(oldest) + rule.windowMinutes * 60_000;
-          throw new Refusal(TOO_MANY_ATTEMPTS, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
+          throw new Refusal(refusal, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
         }
       }
+    },
+
+    async count(kind, subject, rules) {
+      const now = clock();
       const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
       await db
         .deleteFrom('attempts')
@@ -40,5 +61,10 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
         .execute();
       await db.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).execute();
     },
+
+    async purge() {
+      await db.deleteFrom('attempts').where('at', '<=', minutesAgo(clock(), LONGEST_WINDOW_MINUTES)).execute();
+    },
   };
+  return limiter;
 }

@@ -17,9 +17,33 @@ export interface Sessions {
   authenticate(token: string): Promise<Caller | null>;
   /** Every token of the caller's account but the calling one; `executor` lets it join a transaction. */
   revokeOthers(caller: Caller, executor?: Db): Promise<void>;
+  /** The calling token only. */
+  revoke(caller: Caller): Promise<void>;
 }
 
-export function createSessions(db: Db, clock: Clock): Sessions {
+/** Tokens whose last-used write was tried lately, so a failing write is not retried on every request. */
+const RECENT_TOUCHES_KEPT = 10_000;
+
+export interface SessionLog {
+  warn(details: { err: unknown }, message: string): void;
+}
+
+export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions {
+  const touchedAt = new Map<number, number>();
+
+  /** Bookkeeping only: a read must not fail because this write did (a full disk, say). */
+  async function touch(tokenId: number, now: Date) {
+    const last = touchedAt.get(tokenId);
+    if (last !== undefined && now.getTime() - last < TOUCH_INTERVAL_MINUTES * 60_000) return;
+    if (touchedAt.size >= RECENT_TOUCHES_KEPT) touchedAt.clear();
+    touchedAt.set(tokenId, now.getTime());
+    try {
+      await db.updateTable('session_tokens').set({ last_used_at: timestamp(now) }).where('id', '=', tokenId).execute();
+    } catch (error) {
+      log?.warn({ err: error }, 'could not record a session as used');
+    }
+  }
+
   // Every signed-in request runs this one.
   const byHash = compiledOnce(db, (tokenHash: string) =>
     db.selectFrom('session_tokens').select(['id', 'user_id', 'last_used_at']).where('token_hash', '=', tokenHash),
@@ -43,9 +67,7 @@ export function createSessions(db: Db, clock: Clock): Sessions {
         await db.deleteFrom('session_tokens').where('id', '=', row.id).execute();
         return null;
       }
-      if (row.last_used_at <= minutesAgo(now, TOUCH_INTERVAL_MINUTES)) {
-        await db.updateTable('session_tokens').set({ last_used_at: timestamp(now) }).where('id', '=', row.id).execute();
-      }
+      if (row.last_used_at <= minutesAgo(now, TOUCH_INTERVAL_MINUTES)) await touch(row.id, now);
       return { userId: row.user_id, tokenId: row.id };
     },
 
@@ -55,6 +77,10 @@ export function createSessions(db: Db, clock: Clock): Sessions {
         .where('user_id', '=', caller.userId)
         .where('id', '!=', caller.tokenId)
         .execute();
+    },
+
+    async revoke(caller) {
+      await db.deleteFrom('session_tokens').where('id', '=', caller.tokenId).execute();
     },
   };
 }

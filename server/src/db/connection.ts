@@ -115,3 +115,13 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   // node-postgres reports a dropped or refused connection without a code.
   return /^Connection terminated|timeout exceeded when trying to connect|connection error and is not queryable/i.test(error.message);
 }
+
+/** Disk-full and quota errors: SQLite's, the file system's, PostgreSQL's (class 53100 disk_full). */
+const OUT_OF_STORAGE_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100']);
+
+/** True when a write failed for lack of space rather than through a fault of the request. */
+export function isOutOfStorage(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (typeof code === 'string' && OUT_OF_STORAGE_CODES.has(code)) || /database or disk is full|no space left on device/i.test(error.message);
+}

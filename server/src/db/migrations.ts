@@ -111,10 +111,56 @@ function chatActivityTrigger(kind: Kind): Migration {
   };
 }
 
+/** A code may confirm an email change: it then names the new address it was mailed to. */
+const pendingEmail: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('verification_codes').addColumn('pending_email', 'text').execute();
+  },
+};
+
+/** Who blocked a chat, so that only they can lift it; and a row that health writes to prove the database takes writes. */
+const blockerAndHealth: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('chats')
+      .addColumn('blocked_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
+      .execute();
+    await db.schema
+      .createTable('health_checks')
+      .addColumn('id', 'integer', (col) => col.primaryKey())
+      .addColumn('checked_at', 'text', (col) => col.notNull())
+      .execute();
+  },
+};
+
+/** Mails to make and send once the request that asked for them has been answered. */
+function mailQueue(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(kind, db.schema.createTable('mail_queue'))
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('mail_queue_due').on('mail_queue').column('next_attempt_at').execute();
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(target.kind), '0002_chat_activity_trigger': chatActivityTrigger(target.kind) }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_initial': initial(target.kind),
+        '0002_chat_activity_trigger': chatActivityTrigger(target.kind),
+        '0003_blocker_and_health': blockerAndHealth,
+        '0004_mail_queue': mailQueue(target.kind),
+        '0005_pending_email': pendingEmail,
+      }),
+    },
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;

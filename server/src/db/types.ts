@@ -30,6 +30,8 @@ export interface VerificationCodesTable {
   /** One live code per account: a new code replaces the previous one. */
   user_id: number;
   code_hash: string;
+  /** The new address of an email change, which the code was mailed to; null for the account's own address. */
+  pending_email: string | null;
   failed_attempts: number;
   created_at: Timestamp;
 }
@@ -62,6 +64,8 @@ export interface ChatsTable {
   user_low_id: number;
   user_high_id: number;
   blocked: number;
+  /** The member who blocked the chat; only they may unblock it. */
+  blocked_by: number | null;
   created_at: Timestamp;
   last_activity_at: Timestamp;
 }
@@ -83,6 +87,21 @@ export interface AttemptsTable {
   at: Timestamp;
 }
 
+/** One row, rewritten by every health check. */
+export interface HealthChecksTable {
+  id: number;
+  checked_at: Timestamp;
+}
+
+export interface MailQueueTable {
+  id: Generated<number>;
+  kind: string;
+  email: string;
+  attempts: number;
+  next_attempt_at: Timestamp;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -92,6 +111,8 @@ export interface Database {
   chats: ChatsTable;
   messages: MessagesTable;
   attempts: AttemptsTable;
+  health_checks: HealthChecksTable;
+  mail_queue: MailQueueTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

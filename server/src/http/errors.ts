@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/connection.js';
+import { isDatabaseUnavailable, isOutOfStorage } from '../db/connection.js';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
-import { Refusal } from './refusal.js';
+import { unreadBody } from './form.js';
+import { OUT_OF_STORAGE, Refusal } from './refusal.js';
 
 export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
@@ -24,6 +25,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
 /** Refusals become 200 answers the app shows; other faults are JSON with their status, and 500s are logged. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (unreadBody(error)) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return refuse(request, reply, error.message);
@@ -38,6 +40,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       // The pool reconnects by itself once the database is back; clients may retry shortly.
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('Retry-After', '5').send({ error: true, message: SERVICE_UNAVAILABLE });
+    }
+    if (isOutOfStorage(error)) {
+      // The write was undone (a rolled-back transaction, a removed file); the operator has to free space.
+      request.log.error({ err: error }, 'out of storage');
+      return reply.code(503).header('Retry-After', '60').send({ error: true, message: OUT_OF_STORAGE });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: true, message: 'Something went wrong.' });

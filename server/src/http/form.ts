@@ -26,42 +26,56 @@ class UnreadableForm extends Error {
   }
 }
 
-async function readMultipart(request: FastifyRequest): Promise<Form> {
+/** A file part on a call that takes none: refused before a byte of it is read. */
+export class FileNotTaken extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super('This request takes no file.');
+  }
+}
+
+/** Answered before the body was read to its end: the connection is closed rather than drained. */
+export const unreadBody = (error: unknown) => error instanceof FileNotTaken || (error instanceof Refusal && error.message === PICTURE_TOO_LARGE);
+
+async function readMultipart(request: FastifyRequest, takesPicture: boolean): Promise<Form> {
   try {
-    return await readParts(request);
+    return await readParts(request, takesPicture);
   } catch (error) {
     if (error instanceof Refusal || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
     throw new UnreadableForm();
   }
 }
 
-async function readParts(request: FastifyRequest): Promise<Form> {
+async function readParts(request: FastifyRequest, takesPicture: boolean): Promise<Form> {
   const fields = noFields();
   let image: Buffer | undefined;
-  let imageTooLarge = false;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      if (part.fieldname !== 'image' || image || imageTooLarge) {
+      if (!takesPicture) throw new FileNotTaken();
+      if (part.fieldname !== 'image' || image) {
         part.file.resume();
         continue;
       }
       try {
         image = await part.toBuffer();
       } catch (error) {
-        if (!isTooLarge(error)) throw error;
-        imageTooLarge = true;
+        // Cut off at the limit: the rest of the body is not worth reading.
+        if (isTooLarge(error)) throw new Refusal(PICTURE_TOO_LARGE);
+        throw error;
       }
     } else if (!Object.hasOwn(fields, part.fieldname)) {
       fields[part.fieldname] = part.valueTruncated ? CUT_OFF : String(part.value);
     }
   }
-  if (imageTooLarge) throw new Refusal(PICTURE_TOO_LARGE);
   return { fields, image };
 }
 
-/** The fields of a form request; JSON and urlencoded bodies are read the same way, values as text. */
-export async function readForm(request: FastifyRequest): Promise<Form> {
-  if (request.isMultipart()) return readMultipart(request);
+/**
+ * The fields of a form request; JSON and urlencoded bodies are read the same way, values as text.
+ * Only calls that store a picture take a file part (`picture`); elsewhere one is refused.
+ */
+export async function readForm(request: FastifyRequest, { picture = false }: { picture?: boolean } = {}): Promise<Form> {
+  if (request.isMultipart()) return readMultipart(request, picture);
   const fields = noFields();
   const body = request.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) {

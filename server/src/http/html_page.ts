@@ -20,8 +20,9 @@ export function htmlPage(title: string, body: string): string {
   p, li { color: #31393a; }
   label { display: block; margin: 1rem 0 0.25rem; }
   input { box-sizing: border-box; width: 100%; padding: 0.6rem; font-size: 1rem; border: 1px solid #b5baba; border-radius: 8px; }
-  button { margin-top: 1.25rem; width: 100%; padding: 0.75rem; font-size: 1rem; border: 0; border-radius: 8px; background: #0ca4a5; color: #fff; }
+  button { margin-top: 1.25rem; width: 100%; padding: 0.75rem; font-size: 1rem; border: 0; border-radius: 8px; background: #077374; color: #fff; }
   .problem { color: #b00020; }
+  a { color: #077374; }
 </style>
 </head>
 <body><main>

@@ -11,6 +11,7 @@ const SECRET_FIELDS = [
   'password',
   'password_confirmation',
   'current_passowrd',
+  'current_password',
   'new_passowrd',
   'new_passowrd_confirmation',
   'code',
@@ -24,13 +25,27 @@ function redactUrl(url: string): string {
   return url.includes('?') ? url.replace(SECRET_QUERY_FIELD, '$1[Redacted]') : url;
 }
 
+/**
+ * Standard output written off the event loop: a write call per request costs more under load than
+ * the line itself. Lines still waiting are flushed when the process exits. A log that cannot be
+ * written (its disk full) loses lines; it must not take the service down with it.
+ */
+function standardOutput() {
+  const stream = pino.destination({ dest: 1, sync: false });
+  let reported = false;
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (reported) return;
+    reported = true;
+    process.stderr.write(`log lines lost: ${error.code ?? error.message}\n`);
+  });
+  return stream;
+}
+
 /** Request logs name the method, address and client only: no bodies, no headers. */
 export function loggerOptions(options: LogOptions = {}): FastifyServerOptions['logger'] {
   return {
     level: options.level ?? 'info',
-    // Standard output is written off the event loop: a write call per request costs more under load
-    // than the line itself. Lines still waiting are flushed when the process exits.
-    stream: options.stream ?? pino.destination({ dest: 1, sync: false }),
+    stream: options.stream ?? standardOutput(),
     redact: {
       paths: [
         'req.headers.authorization',

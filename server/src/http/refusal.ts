@@ -11,3 +11,5 @@ export class Refusal extends Error {
 
 export const NOT_ALLOWED = 'Not allowed.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+/** Answered with 503: a write failed for lack of space, and was undone. */
+export const OUT_OF_STORAGE = 'The service is out of storage. Please try again later.';

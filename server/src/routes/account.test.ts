@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ISO_DATE, manualClock, sequenceFields, uniqueEmail } from '../test/fixtures.js';
-import { startTestService, type TestService } from '../test/harness.js';
+import { startTestService, type TestService, type TestUser } from '../test/harness.js';
 import { codeIn, linkIn, readOutbox } from '../test/outbox.js';
 import { pngPicture } from '../test/pictures.js';
 
@@ -82,9 +82,23 @@ describe('POST register', () => {
     expect((await register(email.toUpperCase())).body).toEqual({ error: true, message: 'The email has already been taken.' });
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['an empty name', { name: '   ' }, 'The name field is required.'],
-    ['an invalid email', { email: 'not-an-address' }, 'The email field must be a valid email address.'],
+    ...[
+      'not-an-address',
+      'x<me@evil.example>',
+      'a@b.example,postmaster',
+      'friends: a@b.example;',
+      '"a b"@b.example',
+      'a b@b.example',
+      'a@@b.example',
+      'ann\u200b@b.example',
+      'ann\u202e@b.example',
+      'ann\u0000@b.example',
+    ].map((email) => [`the email ${JSON.stringify(email)}`, { email }, 'The email field must be a valid email address.'] as [string, Record<string, string>, string]),
+    ...['An\u202En', 'An\u0007n', 'An\u2066n'].map(
+      (name) => [`the name ${JSON.stringify(name)}`, { name }, 'The name field must not hold control or direction characters.'] as [string, Record<string, string>, string],
+    ),
     ['a short password', { password: 'short', password_confirmation: 'short' }, 'The password must be at least 8 characters.'],
     ['a differing confirmation', { password_confirmation: 'something else' }, 'The password confirmation does not match.'],
   ])('refuses %s', async (_case, overrides, message) => {
@@ -188,6 +202,7 @@ describe('POST resend', () => {
   it('answers the same for an unknown address and sends nothing', async () => {
     const email = uniqueEmail('nobody');
     expect((await service.client.form('resend', { email })).body).toEqual({ error: false, message: 'A new code has been sent.' });
+    await service.mailSent();
     expect((await readOutbox(service.outboxDir)).some((mail) => mail.to.includes(email))).toBe(false);
   });
 });
@@ -220,13 +235,24 @@ describe('POST login', () => {
     expect(unknown.body).toEqual(wrongPassword.body);
   });
 
-  it('refuses an unverified account', async () => {
+  it('tells only a caller with the right password that the account waits for its code', async () => {
     const email = uniqueEmail('unverified');
     await register(email);
     expect((await service.client.form('login', { email, password: PASSWORD })).body).toEqual({
       error: true,
+      unverified: true,
       message: 'Please verify your email first.',
     });
+    expect((await service.client.form('login', { email, password: 'not the password' })).body).toEqual({
+      error: true,
+      message: 'These credentials do not match our records.',
+    });
+  });
+
+  it('stores the address trimmed and lower-cased', async () => {
+    const email = uniqueEmail('spaced');
+    await register(`  ${email.toUpperCase()} `);
+    expect(await userRow(email)).toMatchObject({ email });
   });
 });
 
@@ -285,6 +311,7 @@ describe('POST forgot-password and the reset page', () => {
   it('answers the same for an unknown address and mails nothing', async () => {
     const email = uniqueEmail('unknown');
     expect((await service.client.form('forgot-password', { email })).body).toEqual(ANSWER);
+    await service.mailSent();
     expect((await readOutbox(service.outboxDir)).some((mail) => mail.to.includes(email))).toBe(false);
   });
 
@@ -342,6 +369,27 @@ describe('POST user/change-password', () => {
     expect((await service.client.form('login', { email: user.email, password: PASSWORD })).body.error).toBe(false);
   });
 
+  it('voids every outstanding reset link and code', async () => {
+    const user = await service.registerVerifiedUser('Lin', uniqueEmail('voids'), PASSWORD);
+    await service.client.form('forgot-password', { email: user.email });
+    const link = linkIn(await service.readLatestMail(user.email));
+    await service.client.form('resend', { email: user.email });
+    const code = await latestCode(user.email);
+    await change(user.token, PASSWORD, 'fresh password');
+    expect(await (await fetch(link)).text()).toContain('This reset link is invalid or has expired.');
+    expect((await service.client.form('verify-account', { email: user.email, code })).body).toEqual({ error: true, message: 'Invalid or expired code.' });
+  });
+
+  it('refuses a sixth wrong current password in 15 minutes, even the right one', async () => {
+    const user = await service.registerVerifiedUser('Gus', uniqueEmail('guessing'), PASSWORD);
+    for (let i = 0; i < 5; i++) {
+      expect((await change(user.token, `wrong ${i} guess`, 'fresh password')).body.message).toBe('The current password is incorrect.');
+    }
+    const refused = await change(user.token, PASSWORD, 'fresh password');
+    expect(refused.body).toEqual({ error: true, message: 'Too many attempts. Please try again later.' });
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+  });
+
   it('keeps the calling token and revokes the others', async () => {
     const user = await service.registerVerifiedUser('Kim', uniqueEmail('keep'), PASSWORD);
     const other = (await service.client.form('login', { email: user.email, password: PASSWORD })).body.token;
@@ -352,12 +400,55 @@ describe('POST user/change-password', () => {
 });
 
 describe('POST user/update', () => {
-  it('changes name and email', async () => {
+  const update = (user: TestUser, fields: Record<string, string>) =>
+    service.client.form('user/update', { id: String(user.id), name: user.name, email: user.email, ...fields }, { token: user.token });
+  const login = (email: string) => service.client.form('login', { email, password: PASSWORD });
+
+  it('changes the name at once', async () => {
     const user = await service.registerVerifiedUser('Old Name', uniqueEmail('update'), PASSWORD);
-    const email = uniqueEmail('renamed');
-    const answer = await service.client.form('user/update', { id: String(user.id), name: 'New Name', email }, { token: user.token });
-    expect(answer.body).toEqual({ error: false, message: 'Your profile has been updated.' });
-    expect((await service.client.form('login', { email, password: PASSWORD })).body.user).toMatchObject({ name: 'New Name', email });
+    expect((await update(user, { name: 'New Name' })).body).toEqual({ error: false, message: 'Your profile has been updated.' });
+    expect((await login(user.email)).body.user).toMatchObject({ name: 'New Name', email: user.email });
+  });
+
+  it('changes the email only once the code mailed to the new address comes back', async () => {
+    const user = await service.registerVerifiedUser('Mover', uniqueEmail('moving'), PASSWORD);
+    const email = uniqueEmail('moved');
+    expect((await update(user, { email: email.toUpperCase(), current_password: PASSWORD })).body).toEqual({
+      error: false,
+      message: `We have emailed a verification code to ${email}. Your email changes once you enter it.`,
+      pending_email: email,
+    });
+    expect((await service.readLatestMail(user.email)).text).toContain(`change its email to ${email}`);
+    // Until then the old address stays the account's.
+    expect((await login(user.email)).body.error).toBe(false);
+    expect((await service.client.form('verify-account', { email: user.email, code: await latestCode(email) })).body.error).toBe(true);
+
+    await service.client.form('resend', { email });
+    const answer = await service.client.form('verify-account', { email, code: await latestCode(email) });
+    expect(answer.body).toMatchObject({ error: false, user: { id: user.id, email } });
+    expect((await login(email)).body).toMatchObject({ error: false, user: { id: user.id, email } });
+    expect((await login(user.email)).body.error).toBe(true);
+  });
+
+  it.each([
+    ['no current password', {}, 'Please enter your current password to change your email.'],
+    ['a wrong current password', { current_password: 'not the password' }, 'The current password is incorrect.'],
+  ])('refuses an email change with %s and mails nothing', async (_case, fields, message) => {
+    const user = await service.registerVerifiedUser('Stay', uniqueEmail('staying'), PASSWORD);
+    const email = uniqueEmail('nowhere');
+    expect((await update(user, { email, name: 'Renamed', ...fields })).body).toEqual({ error: true, message });
+    expect((await readOutbox(service.outboxDir)).some((mail) => mail.to.includes(email))).toBe(false);
+    expect((await login(user.email)).body.user).toMatchObject({ name: 'Stay', email: user.email });
+  });
+
+  it('refuses a sixth wrong password for an email change', async () => {
+    const user = await service.registerVerifiedUser('Try', uniqueEmail('trying'), PASSWORD);
+    const email = uniqueEmail('target');
+    for (let i = 0; i < 5; i++) await update(user, { email, current_password: `wrong ${i} guess` });
+    expect((await update(user, { email, current_password: PASSWORD })).body).toEqual({
+      error: true,
+      message: 'Too many attempts. Please try again later.',
+    });
   });
 
   it("refuses another account's email", async () => {
@@ -365,6 +456,16 @@ describe('POST user/update', () => {
     const user = await service.registerVerifiedUser('Me', uniqueEmail('me'), PASSWORD);
     const answer = await service.client.form('user/update', { id: String(user.id), name: 'Me', email: taken.email }, { token: user.token });
     expect(answer.body).toEqual({ error: true, message: 'The email has already been taken.' });
+  });
+});
+
+describe('POST user/logout', () => {
+  it('revokes the calling token and no other', async () => {
+    const user = await service.registerVerifiedUser('Out', uniqueEmail('logout'), PASSWORD);
+    const other = (await service.client.form('login', { email: user.email, password: PASSWORD })).body.token;
+    expect((await service.client.form('user/logout', {}, { token: user.token })).body).toEqual({ error: false, message: 'Logged out.' });
+    expect((await service.client.get('frequency', { token: user.token })).status).toBe(401);
+    expect((await service.client.get('frequency', { token: other })).status).toBe(200);
   });
 });
 

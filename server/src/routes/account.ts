@@ -5,14 +5,14 @@ import {
   VerifyAccountForm,
   type FlagAnswer,
   type LoginAnswer,
+  type UnverifiedAnswer,
   type VerifyAnswer,
 } from '@sonavel/wire';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
 import { Refusal } from '../http/refusal.js';
-import { passwordResetMail, verificationCodeMail } from '../mail/messages.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { optionalPictureUrl, sequenceAnswer } from './answers.js';
@@ -23,7 +23,7 @@ const BAD_CODE = 'Invalid or expired code.';
 
 /** The calls that open an account or get back into one; none of them carries a token. */
 export function accountRoutes(services: Services): FastifyPluginAsync {
-  const { db, settings, limiter, passwords, codes, mailer, pictures, clock } = services;
+  const { db, settings, limiter, passwords, codes, mailQueue, pictures, clock } = services;
   const { limits } = settings;
   // Unknown emails still cost one hash, so timing does not tell which accounts exist.
   let decoyHash: Promise<string> | undefined;
@@ -31,44 +31,68 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   const findUser = (email: string) =>
     db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-  async function mailCode(user: Pick<UserRow, 'id' | 'email'>) {
-    const code = await codes.issue(user.id);
-    await mailer.send(verificationCodeMail(user.email, code));
-  }
+  // Mails are made after the answer, so a known address and an unknown one take the same time.
+  const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
 
   return async (app) => {
     app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const form = await readForm(request);
+      const form = await readForm(request, { picture: true });
       const { name, email, password } = formFields(RegisterForm, form);
       const picture = requiredImage(form.image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
-      const image = await pictures.save(picture);
       const now = timestamp(clock());
-      let user: Pick<UserRow, 'id' | 'email'>;
+      const passwordHash = await passwords.hash(password);
       try {
-        user = await db
-          .insertInto('users')
-          .values({ name, email, password_hash: await passwords.hash(password), image, created_at: now, updated_at: now })
-          .returning(['id', 'email'])
-          .executeTakeFirstOrThrow();
+        await pictures.saveFor(picture, (image) =>
+          db
+            .insertInto('users')
+            .values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now })
+            .execute(),
+        );
       } catch (error) {
-        await pictures.remove([image]);
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
         throw error;
       }
-      await mailCode(user);
+      await mailCode(email);
       return { error: false, verified: `We have emailed a verification code to ${email}.` };
     });
 
-    app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
-      const { email, code } = formFields(VerifyAccountForm, await readForm(request));
-      const user = await findUser(email);
-      if (!user || !(await codes.redeem(user.id, code))) throw new Refusal(BAD_CODE);
-      if (user.email_verified_at === null) {
-        await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', user.id).execute();
+    /** The account a right code for `email` confirms: its own address, or an email change to it. */
+    async function redeemCode(email: string, code: string): Promise<UserRow> {
+      const owner = await findUser(email);
+      if (owner) {
+        if (!(await codes.redeem(owner.id, code))) throw new Refusal(BAD_CODE);
+        if (owner.email_verified_at === null) {
+          await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', owner.id).execute();
+        }
+        return owner;
       }
+      const changing = await codes.pendingFor(email);
+      if (changing === undefined || !(await codes.redeem(changing, code, email))) throw new Refusal(BAD_CODE);
+      try {
+        return await db
+          .updateTable('users')
+          .set({ email, updated_at: timestamp(clock()) })
+          .where('id', '=', changing)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        // Registered by someone else while the code was on its way.
+        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
+        throw error;
+      }
+    }
+
+    /** Callers without an account may not grow the database without bound from one address. */
+    const perAddress = (request: FastifyRequest, kind: string, max: number) =>
+      limiter.consume(`${kind}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
+
+    app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
+      await perAddress(request, 'verify-account', limits.verifyPerIpPerHour);
+      const { email, code } = formFields(VerifyAccountForm, await readForm(request));
+      const user = await redeemCode(email, code);
       return {
         error: false,
         message: 'Your email has been verified.',
@@ -77,17 +101,17 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/resend', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'resend', limits.resendPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
       ]);
-      const user = await findUser(email);
-      if (user) await mailCode(user);
+      await mailCode(email);
       return { error: false, message: 'A new code has been sent.' };
     });
 
-    app.post('/login', async (request): Promise<LoginAnswer> => {
+    app.post('/login', async (request): Promise<LoginAnswer | UnverifiedAnswer> => {
       const { email, password } = formFields(LoginForm, await readForm(request));
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
@@ -96,7 +120,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       decoyHash ??= passwords.hash('decoy password');
       const matches = await passwords.verify(password, user?.password_hash ?? (await decoyHash));
       if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
-      if (user.email_verified_at === null) throw new Refusal('Please verify your email first.');
+      // Only a caller who knows the password learns this, and is led to the code.
+      if (user.email_verified_at === null) return { error: true, unverified: true, message: 'Please verify your email first.' };
 
       const token = await services.sessions.issue(user.id);
       const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();
@@ -115,15 +140,12 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
+      await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
       const { email } = formFields(EmailForm, await readForm(request));
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);
-      const user = await findUser(email);
-      if (user) {
-        const token = await services.resets.issue(user.id);
-        await mailer.send(passwordResetMail(user.email, `${settings.publicBaseUrl}/reset-password?token=${token}`));
-      }
+      await mailQueue.enqueue('password-reset', email);
       return { error: false, message: 'If that email has an account, a reset link is on its way.' };
     });
   };

@@ -2,19 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Answer, Picture } from '../test/client.js';
 import { sequenceFields, storedState, uniqueEmail } from '../test/fixtures.js';
 import { startTestService, type TestService, type TestUser } from '../test/harness.js';
-import { pngPicture, threeMegabytePng } from '../test/pictures.js';
+import { pngClaimingSize, pngPicture, threeMegabytePng } from '../test/pictures.js';
 
 let service: TestService;
 let user: TestUser;
 let chatId: number;
 let picture: Picture;
 let hugePicture: Picture;
+let hugeInPixels: Picture;
 const textAsPng: Picture = { bytes: Buffer.from('just some text, not a picture\n'), filename: 'photo.png' };
 
 beforeAll(async () => {
   service = await startTestService();
   picture = { bytes: await pngPicture() };
   hugePicture = { bytes: await threeMegabytePng(), filename: 'huge.png' };
+  hugeInPixels = { bytes: await pngClaimingSize(20_000, 20_000) };
   user = await service.registerVerifiedUser('Bea', uniqueEmail('bad'), 'password 123');
   const friend = await service.registerVerifiedUser('Fay', uniqueEmail('friend'), 'password 123');
   await service.client.form('chat/create', { sender_id: String(user.id), receiver_id: String(friend.id) }, { token: user.token });
@@ -31,6 +33,7 @@ const register = (fields: Record<string, string>, image: Picture = picture) =>
 const FREQUENCIES = 'The frequencies field must be a list of numbers from 1 to 20000.';
 const COLORS = 'The colors field must be a list of 2 whole numbers from 0 to 4294967295, one per frequency.';
 const LIMIT = 'The limit field must be a list of 4 non-decreasing numbers starting at 0, two per frequency.';
+const LIMIT_LENGTH = 'The limit field must give each row at most 86400 seconds, and end by 604800 seconds.';
 
 const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['frequencies with an empty row', () => createSequence(sequenceFields({ frequencies: '[, 528]' })), { message: FREQUENCIES }],
@@ -42,10 +45,16 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['too few colours', () => createSequence(sequenceFields({ colors: '[4291995302]' })), { message: COLORS }],
   ['a fractional colour', () => createSequence(sequenceFields({ colors: '[1.5, 2]' })), { message: COLORS }],
   ['a colour above 32 bits', () => createSequence(sequenceFields({ colors: '[4294967296, 2]' })), { message: COLORS }],
+  ['a colour a hair above an integer', () => createSequence(sequenceFields({ colors: '[4294967295.0000001, 2]' })), { message: COLORS }],
+  ['a colour written as a real', () => createSequence(sequenceFields({ colors: '[1.0, 2]' })), { message: COLORS }],
+  ['a colour with an exponent', () => createSequence(sequenceFields({ colors: '[1e3, 2]' })), { message: COLORS }],
   ['colours that are not JSON', () => createSequence(sequenceFields({ colors: 'red, green' })), { message: COLORS }],
   ['too few time boundaries', () => createSequence(sequenceFields({ limit: '[0.0, 300.0]' })), { message: LIMIT }],
   ['decreasing time boundaries', () => createSequence(sequenceFields({ limit: '[0.0, 300.0, 200.0, 420.0]' })), { message: LIMIT }],
   ['boundaries not starting at 0', () => createSequence(sequenceFields({ limit: '[1.0, 300.0, 300.0, 420.0]' })), { message: LIMIT }],
+  ['a row of 1e308 seconds', () => createSequence(sequenceFields({ limit: '[0, 300, 300, 1e308]' })), { message: LIMIT_LENGTH }],
+  ['a row longer than a day', () => createSequence(sequenceFields({ limit: '[0, 86401, 86401, 86402]' })), { message: LIMIT_LENGTH }],
+  ['rows ending after a week', () => createSequence(sequenceFields({ limit: '[0, 10, 604800, 604801]' })), { message: LIMIT_LENGTH }],
   ['an interval that is not the row count', () => createSequence(sequenceFields({ interval: '3' })), { message: 'The interval field must be the number of frequencies (2).' }],
   ['a fractional duration', () => createSequence(sequenceFields({ duration: '420.0' })), { message: 'The duration field must be a whole number.' }],
   ['a negative duration', () => createSequence(sequenceFields({ duration: '-1' })), { message: 'The duration field must be a whole number.' }],
@@ -57,6 +66,7 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['a missing list', () => createSequence(withoutField('colors')), { message: 'The colors field is required.' }],
   ['a 3 MB picture', () => createSequence(sequenceFields(), hugePicture), { message: 'The image must not be greater than 2 MB.' }],
   ['a text file named .png', () => createSequence(sequenceFields(), textAsPng), { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' }],
+  ['a picture of 400 megapixels', () => createSequence(sequenceFields(), hugeInPixels), { message: 'The image must not be larger than 50 megapixels.' }],
   ['a 3 MB picture at registration', () => register({}, hugePicture), { message: 'The image must not be greater than 2 MB.' }],
   ['a text file named .png at registration', () => register({}, textAsPng), { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' }],
   ['an overlong email at registration', () => register({ email: `${'e'.repeat(250)}@example.com` }), { message: 'The email field must not be longer than 254 characters.' }],
@@ -94,6 +104,21 @@ describe('bad input', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ error: true, message: expect.any(String) });
+    expect(await storedState(service)).toEqual(before);
+  });
+});
+
+describe('file parts on calls that take no picture', () => {
+  it.each([
+    ['login', () => ({ email: user.email, password: 'password 123' })],
+    ['forgot-password', () => ({ email: user.email })],
+    ['message/create', () => ({ message: 'hi', sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' })],
+    ['user/update', () => ({ id: String(user.id), name: 'Bea', email: user.email })],
+  ])('%s refuses the part unread and closes the connection', async (path, fields) => {
+    const before = await storedState(service);
+    const answer = await service.client.form(path, fields(), { token: user.token, image: picture });
+    expect([answer.status, answer.body]).toEqual([400, { error: true, message: 'This request takes no file.' }]);
+    expect(answer.headers.get('connection')).toBe('close');
     expect(await storedState(service)).toEqual(before);
   });
 });

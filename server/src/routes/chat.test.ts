@@ -96,6 +96,7 @@ describe('GET chats', () => {
           expect.objectContaining({ message: 'second', send_by: me.id }),
         ],
         blocked: false,
+        blocked_by: null,
       });
     } finally {
       await timed.close();
@@ -208,12 +209,19 @@ describe('POST message/create', () => {
 });
 
 describe('POST chat/block and chat/unblock', () => {
-  it('lets either member block and unblock, and a blocked chat takes no messages', async () => {
+  it('lets either member block, only the blocker unblock, and a blocked chat takes no messages', async () => {
     const { a, b, chatId } = await pair();
-    expect((await service.client.json('chat/block', { chat_id: chatId }, { token: b.token })).body).toEqual({ error: false, messages: 'User blocked.' });
-    expect((await chatsOf(a))[0]?.blocked).toBe(true);
+    const call = (path: string, user: TestUser) => service.client.json(path, { chat_id: chatId }, { token: user.token }).then((answer) => answer.body);
+    expect(await call('chat/block', b)).toEqual({ error: false, messages: 'User blocked.' });
+    expect(await chatsOf(a)).toMatchObject([{ blocked: true, blocked_by: b.id }]);
     expect((await send(a, chatId, 'hello?')).body).toEqual({ error: true, message: 'This chat is blocked.' });
-    expect((await service.client.json('chat/unblock', { chat_id: chatId }, { token: a.token })).body).toEqual({ error: false, messages: 'User unblocked.' });
+    expect(await call('chat/unblock', a)).toEqual({ error: true, messages: 'Only the member who blocked this chat can unblock it.' });
+    // Blocking again does not make the other member the blocker.
+    expect(await call('chat/block', a)).toEqual({ error: false, messages: 'User blocked.' });
+    expect(await call('chat/unblock', a)).toEqual({ error: true, messages: 'Only the member who blocked this chat can unblock it.' });
+    expect(await chatsOf(b)).toMatchObject([{ blocked: true, blocked_by: b.id }]);
+    expect(await call('chat/unblock', b)).toEqual({ error: false, messages: 'User unblocked.' });
+    expect(await chatsOf(a)).toMatchObject([{ blocked: false, blocked_by: null }]);
     expect((await send(a, chatId, 'hello!')).body.error).toBe(false);
   });
 

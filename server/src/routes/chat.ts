@@ -83,8 +83,19 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
 
   const blockOptions: RouteShorthandOptions = { schema: { body: routeSchema(ChatIdBody) }, config: { refusalKey: 'messages' } };
   const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>): Promise<FlagAnswer<'messages'>> => {
-    const chat = await memberChat(request.body.chat_id, callerOf(request).userId);
-    await db.updateTable('chats').set({ blocked: blocked ? 1 : 0 }).where('id', '=', chat.id).execute();
+    const { userId } = callerOf(request);
+    const chat = await memberChat(request.body.chat_id, userId);
+    // A block from before blockers were recorded may be lifted by either member.
+    if (!blocked && chat.blocked === 1 && chat.blocked_by !== null && chat.blocked_by !== userId) {
+      throw new Refusal('Only the member who blocked this chat can unblock it.');
+    }
+    // Blocking a chat the other member blocked keeps them as its blocker, so they alone can lift it.
+    const blocker = chat.blocked === 1 && chat.blocked_by !== null ? chat.blocked_by : userId;
+    await db
+      .updateTable('chats')
+      .set({ blocked: blocked ? 1 : 0, blocked_by: blocked ? blocker : null })
+      .where('id', '=', chat.id)
+      .execute();
     await tellChange(chat, blocked ? 'blocked' : 'unblocked');
     return { error: false, messages: answer };
   };
@@ -130,6 +141,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
             receiver: other && { id: other.id, name: other.name, email: maskEmail(other.email), image: other.image },
             messages: (byChat.get(chat.id) ?? []).map(messageAnswer),
             blocked: chat.blocked === 1,
+            blocked_by: chat.blocked_by,
           };
         }),
       };
@@ -174,6 +186,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
             user_low_id: Math.min(userId, receiverId),
             user_high_id: Math.max(userId, receiverId),
             blocked: 0,
+            blocked_by: null,
             created_at: now,
             last_activity_at: now,
           })
@@ -193,6 +206,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       if (fields.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
       const chat = await memberChat(fields.chat_id, userId);
       if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
+      await services.quotas.message(userId);
       const { message: body, frequency_id: sequenceId } = fields;
       if (sequenceId !== null) {
         const own = await db

@@ -1,8 +1,7 @@
-import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields } from '@sonavel/wire';
+import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields, type ProfileUpdateAnswer } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
-import { isUniqueViolation } from '../db/connection.js';
 import { formFields, readForm, requiredImage } from '../http/form.js';
 import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
 import type { Services } from '../services.js';
@@ -11,12 +10,22 @@ import { EMAIL_TAKEN } from './account.js';
 
 /** The signed-in user's own account: every call names the account by id, and only the caller's own id is accepted. */
 export function profileRoutes(services: Services): FastifyPluginAsync {
-  const { db, passwords, pictures, sessions, clock } = services;
+  const { db, passwords, pictures, sessions, resets, codes, limiter, mailQueue, clock } = services;
+  const wrongPasswordRules = [{ max: services.settings.limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
+
+  /** The caller's current password must match; wrong ones count per account, so it cannot be guessed here. */
+  async function checkCurrentPassword(userId: number, given: string, passwordHash: string) {
+    const subject = String(userId);
+    await limiter.check('wrong-password', subject, wrongPasswordRules);
+    if (await passwords.verify(given, passwordHash)) return;
+    await limiter.count('wrong-password', subject, wrongPasswordRules);
+    throw new Refusal('The current password is incorrect.');
+  }
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
     return { caller, fields, image: form.image };
@@ -30,7 +39,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       const { current_passowrd: current, new_passowrd: next } = formFields(ChangePasswordForm, await readForm(request));
 
       const user = await db.selectFrom('users').select('password_hash').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      if (!(await passwords.verify(current, user.password_hash))) throw new Refusal('The current password is incorrect.');
+      await checkCurrentPassword(caller.userId, current, user.password_hash);
       if (next === current) throw new Refusal('The new password must be different from the current password.');
 
       const passwordHash = await passwords.hash(next);
@@ -41,39 +50,55 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
           .where('id', '=', caller.userId)
           .execute();
         await sessions.revokeOthers(caller, trx);
+        // A link or code mailed before the change must not undo it.
+        await resets.revokeAll(caller.userId, trx);
+        await codes.revoke(caller.userId, trx);
       });
       return { error: false, message: 'Your password has been changed.' };
     });
 
-    app.post('/user/update', async (request): Promise<FlagAnswer> => {
+    app.post('/user/update', async (request): Promise<ProfileUpdateAnswer> => {
       const {
         caller,
-        fields: { name, email },
+        fields: { name, email, current_password: current },
       } = await ownAccountForm(request, ProfileForm);
-      const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-      if (holder && holder.id !== caller.userId) throw new Refusal(EMAIL_TAKEN);
-      try {
-        await db
-          .updateTable('users')
-          .set({ name, email, updated_at: timestamp(clock()) })
-          .where('id', '=', caller.userId)
-          .execute();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
-        throw error;
+      const user = await db.selectFrom('users').select(['email', 'password_hash']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      const changesEmail = email !== user.email;
+      if (changesEmail) {
+        const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        if (holder) throw new Refusal(EMAIL_TAKEN);
+        if (current === '') throw new Refusal('Please enter your current password to change your email.');
+        await checkCurrentPassword(caller.userId, current, user.password_hash);
       }
-      return { error: false, message: 'Your profile has been updated.' };
+      await db.updateTable('users').set({ name, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute();
+      if (!changesEmail) return { error: false, message: 'Your profile has been updated.' };
+
+      // The address changes only once the code mailed to it comes back.
+      // The pending code names the new address now; the queue mails a fresh one of it, and the notice.
+      await codes.issue(caller.userId, email);
+      await mailQueue.enqueue('email-change-notice', user.email);
+      await mailQueue.enqueue('verification-code', email);
+      return {
+        error: false,
+        message: `We have emailed a verification code to ${email}. Your email changes once you enter it.`,
+        pending_email: email,
+      };
+    });
+
+    app.post('/user/logout', async (request): Promise<FlagAnswer> => {
+      await sessions.revoke(callerOf(request));
+      return { error: false, message: 'Logged out.' };
     });
 
     app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
-      const { caller, image: picture } = await ownAccountForm(request, IdForm);
-      const image = await pictures.save(requiredImage(picture));
+      const { caller, image: picture } = await ownAccountForm(request, IdForm, true);
+      const bytes = requiredImage(picture);
+      await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
-      await db
-        .updateTable('users')
-        .set({ image, updated_at: timestamp(clock()) })
-        .where('id', '=', caller.userId)
-        .execute();
+      // The old file goes only once the row points at the new one.
+      await pictures.saveFor(bytes, (image) =>
+        db.updateTable('users').set({ image, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute(),
+      );
       await pictures.remove([previous.image]);
       return { error: false, message: 'Your profile picture has been updated.' };
     });

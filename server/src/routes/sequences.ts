@@ -20,9 +20,9 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
   /** The sequence named by the form's id, refused unless the caller owns it. */
-  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>) {
+  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
     const caller = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, { picture });
     const fields = formFields(schema, form);
     const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id).executeTakeFirst();
     if (!sequence) throw new Refusal('Sequence not found.');
@@ -72,27 +72,37 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
 
     app.post('/frequency/create', async (request): Promise<FlagAnswer> => {
       const { userId } = callerOf(request);
-      const form = await readForm(request);
+      const form = await readForm(request, { picture: true });
       const sequence = columns(formFields(SequenceForm, form));
-      const image = await pictures.save(requiredImage(form.image));
+      const bytes = requiredImage(form.image);
+      await services.quotas.sequenceRoom(userId);
+      await services.quotas.pictureUpload(userId);
       const now = timestamp(clock());
-      await db
-        .insertInto('sequences')
-        .values({ ...sequence, user_id: userId, image, created_at: now, updated_at: now })
-        .execute();
+      await pictures.saveFor(bytes, (image) =>
+        db
+          .insertInto('sequences')
+          .values({ ...sequence, user_id: userId, image, created_at: now, updated_at: now })
+          .execute(),
+      );
       return { error: false, message: 'Sequence saved.' };
     });
 
     app.post('/frequency/update', async (request): Promise<FlagAnswer> => {
-      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm);
+      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm, true);
       const changes = columns(fields);
-      const image = picture ? await pictures.save(picture) : sequence.image;
-      await db
-        .updateTable('sequences')
-        .set({ ...changes, image, updated_at: timestamp(clock()) })
-        .where('id', '=', sequence.id)
-        .execute();
-      if (image !== sequence.image) await pictures.remove([sequence.image]);
+      const write = (image: string) =>
+        db
+          .updateTable('sequences')
+          .set({ ...changes, image, updated_at: timestamp(clock()) })
+          .where('id', '=', sequence.id)
+          .execute();
+      if (!picture) {
+        await write(sequence.image);
+      } else {
+        await services.quotas.pictureUpload(sequence.user_id);
+        await pictures.saveFor(picture, write);
+        await pictures.remove([sequence.image]);
+      }
       return { error: false, message: 'Sequence updated.' };
     });
 

@@ -13,6 +13,7 @@ import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, type RateLimits, type Settings
 import { openDatabase, type DatabaseTarget, type Db } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { LogOptions } from '../http/logging.js';
+import type { Mailer } from '../mail/mailer.js';
 import type { Clock } from '../time.js';
 import { createClient, type Client } from './client.js';
 import { codeIn, readLatestMail, type Mail } from './outbox.js';
@@ -22,7 +23,14 @@ import { pngPicture } from './pictures.js';
 const TEST_SCRYPT_COST = 1024;
 
 /** Tests open many accounts from one address; the per-email limits stay as shipped. */
-const TEST_LIMITS: RateLimits = { ...DEFAULT_LIMITS, registerPerIpPerHour: 10_000, loginPerIpPerMinute: 10_000 };
+const TEST_LIMITS: RateLimits = {
+  ...DEFAULT_LIMITS,
+  registerPerIpPerHour: 10_000,
+  loginPerIpPerMinute: 10_000,
+  forgotPasswordPerIpPerHour: 10_000,
+  resendPerIpPerHour: 10_000,
+  verifyPerIpPerHour: 10_000,
+};
 
 export interface TestServiceOptions {
   /** Rate limits to use; the defaults are the shipped ones, with the per-address limits raised. */
@@ -30,6 +38,12 @@ export interface TestServiceOptions {
   clock?: Clock;
   /** The built app to serve at /; by default a folder without one. */
   appDist?: string;
+  /** By default the outbox folder under the data folder. */
+  mailer?: Mailer;
+  headersTimeoutSeconds?: number;
+  requestTimeoutSeconds?: number;
+  /** Free space below which health fails; none by default. */
+  minFreeMb?: number;
   /** Silent unless given. */
   log?: LogOptions;
   /** How often event streams are pinged; the shipped period unless given. */
@@ -55,7 +69,9 @@ export interface TestService {
   databaseKind: DatabaseTarget['kind'];
   settings: Settings;
   client: Client;
-  /** The newest mail to this address in the outbox; fails when there is none. */
+  /** Resolves once the mails queued so far are sent (or put off after a failure). */
+  mailSent(): Promise<void>;
+  /** The newest mail to this address in the outbox, once queued mails are sent; fails when there is none. */
   readLatestMail(to: string): Promise<Mail>;
   /** Registers through the API, verifies with the mailed code and logs in. */
   registerVerifiedUser(name: string, email: string, password: string): Promise<TestUser>;
@@ -97,6 +113,9 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
+    minFreeMb: options.minFreeMb ?? 0,
+    headersTimeoutSeconds: options.headersTimeoutSeconds ?? 10,
+    requestTimeoutSeconds: options.requestTimeoutSeconds ?? 30,
   };
 }
 
@@ -113,6 +132,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     db,
     settings,
     clock: options.clock,
+    mailer: options.mailer,
     scryptCost: TEST_SCRYPT_COST,
     log: options.log ?? { level: 'silent' },
     eventPingMs: options.eventPingMs,
@@ -136,7 +156,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     databaseKind: database.target.kind,
     settings,
     client,
-    readLatestMail: (to) => readLatestMail(outboxDir, to),
+    async readLatestMail(to) {
+      await app.mailQueue.drain();
+      return readLatestMail(outboxDir, to);
+    },
+    mailSent: () => app.mailQueue.drain(),
 
     async registerVerifiedUser(name, email, password) {
       picture ??= await pngPicture();
@@ -146,6 +170,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
         { image: { bytes: picture } },
       );
       if (registered.body?.error !== false) throw new Error(`register ${email}: ${JSON.stringify(registered.body)}`);
+      await app.mailQueue.drain();
       const code = codeIn(await readLatestMail(outboxDir, email));
       const verified = await client.form('verify-account', { email, code });
       if (verified.body?.error !== false) throw new Error(`verify ${email}: ${JSON.stringify(verified.body)}`);

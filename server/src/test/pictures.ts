@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 
 /** A small opaque picture of one colour. */
@@ -21,4 +22,14 @@ export function threeMegabytePng(): Promise<Buffer> {
   return sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
     .png({ compressionLevel: 0 })
     .toBuffer();
+}
+
+/** A small one-colour PNG whose header claims `width` × `height`: a decompression bomb's shape without its cost. */
+export async function pngClaimingSize(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await pngPicture());
+  // The IHDR chunk follows the 8-byte signature: length, type, then width and height; its CRC covers type and data.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }

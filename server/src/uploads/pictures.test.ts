@@ -3,9 +3,9 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Refusal } from '../http/refusal.js';
+import { isOutOfStorage } from '../db/connection.js';
 import { pngPicture } from '../test/pictures.js';
-import { createPictureStore, PICTURE_NOT_STORED } from './pictures.js';
+import { createPictureStore } from './pictures.js';
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
@@ -29,18 +29,26 @@ function failWriteMidway(code: string) {
 
 describe('a picture write that fails halfway', () => {
   it.each([
-    ['a full disk is a readable refusal', 'ENOSPC', Refusal],
-    ['a quota is a readable refusal', 'EDQUOT', Refusal],
-    ['any other fault stays a fault', 'EIO', Error],
-  ])('%s and leaves no partial file', async (_case, code, kind) => {
+    ['a full disk is out of storage', 'ENOSPC', true],
+    ['a quota is out of storage', 'EDQUOT', true],
+    ['any other fault stays a fault', 'EIO', false],
+  ])('%s and leaves no partial file', async (_case, code, outOfStorage) => {
     const store = createPictureStore(dir);
     failWriteMidway(code);
     const failure = await store.save(await pngPicture()).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(kind);
-    if (kind === Refusal) expect((failure as Refusal).message).toBe(PICTURE_NOT_STORED);
+    expect(isOutOfStorage(failure)).toBe(outOfStorage);
     expect(await readdir(dir)).toEqual([]);
     // The next write, with room again, stores the picture.
     const name = await store.save(await pngPicture());
     expect(await readdir(dir)).toEqual([name]);
   });
+});
+
+it('removes the stored picture again when the write that refers to it fails', async () => {
+  const store = createPictureStore(dir);
+  const failure = new Error('database or disk is full');
+  await expect(store.saveFor(await pngPicture(), async () => Promise.reject(failure))).rejects.toBe(failure);
+  expect(await readdir(dir)).toEqual([]);
+  const name = await store.saveFor(await pngPicture(), async (stored) => stored);
+  expect(await readdir(dir)).toEqual([name]);
 });

@@ -6,13 +6,11 @@ import { Refusal } from '../http/refusal.js';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = 'The image must not be greater than 2 MB.';
-export const PICTURE_NOT_STORED = 'The picture could not be stored right now. Please try again later.';
-/** The storage is full (or over quota): the user can do nothing but try later. */
-const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT']);
 const NOT_A_PICTURE = 'The image must be a JPEG, PNG, WebP or GIF picture.';
 const LONG_SIDE = 1600;
 /** Guards against decompression bombs: a few megabytes can claim billions of pixels. */
 const MAX_INPUT_PIXELS = 50_000_000;
+export const PICTURE_TOO_MANY_PIXELS = `The image must not be larger than ${MAX_INPUT_PIXELS / 1_000_000} megapixels.`;
 
 const EXTENSIONS = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' } as const;
 type PictureFormat = keyof typeof EXTENSIONS;
@@ -24,6 +22,11 @@ export interface PictureStore {
   readonly dir: string;
   /** Checks, re-encodes and stores a picture; answers its new file name. */
   save(bytes: Buffer): Promise<string>;
+  /**
+   * Stores the picture, then runs the database write that refers to it; when that write fails the
+   * file goes again, so a failure never leaves a file behind (a crash in between is for the sweep).
+   */
+  saveFor<T>(bytes: Buffer, write: (name: string) => Promise<T>): Promise<T>;
   remove(names: Iterable<string | null>): Promise<void>;
 }
 
@@ -40,7 +43,8 @@ async function reencode(bytes: Buffer): Promise<{ data: Buffer; format: PictureF
     return { data, format: format as PictureFormat };
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    throw new Refusal(NOT_A_PICTURE);
+    // sharp reads the size from the header and stops before decoding a single pixel.
+    throw new Refusal(/exceeds pixel limit/.test(String((error as Error).message)) ? PICTURE_TOO_MANY_PIXELS : NOT_A_PICTURE);
   }
 }
 
@@ -58,11 +62,18 @@ export function createPictureStore(dir: string): PictureStore {
       } catch (error) {
         // A write cut short leaves a partial file that nothing refers to.
         await rm(path, { force: true });
-        const code = (error as { code?: unknown }).code;
-        if (typeof code === 'string' && STORAGE_FULL_CODES.has(code)) throw new Refusal(PICTURE_NOT_STORED);
         throw error;
       }
       return name;
+    },
+    async saveFor(bytes, write) {
+      const name = await this.save(bytes);
+      try {
+        return await write(name);
+      } catch (error) {
+        await this.remove([name]);
+        throw error;
+      }
     },
     async remove(names) {
       for (const name of names) {

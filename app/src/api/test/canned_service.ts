@@ -40,7 +40,8 @@ export class CannedService {
   credentials = new MemoryCredentialStore();
   /** The message bar of the calling screen. */
   readonly screen: MessageTarget = { showMessage: (text) => void this.shown.push(text) };
-  respond: () => Response = () => HttpResponse.json({ error: false, message: 'Done.' });
+  /** May hold its answer back: a promise answers when it settles. */
+  respond: () => Response | Promise<Response> = () => HttpResponse.json({ error: false, message: 'Done.' });
   log?: MockInstance<(...args: unknown[]) => void>;
 
   async reset(): Promise<void> {

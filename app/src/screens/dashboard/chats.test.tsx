@@ -171,8 +171,8 @@ describe('the chats tab', () => {
     expect(rows()).toHaveLength(1);
   });
 
-  it.each<[string, () => Response, string | undefined]>([
-    ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
+  it.each<[string, () => Response, string]>([
+    ['refused', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
     ['cut off', () => HttpResponse.error(), unreachableNotice],
   ])('shows the empty state when the first load is %s', async (_, failure, expected) => {
     answers.chats = failure;

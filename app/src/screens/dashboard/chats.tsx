@@ -78,6 +78,8 @@ function boxProps(chat: ChatRecord, session: LoginResponse) {
     userId: String(session.user.id),
     messages: chat.messages,
     blocked: chat.blocked,
+    // A block from before blockers were recorded names nobody; either member may lift it.
+    blockedByOther: chat.blocked && chat.blockedBy !== null && chat.blockedBy !== session.user.id,
   };
 }
 

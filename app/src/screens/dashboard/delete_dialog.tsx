@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { deleteUser } from '../../api/delete_user';
 import { css, k0CA4A5, kWhite } from '../../constants/colors';
 import { sh } from '../../constants/scale';
@@ -11,8 +12,16 @@ import { ModalDialog } from '../../widgets/modal_dialog';
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {
   const screen = useScreen();
+  // A second tap while the first request is on its way sends nothing.
+  const sending = useRef(false);
   const yes = async () => {
-    if ((await tellCall(screen, deleteUser))?.ok) onDeleted();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if ((await tellCall(screen, deleteUser))?.ok) onDeleted();
+    } finally {
+      sending.current = false;
+    }
   };
   return (
     <ModalDialog

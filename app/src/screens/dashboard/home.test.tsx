@@ -104,6 +104,8 @@ describe('Home variants', () => {
 
 describe('Home refresh, run by the create screen after a save', () => {
   async function saveFromCreateScreen() {
+    // The chats tab loads in the background; its answer must not queue a text of its own.
+    server.use(http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })));
     mount(session(42));
     fireEvent.click(screen.getByText('Create Custom Sequence'));
     const returnAction = lastOpened()!.props.returnAction as () => void;

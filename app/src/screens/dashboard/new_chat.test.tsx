@@ -69,8 +69,9 @@ describe('the new chat screen', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['the chat exists', () => HttpResponse.json({ error: true, message: 'Chat already exists.' }), 'Chat window already created.'],
-    ['the service fails', () => HttpResponse.json({}, { status: 500 }), 'Chat window already created.'],
+    // The app's own text waits its turn behind the first one.
+    ['the chat exists', () => HttpResponse.json({ error: true, message: 'Chat already exists.' }), 'Chat already exists.'],
+    ['the service fails', () => HttpResponse.json({}, { status: 500 }), unreachableNotice],
     ['the service cannot be reached', () => HttpResponse.error(), unreachableNotice],
   ])('stays open when %s', async (_, failure, text) => {
     answers['chat/create'] = failure;
@@ -87,7 +88,7 @@ describe('the new chat screen', () => {
     await open();
     expect(screen.getByRole('textbox', { name: 'Search User' })).toBeDefined();
     expect(names()).toEqual([]);
-    expect(shown()).toBeUndefined();
+    expect(shown()).toBe(unreachableNotice);
   });
 
   it('reloads the chats list on the system back and stays open; the back arrow closes it', async () => {

@@ -3,7 +3,8 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { guestSession, type LoginResponse, readLoginResponse } from '@sonavel/wire';
-import { setImagePicker } from '../../platform/image_picker';
+import { NotAPicture, setImagePicker } from '../../platform/image_picker';
+import { notAPictureText } from '../../widgets/pick_picture';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
 import { tabDelay } from './dashboard';
@@ -19,6 +20,8 @@ const userJson = {
   frequency: [],
 };
 const session = readLoginResponse({ error: false, token: 'tok-1', user: userJson });
+/** Whatever host the service wrote, the picture comes from the service the app talks to. */
+const shownPicture = '/uploads/ada.jpg';
 const sessionWithImage = (image: string): LoginResponse => ({
   error: 'false',
   user: { id: 42, name: 'Ada', email: 'ada@example.com', image, emailVerifiedAt: 'null', frequency: [] },
@@ -73,11 +76,11 @@ describe('Profile for a signed-in user', () => {
     openOverRoot(() => <Profile session={session} />);
     expect(field('Your Name').value).toBe('Ada');
     expect(field('Email Address').value).toBe('ada@example.com');
-    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
   });
 
   it.each<[string, string, string | null, boolean]>([
-    ['the session\'s picture', userJson.image, userJson.image, false],
+    ['the session\'s picture, from the app\'s own service', userJson.image, shownPicture, false],
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
     ['a tappable "Upload" circle when the session has no address at all', '', null, true],
   ])('shows %s', (_, image, src, tappable) => {
@@ -115,28 +118,68 @@ describe('Profile for a signed-in user', () => {
     expect(await new SharedPrefs().getLoginToken()).toBe('tok-2');
   });
 
-  it('keeps the typed texts when the update is refused, and does not log in again', async () => {
-    answers({ 'user/update': no('The email has already been taken.') });
+  /** Changes the email field and confirms the change with `password` in the dialog it opens. */
+  async function changeEmail(email: string, password: string) {
+    type('Email Address', email);
+    await press('Update Profile');
+    expect(service.received).toHaveLength(0);
+    fireEvent.change(screen.getByLabelText('Current Password'), { target: { value: password } });
+    await press('Confirm');
+  }
+
+  it('asks for the current password before an email change, and keeps everything when it is refused', async () => {
+    answers({ 'user/update': no('The current password is incorrect.') });
     openOverRoot(() => <Profile session={session} />);
     type('Your Name', 'Ada L');
-    type('Email Address', 'taken@example.com');
-    await press('Update Profile');
+    await changeEmail('new@example.com', 'wrong-pass');
     await settled();
-    expect(messageBarText()).toBe('The email has already been taken.');
+    expect(messageBarText()).toBe('The current password is incorrect.');
+    expect(screen.getByRole('dialog', { name: 'Confirm your password' })).toBeDefined();
     expect(field('Your Name').value).toBe('Ada L');
-    expect(field('Email Address').value).toBe('taken@example.com');
+    expect(field('Email Address').value).toBe('new@example.com');
+    expect(service.received[0]?.form).toEqual([['id', '42'], ['email', 'new@example.com'], ['name', 'Ada L'], ['current_password', 'wrong-pass']]);
     expect(paths()).toEqual(['user/update']);
+  });
+
+  it('sends nothing when the password dialog is cancelled', async () => {
+    openOverRoot(() => <Profile session={session} />);
+    type('Email Address', 'new@example.com');
+    await press('Update Profile');
+    await press('Cancel');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.received).toHaveLength(0);
+  });
+
+  it('confirms a new email with the code mailed to it, then stores it and logs in with it', async () => {
+    answers({
+      'user/update': () => HttpResponse.json({ error: false, message: 'We have emailed a verification code to new@example.com.', pending_email: 'new@example.com' }),
+      'verify-account': () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { id: 42, name: 'Ada', email: 'new@example.com', image: null } }),
+      login: () => HttpResponse.json({ error: false, token: 'tok-2', user: { ...userJson, email: 'new@example.com' } }),
+    });
+    openOverRoot(() => <Profile session={session} />);
+    await changeEmail('New@Example.com', 'secret-pass-1');
+    await screen.findByText('Verification code sent to new@example.com');
+    // Until the code comes back the old email stays the one the login uses.
+    expect(new SharedPrefs().getEmail()).toBe('ada@example.com');
+    fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
+    await press('Verify OTP');
+    await screen.findByText('Email Verified');
+    expect(new SharedPrefs().getEmail()).toBe('new@example.com');
+    await waitFor(() => expect(paths()).toEqual(['user/update', 'verify-account', 'login']), { timeout: 5000 });
+    expect(service.received[2]?.form).toEqual([['email', 'new@example.com'], ['password', 'secret-pass-1']]);
+    await waitFor(() => expect(field('Email Address').value).toBe('new@example.com'));
+    expect(screen.queryByText('Email Verified')).toBeNull();
   });
 
   it('clears the overlay and keeps the page when the refresh after an update fails', async () => {
     answers({ 'user/update': ok('Your profile has been updated.'), login: no('These credentials do not match our records.') });
     openOverRoot(() => <Profile session={session} />);
-    type('Email Address', 'new@example.com');
+    type('Your Name', 'Ada L');
     await press('Update Profile');
     await waitFor(() => expect(paths()).toEqual(['user/update', 'login']));
     await settled();
-    expect(messageBarText()).toBe('Error! Login Again.');
-    expect(field('Email Address').value).toBe('new@example.com');
+    await waitFor(() => expect(messageBarText()).toBe('Error! Login Again.'), { timeout: 5000 });
+    expect(field('Your Name').value).toBe('Ada L');
   });
 
   it('checks the email and sends nothing when it has no "@"', async () => {
@@ -147,13 +190,24 @@ describe('Profile for a signed-in user', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('logs out keeping the token, email, password and id, with "login" false, and opens the login screen', async () => {
+  it('logs out: revokes the token, forgets it and the password, keeps the email to prefill the login', async () => {
+    answers({ 'user/logout': ok('Logged out.') });
     openOverRoot(() => <Profile session={session} />);
     await press('Logout');
-    expect(screen.getByText('Welcome to Sonavel')).toBeDefined();
+    await screen.findByText('Welcome to Sonavel');
+    expect(field('Email')).toHaveProperty('value', 'ada@example.com');
     const prefs = new SharedPrefs();
     expect([prefs.getLogin(), prefs.getEmail(), prefs.getId()]).toEqual([false, 'ada@example.com', '42']);
-    expect([await prefs.getLoginToken(), await prefs.getPassword()]).toEqual(['tok-1', 'secret-pass-1']);
+    expect([await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([undefined, undefined]);
+    await waitFor(() => expect(service.received.map((r) => [r.path, r.authorization])).toEqual([['user/logout', 'Bearer tok-1']]));
+  });
+
+  it('logs out at once when the phone is offline', async () => {
+    service.respond = () => HttpResponse.error();
+    openOverRoot(() => <Profile session={session} />);
+    await press('Logout');
+    await screen.findByText('Welcome to Sonavel');
+    expect(await new SharedPrefs().getLoginToken()).toBeUndefined();
   });
 
   it('"Change Password" does nothing with an empty email, else mails a code and opens the verification', async () => {
@@ -195,6 +249,18 @@ describe('Profile for a signed-in user', () => {
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
   });
 
+  it('refuses a picked file that is not a picture at once, keeping the previous picture and sending nothing', async () => {
+    setImagePicker({ pick: () => Promise.reject(new NotAPicture('x.jpg')) });
+    openOverRoot(() => <Profile session={session} />);
+    const shownPicture = () => screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src');
+    const before = shownPicture();
+    await press('Change Profile Picture');
+    await press('From Gallery');
+    await waitFor(() => expect(messageBarText()).toBe(notAPictureText));
+    expect(shownPicture()).toBe(before);
+    expect(service.received).toHaveLength(0);
+  });
+
   it('"Remove" leaves the picture and the dialog as they were; a cancelled pick changes nothing', async () => {
     setImagePicker({ pick: async () => null });
     openOverRoot(() => <Profile session={session} />);
@@ -202,7 +268,7 @@ describe('Profile for a signed-in user', () => {
     await press('Remove');
     await press('From Gallery');
     expect(screen.getByRole('dialog')).toBeDefined();
-    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(userJson.image);
+    expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
     expect(service.received).toHaveLength(0);
   });
 
@@ -214,10 +280,16 @@ describe('Profile for a signed-in user', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await press('Delete Account');
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeDefined();
-    await press('Yes');
+    // A double tap sends one request.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    });
     await screen.findByText('Welcome to Sonavel');
-    expect(new SharedPrefs().getLogin()).toBe(false);
-    expect(service.received[0]?.form).toEqual([['id', '42']]);
+    expect(field('Email')).toHaveProperty('value', '');
+    const prefs = new SharedPrefs();
+    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([false, undefined, undefined, undefined]);
+    expect(service.received.map((r) => r.form)).toEqual([[['id', '42']]]);
   });
 
   it('keeps the delete dialog open when the deletion is refused', async () => {

@@ -5,23 +5,27 @@ import { updateProfile } from '../../api/update_profile';
 import { css, k01090A, kC5FCFC, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_600_0CA4A5, manrope } from '../../constants/text_style';
-import type { LoginResponse } from '@sonavel/wire';
+import { strictEmail, type LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../../navigation/navigator';
-import { imagePicker, type PictureSource } from '../../platform/image_picker';
+import type { PictureSource } from '../../platform/image_picker';
+import { pickPicture } from '../../widgets/pick_picture';
+import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { tellResult, useBusyCall } from '../../widgets/call_results';
 import { LabelledField } from '../../widgets/labelled_field';
 import { Loading } from '../../widgets/loading';
 import { ReferApp } from '../../widgets/refer_app';
-import { emailProblems } from '../field_checks';
+import { profileProblems } from '../field_checks';
 import { useForm } from '../use_form';
 import { Login } from '../login/login';
 import { pictureQuality } from '../login/register';
 import { VerifyEmail } from '../login/verify';
 import { refreshSession } from '../refresh_session';
-import { clearSignIn } from '../stored_login';
+import { forgetAccount, logOut } from '../session_end';
+import { ChangePassword } from './change_password/change_password';
 import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
+import { EmailPasswordDialog } from './email_password_dialog';
 import { ProfilePicture } from './profile_picture';
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -64,7 +68,7 @@ function LoggedOut() {
   );
 }
 
-type OpenDialog = 'none' | 'picture' | 'delete';
+type OpenDialog = 'none' | 'picture' | 'delete' | 'password';
 
 function SignedIn({ session }: { session: LoginResponse }) {
   const screen = useScreen();
@@ -78,34 +82,67 @@ function SignedIn({ session }: { session: LoginResponse }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const pickShownOnly = async () => {
-    const file = await imagePicker().pick('gallery', pictureQuality);
+    const file = await pickPicture(screen, 'gallery', pictureQuality);
     if (file) setPicked(file);
   };
 
   const uploadPicture = async (source: PictureSource) => {
-    const file = await imagePicker().pick(source, pictureQuality);
+    const file = await pickPicture(screen, source, pictureQuality);
     if (!file) return;
     setPicked(file);
     if ((await call(() => changePhoto(userId, file)))?.ok) setDialog('none');
   };
 
+  // A successful refresh replaces the dashboard, this page and its overlay with it.
+  const refresh = () => void run(() => refreshSession(screen, 2));
+
+  /** Once the new email's code is accepted it is the one the automatic login uses. */
+  const confirmNewEmail = (pending: string) =>
+    screen.push(() => (
+      <VerifyEmail
+        email={pending}
+        accepted={() => void new SharedPrefs().setEmail(pending)}
+        next={() => {
+          screen.closeAbove();
+          refresh();
+        }}
+      />
+    ));
+
+  const save = (currentPassword?: string) =>
+    void run(async () => {
+      const result = tellResult(screen, await updateProfile(email, userId, name, currentPassword));
+      if (!result.ok) return;
+      setDialog('none');
+      const pending = result.record.pendingEmail;
+      if (pending === undefined) return refreshSession(screen, 2);
+      confirmNewEmail(pending);
+    });
+
   const update = () => {
-    if (!check(emailProblems)) return;
-    // A successful refresh replaces the dashboard, this page and its overlay with it.
-    void run(async () => tellResult(screen, await updateProfile(email, userId, name)).ok && refreshSession(screen, 2));
+    if (!check(profileProblems)) return;
+    // A new email needs the current password, asked for before anything is sent.
+    if (strictEmail(email) === user.email) save();
+    else setDialog('password');
   };
 
   const startPasswordChange = async () => {
     if (email === '') return;
-    if ((await call(() => resendOtpToUser(email)))?.ok) screen.push(() => <VerifyEmail email={email} passwordChange />);
+    if ((await call(() => resendOtpToUser(email)))?.ok) {
+      screen.push(() => <VerifyEmail email={email} next={() => screen.push(() => <ChangePassword />)} />);
+    }
   };
 
-  // The token, email, password and id stay stored; the next login overwrites them.
   const toLogin = () => {
-    clearSignIn();
     setDialog('none');
     screen.push(() => <Login />);
   };
+  /** Runs what the device must forget, then opens the login screen. */
+  const leaveWith = (forget: () => Promise<void>) =>
+    void run(async () => {
+      await forget();
+      toLogin();
+    });
 
   return (
     <>
@@ -130,15 +167,19 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <LabelledField label="Email Address" hint="Your email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
-          <Link label="Logout" onTap={toLogin} align="center" />
-          <ReferApp />
+          <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
+          {/* Out to the screen's edges, so the card is as wide as on the home page. */}
+          <div style={{ margin: `0 calc(-1 * ${sw(24)})` }}>
+            <ReferApp />
+          </div>
           <Link label="Delete Account" onTap={() => setDialog('delete')} align="center" />
         </div>
       </div>
       {dialog === 'picture' && (
         <ChangePicture onPick={(source) => void uploadPicture(source)} onRemove={redraw} onClose={() => setDialog('none')} />
       )}
-      {dialog === 'delete' && <DeleteDialog onClose={() => setDialog('none')} onDeleted={toLogin} />}
+      {dialog === 'delete' && <DeleteDialog onClose={() => setDialog('none')} onDeleted={() => leaveWith(forgetAccount)} />}
+      {dialog === 'password' && <EmailPasswordDialog email={email.trim()} onConfirm={save} onClose={() => setDialog('none')} />}
       {busy && <Loading />}
     </>
   );

@@ -131,8 +131,9 @@ describe('saving a new sequence', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ error: true, message: 'The image must not be greater than 2 MB.' }), ['Image File should be less than 2MB.']],
-    ['another status', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), ['Image File should be less than 2MB.']],
+    // The service's text comes first; the app's own waits its turn behind it.
+    ['a refusal', () => HttpResponse.json({ error: true, message: 'The name field must not be longer than 100 characters.' }), ['The name field must not be longer than 100 characters.']],
+    ['another status', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), ['The service could not be reached. Please try again.']],
     ['no answer', () => HttpResponse.error(), ['The service could not be reached. Please try again.']],
   ])('after %s keeps the screen and its data, clears the overlay and says why', async (_, answer, messages) => {
     service.respond = answer;

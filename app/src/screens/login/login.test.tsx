@@ -2,15 +2,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../../test/dashboard_page';
+import { messageBarText, until } from '../../test/screens';
 import { unreachableNotice } from '../../widgets/call_results';
 import { Login } from './login';
+import { verifiedDelay } from './verified';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 const server = setupServer();
@@ -96,9 +98,10 @@ describe('Login', () => {
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
-  it.each<[string, () => Response, string | undefined]>([
+  it.each<[string, () => Response, string]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' }), 'Error! Login Again.'],
-    ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), undefined],
+    ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
+    ['answered 503 with a text', () => HttpResponse.json({ error: true, message: 'Briefly unavailable.' }, { status: 503 }), 'Briefly unavailable.'],
     ['unanswered (no network)', () => HttpResponse.error(), unreachableNotice],
   ])('when %s: stays, clears the overlay, keeps the fields and stores nothing', async (_, answer, message) => {
     serviceAnswers(answer);
@@ -141,6 +144,47 @@ describe('Login', () => {
     mount();
     await userEvent.click(screen.getByRole('button', { name: link }));
     expect(screen.getByRole('heading').textContent).toBe(title);
+  });
+
+  it('prefills the email a logout kept', () => {
+    settings.setString('email', 'kept@example.com');
+    mount();
+    expect(emailField()).toHaveProperty('value', 'kept@example.com');
+  });
+
+  it('leads an account still waiting for its code to the code, then signs in with what was typed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const logins = [
+        () => HttpResponse.json({ error: true, unverified: true, message: 'Please verify your email first.' }),
+        () => HttpResponse.json({ error: false, token: 'tok-1', user: { ...user, email_verified_at: '2025-01-01T00:00:00.000000Z' } }),
+      ];
+      serviceAnswers(() => (logins.shift() ?? logins[0]!)());
+      server.use(
+        http.post('*/api/verify-account', () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { ...user, image: null } })),
+        http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })),
+      );
+      mount();
+      fireEvent.change(emailField(), { target: { value: 'ada@example.com' } });
+      fireEvent.change(passwordField(), { target: { value: 'secret-pass-1' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+      await until(() => expect(screen.getByText('Verification code sent to ada@example.com')).toBeDefined());
+      expect(messageBarText()).toBe('Please verify your email first.');
+      fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Verify OTP' })));
+      await until(() => expect(screen.getByText('Email Verified')).toBeDefined());
+      await act(() => vi.advanceTimersByTimeAsync(verifiedDelay));
+      await until(() => expect(shownDashboardPage()).toBe('Home'));
+      expect(sent).toEqual([
+        { email: 'ada@example.com', password: 'secret-pass-1' },
+        { email: 'ada@example.com', password: 'secret-pass-1' },
+      ]);
+      // Only the login and the dashboard: nothing of the code's flow stays beneath.
+      expect(document.querySelectorAll('[data-screen]')).toHaveLength(2);
+      expect(await new SharedPrefs().getLoginToken()).toBe('tok-1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stays on the login screen when the system back is pressed', () => {

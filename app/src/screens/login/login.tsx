@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { login } from '../../api/login_api';
+import { isUnverified, login } from '../../api/login_api';
 import { css, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../../constants/text_style';
@@ -7,7 +7,7 @@ import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
 import { AppButtonPrimary, AppButtonSecondary } from '../../widgets/buttons';
-import { useBusyCall } from '../../widgets/call_results';
+import { tellResult, useBusyCall } from '../../widgets/call_results';
 import { DecorationCustom, TextField, usePasswordShown } from '../../widgets/decorations';
 import { IconTile } from '../../widgets/icon_tile';
 import { Loading } from '../../widgets/loading';
@@ -16,6 +16,7 @@ import { Dashboard } from '../dashboard/dashboard';
 import { loginTelling, storeSession } from '../stored_login';
 import { Register } from './register';
 import { ResetPass } from './reset_pass';
+import { VerifyEmail } from './verify';
 
 interface Problems {
   email?: string;
@@ -37,19 +38,30 @@ export function Login() {
   const screen = useScreen();
   // Going back would only uncover the splash or the walkthrough, which are done.
   useBackBehaviour('ignore');
-  const [email, setEmail] = useState('');
+  // The email a logout kept.
+  const [email, setEmail] = useState(() => new SharedPrefs().getEmail() ?? '');
   const [password, setPassword] = useState('');
   const [passwordShown, togglePassword] = usePasswordShown();
   const [problems, setProblems] = useState<Problems>({});
-  const { busy, call } = useBusyCall();
+  const { busy, run } = useBusyCall();
 
   const openDashboard = (session: LoginResponse) => screen.push(() => <Dashboard session={session} tab={0} />);
 
-  const submit = async () => {
-    const found = loginProblems(email, password);
-    setProblems(found);
-    if (found.email || found.password) return;
-    const answer = await call(() => login(email, password), loginTelling);
+  const signIn = async (email: string, password: string): Promise<void> => {
+    const answer = await run(async () => {
+      const result = await login(email, password);
+      // An account waiting for its code shows the service's text; other refusals the app's notice.
+      return tellResult(screen, result, isUnverified(result) ? {} : loginTelling);
+    });
+    if (isUnverified(answer)) {
+      // Right password, code never entered: take the code, then sign in with what was typed.
+      const verifiedSignIn = () => {
+        screen.closeAbove();
+        void signIn(email, password);
+      };
+      screen.push(() => <VerifyEmail email={email} next={verifiedSignIn} />);
+      return;
+    }
     // No answer, another status, or a refusal: stay here.
     if (!answer?.ok) return;
     const session = answer.record;
@@ -59,6 +71,13 @@ export function Login() {
     storeSession(session);
     void prefs.setId(String(session.user.id));
     openDashboard(session);
+  };
+
+  const submit = () => {
+    const found = loginProblems(email, password);
+    setProblems(found);
+    if (found.email || found.password) return;
+    void signIn(email, password);
   };
 
   return (
@@ -94,7 +113,7 @@ export function Login() {
           </button>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16) }}>
-          <AppButtonPrimary label="Login" action={() => void submit()} />
+          <AppButtonPrimary label="Login" action={submit} />
           <AppButtonSecondary label="Login Later" action={() => openDashboard(guestSession())} />
         </div>
         <button type="button" onClick={() => screen.push(() => <Register />)} style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}>

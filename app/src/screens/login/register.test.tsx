@@ -2,10 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
-import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../../test/screens';
+import { systemBack } from '../../navigation/navigator';
+import { NotAPicture, setImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { beneathText, messageBarText, openOverRoot, pickedPhoto, until } from '../../test/screens';
 import { unreachableNotice } from '../../widgets/call_results';
+import { notAPictureText } from '../../widgets/pick_picture';
 import { Register } from './register';
+import { verifiedDelay } from './verified';
 
 const service = useCannedService();
 const photo = pickedPhoto();
@@ -100,7 +103,7 @@ describe('Register', () => {
 
   it.each<[string, () => Response, string | null]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }), 'The email has already been taken.'],
-    ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), null],
+    ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), unreachableNotice],
     ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays on the form with everything kept when the registration is %s', async (_, answer, shown) => {
     service.respond = answer;
@@ -113,6 +116,55 @@ describe('Register', () => {
     expect(screen.getByText("Let's Get Started")).toBeDefined();
     expect((screen.getByLabelText('Email Address') as HTMLInputElement).value).toBe('ada@example.com');
     expect(screen.getByRole('button', { name: 'Remove picture' })).toBeDefined();
+  });
+
+  it('refuses a picked file that is not a picture at once and keeps "Upload"', async () => {
+    setImagePicker({ pick: () => Promise.reject(new NotAPicture('x.jpg')) });
+    openOverRoot(() => <Register />);
+    await press('Upload');
+    await until(() => expect(messageBarText()).toBe(notAPictureText));
+    expect(screen.getByRole('button', { name: 'Upload' })).toBeDefined();
+  });
+
+  it('after the code, returns to the screen it was opened from, leaving no screen of the flow behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      service.answerBy({
+        register: () => HttpResponse.json({ error: false, verified: 'We have emailed a verification code to ada@example.com.' }),
+        'verify-account': () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { id: 7, name: 'Ada', email: 'ada@example.com', image: null } }),
+      });
+      const root = openOverRoot(() => <Register />);
+      await press('Upload');
+      await until(() => expect(screen.getByRole('button', { name: 'Remove picture' })).toBeDefined());
+      fill(valid);
+      await press('Register');
+      await until(() => expect(screen.getByText('Verify Your Email')).toBeDefined());
+      fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
+      await press('Verify OTP');
+      await until(() => expect(screen.getByText('Email Verified')).toBeDefined());
+      await act(() => vi.advanceTimersByTimeAsync(verifiedDelay));
+      expect(screen.getByText(beneathText)).toBeDefined();
+      expect(document.querySelectorAll('[data-screen]')).toHaveLength(1);
+      act(() => root.pop());
+      expect(screen.getByText(beneathText)).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens nothing when the user went back before the registration was answered', async () => {
+    let answer: (response: Response) => void = () => {};
+    service.respond = () => new Promise<Response>((resolve) => (answer = resolve));
+    openOverRoot(() => <Register />);
+    await pickPicture();
+    fill(valid);
+    await press('Register');
+    await waitFor(() => expect(service.received).toHaveLength(1));
+    act(() => void systemBack());
+    await act(async () => answer(HttpResponse.json({ error: false, verified: 'We have emailed a verification code to ada@example.com.' })));
+    await waitFor(() => expect(messageBarText()).toBe('We have emailed a verification code to ada@example.com.'));
+    expect(screen.queryByText('Verify Your Email')).toBeNull();
+    expect(screen.getByText(beneathText)).toBeDefined();
   });
 
   it('"Login" closes the screen, back to the one beneath', () => {

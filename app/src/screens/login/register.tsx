@@ -3,7 +3,7 @@ import { register } from '../../api/register_api';
 import { sh } from '../../constants/scale';
 import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../../constants/text_style';
 import { useScreen } from '../../navigation/navigator';
-import { imagePicker } from '../../platform/image_picker';
+import { pickPicture } from '../../widgets/pick_picture';
 import { useBusyCall } from '../../widgets/call_results';
 import { AppButtonPrimary } from '../../widgets/buttons';
 import { formPage } from '../../widgets/form_page';
@@ -26,7 +26,7 @@ export function Register() {
   const { busy, call } = useBusyCall();
 
   const pick = async () => {
-    const picked = await imagePicker().pick('gallery', pictureQuality);
+    const picked = await pickPicture(screen, 'gallery', pictureQuality);
     if (picked) setPicture(picked);
   };
 
@@ -38,7 +38,12 @@ export function Register() {
     }
     const { email, name, password } = values;
     if ((await call(() => register(email, picture, name, password)))?.ok) {
-      screen.push(() => <VerifyEmail email={email} passwordChange={false} />);
+      // Once verified, back to the login screen this one was opened from.
+      const backToLogin = () => {
+        screen.closeAbove();
+        screen.pop();
+      };
+      screen.push(() => <VerifyEmail email={email} next={backToLogin} />);
     }
   };
 

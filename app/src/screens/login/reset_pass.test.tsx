@@ -36,7 +36,7 @@ describe('ResetPass', () => {
 
   it.each<[string, () => Response, string | null]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'No such user.' }), 'Error'],
-    ['answered with status 500', () => HttpResponse.json({}, { status: 500 }), null],
+    ['answered with status 500', () => HttpResponse.json({}, { status: 500 }), unreachableNotice],
     ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays with the text kept when the request is %s', async (_, answer, shown) => {
     service.respond = answer;

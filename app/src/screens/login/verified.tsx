@@ -2,27 +2,22 @@ import { useEffect } from 'react';
 import { css, k68D7A8, kECFEFE } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_black, k20_700_black } from '../../constants/text_style';
-import { useBackBehaviour, useScreen } from '../../navigation/navigator';
+import { useBackBehaviour } from '../../navigation/navigator';
 import { pageColumn } from '../../widgets/page_layout';
-import { ChangePassword } from '../dashboard/change_password/change_password';
-import { Login } from './login';
 
 /** How long the confirmation shows before the screen moves on by itself. */
 export const verifiedDelay = 3000;
 
-/** Confirms a verified code, then opens the login screen, or the change password screen in that flow. */
-export function EmailVerified({ passwordChange }: { passwordChange: boolean }) {
-  const screen = useScreen();
+/** Confirms a verified code, then lets the flow go on (to the login, the password change, the dashboard). */
+export function EmailVerified({ next }: { next: () => void }) {
   // Nothing to go back to: the code has been used.
   useBackBehaviour('ignore');
 
   useEffect(() => {
     // Runs once; being covered does not stop it, only leaving the stack does.
-    const timer = setTimeout(() => {
-      screen.push(() => (passwordChange ? <ChangePassword /> : <Login />));
-    }, verifiedDelay);
+    const timer = setTimeout(next, verifiedDelay);
     return () => clearTimeout(timer);
-  }, [screen, passwordChange]);
+  }, [next]);
 
   return (
     <div

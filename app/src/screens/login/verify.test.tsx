@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
 import { systemBack } from '../../navigation/navigator';
-import { messageBarText, openOverRoot } from '../../test/screens';
+import { beneathText, messageBarText, openOverRoot, until } from '../../test/screens';
 import { VerifyEmail } from './verify';
 import { verifiedDelay } from './verified';
 
@@ -29,28 +29,13 @@ function typeCode(code: string) {
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 
-// Captured before the fake timers go in, so waiting for an answer moves no app timer.
-const realTimeout = globalThis.setTimeout;
-
-/** Waits, in real time, until `check` stops throwing. */
-async function until(check: () => void): Promise<void> {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (tries > 200) throw error;
-      await act(() => new Promise<void>((resolve) => realTimeout(resolve, 10)));
-    }
-  }
-}
 
 /** Waits for the service's answer to reach the screen. */
 const answered = () => until(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
 describe('VerifyEmail', () => {
   it('asks for a code when none is typed and sends nothing', async () => {
-    openOverRoot(() => <VerifyEmail email={email} passwordChange={false} />);
+    openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
     await press('Verify OTP');
     expect(messageBarText()).toBe('Please enter a valid otp');
     expect(service.received).toHaveLength(0);
@@ -58,7 +43,7 @@ describe('VerifyEmail', () => {
 
   it('keeps the screen on a wrong code, showing the service\'s text', async () => {
     service.respond = refused;
-    openOverRoot(() => <VerifyEmail email={email} passwordChange={false} />);
+    openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
     typeCode('123');
     await press('Verify OTP');
     await answered();
@@ -69,29 +54,43 @@ describe('VerifyEmail', () => {
     expect(screen.queryByText('Email Verified')).toBeNull();
   });
 
-  it.each<[string, boolean, string]>([
-    ['the login screen after a registration', false, 'Welcome to Sonavel'],
-    ['the change password screen in the password change', true, 'Current Password'],
-  ])('goes on from a right code through the verified screen to %s after 3 s', async (_, passwordChange, next) => {
+  it('goes on from a right code through the verified screen to the next step after 3 s', async () => {
     service.respond = accepted;
-    openOverRoot(() => <VerifyEmail email={email} passwordChange={passwordChange} />);
+    const [taken, next] = [vi.fn(), vi.fn()];
+    openOverRoot(() => <VerifyEmail email={email} accepted={taken} next={next} />);
     typeCode('654321');
     await press('Verify OTP');
     await until(() => expect(screen.getByText('Email Verified')).toBeDefined());
     expect(messageBarText()).toBe('Your email has been verified.');
+    expect(taken).toHaveBeenCalledOnce();
 
     act(() => void systemBack());
     expect(screen.getByText('Email Verified')).toBeDefined(); // back refused
 
     await act(() => vi.advanceTimersByTimeAsync(verifiedDelay - 1));
-    expect(screen.queryByText(next)).toBeNull();
+    expect(next).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByText(next)).toBeDefined();
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('opens nothing when the user went back before the answer came, yet takes the accepted code', async () => {
+    let answer: (response: Response) => void = () => {};
+    service.respond = () => new Promise<Response>((resolve) => (answer = resolve));
+    const taken = vi.fn();
+    openOverRoot(() => <VerifyEmail email={email} accepted={taken} next={() => {}} />);
+    typeCode('654321');
+    await press('Verify OTP');
+    await until(() => expect(service.received).toHaveLength(1));
+    act(() => void systemBack());
+    await act(async () => answer(accepted()));
+    await until(() => expect(taken).toHaveBeenCalledOnce());
+    expect(screen.queryByText('Email Verified')).toBeNull();
+    expect(screen.getByText(beneathText)).toBeDefined();
   });
 
   it('clears the overlay and stays when the code gets no usable answer', async () => {
     service.respond = () => HttpResponse.json({ message: 'Server Error' }, { status: 500 });
-    openOverRoot(() => <VerifyEmail email={email} passwordChange={false} />);
+    openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
     typeCode('654321');
     await press('Verify OTP');
     await answered();
@@ -100,7 +99,7 @@ describe('VerifyEmail', () => {
 
   it('sends one resend request per press of "RESEND", without an overlay', async () => {
     service.respond = () => HttpResponse.json({ error: false, message: 'A new code has been sent.' });
-    openOverRoot(() => <VerifyEmail email={email} passwordChange={false} />);
+    openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
     for (let i = 0; i < 3; i += 1) fireEvent.click(screen.getByRole('button', { name: 'RESEND' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
     await until(() => expect(service.received).toHaveLength(3));

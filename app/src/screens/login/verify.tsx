@@ -12,14 +12,16 @@ import { OtpBoxes } from './otp_boxes';
 import { EmailVerified } from './verified';
 
 export interface VerifyEmailProps {
-  /** Where the code went; sent with it so a code only verifies its own account. */
+  /** Where the code went; sent with it so a code only verifies its own account (or its new email). */
   email: string;
-  /** Opened from the profile's password change rather than from registration. */
-  passwordChange: boolean;
+  /** Runs as soon as the code is accepted, even if the user has left this screen meanwhile. */
+  accepted?: () => void;
+  /** Where the flow goes once the confirmation has shown. */
+  next: () => void;
 }
 
 /** Takes the six-digit code the service mailed. */
-export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
+export function VerifyEmail({ email, accepted, next }: VerifyEmailProps) {
   const screen = useScreen();
   const [code, setCode] = useState('');
   const { busy, call } = useBusyCall();
@@ -33,7 +35,9 @@ export function VerifyEmail({ email, passwordChange }: VerifyEmailProps) {
       return;
     }
     const result = await call(() => verifyOtp(code, email));
-    if (result?.ok) screen.push(() => <EmailVerified passwordChange={passwordChange} />);
+    if (!result?.ok) return;
+    accepted?.();
+    screen.push(() => <EmailVerified next={next} />);
   };
 
   return (

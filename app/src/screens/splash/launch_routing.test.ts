@@ -6,6 +6,7 @@ import { ServiceUnreachable } from '../../api/service_unreachable';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { unreachableNotice } from '../../widgets/call_results';
 import type { SignIn } from '../stored_login';
 import { offlineLaunchNotice, routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
 
@@ -149,7 +150,7 @@ describe('a launch with a session kept from an earlier login', () => {
     ['the service unreachable', 'no network', true, 'kept, offline', [offlineLaunchNotice]],
     ['the login timed out', 'timed out', true, 'kept, offline', [offlineLaunchNotice]],
     ['the login refused', 'refused', true, 'login, kept removed', ['Error! Login Again.']],
-    ['status 500', 'status 500', true, 'login, kept stays', []],
+    ['status 500', 'status 500', true, 'login, kept stays', [unreachableNotice]],
     ['an answer that is not JSON', 'not JSON', true, 'login, kept stays', []],
     ['the login granted', 'good', true, 'online, kept renewed', []],
   ])('%s → %s', async (_, service, online, outcome, shown) => {

@@ -100,6 +100,7 @@ beforeEach(() => {
     pop() {
       screen.popped += 1;
     },
+    closeAbove: () => {},
     showMessage: service.screen.showMessage,
   };
   service.answerBy(answers);

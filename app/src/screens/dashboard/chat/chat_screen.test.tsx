@@ -63,12 +63,12 @@ const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
     updatedAt: '2023-05-01T21:05:00.000000Z',
   }) satisfies Messages;
 
-function open(blocked: boolean, messages: Messages[] = []) {
+function open(blocked: boolean, messages: Messages[] = [], blockedByOther = false) {
   render(
     <StrictMode>
     <AppNavigator
       root={() => (
-        <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} messages={messages} />
+        <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} blockedByOther={blockedByOther} messages={messages} />
       )}
       browserHistory={false}
     />
@@ -88,13 +88,18 @@ const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLText
 const bubbles = () => within(screen.getByRole('list', { name: 'Messages' })).queryAllByRole('listitem');
 
 describe('the chat screen', () => {
-  it('in a blocked chat greys the field, takes no input and offers only "Unblock User"', () => {
-    open(true);
+  it.each([
+    ['the user blocked, offers only "Unblock User"', false, ['Unblock User']],
+    ['the other member blocked, only says "User Blocked"', true, ['User Blocked']],
+  ])('in a chat %s, and greys the field', (_case, byOther, panels) => {
+    open(true, [], byOther);
     expect(field().disabled).toBe(true);
     expect(field().placeholder).toBe('User Blocked');
     expect((screen.getByRole('button', { name: 'Attach' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Unblock User']);
+    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(panels);
+    fireEvent.click(screen.getByRole('button', { name: panels[0] }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each(['Block User', 'Report and Block User'])('"%s" sends the block request', async (panel) => {

@@ -31,6 +31,8 @@ export interface ChatScreenProps {
   /** The picture's name under the uploads base. */
   receiverImage: string;
   blocked: boolean;
+  /** Blocked by the other member, who alone may unblock it. */
+  blockedByOther: boolean;
   /** Oldest first. */
   messages: readonly Messages[];
 }
@@ -122,6 +124,7 @@ export function ChatScreen(props: ChatScreenProps) {
       {menuOpen && (
         <ThreeDotDialog
           blocked={blocked}
+          blockedByOther={props.blockedByOther}
           onBlock={() => void conversation.setBlocked(true)}
           onUnblock={() => void conversation.setBlocked(false)}
           onClose={() => setMenuOpen(false)}

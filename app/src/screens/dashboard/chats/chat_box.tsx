@@ -26,6 +26,7 @@ export interface ChatBoxProps {
   userId: string;
   messages: readonly Messages[];
   blocked: boolean;
+  blockedByOther: boolean;
 }
 
 const oneLine = { margin: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
@@ -44,6 +45,7 @@ export function ChatBox(props: ChatBoxProps) {
         receiverName={props.name}
         receiverImage={props.image}
         blocked={props.blocked}
+        blockedByOther={props.blockedByOther}
         messages={props.messages}
       />
     ));

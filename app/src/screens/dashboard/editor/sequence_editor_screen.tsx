@@ -9,7 +9,7 @@ import { previewExportPlan } from '../../../editor/preview';
 import { SequenceEditor } from '../../../editor/sequence_editor';
 import { useBackBehaviour, useScreen } from '../../../navigation/navigator';
 import { downloadedFile } from '../../../platform/image_downloader';
-import { imagePicker } from '../../../platform/image_picker';
+import { pickPicture } from '../../../widgets/pick_picture';
 import { fromEditorRows } from '../../../sequences/editor_rows';
 import type { Sequence } from '../../../sequences/sequence';
 import { DecorationSimple, DecorationSimpleBold, TextField } from '../../../widgets/decorations';
@@ -107,7 +107,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   };
 
   const pick = async () => {
-    const file = await imagePicker().pick('gallery', 75);
+    const file = await pickPicture(screen, 'gallery', 75);
     if (file) setPicked(file);
   };
 

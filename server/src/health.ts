@@ -1,0 +1,85 @@
+import { mkdir, statfs } from 'node:fs/promises';
+import { sql } from 'kysely';
+import type { DatabaseTarget, Db } from './db/connection.js';
+import { isDatabaseUnavailable, isOutOfStorage } from './db/connection.js';
+import type { Clock } from './time.js';
+import { timestamp } from './time.js';
+
+export interface HealthReport {
+  ok: boolean;
+  /** "ok", or what is wrong with it. */
+  database: 'ok' | 'unreachable' | 'out of storage' | 'damaged' | 'failing';
+  /** Free space of the data folder in MiB; null when it cannot be told. */
+  free_mb: number | null;
+  /** Why the process should be taken out, when it should. */
+  reason?: string;
+}
+
+/** A full check reads the whole file; once in this while is enough. */
+const QUICK_CHECK_EVERY_MS = 10 * 60_000;
+
+/** The first problem `pragma quick_check` reports, or null for a sound SQLite file. */
+export async function quickCheckProblem(db: Db): Promise<string | null> {
+  // A fault comes as a heading line ("*** in database main ***") and then the findings.
+  const { rows } = await sql<{ quick_check: string }>`pragma quick_check(3)`.execute(db);
+  const lines = rows.map((row) => row.quick_check.replace(/\s+/g, ' '));
+  return lines.length === 1 && lines[0] === 'ok' ? null : lines.join(' ') || 'no answer';
+}
+
+export async function freeMegabytes(dir: string): Promise<number | null> {
+  try {
+    await mkdir(dir, { recursive: true });
+    const stats = await statfs(dir);
+    return Math.floor((stats.bavail * stats.bsize) / 2 ** 20);
+  } catch {
+    return null;
+  }
+}
+
+export interface HealthOptions {
+  db: Db;
+  database: DatabaseTarget;
+  dataDir: string;
+  minFreeMb: number;
+  clock: Clock;
+  log: { error(details: { err: unknown }, message: string): void };
+}
+
+/** What a load balancer asks: can this process write its database, is the file sound, is there room. */
+export function createHealth({ db, database, dataDir, minFreeMb, clock, log }: HealthOptions): () => Promise<HealthReport> {
+  let checked: { at: number; problem: string | null } | undefined;
+
+  async function databaseState(): Promise<HealthReport['database']> {
+    try {
+      const now = clock();
+      await db
+        .insertInto('health_checks')
+        .values({ id: 1, checked_at: timestamp(now) })
+        .onConflict((oc) => oc.column('id').doUpdateSet({ checked_at: timestamp(now) }))
+        .execute();
+      if (database.kind === 'sqlite' && (!checked || now.getTime() - checked.at > QUICK_CHECK_EVERY_MS)) {
+        checked = { at: now.getTime(), problem: await quickCheckProblem(db) };
+      }
+      return checked?.problem ? 'damaged' : 'ok';
+    } catch (error) {
+      log.error({ err: error }, 'health: the database check failed');
+      if (isDatabaseUnavailable(error)) return 'unreachable';
+      if (isOutOfStorage(error)) return 'out of storage';
+      return 'failing';
+    }
+  }
+
+  return async () => {
+    const [state, free] = await Promise.all([databaseState(), freeMegabytes(dataDir)]);
+    const reasons = [
+      ...(state === 'ok' ? [] : [`the database is ${state}`]),
+      ...(free !== null && free < minFreeMb ? [`${free} MB free in the data folder, below ${minFreeMb} MB`] : []),
+    ];
+    return {
+      ok: reasons.length === 0,
+      database: state,
+      free_mb: free,
+      ...(reasons.length > 0 ? { reason: `${reasons.join('; ')}.` } : {}),
+    };
+  };
+}
