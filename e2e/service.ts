@@ -74,6 +74,8 @@ export async function launchService({ appDist }: { appDist?: string } = {}): Pro
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       PUBLIC_BASE_URL: url,
+      // Every journey calls from 127.0.0.1: the per-address limits would count them all as one client.
+      ...Object.fromEntries(['REGISTER', 'VERIFY', 'LOGIN', 'RESEND', 'FORGOT_PASSWORD'].map((name) => [`${name}_LIMIT_PER_IP`, '100000'])),
       ...(appDist ? { APP_DIST: appDist } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
