@@ -6,13 +6,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MyApp } from './my_app';
 import { MemoryCredentialStore } from './platform/credential_store';
 import { MemorySettingsStore } from './platform/settings_store';
-import { splashDelay } from './screens/splash/launch_routing';
+import { splashDelay } from './start/launch_routing';
 import { SharedPrefs } from './shared_prefs/shared_prefs';
 // The splash loads its destinations while it shows; a browser has them within its 3 s, a test
 // run compiles them on first use, so they are loaded here before the clock starts.
-import './screens/dashboard/dashboard';
-import './screens/login/login';
-import './screens/walkthrough/walk';
+import './home/dashboard';
+import './account/login';
+import './start/walk';
 
 const server = setupServer(
   http.post('*/api/login', () =>
@@ -60,6 +60,8 @@ describe('MyApp', () => {
     await act(() => vi.advanceTimersByTimeAsync(splashDelay - 1));
     expect(screen.queryByText('Access the pre-set sequences')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
+    // The screens behind the splash load in real time, however far the timers have moved.
+    await act(() => vi.waitFor(() => expect(screens()).toBe(2)));
     expect(screen.getByRole('heading').textContent).toBe('Access the pre-set sequences');
     expect(screens()).toBe(2); // the splash stays beneath
   });

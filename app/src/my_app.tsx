@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AppNavigator } from './app_navigator';
-import { SplashScreen } from './screens/splash/splash_screen';
+import { SplashScreen } from './start/splash_screen';
 import { AppFrame } from './widgets/app_frame';
 import { UpdateBar } from './widgets/update_bar';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { PlaybackEngine } from '../playback/playback_engine';
-import { presetSequence } from '../playback/presets';
+import { presetSequence } from '../sequences/presets';
 import type { PlaySequence } from '../playback/time_windows';
 import { savedSequence } from '../sequences/saved.fixture';
 import { toPlay } from '../sequences/sequence';

@@ -1,3 +1,4 @@
+import { decimalValue } from '../sequences/decimal_text';
 import { kD2A6A6 } from '../constants/colors';
 
 /** One editor row: a frequency held for a while, drawn and saved in its colour. Never changed in place. */
@@ -29,12 +30,4 @@ export class CreateFrequencyModel {
     const length = m === null || s === null ? this.durationInSeconds : m * 60 + s;
     return new CreateFrequencyModel(this.frequency, this.color, length, minutes, seconds);
   }
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** A decimal number as a user types one ("1.5", " 30 "); null for anything else. */
-export function decimalValue(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }

@@ -4,7 +4,7 @@ import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback
 import type { PlaySequence } from '../playback/time_windows';
 import type { ToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
-import { fromEditorRows } from '../sequences/editor_rows';
+import { fromEditorRows } from './editor_rows';
 import { toPlay } from '../sequences/sequence';
 import type { CreateFrequencyModel } from './create_frequency_model';
 

@@ -1,6 +1,7 @@
 import { characterCount, LIMITS } from '@sonavel/wire';
 import { tooLong } from '../constants/too_long';
-import { decimalValue, type CreateFrequencyModel } from './create_frequency_model';
+import { decimalValue } from '../sequences/decimal_text';
+import type { CreateFrequencyModel } from './create_frequency_model';
 
 export const enterValue = 'Please enter a value.';
 export const enterNumber = 'Please enter a number.';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { Globals } from '../constants/globals';
-import { fromEditorRows, getMax } from '../sequences/editor_rows';
+import { fromEditorRows, getMax } from './editor_rows';
 import { toWire } from '../sequences/sequence';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { rowErrors } from './row_checks';

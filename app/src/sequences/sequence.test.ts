@@ -5,8 +5,8 @@ import { SequenceEditor } from '../editor/sequence_editor';
 import { readFrequency } from '@sonavel/wire';
 import type { FrequencyItem } from '../playback/frequency_item';
 import { durationParts } from '../playback/frequency_blocks';
-import { presetSequence } from '../playback/presets';
-import { fromEditorRows, toEditorRows } from './editor_rows';
+import { presetSequence } from './presets';
+import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
 import { distinctBoundaries, evenSequence, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
 

@@ -1,4 +1,4 @@
-import { decimalValue } from '../editor/create_frequency_model';
+import { decimalValue } from './decimal_text';
 import { listText, type Frequency, type FrequencyListed } from '@sonavel/wire';
 import type { FrequencyItem } from '../playback/frequency_item';
 import type { FrequencyBlock } from '../playback/frequency_blocks';

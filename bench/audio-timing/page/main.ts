@@ -5,7 +5,7 @@ import { livePlaying, liveResult, startLiveRun } from './live_run';
 import { compareWithPlayScreen } from './web_audio_match';
 import { AudioExport } from '../../../app/src/audio_export/audio_export';
 import { exportPlan } from '../../../app/src/audio_export/export_plan';
-import { presetSequence } from '../../../app/src/playback/presets';
+import { presetSequence } from '../../../app/src/sequences/presets';
 import { blobFileTarget, privateFileTarget, setFileSaver, type FileSaver } from '../../../app/src/platform/file_saver';
 import { renderPannedSine, renderRepeat, renderShape } from './sound_checks';
 

@@ -1,0 +1,54 @@
+import { changePassword } from '../api/change_pass';
+import { useBackBehaviour, useScreen } from '../navigation/navigator';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { AppButtonPrimary } from '../widgets/buttons';
+import { useBusyCall } from '../widgets/call_results';
+import { formUnderHeader, headedPage } from '../widgets/form_page';
+import { HeaderBar } from '../widgets/header_bar';
+import { LabelledPasswordField } from '../widgets/labelled_field';
+import { Loading } from '../widgets/loading';
+import { changePasswordProblems, type ChangePasswordField } from './field_checks';
+import { useForm } from './use_form';
+
+/** This screen and the verification and verified screens beneath it, which led here. */
+const flowDepth = 3;
+
+const fields: readonly { field: ChangePasswordField; label: string; hint: string; autoComplete: string }[] = [
+  { field: 'current', label: 'Current Password', hint: 'Enter Current Password', autoComplete: 'current-password' },
+  { field: 'next', label: 'New Password', hint: 'Enter New Password', autoComplete: 'new-password' },
+  { field: 'repeat', label: 'Confirm New Password', hint: 'Re Enter New Password', autoComplete: 'new-password' },
+];
+
+/** Sets a new password, reached from the profile through a mailed code. */
+export function ChangePassword() {
+  const screen = useScreen();
+  // Back would uncover the verified screen, which has nothing left to do; the arrow leads home.
+  useBackBehaviour('ignore');
+  const { values, bind, check } = useForm<ChangePasswordField>({ current: '', next: '', repeat: '' });
+  const { busy, call } = useBusyCall();
+  const backToDashboard = () => screen.pop(flowDepth);
+
+  const submit = async () => {
+    if (!check(changePasswordProblems)) return;
+    const { current, next } = values;
+    if (!(await call(() => changePassword(current, next)))?.ok) return;
+    // The next automatic login uses the new password.
+    void new SharedPrefs().setPassword(next);
+    backToDashboard();
+  };
+
+  return (
+    <>
+      <div style={headedPage}>
+        <HeaderBar title="Change Password" onBack={backToDashboard} />
+        <div style={formUnderHeader}>
+          {fields.map(({ field, ...look }) => (
+            <LabelledPasswordField key={field} {...look} {...bind(field)} />
+          ))}
+          <AppButtonPrimary label="Change Password" action={() => void submit()} />
+        </div>
+      </div>
+      {busy && <Loading />}
+    </>
+  );
+}

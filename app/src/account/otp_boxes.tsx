@@ -1,0 +1,48 @@
+import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
+import { css, k0CA4A5, kB5BABA, kWhite } from '../constants/colors';
+import { k20_700_black } from '../constants/text_style';
+
+/** How many digits the service mails. */
+export const codeLength = 6;
+
+function Box({ char, isActive }: SlotProps) {
+  return (
+    <div
+      style={{
+        ...k20_700_black,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 48,
+        height: 52,
+        borderRadius: 8,
+        backgroundColor: css(kWhite),
+        border: `1px solid ${css(isActive ? k0CA4A5 : kB5BABA)}`,
+      }}
+    >
+      {char}
+    </div>
+  );
+}
+
+/** Six boxes of one digit each, typed on the numeric keyboard and shown in clear. */
+export function OtpBoxes({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+  return (
+    <OTPInput
+      maxLength={codeLength}
+      value={value}
+      onChange={onChange}
+      pattern={REGEXP_ONLY_DIGITS}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      aria-label="Verification code"
+      render={({ slots }) => (
+        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          {slots.map((slot, i) => (
+            <Box key={i} {...slot} />
+          ))}
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,133 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../app_navigator';
+import { useScreen, type ScreenHandle } from '../navigation/navigator';
+import { MemoryCredentialStore } from '../platform/credential_store';
+import { MemorySettingsStore } from '../platform/settings_store';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { shownDashboardPage } from '../test/dashboard_page';
+import { refreshSession } from './refresh_session';
+// The login and dashboard screens the screens under test open by name.
+import '../start/destinations';
+
+const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
+// The new dashboard's chats tab reads the user's chats; answered late, so its own update stays
+// out of the moments these tests look at.
+const server = setupServer(
+  http.get('*/api/chats', async () => {
+    await delay(2000);
+    return HttpResponse.json({ error: false, chats: [] });
+  }),
+);
+let requests = 0;
+
+function serviceAnswers(answer: () => Response) {
+  server.use(
+    http.post('*/api/login', () => {
+      requests += 1;
+      return answer();
+    }),
+  );
+}
+
+let caller: ScreenHandle;
+
+function Caller() {
+  caller = useScreen();
+  return <h1>Caller</h1>;
+}
+
+/** Runs the refresh inside act, as the screen updates it causes need. */
+async function refresh(tab: 0 | 2): Promise<boolean> {
+  let result = false;
+  await act(async () => {
+    result = await refreshSession(caller, tab);
+  });
+  return result;
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
+  const prefs = new SharedPrefs();
+  await prefs.setEmail('ada@example.com');
+  await prefs.setPassword('secret');
+  await prefs.setLoginToken('old-token');
+  await prefs.setId('7');
+  requests = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  SharedPrefs.reset();
+});
+
+describe('refreshSession', () => {
+  it('run from a screen beneath others (a dashboard under "View All"), replaces that screen and closes those above', async () => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    let dashboard: ScreenHandle | undefined;
+    function OldDashboard() {
+      dashboard = useScreen();
+      return <h1>Old dashboard</h1>;
+    }
+    act(() => caller.push(() => <OldDashboard />));
+    act(() => dashboard?.push(() => <h1>View All</h1>));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+
+    caller = dashboard!;
+    expect(await refresh(0)).toBe(true);
+    expect(shownDashboardPage()).toBe('Home');
+    expect(screen.queryByText('Old dashboard')).toBeNull();
+    expect(screen.queryByText('View All')).toBeNull();
+    expect(document.querySelectorAll('[data-screen]')).toHaveLength(2);
+  });
+
+  it('replaces the top screen with a fresh dashboard at the tab, keeping the depth', async () => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    act(() => caller.push(() => <Caller />));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+
+    expect(await refresh(2)).toBe(true);
+    expect(shownDashboardPage()).toBe('Home');
+    await waitFor(() => expect(shownDashboardPage()).toBe('Profile'));
+    expect(screen.getAllByText('Caller', { selector: 'h1' })).toHaveLength(1); // the root, covered
+
+    const prefs = new SharedPrefs();
+    expect(await prefs.getLoginToken()).toBe('fresh-token');
+    expect(prefs.getLogin()).toBe(true);
+    expect(prefs.getId()).toBe('7');
+  });
+
+  it.each<[string, () => Response]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' })],
+    ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 })],
+  ])('leaves everything as it was when the login is %s', async (_, answer) => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    serviceAnswers(answer);
+    expect(await refresh(0)).toBe(false);
+    expect(screen.getByRole('heading').textContent).toBe('Caller');
+    expect(await new SharedPrefs().getLoginToken()).toBe('old-token');
+  });
+
+  it('rejects when the login gets no answer, so the caller can clear its busy flag', async () => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    serviceAnswers(() => HttpResponse.error());
+    await expect(refresh(0)).rejects.toThrow();
+    expect(screen.getByRole('heading').textContent).toBe('Caller');
+  });
+
+  it('sends nothing when no password is stored', async () => {
+    SharedPrefs.reset();
+    await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
+    await new SharedPrefs().setEmail('ada@example.com');
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+    expect(await refresh(0)).toBe(false);
+    expect(requests).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { register } from '../api/register_api';
+import { sh } from '../constants/scale';
+import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../constants/text_style';
+import { useScreen } from '../navigation/navigator';
+import { pickPicture } from '../widgets/pick_picture';
+import { useBusyCall } from '../widgets/call_results';
+import { AppButtonPrimary } from '../widgets/buttons';
+import { formPage } from '../widgets/form_page';
+import { IconTile } from '../widgets/icon_tile';
+import { LabelledField, LabelledPasswordField } from '../widgets/labelled_field';
+import { Loading } from '../widgets/loading';
+import { registerProblems, type RegisterField } from './field_checks';
+import { useForm } from './use_form';
+import { RegisterPicture } from './register_picture';
+import { VerifyEmail } from './verify';
+
+/** The JPEG quality of picked profile pictures. */
+export const pictureQuality = 75;
+
+/** Registers a new account; the service mails a code that the verification screen takes. */
+export function Register() {
+  const screen = useScreen();
+  const { values, bind, check } = useForm<RegisterField>({ name: '', email: '', password: '', repeat: '' });
+  const [picture, setPicture] = useState<File | null>(null);
+  const { busy, call } = useBusyCall();
+
+  const pick = async () => {
+    const picked = await pickPicture(screen, 'gallery', pictureQuality);
+    if (picked) setPicture(picked);
+  };
+
+  const submit = async () => {
+    if (!check(registerProblems)) return;
+    if (!picture) {
+      screen.showMessage('Please select a profile picture!');
+      return;
+    }
+    const { email, name, password } = values;
+    if ((await call(() => register(email, picture, name, password)))?.ok) {
+      // Once verified, back to the login screen this one was opened from.
+      const backToLogin = () => {
+        screen.closeAbove();
+        screen.pop();
+      };
+      screen.push(() => <VerifyEmail email={email} next={backToLogin} />);
+    }
+  };
+
+  return (
+    <>
+      <div style={formPage}>
+        <IconTile src="/assets/icons/userS.png" />
+        <div>
+          <h1 style={{ ...k20_700_black, margin: 0 }}>Let's Get Started</h1>
+          <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 0` }}>Create a new account</p>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
+          <span style={k16_400_black}>Your Profile Picture</span>
+          <RegisterPicture picture={picture} onPick={() => void pick()} onClear={() => setPicture(null)} />
+        </div>
+        <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name" {...bind('name')} />
+        <LabelledField label="Email Address" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
+        <LabelledPasswordField label="Password" hint="Password" autoComplete="new-password" {...bind('password')} />
+        <LabelledPasswordField label="Re Enter Password" hint="Re Enter Password" autoComplete="new-password" {...bind('repeat')} />
+        <AppButtonPrimary label="Register" action={() => void submit()} />
+        <button
+          type="button"
+          onClick={() => screen.pop()}
+          style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'center' }}
+        >
+          <span style={k16_400_62696A}>Already have an account? </span>
+          <span style={k16_500_black}>Login</span>
+        </button>
+      </div>
+      {busy && <Loading />}
+    </>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { resendOtpToUser, verifyOtp } from '../api/register_api';
+import { sh } from '../constants/scale';
+import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../constants/text_style';
+import { useScreen } from '../navigation/navigator';
+import { AppButtonPrimary } from '../widgets/buttons';
+import { tellCall, useBusyCall } from '../widgets/call_results';
+import { formPage } from '../widgets/form_page';
+import { IconTile } from '../widgets/icon_tile';
+import { Loading } from '../widgets/loading';
+import { OtpBoxes } from './otp_boxes';
+import { EmailVerified } from './verified';
+
+export interface VerifyEmailProps {
+  /** Where the code went; sent with it so a code only verifies its own account (or its new email). */
+  email: string;
+  /** Runs as soon as the code is accepted, even if the user has left this screen meanwhile. */
+  accepted?: () => void;
+  /** Where the flow goes once the confirmation has shown. */
+  next: () => void;
+}
+
+/** Takes the six-digit code the service mailed. */
+export function VerifyEmail({ email, accepted, next }: VerifyEmailProps) {
+  const screen = useScreen();
+  const [code, setCode] = useState('');
+  const { busy, call } = useBusyCall();
+
+  // One request per press and no overlay: the user may press again while one is on its way.
+  const resend = () => void tellCall(screen, () => resendOtpToUser(email));
+
+  const verify = async () => {
+    if (code === '') {
+      screen.showMessage('Please enter a valid otp');
+      return;
+    }
+    const result = await call(() => verifyOtp(code, email));
+    if (!result?.ok) return;
+    accepted?.();
+    screen.push(() => <EmailVerified next={next} />);
+  };
+
+  return (
+    <>
+      <div style={formPage}>
+        <IconTile src="/assets/icons/userS.png" />
+        <h1 style={{ ...k20_700_black, margin: 0 }}>Verify Your Email</h1>
+        <p style={{ ...k16_400_62696A, margin: 0, overflowWrap: 'anywhere' }}>Verification code sent to {email}</p>
+        <button
+          type="button"
+          onClick={resend}
+          style={{ ...k16_600_0CA4A5, alignSelf: 'flex-start', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+        >
+          RESEND
+        </button>
+        <span style={k16_400_62696A}>Enter OTP</span>
+        <OtpBoxes value={code} onChange={setCode} />
+        <AppButtonPrimary label="Verify OTP" action={() => void verify()} />
+      </div>
+      {busy && <Loading />}
+    </>
+  );
+}

@@ -1,0 +1,110 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { css, kC5FCFC, kF0F0F0 } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import { k12_400_62696A, k16_400_62696A, k16_500_black, k16_600_0CA4A5 } from '../constants/text_style';
+import type { ChatModel } from './chat_rows';
+import { SequencePicture } from '../widgets/sequence_picture';
+import { bubbleKind } from './chat_rows';
+import { isWebAddress, readSequenceMessage, SEQUENCE_MARKER } from './sequence_message';
+
+type Side = 'own' | 'received';
+
+const radius = 16;
+
+function Bubble({ side, time, children, onTap }: { side: Side; time: string; children: ReactNode; onTap?: () => void }) {
+  const own = side === 'own';
+  const box: CSSProperties = {
+    maxWidth: sw(300),
+    padding: '10px 14px',
+    borderRadius: own ? `${radius}px 0 ${radius}px ${radius}px` : `0 ${radius}px ${radius}px ${radius}px`,
+    backgroundColor: css(own ? kC5FCFC : kF0F0F0),
+    border: 'none',
+    textAlign: 'left',
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+  };
+  const body = onTap ? (
+    <button type="button" onClick={onTap} style={{ ...box, cursor: 'pointer', font: 'inherit' }}>
+      {children}
+    </button>
+  ) : (
+    <div style={box}>{children}</div>
+  );
+  return (
+    <li
+      style={{
+        listStyle: 'none',
+        display: 'flex',
+        flexDirection: own ? 'row-reverse' : 'row',
+        alignItems: 'flex-end',
+        gap: 8,
+        margin: `${sh(6)} 0`,
+      }}
+    >
+      {body}
+      <span style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{time}</span>
+    </li>
+  );
+}
+
+function SequenceContent({ message }: { message: string }) {
+  const sequence = readSequenceMessage(message);
+  const picture = sequence && isWebAddress(sequence.picture) ? sequence.picture : '';
+  return (
+    <span style={{ display: 'flex', flexDirection: 'column', gap: 6, width: sw(240), maxWidth: '100%' }}>
+      <SequencePicture src={picture} style={{ width: '100%', height: sh(100), borderRadius: 12 }} />
+      <span style={k16_500_black}>{sequence?.name}</span>
+      <span style={k16_400_62696A}>{SEQUENCE_MARKER}</span>
+    </span>
+  );
+}
+
+export function UserBubble({ row }: { row: ChatModel }) {
+  return (
+    <Bubble side="own" time={row.time}>
+      <span style={k16_400_62696A}>{row.message}</span>
+    </Bubble>
+  );
+}
+
+export function ReceiverBubble({ row }: { row: ChatModel }) {
+  return (
+    <Bubble side="received" time={row.time}>
+      <span style={k16_400_62696A}>{row.message}</span>
+    </Bubble>
+  );
+}
+
+export function UserFrequencyAttachBubble({ row }: { row: ChatModel }) {
+  return (
+    <Bubble side="own" time={row.time}>
+      <SequenceContent message={row.message} />
+    </Bubble>
+  );
+}
+
+export function ReceiverFrequencyAttachBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
+  return (
+    <Bubble side="received" time={row.time} onTap={onSave}>
+      <SequenceContent message={row.message} />
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+        <img src="/assets/icons/import.png" alt="" width={20} height={20} />
+        <span style={k16_600_0CA4A5}>Save To Collection</span>
+      </span>
+    </Bubble>
+  );
+}
+
+/** The bubble that draws a row. */
+export function ChatRow({ row, onSave }: { row: ChatModel; onSave: (row: ChatModel) => void }) {
+  switch (bubbleKind(row)) {
+    case 'user':
+      return <UserBubble row={row} />;
+    case 'receiver':
+      return <ReceiverBubble row={row} />;
+    case 'userFrequencyAttach':
+      return <UserFrequencyAttachBubble row={row} />;
+    case 'receiverFrequencyAttach':
+      return <ReceiverFrequencyAttachBubble row={row} onSave={() => onSave(row)} />;
+  }
+}

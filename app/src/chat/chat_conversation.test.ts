@@ -1,0 +1,494 @@
+// @vitest-environment node
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../api/test/canned_service';
+import type { Frequency, Messages } from '@sonavel/wire';
+import type { ScreenHandle } from '../navigation/navigator';
+import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../platform/image_downloader';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { unreachableNotice } from '../widgets/call_results';
+import { fakeStreams, messageFrame } from '../api/test/fake_streams';
+import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { sequenceMessage } from './sequence_message';
+
+const service = useCannedService();
+const ME = 42;
+const THEM = 8;
+const CHAT = 5;
+
+type Answer = () => Response;
+let answers: Record<string, Answer>;
+const ok: Answer = () => HttpResponse.json({ error: false, message: 'Done.' });
+
+function wire(id: number, message: string, sendBy = THEM, chatId = CHAT, frequencyId = '') {
+  const at = '2023-05-01T21:05:00.000000Z';
+  return { id, message, chat_id: chatId, frequency_id: frequencyId, send_by: sendBy, created_at: at, updated_at: at };
+}
+const history = (...messages: ReturnType<typeof wire>[]): Answer => () => HttpResponse.json({ error: false, messages });
+const listed = (id: number, text: string, sendBy = THEM) =>
+({
+    id,
+    message: text,
+    chatId: String(CHAT),
+    frequencyId: '',
+    sendBy: String(sendBy),
+    createdAt: '2023-05-01T20:00:00Z',
+    updatedAt: '2023-05-01T20:00:00Z',
+  }) satisfies Messages;
+
+const calm: Frequency = {
+  id: 77,
+  name: 'Calm',
+  image: 'https://pics.test/calm.png',
+  description: 'Evening',
+  frequencies: [396],
+  limits: [0, 60],
+  colors: [4291995302],
+  duration: 60,
+  interval: 1,
+};
+
+let screen: ScreenHandle & { popped: number; replaced: number };
+let left: number;
+let conversation: ChatConversation;
+
+/** Opens the chat on a service whose history holds the listed messages, and forgets that first read. */
+async function open(change: Partial<ConversationSetup> = {}) {
+  const messages = change.messages ?? [];
+  service.received = [];
+  answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
+  conversation = new ChatConversation({
+    chatId: String(CHAT),
+    userId: String(ME),
+    receiverId: String(THEM),
+    blocked: false,
+    messages: [],
+    sequences: [calm],
+    screen,
+    onLeave: () => void (left += 1),
+    onTop: () => true,
+    ...change,
+  });
+  conversation.start();
+  await settle();
+  expect(paths()).toEqual(['chat/history?chat_id=5']);
+  service.received = [];
+  return conversation;
+}
+
+const texts = () => conversation.getState().rows.map((r) => r.message);
+const paths = () => service.received.map((r) => r.path);
+/** Lets the canned service answer and the screen take the answer in. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function nextPoll(): Promise<void> {
+  vi.advanceTimersByTime(pollPeriod);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  answers = {};
+  left = 0;
+  screen = {
+    popped: 0,
+    replaced: 0,
+    push: () => {},
+    replace() {
+      screen.replaced += 1;
+    },
+    pop() {
+      screen.popped += 1;
+    },
+    closeAbove: () => {},
+    showMessage: service.screen.showMessage,
+  };
+  service.answerBy(answers);
+});
+afterEach(() => {
+  conversation.dispose();
+  vi.useRealTimers();
+});
+
+describe('the poll', () => {
+  it('first runs a period after opening, asks after the newest message and appends the other member’s once', async () => {
+    await open({ messages: [listed(300, 'hello'), listed(301, 'hi', ME)] });
+    expect(texts()).toEqual(['hello', 'hi']);
+    answers['chat/history'] = history(wire(302, 'how are you?'));
+    vi.advanceTimersByTime(pollPeriod - 1);
+    await settle();
+    expect(paths()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(paths()).toEqual(['chat/history?chat_id=5&after_id=301']);
+    expect(texts()).toEqual(['hello', 'hi', 'how are you?']);
+    expect(conversation.getState().rows.at(-1)).toMatchObject({ sentByMe: false, time: '09:05 PM' });
+
+    // The same answer again (the service repeating itself) adds nothing.
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
+    expect(texts()).toHaveLength(3);
+  });
+
+  it('appends every message of a burst, in order, and reads the whole history when none is known', async () => {
+    await open();
+    answers['chat/history'] = history(wire(10, 'one'), wire(11, 'two'), wire(12, 'three'));
+    await nextPoll();
+    expect(paths()).toEqual(['chat/history?chat_id=5']);
+    expect(texts()).toEqual(['one', 'two', 'three']);
+  });
+
+  it('does not append the user’s own message twice, nor one of another chat', async () => {
+    await open({ messages: [listed(300, 'hello')] });
+    conversation.setMessage('mine');
+    answers['message/create'] = ok;
+    await conversation.send();
+    expect(texts()).toEqual(['hello', 'mine']);
+    answers['chat/history'] = history(wire(301, 'mine', ME), wire(302, 'elsewhere', THEM, 6), wire(303, 'yours'));
+    await nextPoll();
+    expect(texts()).toEqual(['hello', 'mine', 'yours']);
+    answers['chat/history'] = history();
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=303');
+  });
+
+  it.each<[string, Answer]>([
+    ['answered with 500', () => HttpResponse.json({}, { status: 500 })],
+    ['unreadable', () => HttpResponse.text('<html>')],
+    ['cut off', () => HttpResponse.error()],
+  ])('changes nothing when %s, and the next one still comes', async (_, failure) => {
+    await open({ messages: [listed(300, 'hello')] });
+    answers['chat/history'] = failure;
+    const before = conversation.getState();
+    await nextPoll();
+    expect(conversation.getState()).toBe(before);
+    expect(service.shown).toEqual([]);
+    answers['chat/history'] = history(wire(301, 'back'));
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=300');
+    expect(texts()).toEqual(['hello', 'back']);
+  });
+
+  it('places the user’s message where the service put it, with the service’s time in the device’s zone', async () => {
+    process.env.TZ = 'Asia/Kolkata';
+    await open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    answers['chat/history'] = history(wire(301, 'said at once'), wire(302, 'mine', ME));
+    conversation.setMessage(' mine ');
+    await conversation.send();
+    expect(texts()).toEqual(['hello', ' mine ']);
+    await settle();
+    expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
+    expect(conversation.getState().rows.slice(1)).toEqual([
+      { frequencyId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { frequencyId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+    ]);
+    // Reopened, the chat shows the same.
+    const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
+    expect(reopened.getState().rows[0]?.time).toBe('02:35 AM');
+    process.env.TZ = 'UTC';
+  });
+
+  it('shows the user’s own messages sent elsewhere, and keeps a pending one last until it comes back', async () => {
+    await open({ messages: [listed(300, 'hello')] });
+    answers['message/create'] = ok;
+    conversation.setMessage('from here');
+    await conversation.send();
+    await settle();
+    answers['chat/history'] = history(wire(301, 'from my other phone', ME));
+    await nextPoll();
+    expect(texts()).toEqual(['hello', 'from my other phone', 'from here']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the poll', () => nextPoll()],
+    ['a send', async () => {
+      answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+      conversation.setMessage('still there?');
+      await conversation.send();
+    }],
+  ])('leaves for the list, saying so, when %s finds the chat deleted by the other member', async (_, find) => {
+    await open({ messages: [listed(300, 'hello')] });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await find();
+    expect(service.shown).toEqual([chatDeletedNotice]);
+    expect([screen.popped, left]).toEqual([1, 1]);
+    const asked = paths().length;
+    await nextPoll();
+    expect(paths()).toHaveLength(asked);
+  });
+
+  it('leaves a deleted chat only once no other screen covers it', async () => {
+    let onTop = false;
+    await open({ onTop: () => onTop });
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await nextPoll();
+    expect([service.shown, screen.popped]).toEqual([[], 0]);
+    onTop = true;
+    await nextPoll();
+    expect([service.shown, screen.popped, left]).toEqual([[chatDeletedNotice], 1, 1]);
+  });
+
+  it('stops when the screen goes, and drops an answer that comes after', async () => {
+    await open();
+    answers['chat/history'] = history(wire(10, 'late'));
+    vi.advanceTimersByTime(pollPeriod);
+    conversation.dispose();
+    await settle();
+    expect(paths()).toHaveLength(1);
+    expect(texts()).toEqual([]);
+    await nextPoll();
+    expect(paths()).toHaveLength(1);
+  });
+});
+
+describe('the live stream', () => {
+  it('appends a pushed message at once and once only, and polls only while the stream is down', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    await open({ messages: [listed(300, 'hello')], live: streams.live });
+    for (const pushed of [wire(301, 'pushed'), wire(302, 'mine', ME), wire(303, 'elsewhere', THEM, 6), wire(301, 'pushed')]) {
+      streams.write(messageFrame(pushed));
+    }
+    await settle();
+    // The user's own, sent elsewhere, shows too; the other chat's does not.
+    expect(texts()).toEqual(['hello', 'pushed', 'mine']);
+    await nextPoll();
+    expect(paths()).toEqual([]);
+
+    streams.state.refuse = true;
+    streams.drop();
+    await settle();
+    answers['chat/history'] = history(wire(302, 'mine', ME), wire(304, 'while down'));
+    await nextPoll();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
+    expect(texts()).toEqual(['hello', 'pushed', 'mine', 'while down']);
+
+    // Back: what came between the last poll and the stream is read once, and the poll stops.
+    answers['chat/history'] = history(wire(305, 'missed'));
+    streams.state.refuse = false;
+    await settle();
+    expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=304');
+    expect(texts()).toEqual(['hello', 'pushed', 'mine', 'while down', 'missed']);
+    const asked = paths().length;
+    await nextPoll();
+    expect(paths()).toHaveLength(asked);
+    release();
+  });
+
+  it('shows a sent message once when its push comes before the send is answered, and asks no history for it', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    await open({ messages: [listed(300, 'hello')], live: streams.live });
+    answers['message/create'] = (() => {
+      streams.write(messageFrame(wire(301, 'mine', ME)));
+      return new Promise((resolve) => setTimeout(() => resolve(ok()), 10));
+    }) as unknown as Answer;
+    conversation.setMessage('mine');
+    await conversation.send();
+    await settle();
+    expect(texts()).toEqual(['hello', 'mine']);
+    expect(paths()).toEqual(['message/create']);
+    release();
+  });
+
+  it('reads the whole history on opening, keeping a message pushed meanwhile past its end', async () => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await settle();
+    answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
+    conversation.start();
+    streams.write(messageFrame(wire(301, 'pushed')));
+    await settle();
+    expect(texts()).toEqual(['older', 'hello', 'pushed']);
+    release();
+  });
+
+  it('reads the whole history again at the next poll when the first read failed', async () => {
+    answers['chat/history'] = () => HttpResponse.error();
+    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
+    conversation.start();
+    await settle();
+    answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
+    await nextPoll();
+    expect(paths()).toEqual(['chat/history?chat_id=5', 'chat/history?chat_id=5']);
+    expect(texts()).toEqual(['older', 'hello']);
+  });
+});
+
+describe('sending', () => {
+  it('does nothing with only spaces in the field', async () => {
+    await open();
+    conversation.setMessage('  \n ');
+    await conversation.send();
+    expect(paths()).toEqual([]);
+  });
+
+  it('sends the trimmed text, shows it as typed and clears the field', async () => {
+    await open();
+    answers['message/create'] = ok;
+    conversation.setMessage('  hi there ');
+    await conversation.send();
+    expect(service.received[0]?.form).toEqual([['message', 'hi there'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']]);
+    expect(conversation.getState()).toMatchObject({ busy: false, message: '', sent: 1 });
+    expect(conversation.getState().rows).toEqual([expect.objectContaining({ message: '  hi there ', sentByMe: true, frequencyId: '' })]);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'This chat is blocked.' }), ['This chat is blocked.']],
+    ['cut off', () => HttpResponse.error(), [unreachableNotice]],
+  ])('keeps the text when %s', async (_, failure, shown) => {
+    await open();
+    answers['message/create'] = failure;
+    conversation.setMessage('try again');
+    await conversation.send();
+    expect(conversation.getState()).toMatchObject({ busy: false, message: 'try again', rows: [], sent: 0 });
+    expect(service.shown).toEqual(shown);
+  });
+
+  it('sends nothing in a blocked chat', async () => {
+    await open({ blocked: true });
+    conversation.setMessage('hello');
+    await conversation.send();
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('attaching a sequence', () => {
+  const pick = async (id: string) => {
+    await service.settings.setString('attachId', id);
+    conversation.pickSequence();
+  };
+
+  it('sends the picked sequence instead of the typed text, and clears the text after', async () => {
+    await open();
+    answers['message/create'] = ok;
+    conversation.setMessage('typed before');
+    await pick('77');
+    expect(conversation.getState()).toMatchObject({ attachMode: true, attachedId: '77' });
+    await conversation.send();
+    const text = sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' });
+    expect(service.received[0]?.form).toEqual([['message', text], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '77']]);
+    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ frequencyId: '77', message: text, sentByMe: true }] });
+  });
+
+  it('sends nothing after the attachment is cleared, and the typed text comes back', async () => {
+    await open();
+    conversation.setMessage('  ');
+    await pick('77');
+    conversation.clearAttachment();
+    await conversation.send();
+    expect(paths()).toEqual([]);
+    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '  ' });
+  });
+
+  it('ignores a pick that is not one of the user’s sequences', async () => {
+    await open();
+    await pick('78');
+    expect(conversation.getState().attachMode).toBe(false);
+  });
+
+  it('stays in attach mode when the send fails', async () => {
+    await open();
+    answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Nope.' });
+    await pick('77');
+    await conversation.send();
+    expect(conversation.getState()).toMatchObject({ attachMode: true, busy: false, rows: [] });
+  });
+});
+
+describe('saving a received sequence', () => {
+  const listedCalm = {
+    id: 91,
+    name: 'Shared calm',
+    image: 'https://pics.test/shared.png',
+    description: 'From a friend',
+    frequencies: '[396, 528]',
+    colors: '[4291995302, 4285061032]',
+    duration: 420,
+    interval: 2,
+    limit: '[0.0, 300.0, 300.0, 420.0]',
+  };
+  const row = (frequencyId: string) => ({ frequencyId, sentByMe: false, time: '', message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }) });
+  const picture = new File(['png'], 'shared.png', { type: 'image/png' });
+  let downloads: string[];
+
+  beforeEach(async () => {
+    downloads = [];
+    const fake: ImageDownloader = {
+      download: async (address) => (downloads.push(address), address.endsWith('shared.png') ? 'img-1' : null),
+      file: (id) => (id === 'img-1' ? picture : undefined),
+      forget: () => {},
+    };
+    setImageDownloader(fake);
+    answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
+    answers['frequency/create'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
+    answers.login = () =>
+      HttpResponse.json({ error: false, token: 'fresh', user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] } });
+    await new SharedPrefs().setEmail('me@x.test');
+    await new SharedPrefs().setPassword('secret');
+  });
+  afterEach(() => setImageDownloader(browserImageDownloader()));
+
+  it('saves the sequence with its lists unchanged and its picture, then refreshes the session', async () => {
+    await open();
+    await conversation.saveToCollection(row('91'));
+    expect(paths()).toEqual(['frequency', 'frequency/create', 'login']);
+    expect(downloads).toEqual(['https://pics.test/shared.png']);
+    expect(service.received[1]?.form).toEqual([
+      ['name', 'Shared calm'],
+      ['description', 'From a friend'],
+      ['frequencies', '[396, 528]'],
+      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
+      ['colors', '[4291995302, 4285061032]'],
+      ['duration', '420'],
+      ['interval', '2'],
+      ['image', { fileName: 'shared.png', type: 'application/octet-stream', content: 'png' }],
+    ]);
+    expect(service.shown).toEqual(['Sequence saved.']);
+    expect(screen.replaced).toBe(1);
+    expect(conversation.getState().busy).toBe(true); // the new dashboard takes over
+  });
+
+  it.each<[string, string, () => void, string[]]>([
+    ['the id is missing from the list', '92', () => {}, ['frequency']],
+    ['the list is refused', '91', () => void (answers.frequency = () => HttpResponse.json({}, { status: 401 })), ['frequency']],
+    ['the picture cannot be fetched', '91', () => void (listedCalm.image = 'https://pics.test/gone.png'), ['frequency']],
+    ['the save is refused', '91', () => void (answers['frequency/create'] = () => HttpResponse.json({ error: true, message: 'Bad.' })), ['frequency', 'frequency/create']],
+    ['the login fails', '91', () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })), ['frequency', 'frequency/create', 'login']],
+  ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
+    const image = listedCalm.image;
+    arrange();
+    await open();
+    await conversation.saveToCollection(row(id));
+    listedCalm.image = image;
+    expect(paths()).toEqual(called);
+    expect(conversation.getState().busy).toBe(false);
+    expect(screen.replaced).toBe(0);
+  });
+});
+
+describe('blocking', () => {
+  it.each([
+    [true, 'chat/block', 'User blocked.'],
+    [false, 'chat/unblock', 'User unblocked.'],
+  ])('block %s closes the screen and reloads the list on success', async (block, path, text) => {
+    await open();
+    answers[path] = () => HttpResponse.json({ error: false, messages: text });
+    await conversation.setBlocked(block);
+    expect(service.received.map((r) => [r.path, r.text])).toEqual([[path, '{"chat_id":5}']]);
+    expect(service.shown).toEqual([text]);
+    expect([screen.popped, left, conversation.getState().busy]).toEqual([1, 1, false]);
+  });
+
+  it('stays open with the service’s text when refused', async () => {
+    await open();
+    answers['chat/block'] = () => HttpResponse.json({ error: true, messages: 'Not allowed.' });
+    await conversation.setBlocked(true);
+    expect(service.shown).toEqual(['Not allowed.']);
+    expect([screen.popped, left, conversation.getState().busy]).toEqual([0, 0, false]);
+  });
+});

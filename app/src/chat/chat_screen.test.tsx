@@ -1,0 +1,162 @@
+import { StrictMode } from 'react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../api/test/canned_service';
+import type { Frequency, LoginResponse, Messages } from '@sonavel/wire';
+import { AppNavigator } from '../app_navigator';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import type { CustomFrequenciesProps } from '../library/custom_frequencies';
+import { ChatScreen } from './chat_screen';
+import { sequenceMessage } from './sequence_message';
+
+// The list in pick mode, as it behaves: the pick goes under "attachId", the list closes, the return action runs.
+vi.mock('../library/custom_frequencies', async () => {
+  const { useScreen } = await import('../navigation/navigator');
+  return {
+    CustomFrequencies({ pickMode, returnAction, sequences }: CustomFrequenciesProps) {
+      const list = useScreen();
+      const pick = (id: number) => {
+        void new SharedPrefs().setAttachId(String(id));
+        list.pop();
+        returnAction();
+      };
+      return (
+        <ul aria-label={pickMode ? 'Pick a sequence' : 'Sequences'}>
+          {sequences.map((s) => (
+            <li key={s.id}>
+              <button type="button" onClick={() => pick(s.id)}>{s.name}</button>
+            </li>
+          ))}
+        </ul>
+      );
+    },
+  };
+});
+
+const service = useCannedService();
+let answers: Record<string, () => Response>;
+const calm: Frequency = {
+  id: 77,
+  name: 'Calm',
+  image: 'https://pics.test/calm.png',
+  description: 'Evening',
+  frequencies: [396],
+  limits: [0, 60],
+  colors: [4291995302],
+  duration: 60,
+  interval: 1,
+};
+const session: LoginResponse = {
+  error: 'false',
+  user: { id: 42, name: 'Me', email: 'me@x.test', image: 'null', emailVerifiedAt: '', frequency: [calm] },
+  token: 'tok',
+};
+const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
+({
+    id,
+    message: text,
+    chatId: '5',
+    frequencyId,
+    sendBy: String(sendBy),
+    createdAt: '2023-05-01T21:05:00.000000Z',
+    updatedAt: '2023-05-01T21:05:00.000000Z',
+  }) satisfies Messages;
+
+function open(blocked: boolean, messages: Messages[] = [], blockedByOther = false) {
+  render(
+    <StrictMode>
+    <AppNavigator
+      root={() => (
+        <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} blockedByOther={blockedByOther} messages={messages} />
+      )}
+      browserHistory={false}
+    />
+    </StrictMode>,
+  );
+}
+
+beforeEach(() => {
+  answers = {};
+  service.answerBy(answers);
+});
+afterEach(cleanup);
+
+/** What the screen asked besides the history it reads on opening. */
+const asked = () => service.received.filter((r) => !r.path.startsWith('chat/history'));
+const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+const bubbles = () => within(screen.getByRole('list', { name: 'Messages' })).queryAllByRole('listitem');
+
+describe('the chat screen', () => {
+  it.each([
+    ['the user blocked, offers only "Unblock User"', false, ['Unblock User']],
+    ['the other member blocked, only says "User Blocked"', true, ['User Blocked']],
+  ])('in a chat %s, and greys the field', (_case, byOther, panels) => {
+    open(true, [], byOther);
+    expect(field().disabled).toBe(true);
+    expect(field().placeholder).toBe('User Blocked');
+    expect((screen.getByRole('button', { name: 'Attach' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(panels);
+    fireEvent.click(screen.getByRole('button', { name: panels[0] }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(['Block User', 'Report and Block User'])('"%s" sends the block request', async (panel) => {
+    answers['chat/block'] = () => HttpResponse.json({ error: true, messages: 'Try later.' });
+    open(false);
+    expect(field().placeholder).toBe('Type your message...');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: panel }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe('Try later.'));
+    expect(asked().map((r) => [r.path, r.text])).toEqual([['chat/block', '{"chat_id":5}']]);
+  });
+
+  it('shows a sent text at once, clears the field and takes the focus from it', async () => {
+    answers['message/create'] = () => HttpResponse.json({ error: false, message: 'Message sent.' });
+    open(false);
+    field().focus();
+    fireEvent.change(field(), { target: { value: 'Hello Bo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(bubbles().map((b) => b.textContent)).toEqual([expect.stringContaining('Hello Bo')]));
+    expect(field().value).toBe('');
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it('draws each sequence bubble with its own name and picture, and a teal box for a picture that is not on the web', () => {
+    open(false, [
+      message(1, sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' }), 42, '3'),
+      message(2, sequenceMessage({ name: 'Focus', picture: 'https://pics.test/focus.png' }), 42, '4'),
+      message(3, sequenceMessage({ name: 'Odd', picture: 'javascript:alert(1)' }), 8, '9'),
+      message(4, 'plain words', 8),
+    ]);
+    const [calm, focus, odd, plain] = bubbles();
+    expect(calm!.textContent).toBe('CalmListen to my custom Frequency.09:05 PM');
+    expect(calm!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
+    expect(focus!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/focus.png');
+    expect(within(odd!).getByRole('button').textContent).toContain('Save To Collection');
+    expect(odd!.querySelector('img[src^="javascript"]')).toBeNull();
+    expect(within(plain!).queryByRole('button')).toBeNull();
+  });
+
+  it('attaches a sequence picked from the list, sends it, and comes back to the field after the clear icon', async () => {
+    answers['message/create'] = () => HttpResponse.json({ error: false, message: 'Message sent.' });
+    open(false);
+    fireEvent.change(field(), { target: { value: 'typed first' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(within(screen.getByRole('list', { name: 'Pick a sequence' })).getByRole('button', { name: 'Calm' }));
+    expect(screen.getByText('> Send selected frequency')).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear selected frequency' }));
+    expect(field().value).toBe('typed first');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Calm' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(bubbles()).toHaveLength(1));
+    expect(bubbles()[0]!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
+    const sends = service.received.filter((r) => r.path === 'message/create');
+    expect(sends.map((r) => r.form?.find(([name]) => name === 'frequency_id')?.[1])).toEqual(['77']);
+    expect(field().value).toBe('');
+  });
+});

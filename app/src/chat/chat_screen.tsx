@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { sw } from '../constants/scale';
+import { k16_600_black } from '../constants/text_style';
+import { uploadsBase } from '../config';
+import type { LoginResponse, Messages } from '@sonavel/wire';
+import { useBackBehaviour, useScreen } from '../navigation/navigator';
+import { useStore } from '../state/use_store';
+import { Avatar } from '../widgets/avatar';
+import type { FieldElement } from '../widgets/decorations';
+import { Loading } from '../widgets/loading';
+import { pageColumn } from '../widgets/page_layout';
+import { MenuIcon } from '../widgets/menu_icon';
+import { ScreenHeader } from '../widgets/screen_header';
+import { CustomFrequencies } from '../library/custom_frequencies';
+import { useBarClearance } from './bar_clearance';
+import { ChatRow } from './bubbles';
+import { ChatConversation } from './chat_conversation';
+import { MessageComposer } from './message_composer';
+import { scrollToEnd, useFollowEnd } from './scroll';
+import { ThreeDotDialog } from './three_dot_dialog';
+
+export interface ChatScreenProps {
+  session: LoginResponse;
+  /** Reloads the chats list behind this screen. */
+  onLeave: () => void;
+  chatId: string;
+  userId: string;
+  receiverId: string;
+  receiverName: string;
+  /** The picture's name under the uploads base. */
+  receiverImage: string;
+  blocked: boolean;
+  /** Blocked by the other member, who alone may unblock it. */
+  blockedByOther: boolean;
+  /** Oldest first. */
+  messages: readonly Messages[];
+}
+
+/** Past the end, so a row just added is surely in view. */
+const overshoot = 30;
+const firstScrollDelay = 100;
+const oneLineTitle = { ...k16_600_black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The conversation with one other user. */
+export function ChatScreen(props: ChatScreenProps) {
+  const screen = useScreen();
+  const { session, onLeave, blocked } = props;
+  const [conversation] = useState(
+    () =>
+      new ChatConversation({
+        chatId: props.chatId,
+        userId: props.userId,
+        receiverId: props.receiverId,
+        blocked,
+        messages: props.messages,
+        sequences: session.user.frequency,
+        screen,
+        onLeave,
+        onTop: () => !list.current?.closest<HTMLElement>('[data-screen]')?.hidden,
+      }),
+  );
+  const { busy, message, rows, attachMode, sent } = useStore(conversation);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const list = useRef<HTMLUListElement>(null);
+  const field = useRef<FieldElement>(null);
+  const clearance = useBarClearance(list);
+  useBackBehaviour(onLeave);
+  useFollowEnd(list, rows.length, overshoot);
+
+  useEffect(() => {
+    conversation.start();
+    const timer = setTimeout(() => list.current && scrollToEnd(list.current, overshoot), firstScrollDelay);
+    return () => {
+      clearTimeout(timer);
+      conversation.dispose();
+    };
+  }, [conversation]);
+
+  useEffect(() => {
+    if (sent === 0) return;
+    field.current?.blur();
+    if (list.current) scrollToEnd(list.current, overshoot);
+  }, [sent]);
+
+  const attach = () =>
+    screen.push(() => (
+      <CustomFrequencies pickMode returnAction={conversation.pickSequence} session={session} sequences={session.user.frequency} />
+    ));
+
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <ScreenHeader
+        title={props.receiverName}
+        titleStyle={oneLineTitle}
+        background={css(k0CA4A5, 0.16)}
+        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={k0CA4A5} />}
+        onBack={() => {
+          screen.pop();
+          onLeave();
+        }}
+        trailing={<MenuIcon onTap={() => setMenuOpen(true)} />}
+      />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ul ref={list} aria-label="Messages" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: `8px ${sw(16)}` }}>
+          {rows.map((row, i) => (
+            <ChatRow key={i} row={row} onSave={(r) => void conversation.saveToCollection(r)} />
+          ))}
+        </ul>
+        <MessageComposer
+          blocked={blocked}
+          attachMode={attachMode}
+          message={message}
+          onChange={(text) => conversation.setMessage(text)}
+          onAttach={attach}
+          onClearAttachment={() => conversation.clearAttachment()}
+          onSend={() => void conversation.send()}
+          onFocusChange={() => list.current && scrollToEnd(list.current)}
+          fieldRef={field}
+          clearance={clearance}
+        />
+        {busy && <Loading />}
+      </div>
+      {menuOpen && (
+        <ThreeDotDialog
+          blocked={blocked}
+          blockedByOther={props.blockedByOther}
+          onBlock={() => void conversation.setBlocked(true)}
+          onUnblock={() => void conversation.setBlocked(false)}
+          onClose={() => setMenuOpen(false)}
+        />
+      )}
+    </div>
+  );
+}

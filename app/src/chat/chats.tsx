@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { css, k01090A, k62696A } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import type { Chats as ChatRecord, LoginResponse } from '@sonavel/wire';
+import { useScreen } from '../navigation/navigator';
+import { useStore } from '../state/use_store';
+import { Loading } from '../widgets/loading';
+import { pageColumn } from '../widgets/page_layout';
+import { matchesSearch, NoMatch, SearchField } from '../widgets/search_field';
+import { messagePreview } from './sequence_message';
+import { ChatBox } from './chat_box';
+import { ChatsList } from './chats_list';
+import { DeleteChat } from './delete_chat';
+import { NewChat } from './new_chat_button';
+
+const page = { ...pageColumn, padding: `${sh(50)} ${sw(24)} 0` } as const;
+const heading = { ...k20_700_black, fontSize: 24, color: css(k01090A), margin: 0, textAlign: 'center' } as const;
+
+/** The chats tab of the dashboard: the user's chats, a new one, or a deletion. */
+export function Chats({ session }: { session: LoginResponse }) {
+  const screen = useScreen();
+  const [list] = useState(() => new ChatsList(screen));
+  const { loggedIn, isEmpty, busy, chats } = useStore(list);
+  const [search, setSearch] = useState('');
+  const [deleting, setDeleting] = useState<string | null>(null);
+  const userId = session.user.id;
+
+  useEffect(() => {
+    list.open(userId);
+    return () => list.dispose();
+  }, [list, userId]);
+
+  if (!loggedIn) {
+    return (
+      <div style={{ ...page, justifyContent: 'center' }}>
+        <p style={{ ...heading, whiteSpace: 'pre-line' }}>{'Please Log In!\nTo Use this window.'}</p>
+      </div>
+    );
+  }
+  const reload = () => void list.getChats();
+  const shown = (chats?.chats ?? []).filter((chat) => matchesSearch(chat.receiver.name, search));
+
+  return (
+    <div style={page}>
+      {isEmpty ? (
+        <EmptyChats />
+      ) : (
+        <>
+          <SearchField value={search} onChange={setSearch} />
+          <ul aria-label="Chats" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${sh(12)} 0 0`, padding: `0 0 ${sh(180)}` }}>
+            {shown.map((chat, index) => (
+              <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(String(chat.id))} />
+            ))}
+            {shown.length === 0 && <NoMatch />}
+          </ul>
+        </>
+      )}
+      <NewChat userId={userId} onChanged={reload} />
+      {busy && <Loading />}
+      {deleting !== null && (
+        <DeleteChat onDelete={() => void list.deleteChat(deleting, String(userId))} onClose={() => setDeleting(null)} />
+      )}
+    </div>
+  );
+}
+
+function boxProps(chat: ChatRecord, session: LoginResponse) {
+  const last = chat.messages.at(-1);
+  return {
+    session,
+    chatId: String(chat.id),
+    image: chat.receiver.image,
+    name: chat.receiver.name,
+    lastMessage: last ? messagePreview(last.message) : 'Say Hi!',
+    lastTime: last?.createdAt ?? chat.createdAt,
+    receiverId: String(chat.receiver.id),
+    userId: String(session.user.id),
+    messages: chat.messages,
+    blocked: chat.blocked,
+    // A block from before blockers were recorded names nobody; either member may lift it.
+    blockedByOther: chat.blocked && chat.blockedBy !== null && chat.blockedBy !== session.user.id,
+  };
+}
+
+/** No chats yet: a picture, two lines and an arrow pointing at the new-chat button. */
+function EmptyChats() {
+  return (
+    <>
+      <img src="/assets/images/emptyChat.png" alt="" style={{ display: 'block', width: '100%', marginTop: sh(24) }} />
+      <p style={{ ...heading, marginTop: sh(24) }}>Start Chatting with any user</p>
+      <p style={{ ...k16_400_62696A, color: css(k62696A), textAlign: 'center', margin: `${sh(8)} 0 0` }}>
+        Add a user to start a conversation.
+      </p>
+      <img src="/assets/icons/arrow.png" alt="" style={{ position: 'absolute', right: sw(96), bottom: sh(125), width: sw(80) }} />
+    </>
+  );
+}

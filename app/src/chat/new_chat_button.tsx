@@ -1,0 +1,31 @@
+import { css, k0CA4A5 } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import { useScreen } from '../navigation/navigator';
+import { NewChatScreen } from './new_chat';
+
+/** The button near the bottom right corner of the chats tab that starts a new chat. */
+export function NewChat({ userId, onChanged }: { userId: number; onChanged: () => void }) {
+  const screen = useScreen();
+  return (
+    <button
+      type="button"
+      onClick={() => screen.push(() => <NewChatScreen userId={userId} onLeave={onChanged} />)}
+      style={{
+        position: 'absolute',
+        right: sw(24),
+        bottom: sh(102),
+        width: 56,
+        height: 56,
+        border: 'none',
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        backgroundColor: css(k0CA4A5),
+      }}
+    >
+      <img src="/assets/icons/newM.png" alt="New chat" width={24} height={24} />
+    </button>
+  );
+}

@@ -1,0 +1,55 @@
+import { decimalValue } from '../sequences/decimal_text';
+import { CreateFrequencyModel } from './create_frequency_model';
+import { durationParts } from '../playback/frequency_blocks';
+import { roundHalfAway, toBlocks, type Sequence } from '../sequences/sequence';
+
+/** The editor rows of a saved sequence, and how many of its rows could not be placed. */
+export interface EditorRows {
+  rows: CreateFrequencyModel[];
+  /** Rows of the saved sequence left out: no colour or no end boundary for them. */
+  unplaced: number;
+}
+
+/** Rebuilds the editor rows from the saved boundaries: 90 s becomes minutes "1", seconds "30". */
+export function toEditorRows(sequence: Sequence): EditorRows {
+  const rows = toBlocks(sequence).map(({ text, color, seconds }) => {
+    const parts = durationParts(seconds);
+    return new CreateFrequencyModel(text, color, seconds, String(parts.minutes), String(parts.seconds));
+  });
+  return { rows, unplaced: sequence.rows.length - rows.length };
+}
+
+/** The notice of a sequence opened with fewer rows than it was saved with. */
+export function unplacedNotice(placed: number, saved: number): string {
+  return `Only ${placed} of the ${saved} saved rows could be placed in time; saving keeps only those.`;
+}
+
+/** The rows an editor opens a saved sequence with, and the notice when some could not be placed. */
+export function openingRows(sequence: Sequence): { rows: CreateFrequencyModel[]; notice?: string } {
+  const { rows, unplaced } = toEditorRows(sequence);
+  if (unplaced === 0) return { rows };
+  const saved = rows.length + unplaced;
+  return { rows: rows.length > 0 ? rows : [CreateFrequencyModel.fresh()], notice: unplacedNotice(rows.length, saved) };
+}
+
+/** The sum of the rows' lengths in seconds, fractions kept. */
+export function getMax(rows: readonly CreateFrequencyModel[]): number {
+  return rows.reduce((sum, row) => sum + row.durationInSeconds, 0);
+}
+
+/**
+ * The sequence the rows make. Each row ends where the previous one ends plus its length,
+ * rounded to whole seconds, so the saved boundaries are whole; the length keeps its fraction.
+ */
+export function fromEditorRows(
+  rows: readonly CreateFrequencyModel[],
+  { name = '', description = '', picture = '' }: Partial<Pick<Sequence, 'name' | 'description' | 'picture'>> = {},
+): Sequence {
+  let end = 0;
+  const sequenceRows = rows.map((row) => {
+    const start = end;
+    end = roundHalfAway(row.durationInSeconds + end);
+    return { hz: decimalValue(row.frequency) ?? Number.NaN, seconds: end - start, color: row.color };
+  });
+  return { name, description, picture, rows: sequenceRows, duration: getMax(rows) };
+}

@@ -1,0 +1,214 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CallResult } from '../../api/answers';
+import { css, kECFEFE, kWhite } from '../../constants/colors';
+import { sh, sw } from '../../constants/scale';
+import { k16_400_black, k20_700_black } from '../../constants/text_style';
+import type { CreateFrequencyModel } from '../create_frequency_model';
+import { descriptionError, hasErrors, rowErrors, titleError } from '../row_checks';
+import { previewExportPlan } from '../preview';
+import { SequenceEditor } from '../sequence_editor';
+import { useBackBehaviour, useScreen } from '../../navigation/navigator';
+import { downloadedFile } from '../../platform/image_downloader';
+import { pickPicture } from '../../widgets/pick_picture';
+import { fromEditorRows } from '../editor_rows';
+import type { Sequence } from '../../sequences/sequence';
+import { DecorationSimple, DecorationSimpleBold, TextField } from '../../widgets/decorations';
+import { AddRowStrip } from './add_row_strip';
+import { EditorHeader } from './editor_header';
+import { PictureArea } from './picture_area';
+import { refocusRow, RowCard, type RowControl } from './row_card';
+import { useBackgroundPlayback } from '../../widgets/background_playback';
+import { useBusyCall } from '../../widgets/call_results';
+import { Loading } from '../../widgets/loading';
+import { pageColumn } from '../../widgets/page_layout';
+import { PlayPanel } from '../../play/play_panel';
+import { chooseWave } from '../../play/use_playback_engine';
+import { SaveAudioFile } from '../../widgets/save_audio_file';
+import { useEditorPreview } from './use_editor_preview';
+
+export interface SequenceEditorScreenProps {
+  heading: string;
+  returnAction: () => void;
+  rows: readonly CreateFrequencyModel[];
+  title?: string;
+  description?: string;
+  /** The saved picture's address; none when creating. */
+  savedPicture?: string;
+  /** The saved picture goes along as a file when no new one was picked: a new sequence needs one. */
+  sendsSavedPicture?: boolean;
+  /** Shown once when the screen opens. */
+  notice?: string;
+  /** Saves the sequence the form makes, with the picture to send (a new pick or the copied one), if any. */
+  send: (sequence: Sequence, picture: File | null) => Promise<CallResult>;
+}
+
+export const pictureNotCopied = 'The saved picture could not be copied. Please select an image.';
+
+const describeBox = new DecorationSimple('Write a Description...');
+const titleBox = new DecorationSimpleBold();
+
+/** The create and edit screens: picture, title, description, rows, preview, Save. */
+export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
+  const screen = useScreen();
+  const [editor] = useState(() => new SequenceEditor(props.rows));
+  const rows = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const { preview, snapshot } = useEditorPreview(editor);
+  const [title, setTitle] = useState(props.title ?? '');
+  const [description, setDescription] = useState(props.description ?? '');
+  const [picked, setPicked] = useState<File | null>(null);
+  const [saved, setSaved] = useState(props.savedPicture ?? '');
+  const [checked, setChecked] = useState(false);
+  const { busy, run, call } = useBusyCall();
+  const sections = useRef(new Map<number, HTMLElement>());
+  const [refocus, setRefocus] = useState<{ key: number; label: RowControl['label'] }>();
+  useLayoutEffect(() => {
+    if (refocus) refocusRow(sections.current.get(refocus.key) ?? null, refocus.label);
+  }, [refocus]);
+  const { returnAction, send, notice } = props;
+  useBackgroundPlayback(
+    {
+      name: title || props.heading,
+      frequency: snapshot.currentFrequency,
+      wave: snapshot.wave,
+      picture: saved || undefined,
+      playing: snapshot.isPlaying,
+      duration: preview.durationInSeconds,
+      position: snapshot.elapsedSeconds,
+    },
+    () => preview.engine.pressPlay(),
+  );
+
+  // The gesture hands over to the return action and leaves closing to it.
+  useBackBehaviour(returnAction);
+  useEffect(() => {
+    if (notice) screen.showMessage(notice);
+  }, [screen, notice]);
+
+  const back = () => {
+    preview.leave();
+    screen.pop();
+    returnAction();
+  };
+
+  const controls = (i: number): RowControl[] => {
+    const key = editor.keyOf(i);
+    const move = (by: -1 | 1, label: RowControl['label']) => () => {
+      if (editor.moveRow(i, by)) setRefocus({ key, label });
+    };
+    const remove = () => {
+      if (!editor.removeRow(i)) return;
+      setRefocus({ key: editor.keyOf(Math.min(i, editor.lastIndex)), label: 'Remove row' });
+    };
+    return [
+      { label: 'Move row up', icon: 'arrowUp', disabled: i === 0, action: move(-1, 'Move row up') },
+      { label: 'Move row down', icon: 'arrowDown', disabled: i === editor.lastIndex, action: move(1, 'Move row down') },
+      { label: 'Remove row', icon: 'trash', disabled: !editor.canRemove, action: remove },
+    ];
+  };
+
+  const pick = async () => {
+    const file = await pickPicture(screen, 'gallery', 75);
+    if (file) setPicked(file);
+  };
+
+  const save = async () => {
+    setChecked(true);
+    const formFails =
+      titleError(title) !== undefined ||
+      descriptionError(description) !== undefined ||
+      rows.some((row) => hasErrors(rowErrors(row)));
+    if (formFails) return;
+    if (!picked && !saved) {
+      screen.showMessage('Please select an image.');
+      return;
+    }
+    let picture = picked;
+    if (!picture && props.sendsSavedPicture) {
+      picture = (await run(() => downloadedFile(saved))) ?? null;
+      if (!picture) {
+        setSaved('');
+        screen.showMessage(pictureNotCopied);
+        return;
+      }
+    }
+    const sequence = fromEditorRows(editor.rows, { name: title, description, picture: saved });
+    const done = await call(() => send(sequence, picture));
+    if (done?.ok) {
+      screen.pop();
+      returnAction();
+    } else if (done) {
+      screen.showMessage('Image File should be less than 2MB.');
+    }
+  };
+
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <EditorHeader heading={props.heading} hasPicture={Boolean(picked || saved)} onBack={back} onSave={() => void save()} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <PictureArea
+          picked={picked}
+          saved={saved}
+          onPick={() => void pick()}
+          onRemovePicked={() => setPicked(null)}
+          onRemoveSaved={() => setSaved('')}
+        />
+        <div
+          style={{
+            position: 'relative',
+            marginTop: -24,
+            padding: `${sh(16)} ${sw(16)}`,
+            borderRadius: '24px 24px 0 0',
+            backgroundColor: css(kWhite),
+          }}
+        >
+          <TextField
+            decoration={titleBox}
+            label="Title"
+            value={title}
+            onChange={setTitle}
+            textStyle={k20_700_black}
+            error={checked ? titleError(title) : undefined}
+          />
+          <TextField
+            decoration={describeBox}
+            label="Description"
+            value={description}
+            onChange={setDescription}
+            textStyle={k16_400_black}
+            maxLines={4}
+            error={checked ? descriptionError(description) : undefined}
+          />
+        </div>
+        {rows.map((row, i) => {
+          const key = editor.keyOf(i);
+          return (
+            <RowCard
+              key={key}
+              sectionRef={(section) => {
+                if (section) sections.current.set(key, section);
+                else sections.current.delete(key);
+              }}
+              controls={controls(i)}
+              index={i}
+              row={row}
+              errors={checked ? rowErrors(row) : {}}
+              onFrequency={(text) => editor.frequencyChanged(i, text)}
+              onMinutes={(text) => editor.minutesChanged(i, text)}
+              onSeconds={(text) => editor.secondsChanged(i, text)}
+            />
+          );
+        })}
+        <AddRowStrip onAdd={() => editor.addRow()} />
+        <SaveAudioFile name={title} plan={() => previewExportPlan(editor.rows, snapshot.wave)} />
+      </div>
+      <PlayPanel
+        snapshot={snapshot}
+        durationInSeconds={preview.durationInSeconds}
+        onSlide={(seconds) => preview.engine.moveSlider(seconds)}
+        onPlay={() => preview.engine.pressPlay()}
+        onWave={(wave) => chooseWave(preview.engine, wave)}
+      />
+      {busy && <Loading />}
+    </div>
+  );
+}

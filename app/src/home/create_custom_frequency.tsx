@@ -1,0 +1,35 @@
+import { css, kC5FCFC } from '../constants/colors';
+import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { useScreen } from '../navigation/navigator';
+import { CreateFrequency } from '../editor/screen/create_frequency';
+
+/** The card that opens the create screen; `action` runs once a new sequence was saved. */
+export function CreateCustomFrequency({ action }: { action: () => void }) {
+  const screen = useScreen();
+  return (
+    <button
+      type="button"
+      onClick={() => screen.push(() => <CreateFrequency returnAction={() => action()} />)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        padding: 20,
+        border: 'none',
+        borderRadius: 16,
+        textAlign: 'left',
+        cursor: 'pointer',
+        backgroundColor: css(kC5FCFC),
+      }}
+    >
+      <span style={{ flex: 1 }}>
+        <span style={{ ...k20_700_black, display: 'block' }}>Create Custom Sequence</span>
+        <span style={{ ...k16_400_62696A, display: 'block', marginTop: 8 }}>
+          You can easily create healing and repairing frequencies and share with the world.
+        </span>
+      </span>
+      <img src="/assets/icons/arrowR.png" alt="" width={24} height={24} />
+    </button>
+  );
+}

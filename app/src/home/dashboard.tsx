@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { css, k01090A, kECFEFE } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import type { LoginResponse } from '@sonavel/wire';
+import type { DashboardTab } from '../navigation/destinations';
+import { useBackBehaviour } from '../navigation/navigator';
+import { liveEvents } from '../api/live_events';
+import { DashboardButton } from '../widgets/dashboard_button';
+import { Chats } from '../chat/chats';
+import { Home } from './home';
+import { NeedsConnection, useSessionWhenReachable } from './offline_session';
+import { Profile } from '../account/profile';
+
+/** The pause before the dashboard moves to the tab it was opened at. */
+export const tabDelay = 100;
+
+const tabs = [
+  { title: 'Home', icon: 'home', selectedIcon: 'homeF' },
+  { title: 'Chats', icon: 'chat', selectedIcon: 'chatsF' },
+  { title: 'Profile', icon: 'user', selectedIcon: 'userF' },
+] as const;
+
+/**
+ * The main screen after a login: three pages, moved between only by the tab bar. `offline`: the
+ * session is the one kept from an earlier login; chats and profile wait for a connection, and
+ * the fresh session, once the service answers, replaces it in place, so that a screen open on
+ * top (a tone playing) goes on undisturbed.
+ */
+export function Dashboard({ session: opened, tab, offline = false }: { session: LoginResponse; tab: DashboardTab; offline?: boolean }) {
+  const [currentTab, setCurrentTab] = useState<DashboardTab>(0);
+  const [shown, setShown] = useState({ session: opened, offline });
+  useSessionWhenReachable(shown.offline, (session) => setShown({ session, offline: false }));
+  const { session } = shown;
+  // The home page, built behind every tab, holds the user in the dashboard: popping it would
+  // uncover the splash screen, which has nothing more to do.
+  useBackBehaviour('ignore');
+  // One stream of chat events for every screen above, while a real user is signed in.
+  useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
+
+  useEffect(() => {
+    const setTab = () => setCurrentTab(tab);
+    const timer = setTimeout(setTab, tabDelay);
+    return () => clearTimeout(timer);
+  }, [tab]);
+
+  const pages = shown.offline
+    ? [<Home session={session} />, <NeedsConnection />, <NeedsConnection />]
+    : [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>
+      {tabs.map(({ title }, i) => (
+        // Every page stays built, as a page host keeps them; only the current one shows.
+        <section key={title} hidden={i !== currentTab} aria-label={title} style={{ position: 'absolute', inset: 0 }}>
+          {pages[i]}
+        </section>
+      ))}
+      <nav
+        style={{
+          position: 'absolute',
+          left: sw(24),
+          right: sw(24),
+          bottom: sh(24),
+          display: 'flex',
+          borderRadius: 24,
+          backgroundColor: css(k01090A),
+        }}
+      >
+        {tabs.map(({ title, icon, selectedIcon }, i) => (
+          <DashboardButton
+            key={title}
+            label={title}
+            icon={icon}
+            selectedIcon={selectedIcon}
+            selected={i === currentTab}
+            action={() => setCurrentTab(i as DashboardTab)}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { links } from '../config';
+import { type Frequency, guestSession, type LoginResponse } from '@sonavel/wire';
+import { useEffect } from 'react';
+import { AppNavigator } from '../app_navigator';
+import { systemBack, useScreen } from '../navigation/navigator';
+import { MemoryCredentialStore } from '../platform/credential_store';
+import { MemorySettingsStore } from '../platform/settings_store';
+import { setUrlOpener } from '../platform/url_opener';
+import { presetSequence } from '../sequences/presets';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { fakeRowLayout } from '../test/fake_row_layout';
+import { unreachableNotice } from '../widgets/call_results';
+import { Dashboard } from './dashboard';
+// The login and dashboard screens the screens under test open by name.
+import '../start/destinations';
+
+// The screens this page opens belong to other parts of the app; here only what they are given counts.
+const opened = vi.hoisted(() => ({ props: [] as { screen: string; props: Record<string, unknown> }[] }));
+vi.mock('../play/play_page', () => ({
+  PlayPage: (props: Record<string, unknown>) => (opened.props.push({ screen: 'PlayPage', props }), <h1>Play</h1>),
+}));
+vi.mock('../library/custom_frequencies', () => ({
+  CustomFrequencies: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CustomFrequencies', props }), <h1>List</h1>),
+}));
+vi.mock('../editor/screen/create_frequency', () => ({
+  CreateFrequency: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CreateFrequency', props }), <h1>Create</h1>),
+}));
+
+const saved = (n: number) =>
+  Array.from({ length: n }, (_, i): Frequency => ({
+    id: i + 1,
+    name: `Saved ${i + 1}`,
+    image: `http://x/${i}.png`,
+    description: 'd',
+    frequencies: [396],
+    limits: [0, 60],
+    colors: [0xffd2a6a6],
+    duration: 60,
+    interval: 1,
+  }));
+const session = (id: number, sequences: Frequency[] = []): LoginResponse => ({
+  error: 'false',
+  user: { id, name: 'Ada', email: 'ada@example.com', image: 'null', emailVerifiedAt: 'null', frequency: sequences },
+  token: 'token',
+});
+const answerUser = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
+
+const server = setupServer();
+let logins = 0;
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
+  await new SharedPrefs().setEmail('ada@example.com');
+  await new SharedPrefs().setPassword('secret');
+  opened.props.length = 0;
+  logins = 0;
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  SharedPrefs.reset();
+});
+
+const mount = (s: LoginResponse) => render(<AppNavigator root={() => <Dashboard session={s} tab={0} />} browserHistory={false} />);
+const lastOpened = () => opened.props.at(-1);
+
+describe('Home variants', () => {
+  it.each<[string, LoginResponse, string[], boolean]>([
+    ['a guest', guestSession(), [], false],
+    ['a user with no saved sequences', session(42), [], true],
+    ['a user with five saved sequences', session(42, saved(5)), ['Saved 1', 'Saved 2'], true],
+  ])('%s', (_, s, tiles, createCard) => {
+    mount(s);
+    for (const name of ['Solfeggio 7', 'Solfeggio 9', 'Connection', 'DNA Repair']) {
+      expect(screen.getByRole('button', { name })).toBeDefined();
+    }
+    expect(screen.getAllByRole('button', { name: /^Information \d of 3$/ })).toHaveLength(3);
+    expect(screen.getByText('1/3')).toBeDefined();
+    expect(screen.queryByText('Custom Sequences') !== null).toBe(tiles.length > 0);
+    expect(screen.queryByRole('button', { name: 'View All' }) !== null).toBe(tiles.length > 0);
+    expect(screen.queryAllByRole('button', { name: /^Saved/ }).map((t) => t.textContent)).toEqual(tiles);
+    expect(screen.queryByText('Create Custom Sequence') !== null).toBe(createCard);
+    // The profile page, built behind it for a signed-in user, has the refer card too.
+    expect(within(screen.getByRole('region', { name: 'Home' })).getByText('Refer this App')).toBeDefined();
+  });
+
+  it('"View All" opens the full list of saved sequences with the session\'s list, not in pick mode', () => {
+    const s = session(42, saved(5));
+    mount(s);
+    fireEvent.click(screen.getByRole('button', { name: 'View All' }));
+    expect(lastOpened()).toMatchObject({ screen: 'CustomFrequencies', props: { pickMode: false, session: s, sequences: s.user.frequency } });
+  });
+
+  it('a preset tile opens the play screen with that preset', () => {
+    mount(guestSession());
+    fireEvent.click(screen.getByRole('button', { name: 'Connection' }));
+    expect(lastOpened()).toMatchObject({ screen: 'PlayPage', props: { sequence: presetSequence(2) } });
+    expect(screen.getByRole('heading', { name: 'Play' })).toBeDefined();
+  });
+});
+
+describe('Home refresh, run by the create screen after a save', () => {
+  async function saveFromCreateScreen() {
+    // The chats tab loads in the background; its answer must not queue a text of its own.
+    server.use(http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })));
+    mount(session(42));
+    fireEvent.click(screen.getByText('Create Custom Sequence'));
+    const returnAction = lastOpened()!.props.returnAction as () => void;
+    // The create screen closes itself, then runs its return action.
+    act(() => systemBack());
+    act(() => returnAction());
+  }
+
+  it('logs in again and replaces the dashboard with one holding the fresh sequences', async () => {
+    server.use(http.post('*/api/login', () => (logins++, HttpResponse.json({ error: false, user: { ...answerUser, frequency: [savedJson] }, token: 'fresh' }))));
+    await saveFromCreateScreen();
+    expect(screen.getByRole('progressbar')).toBeDefined();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Fresh one' })).toBeDefined());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(logins).toBe(1);
+  });
+
+  it.each<[string, () => Response, string | undefined]>([
+    ['refused', () => HttpResponse.json({ error: true, message: 'No' }), 'Error! Login Again.'],
+    ['unanswered', () => HttpResponse.error(), unreachableNotice],
+  ])('when the login is %s, clears the overlay and stays as it was', async (_, answer, message) => {
+    server.use(http.post('*/api/login', () => (logins++, answer())));
+    await saveFromCreateScreen();
+    await waitFor(() => expect(logins).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByText('Create Custom Sequence')).toBeDefined();
+    expect(screen.getByRole('status').textContent).toBe(message);
+  });
+});
+
+const savedJson = {
+  id: 9,
+  name: 'Fresh one',
+  image: 'http://x/9.png',
+  description: 'd',
+  frequencies: '[396]',
+  limit: '[0, 60]',
+  colors: '[4291995302]',
+  duration: 60,
+  interval: 1,
+};
+
+describe('Banners', () => {
+  let undoLayout: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    undoLayout = fakeRowLayout(400);
+  });
+  afterEach(() => {
+    undoLayout();
+    vi.useRealTimers();
+  });
+
+  it('move on every 3 s, endlessly: 1/3, 2/3, 3/3, 1/3', async () => {
+    mount(guestSession());
+    const marks = ['1/3'];
+    for (let i = 0; i < 3; i++) {
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      marks.push(screen.getByText(/^\d\/3$/).textContent!);
+    }
+    expect(marks).toEqual(['1/3', '2/3', '3/3', '1/3']);
+  });
+
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [1, links.devicePage],
+    [2, links.instructions],
+  ])('banner %i opens its dialog; a tap in it opens %s and the dialog stays', async (position, link) => {
+    const open = vi.fn();
+    setUrlOpener({ open });
+    mount(guestSession());
+    fireEvent.click(screen.getByRole('button', { name: `Information ${position + 1} of 3` }));
+    const dialog = screen.getByRole('dialog');
+    fireEvent.click(dialog.querySelector('p')!);
+    expect(open.mock.calls).toEqual(link ? [[link]] : []);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the system back closes the dialog, then leaves the user on the home page', () => {
+    // Over another screen, as the login screen opens it, so a back that pops would show.
+    function Beneath() {
+      const beneath = useScreen();
+      useEffect(() => beneath.push(() => <Dashboard session={guestSession()} tab={0} />), [beneath]);
+      return <h1>Beneath</h1>;
+    }
+    render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Information 2 of 3' }));
+    expect(screen.getByRole('dialog').textContent).toContain(`here: ${links.devicePage.replace(/^https?:\/\//, '')}.`);
+    act(() => void systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => void systemBack());
+    expect(screen.getByText('Preset Sequences')).toBeDefined();
+    expect(screen.queryByRole('heading', { name: 'Beneath' })).toBeNull();
+  });
+});

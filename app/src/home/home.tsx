@@ -1,0 +1,99 @@
+import { useState, type CSSProperties } from 'react';
+import { sh, sw } from '../constants/scale';
+import { k16_600_0CA4A5, k20_700_black } from '../constants/text_style';
+import type { LoginResponse } from '@sonavel/wire';
+import { useScreen } from '../navigation/navigator';
+import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
+import { BannerDialog } from '../widgets/banner_dialog';
+import { useBusyCall } from '../widgets/call_results';
+import { FrequencyBox } from './frequency_box';
+import { FrequencyBoxCustom } from '../library/frequency_box_custom';
+import { Loading } from '../widgets/loading';
+import { PageMarks } from '../widgets/page_marks';
+import { ReferApp } from '../widgets/refer_app';
+import { PlayPage } from '../play/play_page';
+import { refreshSession } from '../account/refresh_session';
+import { BannerCarousel, BannerText } from './banner_carousel';
+import { bannerImages } from './banners';
+import { CreateCustomFrequency } from './create_custom_frequency';
+import { CustomFrequencies } from '../library/custom_frequencies';
+import { useSavedSequenceTiles } from '../library/sequence_tiles';
+
+const tileGrid: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: `repeat(2, ${sw(182)})`,
+  justifyContent: 'center',
+  gap: 16,
+};
+
+const sideMargin: CSSProperties = { margin: `0 ${sw(20)}` };
+
+/** The dashboard's first page: banners, presets, the user's first saved sequences, and the cards. */
+export function Home({ session }: { session: LoginResponse }) {
+  const screen = useScreen();
+  const { busy, run } = useBusyCall();
+  const [bannerIndex, setBannerIndex] = useState(0);
+  const [openBanner, setOpenBanner] = useState<number | null>(null);
+  const { id, frequency: saved } = session.user;
+
+  // Handed to everything that changes the account's sequences from here.
+  const refresh = () => void run(() => refreshSession(screen, 0));
+  const savedTile = useSavedSequenceTiles(false, refresh);
+  const viewAll = () =>
+    screen.push(() => <CustomFrequencies pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {/* The overlay and the dialog sit outside the scrolling column, so they cover the page wherever it is scrolled. */}
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', padding: `${sh(50)} 0 ${sh(100)}` }}>
+          <BannerCarousel onSelect={setBannerIndex} onTap={setOpenBanner} />
+          <div style={{ margin: '12px 0 24px' }}>
+            <PageMarks count={bannerImages.length} current={bannerIndex} />
+          </div>
+          <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
+          <div style={tileGrid}>
+            {presetPositions.map((i) => {
+              const sequence = presetSequence(i);
+              return (
+                <FrequencyBox key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPage sequence={sequence} />)} />
+              );
+            })}
+          </div>
+          {saved.length > 0 && (
+            <>
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
+                <h2 style={{ ...k20_700_black, margin: 0 }}>Custom Sequences</h2>
+                <button type="button" onClick={viewAll} style={{ ...k16_600_0CA4A5, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                  View All
+                </button>
+              </div>
+              <div style={tileGrid}>
+                {saved.slice(0, 2).map((record) => (
+                  <FrequencyBoxCustom key={record.id} {...savedTile(record)} />
+                ))}
+              </div>
+            </>
+          )}
+          {id !== 0 && (
+            <div style={{ ...sideMargin, marginTop: 40 }}>
+              <CreateCustomFrequency action={refresh} />
+            </div>
+          )}
+          <div style={{ marginTop: 40 }}>
+            <ReferApp />
+          </div>
+        </div>
+      </div>
+      {openBanner !== null && (
+        <BannerDialog
+          position={openBanner}
+          image={bannerImages[openBanner] ?? bannerImages[0]}
+          content={<BannerText position={openBanner} />}
+          onClose={() => setOpenBanner(null)}
+        />
+      )}
+      {busy && <Loading />}
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { useEffect } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readLoginResponse } from '@sonavel/wire';
+import { send } from '../api/request';
+import { AppNavigator } from '../app_navigator';
+import { useScreen, type ScreenHandle } from '../navigation/navigator';
+import { MemoryCredentialStore } from '../platform/credential_store';
+import { MemorySettingsStore } from '../platform/settings_store';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { shownDashboardPage } from '../test/dashboard_page';
+import { messageBarText } from '../test/screens';
+import { Dashboard, tabDelay } from './dashboard';
+import { needsConnectionText } from './offline_session';
+
+const sequence = (id: number, name: string) => ({
+  id, name, image: `http://service.test/uploads/${id}.jpg`, description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1,
+});
+const answer = (token: string, name: string) => ({
+  error: false,
+  token,
+  user: { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [sequence(1, name)] },
+});
+const kept = readLoginResponse(answer('kept-token', 'Kept Calm'));
+
+const server = setupServer(
+  // The fresh dashboard's chats tab reads the chats; answered late, out of the moments looked at.
+  http.get('*/api/chats', async () => {
+    await delay(2000);
+    return HttpResponse.json({ error: false, chats: [] });
+  }),
+  http.get('*/api/ping', () => HttpResponse.json({})),
+);
+let logins = 0;
+let loginAnswer: () => Response;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
+  const prefs = new SharedPrefs();
+  await Promise.all([prefs.setEmail('ada@example.com'), prefs.setPassword('secret'), prefs.setKeptSession(kept)]);
+  logins = 0;
+  server.use(
+    http.post('*/api/login', () => {
+      logins += 1;
+      return loginAnswer();
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  SharedPrefs.reset();
+});
+
+const stopped: string[] = [];
+/** Stands for a play screen: it notes when it goes away, which would stop its tone. */
+function Tone() {
+  useEffect(() => () => void stopped.push('tone'), []);
+  return <h1>Now Playing</h1>;
+}
+
+/** Opens it as the launch does, and waits out its move to the tab it was opened at. */
+async function openOffline(): Promise<ScreenHandle> {
+  let dashboard: ScreenHandle | undefined;
+  function Opened() {
+    dashboard = useScreen();
+    return <Dashboard session={kept} tab={0} offline />;
+  }
+  render(<AppNavigator root={() => <Opened />} browserHistory={false} />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, tabDelay)));
+  return dashboard!;
+}
+
+const tapTab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const backOnline = () => act(async () => void window.dispatchEvent(new Event('online')));
+
+describe('the dashboard opened from the kept session', () => {
+  it('plays the kept sequences from home; chats and profile need a connection', async () => {
+    await openOffline();
+    expect(screen.getByRole('button', { name: 'Kept Calm' })).toBeDefined();
+    for (const tab of ['Chats', 'Profile']) {
+      tapTab(tab);
+      expect(shownDashboardPage()).toBe(tab);
+      expect(screen.getByRole('region', { name: tab }).textContent).toBe(needsConnectionText);
+    }
+  });
+
+  it('back online, takes the fresh session in place at the tab shown, under a tone that goes on playing', async () => {
+    const dashboard = await openOffline();
+    tapTab('Profile');
+    act(() => dashboard.push(() => <Tone />));
+    stopped.length = 0;
+    loginAnswer = () => HttpResponse.json(answer('fresh-token', 'Fresh Calm'));
+
+    await backOnline();
+    await waitFor(async () => expect(await new SharedPrefs().getLoginToken()).toBe('fresh-token'));
+    expect(logins).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeDefined();
+    expect(stopped).toEqual([]);
+
+    act(() => dashboard.pop());
+    expect(shownDashboardPage()).toBe('Profile');
+    expect((screen.getByLabelText('Your Name') as HTMLInputElement).value).toBe('Ada');
+    tapTab('Home');
+    expect(screen.getByRole('button', { name: 'Fresh Calm' })).toBeDefined();
+    expect((await new SharedPrefs().getKeptSession())?.user.frequency[0]?.name).toBe('Fresh Calm');
+
+    await backOnline();
+    expect(logins).toBe(1);
+  });
+
+  it('tries again at the next answered call when the first try gets no answer', async () => {
+    await openOffline();
+    loginAnswer = () => HttpResponse.error();
+    await backOnline();
+    await waitFor(() => expect(logins).toBe(1));
+    expect(screen.queryByRole('button', { name: 'Fresh Calm' })).toBeNull();
+
+    loginAnswer = () => HttpResponse.json(answer('fresh-token', 'Fresh Calm'));
+    await act(() => send({ shape: 'get', path: 'ping', token: false }));
+    expect(await screen.findByRole('button', { name: 'Fresh Calm' })).toBeDefined();
+    expect(logins).toBe(2);
+  });
+
+  it('after a refused login, says so, drops the kept session and tries no more', async () => {
+    await openOffline();
+    loginAnswer = () => HttpResponse.json({ error: true, message: 'Invalid credentials' });
+    await backOnline();
+    await waitFor(() => expect(messageBarText()).toBe('Error! Login Again.'));
+    expect(await new SharedPrefs().getKeptSession()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Kept Calm' })).toBeDefined();
+
+    await backOnline();
+    await act(() => send({ shape: 'get', path: 'ping', token: false }));
+    expect(logins).toBe(1);
+  });
+});

@@ -1,0 +1,161 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useCannedService } from '../api/test/canned_service';
+import { guestSession, readFrequency } from '@sonavel/wire';
+import { AppNavigator } from '../app_navigator';
+import { systemBack, useScreen } from '../navigation/navigator';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { longPressDelay } from '../widgets/long_press';
+import { CustomFrequencies } from './custom_frequencies';
+
+const service = useCannedService();
+
+const record = (id: number, name: string) =>
+  readFrequency({
+    id,
+    name,
+    image: `http://pictures.test/${id}.jpg`,
+    description: `About ${name}`,
+    frequencies: '[396, 528]',
+    limit: '[0.0, 60.0, 60.0, 150.0]',
+    colors: '[4291995302, 4285061032]',
+    duration: 150,
+    interval: 2,
+  });
+
+const sequences = [record(11, 'Morning'), record(12, 'Evening'), record(13, 'Night')];
+
+function open(pickMode: boolean, returnAction = vi.fn()) {
+  function Beneath() {
+    const beneath = useScreen();
+    const show = () =>
+      beneath.push(() => (
+        <CustomFrequencies pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />
+      ));
+    return <button type="button" onClick={show}>Beneath</button>;
+  }
+  render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Beneath' }));
+  return returnAction;
+}
+
+const listShown = () => screen.queryByRole('heading', { name: 'Custom Frequencies' }) !== null;
+const tile = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => {
+  service.respond = () => HttpResponse.json({ error: false, message: 'Sequence deleted.' });
+});
+afterEach(cleanup);
+
+describe('CustomFrequencies', () => {
+  it('opens on the grid and toggles to the list and back', () => {
+    open(false);
+    expect(screen.getByAltText('Show as list').getAttribute('src')).toBe('/assets/icons/menu.png');
+    fireEvent.click(screen.getByAltText('Show as list'));
+    expect(screen.getByAltText('Show as grid').getAttribute('src')).toBe('/assets/icons/category.png');
+    expect(tile('Night')).toBeTruthy();
+    fireEvent.click(screen.getByAltText('Show as grid'));
+    expect(screen.getByAltText('Show as list')).toBeTruthy();
+  });
+
+  it('shows a teal square where a picture fails, and the tile still plays', () => {
+    open(false);
+    const night = tile('Night');
+    const picture = night.querySelector('img');
+    if (!picture) throw new Error('The tile shows no picture');
+    fireEvent.error(picture);
+    expect(within(night).getByTestId('picture-fallback')).toBeTruthy();
+    fireEvent.click(night);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
+  });
+
+  it('in pick mode stores the id, closes and runs the return action instead of playing', async () => {
+    const returnAction = open(true);
+    fireEvent.click(tile('Evening'));
+    expect(returnAction).toHaveBeenCalledOnce();
+    expect(listShown()).toBe(false);
+    await waitFor(() => expect(new SharedPrefs().getAttachId()).toBe('12'));
+  });
+
+  it('outside pick mode a tap opens the play screen with the tile sequence', () => {
+    const returnAction = open(false);
+    fireEvent.click(tile('Morning'));
+    expect(returnAction).not.toHaveBeenCalled();
+    expect(listShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Morning' })).toBeTruthy();
+  });
+
+  describe('the menu', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([true, false])('a long press opens Edit and Delete, also in pick mode %s, and no tap follows', (pickMode) => {
+      const returnAction = open(pickMode);
+      const target = tile('Night');
+      fireEvent.pointerDown(target, { button: 0 });
+      act(() => vi.advanceTimersByTime(longPressDelay));
+      fireEvent.pointerUp(target);
+      fireEvent.click(target);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      expect(returnAction).not.toHaveBeenCalled();
+      expect(listShown()).toBe(true);
+    });
+
+    it('a short press is a tap, not a long press', () => {
+      open(false);
+      const target = tile('Night');
+      fireEvent.pointerDown(target, { button: 0 });
+      act(() => vi.advanceTimersByTime(longPressDelay - 100));
+      fireEvent.pointerUp(target);
+      fireEvent.click(target);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(listShown()).toBe(false);
+    });
+  });
+
+  it.each([
+    ['a deletion', () => HttpResponse.json({ error: false, message: 'Sequence deleted.' }), 'Sequence deleted.'],
+    ['a refusal', () => HttpResponse.json({ error: true, message: 'Not allowed.' }), 'Not allowed.'],
+  ])('delete sends the id at once, closes the menu and runs the return action after %s', async (_, answer, shown) => {
+    service.respond = answer;
+    const returnAction = open(false);
+    fireEvent.contextMenu(tile('Evening'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(returnAction).toHaveBeenCalledOnce());
+    expect(service.received.map((r) => [r.path, r.form])).toEqual([['frequency/delete', [['id', '12']]]]);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('a delete that gets no answer says so and runs nothing further', async () => {
+    service.respond = () => HttpResponse.error();
+    const returnAction = open(false);
+    fireEvent.contextMenu(tile('Evening'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
+    await screen.findByText('The service could not be reached. Please try again.');
+    expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('the system back closes the menu and leaves the list in place', () => {
+    open(false);
+    fireEvent.contextMenu(tile('Morning'));
+    act(() => void systemBack());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(listShown()).toBe(true);
+  });
+
+  it.each([
+    ['Edit Sequence', 'Edit Sequence', 'Morning'],
+    ['Duplicate Sequence', 'Create Custom Frequency', 'Morning (copy)'],
+  ])('%s closes the menu and opens the %s screen titled %j', (choice, heading, title) => {
+    open(false);
+    fireEvent.contextMenu(tile('Morning'));
+    fireEvent.click(screen.getByRole('button', { name: choice }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe(title);
+  });
+});

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import type { Frequency, LoginResponse } from '@sonavel/wire';
+import { useScreen } from '../navigation/navigator';
+import { FrequencyBoxCustom } from './frequency_box_custom';
+import { FrequencyTileCustom } from './frequency_tile_custom';
+import { pageColumn } from '../widgets/page_layout';
+import { ScreenHeader } from '../widgets/screen_header';
+import { useSavedSequenceTiles } from './sequence_tiles';
+
+export interface CustomFrequenciesProps {
+  /** True when a chat opened the list to choose a sequence to attach. */
+  pickMode: boolean;
+  returnAction: () => void;
+  session: LoginResponse;
+  sequences: readonly Frequency[];
+}
+
+/** All of the signed-in user's saved sequences, as a grid or as a list. */
+export function CustomFrequencies({ pickMode, returnAction, sequences }: CustomFrequenciesProps) {
+  const screen = useScreen();
+  const [listMode, setListMode] = useState(false);
+  const savedTile = useSavedSequenceTiles(pickMode, returnAction);
+  const tiles = sequences.map((record, i) => ({ key: i, props: savedTile(record) }));
+  const toggle = listMode ? 'category' : 'menu';
+
+  return (
+    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+      <ScreenHeader
+        title="Custom Frequencies"
+        background={css(k0CA4A5, 0.16)}
+        onBack={() => screen.pop()}
+        trailing={
+          <button
+            type="button"
+            aria-pressed={listMode}
+            onClick={() => setListMode((shown) => !shown)}
+            style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+          >
+            <img src={`/assets/icons/${toggle}.png`} alt={listMode ? 'Show as grid' : 'Show as list'} width={24} height={24} />
+          </button>
+        }
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(16)} ${sw(16)} ${sh(40)}` }}>
+        {listMode ? (
+          tiles.map(({ key, props }) => <FrequencyTileCustom key={key} {...props} />)
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+            {tiles.map(({ key, props }) => (
+              <FrequencyBoxCustom key={key} {...props} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

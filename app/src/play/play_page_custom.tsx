@@ -1,0 +1,15 @@
+import type { Sequence } from '../sequences/sequence';
+import { PlayScreen } from './play_screen';
+import { SequencePicture } from '../widgets/sequence_picture';
+
+/** Plays a saved sequence by its saved boundaries. */
+export function PlayPageCustom({ sequence }: { sequence: Sequence }) {
+  return (
+    <PlayScreen
+      barTone="white"
+      picture={<SequencePicture src={sequence.picture} style={{ width: '100%', height: 420 }} />}
+      artwork={sequence.picture}
+      sequence={sequence}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useBackBehaviour, useScreen } from '../navigation/navigator';
+import { PlaybackEngine, type PlaybackSnapshot } from '../playback/playback_engine';
+import { createToneGenerator } from '../platform/tone_generator';
+import type { WaveType } from '../platform/wave_shape';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { toPlay, type Sequence } from '../sequences/sequence';
+
+export interface PlayControls {
+  snapshot: PlaybackSnapshot;
+  engine: PlaybackEngine;
+  /** The back arrow and the system back: silence and release at once, then close the screen. */
+  leave: () => void;
+}
+
+/** The play screen's engine for as long as the screen is shown. */
+export function usePlaybackEngine(sequence: Sequence): PlayControls {
+  const screen = useScreen();
+  const [engine] = useState(() => new PlaybackEngine(toPlay(sequence), createToneGenerator(), { wave: new SharedPrefs().getWaveType() }));
+
+  // Before the first paint, so the clock is drawn from the opened engine.
+  useLayoutEffect(() => {
+    engine.open();
+    const visible = () => {
+      if (document.visibilityState === 'visible') engine.pageVisible();
+    };
+    document.addEventListener('visibilitychange', visible);
+    return () => {
+      document.removeEventListener('visibilitychange', visible);
+      engine.leave();
+    };
+  }, [engine]);
+
+  const snapshot = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const leave = useCallback(() => {
+    engine.leave();
+    screen.pop();
+  }, [engine, screen]);
+  useBackBehaviour(leave);
+  return { snapshot, engine, leave };
+}
+
+/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
+export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
+  engine.setWave(wave);
+  void new SharedPrefs().setWaveType(wave);
+}

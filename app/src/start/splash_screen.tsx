@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { css, k0CA4A5 } from '../constants/colors';
+import { sh, sw } from '../constants/scale';
+import { k24_800_black } from '../constants/text_style';
+import { useScreen, type ScreenHandle } from '../navigation/navigator';
+import { destinations } from '../navigation/destinations';
+import { SpinningLines } from '../widgets/loading';
+import { pageColumn } from '../widgets/page_layout';
+import { routeLaunch, type LaunchDestination } from './launch_routing';
+
+/**
+ * The screens a launch can land on, with everything behind them. They are loaded while the
+ * splash shows, so the first script holds only what draws the splash.
+ */
+const loadScreens = () => Promise.all([import('./walk'), import('./destinations')]).then(([{ WalkThrough }]) => WalkThrough);
+
+function open(splash: ScreenHandle, destination: LaunchDestination, WalkThrough: Awaited<ReturnType<typeof loadScreens>>): void {
+  switch (destination.screen) {
+    case 'walkThrough':
+      return splash.push(() => <WalkThrough />);
+    case 'login':
+      return splash.push(() => destinations().login());
+    case 'dashboard':
+      return splash.push(() => destinations().dashboard(destination.session, destination.tab, destination.offline));
+  }
+}
+
+/** The first screen: shows the logo while the launch routing decides where the user lands. */
+export function SplashScreen() {
+  const splash = useScreen();
+  const routed = useRef(false);
+
+  useEffect(() => {
+    // Runs once, when the splash is first shown; it stays beneath whatever it opens.
+    if (routed.current) return;
+    routed.current = true;
+    const screens = loadScreens();
+    const setPage = async () => {
+      const destination = await routeLaunch(splash);
+      open(splash, destination, await screens);
+    };
+    setPage().catch((error: unknown) => console.error('The first screen could not be loaded', error));
+  }, [splash]);
+
+  return (
+    <div
+      style={{
+        ...pageColumn,
+        alignItems: 'center',
+        backgroundColor: css(k0CA4A5),
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SpinningLines size={sw(160)} />
+      </div>
+      <p style={{ ...k24_800_black, margin: 0, paddingBottom: sh(48) }}>Sonavel</p>
+    </div>
+  );
+}
