@@ -49,7 +49,12 @@ const session = (id: number, sequences: Frequency[] = []): LoginResponse => ({
 });
 const answerUser = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 
-const server = setupServer();
+const server = setupServer(
+  // A signed-in dashboard loads its chats tab in the background (an answer that queues no text of
+  // its own) and opens the live stream, which this service lacks; both go on after a test ends.
+  http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })),
+  http.get('*/api/events', () => new HttpResponse(null, { status: 503 })),
+);
 let logins = 0;
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -106,8 +111,6 @@ describe('Home variants', () => {
 
 describe('Home refresh, run by the create screen after a save', () => {
   async function saveFromCreateScreen() {
-    // The chats tab loads in the background; its answer must not queue a text of its own.
-    server.use(http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })));
     mount(session(42));
     fireEvent.click(screen.getByText('Create Custom Sequence'));
     const returnAction = lastOpened()!.props.returnAction as () => void;
