@@ -17,6 +17,15 @@ export interface BenchNginx {
  * service pings every 20 s); each open stream holds two connections of a worker, and a
  * worker at most 16,000 (under the 20,000 descriptors a process gets here).
  */
+// Both locations reach the processes the same way: keep-alive upstream, the client's address passed on.
+const toService = `      proxy_pass http://sonavel;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
+`;
+
 export function nginxConfig(dir: string, port: number, upstreams: number[]): string {
   return `
 worker_processes 10;
@@ -35,22 +44,10 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`)
     listen 127.0.0.1:${port} reuseport;
     client_max_body_size 3m;
     location / {
-      proxy_pass http://sonavel;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $remote_addr;
-      proxy_set_header X-Forwarded-Proto $scheme;
-      proxy_next_upstream error timeout;
+${toService}      proxy_next_upstream error timeout;
     }
     location = /api/events {
-      proxy_pass http://sonavel;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $remote_addr;
-      proxy_set_header X-Forwarded-Proto $scheme;
-      proxy_buffering off;
+${toService}      proxy_buffering off;
       proxy_cache off;
       proxy_read_timeout 1h;
       proxy_next_upstream error timeout;

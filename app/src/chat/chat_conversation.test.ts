@@ -2,7 +2,7 @@
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../api/test/canned_service';
-import type { Frequency, Messages } from '@sonavel/wire';
+import type { Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../platform/image_downloader';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -10,6 +10,7 @@ import { unreachableNotice } from '../widgets/call_results';
 import { fakeStreams, messageFrame } from '../api/test/fake_streams';
 import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
+import { calm } from './calm.fixture';
 
 const service = useCannedService();
 const ME = 42;
@@ -36,17 +37,6 @@ const listed = (id: number, text: string, sendBy = THEM) =>
     updatedAt: '2023-05-01T20:00:00Z',
   }) satisfies Messages;
 
-const calm: Frequency = {
-  id: 77,
-  name: 'Calm',
-  image: 'https://pics.test/calm.png',
-  description: 'Evening',
-  frequencies: [396],
-  limits: [0, 60],
-  colors: [4291995302],
-  duration: 60,
-  interval: 1,
-};
 
 let screen: ScreenHandle & { popped: number; replaced: number };
 let left: number;

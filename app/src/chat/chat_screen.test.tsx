@@ -3,12 +3,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../api/test/canned_service';
-import type { Frequency, LoginResponse, Messages } from '@sonavel/wire';
+import type { LoginResponse, Messages } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import type { CustomFrequenciesProps } from '../library/custom_frequencies';
 import { ChatScreen } from './chat_screen';
 import { sequenceMessage } from './sequence_message';
+import { calm } from './calm.fixture';
 
 // The list in pick mode, as it behaves: the pick goes under "attachId", the list closes, the return action runs.
 vi.mock('../library/custom_frequencies', async () => {
@@ -36,17 +37,6 @@ vi.mock('../library/custom_frequencies', async () => {
 
 const service = useCannedService();
 let answers: Record<string, () => Response>;
-const calm: Frequency = {
-  id: 77,
-  name: 'Calm',
-  image: 'https://pics.test/calm.png',
-  description: 'Evening',
-  frequencies: [396],
-  limits: [0, 60],
-  colors: [4291995302],
-  duration: 60,
-  interval: 1,
-};
 const session: LoginResponse = {
   error: 'false',
   user: { id: 42, name: 'Me', email: 'me@x.test', image: 'null', emailVerifiedAt: '', frequency: [calm] },
