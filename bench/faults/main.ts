@@ -2,9 +2,11 @@
  * Fault runs against the cluster under a steady user mix: one of three processes killed,
  * PostgreSQL restarted, the picture disk filled. Afterwards every message acknowledged with
  * "error": false must be in the database exactly once. Then one SQLite process: its data folder
- * on a full disk, an emptied and a damaged database file, a kill during uploads (storage.ts).
+ * on a full disk, an emptied and a damaged database file, a kill during uploads (storage.ts);
+ * requests that trickle in, and 1,000 parallel logins with a file part (requests.ts).
  * Exits non-zero when a check fails.
- * `npm run bench:faults` (root: it installs packages, runs PostgreSQL and mounts a tmpfs).
+ * `npm run bench:faults` (root: it installs packages, runs PostgreSQL and mounts a tmpfs);
+ * `npm run bench:faults -- requests storage` runs only the named runs (cluster, storage, requests).
  */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,12 +15,14 @@ import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
 import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
 import { startCluster, type Cluster } from '../cluster/cluster.js';
+import { buildServer } from '../cluster/service.js';
 import { log, sleep, waitFor } from '../cluster/system.js';
 import { createHttp, type Http } from '../load/http.js';
 import { runMix, type MixOptions } from '../load/mix.js';
 import { seed, type SeededUser } from '../load/seed.js';
 import { endpointTable } from '../load/stats.js';
 import { Checks } from './checks.js';
+import { requestFaults } from './requests.js';
 import { storageFaults } from './storage.js';
 
 const USERS = Number(process.env.FAULT_USERS ?? 2000);
@@ -186,22 +190,36 @@ async function countAcknowledged(cluster: Cluster) {
   }
 }
 
-let users: SeededUser[] = [];
-const cluster = await startCluster({
-  uploadsTmpfsBytes: UPLOADS_TMPFS_BYTES,
-  prepare: async (url) => void (users = await seed({ kind: 'postgres', url }, USERS, 5)),
-});
-try {
-  const http = createHttp(cluster.url);
-  await killOneProcess(cluster, http, users);
-  await restartPostgres(cluster, http, users, users[0]!);
-  await fillPictureDisk(cluster, users[1]!);
-  http.close();
-  await countAcknowledged(cluster);
-} finally {
-  await cluster.stop();
+async function clusterFaults() {
+  let users: SeededUser[] = [];
+  const cluster = await startCluster({
+    uploadsTmpfsBytes: UPLOADS_TMPFS_BYTES,
+    prepare: async (url) => void (users = await seed({ kind: 'postgres', url }, USERS, 5)),
+  });
+  try {
+    const http = createHttp(cluster.url);
+    await killOneProcess(cluster, http, users);
+    await restartPostgres(cluster, http, users, users[0]!);
+    await fillPictureDisk(cluster, users[1]!);
+    http.close();
+    await countAcknowledged(cluster);
+  } finally {
+    await cluster.stop();
+  }
 }
-await storageFaults(checks);
+
+const runs: Record<string, () => Promise<void>> = {
+  cluster: clusterFaults,
+  storage: () => storageFaults(checks),
+  requests: () => requestFaults(checks),
+};
+const named = process.argv.slice(2);
+const unknown = named.filter((name) => !Object.hasOwn(runs, name));
+if (unknown.length > 0) throw new Error(`no fault run named ${unknown.join(', ')}; there are ${Object.keys(runs).join(', ')}`);
+const chosen = named.length > 0 ? named : Object.keys(runs);
+// The cluster builds the server itself.
+if (!chosen.includes('cluster')) buildServer();
+for (const name of Object.keys(runs)) if (chosen.includes(name)) await runs[name]!();
 console.log('\n=== fault checks ===');
 checks.print();
 process.exit(checks.failed === 0 ? 0 : 1);

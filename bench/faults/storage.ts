@@ -74,7 +74,7 @@ async function freePort(): Promise<number> {
 }
 
 /** A service of this run; killed with the run, whatever way it ends. */
-async function ownService(dataDir: string, logName: string, env: Record<string, string>) {
+export async function ownService(dataDir: string, logName: string, env: Record<string, string>) {
   const service = await startService({ port: await freePort(), dataDir, logName, env });
   onExit(() => process.kill(-service.pid(), 'SIGKILL'));
   return service;
@@ -214,7 +214,7 @@ async function damagedFiles(checks: Checks, source: string) {
   }
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return (sorted[Math.floor((sorted.length - 1) / 2)]! + sorted[Math.ceil((sorted.length - 1) / 2)]!) / 2;
 };
