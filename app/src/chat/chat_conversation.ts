@@ -6,7 +6,7 @@ import { sendMessage } from '../api/send_message';
 import type { Frequency, Messages, MessagesSpecific } from '@sonavel/wire';
 import { liveEvents, type LiveEvents } from '../api/live_events';
 import type { ScreenHandle } from '../navigation/navigator';
-import { imageDownloader } from '../platform/image_downloader';
+import { downloadedFile } from '../platform/image_downloader';
 import { fromWire, listedWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
@@ -226,12 +226,9 @@ export class ChatConversation extends Store<ConversationState> {
     this.update({ busy: true });
     const list = await tellCall(screen, getAllFrequencies);
     const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.frequencyId) : undefined;
-    const downloader = imageDownloader();
-    const imageId = found && !this.disposed ? await downloader.download(found.image) : null;
-    if (!found || imageId === null || this.disposed) return this.idle();
-    const saved = await tellCall(screen, () => saveFrequency(listedWire(found), downloader.file(imageId) ?? null),
-    );
-    downloader.forget(imageId);
+    const picture = found && !this.disposed ? await downloadedFile(found.image) : null;
+    if (!found || picture === null || this.disposed) return this.idle();
+    const saved = await tellCall(screen, () => saveFrequency(listedWire(found), picture));
     if (!saved?.ok || this.disposed) return this.idle();
     // Still busy: a new dashboard takes this screen's place when the login answers.
     if (!(await tellIfRejected(screen, () => refreshSession(screen, 0)))) this.idle();

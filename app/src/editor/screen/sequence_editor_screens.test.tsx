@@ -219,6 +219,15 @@ describe('removing and moving rows', () => {
   });
 });
 
+/** The saved sequence's list texts, as the create and update calls send them back unchanged. */
+const savedLists: [string, string][] = [
+  ['frequencies', '[396, 528]'],
+  ['limit', '[0.0, 300.0, 300.0, 420.0]'],
+  ['colors', '[4291995302, 4285061032]'],
+  ['duration', '420'],
+  ['interval', '2'],
+];
+
 describe('duplicating a saved sequence', () => {
   const copied = new NodeFile(['saved bytes'], '7.jpg', { type: 'image/jpeg' }) as unknown as File;
   const downloader = (found: boolean): ImageDownloader => ({
@@ -243,11 +252,7 @@ describe('duplicating a saved sequence', () => {
     expect(service.received[0]?.form).toEqual([
       ['name', 'Calm (copy)'],
       ['description', 'Slow'],
-      ['frequencies', '[396, 528]'],
-      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
-      ['colors', '[4291995302, 4285061032]'],
-      ['duration', '420'],
-      ['interval', '2'],
+      ...savedLists,
       ['image', expect.objectContaining({ content: 'saved bytes' })],
     ]);
   });
@@ -284,11 +289,7 @@ describe('editing a saved sequence', () => {
       ['id', '7'],
       ['name', 'Calm'],
       ['description', 'Slow'],
-      ['frequencies', '[396, 528]'],
-      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
-      ['colors', '[4291995302, 4285061032]'],
-      ['duration', '420'],
-      ['interval', '2'],
+      ...savedLists,
     ]);
   });
 
