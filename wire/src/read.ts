@@ -68,19 +68,11 @@ export function orElse<S extends AnySchema>(schema: S, fallback: () => v.InferOu
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The value's text form parsed as a whole decimal number: 300 and "300" pass, "300.0" and "" do not. */
 export const integerText = v.pipe(
   v.unknown(),
   v.check((value) => DECIMAL_INTEGER.test(asText(value)) && Number.isSafeInteger(Number(asText(value))), expected('a whole decimal number')),
-  v.transform((value) => Number(asText(value))),
-);
-
-/** The value's text form parsed as a decimal number ("300", "396.5", 420). */
-export const decimalText = v.pipe(
-  v.unknown(),
-  v.check((value) => DECIMAL_NUMBER.test(asText(value)), expected('a decimal number')),
   v.transform((value) => Number(asText(value))),
 );
 

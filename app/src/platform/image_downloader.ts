@@ -41,11 +41,6 @@ export function browserImageDownloader(): ImageDownloader {
 
 let current: ImageDownloader = browserImageDownloader();
 
-/** The downloader screens use. */
-export function imageDownloader(): ImageDownloader {
-  return current;
-}
-
 /** The picture at the address as a file, through the current downloader; null when none came. */
 export async function downloadedFile(address: string): Promise<File | null> {
   const downloader = current;
