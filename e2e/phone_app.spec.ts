@@ -78,8 +78,8 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await pressMediaAction(page, 'pause');
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect.poll(async () => (await readMediaSession(page)).playbackState).toBe('paused');
-  await listen(page, 300);
-  expect((await measureOutput(page)).peak).toBeLessThan(0.01);
+  // Silent once the analyser's third of a second holds nothing from before the pause.
+  await expect.poll(async () => (await measureOutput(page)).peak, { timeout: 1500, intervals: [100] }).toBeLessThan(0.01);
   await expect.poll(() => heldWakeLocks(page)).toBe(0);
   expect(await playingStreamElements(page)).toBe(0);
 
