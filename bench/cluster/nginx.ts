@@ -2,12 +2,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensurePackages, onPath, stopChild, waitFor } from './system.js';
+import { ensurePackages, onPath, stopChild, waitFor, type ChildEnd } from './system.js';
 
 export interface BenchNginx {
   url: string;
   pid(): number;
-  stop(): Promise<void>;
+  stop(): Promise<ChildEnd>;
 }
 
 /**

@@ -2,14 +2,14 @@
 import type { ChildProcess } from 'node:child_process';
 import { openSync } from 'node:fs';
 import { join } from 'node:path';
-import { log, REPO, run, startChild, stopChild, waitFor } from './system.js';
+import { log, REPO, run, startChild, stopChild, waitFor, type ChildEnd } from './system.js';
 
 export interface ServiceProcess {
   port: number;
   url: string;
   pid(): number;
-  /** Stops it with `signal` (SIGKILL for a crash); resolves once it is gone. */
-  stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Stops it with `signal` (SIGKILL for a crash); resolves once it is gone. One that ignores SIGTERM is killed after 5 s. */
+  stop(signal?: NodeJS.Signals): Promise<ChildEnd>;
   /** Starts it again on the same port and settings. */
   restart(): Promise<void>;
 }

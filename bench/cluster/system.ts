@@ -75,11 +75,18 @@ export function startChild(command: string, args: string[], env: NodeJS.ProcessE
   return spawn(command, args, { env, stdio: ['ignore', logFile, logFile], detached: true });
 }
 
-export async function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
+/** How a child process ended: its exit code, or the signal that ended it. */
+export interface ChildEnd {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export async function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<ChildEnd> {
+  if (child.exitCode !== null || child.signalCode !== null) return { code: child.exitCode, signal: child.signalCode };
+  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
   child.kill(signal);
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
+  const [code, ended] = await exited;
   clearTimeout(timer);
+  return { code, signal: ended };
 }

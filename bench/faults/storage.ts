@@ -8,7 +8,7 @@ import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { cp, open, readdir, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
+import { cp, open, readdir, readFile, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -124,13 +124,31 @@ async function pictureConsistency(dataDir: string) {
   }
 }
 
+const LOG_NAME = 'full-disk';
+
+/** Writes `file` until its disk has no byte left. */
+async function fillUp(file: string) {
+  const handle = await open(file, 'w');
+  try {
+    for (let size = 1024 * 1024; size >= 1; ) {
+      try {
+        await handle.write(Buffer.alloc(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
 async function fullDisk(checks: Checks, dataDir: string) {
   log('fault run: database and pictures on one small disk that fills up');
   run('mount', ['-t', 'tmpfs', '-o', `size=${DISK_BYTES}`, 'tmpfs', dataDir]);
   onExit(() => run('umount', ['-l', dataDir], { quiet: true }));
   const ballast = join(dataDir, 'ballast');
   await writeFile(ballast, randomBytes(BALLAST_BYTES));
-  const service = await ownService(dataDir, 'full-disk', { ...UNLIMITED, MIN_FREE_MB: '4' });
+  const service = await ownService(dataDir, LOG_NAME, { ...UNLIMITED, MIN_FREE_MB: '4' });
   try {
     const user = await signedInUser(service, dataDir, 'filler');
     const friend = await signedInUser(service, dataDir, 'friend');
@@ -165,12 +183,26 @@ async function fullDisk(checks: Checks, dataDir: string) {
     const consistent = await pictureConsistency(dataDir);
     checks.add('full disk: pictures and rows', `${consistent.files} files, ${consistent.orphans} orphans, ${consistent.missing} missing`, '0 orphans, 0 missing', consistent.orphans === 0 && consistent.missing === 0);
 
+    // Failed uploads give their space back: take the last byte, then log more request lines than
+    // the log file's last page has room for.
+    await fillUp(join(dataDir, 'last-bytes'));
+    for (let i = 0; i < 50; i++) await health(service.url);
+    await sleep(500);
+    await rm(join(dataDir, 'last-bytes'));
     await rm(ballast);
     const freed = await health(service.url);
     const next = await call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture });
     checks.add('space freed: health, next upload', `${freed.status}, ${JSON.stringify(next.body)}`, '200, "error": false', freed.status === 200 && next.body.error === false);
+    // The log lives on the same disk: its lost lines are counted once it takes writes again.
+    await sleep(500);
+    const notes = [...(await readFile(join(dataDir, `${LOG_NAME}.log`), 'utf8')).matchAll(/"msg":"(\d+) log lines? lost/g)];
+    const lost = notes.reduce((sum, note) => sum + Number(note[1]), 0);
+    checks.add('space freed: the log', `${notes.length} notes of ${lost} lines lost`, 'lines lost are noted', lost > 0);
   } finally {
-    await service.stop();
+    const started = performance.now();
+    const end = await service.stop();
+    const seconds = (performance.now() - started) / 1000;
+    checks.add('full disk: stop on SIGTERM', `${JSON.stringify(end)} after ${seconds.toFixed(1)} s`, 'exit 0 (killed after 5 s otherwise)', end.code === 0);
   }
 }
 

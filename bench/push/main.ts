@@ -232,7 +232,7 @@ async function fault(users: number) {
     await streams.open(seeded.length);
     while (streams.connected() < seeded.length) await sleep(200);
     const half = Math.round((seeded.length * sendSeconds) / 120);
-    let killed: Promise<void> | undefined;
+    let killed: Promise<unknown> | undefined;
     const round = await sendRound(http, seeded, streams, Date.now().toString(36), (seq) => {
       if (seq === half && !killed) {
         log(`killing service 2 (pid ${system.services[1]!.pid()}) with ${streams.connected()} streams open`);

@@ -74,6 +74,27 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
   expect(existsSync(join(dataDir, 'sonavel.sqlite-wal'))).toBe(false);
 }, 20_000);
 
+it('keeps serving and stops on SIGTERM when its log cannot be written (the log disk full)', async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
+  const port = await freePort();
+  const full = await open('/dev/full', 'w');
+  const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '' },
+    stdio: ['ignore', full.fd, full.fd],
+  });
+  await full.close();
+  const exited = once(service, 'exit');
+  await waitForHealth(port);
+  // Every answered request logs a line that fails to be written.
+  for (let i = 0; i < 20; i++) expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+  service.kill('SIGTERM');
+  const stopped = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 5000))]);
+  if (stopped === 'still running') service.kill('SIGKILL');
+  expect(stopped).toEqual([0, null]);
+}, 30_000);
+
 /** A SQLite file with a few hundred accounts in it. */
 async function filledDatabase(file: string) {
   const target = { kind: 'sqlite', file } as const;

@@ -17,6 +17,8 @@ function settingsOrExit(): Settings {
 }
 
 async function main() {
+  // A full log disk must not stop the service: what the standard streams cannot take is lost.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   const settings = settingsOrExit();
   let log: FastifyBaseLogger | undefined;
   await refuseLostDatabase(settings.database, join(settings.dataDir, 'uploads'));

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
-import pino from 'pino';
+import { LogSink } from './log_sink.js';
 
 export interface LogOptions {
   level?: string;
@@ -25,20 +25,19 @@ function redactUrl(url: string): string {
   return url.includes('?') ? url.replace(SECRET_QUERY_FIELD, '$1[Redacted]') : url;
 }
 
+let standardOutputSink: LogSink | undefined;
+
 /**
  * Standard output written off the event loop: a write call per request costs more under load than
- * the line itself. Lines still waiting are flushed when the process exits. A log that cannot be
- * written (its disk full) loses lines; it must not take the service down with it.
+ * the line itself. Lines still waiting are written when the process exits.
  */
-function standardOutput() {
-  const stream = pino.destination({ dest: 1, sync: false });
-  let reported = false;
-  stream.on('error', (error: NodeJS.ErrnoException) => {
-    if (reported) return;
-    reported = true;
-    process.stderr.write(`log lines lost: ${error.code ?? error.message}\n`);
-  });
-  return stream;
+function standardOutput(): LogSink {
+  if (!standardOutputSink) {
+    const sink = new LogSink(1);
+    process.on('exit', () => sink.flushSync());
+    standardOutputSink = sink;
+  }
+  return standardOutputSink;
 }
 
 /** Request logs name the method, address and client only: no bodies, no headers. */
