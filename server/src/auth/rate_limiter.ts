@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { inKeyedTransaction } from '../db/keyed_transaction.js';
 import { Refusal, TOO_MANY_ATTEMPTS } from '../http/refusal.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 
@@ -7,16 +8,18 @@ export interface LimitRule {
   windowMinutes: number;
 }
 
+/** A counted attempt; `refund` takes it back, for limits that count only failures. */
+export interface Attempt {
+  refund(): Promise<void>;
+}
+
 export interface RateLimiter {
   /**
    * Counts one attempt of `kind` for `subject`, or refuses (without counting) with `refusal` when
-   * any rule is exhausted.
+   * any rule is exhausted. Attempts arriving together are counted one after another, so none slips
+   * past a limit.
    */
-  consume(kind: string, subject: string, rules: LimitRule[], refusal?: string): Promise<void>;
-  /** Refuses as `consume` does when any rule is exhausted, counting nothing: for limits that count only failures. */
-  check(kind: string, subject: string, rules: LimitRule[], refusal?: string): Promise<void>;
-  /** Counts one attempt without checking. */
-  count(kind: string, subject: string, rules: LimitRule[]): Promise<void>;
+  consume(kind: string, subject: string, rules: LimitRule[], refusal?: string): Promise<Attempt>;
   /** Removes the rows of every window that has passed; each consume only tidies its own subject. */
   purge(): Promise<void>;
 }
@@ -26,45 +29,41 @@ export const LONGEST_WINDOW_MINUTES = 24 * 60;
 
 /** Attempts are rows in the database, so every service process sees the same counts. */
 export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
-  const limiter: RateLimiter = {
-    async consume(kind, subject, rules, refusal) {
-      await limiter.check(kind, subject, rules, refusal);
-      await limiter.count(kind, subject, rules);
-    },
-
-    async check(kind, subject, rules, refusal = TOO_MANY_ATTEMPTS) {
-      const now = clock();
-      for (const rule of rules) {
-        const since = minutesAgo(now, rule.windowMinutes);
-        const { count, oldest } = await db
-          .selectFrom('attempts')
-          .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
+  return {
+    consume: (kind, subject, rules, refusal = TOO_MANY_ATTEMPTS) =>
+      inKeyedTransaction(db, `attempts ${kind} ${subject}`, async (trx) => {
+        const now = clock();
+        for (const rule of rules) {
+          const since = minutesAgo(now, rule.windowMinutes);
+          const { count, oldest } = await trx
+            .selectFrom('attempts')
+            .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
+            .where('kind', '=', kind)
+            .where('subject', '=', subject)
+            .where('at', '>', since)
+            .executeTakeFirstOrThrow();
+          if (Number(count) >= rule.max && oldest) {
+            const freeAt = Date.parse(oldest) + rule.windowMinutes * 60_000;
+            throw new Refusal(refusal, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
+          }
+        }
+        const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
+        await trx
+          .deleteFrom('attempts')
           .where('kind', '=', kind)
           .where('subject', '=', subject)
-          .where('at', '>', since)
-          .executeTakeFirstOrThrow();
-        if (Number(count) >= rule.max && oldest) {
-          const freeAt = Date.parse(oldest) + rule.windowMinutes * 60_000;
-          throw new Refusal(refusal, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
-        }
-      }
-    },
-
-    async count(kind, subject, rules) {
-      const now = clock();
-      const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
-      await db
-        .deleteFrom('attempts')
-        .where('kind', '=', kind)
-        .where('subject', '=', subject)
-        .where('at', '<=', minutesAgo(now, longest))
-        .execute();
-      await db.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).execute();
-    },
+          .where('at', '<=', minutesAgo(now, longest))
+          .execute();
+        const { id } = await trx.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).returning('id').executeTakeFirstOrThrow();
+        return {
+          refund: async () => {
+            await db.deleteFrom('attempts').where('id', '=', id).execute();
+          },
+        };
+      }),
 
     async purge() {
       await db.deleteFrom('attempts').where('at', '<=', minutesAgo(clock(), LONGEST_WINDOW_MINUTES)).execute();
     },
   };
-  return limiter;
 }

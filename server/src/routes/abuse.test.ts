@@ -73,6 +73,49 @@ describe('per-user quotas', () => {
   });
 });
 
+describe('limits under parallel calls', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ limits: { sequencesPerUser: 3, loginPerEmailPerMinute: 3, wrongPasswordPer15Minutes: 3 } });
+  });
+  afterAll(() => service.close());
+
+  const tally = (answers: Answer[]) => {
+    const counts: Record<string, number> = {};
+    for (const answer of answers) counts[answer.body.message] = (counts[answer.body.message] ?? 0) + 1;
+    return counts;
+  };
+  const parallel = (count: number, call: () => Promise<Answer>) => Promise.all(Array.from({ length: count }, call));
+
+  it('lets no more sequences in than the quota when creates arrive together, and keeps no picture of the refused', async () => {
+    const user = await service.registerVerifiedUser('Pia', uniqueEmail('parallel-quota'), PASSWORD);
+    const before = (await storedState(service)).files.length;
+    expect(tally(await parallel(10, () => createSequence(service, user)))).toEqual({ 'Sequence saved.': 3, [sequenceQuota(3)]: 7 });
+    const after = await storedState(service);
+    expect(after.sequences.filter((row) => row.user_id === user.id)).toHaveLength(3);
+    expect(after.files).toHaveLength(before + 3);
+  });
+
+  it.each([
+    // Every login counts, and the user was signed in once on registering.
+    ['login', (user: TestUser) => service.client.form('login', { email: user.email, password: 'not the password' }), 'These credentials do not match our records.', 2],
+    [
+      'change-password',
+      (user: TestUser) =>
+        service.client.form(
+          'user/change-password',
+          { id: String(user.id), current_passowrd: 'not the password', new_passowrd: 'new password 1', new_passowrd_confirmation: 'new password 1' },
+          { token: user.token },
+        ),
+      'The current password is incorrect.',
+      3,
+    ],
+  ] as const)('%s lets no more guesses through than its limit when they arrive together', async (path, guess, wrong, allowed) => {
+    const user = await service.registerVerifiedUser('Gus', uniqueEmail(`parallel-${path}`), PASSWORD);
+    expect(tally(await parallel(10, () => guess(user)))).toEqual({ [wrong]: allowed, [TOO_MANY_ATTEMPTS]: 10 - allowed });
+  });
+});
+
 describe('per-address limits on the calls without an account', () => {
   let service: TestService;
   beforeAll(async () => {

@@ -13,13 +13,15 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   const { db, passwords, pictures, sessions, resets, codes, limiter, mailQueue, clock } = services;
   const wrongPasswordRules = [{ max: services.settings.limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
 
-  /** The caller's current password must match; wrong ones count per account, so it cannot be guessed here. */
+  /**
+   * The caller's current password must match; wrong ones count per account, so it cannot be guessed
+   * here. Each try counts before the (slow) check, so guesses sent together cannot all get past the
+   * limit; a right one is taken back.
+   */
   async function checkCurrentPassword(userId: number, given: string, passwordHash: string) {
-    const subject = String(userId);
-    await limiter.check('wrong-password', subject, wrongPasswordRules);
-    if (await passwords.verify(given, passwordHash)) return;
-    await limiter.count('wrong-password', subject, wrongPasswordRules);
-    throw new Refusal('The current password is incorrect.');
+    const attempt = await limiter.consume('wrong-password', String(userId), wrongPasswordRules);
+    if (!(await passwords.verify(given, passwordHash))) throw new Refusal('The current password is incorrect.');
+    await attempt.refund();
   }
 
   /** The form of a call that names the caller's own account by its id. */

@@ -79,10 +79,12 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       await services.quotas.pictureUpload(userId);
       const now = timestamp(clock());
       await pictures.saveFor(bytes, (image) =>
-        db
-          .insertInto('sequences')
-          .values({ ...sequence, user_id: userId, image, created_at: now, updated_at: now })
-          .execute(),
+        services.quotas.insertSequence(userId, (trx) =>
+          trx
+            .insertInto('sequences')
+            .values({ ...sequence, user_id: userId, image, created_at: now, updated_at: now })
+            .execute(),
+        ),
       );
       return { error: false, message: 'Sequence saved.' };
     });
