@@ -1,5 +1,5 @@
-import type { Db } from '../db/connection.js';
-import { inKeyedTransaction } from '../db/keyed_transaction.js';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/connection.js';
 import { Refusal, TOO_MANY_ATTEMPTS } from '../http/refusal.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 
@@ -29,41 +29,64 @@ export const LONGEST_WINDOW_MINUTES = 24 * 60;
 
 /** Attempts are rows in the database, so every service process sees the same counts. */
 export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
+  const postgres = isPostgres(db);
+
+  /** Counts the attempt unless a rule is exhausted; answers its id, or null when refused. */
+  async function insertWithinLimits(kind: string, subject: string, rules: LimitRule[], now: Date): Promise<number | null> {
+    const at = timestamp(now);
+    const since = rules.map((rule) => minutesAgo(now, rule.windowMinutes));
+    const expired = minutesAgo(now, Math.max(...rules.map((rule) => rule.windowMinutes)));
+    if (postgres) {
+      const maxes = rules.map((rule) => rule.max);
+      const { rows } = await sql<{ id: number | null }>`
+        select consume_attempt(${kind}, ${subject}, ${at}, ${since}::text[], ${maxes}::integer[], ${expired}) as id`.execute(db);
+      return rows[0]!.id;
+    }
+    return db.transaction().execute(async (trx) => {
+      for (const [i, rule] of rules.entries()) {
+        const { count } = await windowOf(trx, kind, subject, since[i]!);
+        if (Number(count) >= rule.max) return null;
+      }
+      await trx.deleteFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '<=', expired).execute();
+      const { id } = await trx.insertInto('attempts').values({ kind, subject, at }).returning('id').executeTakeFirstOrThrow();
+      return id;
+    });
+  }
+
+  /** Seconds until the first exhausted rule has room again. */
+  async function secondsUntilFree(kind: string, subject: string, rules: LimitRule[], now: Date): Promise<number> {
+    let freeAt = now.getTime();
+    for (const rule of rules) {
+      const { count, oldest } = await windowOf(db, kind, subject, minutesAgo(now, rule.windowMinutes));
+      if (Number(count) >= rule.max && oldest) freeAt = Math.max(freeAt, Date.parse(oldest) + rule.windowMinutes * 60_000);
+    }
+    return Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000));
+  }
+
   return {
-    consume: (kind, subject, rules, refusal = TOO_MANY_ATTEMPTS) =>
-      inKeyedTransaction(db, `attempts ${kind} ${subject}`, async (trx) => {
-        const now = clock();
-        for (const rule of rules) {
-          const since = minutesAgo(now, rule.windowMinutes);
-          const { count, oldest } = await trx
-            .selectFrom('attempts')
-            .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
-            .where('kind', '=', kind)
-            .where('subject', '=', subject)
-            .where('at', '>', since)
-            .executeTakeFirstOrThrow();
-          if (Number(count) >= rule.max && oldest) {
-            const freeAt = Date.parse(oldest) + rule.windowMinutes * 60_000;
-            throw new Refusal(refusal, Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000)));
-          }
-        }
-        const longest = Math.max(...rules.map((rule) => rule.windowMinutes));
-        await trx
-          .deleteFrom('attempts')
-          .where('kind', '=', kind)
-          .where('subject', '=', subject)
-          .where('at', '<=', minutesAgo(now, longest))
-          .execute();
-        const { id } = await trx.insertInto('attempts').values({ kind, subject, at: timestamp(now) }).returning('id').executeTakeFirstOrThrow();
-        return {
-          refund: async () => {
-            await db.deleteFrom('attempts').where('id', '=', id).execute();
-          },
-        };
-      }),
+    async consume(kind, subject, rules, refusal = TOO_MANY_ATTEMPTS) {
+      const now = clock();
+      const id = await insertWithinLimits(kind, subject, rules, now);
+      if (id === null) throw new Refusal(refusal, await secondsUntilFree(kind, subject, rules, now));
+      return {
+        refund: async () => {
+          await db.deleteFrom('attempts').where('id', '=', id).execute();
+        },
+      };
+    },
 
     async purge() {
       await db.deleteFrom('attempts').where('at', '<=', minutesAgo(clock(), LONGEST_WINDOW_MINUTES)).execute();
     },
   };
 }
+
+/** The attempts of `subject` since a moment: how many, and the oldest. */
+const windowOf = (executor: Db, kind: string, subject: string, since: string) =>
+  executor
+    .selectFrom('attempts')
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
+    .where('kind', '=', kind)
+    .where('subject', '=', subject)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();

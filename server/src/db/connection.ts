@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 
@@ -10,6 +10,8 @@ export type DatabaseTarget =
   | { kind: 'postgres'; url: string };
 
 export type Db = Kysely<Database>;
+
+export const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Distinct query texts kept prepared; lists of ids of varying length make the texts open-ended. */
 const STATEMENT_CACHE_SIZE = 500;

@@ -1,5 +1,5 @@
-import { PostgresAdapter, sql, type Transaction } from 'kysely';
-import type { Db } from './connection.js';
+import { sql, type Transaction } from 'kysely';
+import { isPostgres, type Db } from './connection.js';
 import type { Database } from './types.js';
 
 /**
@@ -9,7 +9,7 @@ import type { Database } from './types.js';
  */
 export function inKeyedTransaction<T>(db: Db, key: string, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
     return work(trx);
   });
 }

@@ -149,6 +149,36 @@ function mailQueue(kind: Kind): Migration {
   };
 }
 
+/**
+ * PostgreSQL counts and inserts a rate-limit attempt in one call: the calls for one subject take
+ * a lock in turn, so each count sees every attempt before it and none slips past its limit.
+ * Answers the new attempt's id, or null when a limit is reached. SQLite does the same in a
+ * transaction, which it runs one at a time.
+ */
+function consumeAttempt(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind === 'sqlite') return;
+      await sql`
+        create function consume_attempt(p_kind text, p_subject text, p_at text, p_since text[], p_max integer[], p_expired text)
+        returns integer language plpgsql as $$
+        declare
+          new_id integer;
+        begin
+          perform pg_advisory_xact_lock(hashtext('attempts ' || p_kind || ' ' || p_subject));
+          for i in 1 .. coalesce(array_length(p_max, 1), 0) loop
+            if (select count(*) from attempts where kind = p_kind and subject = p_subject and at > p_since[i]) >= p_max[i] then
+              return null;
+            end if;
+          end loop;
+          delete from attempts where kind = p_kind and subject = p_subject and at <= p_expired;
+          insert into attempts (kind, subject, at) values (p_kind, p_subject, p_at) returning id into new_id;
+          return new_id;
+        end $$`.execute(db);
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -159,6 +189,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0003_blocker_and_health': blockerAndHealth,
         '0004_mail_queue': mailQueue(target.kind),
         '0005_pending_email': pendingEmail,
+        '0006_consume_attempt': consumeAttempt(target.kind),
       }),
     },
   });
