@@ -42,15 +42,30 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
         select consume_attempt(${kind}, ${subject}, ${at}, ${since}::text[], ${maxes}::integer[], ${expired}) as id`.execute(db);
       return rows[0]!.id;
     }
-    return db.transaction().execute(async (trx) => {
-      for (const [i, rule] of rules.entries()) {
-        const { count } = await windowOf(trx, kind, subject, since[i]!);
-        if (Number(count) >= rule.max) return null;
-      }
-      await trx.deleteFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '<=', expired).execute();
-      const { id } = await trx.insertInto('attempts').values({ kind, subject, at }).returning('id').executeTakeFirstOrThrow();
-      return id;
-    });
+    // One statement: SQLite runs it whole before any other, so the counts and the insert cannot interleave.
+    const inserted = await db
+      .insertInto('attempts')
+      .columns(['kind', 'subject', 'at'])
+      .expression(
+        db
+          .selectNoFrom((eb) => [eb.val(kind).as('kind'), eb.val(subject).as('subject'), eb.val(at).as('at')])
+          .where((eb) =>
+            eb.and(
+              rules.map((rule, i) =>
+                eb(
+                  attemptsSince(db, kind, subject, since[i]!).select((count) => count.fn.countAll().as('count')),
+                  '<',
+                  rule.max,
+                ),
+              ),
+            ),
+          ),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return null;
+    await db.deleteFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '<=', expired).execute();
+    return inserted.id;
   }
 
   /** Seconds until the first exhausted rule has room again. */
@@ -81,12 +96,11 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
   };
 }
 
+const attemptsSince = (executor: Db, kind: string, subject: string, since: string) =>
+  executor.selectFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '>', since);
+
 /** The attempts of `subject` since a moment: how many, and the oldest. */
 const windowOf = (executor: Db, kind: string, subject: string, since: string) =>
-  executor
-    .selectFrom('attempts')
+  attemptsSince(executor, kind, subject, since)
     .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
-    .where('kind', '=', kind)
-    .where('subject', '=', subject)
-    .where('at', '>', since)
     .executeTakeFirstOrThrow();
