@@ -51,34 +51,31 @@ async function underLoad(title: string, http: Http, users: SeededUser[], extra: 
   return result;
 }
 
+/** nginx sends a few more requests to a process that just died before it marks it down. */
+const KILL_NOTICE_MS = 100;
+
 async function killOneProcess(cluster: Cluster, http: Http, users: SeededUser[]) {
   const victim = cluster.services[1]!;
-  let inFlightAtKill = 0;
-  let sentWithKill = 0;
-  let errorsLate = 0;
-  const failedAt: number[] = [];
   const killMs = FAULT_AT_SECOND * 1000;
-  const result = await underLoad('one of three processes killed (SIGKILL) at 8 s, restarted at 16 s', http, users, {
+  let inFlightAtKill = 0;
+  const failedAt: number[] = [];
+  await underLoad('one of three processes killed (SIGKILL) at 8 s, restarted at 16 s', http, users, {
     events: [
       { atSecond: FAULT_AT_SECOND, run: async ({ inFlight }) => void ((inFlightAtKill = inFlight), await victim.stop('SIGKILL')) },
       { atSecond: 2 * FAULT_AT_SECOND, run: () => victim.restart() },
     ],
-    // Only requests out at the moment of the kill may fail: those in flight, and those sent in the
-    // same tick, just after the signal, while the process was still going down.
     onAnswer: (_endpoint, dueMs, _reply, ok) => {
-      if (dueMs === killMs) sentWithKill++;
       if (!ok) failedAt.push(dueMs);
-      if (!ok && dueMs > killMs + 1000) errorsLate++;
     },
   });
-  const errors = result.measured.total().errors;
+  // Only requests out at the moment of the kill may fail: those in flight, and those sent while nginx had not yet noticed.
+  const sentAt = [...new Set(failedAt)].map((ms) => ms - killMs);
   checks.add(
     'kill: failed requests',
-    `${errors}${failedAt.length ? ` (sent at ${[...new Set(failedAt)].join(', ')} ms)` : ''}`,
-    `<= ${inFlightAtKill} in flight at the kill (${killMs} ms) + ${sentWithKill} sent with it`,
-    errors <= inFlightAtKill + sentWithKill,
+    `${failedAt.length}${sentAt.length ? `, sent ${sentAt.join(', ')} ms after the kill` : ''} (${inFlightAtKill} in flight at it)`,
+    `only ones sent before it or up to ${KILL_NOTICE_MS} ms after`,
+    sentAt.every((ms) => ms <= KILL_NOTICE_MS),
   );
-  checks.add('kill: failures after the kill moment', `${errorsLate}`, '0', errorsLate === 0);
 }
 
 async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[], probeUser: SeededUser) {
