@@ -17,8 +17,9 @@ function settingsOrExit(): Settings {
 }
 
 async function main() {
-  // A full log disk must not stop the service: what the standard streams cannot take is lost.
-  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+  // A full log disk must not stop the service: a line Node writes to stderr (a warning) and
+  // cannot is lost. Standard output is the log's, written by its own sink.
+  process.stderr.on('error', () => {});
   const settings = settingsOrExit();
   let log: FastifyBaseLogger | undefined;
   await refuseLostDatabase(settings.database, join(settings.dataDir, 'uploads'));
