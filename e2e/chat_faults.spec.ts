@@ -34,6 +34,22 @@ async function storedAt(token: string, chatId: number, text: string): Promise<st
 
 const row = (page: Page, text: string) => messages(page).getByRole('listitem').filter({ hasText: text });
 
+/**
+ * Scrolls the message list and waits for its scroll event, by which the app has noted where the
+ * reader is: a message that comes in sooner (live events are quick) would find the old position.
+ */
+const scrollMessages = (page: Page, to: 'top' | 'end') =>
+  messages(page).evaluate(
+    (list, where) =>
+      new Promise<void>((resolve) => {
+        list.addEventListener('scroll', () => resolve(), { once: true });
+        const before = list.scrollTop;
+        list.scrollTo({ top: where === 'top' ? 0 : list.scrollHeight });
+        if (list.scrollTop === before) resolve();
+      }),
+    to,
+  );
+
 test('two phones in two zones: local times, one order, the end followed, the composer clear of the bar, a deleted chat', async ({ page: a, browser }, info) => {
   const run = randomUUID().slice(0, 6);
   const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
@@ -80,7 +96,7 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await expect(row(b, 'Seen at the end')).toBeAttached();
   await b.clock.runFor(500);
   await expect(row(b, 'Seen at the end')).toBeInViewport();
-  await messages(b).evaluate((list) => list.scrollTo({ top: 0 }));
+  await scrollMessages(b, 'top');
   await b.clock.runFor(100);
   await sendByService(adaToken, ada.id, chatId, 'Not pulled down');
   await b.clock.fastForward(10_000);
@@ -90,7 +106,7 @@ test('two phones in two zones: local times, one order, the end followed, the com
   expect(await messages(b).evaluate((list) => list.scrollTop)).toBe(0);
 
   // A refused send: its text shows in the bar, and Send stays above it, usable; the list keeps its end in view.
-  await messages(b).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await scrollMessages(b, 'end');
   await b.clock.runFor(100);
   await postJsonByService(adaToken, 'chat/block', { chat_id: chatId });
   const field = b.getByRole('textbox', { name: 'Message' });
