@@ -31,6 +31,15 @@ export const LONGEST_WINDOW_MINUTES = 24 * 60;
 export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
   const postgres = isPostgres(db);
 
+  const attemptsSince = (kind: string, subject: string, since: string) =>
+    db.selectFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '>', since);
+
+  /** The attempts of `subject` since a moment: how many, and the oldest. */
+  const windowOf = (kind: string, subject: string, since: string) =>
+    attemptsSince(kind, subject, since)
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
+      .executeTakeFirstOrThrow();
+
   /** Counts the attempt unless a rule is exhausted; answers its id, or null when refused. */
   async function insertWithinLimits(kind: string, subject: string, rules: LimitRule[], now: Date): Promise<number | null> {
     const at = timestamp(now);
@@ -49,17 +58,7 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
       .expression(
         db
           .selectNoFrom((eb) => [eb.val(kind).as('kind'), eb.val(subject).as('subject'), eb.val(at).as('at')])
-          .where((eb) =>
-            eb.and(
-              rules.map((rule, i) =>
-                eb(
-                  attemptsSince(db, kind, subject, since[i]!).select((count) => count.fn.countAll().as('count')),
-                  '<',
-                  rule.max,
-                ),
-              ),
-            ),
-          ),
+          .where((eb) => eb.and(rules.map((rule, i) => eb(attemptsSince(kind, subject, since[i]!).select(eb.fn.countAll().as('count')), '<', rule.max)))),
       )
       .returning('id')
       .executeTakeFirst();
@@ -68,11 +67,11 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
     return inserted.id;
   }
 
-  /** Seconds until the first exhausted rule has room again. */
+  /** Seconds until every exhausted rule has room again. */
   async function secondsUntilFree(kind: string, subject: string, rules: LimitRule[], now: Date): Promise<number> {
     let freeAt = now.getTime();
     for (const rule of rules) {
-      const { count, oldest } = await windowOf(db, kind, subject, minutesAgo(now, rule.windowMinutes));
+      const { count, oldest } = await windowOf(kind, subject, minutesAgo(now, rule.windowMinutes));
       if (Number(count) >= rule.max && oldest) freeAt = Math.max(freeAt, Date.parse(oldest) + rule.windowMinutes * 60_000);
     }
     return Math.max(1, Math.ceil((freeAt - now.getTime()) / 1000));
@@ -95,12 +94,3 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
     },
   };
 }
-
-const attemptsSince = (executor: Db, kind: string, subject: string, since: string) =>
-  executor.selectFrom('attempts').where('kind', '=', kind).where('subject', '=', subject).where('at', '>', since);
-
-/** The attempts of `subject` since a moment: how many, and the oldest. */
-const windowOf = (executor: Db, kind: string, subject: string, since: string) =>
-  attemptsSince(executor, kind, subject, since)
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at').as('oldest')])
-    .executeTakeFirstOrThrow();

@@ -89,10 +89,11 @@ export class LogSink {
       parts.push(`${this.cutMidLine ? '\n' : ''}${JSON.stringify({ level: 40, time: Date.now(), msg: `${this.lost} log ${this.lost === 1 ? 'line' : 'lines'} lost: ${this.lostReason}` })}\n`);
     }
     let bytes = 0;
-    while (this.held.length > 0 && (bytes === 0 || bytes + Buffer.byteLength(this.held[0]!) <= MAX_WRITE_BYTES)) {
-      const line = this.held.shift()!;
-      bytes += Buffer.byteLength(line);
-      parts.push(line);
+    while (this.held.length > 0) {
+      const size = Buffer.byteLength(this.held[0]!);
+      if (bytes > 0 && bytes + size > MAX_WRITE_BYTES) break;
+      bytes += size;
+      parts.push(this.held.shift()!);
     }
     this.heldBytes -= bytes;
     // A chunk that fails loses its lines and the loss it was to report.
