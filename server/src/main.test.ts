@@ -39,6 +39,8 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let log = '';
+  service.stdout.on('data', (chunk) => (log += chunk));
   const exited = once(service, 'exit');
   await waitForHealth(port);
   expect(existsSync(join(dataDir, 'sonavel.sqlite-wal'))).toBe(true);
@@ -72,6 +74,9 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
   expect(code).toBe(0);
   // SQLite folds its write-ahead log back in when the last connection closes.
   expect(existsSync(join(dataDir, 'sonavel.sqlite-wal'))).toBe(false);
+  // The closing work (the last mails) ran before the database closed.
+  expect(log).toContain('shutting down');
+  expect(log).not.toMatch(/"level":(40|50)/);
 }, 20_000);
 
 it('keeps serving and stops on SIGTERM when its log cannot be written (the log disk full)', async () => {

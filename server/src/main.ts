@@ -32,23 +32,24 @@ async function main() {
 
   const app = await buildApp({ db, settings });
   log = app.log;
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down: finishing open requests');
-    // Stops accepting, lets requests in flight finish, then closes the database.
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    // Stops accepting, lets requests in flight and the app's closing work (the last mails) finish,
+    // then closes the database: an onClose hook of ours would run before the app's own.
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
