@@ -8,7 +8,7 @@ import { peakOf, toneSpectrum } from './wave_spectrum.js';
 /** The parts of the play modules the page drives (their own types import beyond what this project checks). */
 interface PlaybackInPage {
   evenSequence(about: { name: string; description: string; picture: string }, frequencies: number[], colors: number[], duration: number): object;
-  toPlay(sequence: object): object;
+  timePlan(sequence: object): object;
   PlaybackEngine: new (
     sequence: object,
     generator: ToneGeneratorModule.ToneGenerator,
@@ -33,7 +33,7 @@ test.beforeEach(async ({ page }) => {
   await page.goto('about:blank');
   await loadAppModules(
     page,
-    ['platform/tone_generator', 'playback/playback_engine', 'sequences/sequence', 'audio_export/tone_renderer'],
+    ['platform/tone_generator', 'playback/playback_engine', 'playback/time_plan', 'sequences/sequence', 'audio_export/tone_renderer'],
     'sonavel',
   );
 });
@@ -126,7 +126,7 @@ for (const [browsers, withHold] of [
     const rate = 16000;
     const samples: number[] = await page.evaluate(async ({ rate, withHold }) => {
       if (!withHold) Reflect.deleteProperty(AudioParam.prototype, 'cancelAndHoldAtTime');
-      const { WebAudioToneGenerator, PlaybackEngine, evenSequence, toPlay } = window.sonavel;
+      const { WebAudioToneGenerator, PlaybackEngine, evenSequence, timePlan } = window.sonavel;
       let context: OfflineAudioContext | undefined;
       const generator = new WebAudioToneGenerator(() => {
         context = new OfflineAudioContext({ numberOfChannels: 2, length: 5.5 * rate, sampleRate: rate });
@@ -134,7 +134,7 @@ for (const [browsers, withHold] of [
       });
       // Three one-second windows: 440, 880, 660 Hz; no tick ever comes.
       const model = evenSequence({ name: 'Three', description: '', picture: '' }, [440, 880, 660], [0xffd2a6a6, 0xff68d7a8, 0xff8592d5], 3);
-      const engine = new PlaybackEngine(toPlay(model), generator, {
+      const engine = new PlaybackEngine(timePlan(model), generator, {
         timers: { setInterval: () => 0, clearInterval: () => undefined },
       });
       engine.open();
@@ -276,7 +276,7 @@ test('a change of shape while playing crossfades: no gap, no step larger than th
 test('repeat: the next pass starts within one sample of where the last one ends, on the audio clock', async ({ page }) => {
   const rate = 48000;
   const samples: number[] = await page.evaluate(async (rate) => {
-    const { WebAudioToneGenerator, PlaybackEngine, evenSequence, toPlay } = window.sonavel;
+    const { WebAudioToneGenerator, PlaybackEngine, evenSequence, timePlan } = window.sonavel;
     let context: OfflineAudioContext | undefined;
     const generator = new WebAudioToneGenerator(() => {
       context = new OfflineAudioContext({ numberOfChannels: 2, length: 4 * rate, sampleRate: rate });
@@ -284,7 +284,7 @@ test('repeat: the next pass starts within one sample of where the last one ends,
     });
     // 440 Hz for a second, then 880 Hz through the total's second: a pass of 3 s.
     const model = evenSequence({ name: 'Two', description: '', picture: '' }, [440, 880], [0xffd2a6a6, 0xff68d7a8], 2);
-    const engine = new PlaybackEngine(toPlay(model), generator, { timers: { setInterval: () => 0, clearInterval: () => undefined } });
+    const engine = new PlaybackEngine(timePlan(model), generator, { timers: { setInterval: () => 0, clearInterval: () => undefined } });
     engine.open();
     engine.setRepeat(true);
     engine.pressPlay();

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { PlaybackEngine } from '../playback/playback_engine';
 import { presetSequence } from '../sequences/presets';
-import type { PlaySequence } from '../playback/time_windows';
+import { timePlan, type TimePlan } from '../playback/time_plan';
 import { savedSequence } from '../sequences/saved.fixture';
-import { toPlay } from '../sequences/sequence';
 import { kD2A6A6 } from '../constants/colors';
 import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
@@ -35,12 +34,12 @@ function soundedTable(openEngine: (generator: FakeToneGenerator) => PlaybackEngi
 }
 
 /** What the play screen's engine sounds, until a second past its end. */
-function engineTable(sequence: PlaySequence): (number | null)[] {
+function engineTable(plan: TimePlan): (number | null)[] {
   return soundedTable((generator) => {
-    const engine = new PlaybackEngine(sequence, generator);
+    const engine = new PlaybackEngine(plan, generator);
     engine.open();
     return engine;
-  }, sequence.total + 3);
+  }, plan.total + 3);
 }
 
 /** What the exported file holds at each second, null past its end. */
@@ -62,7 +61,7 @@ describe('the exported file follows the engine second by second', () => {
   ])('%s', (_, sequence) => {
     const plan = exportPlan(sequence, 'sine');
     if (!plan) throw new Error('no plan');
-    const play = toPlay(sequence);
+    const play = timePlan(sequence);
     const expected = engineTable(play);
     expect(fileTable(plan, expected.length)).toEqual(expected);
     // The last second, then the stop's 5 ms fade.

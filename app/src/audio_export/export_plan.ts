@@ -1,8 +1,8 @@
 import { fadeSeconds } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, type PlaybackPlan } from '../playback/schedule';
-import type { PlaySequence } from '../playback/time_windows';
-import { toPlay, type Sequence } from '../sequences/sequence';
+import { timePlan, type TimePlan } from '../playback/time_plan';
+import type { Sequence } from '../sequences/sequence';
 import type { RenderPlan, ToneSegment } from './tone_renderer';
 import { wavSampleRate } from './wav';
 
@@ -10,13 +10,8 @@ import { wavSampleRate } from './wav';
 const liveLevel = 1;
 
 /** The run the first press of the play button makes: from second 0 through the last second. */
-export function exportPlayback(sequence: PlaySequence): PlaybackPlan {
-  return planPlayback({
-    windows: sequence.windows,
-    total: sequence.total,
-    startSecond: 0,
-    startFrequency: sequence.firstFrequency,
-  });
+export function exportPlayback(plan: TimePlan): PlaybackPlan {
+  return planPlayback(plan, 0, plan.firstFrequency);
 }
 
 /**
@@ -41,7 +36,7 @@ export function renderPlan(playback: PlaybackPlan, wave: WaveType, sampleRate = 
 
 /** What an exported file of the sequence holds; null when nothing of it can be placed in time. */
 export function exportPlan(sequence: Sequence, wave: WaveType): RenderPlan | null {
-  const play = toPlay(sequence);
-  if (play.windows.length === 0 || !Number.isFinite(play.firstFrequency)) return null;
-  return renderPlan(exportPlayback(play), wave);
+  const plan = timePlan(sequence);
+  if (plan.windows.length === 0 || !Number.isFinite(plan.firstFrequency)) return null;
+  return renderPlan(exportPlayback(plan), wave);
 }

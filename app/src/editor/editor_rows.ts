@@ -1,7 +1,6 @@
 import { decimalValue } from '../sequences/decimal_text';
 import { CreateFrequencyModel } from './create_frequency_model';
-import { durationParts } from '../playback/frequency_blocks';
-import { roundHalfAway, toBlocks, type Sequence } from '../sequences/sequence';
+import { durationParts, listedRows, roundHalfAway, type Sequence } from '../sequences/sequence';
 
 /** The editor rows of a saved sequence, and how many of its rows could not be placed. */
 export interface EditorRows {
@@ -12,9 +11,9 @@ export interface EditorRows {
 
 /** Rebuilds the editor rows from the saved boundaries: 90 s becomes minutes "1", seconds "30". */
 export function toEditorRows(sequence: Sequence): EditorRows {
-  const rows = toBlocks(sequence).map(({ text, color, seconds }) => {
+  const rows = listedRows(sequence).map(({ hz, color, seconds }) => {
     const parts = durationParts(seconds);
-    return new CreateFrequencyModel(text, color, seconds, String(parts.minutes), String(parts.seconds));
+    return new CreateFrequencyModel(String(hz), color, seconds, String(parts.minutes), String(parts.seconds));
   });
   return { rows, unplaced: sequence.rows.length - rows.length };
 }

@@ -1,23 +1,23 @@
 import { exportPlan } from '../audio_export/export_plan';
 import type { RenderPlan } from '../audio_export/tone_renderer';
 import { PlaybackEngine, type PlaybackEngineOptions } from '../playback/playback_engine';
-import type { PlaySequence } from '../playback/time_windows';
+import { timePlan, type TimePlan } from '../playback/time_plan';
 import type { ToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { fromEditorRows } from './editor_rows';
-import { toPlay } from '../sequences/sequence';
+import type { Sequence } from '../sequences/sequence';
 import type { CreateFrequencyModel } from './create_frequency_model';
 
 /**
- * What the preview plays of the rows. A row whose frequency is no number has no window, so the
+ * What the preview plays of the editor's rows. A row whose frequency is no number has no window, so the
  * tone stays as it was through it; the first such row keeps the start tone as it was.
  */
-export function previewSequence(rows: readonly CreateFrequencyModel[], startTone: number): PlaySequence {
-  const play = toPlay(fromEditorRows(rows));
+export function previewPlan(sequence: Sequence, startTone: number): TimePlan {
+  const plan = timePlan(sequence);
   return {
-    ...play,
-    windows: play.windows.filter((w) => !Number.isNaN(w.frequency)),
-    firstFrequency: Number.isNaN(play.firstFrequency) ? startTone : play.firstFrequency,
+    ...plan,
+    windows: plan.windows.filter((w) => !Number.isNaN(w.hz)),
+    firstFrequency: Number.isNaN(plan.firstFrequency) ? startTone : plan.firstFrequency,
   };
 }
 
@@ -43,7 +43,8 @@ export interface PreviewRows {
  */
 export class EditorPreview {
   readonly engine: PlaybackEngine;
-  private current: PlaySequence;
+  private sequence: Sequence;
+  private plan: TimePlan;
   private detach: (() => void) | undefined;
 
   constructor(
@@ -51,13 +52,14 @@ export class EditorPreview {
     private readonly generator: ToneGenerator,
     options?: PlaybackEngineOptions,
   ) {
-    this.current = previewSequence(source.rows, defaultPreviewTone);
-    this.engine = new PlaybackEngine(this.current, generator, options);
+    this.sequence = fromEditorRows(source.rows);
+    this.plan = previewPlan(this.sequence, defaultPreviewTone);
+    this.engine = new PlaybackEngine(this.plan, generator, options);
   }
 
   /** The slider's end: the rows' total, fraction kept. */
   get durationInSeconds(): number {
-    return this.current.durationInSeconds;
+    return this.sequence.duration;
   }
 
   open(): void {
@@ -66,8 +68,9 @@ export class EditorPreview {
     this.generator.setVolume(1);
     this.generator.setBalance(0);
     this.detach = this.source.subscribe(() => {
-      this.current = previewSequence(this.source.rows, this.current.firstFrequency);
-      this.engine.replaceSequence(this.current);
+      this.sequence = fromEditorRows(this.source.rows);
+      this.plan = previewPlan(this.sequence, this.plan.firstFrequency);
+      this.engine.replaceSequence(this.plan);
     });
   }
 

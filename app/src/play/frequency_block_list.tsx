@@ -1,7 +1,7 @@
 import { css, kF0F0F0, kWhite } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { k16_400_62696A, k16_500_black } from '../constants/text_style';
-import { durationParts, type FrequencyBlock } from '../playback/frequency_blocks';
+import { durationParts, type ListedRow } from '../sequences/sequence';
 
 function DurationBox({ value, unit }: { value: number; unit: 'M' | 'S' }) {
   return (
@@ -24,18 +24,18 @@ function DurationBox({ value, unit }: { value: number; unit: 'M' | 'S' }) {
 }
 
 /** One full-width block per frequency on its colour: the frequency, and its minutes and seconds. */
-export function FrequencyBlockList({ blocks }: { blocks: readonly FrequencyBlock[] }) {
+export function FrequencyBlockList({ rows }: { rows: readonly ListedRow[] }) {
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {blocks.map((block, i) => {
-        const { minutes, seconds } = durationParts(block.seconds);
+      {rows.map((row, i) => {
+        const { minutes, seconds } = durationParts(row.seconds);
         return (
           <li
             key={i}
-            aria-label={`${block.text} Hz`}
-            style={{ padding: `${sh(16)} ${sw(24)}`, backgroundColor: css(block.color) }}
+            aria-label={`${row.hz} Hz`}
+            style={{ padding: `${sh(16)} ${sw(24)}`, backgroundColor: css(row.color) }}
           >
-            <div style={k16_500_black}>{block.text} Hz</div>
+            <div style={k16_500_black}>{row.hz} Hz</div>
             <div style={{ display: 'flex', gap: sw(16), marginTop: sh(10) }}>
               <DurationBox value={minutes} unit="M" />
               <DurationBox value={seconds} unit="S" />

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../audio_export/export_plan';
 import { css, kECFEFE } from '../constants/colors';
-import { toBlocks, type Sequence } from '../sequences/sequence';
+import { listedRows, type Sequence } from '../sequences/sequence';
 import { useBackgroundPlayback } from '../widgets/background_playback';
 import { pageColumn } from '../widgets/page_layout';
 import { SaveAudioFile } from '../widgets/save_audio_file';
@@ -27,7 +27,7 @@ export interface PlayScreenProps {
 export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenProps) {
   const { name, description, duration } = sequence;
   const { snapshot, engine, leave } = usePlaybackEngine(sequence);
-  const blocks = useMemo(() => toBlocks(sequence), [sequence]);
+  const rows = useMemo(() => listedRows(sequence), [sequence]);
   useBackgroundPlayback(
     {
       name,
@@ -47,7 +47,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
-          <FrequencyBlockList blocks={blocks} />
+          <FrequencyBlockList rows={rows} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
         </main>
       </div>

@@ -1,10 +1,11 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { PlaybackEngine, type PlaybackSnapshot } from '../playback/playback_engine';
+import { timePlan } from '../playback/time_plan';
 import { createToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { toPlay, type Sequence } from '../sequences/sequence';
+import type { Sequence } from '../sequences/sequence';
 
 export interface PlayControls {
   snapshot: PlaybackSnapshot;
@@ -16,7 +17,7 @@ export interface PlayControls {
 /** The play screen's engine for as long as the screen is shown. */
 export function usePlaybackEngine(sequence: Sequence): PlayControls {
   const screen = useScreen();
-  const [engine] = useState(() => new PlaybackEngine(toPlay(sequence), createToneGenerator(), { wave: new SharedPrefs().getWaveType() }));
+  const [engine] = useState(() => new PlaybackEngine(timePlan(sequence), createToneGenerator(), { wave: new SharedPrefs().getWaveType() }));
 
   // Before the first paint, so the clock is drawn from the opened engine.
   useLayoutEffect(() => {

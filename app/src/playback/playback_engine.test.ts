@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { PlaybackEngine, pageTimers, type PlaybackEngineOptions, type TimerSource } from './playback_engine';
 import { presetSequence, type PresetPosition } from '../sequences/presets';
-import { toPlay } from '../sequences/sequence';
+import { timePlan } from './time_plan';
 
 const solfeggio7: PresetPosition = 0;
 const dnaRepair: PresetPosition = 3;
@@ -29,7 +29,7 @@ afterEach(() => {
 /** An open engine whose generator's audio clock is the fake timers' clock; the test starts at second 0. */
 function openEngine(position: PresetPosition, options: PlaybackEngineOptions) {
   const generator = new FakeToneGenerator(() => Date.now() / 1000);
-  const engine = new PlaybackEngine(toPlay(presetSequence(position)), generator, options);
+  const engine = new PlaybackEngine(timePlan(presetSequence(position)), generator, options);
   engine.open();
   const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
   /** Asserts what sounded at each second, as [second, Hz or null for silence]. */
@@ -223,7 +223,7 @@ describe('the audio clock as the timing authority', () => {
     ['while playing', true],
   ])('sends a change of shape to the generator at once %s, and opens with the shape it was given', (_, playing) => {
     const generator = new FakeToneGenerator(() => Date.now() / 1000);
-    const engine = new PlaybackEngine(toPlay(presetSequence(dnaRepair)), generator, { wave: 'square' });
+    const engine = new PlaybackEngine(timePlan(presetSequence(dnaRepair)), generator, { wave: 'square' });
     engine.open();
     if (playing) engine.pressPlay();
     engine.setWave('sine');

@@ -1,7 +1,7 @@
 import type { ToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
-import { windowFrequencyAt, type PlaySequence } from './time_windows';
+import { windowFrequencyAt, type TimePlan } from './time_plan';
 import { Subscribers } from '../state/subscribers';
 
 /** Where the engine's one-second timer comes from (the page's timers unless a test gives its own). */
@@ -72,7 +72,8 @@ export class PlaybackEngine {
   private shown = false;
 
   constructor(
-    private sequence: PlaySequence,
+    /** The sequence as it sounds in time. */
+    private sequence: TimePlan,
     private readonly generator: ToneGenerator,
     options: PlaybackEngineOptions = {},
   ) {
@@ -163,7 +164,7 @@ export class PlaybackEngine {
     }
   }
 
-  /** The slider moved to `value` seconds (0 to the model's `durationInSeconds`). */
+  /** The slider moved to `value` seconds (0 to the sequence's duration). */
   moveSlider(value: number): void {
     if (!this.shown) return;
     if (this.state.isPlaying) this.catchUp();
@@ -189,7 +190,7 @@ export class PlaybackEngine {
    * Plays another sequence from here on (the editor's rows changed): the clock keeps its
    * position within the new total, and a run goes on at its beat with the new windows.
    */
-  replaceSequence(sequence: PlaySequence): void {
+  replaceSequence(sequence: TimePlan): void {
     this.restartAtBeat(() => {
       this.sequence = sequence;
       const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
@@ -313,14 +314,14 @@ export class PlaybackEngine {
   /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
   private startRun(origin: number): void {
     const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
-    const { windows, total, firstFrequency } = this.sequence;
-    const plan = planPlayback({ windows, total, startSecond, startFrequency });
+    const { windows, firstFrequency } = this.sequence;
+    const plan = planPlayback(this.sequence, startSecond, startFrequency);
     const run: Run = { plan, startSecond, origin };
     this.run = run;
     if (!this.state.repeat) return schedulePlayback(this.generator, plan, origin);
     // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
     const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
-    run.loop = { pass: planPlayback({ windows, total, startSecond: 0, startFrequency: passStart }), scheduledUntil: plan.stopSecond };
+    run.loop = { pass: planPlayback(this.sequence, 0, passStart), scheduledUntil: plan.stopSecond };
     for (const change of plan.changes) this.generator.scheduleFrequency(change.hz, origin + change.second);
     this.scheduleLoop(run, repeatHorizonSeconds);
   }

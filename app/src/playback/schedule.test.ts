@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { FrequencyItem } from './frequency_item';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { planPlayback, plannedFrequencyAt, schedulePlayback } from './schedule';
+import type { TimeWindow } from './time_plan';
 
-const w = (lower: number, upper: number, hz: number): FrequencyItem => ({ lowerLimit: lower, upperLimit: upper, frequency: hz });
+const w = (start: number, end: number, hz: number): TimeWindow => ({ start, end, hz });
 const threeMinutes = [w(0, 60, 100), w(60, 120, 200), w(120, 180, 300)];
 
 describe('planPlayback', () => {
@@ -17,13 +17,13 @@ describe('planPlayback', () => {
     ['a window reaching past the total sounds at the total', [w(0, 50, 100), w(50, 90, 200)], 50, 0, 100, [[0, 100], [50, 200]], 51],
     ['a start frequency outside the windows', threeMinutes, 180, 180, 999, [[0, 999]], 1],
   ])('%s', (_, windows, total, startSecond, startFrequency, changes, stopSecond) => {
-    const plan = planPlayback({ windows, total, startSecond, startFrequency });
+    const plan = planPlayback({ windows, total }, startSecond, startFrequency);
     expect(plan.changes.map((c) => [c.second, c.hz])).toEqual(changes);
     expect(plan.stopSecond).toBe(stopSecond);
   });
 
   it('answers what sounds at each second, silence from the stop on', () => {
-    const plan = planPlayback({ windows: threeMinutes, total: 180, startSecond: 0, startFrequency: 100 });
+    const plan = planPlayback({ windows: threeMinutes, total: 180 }, 0, 100);
     expect([0, 59, 60, 179, 180, 181].map((s) => plannedFrequencyAt(plan, s))).toEqual([100, 100, 200, 300, 300, null]);
   });
 });
@@ -33,7 +33,7 @@ describe('schedulePlayback', () => {
     const generator = new FakeToneGenerator();
     generator.advance(5);
     generator.play();
-    const plan = planPlayback({ windows: threeMinutes, total: 180, startSecond: 0, startFrequency: 100 });
+    const plan = planPlayback({ windows: threeMinutes, total: 180 }, 0, 100);
     schedulePlayback(generator, plan, 5);
     expect([5, 64.9, 65, 125, 185.9, 186].map((t) => generator.soundAt(t))).toEqual([100, 100, 200, 300, 300, null]);
   });

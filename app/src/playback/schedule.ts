@@ -1,6 +1,5 @@
-import type { FrequencyItem } from './frequency_item';
 import type { ToneGenerator } from '../platform/tone_generator';
-import { windowFrequencyAt } from './time_windows';
+import { windowFrequencyAt, type TimePlan } from './time_plan';
 
 /** From `second` (counted from the start of the plan) on, `hz` sounds. */
 export interface ToneChange {
@@ -17,28 +16,23 @@ export interface PlaybackPlan {
   readonly stopSecond: number;
 }
 
-export interface PlanInput {
-  readonly windows: readonly FrequencyItem[];
-  /** The sequence's total in whole seconds. */
-  readonly total: number;
-  /** The position the run starts from, in whole seconds. */
-  readonly startSecond: number;
-  /** What sounds at the start: the frequency last selected. */
-  readonly startFrequency: number;
-}
-
 /**
- * The run a one-second clock makes: at each second the position moves on by one and the window
- * holding it (the last one, where several do) sounds from then on; where none holds it the tone
- * stays. Once the position has reached the total, the next second is silent.
+ * The run a one-second clock makes from the whole second `startSecond`, `startFrequency` (the
+ * frequency last selected) sounding at first: at each second the position moves on by one and
+ * the window holding it (the last one, where several do) sounds from then on; where none holds
+ * it the tone stays. Once the position has reached the total, the next second is silent.
  */
-export function planPlayback({ windows, total, startSecond, startFrequency }: PlanInput): PlaybackPlan {
+export function planPlayback(
+  { windows, total }: Pick<TimePlan, 'windows' | 'total'>,
+  startSecond: number,
+  startFrequency: number,
+): PlaybackPlan {
   const changes: ToneChange[] = [{ second: 0, hz: startFrequency }];
   // Which windows hold a position changes only at their limits; the first tick selects afresh,
   // since the frequency sounding at the start need not be the one of its window.
   const limits = new Set<number>([startSecond + 1]);
   for (const window of windows) {
-    for (const limit of [window.lowerLimit, window.upperLimit]) {
+    for (const limit of [window.start, window.end]) {
       if (limit > startSecond && limit <= total) limits.add(limit);
     }
   }

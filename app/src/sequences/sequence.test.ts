@@ -3,17 +3,14 @@ import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { CreateFrequencyModel } from '../editor/create_frequency_model';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { readFrequency } from '@sonavel/wire';
-import type { FrequencyItem } from '../playback/frequency_item';
-import { durationParts } from '../playback/frequency_blocks';
 import { presetSequence } from './presets';
 import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
-import { distinctBoundaries, evenSequence, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
+import { distinctBoundaries, durationParts, listedRows, listedWire, roundHalfAway, toWire } from './sequence';
 
 const row = (frequency: string, seconds: number, color = kD2A6A6) =>
   new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 const wireOf = (rows: CreateFrequencyModel[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
-const windows = (list: readonly FrequencyItem[]) => list.map((w) => [w.lowerLimit, w.upperLimit, w.frequency]);
 
 describe('the texts a save sends', () => {
   it.each([
@@ -89,37 +86,7 @@ describe('rebuilding editor rows from a saved sequence', () => {
   });
 });
 
-describe('what plays', () => {
-  it('gives Solfeggio 9 nine windows of 300 s over 2700 s', () => {
-    const play = toPlay(presetSequence(1));
-    expect(windows(play.windows)).toEqual([174, 285, 396, 417, 528, 639, 741, 852, 963].map((hz, i) => [300 * i, 300 * (i + 1), hz]));
-    expect([play.total, play.firstFrequency]).toEqual([2700, 174]);
-  });
-
-  it('rounds equal shares that do not divide the total to the nearest second', () => {
-    const thirds = evenSequence({ name: 'Thirds', description: '', picture: '' }, [100, 200, 300], [], 1000);
-    expect(windows(toPlay(thirds).windows)).toEqual([
-      [0, 333, 100],
-      [333, 667, 200],
-      [667, 1000, 300],
-    ]);
-  });
-
-  it.each([
-    ['repeated limits count once', ['396', '417'], [0, 300, 300, 600], [[0, 300, 396], [300, 600, 417]]],
-    ['limits as texts and numbers alike', [528, '639.5'], ['0', '60.0', 150], [[0, 60, 528], [60, 150, 639.5]]],
-    ['limits rounded, halves away from zero', ['100', '200'], [0, 2.5, 4.49], [[0, 3, 100], [3, 4, 200]]],
-    ['only the frequencies the limits can place', ['100', '200', '300'], [0, 60, 60, 120], [[0, 60, 100], [60, 120, 200]]],
-    ['no window without two limits', ['100'], [0], []],
-  ])('saved: %s', (_, frequencies, limits, expected) => {
-    expect(windows(toPlay(savedSequence(frequencies, limits)).windows)).toEqual(expected);
-  });
-
-  it('takes the total from the saved duration, truncated, and starts at the first frequency', () => {
-    const play = toPlay(savedSequence(['741', '852'], [0, 60, 450], [], 450.9));
-    expect([play.total, play.durationInSeconds, play.firstFrequency]).toEqual([450, 450.9, 741]);
-  });
-
+describe('placing rows in time', () => {
   it.each([
     [2.5, 3],
     [-2.5, -3],
@@ -141,23 +108,23 @@ describe('what plays', () => {
   });
 });
 
-describe('the blocks a play screen lists', () => {
+describe('the rows a play screen lists', () => {
   it('gives "DNA Repair" one block: 528 Hz for 30 minutes on the third colour', () => {
-    expect(toBlocks(presetSequence(3))).toEqual([{ text: '528', color: k8592D5, seconds: 1800 }]);
+    expect(listedRows(presetSequence(3))).toEqual([{ hz: 528, seconds: 1800, color: k8592D5 }]);
   });
 
   it('gives each Solfeggio 9 frequency its own block of 300 s', () => {
-    const blocks = toBlocks(presetSequence(1));
-    expect(blocks.map((b) => b.text)).toEqual(['174', '285', '396', '417', '528', '639', '741', '852', '963']);
+    const blocks = listedRows(presetSequence(1));
+    expect(blocks.map((b) => b.hz)).toEqual([174, 285, 396, 417, 528, 639, 741, 852, 963]);
     expect(new Set(blocks.map((b) => b.seconds))).toEqual(new Set([300]));
   });
 
   it('gives each saved frequency the time between its boundaries', () => {
-    const blocks = toBlocks(savedSequence([396, 417.5, 528], [0.0, 60.0, 60.0, 150.0, 150.0, 450.0], [1, 2, 3], 450));
+    const blocks = listedRows(savedSequence([396, 417.5, 528], [0.0, 60.0, 60.0, 150.0, 150.0, 450.0], [1, 2, 3], 450));
     expect(blocks).toEqual([
-      { text: '396', color: 1, seconds: 60 },
-      { text: '417.5', color: 2, seconds: 90 },
-      { text: '528', color: 3, seconds: 300 },
+      { hz: 396, seconds: 60, color: 1 },
+      { hz: 417.5, seconds: 90, color: 2 },
+      { hz: 528, seconds: 300, color: 3 },
     ]);
     expect(blocks.map((b) => durationParts(b.seconds))).toEqual([
       { minutes: 1, seconds: 0 },
@@ -171,6 +138,16 @@ describe('the blocks a play screen lists', () => {
     ['colours', savedSequence([396, 528], [0, 60, 60, 120], [1])],
     ['boundaries', savedSequence([396, 528], [0, 60, 60, 60], [1, 2])],
   ])('shows only what it can place when the %s run short', (_, sequence) => {
-    expect(toBlocks(sequence)).toEqual([{ text: '396', color: 1, seconds: 60 }]);
+    expect(listedRows(sequence)).toEqual([{ hz: 396, seconds: 60, color: 1 }]);
+  });
+
+  it.each([
+    [300, 5, 0],
+    [1800, 30, 0],
+    [90, 1, 30],
+    [333.4, 5, 33],
+    [59.4, 0, 59],
+  ])('shows %d s as %i M and %i S', (total, minutes, seconds) => {
+    expect(durationParts(total)).toEqual({ minutes, seconds });
   });
 });

@@ -1,8 +1,5 @@
 import { decimalValue } from './decimal_text';
 import { listText, type Frequency, type FrequencyListed } from '@sonavel/wire';
-import type { FrequencyItem } from '../playback/frequency_item';
-import type { FrequencyBlock } from '../playback/frequency_blocks';
-import type { PlaySequence } from '../playback/time_windows';
 
 /** One row of a sequence: a frequency held for a while, shown in its colour. */
 export interface SequenceRow {
@@ -91,40 +88,37 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
   return { name: record.name, description: record.description, picture: record.image, rows, duration: record.duration };
 }
 
-/** The rows that can be placed in time: up to the first one the boundaries do not reach. */
-function placedRows(sequence: Sequence): SequenceRow[] {
-  const end = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
-  return sequence.rows.slice(0, end < 0 ? undefined : end);
-}
-
-/** The play windows: each row from where the previous ends, the ends rounded to whole seconds. */
-function windows(sequence: Sequence): FrequencyItem[] {
+/**
+ * The rows that can be placed in time, up to the first one the boundaries do not reach, each
+ * from where the previous ends, the ends rounded to whole seconds.
+ */
+export function placedRows(sequence: Sequence): { row: SequenceRow; start: number; end: number }[] {
+  const last = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
   let end = 0;
-  return placedRows(sequence).map((row) => {
+  return sequence.rows.slice(0, last < 0 ? undefined : last).map((row) => {
     const start = end;
     end += row.seconds;
-    return { lowerLimit: roundHalfAway(start), upperLimit: roundHalfAway(end), frequency: row.hz };
+    return { row, start: roundHalfAway(start), end: roundHalfAway(end) };
   });
 }
 
-/** What the playback engine plays of the sequence; the first row's frequency is in force before anything plays. */
-export function toPlay(sequence: Sequence): PlaySequence {
-  return {
-    windows: windows(sequence),
-    total: Math.trunc(sequence.duration),
-    durationInSeconds: sequence.duration,
-    firstFrequency: sequence.rows[0]?.hz ?? Number.NaN,
-  };
+/** A row a play screen lists and an editor opens: one with its colour. */
+export type ListedRow = SequenceRow & { readonly color: number };
+
+/** The rows a play screen lists and an editor opens: the placed rows up to the first one without a colour. */
+export function listedRows(sequence: Sequence): ListedRow[] {
+  const listed: ListedRow[] = [];
+  for (const { row } of placedRows(sequence)) {
+    if (row.color === null) break;
+    listed.push({ ...row, color: row.color });
+  }
+  return listed;
 }
 
-/** The blocks a play screen lists: the placed rows up to the first one without a colour. */
-export function toBlocks(sequence: Sequence): FrequencyBlock[] {
-  const blocks: FrequencyBlock[] = [];
-  for (const { hz, color, seconds } of placedRows(sequence)) {
-    if (color === null) break;
-    blocks.push({ text: String(hz), color, seconds });
-  }
-  return blocks;
+/** A row's length as its block and its editor row show it: whole minutes, the seconds left rounded. */
+export function durationParts(seconds: number): { minutes: number; seconds: number } {
+  const minutes = Math.floor(seconds / 60);
+  return { minutes, seconds: Math.round(seconds - minutes * 60) };
 }
 
 /** A whole number of seconds as the boundary list writes it: 300 → "300.0". */
@@ -146,7 +140,7 @@ function complete(rows: readonly SequenceRow[]): { hz: number; color: number }[]
  */
 export function toWire(sequence: Sequence): SequenceWire {
   const rows = complete(sequence.rows);
-  const limits = windows(sequence).flatMap((w) => [w.lowerLimit, w.upperLimit]);
+  const limits = placedRows(sequence).flatMap(({ start, end }) => [start, end]);
   return {
     name: sequence.name,
     description: sequence.description,

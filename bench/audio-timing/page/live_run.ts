@@ -2,7 +2,8 @@ import { newestTap, recording } from './output_tap';
 import { findSwitch, onset } from '../wave_analysis';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { realtimeContext, WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
-import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
+import { timePlan } from '../../../app/src/playback/time_plan';
+import { evenSequence } from '../../../app/src/sequences/sequence';
 import { TickDrivenBaseline } from './tick_baseline';
 
 /** 70 s in seven 10-second steps: six changes, each at least 110 Hz from the last. */
@@ -24,7 +25,7 @@ let live: (() => { elapsedSeconds: number; isPlaying: boolean }) | undefined;
 const readings: ClockReading[] = [];
 
 function startEngine(generator: WebAudioToneGenerator): void {
-  const engine = new PlaybackEngine(toPlay(model), generator);
+  const engine = new PlaybackEngine(timePlan(model), generator);
   engine.open();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') engine.pageVisible();
@@ -34,7 +35,7 @@ function startEngine(generator: WebAudioToneGenerator): void {
 }
 
 function startBaseline(generator: WebAudioToneGenerator, sampleRate: number): void {
-  const baseline = new TickDrivenBaseline(toPlay(model), generator, sampleRate);
+  const baseline = new TickDrivenBaseline(timePlan(model), generator, sampleRate);
   baseline.play();
   live = () => baseline;
 }

@@ -1,7 +1,8 @@
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
 import type { WaveType } from '../../../app/src/platform/wave_shape';
-import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
+import { timePlan } from '../../../app/src/playback/time_plan';
+import { evenSequence } from '../../../app/src/sequences/sequence';
 
 const noTimers = { setInterval: () => 0, clearInterval: () => undefined };
 
@@ -41,7 +42,7 @@ export async function renderPannedSine(rate: number): Promise<number[][]> {
 export async function renderRepeat(rate: number): Promise<number[]> {
   const context = new OfflineAudioContext({ numberOfChannels: 2, length: 7 * rate, sampleRate: rate });
   const model = evenSequence({ name: 'Two', description: '', picture: '' }, [440, 880], [], 2);
-  const engine = new PlaybackEngine(toPlay(model), new WebAudioToneGenerator(() => context), { timers: noTimers });
+  const engine = new PlaybackEngine(timePlan(model), new WebAudioToneGenerator(() => context), { timers: noTimers });
   engine.open();
   engine.setRepeat(true);
   engine.pressPlay();

@@ -1,4 +1,4 @@
-import { windowFrequencyAt, type PlaySequence } from '../../../app/src/playback/time_windows';
+import { windowFrequencyAt, type TimePlan } from '../../../app/src/playback/time_plan';
 import type { ToneGenerator } from '../../../app/src/platform/tone_generator';
 
 /**
@@ -12,7 +12,7 @@ export class TickDrivenBaseline {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly sequence: PlaySequence,
+    private readonly sequence: TimePlan,
     private readonly generator: ToneGenerator,
     sampleRate: number,
   ) {

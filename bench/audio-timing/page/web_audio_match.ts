@@ -2,7 +2,8 @@ import { exportPlan } from '../../../app/src/audio_export/export_plan';
 import { chunkRenderer } from '../../../app/src/audio_export/tone_renderer';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
 import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
-import { evenSequence, toPlay } from '../../../app/src/sequences/sequence';
+import { timePlan } from '../../../app/src/playback/time_plan';
+import { evenSequence } from '../../../app/src/sequences/sequence';
 
 /**
  * Renders a short sequence twice: through the play screen's own engine and Web Audio tone
@@ -14,7 +15,7 @@ export async function compareWithPlayScreen(): Promise<{ seconds: number; maxDif
   const plan = exportPlan(sequence, 'sine');
   if (!plan) throw new Error('no plan');
   const context = new OfflineAudioContext(2, plan.sampleCount, plan.sampleRate);
-  const engine = new PlaybackEngine(toPlay(sequence), new WebAudioToneGenerator(() => context));
+  const engine = new PlaybackEngine(timePlan(sequence), new WebAudioToneGenerator(() => context));
   engine.open();
   engine.pressPlay();
   const played = (await context.startRendering()).getChannelData(0);

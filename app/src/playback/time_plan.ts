@@ -1,0 +1,37 @@
+import { placedRows, type Sequence } from '../sequences/sequence';
+
+/** One row's place on the clock: the whole seconds from `start` up to, not including, `end`. */
+export interface TimeWindow {
+  readonly start: number;
+  readonly end: number;
+  readonly hz: number;
+}
+
+/** What sounds at each second of a sequence: what the engine plays, the export renders and the preview follows. */
+export interface TimePlan {
+  readonly windows: readonly TimeWindow[];
+  /** The sequence's duration truncated to whole seconds: where the clock ends. */
+  readonly total: number;
+  /** The first row's frequency, in force before anything is played. */
+  readonly firstFrequency: number;
+}
+
+/** The time plan of a sequence: one window per row that can be placed in time. */
+export function timePlan(sequence: Sequence): TimePlan {
+  return {
+    windows: placedRows(sequence).map(({ row, start, end }) => ({ start, end, hz: row.hz })),
+    total: Math.trunc(sequence.duration),
+    firstFrequency: sequence.rows[0]?.hz ?? Number.NaN,
+  };
+}
+
+function covers(window: TimeWindow, second: number): boolean {
+  return Math.trunc(window.start) <= second && second < Math.trunc(window.end);
+}
+
+/** The frequency in force at second `p`: the last window holding it, if any does. */
+export function windowFrequencyAt(windows: readonly TimeWindow[], p: number): number | undefined {
+  let found: number | undefined;
+  for (const window of windows) if (covers(window, p)) found = window.hz;
+  return found;
+}
