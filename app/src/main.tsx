@@ -21,7 +21,7 @@ import { lockPortrait } from './platform/orientation';
 import { BrowserSettingsStore } from './platform/settings_store';
 import { setShareSheet } from './platform/share';
 import { setStatusBarDarkIcons } from './platform/status_bar';
-import { FrequencyObjectAdapter } from './sequences/collection_record';
+import { CollectionRecordAdapter } from './sequences/collection_record';
 import { SharedPrefs } from './shared_prefs/shared_prefs';
 
 /** The platform side of start-up, in the order `main` runs it. */
@@ -34,7 +34,7 @@ export interface StartupSteps {
 }
 
 /** The local collection with the records it keeps. */
-const openCollection = () => openLocalCollection([new FrequencyObjectAdapter()]);
+const openCollection = () => openLocalCollection([new CollectionRecordAdapter()]);
 
 function initUi(): Root {
   const container = document.getElementById('root');

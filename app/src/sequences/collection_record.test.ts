@@ -3,11 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { BaseTypeAdapter, BinaryReader, BinaryWriter } from '../platform/box_store';
 import { freshDatabaseName } from '../platform/box_store/point.fixture';
 import { COLLECTION_BOX, openLocalCollection } from '../platform/local_collection';
-import { FrequencyObject, FrequencyObjectAdapter } from './collection_record';
+import { CollectionRecordAdapter, type CollectionRecord } from './collection_record';
 
-const adapter = new FrequencyObjectAdapter();
+const adapter = new CollectionRecordAdapter();
 
-function written(object: FrequencyObject): Uint8Array {
+const stored = (
+  name: string,
+  frequency: unknown[],
+  colors: unknown[],
+  durationInSeconds: number,
+  noOfIntervals: number,
+): CollectionRecord => ({ name, frequency, colors, durationInSeconds, noOfIntervals });
+
+function written(object: CollectionRecord): Uint8Array {
   const writer = new BinaryWriter();
   adapter.write(writer, object);
   return writer.toBytes();
@@ -43,9 +51,9 @@ function real(n: number): number[] {
   return [...bytes];
 }
 
-describe('FrequencyObjectAdapter', () => {
+describe('CollectionRecordAdapter', () => {
   it('writes the field count, then each field number and its typed value', () => {
-    expect([...written(new FrequencyObject('A', [440], [], 2, 1))]).toEqual([
+    expect([...written(stored('A', [440], [], 2, 1))]).toEqual([
       5,
       0, 4, 1, 0, 0, 0, 0x41,
       1, 6, 1, 0, 0, 0, 3, ...real(440),
@@ -56,7 +64,7 @@ describe('FrequencyObjectAdapter', () => {
   });
 
   it('reads back what it wrote', () => {
-    const object = new FrequencyObject('Focus “deep”', [40, 40.5, 'x'], [0xff0ca4a5, null], 12.75, 3);
+    const object = stored('Focus “deep”', [40, 40.5, 'x'], [0xff0ca4a5, null], 12.75, 3);
     const reader = new BinaryReader(written(object));
     expect(adapter.read(reader)).toEqual(object);
     expect(reader.remaining).toBe(0);
@@ -65,7 +73,7 @@ describe('FrequencyObjectAdapter', () => {
   it('reads past and drops a field it does not know', () => {
     const fields: FieldWrite[] = [...VALID.slice(0, 2), [7, (w) => w.writeValue(new Map([['a', [1, 2]]]))], ...VALID.slice(2)];
     const reader = record(fields);
-    expect(adapter.read(reader)).toEqual(new FrequencyObject('Calm', [432, 528], [0xff0ca4a5, 0xffececec], 30, 2));
+    expect(adapter.read(reader)).toEqual(stored('Calm', [432, 528], [0xff0ca4a5, 0xffececec], 30, 2));
     expect(reader.remaining).toBe(0);
   });
 
@@ -73,7 +81,7 @@ describe('FrequencyObjectAdapter', () => {
     ['a missing name', record(VALID.slice(1)), /lacks field 0 \(name\)/],
     ['missing colors', record(VALID.filter(([n]) => n !== 2)), /lacks field 2 \(colors\)/],
     ['a count beyond the fields present', record(VALID, 6), /ends early/],
-    ['a value cut off', new BinaryReader(written(new FrequencyObject('A', [], [], 1, 1)).slice(0, -3)), /ends early/],
+    ['a value cut off', new BinaryReader(written(stored('A', [], [], 1, 1)).slice(0, -3)), /ends early/],
     ['no bytes at all', new BinaryReader(new Uint8Array()), /ends early/],
     ['a name that is a list', record(replaced(0, (w) => w.writeList([]))), /field 0 \(name\) must be text, found list/],
     ['frequencies given as text', record(replaced(1, (w) => w.writeText('440'))), /field 1 \(frequency\) must be list, found text/],
@@ -93,26 +101,43 @@ describe('FrequencyObjectAdapter', () => {
       };
     }
     expect(adapter.typeId).toBe(0);
-    expect(adapter.equals(new FrequencyObjectAdapter())).toBe(true);
+    expect(adapter.equals(new CollectionRecordAdapter())).toBe(true);
     expect(adapter.equals(new OtherAdapter())).toBe(false);
     expect(adapter.hashCode()).toBe(0);
   });
 });
 
-it('keeps FrequencyObjects in the "collection" box beyond the store that wrote them', async () => {
+it('keeps collection records in the "collection" box beyond the store that wrote them, byte for byte', async () => {
   const databaseName = freshDatabaseName();
   const box = await openLocalCollection([adapter], databaseName);
-  const sequence = new FrequencyObject('Calm', [432, 528], [0xff0ca4a5, 0xffececec], 30, 2);
+  const sequence = stored('Calm', [432, 528], [0xff0ca4a5, 0xffececec], 30, 2);
   await box.put('calm', sequence);
   await box.close();
 
   const read = await (await openLocalCollection([adapter], databaseName)).get('calm');
-  expect(read).toBeInstanceOf(FrequencyObject);
   expect(read).toEqual(sequence);
 
-  // The stored record is an adapter object of type id 0 whose payload starts with 5 fields, field 0 first.
+  // The stored record is an adapter object of type id 0 whose payload is the adapter's own bytes.
   const raw = await openDB(databaseName);
-  const stored = (await raw.get(COLLECTION_BOX, 'calm')) as Uint8Array;
+  const bytes = (await raw.get(COLLECTION_BOX, 'calm')) as Uint8Array;
   raw.close();
-  expect([...stored.subarray(0, 4)]).toEqual([8, 0, 5, 0]);
+  expect([...bytes]).toEqual([8, 0, ...written(sequence)]);
+  expect([...bytes.subarray(0, 4)]).toEqual([8, 0, 5, 0]);
+});
+
+it('refuses to keep a value that lacks a stored field or has one of another kind', async () => {
+  const box = await openLocalCollection([adapter], freshDatabaseName());
+  const { noOfIntervals: _, ...withoutCount } = stored('A', [440], [], 2, 1);
+  const refused: [string, unknown][] = [
+    ['no interval count', withoutCount],
+    ['the frequencies as text', { ...stored('A', [], [], 2, 1), frequency: '[440]' }],
+    ['the duration as text', { ...stored('A', [440], [], 2, 1), durationInSeconds: '2' }],
+    ['no name', { ...stored('A', [440], [], 2, 1), name: undefined }],
+  ];
+  for (const [label, value] of refused) {
+    expect(adapter.matches(value), label).toBe(false);
+    await expect(box.put('x', value), label).rejects.toThrow(/No adapter/);
+  }
+  expect(adapter.matches(stored('A', [440], [], 2, 1))).toBe(true);
+  await box.close();
 });
