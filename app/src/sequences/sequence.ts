@@ -93,9 +93,9 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
  * from where the previous ends, the ends rounded to whole seconds.
  */
 export function placedRows(sequence: Sequence): { row: SequenceRow; start: number; end: number }[] {
-  const last = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
+  const unplaced = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
   let end = 0;
-  return sequence.rows.slice(0, last < 0 ? undefined : last).map((row) => {
+  return sequence.rows.slice(0, unplaced < 0 ? undefined : unplaced).map((row) => {
     const start = end;
     end += row.seconds;
     return { row, start: roundHalfAway(start), end: roundHalfAway(end) };
