@@ -59,7 +59,7 @@ function SequenceContent({ message }: { message: string }) {
   );
 }
 
-export function UserBubble({ row }: { row: ChatModel }) {
+export function SentTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="own" time={row.time}>
       <span style={k16_400_62696A}>{row.message}</span>
@@ -67,7 +67,7 @@ export function UserBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceiverBubble({ row }: { row: ChatModel }) {
+export function ReceivedTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="received" time={row.time}>
       <span style={k16_400_62696A}>{row.message}</span>
@@ -75,7 +75,7 @@ export function ReceiverBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function UserFrequencyAttachBubble({ row }: { row: ChatModel }) {
+export function SentSequenceBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="own" time={row.time}>
       <SequenceContent message={row.message} />
@@ -83,7 +83,7 @@ export function UserFrequencyAttachBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceiverFrequencyAttachBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
+export function ReceivedSequenceBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
   return (
     <Bubble side="received" time={row.time} onTap={onSave}>
       <SequenceContent message={row.message} />
@@ -98,13 +98,13 @@ export function ReceiverFrequencyAttachBubble({ row, onSave }: { row: ChatModel;
 /** The bubble that draws a row. */
 export function ChatRow({ row, onSave }: { row: ChatModel; onSave: (row: ChatModel) => void }) {
   switch (bubbleKind(row)) {
-    case 'user':
-      return <UserBubble row={row} />;
-    case 'receiver':
-      return <ReceiverBubble row={row} />;
-    case 'userFrequencyAttach':
-      return <UserFrequencyAttachBubble row={row} />;
-    case 'receiverFrequencyAttach':
-      return <ReceiverFrequencyAttachBubble row={row} onSave={() => onSave(row)} />;
+    case 'sentText':
+      return <SentTextBubble row={row} />;
+    case 'receivedText':
+      return <ReceivedTextBubble row={row} />;
+    case 'sentSequence':
+      return <SentSequenceBubble row={row} />;
+    case 'receivedSequence':
+      return <ReceivedSequenceBubble row={row} onSave={() => onSave(row)} />;
   }
 }

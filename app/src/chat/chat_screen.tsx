@@ -12,7 +12,7 @@ import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { MenuIcon } from '../widgets/menu_icon';
 import { ScreenHeader } from '../widgets/screen_header';
-import { CustomFrequencies } from '../library/custom_frequencies';
+import { SavedSequences } from '../library/saved_sequences';
 import { useBarClearance } from './bar_clearance';
 import { ChatRow } from './bubbles';
 import { ChatConversation } from './chat_conversation';
@@ -85,7 +85,7 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const attach = () =>
     screen.push(() => (
-      <CustomFrequencies pickMode returnAction={conversation.pickSequence} session={session} sequences={session.user.frequency} />
+      <SavedSequences pickMode returnAction={conversation.pickSequence} session={session} sequences={session.user.frequency} />
     ));
 
   return (

@@ -3,12 +3,12 @@ import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
 import { Globals } from '../constants/globals';
 import { fromEditorRows, getMax } from './editor_rows';
 import { toWire } from '../sequences/sequence';
-import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorRow } from './editor_row';
 import { rowErrors } from './row_checks';
 import { SequenceEditor } from './sequence_editor';
 
 const row = (frequency: string, seconds: number, color = kD2A6A6) =>
-  new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+  new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 
 describe('editing rows', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('editing rows', () => {
     const editor = new SequenceEditor(undefined, () => draws.shift() ?? 0);
     for (let i = 0; i < 4; i++) editor.addRow();
     expect(editor.rows.map((r) => r.color)).toEqual([kD2A6A6, kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
-    expect(editor.rows[4]).toEqual(CreateFrequencyModel.fresh(kD2A6A6));
+    expect(editor.rows[4]).toEqual(EditorRow.fresh(kD2A6A6));
     expect(editor.lastIndex).toBe(4);
     expect(getMax(editor.rows)).toBe(1500);
   });
@@ -89,7 +89,7 @@ describe('removing and moving rows', () => {
     const editor = new SequenceEditor();
     expect(editor.canRemove).toBe(false);
     expect(editor.removeRow(0)).toBe(false);
-    expect(editor.rows).toEqual([CreateFrequencyModel.fresh()]);
+    expect(editor.rows).toEqual([EditorRow.fresh()]);
     expect(() => editor.removeRow(1)).toThrow(RangeError);
     expect(() => threeRows().moveRow(3, -1)).toThrow(RangeError);
     editor.addRow();

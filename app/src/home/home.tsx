@@ -6,17 +6,17 @@ import { useScreen } from '../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
 import { BannerDialog } from '../widgets/banner_dialog';
 import { useBusyCall } from '../widgets/call_results';
-import { FrequencyBox } from './frequency_box';
-import { FrequencyBoxCustom } from '../library/frequency_box_custom';
+import { PresetTile } from './preset_tile';
+import { SavedSequenceBox } from '../library/saved_sequence_tile';
 import { Loading } from '../widgets/loading';
 import { PageMarks } from '../widgets/page_marks';
 import { ReferApp } from '../widgets/refer_app';
-import { PlayPage } from '../play/play_page';
+import { PlayPreset } from '../play/play_preset';
 import { refreshSession } from '../account/refresh_session';
 import { BannerCarousel, BannerText } from './banner_carousel';
 import { bannerImages } from './banners';
-import { CreateCustomFrequency } from './create_custom_frequency';
-import { CustomFrequencies } from '../library/custom_frequencies';
+import { CreateSequenceCard } from './create_sequence_card';
+import { SavedSequences } from '../library/saved_sequences';
 import { useSavedSequenceTiles } from '../library/sequence_tiles';
 
 const tileGrid: CSSProperties = {
@@ -40,7 +40,7 @@ export function Home({ session }: { session: LoginResponse }) {
   const refresh = () => void run(() => refreshSession(screen, 0));
   const savedTile = useSavedSequenceTiles(false, refresh);
   const viewAll = () =>
-    screen.push(() => <CustomFrequencies pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
+    screen.push(() => <SavedSequences pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -56,7 +56,7 @@ export function Home({ session }: { session: LoginResponse }) {
             {presetPositions.map((i) => {
               const sequence = presetSequence(i);
               return (
-                <FrequencyBox key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPage sequence={sequence} />)} />
+                <PresetTile key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPreset sequence={sequence} />)} />
               );
             })}
           </div>
@@ -70,14 +70,14 @@ export function Home({ session }: { session: LoginResponse }) {
               </div>
               <div style={tileGrid}>
                 {saved.slice(0, 2).map((record) => (
-                  <FrequencyBoxCustom key={record.id} {...savedTile(record)} />
+                  <SavedSequenceBox key={record.id} {...savedTile(record)} />
                 ))}
               </div>
             </>
           )}
           {id !== 0 && (
             <div style={{ ...sideMargin, marginTop: 40 }}>
-              <CreateCustomFrequency action={refresh} />
+              <CreateSequenceCard action={refresh} />
             </div>
           )}
           <div style={{ marginTop: 40 }}>

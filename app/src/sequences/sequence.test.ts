@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { EditorRow } from '../editor/editor_row';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { readFrequency } from '@sonavel/wire';
 import type { FrequencyItem } from '../playback/frequency_item';
@@ -11,8 +11,8 @@ import { savedSequence } from './saved.fixture';
 import { distinctBoundaries, evenSequence, listedWire, roundHalfAway, toBlocks, toPlay, toWire } from './sequence';
 
 const row = (frequency: string, seconds: number, color = kD2A6A6) =>
-  new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
-const wireOf = (rows: CreateFrequencyModel[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
+  new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+const wireOf = (rows: EditorRow[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
 const windows = (list: readonly FrequencyItem[]) => list.map((w) => [w.lowerLimit, w.upperLimit, w.frequency]);
 
 describe('the texts a save sends', () => {

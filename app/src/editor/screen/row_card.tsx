@@ -1,7 +1,7 @@
 import { css } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_500_black } from '../../constants/text_style';
-import type { CreateFrequencyModel } from '../create_frequency_model';
+import type { EditorRow } from '../editor_row';
 import { durationTextError, type RowErrors } from '../row_checks';
 import { DecorationSimple, errorText, TextField } from '../../widgets/decorations';
 import { DurationField } from './duration_field';
@@ -46,7 +46,7 @@ export function RowCard({
   sectionRef,
 }: {
   index: number;
-  row: CreateFrequencyModel;
+  row: EditorRow;
   /** Faults found by the last Save. */
   errors: RowErrors;
   onFrequency: (text: string) => void;

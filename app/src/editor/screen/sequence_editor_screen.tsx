@@ -3,7 +3,7 @@ import type { CallResult } from '../../api/answers';
 import { css, kECFEFE, kWhite } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { k16_400_black, k20_700_black } from '../../constants/text_style';
-import type { CreateFrequencyModel } from '../create_frequency_model';
+import type { EditorRow } from '../editor_row';
 import { descriptionError, hasErrors, rowErrors, titleError } from '../row_checks';
 import { previewExportPlan } from '../preview';
 import { SequenceEditor } from '../sequence_editor';
@@ -29,7 +29,7 @@ import { useEditorPreview } from './use_editor_preview';
 export interface SequenceEditorScreenProps {
   heading: string;
   returnAction: () => void;
-  rows: readonly CreateFrequencyModel[];
+  rows: readonly EditorRow[];
   title?: string;
   description?: string;
   /** The saved picture's address; none when creating. */

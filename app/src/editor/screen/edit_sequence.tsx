@@ -4,14 +4,14 @@ import { openingRows } from '../editor_rows';
 import { toWire, type Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './sequence_editor_screen';
 
-export interface EditFrequencyProps {
+export interface EditSequenceProps {
   returnAction: () => void;
   id: string;
   sequence: Sequence;
 }
 
 /** Changes one saved sequence; with no new picture the saved one stays. */
-export function EditFrequency({ returnAction, id, sequence }: EditFrequencyProps) {
+export function EditSequence({ returnAction, id, sequence }: EditSequenceProps) {
   const [start] = useState(() => openingRows(sequence));
   const update = (edited: Sequence, picture: File | null) => updateFrequency(id, toWire(edited), picture);
   return (

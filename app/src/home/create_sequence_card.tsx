@@ -1,15 +1,15 @@
 import { css, kC5FCFC } from '../constants/colors';
 import { k16_400_62696A, k20_700_black } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
-import { CreateFrequency } from '../editor/screen/create_frequency';
+import { CreateSequence } from '../editor/screen/create_sequence';
 
 /** The card that opens the create screen; `action` runs once a new sequence was saved. */
-export function CreateCustomFrequency({ action }: { action: () => void }) {
+export function CreateSequenceCard({ action }: { action: () => void }) {
   const screen = useScreen();
   return (
     <button
       type="button"
-      onClick={() => screen.push(() => <CreateFrequency returnAction={() => action()} />)}
+      onClick={() => screen.push(() => <CreateSequence returnAction={() => action()} />)}
       style={{
         display: 'flex',
         alignItems: 'center',
