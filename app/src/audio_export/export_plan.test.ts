@@ -5,7 +5,7 @@ import { presetSequence } from '../sequences/presets';
 import type { PlaySequence } from '../playback/time_windows';
 import { savedSequence } from '../sequences/saved.fixture';
 import { toPlay } from '../sequences/sequence';
-import { kD2A6A6 } from '../constants/colors';
+import { rowColor1 } from '../constants/colors';
 import { EditorRow } from '../editor/editor_row';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
 import { SequenceEditor } from '../editor/sequence_editor';
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const row = (hz: string, seconds: number) => new EditorRow(hz, kD2A6A6, seconds, '0', String(seconds));
+const row = (hz: string, seconds: number) => new EditorRow(hz, rowColor1, seconds, '0', String(seconds));
 
 const custom = (frequencies: number[], limits: number[]) => savedSequence(frequencies, limits, [], Math.max(...limits));
 

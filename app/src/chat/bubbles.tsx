@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { css, kC5FCFC, kF0F0F0 } from '../constants/colors';
+import { boxOutline, cardGround, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k12_400_62696A, k16_400_62696A, k16_500_black, k16_600_0CA4A5 } from '../constants/text_style';
+import { bodyMuted, bodyStrong, caption, link } from '../constants/text_style';
 import type { ChatModel } from './chat_rows';
 import { SequencePicture } from '../widgets/sequence_picture';
 import { bubbleKind } from './chat_rows';
@@ -17,7 +17,7 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
     maxWidth: sw(300),
     padding: '10px 14px',
     borderRadius: own ? `${radius}px 0 ${radius}px ${radius}px` : `0 ${radius}px ${radius}px ${radius}px`,
-    backgroundColor: css(own ? kC5FCFC : kF0F0F0),
+    backgroundColor: css(own ? cardGround : boxOutline),
     border: 'none',
     textAlign: 'left',
     overflowWrap: 'anywhere',
@@ -42,7 +42,7 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
       }}
     >
       {body}
-      <span style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{time}</span>
+      <span style={{ ...caption, flex: '0 0 auto' }}>{time}</span>
     </li>
   );
 }
@@ -53,8 +53,8 @@ function SequenceContent({ message }: { message: string }) {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 6, width: sw(240), maxWidth: '100%' }}>
       <SequencePicture src={picture} style={{ width: '100%', height: sh(100), borderRadius: 12 }} />
-      <span style={k16_500_black}>{sequence?.name}</span>
-      <span style={k16_400_62696A}>{SEQUENCE_MARKER}</span>
+      <span style={bodyStrong}>{sequence?.name}</span>
+      <span style={bodyMuted}>{SEQUENCE_MARKER}</span>
     </span>
   );
 }
@@ -62,7 +62,7 @@ function SequenceContent({ message }: { message: string }) {
 export function SentTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="own" time={row.time}>
-      <span style={k16_400_62696A}>{row.message}</span>
+      <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
 }
@@ -70,7 +70,7 @@ export function SentTextBubble({ row }: { row: ChatModel }) {
 export function ReceivedTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="received" time={row.time}>
-      <span style={k16_400_62696A}>{row.message}</span>
+      <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
 }
@@ -89,7 +89,7 @@ export function ReceivedSequenceBubble({ row, onSave }: { row: ChatModel; onSave
       <SequenceContent message={row.message} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
         <img src="/assets/icons/import.png" alt="" width={20} height={20} />
-        <span style={k16_600_0CA4A5}>Save To Collection</span>
+        <span style={link}>Save To Collection</span>
       </span>
     </Bubble>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sw } from '../constants/scale';
-import { k16_600_black } from '../constants/text_style';
+import { titleSmall } from '../constants/text_style';
 import { uploadsBase } from '../config';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
@@ -40,7 +40,7 @@ export interface ChatScreenProps {
 /** Past the end, so a row just added is surely in view. */
 const overshoot = 30;
 const firstScrollDelay = 100;
-const oneLineTitle = { ...k16_600_black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLineTitle = { ...titleSmall, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The conversation with one other user. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -89,12 +89,12 @@ export function ChatScreen(props: ChatScreenProps) {
     ));
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title={props.receiverName}
         titleStyle={oneLineTitle}
-        background={css(k0CA4A5, 0.16)}
-        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={k0CA4A5} />}
+        background={css(accent, 0.16)}
+        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={accent} />}
         onBack={() => {
           screen.pop();
           onLeave();

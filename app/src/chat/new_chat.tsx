@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
@@ -28,10 +28,10 @@ export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: ()
   const shown = (users?.users ?? []).filter((user) => user.id !== userId && matchesSearch(user.name, search));
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title="All Users"
-        background={css(k0CA4A5, 0.16)}
+        background={css(accent, 0.16)}
         onBack={() => {
           screen.pop();
           onLeave();

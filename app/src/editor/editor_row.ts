@@ -1,5 +1,5 @@
 import { decimalValue } from '../sequences/decimal_text';
-import { kD2A6A6 } from '../constants/colors';
+import { rowColor1 } from '../constants/colors';
 
 /** One editor row: a frequency held for a while, drawn and saved in its colour. Never changed in place. */
 export class EditorRow {
@@ -15,7 +15,7 @@ export class EditorRow {
   ) {}
 
   /** 396 Hz for 5 minutes 0 seconds: the first row of a new sequence, and every added row. */
-  static fresh(color = kD2A6A6): EditorRow {
+  static fresh(color = rowColor1): EditorRow {
     return new EditorRow('396', color, 300, '5', '0');
   }
 

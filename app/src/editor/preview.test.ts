@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kD2A6A6 } from '../constants/colors';
+import { rowColor1 } from '../constants/colors';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { EditorRow } from './editor_row';
 import { EditorPreview } from './preview';
 import { SequenceEditor } from './sequence_editor';
 
 const row = (hz: string, seconds: number) =>
-  new EditorRow(hz, kD2A6A6, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+  new EditorRow(hz, rowColor1, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
-import { css, kC5FCFC } from '../constants/colors';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { cardGround, css } from '../constants/colors';
+import { bodyMuted, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { CreateSequence } from '../editor/screen/create_sequence';
 
@@ -20,12 +20,12 @@ export function CreateSequenceCard({ action }: { action: () => void }) {
         borderRadius: 16,
         textAlign: 'left',
         cursor: 'pointer',
-        backgroundColor: css(kC5FCFC),
+        backgroundColor: css(cardGround),
       }}
     >
       <span style={{ flex: 1 }}>
-        <span style={{ ...k20_700_black, display: 'block' }}>Create Custom Sequence</span>
-        <span style={{ ...k16_400_62696A, display: 'block', marginTop: 8 }}>
+        <span style={{ ...titleLarge, display: 'block' }}>Create Custom Sequence</span>
+        <span style={{ ...bodyMuted, display: 'block', marginTop: 8 }}>
           You can easily create healing and repairing frequencies and share with the world.
         </span>
       </span>

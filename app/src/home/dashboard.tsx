@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { css, k01090A, kECFEFE } from '../constants/colors';
+import { css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
 import type { DashboardTab } from '../navigation/destinations';
@@ -48,7 +48,7 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
     : [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
 
   return (
-    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>
+    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(ground) }}>
       {tabs.map(({ title }, i) => (
         // Every page stays built, as a page host keeps them; only the current one shows.
         <section key={title} hidden={i !== currentTab} aria-label={title} style={{ position: 'absolute', inset: 0 }}>
@@ -63,7 +63,7 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
           bottom: sh(24),
           display: 'flex',
           borderRadius: 24,
-          backgroundColor: css(k01090A),
+          backgroundColor: css(ink),
         }}
       >
         {tabs.map(({ title, icon, selectedIcon }, i) => (

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { sh, sw } from '../constants/scale';
-import { k16_600_0CA4A5, k20_700_black } from '../constants/text_style';
+import { link, titleLarge } from '../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
@@ -51,7 +51,7 @@ export function Home({ session }: { session: LoginResponse }) {
           <div style={{ margin: '12px 0 24px' }}>
             <PageMarks count={bannerImages.length} current={bannerIndex} />
           </div>
-          <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
+          <h2 style={{ ...titleLarge, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
           <div style={tileGrid}>
             {presetPositions.map((i) => {
               const sequence = presetSequence(i);
@@ -63,8 +63,8 @@ export function Home({ session }: { session: LoginResponse }) {
           {saved.length > 0 && (
             <>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
-                <h2 style={{ ...k20_700_black, margin: 0 }}>Custom Sequences</h2>
-                <button type="button" onClick={viewAll} style={{ ...k16_600_0CA4A5, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                <h2 style={{ ...titleLarge, margin: 0 }}>Custom Sequences</h2>
+                <button type="button" onClick={viewAll} style={{ ...link, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
                   View All
                 </button>
               </div>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { css, kE0E0E0 } from '../constants/colors';
+import { css, divider } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_500_black } from '../constants/text_style';
+import { bodyStrong } from '../constants/text_style';
 import type { Sequence } from '../sequences/sequence';
 import { EditDeleteDialog } from '../widgets/edit_delete_dialog';
 import { usePress } from '../widgets/long_press';
@@ -81,14 +81,14 @@ export function SavedSequenceRow(props: SavedSequenceTileProps) {
           alignItems: 'center',
           gap: sw(16),
           padding: `${sh(12)} 0`,
-          borderBottom: `1px solid ${css(kE0E0E0)}`,
+          borderBottom: `1px solid ${css(divider)}`,
           cursor: 'pointer',
           userSelect: 'none',
           WebkitTouchCallout: 'none',
         }}
       >
         <SequencePicture src={props.sequence.picture} style={{ width: side, height: side, borderRadius: 16, flex: 'none' }} />
-        <span style={k16_500_black}>{props.sequence.name}</span>
+        <span style={bodyStrong}>{props.sequence.name}</span>
       </div>
       {menu}
     </>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { Frequency, LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
@@ -25,10 +25,10 @@ export function SavedSequences({ pickMode, returnAction, sequences }: SavedSeque
   const toggle = listMode ? 'category' : 'menu';
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title="Custom Frequencies"
-        background={css(k0CA4A5, 0.16)}
+        background={css(accent, 0.16)}
         onBack={() => screen.pop()}
         trailing={
           <button

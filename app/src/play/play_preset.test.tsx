@@ -64,7 +64,7 @@ describe('what the play screen shows', () => {
     expect(more).toEqual([]);
     expect(within(block!).getByText('528 Hz')).toBeDefined();
     expect(block!.textContent).toBe('528 Hz30M0S');
-    expect(block!.style.backgroundColor).toBe('rgb(133, 146, 213)'); // k8592D5
+    expect(block!.style.backgroundColor).toBe('rgb(133, 146, 213)'); // rowColor3
   });
 });
 

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../audio_export/export_plan';
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { toBlocks, type Sequence } from '../sequences/sequence';
 import { useBackgroundPlayback } from '../widgets/background_playback';
 import { pageColumn } from '../widgets/page_layout';
@@ -41,7 +41,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
     () => engine.pressPlay(),
   );
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <NowPlayingBar tone={barTone} onBack={leave} />
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}

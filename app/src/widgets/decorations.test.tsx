@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { css, k0CA4A5, kA0A6A7, kAccentRed, kF0F0F0, kMidGrey, kWhite } from '../constants/colors';
+import { accent, boxOutline, css, danger, disabledFill, fieldUnderline, white } from '../constants/colors';
 import {
   DecorationCustom,
   DecorationCustomNew,
@@ -84,10 +84,10 @@ describe('password field', () => {
 describe('fieldBorder', () => {
   const outline = new DecorationSimple('x').textFieldDecoration();
   it.each([
-    ['resting', { focused: false, error: false }, kA0A6A7, 1],
-    ['focused', { focused: true, error: false }, k0CA4A5, 2],
-    ['in error', { focused: false, error: true }, kAccentRed, 1],
-    ['focused and in error', { focused: true, error: true }, kAccentRed, 2],
+    ['resting', { focused: false, error: false }, fieldUnderline, 1],
+    ['focused', { focused: true, error: false }, accent, 2],
+    ['in error', { focused: false, error: true }, danger, 1],
+    ['focused and in error', { focused: true, error: true }, danger, 2],
   ])('%s', (_, state, color, width) => {
     expect(fieldBorder(outline, state)).toEqual({ color, width });
   });
@@ -98,7 +98,7 @@ describe('fieldBorder', () => {
     { focused: true, error: true },
   ])('a disabled field keeps its light grey resting border when %o', (state) => {
     const look = new DecorationCustomNew(true, 'User Blocked', 'attach', () => {}).textFieldDecoration();
-    expect(fieldBorder(look, state)).toEqual({ color: kF0F0F0, width: 1 });
+    expect(fieldBorder(look, state)).toEqual({ color: boxOutline, width: 1 });
   });
 });
 
@@ -111,7 +111,7 @@ describe('TextField', () => {
   it('draws the border of its focus and error state', async () => {
     render(<Field error="Please enter a valid email!" />);
     const field = screen.getByLabelText('Your Email');
-    const red = cssom(css(kAccentRed));
+    const red = cssom(css(danger));
 
     expect(description(field)).toBe('Please enter a valid email!');
     expect(field.getAttribute('aria-invalid')).toBe('true');
@@ -128,7 +128,7 @@ describe('TextField', () => {
 
     await userEvent.click(field);
 
-    expect(drawnBorder(field)).toEqual({ width: 2, color: cssom(css(k0CA4A5)) });
+    expect(drawnBorder(field)).toEqual({ width: 2, color: cssom(css(accent)) });
     expect(field.hasAttribute('aria-invalid')).toBe(false);
     expect(description(field)).toBe('');
     expect(screen.queryByText(/./, { selector: '.tf-error' })).toBeNull();
@@ -146,8 +146,8 @@ describe('TextField', () => {
   });
 
   it.each([
-    [false, kWhite, 1],
-    [true, kMidGrey, 0],
+    [false, white, 1],
+    [true, disabledFill, 0],
   ])('a message field with disabled=%s: its fill, its attach icon and its typing', async (disabled, fill, taps) => {
     const onTap = vi.fn();
     const onChange = vi.fn();

@@ -1,6 +1,6 @@
 import { useCallback, useId, useState, type CSSProperties, type Ref } from 'react';
-import { css, k0CA4A5, kA0A6A7, kAccentRed, kBlack, kF0F0F0, kMidGrey, kWhite } from '../constants/colors';
-import { k16_400_62696A, k16_400_black, k20_700_62696A, type TextStyle } from '../constants/text_style';
+import { accent, black, boxOutline, css, danger, disabledFill, fieldUnderline, white } from '../constants/colors';
+import { body, bodyMuted, type TextStyle, titleLargeHint } from '../constants/text_style';
 import './decorations.css';
 
 export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
@@ -43,7 +43,7 @@ export type Border = Readonly<{ color: number; width: number }>;
 export function fieldBorder(look: Pick<FieldLook, 'restingColor' | 'enabled'>, state: FieldState): Border {
   const focused = look.enabled && state.focused;
   const error = look.enabled && state.error;
-  const color = error ? kAccentRed : focused ? k0CA4A5 : look.restingColor;
+  const color = error ? danger : focused ? accent : look.restingColor;
   return { color, width: focused ? 2 : 1 };
 }
 
@@ -59,8 +59,8 @@ function buttonLabel(iconName: string): string {
   return iconName.charAt(0).toUpperCase() + iconName.slice(1);
 }
 
-const outlined = { borderKind: 'outline', restingColor: kF0F0F0 } as const;
-const underlined = { borderKind: 'underline', restingColor: kA0A6A7 } as const;
+const outlined = { borderKind: 'outline', restingColor: boxOutline } as const;
+const underlined = { borderKind: 'underline', restingColor: fieldUnderline } as const;
 
 /** Outlined field with a leading icon; password fields get the eye toggle. */
 export class DecorationCustom implements Decoration {
@@ -77,8 +77,8 @@ export class DecorationCustom implements Decoration {
     return {
       ...outlined,
       hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
+      hintStyle: bodyMuted,
+      fill: white,
       padding: insets(15, 0),
       enabled: true,
       obscure: this.isPassword && !this.passwordShown,
@@ -103,8 +103,8 @@ export class DecorationSimple implements Decoration {
     return {
       ...underlined,
       hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
+      hintStyle: bodyMuted,
+      fill: white,
       padding: insets(15, 16),
       enabled: true,
       obscure: false,
@@ -115,7 +115,7 @@ export class DecorationSimple implements Decoration {
 /** Underlined title field with a large bold hint. */
 export class DecorationSimpleBold implements Decoration {
   textFieldDecoration(): FieldLook {
-    return { ...new DecorationSimple('Give Title').textFieldDecoration(), hintStyle: k20_700_62696A };
+    return { ...new DecorationSimple('Give Title').textFieldDecoration(), hintStyle: titleLargeHint };
   }
 }
 
@@ -127,8 +127,8 @@ export class DecorationCustomSuffix implements Decoration {
     return {
       ...outlined,
       hint: 'Search User',
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
+      hintStyle: bodyMuted,
+      fill: white,
       padding: insets(15, 16),
       enabled: true,
       obscure: false,
@@ -150,8 +150,8 @@ export class DecorationCustomNew implements Decoration {
     return {
       ...outlined,
       hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: this.disabled ? kMidGrey : kWhite,
+      hintStyle: bodyMuted,
+      fill: this.disabled ? disabledFill : white,
       padding: insets(0, 0),
       enabled: !this.disabled,
       obscure: false,
@@ -249,8 +249,8 @@ export function TextField({
   decoration,
   value,
   onChange,
-  textStyle = k16_400_black,
-  cursorColor = kBlack,
+  textStyle = body,
+  cursorColor = black,
   error,
   type = 'text',
   label,

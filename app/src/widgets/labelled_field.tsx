@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sh } from '../constants/scale';
-import { k16_400_black } from '../constants/text_style';
+import { body } from '../constants/text_style';
 import { DecorationCustom, TextField, usePasswordShown, type TextFieldProps } from './decorations';
 
 type LabelledFieldProps = Omit<TextFieldProps, 'decoration' | 'label'> & {
@@ -13,7 +13,7 @@ type LabelledFieldProps = Omit<TextFieldProps, 'decoration' | 'label'> & {
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
-      <span style={k16_400_black}>{label}</span>
+      <span style={body}>{label}</span>
       {children}
     </div>
   );

@@ -1,5 +1,5 @@
 import { sh } from '../constants/scale';
-import { k16_400_62696A } from '../constants/text_style';
+import { bodyMuted } from '../constants/text_style';
 import { DecorationCustomSuffix, TextField } from './decorations';
 
 /** The "Search User" field. */
@@ -15,6 +15,6 @@ export function matchesSearch(name: string, search: string): boolean {
 /** The row a searched list shows when no name matches, instead of a blank page. */
 export function NoMatch() {
   return (
-    <li style={{ listStyle: 'none', ...k16_400_62696A, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
+    <li style={{ listStyle: 'none', ...bodyMuted, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
   );
 }

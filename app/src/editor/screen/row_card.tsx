@@ -1,6 +1,6 @@
 import { css } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_500_black } from '../../constants/text_style';
+import { bodyStrong } from '../../constants/text_style';
 import type { EditorRow } from '../editor_row';
 import { durationTextError, type RowErrors } from '../row_checks';
 import { DecorationSimple, errorText, TextField } from '../../widgets/decorations';
@@ -96,10 +96,10 @@ export function RowCard({
             label={`Frequency of row ${n}`}
             value={row.frequency}
             onChange={onFrequency}
-            textStyle={k16_500_black}
+            textStyle={bodyStrong}
           />
         </div>
-        <span style={k16_500_black}> Hz</span>
+        <span style={bodyStrong}> Hz</span>
       </div>
       <div style={{ display: 'flex', gap: sw(16) }}>
         {durations.map(({ unit, name, text, error, onChange }) => (
@@ -114,7 +114,7 @@ export function RowCard({
         ))}
       </div>
       {rowMessages.map((message) => (
-        <div key={message} role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
+        <div key={message} role="alert" style={{ ...bodyStrong, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
           {message}
         </div>
       ))}

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallResult } from '../../api/answers';
-import { css, kECFEFE, kWhite } from '../../constants/colors';
+import { css, ground, white } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_400_black, k20_700_black } from '../../constants/text_style';
+import { body, titleLarge } from '../../constants/text_style';
 import type { EditorRow } from '../editor_row';
 import { descriptionError, hasErrors, rowErrors, titleError } from '../row_checks';
 import { previewExportPlan } from '../preview';
@@ -142,7 +142,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   };
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <EditorHeader heading={props.heading} hasPicture={Boolean(picked || saved)} onBack={back} onSave={() => void save()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <PictureArea
@@ -158,7 +158,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             marginTop: -24,
             padding: `${sh(16)} ${sw(16)}`,
             borderRadius: '24px 24px 0 0',
-            backgroundColor: css(kWhite),
+            backgroundColor: css(white),
           }}
         >
           <TextField
@@ -166,7 +166,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             label="Title"
             value={title}
             onChange={setTitle}
-            textStyle={k20_700_black}
+            textStyle={titleLarge}
             error={checked ? titleError(title) : undefined}
           />
           <TextField
@@ -174,7 +174,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             label="Description"
             value={description}
             onChange={setDescription}
-            textStyle={k16_400_black}
+            textStyle={body}
             maxLines={4}
             error={checked ? descriptionError(description) : undefined}
           />

@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { k68D7A8, kD2A6A6 } from '../../constants/colors';
+import { rowColor1, rowColor2 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
@@ -39,7 +39,7 @@ function open(render_: (returnAction: () => void) => ReactNode) {
 }
 
 const openCreate = () => open((returnAction) => <CreateSequence returnAction={returnAction} />);
-const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [kD2A6A6, k68D7A8], 420, 'Calm');
+const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [rowColor1, rowColor2], 420, 'Calm');
 const openEdit = (sequence = saved) => open((returnAction) => <EditSequence returnAction={returnAction} id="7" sequence={sequence} />);
 
 /** Service answers can take a while in jsdom. */
@@ -308,7 +308,7 @@ describe('editing a saved sequence', () => {
   });
 
   it('opens a sequence whose boundaries miss a row with the rows it can place and a notice', () => {
-    openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [kD2A6A6, k68D7A8, kD2A6A6], 300, 'Odd'));
+    openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [rowColor1, rowColor2, rowColor1], 300, 'Odd'));
     expect(screen.getByLabelText('Frequency of row 1')).toBeTruthy();
     expect(screen.queryByLabelText('Frequency of row 2')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe(
