@@ -3,7 +3,7 @@ import { sh, sw } from '../constants/scale';
 import { bodyMuted, bodyStrong } from '../constants/text_style';
 import type { PictureSource } from '../platform/image_picker';
 import { ModalDialog } from '../widgets/modal_dialog';
-import { iconSrc } from '../widgets/decorations';
+import { iconSrc } from '../widgets/text_field';
 
 /** The width of the profile's dialogs, inside the screen's margins. */
 export const dialogPanel = { width: `calc(100cqw - 2 * ${sw(24)})` } as const;

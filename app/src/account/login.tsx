@@ -9,7 +9,7 @@ import { destinations } from '../navigation/destinations';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellResult, useBusyCall } from '../widgets/call_results';
-import { DecorationCustom, TextField, usePasswordShown } from '../widgets/decorations';
+import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown } from '../widgets/text_field';
 import { IconTile } from '../widgets/icon_tile';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
@@ -88,7 +88,7 @@ export function Login() {
         <p style={{ ...bodyMuted, margin: `${sh(8)} 0 ${sh(8)}` }}>Login to continue</p>
         <span style={fieldLabel}>Email</span>
         <TextField
-          decoration={new DecorationCustom('Your Email', 'sms')}
+          look={iconFieldLook('Your Email', 'sms')}
           label="Email"
           type="email"
           autoComplete="email"
@@ -99,7 +99,7 @@ export function Login() {
         />
         <span style={fieldLabel}>Password</span>
         <TextField
-          decoration={new DecorationCustom('Password', 'lock', true, passwordShown, togglePassword)}
+          look={passwordFieldLook('Password', passwordShown, togglePassword)}
           label="Password"
           autoComplete="current-password"
           enterKeyHint="go"

@@ -7,7 +7,7 @@ import type { LoginResponse, Messages } from '@sonavel/wire';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Avatar } from '../widgets/avatar';
-import type { FieldElement } from '../widgets/decorations';
+import type { FieldElement } from '../widgets/text_field';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { MenuIcon } from '../widgets/menu_icon';

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { accent, css, danger, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyMuted } from '../constants/text_style';
-import { DecorationCustomNew, TextField, type FieldElement } from '../widgets/decorations';
+import { iconButtonFieldLook, TextField, type FieldElement } from '../widgets/text_field';
 
 export interface MessageComposerProps {
   blocked: boolean;
@@ -40,7 +40,7 @@ export function MessageComposer(props: MessageComposerProps) {
           </div>
         ) : (
           <TextField
-            decoration={new DecorationCustomNew(props.blocked, hint, 'attach', props.onAttach)}
+            look={iconButtonFieldLook({ hint, icon: 'attach', onTap: props.onAttach, disabled: props.blocked })}
             value={props.message}
             onChange={props.onChange}
             label="Message"

@@ -1,10 +1,10 @@
 import { sh } from '../constants/scale';
 import { bodyMuted } from '../constants/text_style';
-import { DecorationCustomSuffix, TextField } from './decorations';
+import { searchFieldLook, TextField } from './text_field';
 
 /** The "Search User" field. */
 export function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  return <TextField decoration={new DecorationCustomSuffix('search')} value={value} onChange={onChange} inputMode="search" enterKeyHint="search" />;
+  return <TextField look={searchFieldLook} value={value} onChange={onChange} inputMode="search" enterKeyHint="search" />;
 }
 
 /** Whether a name matches the search text: any part of it, in any case; an empty search matches all. */

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { boxOutline, css, danger, white } from '../../constants/colors';
 import { bodyMuted } from '../../constants/text_style';
-import { errorText } from '../../widgets/decorations';
+import { errorText } from '../../widgets/text_field';
 
 /** A white outlined box for a minutes or seconds text, its unit letter at the right. */
 export function DurationField({

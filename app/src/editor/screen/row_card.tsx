@@ -3,10 +3,10 @@ import { sh, sw } from '../../constants/scale';
 import { bodyStrong } from '../../constants/text_style';
 import type { EditorRow } from '../editor_row';
 import { durationTextError, type RowErrors } from '../row_checks';
-import { DecorationSimple, errorText, TextField } from '../../widgets/decorations';
+import { errorText, TextField, underlinedFieldLook } from '../../widgets/text_field';
 import { DurationField } from './duration_field';
 
-const noHint = new DecorationSimple('');
+const noHint = underlinedFieldLook('');
 
 /** What a row's own buttons do; `disabled` where it would do nothing. */
 export interface RowControl {
@@ -92,7 +92,7 @@ export function RowCard({
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
         <div style={{ width: sw(110) }}>
           <TextField
-            decoration={noHint}
+            look={noHint}
             label={`Frequency of row ${n}`}
             value={row.frequency}
             onChange={onFrequency}

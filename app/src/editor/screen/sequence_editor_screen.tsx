@@ -12,7 +12,7 @@ import { downloadedFile } from '../../platform/image_downloader';
 import { pickPicture } from '../../widgets/pick_picture';
 import { fromEditorRows } from '../editor_rows';
 import type { Sequence } from '../../sequences/sequence';
-import { DecorationSimple, DecorationSimpleBold, TextField } from '../../widgets/decorations';
+import { TextField, titleFieldLook, underlinedFieldLook } from '../../widgets/text_field';
 import { AddRowStrip } from './add_row_strip';
 import { EditorHeader } from './editor_header';
 import { PictureArea } from './picture_area';
@@ -44,8 +44,7 @@ export interface SequenceEditorScreenProps {
 
 export const pictureNotCopied = 'The saved picture could not be copied. Please select an image.';
 
-const describeBox = new DecorationSimple('Write a Description...');
-const titleBox = new DecorationSimpleBold();
+const describeLook = underlinedFieldLook('Write a Description...');
 
 /** The create and edit screens: picture, title, description, rows, preview, Save. */
 export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
@@ -162,7 +161,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
           }}
         >
           <TextField
-            decoration={titleBox}
+            look={titleFieldLook}
             label="Title"
             value={title}
             onChange={setTitle}
@@ -170,7 +169,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             error={checked ? titleError(title) : undefined}
           />
           <TextField
-            decoration={describeBox}
+            look={describeLook}
             label="Description"
             value={description}
             onChange={setDescription}

@@ -4,15 +4,16 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accent, boxOutline, css, danger, disabledFill, fieldUnderline, white } from '../constants/colors';
 import {
-  DecorationCustom,
-  DecorationCustomNew,
-  DecorationCustomSuffix,
-  DecorationSimple,
   fieldBorder,
+  iconButtonFieldLook,
+  iconFieldLook,
+  passwordFieldLook,
+  searchFieldLook,
   TextField,
+  underlinedFieldLook,
   usePasswordShown,
-  type Decoration,
-} from './decorations';
+  type FieldLook,
+} from './text_field';
 
 afterEach(cleanup);
 
@@ -40,7 +41,7 @@ function PasswordField() {
   const [shown, toggle] = usePasswordShown();
   return (
     <TextField
-      decoration={new DecorationCustom('Password', 'lock', true, shown, toggle)}
+      look={passwordFieldLook('Password', shown, toggle)}
       value={password}
       onChange={setPassword}
     />
@@ -82,14 +83,14 @@ describe('password field', () => {
 });
 
 describe('fieldBorder', () => {
-  const outline = new DecorationSimple('x').textFieldDecoration();
+  const underline = underlinedFieldLook('x');
   it.each([
     ['resting', { focused: false, error: false }, fieldUnderline, 1],
     ['focused', { focused: true, error: false }, accent, 2],
     ['in error', { focused: false, error: true }, danger, 1],
     ['focused and in error', { focused: true, error: true }, danger, 2],
   ])('%s', (_, state, color, width) => {
-    expect(fieldBorder(outline, state)).toEqual({ color, width });
+    expect(fieldBorder(underline, state)).toEqual({ color, width });
   });
 
   it.each([
@@ -97,7 +98,7 @@ describe('fieldBorder', () => {
     { focused: false, error: true },
     { focused: true, error: true },
   ])('a disabled field keeps its light grey resting border when %o', (state) => {
-    const look = new DecorationCustomNew(true, 'User Blocked', 'attach', () => {}).textFieldDecoration();
+    const look = iconButtonFieldLook({ hint: 'User Blocked', icon: 'attach', onTap: () => {}, disabled: true });
     expect(fieldBorder(look, state)).toEqual({ color: boxOutline, width: 1 });
   });
 });
@@ -105,7 +106,7 @@ describe('fieldBorder', () => {
 describe('TextField', () => {
   function Field({ error }: { error?: string }) {
     const [value, setValue] = useState('');
-    return <TextField decoration={new DecorationCustom('Your Email', 'sms')} value={value} onChange={setValue} error={error} />;
+    return <TextField look={iconFieldLook('Your Email', 'sms')} value={value} onChange={setValue} error={error} />;
   }
 
   it('draws the border of its focus and error state', async () => {
@@ -135,12 +136,12 @@ describe('TextField', () => {
   });
 
   it.each([
-    ['an outlined field', new DecorationCustom('Your Email', 'sms'), []],
-    ['a password field', new DecorationCustom('Password', 'lock', true, false, () => {}), ['Show password']],
-    ['a search field', new DecorationCustomSuffix('search'), []],
-    ['a message field', new DecorationCustomNew(false, 'Type your message...', 'attach', () => {}), ['Attach']],
-  ] as [string, Decoration, string[]][])('%s offers only its own tappable icons', (_, decoration, buttons) => {
-    render(<TextField decoration={decoration} value="" onChange={() => {}} />);
+    ['an outlined field', iconFieldLook('Your Email', 'sms'), []],
+    ['a password field', passwordFieldLook('Password', false, () => {}), ['Show password']],
+    ['a search field', searchFieldLook, []],
+    ['a message field', iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap: () => {}, disabled: false }), ['Attach']],
+  ] as [string, FieldLook, string[]][])('%s offers only its own tappable icons', (_, look, buttons) => {
+    render(<TextField look={look} value="" onChange={() => {}} />);
     expect(screen.queryAllByRole('button')).toHaveLength(buttons.length);
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
@@ -151,8 +152,8 @@ describe('TextField', () => {
   ])('a message field with disabled=%s: its fill, its attach icon and its typing', async (disabled, fill, taps) => {
     const onTap = vi.fn();
     const onChange = vi.fn();
-    const decoration = new DecorationCustomNew(disabled, 'Type your message...', 'attach', onTap);
-    render(<TextField decoration={decoration} value="" onChange={onChange} maxLines={5} />);
+    const look = iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap, disabled });
+    render(<TextField look={look} value="" onChange={onChange} maxLines={5} />);
     const field = screen.getByLabelText('Type your message...');
 
     await userEvent.click(screen.getByRole('button', { name: 'Attach' }));
