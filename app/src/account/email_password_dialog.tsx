@@ -3,7 +3,7 @@ import { accent, css, white } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { bodyMuted, titleSmall } from '../constants/text_style';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
-import { LabelledPasswordField } from '../widgets/labelled_field';
+import { LabelledPasswordField } from './labelled_field';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { dialogPanel } from './change_picture';
 

@@ -10,7 +10,7 @@ import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellResult, useBusyCall } from '../widgets/call_results';
 import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown } from '../widgets/text_field';
-import { IconTile } from '../widgets/icon_tile';
+import { IconTile } from './icon_tile';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { loginTelling, storeSession } from './stored_login';

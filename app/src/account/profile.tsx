@@ -13,7 +13,7 @@ import { pickPicture } from '../widgets/pick_picture';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { tellResult, useBusyCall } from '../widgets/call_results';
-import { LabelledField } from '../widgets/labelled_field';
+import { LabelledField } from './labelled_field';
 import { Loading } from '../widgets/loading';
 import { ReferApp } from '../widgets/refer_app';
 import { profileProblems } from './field_checks';

@@ -1,5 +1,5 @@
 import { css, danger, white } from '../constants/colors';
-import { ringedPicture, UploadCircle, useObjectUrl } from '../widgets/picture_circle';
+import { ringedPicture, UploadCircle, useObjectUrl } from './picture_circle';
 
 const size = 73;
 

@@ -4,7 +4,7 @@ import { bodyStrongMuted, caption, titleSmall } from '../constants/text_style';
 import { uploadsBase } from '../config';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
-import { Avatar } from '../widgets/avatar';
+import { Avatar } from './avatar';
 import { usePress } from '../widgets/long_press';
 import { ChatScreen } from './chat_screen';
 import { clockTime } from './chat_time';

@@ -7,7 +7,7 @@ import { useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { matchesSearch, NoMatch, SearchField } from '../widgets/search_field';
+import { matchesSearch, NoMatch, SearchField } from './search_field';
 import { messagePreview } from './sequence_message';
 import { ChatBox } from './chat_box';
 import { ChatsList } from './chats_list';

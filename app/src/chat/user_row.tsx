@@ -2,7 +2,7 @@ import { accent, css, divider, transparent } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { bodyStrong, caption } from '../constants/text_style';
 import type { Users } from '@sonavel/wire';
-import { Avatar } from '../widgets/avatar';
+import { Avatar } from './avatar';
 
 /** One user: picture or initial, name and how many sequences they saved. */
 export function UserRow({ user, last, onTap }: { user: Users; last: boolean; onTap: () => void }) {

@@ -5,7 +5,7 @@ import type { LoginResponse } from '@sonavel/wire';
 import type { DashboardTab } from '../navigation/destinations';
 import { useBackBehaviour } from '../navigation/navigator';
 import { liveEvents } from '../api/live_events';
-import { DashboardButton } from '../widgets/dashboard_button';
+import { DashboardButton } from './dashboard_button';
 import { Chats } from '../chat/chats';
 import { Home } from './home';
 import { NeedsConnection, useSessionWhenReachable } from './offline_session';

@@ -4,7 +4,7 @@ import { link, titleLarge } from '../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
-import { BannerDialog } from '../widgets/banner_dialog';
+import { BannerDialog } from './banner_dialog';
 import { useBusyCall } from '../widgets/call_results';
 import { PresetTile } from './preset_tile';
 import { SavedSequenceBox } from '../library/saved_sequence_tile';

@@ -1,6 +1,6 @@
 import { sh } from '../constants/scale';
 import { bodyMuted } from '../constants/text_style';
-import { searchFieldLook, TextField } from './text_field';
+import { searchFieldLook, TextField } from '../widgets/text_field';
 
 /** The "Search User" field. */
 export function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {

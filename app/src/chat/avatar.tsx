@@ -1,6 +1,6 @@
 import { css } from '../constants/colors';
 import { titleSmallOnDark } from '../constants/text_style';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../widgets/network_image';
 
 /** A 40 × 40 circle with a person's picture, or the first character of the name when it cannot load. */
 export function Avatar({ src, name, fill }: { src: string | null; name: string; fill: number }) {

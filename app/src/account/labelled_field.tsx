@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { sh } from '../constants/scale';
 import { body } from '../constants/text_style';
-import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown, type TextFieldProps } from './text_field';
+import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown, type TextFieldProps } from '../widgets/text_field';
 
 type LabelledFieldProps = Omit<TextFieldProps, 'look' | 'label'> & {
   /** The visible label above the field, also its accessible name. */

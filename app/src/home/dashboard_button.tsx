@@ -1,4 +1,4 @@
-import { iconSrc } from './text_field';
+import { iconSrc } from '../widgets/text_field';
 
 export interface DashboardButtonProps {
   action: () => void;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { pageColumn } from './page_layout';
+import { pageColumn } from '../widgets/page_layout';
 
 /** A form screen's body: one column that scrolls when the keyboard covers it. */
 export const formPage: CSSProperties = {

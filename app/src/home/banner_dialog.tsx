@@ -3,7 +3,7 @@ import { links } from '../config';
 import { black, css } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { urlOpener } from '../platform/url_opener';
-import { ModalDialog } from './modal_dialog';
+import { ModalDialog } from '../widgets/modal_dialog';
 
 /** The page a tap on each banner's dialog opens; the first banner links nowhere. */
 const bannerLinks: readonly (string | undefined)[] = [undefined, links.devicePage, links.instructions];
