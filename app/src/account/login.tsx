@@ -13,7 +13,7 @@ import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown } from '.
 import { IconTile } from './icon_tile';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { loginTelling, storeSession } from './stored_login';
+import { loginTelling, storeSession } from '../session/stored_login';
 import { Register } from './register';
 import { ResetPass } from './reset_pass';
 import { VerifyEmail } from './verify';

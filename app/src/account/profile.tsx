@@ -20,7 +20,7 @@ import { profileProblems } from './field_checks';
 import { useForm } from './use_form';
 import { pictureQuality } from './register';
 import { VerifyEmail } from './verify';
-import { refreshSession } from './refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { forgetAccount, logOut } from './session_end';
 import { ChangePassword } from './change_password';
 import { ChangePicture } from './change_picture';

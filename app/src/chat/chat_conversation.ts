@@ -11,7 +11,7 @@ import { fromWire, listedWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
 import { tellCall, tellIfRejected, tellResult } from '../widgets/call_results';
-import { refreshSession } from '../account/refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
 import { sequenceMessage } from './sequence_message';

@@ -6,10 +6,12 @@ import { useCannedService } from '../api/test/canned_service';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import type { SavedSequencesProps } from '../library/saved_sequences';
+import type { SavedSequencesProps } from '../navigation/destinations';
 import { ChatScreen } from './chat_screen';
 import { sequenceMessage } from './sequence_message';
 import { calm } from './calm.fixture';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 // The list in pick mode, as it behaves: the pick goes under "attachId", the list closes, the return action runs.
 vi.mock('../library/saved_sequences', async () => {

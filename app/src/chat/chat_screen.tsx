@@ -4,6 +4,7 @@ import { sw } from '../constants/scale';
 import { titleSmall } from '../constants/text_style';
 import { uploadsBase } from '../config';
 import type { LoginResponse, Messages } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Avatar } from './avatar';
@@ -12,7 +13,6 @@ import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { MenuIcon } from './menu_icon';
 import { ScreenHeader } from '../widgets/screen_header';
-import { SavedSequences } from '../library/saved_sequences';
 import { useBarClearance } from './bar_clearance';
 import { ChatRow } from './bubbles';
 import { ChatConversation } from './chat_conversation';
@@ -84,9 +84,9 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [sent]);
 
   const attach = () =>
-    screen.push(() => (
-      <SavedSequences pickMode returnAction={conversation.pickSequence} session={session} sequences={session.user.frequency} />
-    ));
+    screen.push(() =>
+      destinations().savedSequences({ pickMode: true, returnAction: conversation.pickSequence, session, sequences: session.user.frequency }),
+    );
 
   return (
     <div style={{ ...pageColumn, backgroundColor: css(ground) }}>

@@ -1,7 +1,7 @@
 import { cardGround, css } from '../constants/colors';
 import { bodyMuted, titleLarge } from '../constants/text_style';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
-import { CreateSequence } from '../editor/screen/create_sequence';
 
 /** The card that opens the create screen; `action` runs once a new sequence was saved. */
 export function CreateSequenceCard({ action }: { action: () => void }) {
@@ -9,7 +9,7 @@ export function CreateSequenceCard({ action }: { action: () => void }) {
   return (
     <button
       type="button"
-      onClick={() => screen.push(() => <CreateSequence returnAction={() => action()} />)}
+      onClick={() => screen.push(() => destinations().createSequence(() => action()))}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -2,22 +2,21 @@ import { useState, type CSSProperties } from 'react';
 import { sh, sw } from '../constants/scale';
 import { link, titleLarge } from '../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
 import { BannerDialog } from './banner_dialog';
 import { useBusyCall } from '../widgets/call_results';
 import { PresetTile } from './preset_tile';
-import { SavedSequenceBox } from '../library/saved_sequence_tile';
+import { SavedSequenceBox } from '../widgets/saved_sequence_tile';
 import { Loading } from '../widgets/loading';
 import { PageMarks } from '../widgets/page_marks';
 import { ReferApp } from '../widgets/refer_app';
-import { PlayPreset } from '../play/play_preset';
-import { refreshSession } from '../account/refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { BannerCarousel, BannerText } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateSequenceCard } from './create_sequence_card';
-import { SavedSequences } from '../library/saved_sequences';
-import { useSavedSequenceTiles } from '../library/sequence_tiles';
+import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 
 const tileGrid: CSSProperties = {
   display: 'grid',
@@ -40,7 +39,7 @@ export function Home({ session }: { session: LoginResponse }) {
   const refresh = () => void run(() => refreshSession(screen, 0));
   const savedTile = useSavedSequenceTiles(false, refresh);
   const viewAll = () =>
-    screen.push(() => <SavedSequences pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
+    screen.push(() => destinations().savedSequences({ pickMode: false, returnAction: refresh, session, sequences: saved }));
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -56,7 +55,7 @@ export function Home({ session }: { session: LoginResponse }) {
             {presetPositions.map((i) => {
               const sequence = presetSequence(i);
               return (
-                <PresetTile key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPreset sequence={sequence} />)} />
+                <PresetTile key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => destinations().playPreset(sequence))} />
               );
             })}
           </div>

@@ -5,7 +5,7 @@ import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { onServiceReachable } from '../platform/network_state';
-import { loginWithStoredCredentials } from '../account/stored_login';
+import { loginWithStoredCredentials } from '../session/stored_login';
 
 export const needsConnectionText = 'You are offline.\nThis page needs a connection.';
 

@@ -8,6 +8,8 @@ import { systemBack, useScreen } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { longPressDelay } from '../widgets/long_press';
 import { SavedSequences } from './saved_sequences';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 const service = useCannedService();
 

@@ -1,20 +1,12 @@
 import { useState } from 'react';
 import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import type { Frequency, LoginResponse } from '@sonavel/wire';
+import type { SavedSequencesProps } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
-import { SavedSequenceBox, SavedSequenceRow } from './saved_sequence_tile';
+import { SavedSequenceBox, SavedSequenceRow } from '../widgets/saved_sequence_tile';
 import { pageColumn } from '../widgets/page_layout';
 import { ScreenHeader } from '../widgets/screen_header';
-import { useSavedSequenceTiles } from './sequence_tiles';
-
-export interface SavedSequencesProps {
-  /** True when a chat opened the list to choose a sequence to attach. */
-  pickMode: boolean;
-  returnAction: () => void;
-  session: LoginResponse;
-  sequences: readonly Frequency[];
-}
+import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 
 /** All of the signed-in user's saved sequences, as a grid or as a list. */
 export function SavedSequences({ pickMode, returnAction, sequences }: SavedSequencesProps) {

@@ -8,8 +8,8 @@ import { SaveAudioFile } from '../widgets/save_audio_file';
 import { FrequencyBlockList } from './frequency_block_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
-import { PlayPanel } from './play_panel';
-import { chooseWave, usePlaybackEngine } from './use_playback_engine';
+import { chooseWave, PlayPanel } from '../widgets/play_panel';
+import { usePlaybackEngine } from './use_playback_engine';
 
 export interface PlayScreenProps {
   barTone: NowPlayingTone;

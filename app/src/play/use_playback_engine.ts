@@ -2,7 +2,6 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { PlaybackEngine, type PlaybackSnapshot } from '../playback/playback_engine';
 import { createToneGenerator } from '../platform/tone_generator';
-import type { WaveType } from '../platform/wave_shape';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { toPlay, type Sequence } from '../sequences/sequence';
 
@@ -38,10 +37,4 @@ export function usePlaybackEngine(sequence: Sequence): PlayControls {
   }, [engine, screen]);
   useBackBehaviour(leave);
   return { snapshot, engine, leave };
-}
-
-/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
-export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
-  engine.setWave(wave);
-  void new SharedPrefs().setWaveType(wave);
 }

@@ -21,8 +21,7 @@ import { useBackgroundPlayback } from '../../widgets/background_playback';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { PlayPanel } from '../../play/play_panel';
-import { chooseWave } from '../../play/use_playback_engine';
+import { chooseWave, PlayPanel } from '../../widgets/play_panel';
 import { SaveAudioFile } from '../../widgets/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 

@@ -3,8 +3,9 @@ import { accent, accentText, css, divider, ground, sliderActive, white } from '.
 import { sh, sw } from '../constants/scale';
 import { bodyMuted } from '../constants/text_style';
 import { clockText } from '../playback/clock_text';
-import type { PlaybackSnapshot } from '../playback/playback_engine';
+import type { PlaybackEngine, PlaybackSnapshot } from '../playback/playback_engine';
 import { waveTypes, type WaveType } from '../platform/wave_shape';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import './play_panel.css';
 
 export interface PlayPanelProps {
@@ -131,4 +132,10 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
       </div>
     </footer>
   );
+}
+
+/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
+export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
+  engine.setWave(wave);
+  void new SharedPrefs().setWaveType(wave);
 }

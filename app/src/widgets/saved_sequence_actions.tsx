@@ -1,13 +1,11 @@
 import { deleteFrequency } from '../api/delete_frequency';
 import type { Frequency } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
 import { fromWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { tellCall } from '../widgets/call_results';
+import { tellCall } from './call_results';
 import type { SavedSequenceTileProps } from './saved_sequence_tile';
-import { PlaySavedSequence } from '../play/play_saved_sequence';
-import { CreateSequence } from '../editor/screen/create_sequence';
-import { EditSequence } from '../editor/screen/edit_sequence';
 
 /**
  * What the saved-sequence tiles of a screen do: a tap plays (or, picking, chooses and closes
@@ -27,11 +25,11 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
           screen.pop();
           returnAction();
         } else {
-          screen.push(() => <PlaySavedSequence sequence={sequence} />);
+          screen.push(() => destinations().playSavedSequence(sequence));
         }
       },
-      onEdit: () => screen.push(() => <EditSequence returnAction={returnAction} id={id} sequence={sequence} />),
-      onDuplicate: () => screen.push(() => <CreateSequence returnAction={returnAction} copyOf={sequence} />),
+      onEdit: () => screen.push(() => destinations().editSequence({ returnAction, id, sequence })),
+      onDuplicate: () => screen.push(() => destinations().createSequence(returnAction, sequence)),
       // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
       onDelete: () => void tellCall(screen, () => deleteFrequency(id)).then((answered) => answered && returnAction()),
     };

@@ -3,10 +3,10 @@ import { css, divider } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyStrong } from '../constants/text_style';
 import type { Sequence } from '../sequences/sequence';
-import { EditDeleteDialog } from '../widgets/edit_delete_dialog';
-import { usePress } from '../widgets/long_press';
-import { SequencePicture } from '../widgets/sequence_picture';
-import { TileNameBand } from '../widgets/tile_name_band';
+import { EditDeleteDialog } from './edit_delete_dialog';
+import { usePress } from './long_press';
+import { SequencePicture } from './sequence_picture';
+import { TileNameBand } from './tile_name_band';
 
 /** A saved-sequence tile: the sequence, and what the screen showing it does on each gesture. */
 export interface SavedSequenceTileProps {
