@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { browserStartup, main, nativeStartup, platformStartup, type StartupSteps } from './main';
-import { MyApp } from './my_app';
+import { AppRoot } from './app_root';
 import { browserImagePicker, imagePicker, setImagePicker } from './platform/image_picker';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
 import { nativeShareSheet } from './platform/native/native_share';
@@ -65,7 +65,7 @@ describe('main', () => {
       'render',
     ]);
     const app = rendered();
-    expect(isValidElement(app) && (app as ReactElement<{ children: ReactElement }>).props.children.type).toBe(MyApp);
+    expect(isValidElement(app) && (app as ReactElement<{ children: ReactElement }>).props.children.type).toBe(AppRoot);
   });
 
   it('stops at a step that fails, before the app root runs', async () => {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { MyApp } from './my_app';
+import { AppRoot } from './app_root';
 import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
 import { setFileSaver } from './platform/file_saver';
@@ -90,7 +90,7 @@ export async function main(steps: StartupSteps = platformStartup()): Promise<voi
   await steps.openLocalCollection();
   root.render(
     <StrictMode>
-      <MyApp />
+      <AppRoot />
     </StrictMode>,
   );
 }

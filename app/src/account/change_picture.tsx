@@ -1,9 +1,9 @@
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k16_500_black } from '../constants/text_style';
+import { bodyMuted, bodyStrong } from '../constants/text_style';
 import type { PictureSource } from '../platform/image_picker';
 import { ModalDialog } from '../widgets/modal_dialog';
-import { iconSrc } from '../widgets/decorations';
+import { iconSrc } from '../widgets/text_field';
 
 /** The width of the profile's dialogs, inside the screen's margins. */
 export const dialogPanel = { width: `calc(100cqw - 2 * ${sw(24)})` } as const;
@@ -14,7 +14,7 @@ function Choice({ icon, caption, onTap }: { icon: string; caption: string; onTap
       type="button"
       onClick={onTap}
       style={{
-        ...k16_400_62696A,
+        ...bodyMuted,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -33,7 +33,7 @@ function Choice({ icon, caption, onTap }: { icon: string; caption: string; onTap
           width: 90,
           height: 90,
           borderRadius: '50%',
-          border: `1px solid ${css(k0CA4A5, 0.24)}`,
+          border: `1px solid ${css(accent, 0.24)}`,
         }}
       >
         <img src={iconSrc(icon)} alt="" width={32} height={32} />
@@ -57,10 +57,10 @@ export function ChangePicture({
     <ModalDialog
       label="Change Profile Picture"
       onClose={onClose}
-      style={{ ...dialogPanel, padding: 16, borderRadius: 16, backgroundColor: css(kECFEFE) }}
+      style={{ ...dialogPanel, padding: 16, borderRadius: 16, backgroundColor: css(ground) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={k16_500_black}>Change Profile Picture</span>
+        <span style={bodyStrong}>Change Profile Picture</span>
         <button
           type="button"
           aria-label="Close"

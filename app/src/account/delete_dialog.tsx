@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { deleteUser } from '../api/delete_user';
-import { css, k0CA4A5, kWhite } from '../constants/colors';
+import { accent, css, white } from '../constants/colors';
 import { sh } from '../constants/scale';
-import { k16_600_black } from '../constants/text_style';
+import { titleSmall } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellCall } from '../widgets/call_results';
@@ -27,9 +27,9 @@ export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDe
     <ModalDialog
       label="Delete Account"
       onClose={onClose}
-      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(k0CA4A5)}`, backgroundColor: css(kWhite) }}
+      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(accent)}`, backgroundColor: css(white) }}
     >
-      <p style={{ ...k16_600_black, margin: 0, textAlign: 'center' }}>Are you sure you want to delete your account?</p>
+      <p style={{ ...titleSmall, margin: 0, textAlign: 'center' }}>Are you sure you want to delete your account?</p>
       <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>
         <div style={{ flex: 1, display: 'grid' }}>
           <AppButtonPrimary label="Yes" action={() => void yes()} />

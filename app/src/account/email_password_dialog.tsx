@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { css, k0CA4A5, kWhite } from '../constants/colors';
+import { accent, css, white } from '../constants/colors';
 import { sh } from '../constants/scale';
-import { k16_400_62696A, k16_600_black } from '../constants/text_style';
+import { bodyMuted, titleSmall } from '../constants/text_style';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
-import { LabelledPasswordField } from '../widgets/labelled_field';
+import { LabelledPasswordField } from './labelled_field';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { dialogPanel } from './change_picture';
 
@@ -23,10 +23,10 @@ export function EmailPasswordDialog({ email, onConfirm, onClose }: { email: stri
     <ModalDialog
       label="Confirm your password"
       onClose={onClose}
-      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(k0CA4A5)}`, backgroundColor: css(kWhite) }}
+      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(accent)}`, backgroundColor: css(white) }}
     >
-      <p style={{ ...k16_600_black, margin: 0, textAlign: 'center' }}>Confirm your password</p>
-      <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 ${sh(16)}`, textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <p style={{ ...titleSmall, margin: 0, textAlign: 'center' }}>Confirm your password</p>
+      <p style={{ ...bodyMuted, margin: `${sh(8)} 0 ${sh(16)}`, textAlign: 'center', overflowWrap: 'anywhere' }}>
         We will email a code to {email}; your email changes once you enter it.
       </p>
       <LabelledPasswordField

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { isUnverified, login } from '../api/login_api';
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k16_500_black, k16_600_black, k20_700_black } from '../constants/text_style';
+import { bodyMuted, bodyStrong, titleLarge, titleSmall } from '../constants/text_style';
 import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { destinations } from '../navigation/destinations';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellResult, useBusyCall } from '../widgets/call_results';
-import { DecorationCustom, TextField, usePasswordShown } from '../widgets/decorations';
-import { IconTile } from '../widgets/icon_tile';
+import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown } from '../widgets/text_field';
+import { IconTile } from './icon_tile';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { loginTelling, storeSession } from './stored_login';
+import { loginTelling, storeSession } from '../session/stored_login';
 import { Register } from './register';
 import { ResetPass } from './reset_pass';
 import { VerifyEmail } from './verify';
@@ -31,7 +31,7 @@ function loginProblems(email: string, password: string): Problems {
   };
 }
 
-const fieldLabel = { ...k16_600_black, display: 'block', margin: `${sh(16)} 0 8px` } as const;
+const fieldLabel = { ...titleSmall, display: 'block', margin: `${sh(16)} 0 8px` } as const;
 
 /** Where a user without a session signs in, or goes on as a guest. */
 export function Login() {
@@ -81,14 +81,14 @@ export function Login() {
   };
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(60)} ${sw(24)} ${sh(32)}` }}>
         <IconTile src="/assets/icons/passC.png" />
-        <h1 style={{ ...k20_700_black, margin: `${sh(24)} 0 0` }}>Welcome to Sonavel</h1>
-        <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 ${sh(8)}` }}>Login to continue</p>
+        <h1 style={{ ...titleLarge, margin: `${sh(24)} 0 0` }}>Welcome to Sonavel</h1>
+        <p style={{ ...bodyMuted, margin: `${sh(8)} 0 ${sh(8)}` }}>Login to continue</p>
         <span style={fieldLabel}>Email</span>
         <TextField
-          decoration={new DecorationCustom('Your Email', 'sms')}
+          look={iconFieldLook('Your Email', 'sms')}
           label="Email"
           type="email"
           autoComplete="email"
@@ -99,7 +99,7 @@ export function Login() {
         />
         <span style={fieldLabel}>Password</span>
         <TextField
-          decoration={new DecorationCustom('Password', 'lock', true, passwordShown, togglePassword)}
+          look={passwordFieldLook('Password', passwordShown, togglePassword)}
           label="Password"
           autoComplete="current-password"
           enterKeyHint="go"
@@ -109,7 +109,7 @@ export function Login() {
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${sh(16)} 0 ${sh(24)}` }}>
           <button type="button" onClick={() => screen.push(() => <ResetPass />)} style={linkButton}>
-            <span style={k16_500_black}>Forgot Password?</span>
+            <span style={bodyStrong}>Forgot Password?</span>
           </button>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(16) }}>
@@ -117,8 +117,8 @@ export function Login() {
           <AppButtonSecondary label="Login Later" action={() => openDashboard(guestSession())} />
         </div>
         <button type="button" onClick={() => screen.push(() => <Register />)} style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}>
-          <span style={k16_400_62696A}>Don't have an account? </span>
-          <span style={k16_500_black}>Register</span>
+          <span style={bodyMuted}>Don't have an account? </span>
+          <span style={bodyStrong}>Register</span>
         </button>
       </div>
       {busy && <Loading />}

@@ -1,6 +1,6 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { css, k0CA4A5, kB5BABA, kWhite } from '../constants/colors';
-import { k20_700_black } from '../constants/text_style';
+import { accent, css, idleBorder, white } from '../constants/colors';
+import { titleLarge } from '../constants/text_style';
 
 /** How many digits the service mails. */
 export const codeLength = 6;
@@ -9,15 +9,15 @@ function Box({ char, isActive }: SlotProps) {
   return (
     <div
       style={{
-        ...k20_700_black,
+        ...titleLarge,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         width: 48,
         height: 52,
         borderRadius: 8,
-        backgroundColor: css(kWhite),
-        border: `1px solid ${css(isActive ? k0CA4A5 : kB5BABA)}`,
+        backgroundColor: css(white),
+        border: `1px solid ${css(isActive ? accent : idleBorder)}`,
       }}
     >
       {char}

@@ -7,7 +7,7 @@ import { NotAPicture, setImagePicker } from '../platform/image_picker';
 import { notAPictureText } from '../widgets/pick_picture';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../test/screens';
-import { tabDelay } from '../home/dashboard';
+import { tabDelay } from '../navigation/destinations';
 import { Profile } from './profile';
 // The login and dashboard screens the screens under test open by name.
 import '../start/destinations';

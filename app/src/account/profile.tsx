@@ -2,9 +2,9 @@ import { useReducer, useState } from 'react';
 import { changePhoto } from '../api/change_profile_photo';
 import { resendOtpToUser } from '../api/register_api';
 import { updateProfile } from '../api/update_profile';
-import { css, k01090A, kC5FCFC, kECFEFE } from '../constants/colors';
+import { cardGround, css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_600_0CA4A5, manrope } from '../constants/text_style';
+import { link, manrope } from '../constants/text_style';
 import { strictEmail, type LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { destinations } from '../navigation/destinations';
@@ -13,14 +13,14 @@ import { pickPicture } from '../widgets/pick_picture';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { tellResult, useBusyCall } from '../widgets/call_results';
-import { LabelledField } from '../widgets/labelled_field';
+import { LabelledField } from './labelled_field';
 import { Loading } from '../widgets/loading';
 import { ReferApp } from '../widgets/refer_app';
 import { profileProblems } from './field_checks';
 import { useForm } from './use_form';
 import { pictureQuality } from './register';
 import { VerifyEmail } from './verify';
-import { refreshSession } from './refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { forgetAccount, logOut } from './session_end';
 import { ChangePassword } from './change_password';
 import { ChangePicture } from './change_picture';
@@ -35,7 +35,7 @@ function Link({ label, onTap, align }: { label: string; onTap: () => void; align
     <button
       type="button"
       onClick={onTap}
-      style={{ ...k16_600_0CA4A5, alignSelf: align, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+      style={{ ...link, alignSelf: align, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
     >
       {label}
     </button>
@@ -46,7 +46,7 @@ const loggedOutText = {
   fontFamily: manrope,
   fontSize: 24,
   fontWeight: 700,
-  color: css(k01090A),
+  color: css(ink),
   margin: 0,
   textAlign: 'center',
   whiteSpace: 'pre-line',
@@ -146,7 +146,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   return (
     <>
-      <div style={{ ...fill, overflowY: 'auto', backgroundColor: css(kECFEFE) }}>
+      <div style={{ ...fill, overflowY: 'auto', backgroundColor: css(ground) }}>
         <div
           style={{
             display: 'flex',
@@ -156,7 +156,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
             gap: sh(12),
             height: sh(180),
             minHeight: 150,
-            backgroundColor: css(kC5FCFC),
+            backgroundColor: css(cardGround),
           }}
         >
           <ProfilePicture picked={picked} image={user.image} onPick={() => void pickShownOnly()} />

@@ -1,5 +1,5 @@
 import { NetworkImage } from '../widgets/network_image';
-import { ringedPicture, UploadCircle, useObjectUrl } from '../widgets/picture_circle';
+import { ringedPicture, UploadCircle, useObjectUrl } from './picture_circle';
 
 const size = 80;
 

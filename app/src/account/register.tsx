@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { register } from '../api/register_api';
 import { sh } from '../constants/scale';
-import { k16_400_62696A, k16_400_black, k16_500_black, k20_700_black } from '../constants/text_style';
+import { body, bodyMuted, bodyStrong, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { pickPicture } from '../widgets/pick_picture';
 import { useBusyCall } from '../widgets/call_results';
 import { AppButtonPrimary } from '../widgets/buttons';
-import { formPage } from '../widgets/form_page';
-import { IconTile } from '../widgets/icon_tile';
-import { LabelledField, LabelledPasswordField } from '../widgets/labelled_field';
+import { formPage } from './form_page';
+import { IconTile } from './icon_tile';
+import { LabelledField, LabelledPasswordField } from './labelled_field';
 import { Loading } from '../widgets/loading';
 import { registerProblems, type RegisterField } from './field_checks';
 import { useForm } from './use_form';
@@ -52,11 +52,11 @@ export function Register() {
       <div style={formPage}>
         <IconTile src="/assets/icons/userS.png" />
         <div>
-          <h1 style={{ ...k20_700_black, margin: 0 }}>Let's Get Started</h1>
-          <p style={{ ...k16_400_62696A, margin: `${sh(8)} 0 0` }}>Create a new account</p>
+          <h1 style={{ ...titleLarge, margin: 0 }}>Let's Get Started</h1>
+          <p style={{ ...bodyMuted, margin: `${sh(8)} 0 0` }}>Create a new account</p>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
-          <span style={k16_400_black}>Your Profile Picture</span>
+          <span style={body}>Your Profile Picture</span>
           <RegisterPicture picture={picture} onPick={() => void pick()} onClear={() => setPicture(null)} />
         </div>
         <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name" {...bind('name')} />
@@ -69,8 +69,8 @@ export function Register() {
           onClick={() => screen.pop()}
           style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'center' }}
         >
-          <span style={k16_400_62696A}>Already have an account? </span>
-          <span style={k16_500_black}>Login</span>
+          <span style={bodyMuted}>Already have an account? </span>
+          <span style={bodyStrong}>Login</span>
         </button>
       </div>
       {busy && <Loading />}

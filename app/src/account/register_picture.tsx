@@ -1,5 +1,5 @@
-import { css, kAccentRed, kWhite } from '../constants/colors';
-import { ringedPicture, UploadCircle, useObjectUrl } from '../widgets/picture_circle';
+import { css, danger, white } from '../constants/colors';
+import { ringedPicture, UploadCircle, useObjectUrl } from './picture_circle';
 
 const size = 73;
 
@@ -26,12 +26,12 @@ export function RegisterPicture({ picture, onPick, onClear }: { picture: File | 
           padding: 0,
           border: 'none',
           borderRadius: '50%',
-          backgroundColor: css(kAccentRed),
+          backgroundColor: css(danger),
           cursor: 'pointer',
         }}
       >
         <svg viewBox="0 0 10 10" width={10} height={10} aria-hidden="true">
-          <path d="M1 1 9 9M9 1 1 9" stroke={css(kWhite)} strokeWidth={1.8} strokeLinecap="round" />
+          <path d="M1 1 9 9M9 1 1 9" stroke={css(white)} strokeWidth={1.8} strokeLinecap="round" />
         </svg>
       </button>
     </div>

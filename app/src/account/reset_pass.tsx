@@ -3,9 +3,9 @@ import { forgotPassword } from '../api/forgot_password_api';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { tellCall } from '../widgets/call_results';
-import { formUnderHeader, headedPage } from '../widgets/form_page';
-import { HeaderBar } from '../widgets/header_bar';
-import { LabelledField } from '../widgets/labelled_field';
+import { formUnderHeader, headedPage } from './form_page';
+import { HeaderBar } from './header_bar';
+import { LabelledField } from './labelled_field';
 import { emailProblems } from './field_checks';
 import { useForm } from './use_form';
 

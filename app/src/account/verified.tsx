@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { css, k68D7A8, kECFEFE } from '../constants/colors';
+import { css, ground, rowColor2 } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_black, k20_700_black } from '../constants/text_style';
+import { body, titleLarge } from '../constants/text_style';
 import { useBackBehaviour } from '../navigation/navigator';
 import { pageColumn } from '../widgets/page_layout';
 
@@ -28,7 +28,7 @@ export function EmailVerified({ next }: { next: () => void }) {
         gap: sh(16),
         padding: `0 ${sw(24)}`,
         textAlign: 'center',
-        backgroundColor: css(kECFEFE),
+        backgroundColor: css(ground),
       }}
     >
       <div
@@ -39,22 +39,22 @@ export function EmailVerified({ next }: { next: () => void }) {
           width: 96,
           height: 96,
           borderRadius: '50%',
-          border: `6px solid ${css(k68D7A8)}`,
+          border: `6px solid ${css(rowColor2)}`,
         }}
       >
         <svg viewBox="0 0 24 24" width={48} height={48} role="img" aria-label="Verified">
           <path
             d="M5 12.5 10 17.5 19 7"
             fill="none"
-            stroke={css(k68D7A8)}
+            stroke={css(rowColor2)}
             strokeWidth={2.6}
             strokeLinecap="round"
             strokeLinejoin="round"
           />
         </svg>
       </div>
-      <h1 style={{ ...k20_700_black, margin: 0 }}>Email Verified</h1>
-      <p style={{ ...k16_400_black, margin: 0 }}>
+      <h1 style={{ ...titleLarge, margin: 0 }}>Email Verified</h1>
+      <p style={{ ...body, margin: 0 }}>
         Thanks. Your email is verified and your account is open. Welcome to the Sonavel!
       </p>
     </div>

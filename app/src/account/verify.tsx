@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { resendOtpToUser, verifyOtp } from '../api/register_api';
 import { sh } from '../constants/scale';
-import { k16_400_62696A, k16_600_0CA4A5, k20_700_black } from '../constants/text_style';
+import { bodyMuted, link, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { tellCall, useBusyCall } from '../widgets/call_results';
-import { formPage } from '../widgets/form_page';
-import { IconTile } from '../widgets/icon_tile';
+import { formPage } from './form_page';
+import { IconTile } from './icon_tile';
 import { Loading } from '../widgets/loading';
 import { OtpBoxes } from './otp_boxes';
 import { EmailVerified } from './verified';
@@ -44,16 +44,16 @@ export function VerifyEmail({ email, accepted, next }: VerifyEmailProps) {
     <>
       <div style={formPage}>
         <IconTile src="/assets/icons/userS.png" />
-        <h1 style={{ ...k20_700_black, margin: 0 }}>Verify Your Email</h1>
-        <p style={{ ...k16_400_62696A, margin: 0, overflowWrap: 'anywhere' }}>Verification code sent to {email}</p>
+        <h1 style={{ ...titleLarge, margin: 0 }}>Verify Your Email</h1>
+        <p style={{ ...bodyMuted, margin: 0, overflowWrap: 'anywhere' }}>Verification code sent to {email}</p>
         <button
           type="button"
           onClick={resend}
-          style={{ ...k16_600_0CA4A5, alignSelf: 'flex-start', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+          style={{ ...link, alignSelf: 'flex-start', padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
         >
           RESEND
         </button>
-        <span style={k16_400_62696A}>Enter OTP</span>
+        <span style={bodyMuted}>Enter OTP</span>
         <OtpBoxes value={code} onChange={setCode} />
         <AppButtonPrimary label="Verify OTP" action={() => void verify()} />
       </div>

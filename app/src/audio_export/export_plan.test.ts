@@ -4,8 +4,8 @@ import { PlaybackEngine } from '../playback/playback_engine';
 import { presetSequence } from '../sequences/presets';
 import { timePlan, type TimePlan } from '../playback/time_plan';
 import { savedSequence } from '../sequences/saved.fixture';
-import { kD2A6A6 } from '../constants/colors';
-import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { rowColor1 } from '../constants/colors';
+import { EditorRow } from '../editor/editor_row';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { exportPlan } from './export_plan';
@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const row = (hz: string, seconds: number) => new CreateFrequencyModel(hz, kD2A6A6, seconds, '0', String(seconds));
+const row = (hz: string, seconds: number) => new EditorRow(hz, rowColor1, seconds, '0', String(seconds));
 
 const custom = (frequencies: number[], limits: number[]) => savedSequence(frequencies, limits, [], Math.max(...limits));
 

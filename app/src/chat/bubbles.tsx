@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { css, kC5FCFC, kF0F0F0 } from '../constants/colors';
+import { boxOutline, cardGround, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k12_400_62696A, k16_400_62696A, k16_500_black, k16_600_0CA4A5 } from '../constants/text_style';
+import { bodyMuted, bodyStrong, caption, link } from '../constants/text_style';
 import type { ChatModel } from './chat_rows';
 import { SequencePicture } from '../widgets/sequence_picture';
 import { bubbleKind } from './chat_rows';
@@ -17,7 +17,7 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
     maxWidth: sw(300),
     padding: '10px 14px',
     borderRadius: own ? `${radius}px 0 ${radius}px ${radius}px` : `0 ${radius}px ${radius}px ${radius}px`,
-    backgroundColor: css(own ? kC5FCFC : kF0F0F0),
+    backgroundColor: css(own ? cardGround : boxOutline),
     border: 'none',
     textAlign: 'left',
     overflowWrap: 'anywhere',
@@ -42,7 +42,7 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
       }}
     >
       {body}
-      <span style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{time}</span>
+      <span style={{ ...caption, flex: '0 0 auto' }}>{time}</span>
     </li>
   );
 }
@@ -53,29 +53,29 @@ function SequenceContent({ message }: { message: string }) {
   return (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 6, width: sw(240), maxWidth: '100%' }}>
       <SequencePicture src={picture} style={{ width: '100%', height: sh(100), borderRadius: 12 }} />
-      <span style={k16_500_black}>{sequence?.name}</span>
-      <span style={k16_400_62696A}>{SEQUENCE_MARKER}</span>
+      <span style={bodyStrong}>{sequence?.name}</span>
+      <span style={bodyMuted}>{SEQUENCE_MARKER}</span>
     </span>
   );
 }
 
-export function UserBubble({ row }: { row: ChatModel }) {
+export function SentTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="own" time={row.time}>
-      <span style={k16_400_62696A}>{row.message}</span>
+      <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
 }
 
-export function ReceiverBubble({ row }: { row: ChatModel }) {
+export function ReceivedTextBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="received" time={row.time}>
-      <span style={k16_400_62696A}>{row.message}</span>
+      <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
 }
 
-export function UserFrequencyAttachBubble({ row }: { row: ChatModel }) {
+export function SentSequenceBubble({ row }: { row: ChatModel }) {
   return (
     <Bubble side="own" time={row.time}>
       <SequenceContent message={row.message} />
@@ -83,13 +83,13 @@ export function UserFrequencyAttachBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceiverFrequencyAttachBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
+export function ReceivedSequenceBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
   return (
     <Bubble side="received" time={row.time} onTap={onSave}>
       <SequenceContent message={row.message} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
         <img src="/assets/icons/import.png" alt="" width={20} height={20} />
-        <span style={k16_600_0CA4A5}>Save To Collection</span>
+        <span style={link}>Save To Collection</span>
       </span>
     </Bubble>
   );
@@ -98,13 +98,13 @@ export function ReceiverFrequencyAttachBubble({ row, onSave }: { row: ChatModel;
 /** The bubble that draws a row. */
 export function ChatRow({ row, onSave }: { row: ChatModel; onSave: (row: ChatModel) => void }) {
   switch (bubbleKind(row)) {
-    case 'user':
-      return <UserBubble row={row} />;
-    case 'receiver':
-      return <ReceiverBubble row={row} />;
-    case 'userFrequencyAttach':
-      return <UserFrequencyAttachBubble row={row} />;
-    case 'receiverFrequencyAttach':
-      return <ReceiverFrequencyAttachBubble row={row} onSave={() => onSave(row)} />;
+    case 'sentText':
+      return <SentTextBubble row={row} />;
+    case 'receivedText':
+      return <ReceivedTextBubble row={row} />;
+    case 'sentSequence':
+      return <SentSequenceBubble row={row} />;
+    case 'receivedSequence':
+      return <ReceivedSequenceBubble row={row} onSave={() => onSave(row)} />;
   }
 }

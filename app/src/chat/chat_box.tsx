@@ -1,10 +1,10 @@
-import { css, kE0E0E0, kTransparent } from '../constants/colors';
+import { css, divider, transparent } from '../constants/colors';
 import { sh } from '../constants/scale';
-import { k12_400_62696A, k16_500_62696A, k16_600_black } from '../constants/text_style';
+import { bodyStrongMuted, caption, titleSmall } from '../constants/text_style';
 import { uploadsBase } from '../config';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
-import { Avatar } from '../widgets/avatar';
+import { Avatar } from './avatar';
 import { usePress } from '../widgets/long_press';
 import { ChatScreen } from './chat_screen';
 import { clockTime } from './chat_time';
@@ -66,21 +66,21 @@ export function ChatBox(props: ChatBoxProps) {
           border: 'none',
           textAlign: 'left',
           cursor: 'pointer',
-          backgroundColor: css(kTransparent),
+          backgroundColor: css(transparent),
           WebkitTouchCallout: 'none',
           userSelect: 'none',
         }}
       >
-        <Avatar src={uploadsBase + props.image} name={props.name} fill={kE0E0E0} />
+        <Avatar src={uploadsBase + props.image} name={props.name} fill={divider} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ ...k16_600_black, ...oneLine, flex: 1 }}>{props.name}</span>
-            <span aria-hidden="true" style={{ ...k12_400_62696A, flex: '0 0 auto' }}>{clockTime(props.lastTime)}</span>
+            <span style={{ ...titleSmall, ...oneLine, flex: 1 }}>{props.name}</span>
+            <span aria-hidden="true" style={{ ...caption, flex: '0 0 auto' }}>{clockTime(props.lastTime)}</span>
           </span>
-          <span aria-hidden="true" style={{ ...k16_500_62696A, ...oneLine }}>{props.lastMessage}</span>
+          <span aria-hidden="true" style={{ ...bodyStrongMuted, ...oneLine }}>{props.lastMessage}</span>
         </span>
       </button>
-      {!last && <hr style={{ margin: 0, border: 'none', height: 1, backgroundColor: css(kE0E0E0) }} />}
+      {!last && <hr style={{ margin: 0, border: 'none', height: 1, backgroundColor: css(divider) }} />}
     </li>
   );
 }

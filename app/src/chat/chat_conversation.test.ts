@@ -170,8 +170,8 @@ describe('the poll', () => {
     await settle();
     expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
     expect(conversation.getState().rows.slice(1)).toEqual([
-      { frequencyId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
-      { frequencyId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+      { sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
     ]);
     // Reopened, the chat shows the same.
     const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
@@ -324,7 +324,7 @@ describe('sending', () => {
     await conversation.send();
     expect(service.received[0]?.form).toEqual([['message', 'hi there'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']]);
     expect(conversation.getState()).toMatchObject({ busy: false, message: '', sent: 1 });
-    expect(conversation.getState().rows).toEqual([expect.objectContaining({ message: '  hi there ', sentByMe: true, frequencyId: '' })]);
+    expect(conversation.getState().rows).toEqual([expect.objectContaining({ message: '  hi there ', sentByMe: true, sequenceId: '' })]);
   });
 
   it.each<[string, Answer, string[]]>([
@@ -362,7 +362,7 @@ describe('attaching a sequence', () => {
     await conversation.send();
     const text = sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' });
     expect(service.received[0]?.form).toEqual([['message', text], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '77']]);
-    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ frequencyId: '77', message: text, sentByMe: true }] });
+    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ sequenceId: '77', message: text, sentByMe: true }] });
   });
 
   it('sends nothing after the attachment is cleared, and the typed text comes back', async () => {
@@ -402,7 +402,7 @@ describe('saving a received sequence', () => {
     interval: 2,
     limit: '[0.0, 300.0, 300.0, 420.0]',
   };
-  const row = (frequencyId: string) => ({ frequencyId, sentByMe: false, time: '', message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }) });
+  const row = (sequenceId: string) => ({ sequenceId, sentByMe: false, time: '', message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }) });
   const picture = new File(['png'], 'shared.png', { type: 'image/png' });
   let downloads: string[];
 

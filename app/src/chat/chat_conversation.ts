@@ -11,7 +11,7 @@ import { fromWire, listedWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
 import { tellCall, tellIfRejected, tellResult } from '../widgets/call_results';
-import { refreshSession } from '../account/refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
 import { sequenceMessage } from './sequence_message';
@@ -181,7 +181,7 @@ export class ChatConversation extends Store<ConversationState> {
       this.seen.add(m.id);
       changed = true;
       if (String(m.sendBy) === userId) {
-        const index = this.pending.findIndex((p) => p.sent === m.message && p.row.frequencyId === m.frequencyId);
+        const index = this.pending.findIndex((p) => p.sent === m.message && p.row.sequenceId === m.frequencyId);
         if (index >= 0) this.pending.splice(index, 1);
         else if (this.getState().busy) this.unclaimed.push(m);
       }
@@ -225,7 +225,7 @@ export class ChatConversation extends Store<ConversationState> {
     const { screen } = this.setup;
     this.update({ busy: true });
     const list = await tellCall(screen, getAllFrequencies);
-    const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.frequencyId) : undefined;
+    const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.sequenceId) : undefined;
     const picture = found && !this.disposed ? await downloadedFile(found.image) : null;
     if (!found || picture === null || this.disposed) return this.idle();
     const saved = await tellCall(screen, () => saveFrequency(listedWire(found), picture));
@@ -256,11 +256,11 @@ export class ChatConversation extends Store<ConversationState> {
     return this.setup.sequences.find((f) => String(f.id) === id);
   }
 
-  private async sendRow(frequencyId: string, text: string, after: Partial<ConversationState>, sentText = text) {
+  private async sendRow(sequenceId: string, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
     this.unclaimed = [];
-    const answer = await tellIfRejected(screen, () => sendMessage(chatId, frequencyId, sentText, userId));
+    const answer = await tellIfRejected(screen, () => sendMessage(chatId, sequenceId, sentText, userId));
     if (this.disposed) return;
     if (!answer?.ok) {
       // A chat the other member removed refuses every send: the poll finds out and leaves.
@@ -270,9 +270,9 @@ export class ChatConversation extends Store<ConversationState> {
       return this.idle();
     }
     // Pushed before its answer came: already in its place.
-    const early = this.unclaimed.findIndex((m) => m.message === sentText && m.frequencyId === frequencyId);
+    const early = this.unclaimed.findIndex((m) => m.message === sentText && m.frequencyId === sequenceId);
     if (early >= 0) this.unclaimed.splice(early, 1);
-    else this.pending.push({ sent: sentText, row: { frequencyId, sentByMe: true, time: clockTimeNow(), message: text } });
+    else this.pending.push({ sent: sentText, row: { sequenceId, sentByMe: true, time: clockTimeNow(), message: text } });
     this.update({ ...after, busy: false, message: '', rows: this.shownRows(), sent: this.getState().sent + 1 });
     // The answer carries no id: the stream, or else the history, tells where it falls among the other member's.
     if (!this.live.getState().connected) void this.poll();

@@ -41,7 +41,7 @@ describe('rowOf', () => {
     ['a history message of the other member', history(8), false],
     ['a history message of the user', history(42), true],
   ])('marks %s', (_, message, sentByMe) => {
-    expect(rowOf(message, '8')).toEqual({ frequencyId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
+    expect(rowOf(message, '8')).toEqual({ sequenceId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
   });
 });
 
@@ -57,8 +57,8 @@ describe('sequence messages', () => {
     ['a "$" without the marker', 'costs $5', false, null],
   ])('reads %s', (_, text, sentByMe, read) => {
     expect(readSequenceMessage(text)).toEqual(read);
-    const sequenceKind = sentByMe ? 'userFrequencyAttach' : 'receiverFrequencyAttach';
-    const textKind = sentByMe ? 'user' : 'receiver';
-    expect(bubbleKind({ frequencyId: '', sentByMe, time: '', message: text })).toBe(read ? sequenceKind : textKind);
+    const sequenceKind = sentByMe ? 'sentSequence' : 'receivedSequence';
+    const textKind = sentByMe ? 'sentText' : 'receivedText';
+    expect(bubbleKind({ sequenceId: '', sentByMe, time: '', message: text })).toBe(read ? sequenceKind : textKind);
   });
 });

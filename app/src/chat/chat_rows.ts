@@ -12,7 +12,7 @@ interface MessageLike {
 /** One row of the chat screen's message list, built by the screen (never read from the service). */
 export interface ChatModel {
   /** The attached sequence's id as the message carries it, or "". */
-  readonly frequencyId: string;
+  readonly sequenceId: string;
   readonly sentByMe: boolean;
   /** Already formatted for display. */
   readonly time: string;
@@ -22,18 +22,18 @@ export interface ChatModel {
 /** A row of a message; it is the user's own when its sender is not the other member. */
 export function rowOf(message: MessageLike, receiverId: string): ChatModel {
   return {
-    frequencyId: message.frequencyId,
+    sequenceId: message.frequencyId,
     sentByMe: String(message.sendBy) !== receiverId,
     time: clockTime(message.createdAt),
     message: message.message,
   };
 }
 
-export type BubbleKind = 'user' | 'userFrequencyAttach' | 'receiver' | 'receiverFrequencyAttach';
+export type BubbleKind = 'sentText' | 'sentSequence' | 'receivedText' | 'receivedSequence';
 
 /** Which of the four bubbles draws a row. */
 export function bubbleKind(row: ChatModel): BubbleKind {
   const sequence = readSequenceMessage(row.message) !== null;
-  if (row.sentByMe) return sequence ? 'userFrequencyAttach' : 'user';
-  return sequence ? 'receiverFrequencyAttach' : 'receiver';
+  if (row.sentByMe) return sequence ? 'sentSequence' : 'sentText';
+  return sequence ? 'receivedSequence' : 'receivedText';
 }

@@ -6,16 +6,18 @@ import { useCannedService } from '../api/test/canned_service';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import type { CustomFrequenciesProps } from '../library/custom_frequencies';
+import type { SavedSequencesProps } from '../navigation/destinations';
 import { ChatScreen } from './chat_screen';
 import { sequenceMessage } from './sequence_message';
 import { calm } from './calm.fixture';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 // The list in pick mode, as it behaves: the pick goes under "attachId", the list closes, the return action runs.
-vi.mock('../library/custom_frequencies', async () => {
+vi.mock('../library/saved_sequences', async () => {
   const { useScreen } = await import('../navigation/navigator');
   return {
-    CustomFrequencies({ pickMode, returnAction, sequences }: CustomFrequenciesProps) {
+    SavedSequences({ pickMode, returnAction, sequences }: SavedSequencesProps) {
       const list = useScreen();
       const pick = (id: number) => {
         void new SharedPrefs().setAttachId(String(id));

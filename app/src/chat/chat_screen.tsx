@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sw } from '../constants/scale';
-import { k16_600_black } from '../constants/text_style';
+import { titleSmall } from '../constants/text_style';
 import { uploadsBase } from '../config';
 import type { LoginResponse, Messages } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
-import { Avatar } from '../widgets/avatar';
-import type { FieldElement } from '../widgets/decorations';
+import { Avatar } from './avatar';
+import type { FieldElement } from '../widgets/text_field';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { MenuIcon } from '../widgets/menu_icon';
+import { MenuIcon } from './menu_icon';
 import { ScreenHeader } from '../widgets/screen_header';
-import { CustomFrequencies } from '../library/custom_frequencies';
 import { useBarClearance } from './bar_clearance';
 import { ChatRow } from './bubbles';
 import { ChatConversation } from './chat_conversation';
@@ -40,7 +40,7 @@ export interface ChatScreenProps {
 /** Past the end, so a row just added is surely in view. */
 const overshoot = 30;
 const firstScrollDelay = 100;
-const oneLineTitle = { ...k16_600_black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLineTitle = { ...titleSmall, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The conversation with one other user. */
 export function ChatScreen(props: ChatScreenProps) {
@@ -84,17 +84,17 @@ export function ChatScreen(props: ChatScreenProps) {
   }, [sent]);
 
   const attach = () =>
-    screen.push(() => (
-      <CustomFrequencies pickMode returnAction={conversation.pickSequence} session={session} sequences={session.user.frequency} />
-    ));
+    screen.push(() =>
+      destinations().savedSequences({ pickMode: true, returnAction: conversation.pickSequence, session, sequences: session.user.frequency }),
+    );
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title={props.receiverName}
         titleStyle={oneLineTitle}
-        background={css(k0CA4A5, 0.16)}
-        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={k0CA4A5} />}
+        background={css(accent, 0.16)}
+        leading={<Avatar src={uploadsBase + props.receiverImage} name={props.receiverName} fill={accent} />}
         onBack={() => {
           screen.pop();
           onLeave();

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { css, k01090A, k62696A } from '../constants/colors';
+import { css, ink, textMuted } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { bodyMuted, titleLarge } from '../constants/text_style';
 import type { Chats as ChatRecord, LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { matchesSearch, NoMatch, SearchField } from '../widgets/search_field';
+import { matchesSearch, NoMatch, SearchField } from './search_field';
 import { messagePreview } from './sequence_message';
 import { ChatBox } from './chat_box';
 import { ChatsList } from './chats_list';
@@ -15,7 +15,7 @@ import { DeleteChat } from './delete_chat';
 import { NewChat } from './new_chat_button';
 
 const page = { ...pageColumn, padding: `${sh(50)} ${sw(24)} 0` } as const;
-const heading = { ...k20_700_black, fontSize: 24, color: css(k01090A), margin: 0, textAlign: 'center' } as const;
+const heading = { ...titleLarge, fontSize: 24, color: css(ink), margin: 0, textAlign: 'center' } as const;
 
 /** The chats tab of the dashboard: the user's chats, a new one, or a deletion. */
 export function Chats({ session }: { session: LoginResponse }) {
@@ -89,7 +89,7 @@ function EmptyChats() {
     <>
       <img src="/assets/images/emptyChat.png" alt="" style={{ display: 'block', width: '100%', marginTop: sh(24) }} />
       <p style={{ ...heading, marginTop: sh(24) }}>Start Chatting with any user</p>
-      <p style={{ ...k16_400_62696A, color: css(k62696A), textAlign: 'center', margin: `${sh(8)} 0 0` }}>
+      <p style={{ ...bodyMuted, color: css(textMuted), textAlign: 'center', margin: `${sh(8)} 0 0` }}>
         Add a user to start a conversation.
       </p>
       <img src="/assets/icons/arrow.png" alt="" style={{ position: 'absolute', right: sw(96), bottom: sh(125), width: sw(80) }} />

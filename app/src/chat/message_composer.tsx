@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
-import { css, k0CA4A5, kAccentRed, kWhite } from '../constants/colors';
+import { accent, css, danger, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A } from '../constants/text_style';
-import { DecorationCustomNew, TextField, type FieldElement } from '../widgets/decorations';
+import { bodyMuted } from '../constants/text_style';
+import { iconButtonFieldLook, TextField, type FieldElement } from '../widgets/text_field';
 
 export interface MessageComposerProps {
   blocked: boolean;
@@ -26,21 +26,21 @@ export function MessageComposer(props: MessageComposerProps) {
       <div style={{ flex: 1, minWidth: 0 }}>
         {props.attachMode ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 }}>
-            <span style={k16_400_62696A}>{'> Send selected frequency'}</span>
+            <span style={bodyMuted}>{'> Send selected frequency'}</span>
             <button
               type="button"
               aria-label="Clear selected frequency"
               onClick={props.onClearAttachment}
-              style={{ width: 24, height: 24, padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', backgroundColor: css(kAccentRed), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ width: 24, height: 24, padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', backgroundColor: css(danger), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <svg viewBox="0 0 24 24" width={14} height={14} aria-hidden="true">
-                <path d="M5 5 L19 19 M19 5 L5 19" stroke={css(kWhite)} strokeWidth={3} strokeLinecap="round" />
+                <path d="M5 5 L19 19 M19 5 L5 19" stroke={css(white)} strokeWidth={3} strokeLinecap="round" />
               </svg>
             </button>
           </div>
         ) : (
           <TextField
-            decoration={new DecorationCustomNew(props.blocked, hint, 'attach', props.onAttach)}
+            look={iconButtonFieldLook({ hint, icon: 'attach', onTap: props.onAttach, disabled: props.blocked })}
             value={props.message}
             onChange={props.onChange}
             label="Message"
@@ -54,7 +54,7 @@ export function MessageComposer(props: MessageComposerProps) {
       <button
         type="button"
         onClick={props.onSend}
-        style={{ flex: '0 0 auto', width: 48, height: 48, border: 'none', borderRadius: '50%', cursor: 'pointer', backgroundColor: css(k0CA4A5), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ flex: '0 0 auto', width: 48, height: 48, border: 'none', borderRadius: '50%', cursor: 'pointer', backgroundColor: css(accent), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <img src="/assets/icons/send.png" alt="Send" width={24} height={24} />
       </button>

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
-import { matchesSearch, NoMatch, SearchField } from '../widgets/search_field';
-import { MenuIcon } from '../widgets/menu_icon';
+import { matchesSearch, NoMatch, SearchField } from './search_field';
+import { MenuIcon } from './menu_icon';
 import { ScreenHeader } from '../widgets/screen_header';
 import { UserRow } from './user_row';
 import { UsersList } from './users_list';
@@ -28,10 +28,10 @@ export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: ()
   const shown = (users?.users ?? []).filter((user) => user.id !== userId && matchesSearch(user.name, search));
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title="All Users"
-        background={css(k0CA4A5, 0.16)}
+        background={css(accent, 0.16)}
         onBack={() => {
           screen.pop();
           onLeave();

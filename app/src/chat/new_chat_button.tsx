@@ -1,4 +1,4 @@
-import { css, k0CA4A5 } from '../constants/colors';
+import { accent, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useScreen } from '../navigation/navigator';
 import { NewChatScreen } from './new_chat';
@@ -22,7 +22,7 @@ export function NewChat({ userId, onChanged }: { userId: number; onChanged: () =
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
-        backgroundColor: css(k0CA4A5),
+        backgroundColor: css(accent),
       }}
     >
       <img src="/assets/icons/newM.png" alt="New chat" width={24} height={24} />

@@ -1,4 +1,4 @@
-import { css, k01090A, k62696A, kAccentText, kBlack, kWhite } from './colors';
+import { accentText, black, css, ink, textMuted, white } from './colors';
 
 /** Manrope is self-hosted (loaded by the app frame); the rest are fallbacks while it loads. */
 export const manrope = "'Manrope', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
@@ -14,18 +14,24 @@ function style(fontSize: number, fontWeight: number, color: number): TextStyle {
   return Object.freeze({ fontFamily: manrope, fontSize, fontWeight, color: css(color) });
 }
 
-export const k12_400_62696A = style(12, 400, k62696A);
-export const k16_400_62696A = style(16, 400, k62696A);
-export const k16_400_black = style(16, 400, kBlack);
-export const k16_400_white = style(16, 400, kWhite);
-// The accent styles keep their palette names; their text is the accent's readable shade.
-export const k16_500_0CA4A5 = style(16, 500, kAccentText);
-export const k16_500_62696A = style(16, 500, k62696A);
-export const k16_500_black = style(16, 500, k01090A);
-export const k16_600_0CA4A5 = style(16, 600, kAccentText);
-export const k16_600_black = style(16, 600, k01090A);
-export const k16_600_white = style(16, 600, kWhite);
-export const k20_700_62696A = style(20, 700, k62696A);
-export const k20_700_black = style(20, 700, k01090A);
-/** The name keeps its historical 24; the size is 18. */
-export const k24_800_black = style(18, 800, k01090A);
+// Text styles by role; the accent ones draw in the accent's readable shade.
+/** Times, counts and small notes. */
+export const caption = style(12, 400, textMuted);
+export const body = style(16, 400, black);
+export const bodyMuted = style(16, 400, textMuted);
+export const bodyOnDark = style(16, 400, white);
+export const bodyStrong = style(16, 500, ink);
+export const bodyStrongMuted = style(16, 500, textMuted);
+/** The label of an outlined button. */
+export const bodyStrongAccent = style(16, 500, accentText);
+/** A text button: Save, View All, Resend. */
+export const link = style(16, 600, accentText);
+/** Header titles and dialog questions. */
+export const titleSmall = style(16, 600, ink);
+export const titleSmallOnDark = style(16, 600, white);
+/** Page headings. */
+export const titleLarge = style(20, 700, ink);
+/** The hint of the editor's title field, as large as the title it asks for. */
+export const titleLargeHint = style(20, 700, textMuted);
+/** The app's name on the splash screen. */
+export const wordmark = style(18, 800, ink);

@@ -1,19 +1,19 @@
 import { decimalValue } from '../sequences/decimal_text';
-import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorRow } from './editor_row';
 import { durationParts, listedRows, roundHalfAway, type Sequence } from '../sequences/sequence';
 
 /** The editor rows of a saved sequence, and how many of its rows could not be placed. */
-export interface EditorRows {
-  rows: CreateFrequencyModel[];
+export interface RebuiltRows {
+  rows: EditorRow[];
   /** Rows of the saved sequence left out: no colour or no end boundary for them. */
   unplaced: number;
 }
 
 /** Rebuilds the editor rows from the saved boundaries: 90 s becomes minutes "1", seconds "30". */
-export function toEditorRows(sequence: Sequence): EditorRows {
+export function toEditorRows(sequence: Sequence): RebuiltRows {
   const rows = listedRows(sequence).map(({ hz, color, seconds }) => {
     const parts = durationParts(seconds);
-    return new CreateFrequencyModel(String(hz), color, seconds, String(parts.minutes), String(parts.seconds));
+    return new EditorRow(String(hz), color, seconds, String(parts.minutes), String(parts.seconds));
   });
   return { rows, unplaced: sequence.rows.length - rows.length };
 }
@@ -24,15 +24,15 @@ export function unplacedNotice(placed: number, saved: number): string {
 }
 
 /** The rows an editor opens a saved sequence with, and the notice when some could not be placed. */
-export function openingRows(sequence: Sequence): { rows: CreateFrequencyModel[]; notice?: string } {
+export function openingRows(sequence: Sequence): { rows: EditorRow[]; notice?: string } {
   const { rows, unplaced } = toEditorRows(sequence);
   if (unplaced === 0) return { rows };
   const saved = rows.length + unplaced;
-  return { rows: rows.length > 0 ? rows : [CreateFrequencyModel.fresh()], notice: unplacedNotice(rows.length, saved) };
+  return { rows: rows.length > 0 ? rows : [EditorRow.fresh()], notice: unplacedNotice(rows.length, saved) };
 }
 
 /** The sum of the rows' lengths in seconds, fractions kept. */
-export function getMax(rows: readonly CreateFrequencyModel[]): number {
+export function getMax(rows: readonly EditorRow[]): number {
   return rows.reduce((sum, row) => sum + row.durationInSeconds, 0);
 }
 
@@ -41,7 +41,7 @@ export function getMax(rows: readonly CreateFrequencyModel[]): number {
  * rounded to whole seconds, so the saved boundaries are whole; the length keeps its fraction.
  */
 export function fromEditorRows(
-  rows: readonly CreateFrequencyModel[],
+  rows: readonly EditorRow[],
   { name = '', description = '', picture = '' }: Partial<Pick<Sequence, 'name' | 'description' | 'picture'>> = {},
 ): Sequence {
   let end = 0;

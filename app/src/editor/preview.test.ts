@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kD2A6A6 } from '../constants/colors';
+import { rowColor1 } from '../constants/colors';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
-import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorRow } from './editor_row';
 import { EditorPreview } from './preview';
 import { SequenceEditor } from './sequence_editor';
 
 const row = (hz: string, seconds: number) =>
-  new CreateFrequencyModel(hz, kD2A6A6, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+  new EditorRow(hz, rowColor1, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
 
 /** An open preview whose audio clock is the fake timers' clock, started at second 0. */
-function openPreview(rows: CreateFrequencyModel[]) {
+function openPreview(rows: EditorRow[]) {
   const editor = new SequenceEditor(rows);
   const generator = new FakeToneGenerator(() => Date.now() / 1000);
   const preview = new EditorPreview(editor, generator);

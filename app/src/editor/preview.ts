@@ -6,7 +6,7 @@ import type { ToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { fromEditorRows } from './editor_rows';
 import type { Sequence } from '../sequences/sequence';
-import type { CreateFrequencyModel } from './create_frequency_model';
+import type { EditorRow } from './editor_row';
 
 /**
  * What the preview plays of the editor's rows. A row whose frequency is no number has no window, so the
@@ -25,7 +25,7 @@ export function previewPlan(sequence: Sequence, startTone: number): TimePlan {
 const defaultPreviewTone = 396;
 
 /** An audio file of the rows as the preview plays them from the start; none while a frequency is not a number. */
-export function previewExportPlan(rows: readonly CreateFrequencyModel[], wave: WaveType): RenderPlan | null {
+export function previewExportPlan(rows: readonly EditorRow[], wave: WaveType): RenderPlan | null {
   const sequence = fromEditorRows(rows);
   if (sequence.rows.some((row) => Number.isNaN(row.hz))) return null;
   return exportPlan(sequence, wave);
@@ -33,7 +33,7 @@ export function previewExportPlan(rows: readonly CreateFrequencyModel[], wave: W
 
 /** Where the preview's rows come from: the editor's own store. */
 export interface PreviewRows {
-  readonly rows: readonly CreateFrequencyModel[];
+  readonly rows: readonly EditorRow[];
   subscribe(listener: () => void): () => void;
 }
 

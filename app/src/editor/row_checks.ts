@@ -1,7 +1,7 @@
 import { characterCount, LIMITS } from '@sonavel/wire';
 import { tooLong } from '../constants/too_long';
 import { decimalValue } from '../sequences/decimal_text';
-import type { CreateFrequencyModel } from './create_frequency_model';
+import type { EditorRow } from './editor_row';
 
 export const enterValue = 'Please enter a value.';
 export const enterNumber = 'Please enter a number.';
@@ -29,7 +29,7 @@ function durationError(text: string): string | undefined {
 }
 
 /** All of a row's faults, as Save shows them. */
-export function rowErrors(row: CreateFrequencyModel): RowErrors {
+export function rowErrors(row: EditorRow): RowErrors {
   const errors: RowErrors = {};
   const hz = decimalValue(row.frequency);
   if (hz === null || hz < lowestFrequency || hz > highestFrequency) errors.frequency = frequencyRange;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
+import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
 import { Globals } from '../constants/globals';
 import { fromEditorRows, getMax } from './editor_rows';
 import { toWire } from '../sequences/sequence';
-import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorRow } from './editor_row';
 import { rowErrors } from './row_checks';
 import { SequenceEditor } from './sequence_editor';
 
-const row = (frequency: string, seconds: number, color = kD2A6A6) =>
-  new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+const row = (frequency: string, seconds: number, color = rowColor1) =>
+  new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 
 describe('editing rows', () => {
   it.each([
@@ -26,12 +26,12 @@ describe('editing rows', () => {
   });
 
   it('adds 396 Hz for 5:00 in the colour the random source picks from the seven', () => {
-    expect(Globals.frequencyColors).toEqual([kD2A6A6, k68D7A8, k8592D5, kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
+    expect(Globals.frequencyColors).toEqual([rowColor1, rowColor2, rowColor3, rowColor1, rowColor2, rowColor3, rowColor1]);
     const draws = [0, 1 / 7, 2.5 / 7, 0.9999];
     const editor = new SequenceEditor(undefined, () => draws.shift() ?? 0);
     for (let i = 0; i < 4; i++) editor.addRow();
-    expect(editor.rows.map((r) => r.color)).toEqual([kD2A6A6, kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
-    expect(editor.rows[4]).toEqual(CreateFrequencyModel.fresh(kD2A6A6));
+    expect(editor.rows.map((r) => r.color)).toEqual([rowColor1, rowColor1, rowColor2, rowColor3, rowColor1]);
+    expect(editor.rows[4]).toEqual(EditorRow.fresh(rowColor1));
     expect(editor.lastIndex).toBe(4);
     expect(getMax(editor.rows)).toBe(1500);
   });
@@ -39,7 +39,7 @@ describe('editing rows', () => {
 
 /** Rows 100, 200, 300 Hz lasting 10, 20.5 and 30 s, each in its own colour. */
 const threeRows = () =>
-  new SequenceEditor([row('100', 10, kD2A6A6), row('200', 20.5, k68D7A8), row('300', 30, k8592D5)], () => 1 / 7);
+  new SequenceEditor([row('100', 10, rowColor1), row('200', 20.5, rowColor2), row('300', 30, rowColor3)], () => 1 / 7);
 
 /** What the rows save as, and each row's lasting key. */
 function saved(editor: SequenceEditor) {
@@ -80,7 +80,7 @@ describe('removing and moving rows', () => {
     editor.moveRow(2, -1);
     expect(saved(editor)).toMatchObject({
       frequencies: '[100, 396, 300]',
-      colors: `[${kD2A6A6}, ${k68D7A8}, ${k8592D5}]`,
+      colors: `[${rowColor1}, ${rowColor2}, ${rowColor3}]`,
       keys: [0, 3, 2],
     });
   });
@@ -89,7 +89,7 @@ describe('removing and moving rows', () => {
     const editor = new SequenceEditor();
     expect(editor.canRemove).toBe(false);
     expect(editor.removeRow(0)).toBe(false);
-    expect(editor.rows).toEqual([CreateFrequencyModel.fresh()]);
+    expect(editor.rows).toEqual([EditorRow.fresh()]);
     expect(() => editor.removeRow(1)).toThrow(RangeError);
     expect(() => threeRows().moveRow(3, -1)).toThrow(RangeError);
     editor.addRow();

@@ -1,5 +1,5 @@
 import { Globals } from '../constants/globals';
-import { CreateFrequencyModel } from './create_frequency_model';
+import { EditorRow } from './editor_row';
 import { Subscribers } from '../state/subscribers';
 
 /**
@@ -7,14 +7,14 @@ import { Subscribers } from '../state/subscribers';
  * render it through useSyncExternalStore; subscribers (the preview among them) follow.
  */
 export class SequenceEditor {
-  private current: readonly CreateFrequencyModel[];
+  private current: readonly EditorRow[];
   /** One key per row that stays with it when rows move or go, for the screen's list. */
   private keys: readonly number[];
   private nextKey: number;
   private readonly subscribers = new Subscribers();
 
   constructor(
-    rows: readonly CreateFrequencyModel[] = [CreateFrequencyModel.fresh()],
+    rows: readonly EditorRow[] = [EditorRow.fresh()],
     /** The screen's own random source, in [0, 1). */
     private readonly random: () => number = Math.random,
   ) {
@@ -24,7 +24,7 @@ export class SequenceEditor {
     this.nextKey = rows.length;
   }
 
-  get rows(): readonly CreateFrequencyModel[] {
+  get rows(): readonly EditorRow[] {
     return this.current;
   }
 
@@ -47,7 +47,7 @@ export class SequenceEditor {
   addRow(): void {
     const colors = Globals.frequencyColors;
     const k = Math.min(colors.length - 1, Math.floor(this.random() * colors.length));
-    this.update([...this.current, CreateFrequencyModel.fresh(colors[k])], [...this.keys, this.nextKey++]);
+    this.update([...this.current, EditorRow.fresh(colors[k])], [...this.keys, this.nextKey++]);
   }
 
   /** Takes the row out; false, with nothing changed, for the only row. */
@@ -87,21 +87,21 @@ export class SequenceEditor {
 
   readonly subscribe = this.subscribers.subscribe;
 
-  readonly getSnapshot = (): readonly CreateFrequencyModel[] => this.current;
+  readonly getSnapshot = (): readonly EditorRow[] => this.current;
 
-  private existing(index: number): CreateFrequencyModel {
+  private existing(index: number): EditorRow {
     const row = this.current[index];
     if (!row) throw new RangeError(`No row ${index}`);
     return row;
   }
 
-  private change(index: number, edit: (row: CreateFrequencyModel) => CreateFrequencyModel): void {
+  private change(index: number, edit: (row: EditorRow) => EditorRow): void {
     const next = [...this.current];
     next[index] = edit(this.existing(index));
     this.update(next, this.keys);
   }
 
-  private update(rows: readonly CreateFrequencyModel[], keys: readonly number[]): void {
+  private update(rows: readonly EditorRow[], keys: readonly number[]): void {
     this.current = rows;
     this.keys = keys;
     this.subscribers.notify();

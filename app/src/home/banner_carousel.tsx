@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, type CSSProperties } from 'react';
-import { k16_400_white } from '../constants/text_style';
+import { bodyOnDark } from '../constants/text_style';
 import { bannerImages, bannerTexts } from './banners';
 
 /** How long a banner stays before the carousel moves on by itself. */
@@ -12,7 +12,7 @@ const bannerGlide = 33;
 
 /** A banner's text in its style: the carousel's tile and its dialog show the same. */
 export function BannerText({ position, style }: { position: number; style?: CSSProperties }) {
-  return <p style={{ ...k16_400_white, margin: 0, whiteSpace: 'pre-line', ...style }}>{bannerTexts[position]}</p>;
+  return <p style={{ ...bodyOnDark, margin: 0, whiteSpace: 'pre-line', ...style }}>{bannerTexts[position]}</p>;
 }
 
 // The tile shows the start of a text; it fades where it is cut, the dialog shows it whole.

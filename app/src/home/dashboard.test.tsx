@@ -4,8 +4,10 @@ import { guestSession } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { systemBack, useScreen } from '../navigation/navigator';
 import { shownDashboardPage } from '../test/dashboard_page';
-import type { DashboardTab } from '../navigation/destinations';
-import { Dashboard, tabDelay } from './dashboard';
+import { tabDelay, type DashboardTab } from '../navigation/destinations';
+import { Dashboard } from './dashboard';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 const mount = (tab: DashboardTab) =>
   render(<AppNavigator root={() => <Dashboard session={guestSession()} tab={tab} />} browserHistory={false} />);

@@ -1,18 +1,13 @@
 import { useEffect, useState } from 'react';
-import { css, k01090A, kECFEFE } from '../constants/colors';
+import { css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
-import type { DashboardTab } from '../navigation/destinations';
+import { destinations, tabDelay, type DashboardTab } from '../navigation/destinations';
 import { useBackBehaviour } from '../navigation/navigator';
 import { liveEvents } from '../api/live_events';
-import { DashboardButton } from '../widgets/dashboard_button';
-import { Chats } from '../chat/chats';
+import { DashboardButton } from './dashboard_button';
 import { Home } from './home';
 import { NeedsConnection, useSessionWhenReachable } from './offline_session';
-import { Profile } from '../account/profile';
-
-/** The pause before the dashboard moves to the tab it was opened at. */
-export const tabDelay = 100;
 
 const tabs = [
   { title: 'Home', icon: 'home', selectedIcon: 'homeF' },
@@ -45,10 +40,10 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
 
   const pages = shown.offline
     ? [<Home session={session} />, <NeedsConnection />, <NeedsConnection />]
-    : [<Home session={session} />, <Chats session={session} />, <Profile session={session} />];
+    : [<Home session={session} />, destinations().chats(session), destinations().profile(session)];
 
   return (
-    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kECFEFE) }}>
+    <div style={{ position: 'absolute', inset: 0, backgroundColor: css(ground) }}>
       {tabs.map(({ title }, i) => (
         // Every page stays built, as a page host keeps them; only the current one shows.
         <section key={title} hidden={i !== currentTab} aria-label={title} style={{ position: 'absolute', inset: 0 }}>
@@ -63,7 +58,7 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
           bottom: sh(24),
           display: 'flex',
           borderRadius: 24,
-          backgroundColor: css(k01090A),
+          backgroundColor: css(ink),
         }}
       >
         {tabs.map(({ title, icon, selectedIcon }, i) => (

@@ -20,14 +20,14 @@ import '../start/destinations';
 
 // The screens this page opens belong to other parts of the app; here only what they are given counts.
 const opened = vi.hoisted(() => ({ props: [] as { screen: string; props: Record<string, unknown> }[] }));
-vi.mock('../play/play_page', () => ({
-  PlayPage: (props: Record<string, unknown>) => (opened.props.push({ screen: 'PlayPage', props }), <h1>Play</h1>),
+vi.mock('../play/play_preset', () => ({
+  PlayPreset: (props: Record<string, unknown>) => (opened.props.push({ screen: 'PlayPreset', props }), <h1>Play</h1>),
 }));
-vi.mock('../library/custom_frequencies', () => ({
-  CustomFrequencies: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CustomFrequencies', props }), <h1>List</h1>),
+vi.mock('../library/saved_sequences', () => ({
+  SavedSequences: (props: Record<string, unknown>) => (opened.props.push({ screen: 'SavedSequences', props }), <h1>List</h1>),
 }));
-vi.mock('../editor/screen/create_frequency', () => ({
-  CreateFrequency: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CreateFrequency', props }), <h1>Create</h1>),
+vi.mock('../editor/screen/create_sequence', () => ({
+  CreateSequence: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CreateSequence', props }), <h1>Create</h1>),
 }));
 
 const saved = (n: number) =>
@@ -98,13 +98,13 @@ describe('Home variants', () => {
     const s = session(42, saved(5));
     mount(s);
     fireEvent.click(screen.getByRole('button', { name: 'View All' }));
-    expect(lastOpened()).toMatchObject({ screen: 'CustomFrequencies', props: { pickMode: false, session: s, sequences: s.user.frequency } });
+    expect(lastOpened()).toMatchObject({ screen: 'SavedSequences', props: { pickMode: false, session: s, sequences: s.user.frequency } });
   });
 
   it('a preset tile opens the play screen with that preset', () => {
     mount(guestSession());
     fireEvent.click(screen.getByRole('button', { name: 'Connection' }));
-    expect(lastOpened()).toMatchObject({ screen: 'PlayPage', props: { sequence: presetSequence(2) } });
+    expect(lastOpened()).toMatchObject({ screen: 'PlayPreset', props: { sequence: presetSequence(2) } });
     expect(screen.getByRole('heading', { name: 'Play' })).toBeDefined();
   });
 });

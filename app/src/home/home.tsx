@@ -1,23 +1,22 @@
 import { useState, type CSSProperties } from 'react';
 import { sh, sw } from '../constants/scale';
-import { k16_600_0CA4A5, k20_700_black } from '../constants/text_style';
+import { link, titleLarge } from '../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
 import { presetNames, presetPositions, presetSequence } from '../sequences/presets';
-import { BannerDialog } from '../widgets/banner_dialog';
+import { BannerDialog } from './banner_dialog';
 import { useBusyCall } from '../widgets/call_results';
-import { FrequencyBox } from './frequency_box';
-import { FrequencyBoxCustom } from '../library/frequency_box_custom';
+import { PresetTile } from './preset_tile';
+import { SavedSequenceBox } from '../widgets/saved_sequence_tile';
 import { Loading } from '../widgets/loading';
 import { PageMarks } from '../widgets/page_marks';
 import { ReferApp } from '../widgets/refer_app';
-import { PlayPage } from '../play/play_page';
-import { refreshSession } from '../account/refresh_session';
+import { refreshSession } from '../session/refresh_session';
 import { BannerCarousel, BannerText } from './banner_carousel';
 import { bannerImages } from './banners';
-import { CreateCustomFrequency } from './create_custom_frequency';
-import { CustomFrequencies } from '../library/custom_frequencies';
-import { useSavedSequenceTiles } from '../library/sequence_tiles';
+import { CreateSequenceCard } from './create_sequence_card';
+import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 
 const tileGrid: CSSProperties = {
   display: 'grid',
@@ -40,7 +39,7 @@ export function Home({ session }: { session: LoginResponse }) {
   const refresh = () => void run(() => refreshSession(screen, 0));
   const savedTile = useSavedSequenceTiles(false, refresh);
   const viewAll = () =>
-    screen.push(() => <CustomFrequencies pickMode={false} returnAction={refresh} session={session} sequences={saved} />);
+    screen.push(() => destinations().savedSequences({ pickMode: false, returnAction: refresh, session, sequences: saved }));
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -51,33 +50,33 @@ export function Home({ session }: { session: LoginResponse }) {
           <div style={{ margin: '12px 0 24px' }}>
             <PageMarks count={bannerImages.length} current={bannerIndex} />
           </div>
-          <h2 style={{ ...k20_700_black, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
+          <h2 style={{ ...titleLarge, ...sideMargin, marginTop: 0, marginBottom: 16 }}>Preset Sequences</h2>
           <div style={tileGrid}>
             {presetPositions.map((i) => {
               const sequence = presetSequence(i);
               return (
-                <FrequencyBox key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => <PlayPage sequence={sequence} />)} />
+                <PresetTile key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => destinations().playPreset(sequence))} />
               );
             })}
           </div>
           {saved.length > 0 && (
             <>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
-                <h2 style={{ ...k20_700_black, margin: 0 }}>Custom Sequences</h2>
-                <button type="button" onClick={viewAll} style={{ ...k16_600_0CA4A5, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                <h2 style={{ ...titleLarge, margin: 0 }}>Custom Sequences</h2>
+                <button type="button" onClick={viewAll} style={{ ...link, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
                   View All
                 </button>
               </div>
               <div style={tileGrid}>
                 {saved.slice(0, 2).map((record) => (
-                  <FrequencyBoxCustom key={record.id} {...savedTile(record)} />
+                  <SavedSequenceBox key={record.id} {...savedTile(record)} />
                 ))}
               </div>
             </>
           )}
           {id !== 0 && (
             <div style={{ ...sideMargin, marginTop: 40 }}>
-              <CreateCustomFrequency action={refresh} />
+              <CreateSequenceCard action={refresh} />
             </div>
           )}
           <div style={{ marginTop: 40 }}>

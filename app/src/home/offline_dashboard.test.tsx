@@ -12,8 +12,11 @@ import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../test/dashboard_page';
 import { messageBarText } from '../test/screens';
-import { Dashboard, tabDelay } from './dashboard';
+import { Dashboard } from './dashboard';
+import { tabDelay } from '../navigation/destinations';
 import { needsConnectionText } from './offline_session';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 const sequence = (id: number, name: string) => ({
   id, name, image: `http://service.test/uploads/${id}.jpg`, description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1,

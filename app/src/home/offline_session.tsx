@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { sw } from '../constants/scale';
-import { k20_700_black } from '../constants/text_style';
+import { titleLarge } from '../constants/text_style';
 import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { onServiceReachable } from '../platform/network_state';
-import { loginWithStoredCredentials } from '../account/stored_login';
+import { loginWithStoredCredentials } from '../session/stored_login';
 
 export const needsConnectionText = 'You are offline.\nThis page needs a connection.';
 
@@ -13,7 +13,7 @@ export const needsConnectionText = 'You are offline.\nThis page needs a connecti
 export function NeedsConnection() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${sw(24)}` }}>
-      <p style={{ ...k20_700_black, fontSize: 24, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{needsConnectionText}</p>
+      <p style={{ ...titleLarge, fontSize: 24, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{needsConnectionText}</p>
     </div>
   );
 }

@@ -1,17 +1,46 @@
-import type { LoginResponse } from '@sonavel/wire';
+import type { Frequency, LoginResponse } from '@sonavel/wire';
 import type { ReactNode } from 'react';
+import type { Sequence } from '../sequences/sequence';
 
 /** The dashboard's tabs: home, chats, profile. */
 export type DashboardTab = 0 | 1 | 2;
 
+/** The pause before the dashboard moves to the tab it was opened at. */
+export const tabDelay = 100;
+
+export interface SavedSequencesProps {
+  /** True when a chat opened the list to choose a sequence to attach. */
+  pickMode: boolean;
+  returnAction: () => void;
+  session: LoginResponse;
+  sequences: readonly Frequency[];
+}
+
+export interface EditSequenceProps {
+  returnAction: () => void;
+  id: string;
+  sequence: Sequence;
+}
+
 /**
- * The screens that many others lead back to, opened by name. The app provides them once, when
- * they have loaded behind the splash, so no screen imports the screens that lead back to it.
+ * The screens one feature opens in another, and the dashboard's pages, by name. The app
+ * provides them once, when they have loaded behind the splash, so no feature imports another.
  */
 export interface Destinations {
   login(): ReactNode;
   /** `offline`: opened from the session kept on the device, the service out of reach. */
   dashboard(session: LoginResponse, tab: DashboardTab, offline?: boolean): ReactNode;
+  /** The dashboard's chats page. */
+  chats(session: LoginResponse): ReactNode;
+  /** The dashboard's profile page. */
+  profile(session: LoginResponse): ReactNode;
+  /** All of the user's saved sequences ("View All"). */
+  savedSequences(props: SavedSequencesProps): ReactNode;
+  /** A new sequence, from scratch or from a copy of `copyOf`; `returnAction` runs when it is left or saved. */
+  createSequence(returnAction: () => void, copyOf?: Sequence): ReactNode;
+  editSequence(props: EditSequenceProps): ReactNode;
+  playPreset(sequence: Sequence): ReactNode;
+  playSavedSequence(sequence: Sequence): ReactNode;
 }
 
 let provided: Destinations | undefined;
@@ -21,6 +50,6 @@ export function provideDestinations(destinations: Destinations): void {
 }
 
 export function destinations(): Destinations {
-  if (!provided) throw new Error('The login and dashboard screens have not been provided yet');
+  if (!provided) throw new Error('The screens opened by name have not been provided yet');
   return provided;
 }

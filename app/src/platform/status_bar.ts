@@ -1,4 +1,4 @@
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 
 /**
  * Asks for dark status-bar icons. Browsers draw the bar in the theme colour and pick the
@@ -11,5 +11,5 @@ export function setStatusBarDarkIcons(doc: Document = document): void {
     meta.name = 'theme-color';
     doc.head.append(meta);
   }
-  meta.content = css(kECFEFE);
+  meta.content = css(ground);
 }

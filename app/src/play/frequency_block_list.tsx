@@ -1,20 +1,20 @@
-import { css, kF0F0F0, kWhite } from '../constants/colors';
+import { boxOutline, css, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k16_500_black } from '../constants/text_style';
+import { bodyMuted, bodyStrong } from '../constants/text_style';
 import { durationParts, type ListedRow } from '../sequences/sequence';
 
 function DurationBox({ value, unit }: { value: number; unit: 'M' | 'S' }) {
   return (
     <div
       style={{
-        ...k16_400_62696A,
+        ...bodyMuted,
         flex: 1,
         display: 'flex',
         justifyContent: 'space-between',
         padding: `${sh(12)} ${sw(16)}`,
         borderRadius: 8,
-        border: `1px solid ${css(kF0F0F0)}`,
-        backgroundColor: css(kWhite),
+        border: `1px solid ${css(boxOutline)}`,
+        backgroundColor: css(white),
       }}
     >
       <span>{value}</span>
@@ -35,7 +35,7 @@ export function FrequencyBlockList({ rows }: { rows: readonly ListedRow[] }) {
             aria-label={`${row.hz} Hz`}
             style={{ padding: `${sh(16)} ${sw(24)}`, backgroundColor: css(row.color) }}
           >
-            <div style={k16_500_black}>{row.hz} Hz</div>
+            <div style={bodyStrong}>{row.hz} Hz</div>
             <div style={{ display: 'flex', gap: sw(16), marginTop: sh(10) }}>
               <DurationBox value={minutes} unit="M" />
               <DurationBox value={seconds} unit="S" />

@@ -1,6 +1,6 @@
-import { css, k0CA4A5, kWhite } from '../constants/colors';
+import { accent, css, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_600_black, k16_600_white } from '../constants/text_style';
+import { titleSmall, titleSmallOnDark } from '../constants/text_style';
 
 export type NowPlayingTone = 'overPicture' | 'white';
 
@@ -8,11 +8,11 @@ const looks = {
   // A faint accent band, white arrow and title, over the picture.
   // The shadow keeps the white title readable over the light parts of a saved picture.
   overPicture: {
-    background: css(k0CA4A5, 0.16),
-    title: { ...k16_600_white, textShadow: '0 0 3px rgba(1, 9, 10, 0.9), 0 0 1px rgba(1, 9, 10, 0.9)' },
+    background: css(accent, 0.16),
+    title: { ...titleSmallOnDark, textShadow: '0 0 3px rgba(1, 9, 10, 0.9), 0 0 1px rgba(1, 9, 10, 0.9)' },
     arrowFilter: 'brightness(0) invert(1) drop-shadow(0 0 2px rgba(1, 9, 10, 0.9))',
   },
-  white: { background: css(kWhite), title: k16_600_black, arrowFilter: 'brightness(0)' },
+  white: { background: css(white), title: titleSmall, arrowFilter: 'brightness(0)' },
 } as const;
 
 /** The play screens' top bar: the back arrow and "Now Playing". */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { bodyMuted, titleLarge } from '../constants/text_style';
 
 /** The sequence's picture with its name and description on a fading band over the lower edge. */
 export function PictureBand({ picture, name, description }: { picture: ReactNode; name: string; description: string }) {
@@ -15,11 +15,11 @@ export function PictureBand({ picture, name, description }: { picture: ReactNode
           right: 0,
           bottom: 0,
           padding: `${sh(16)} ${sw(24)}`,
-          background: `linear-gradient(${css(kECFEFE, 0.7)}, ${css(kECFEFE)})`,
+          background: `linear-gradient(${css(ground, 0.7)}, ${css(ground)})`,
         }}
       >
-        <h2 style={{ ...k20_700_black, margin: 0 }}>{name}</h2>
-        <p style={{ ...k16_400_62696A, margin: `${sh(6)} 0 0` }}>{description}</p>
+        <h2 style={{ ...titleLarge, margin: 0 }}>{name}</h2>
+        <p style={{ ...bodyMuted, margin: `${sh(6)} 0 0` }}>{description}</p>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../audio_export/export_plan';
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { listedRows, type Sequence } from '../sequences/sequence';
 import { useBackgroundPlayback } from '../widgets/background_playback';
 import { pageColumn } from '../widgets/page_layout';
@@ -8,8 +8,8 @@ import { SaveAudioFile } from '../widgets/save_audio_file';
 import { FrequencyBlockList } from './frequency_block_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
-import { PlayPanel } from './play_panel';
-import { chooseWave, usePlaybackEngine } from './use_playback_engine';
+import { chooseWave, PlayPanel } from '../widgets/play_panel';
+import { usePlaybackEngine } from './use_playback_engine';
 
 export interface PlayScreenProps {
   barTone: NowPlayingTone;
@@ -41,7 +41,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
     () => engine.pressPlay(),
   );
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <NowPlayingBar tone={barTone} onBack={leave} />
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}

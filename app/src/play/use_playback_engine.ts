@@ -3,7 +3,6 @@ import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { PlaybackEngine, type PlaybackSnapshot } from '../playback/playback_engine';
 import { timePlan } from '../playback/time_plan';
 import { createToneGenerator } from '../platform/tone_generator';
-import type { WaveType } from '../platform/wave_shape';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import type { Sequence } from '../sequences/sequence';
 
@@ -39,10 +38,4 @@ export function usePlaybackEngine(sequence: Sequence): PlayControls {
   }, [engine, screen]);
   useBackBehaviour(leave);
   return { snapshot, engine, leave };
-}
-
-/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
-export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
-  engine.setWave(wave);
-  void new SharedPrefs().setWaveType(wave);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
+import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
 import { presetColors, presetDurations, presetFrequencies, presetPositions, presetSequence } from './presets';
 
 describe('preset catalogue', () => {
@@ -12,11 +12,11 @@ describe('preset catalogue', () => {
     const sequence = presetSequence(1);
     expect([sequence.name, sequence.picture, sequence.duration]).toEqual(['Solfeggio 9', 'bg5', 2700]);
     expect(new Set(sequence.rows.map((row) => row.seconds))).toEqual(new Set([300]));
-    expect(sequence.rows.slice(0, 4).map((row) => row.color)).toEqual([kD2A6A6, k68D7A8, k8592D5, kD2A6A6]);
+    expect(sequence.rows.slice(0, 4).map((row) => row.color)).toEqual([rowColor1, rowColor2, rowColor3, rowColor1]);
     expect(presetDurations).toEqual([2100, 2700, 1800, 1800]);
   });
 
   it('gives the single-frequency presets the third colour', () => {
-    expect(presetSequence(3).rows).toEqual([{ hz: 528, seconds: 1800, color: k8592D5 }]);
+    expect(presetSequence(3).rows).toEqual([{ hz: 528, seconds: 1800, color: rowColor3 }]);
   });
 });

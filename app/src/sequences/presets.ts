@@ -1,16 +1,16 @@
-import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
+import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
 import { evenSequence, type Sequence } from './sequence';
 
 /** The three frequency colours, cycled in this order. */
-const cycle: readonly number[] = [kD2A6A6, k68D7A8, k8592D5];
-const cycled = (count: number): number[] => Array.from({ length: count }, (_, i) => cycle[i % cycle.length] ?? kD2A6A6);
+const cycle: readonly number[] = [rowColor1, rowColor2, rowColor3];
+const cycled = (count: number): number[] => Array.from({ length: count }, (_, i) => cycle[i % cycle.length] ?? rowColor1);
 
 // Parallel lists, indexed by the preset's position (also its tile's place on the home page).
 export const presetImages = ['bg6', 'bg5', 'bg7', 'bg1'] as const;
 export const presetNames = ['Solfeggio 7', 'Solfeggio 9', 'Connection', 'DNA Repair'] as const;
 export const presetDurations = [2100, 2700, 1800, 1800] as const;
 type PresetList<T> = readonly [T, T, T, T];
-export const presetColors: PresetList<readonly number[]> = [cycled(7), cycled(9), [k8592D5], [k8592D5]];
+export const presetColors: PresetList<readonly number[]> = [cycled(7), cycled(9), [rowColor3], [rowColor3]];
 export const presetFrequencies: PresetList<readonly string[]> = [
   ['396', '417', '528', '639', '741', '852', '963'],
   ['174', '285', '396', '417', '528', '639', '741', '852', '963'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { k68D7A8, k8592D5, kD2A6A6 } from '../constants/colors';
-import { CreateFrequencyModel } from '../editor/create_frequency_model';
+import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
+import { EditorRow } from '../editor/editor_row';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { readFrequency } from '@sonavel/wire';
 import { presetSequence } from './presets';
@@ -8,14 +8,14 @@ import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
 import { distinctBoundaries, durationParts, listedRows, listedWire, roundHalfAway, toWire } from './sequence';
 
-const row = (frequency: string, seconds: number, color = kD2A6A6) =>
-  new CreateFrequencyModel(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
-const wireOf = (rows: CreateFrequencyModel[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
+const row = (frequency: string, seconds: number, color = rowColor1) =>
+  new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+const wireOf = (rows: EditorRow[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
 
 describe('the texts a save sends', () => {
   it.each([
     {
-      rows: [row('396', 300), row('528', 120, k68D7A8)],
+      rows: [row('396', 300), row('528', 120, rowColor2)],
       texts: {
         name: 'n',
         description: 'd',
@@ -30,7 +30,7 @@ describe('the texts a save sends', () => {
     { rows: [row('396', 0.5), row('528', 0.5)], texts: { limit: '[0.0, 1.0, 1.0, 2.0]', duration: '1' } },
     { rows: [row('396', 1.4), row('528', 1.4)], texts: { limit: '[0.0, 1.0, 1.0, 2.0]', duration: '2' } },
     // Typed forms that JSON would refuse are written as plain numbers.
-    { rows: [row('0396', 60), row(' 396.50', 60, k8592D5)], texts: { frequencies: '[396, 396.5]', colors: '[4291995302, 4286943957]' } },
+    { rows: [row('0396', 60), row(' 396.50', 60, rowColor3)], texts: { frequencies: '[396, 396.5]', colors: '[4291995302, 4286943957]' } },
   ])('$texts', ({ rows, texts }) => {
     expect(wireOf(rows)).toMatchObject(texts);
   });
@@ -40,7 +40,7 @@ describe('the texts a save sends', () => {
   });
 
   it('reads back what it wrote through the login answer record', () => {
-    const rows = [row('396', 300), row('417.5', 90, k68D7A8), row('528', 61, k8592D5)];
+    const rows = [row('396', 300), row('417.5', 90, rowColor2), row('528', 61, rowColor3)];
     const t = wireOf(rows);
     const reopened = toEditorRows(fromWireJson(t));
     expect(reopened).toEqual({ rows, unplaced: 0 });
@@ -60,25 +60,25 @@ function fromWireJson(texts: ReturnType<typeof toWire>) {
 
 describe('rebuilding editor rows from a saved sequence', () => {
   it('turns 300 s and 120 s into 5 M 0 S and 2 M 0 S, 90 s into 1 and 30', () => {
-    const { rows } = toEditorRows(savedSequence([396, 528.5, 639], [0, 300, 300, 420, 420, 510], [kD2A6A6, k68D7A8, k8592D5]));
+    const { rows } = toEditorRows(savedSequence([396, 528.5, 639], [0, 300, 300, 420, 420, 510], [rowColor1, rowColor2, rowColor3]));
     expect(rows.map((r) => [r.frequency, r.color, r.durationInSeconds, r.minutes, r.seconds])).toEqual([
-      ['396', kD2A6A6, 300, '5', '0'],
-      ['528.5', k68D7A8, 120, '2', '0'],
-      ['639', k8592D5, 90, '1', '30'],
+      ['396', rowColor1, 300, '5', '0'],
+      ['528.5', rowColor2, 120, '2', '0'],
+      ['639', rowColor3, 90, '1', '30'],
     ]);
   });
 
   it('keeps a rebuilt 90 s row at 90 s when its seconds are typed again', () => {
-    const editor = new SequenceEditor(toEditorRows(savedSequence([396], [0, 90], [kD2A6A6])).rows);
+    const editor = new SequenceEditor(toEditorRows(savedSequence([396], [0, 90], [rowColor1])).rows);
     editor.secondsChanged(0, '30');
     expect(editor.rows[0]?.durationInSeconds).toBe(90);
   });
 
   it.each([
-    ['a zero-length row', [0, 300, 300, 300], [kD2A6A6, k68D7A8], 1],
-    ['a colour missing', [0, 300, 300, 600], [kD2A6A6], 1],
-    ['a colour that is no integer', [0, 300, 300, 600], [kD2A6A6, '#fff'], 1],
-    ['a boundary that is no number', [0, 'x', 300, 600], [kD2A6A6, k68D7A8], 2],
+    ['a zero-length row', [0, 300, 300, 300], [rowColor1, rowColor2], 1],
+    ['a colour missing', [0, 300, 300, 600], [rowColor1], 1],
+    ['a colour that is no integer', [0, 300, 300, 600], [rowColor1, '#fff'], 1],
+    ['a boundary that is no number', [0, 'x', 300, 600], [rowColor1, rowColor2], 2],
   ])('places what it can of %s', (_, limits, colors, unplaced) => {
     const result = toEditorRows(savedSequence([396, 528], limits, colors));
     expect(result.unplaced).toBe(unplaced);
@@ -110,7 +110,7 @@ describe('placing rows in time', () => {
 
 describe('the rows a play screen lists', () => {
   it('gives "DNA Repair" one block: 528 Hz for 30 minutes on the third colour', () => {
-    expect(listedRows(presetSequence(3))).toEqual([{ hz: 528, seconds: 1800, color: k8592D5 }]);
+    expect(listedRows(presetSequence(3))).toEqual([{ hz: 528, seconds: 1800, color: rowColor3 }]);
   });
 
   it('gives each Solfeggio 9 frequency its own block of 300 s', () => {

@@ -7,7 +7,7 @@ import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../widgets/call_results';
-import type { SignIn } from '../account/stored_login';
+import type { SignIn } from '../session/stored_login';
 import { offlineLaunchNotice, routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
 
 type Service = 'good' | 'refused' | 'status 500' | 'no network' | 'not JSON';

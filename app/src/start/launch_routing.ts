@@ -3,7 +3,7 @@ import type { LoginResponse } from '@sonavel/wire';
 import { ServiceUnreachable } from '../api/service_unreachable';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { loginWithStoredCredentials, type SignIn } from '../account/stored_login';
+import { loginWithStoredCredentials, type SignIn } from '../session/stored_login';
 
 /** How long the splash screen shows before the routing decides. */
 export const splashDelay = 3000;

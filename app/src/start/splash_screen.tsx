@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { css, k0CA4A5 } from '../constants/colors';
+import { accent, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k24_800_black } from '../constants/text_style';
+import { wordmark } from '../constants/text_style';
 import { useScreen, type ScreenHandle } from '../navigation/navigator';
 import { destinations } from '../navigation/destinations';
 import { SpinningLines } from '../widgets/loading';
@@ -47,13 +47,13 @@ export function SplashScreen() {
       style={{
         ...pageColumn,
         alignItems: 'center',
-        backgroundColor: css(k0CA4A5),
+        backgroundColor: css(accent),
       }}
     >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <SpinningLines size={sw(160)} />
       </div>
-      <p style={{ ...k24_800_black, margin: 0, paddingBottom: sh(48) }}>Sonavel</p>
+      <p style={{ ...wordmark, margin: 0, paddingBottom: sh(48) }}>Sonavel</p>
     </div>
   );
 }

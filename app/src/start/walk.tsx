@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
-import { css, kC5FCFC } from '../constants/colors';
+import { cardGround, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { destinations } from '../navigation/destinations';
@@ -52,7 +52,7 @@ export function WalkThrough() {
           justifyContent: 'space-between',
           height: sh(110),
           padding: `0 ${sw(24)}`,
-          backgroundColor: css(kC5FCFC),
+          backgroundColor: css(cardGround),
         }}
       >
         <PageMarks count={pages.length} current={page} />

@@ -1,5 +1,5 @@
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { bodyMuted, titleLarge } from '../constants/text_style';
 
 function WalkPage({ title, text, picture }: { title: string; text: string; picture: string }) {
   return (
@@ -16,8 +16,8 @@ function WalkPage({ title, text, picture }: { title: string; text: string; pictu
         textAlign: 'center',
       }}
     >
-      <h1 style={{ ...k20_700_black, margin: 0 }}>{title}</h1>
-      <p style={{ ...k16_400_62696A, margin: 0 }}>{text}</p>
+      <h1 style={{ ...titleLarge, margin: 0 }}>{title}</h1>
+      <p style={{ ...bodyMuted, margin: 0 }}>{text}</p>
       <img src={`/assets/images/${picture}.png`} alt="" style={{ width: sw(255) }} />
     </div>
   );

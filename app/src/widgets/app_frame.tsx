@@ -4,7 +4,7 @@ import '@fontsource/manrope/500.css';
 import '@fontsource/manrope/600.css';
 import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
-import { css, k01090A, kECFEFE } from '../constants/colors';
+import { css, ground, ink } from '../constants/colors';
 import { manrope } from '../constants/text_style';
 import './app_frame.css';
 
@@ -14,7 +14,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
     <div className="app-frame-outer">
       <div
         className="app-frame"
-        style={{ fontFamily: manrope, color: css(k01090A), backgroundColor: css(kECFEFE) }}
+        style={{ fontFamily: manrope, color: css(ink), backgroundColor: css(ground) }}
       >
         {children}
       </div>

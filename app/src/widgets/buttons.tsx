@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { css, k0CA4A5, kAccentText, kTransparent } from '../constants/colors';
-import { k16_500_0CA4A5, k16_600_white } from '../constants/text_style';
+import { accent, accentText, css, transparent } from '../constants/colors';
+import { bodyStrongAccent, titleSmallOnDark } from '../constants/text_style';
 import './buttons.css';
 
 export type AppButtonProps = {
@@ -9,17 +9,17 @@ export type AppButtonProps = {
 };
 
 const primaryStyle: CSSProperties = {
-  ...k16_600_white,
+  ...titleSmallOnDark,
   // White on the plain accent is too faint to read at this size.
-  backgroundColor: css(kAccentText),
+  backgroundColor: css(accentText),
   border: 'none',
   padding: '16px 32px',
 };
 
 const secondaryStyle: CSSProperties = {
-  ...k16_500_0CA4A5,
-  backgroundColor: css(kTransparent),
-  border: `1px solid ${css(k0CA4A5, 0.24)}`,
+  ...bodyStrongAccent,
+  backgroundColor: css(transparent),
+  border: `1px solid ${css(accent, 0.24)}`,
   padding: '8px 16px',
 };
 

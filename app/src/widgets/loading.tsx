@@ -1,4 +1,4 @@
-import { css, k0CA4A5, kWhite } from '../constants/colors';
+import { accent, css, white } from '../constants/colors';
 import './loading.css';
 
 const lineCount = 5;
@@ -24,7 +24,7 @@ export function SpinningLines({ size }: { size: string }) {
     <div className="spinning-lines" style={{ width: size, height: size }}>
       <svg className="spinning-lines-ring" viewBox="0 0 100 100" aria-hidden="true">
         {linePaths.map((d) => (
-          <path key={d} d={d} fill="none" stroke={css(kWhite)} strokeWidth={5} strokeLinecap="round" />
+          <path key={d} d={d} fill="none" stroke={css(white)} strokeWidth={5} strokeLinecap="round" />
         ))}
       </svg>
       <img className="spinning-lines-logo" src="/assets/icons/sonavel.png" alt="" />
@@ -35,8 +35,8 @@ export function SpinningLines({ size }: { size: string }) {
 /** Covers its screen while the screen waits, swallowing every touch. */
 export function Loading() {
   return (
-    <div className="loading" role="progressbar" aria-label="Loading" style={{ backgroundColor: css(kWhite, 0.5) }}>
-      <div className="loading-disc" style={{ backgroundColor: css(k0CA4A5) }}>
+    <div className="loading" role="progressbar" aria-label="Loading" style={{ backgroundColor: css(white, 0.5) }}>
+      <div className="loading-disc" style={{ backgroundColor: css(accent) }}>
         <SpinningLines size="76px" />
       </div>
     </div>

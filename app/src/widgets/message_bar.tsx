@@ -1,5 +1,5 @@
-import { css, kC6FBFB } from '../constants/colors';
-import { k16_400_white, k16_600_white } from '../constants/text_style';
+import { accentPale, css } from '../constants/colors';
+import { bodyOnDark, titleSmallOnDark } from '../constants/text_style';
 import './message_bar.css';
 
 // The platform's standard snackbar surface.
@@ -13,10 +13,10 @@ export interface MessageBarAction {
 /** The message bar across the bottom of its screen, with an optional action at its end. */
 export function MessageBar({ text, action }: { text: string; action?: MessageBarAction }) {
   return (
-    <div className="message-bar" role="status" aria-live="polite" style={{ ...k16_400_white, backgroundColor: css(barBackground) }}>
+    <div className="message-bar" role="status" aria-live="polite" style={{ ...bodyOnDark, backgroundColor: css(barBackground) }}>
       <span className="message-bar-text">{text}</span>
       {action && (
-        <button type="button" className="message-bar-action" style={{ ...k16_600_white, color: css(kC6FBFB) }} onClick={action.run}>
+        <button type="button" className="message-bar-action" style={{ ...titleSmallOnDark, color: css(accentPale) }} onClick={action.run}>
           {action.label}
         </button>
       )}

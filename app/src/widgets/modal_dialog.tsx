@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { css, kBlack } from '../constants/colors';
+import { black, css } from '../constants/colors';
 import { useBackBehaviour } from '../navigation/navigator';
 
 /**
@@ -37,7 +37,7 @@ export function ModalDialog({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: css(kBlack, 0.54),
+        backgroundColor: css(black, 0.54),
       }}
     >
       <div role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()} style={style}>

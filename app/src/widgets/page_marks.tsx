@@ -1,4 +1,4 @@
-import { css, kBlack, kWhite } from '../constants/colors';
+import { black, css, white } from '../constants/colors';
 
 /** A row of marks, the current one larger and numbered "n/count". */
 export function PageMarks({ count, current }: { count: number; current: number }) {
@@ -18,8 +18,8 @@ export function PageMarks({ count, current }: { count: number; current: number }
               height: selected ? 22 : 12,
               margin: '0 2px',
               borderRadius: 16,
-              backgroundColor: css(kBlack, selected ? 229 / 255 : 102 / 255),
-              color: css(kWhite),
+              backgroundColor: css(black, selected ? 229 / 255 : 102 / 255),
+              color: css(white),
               fontSize: 12,
               fontWeight: 400,
               transition: 'width 200ms, height 200ms',

@@ -1,6 +1,6 @@
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k20_700_black } from '../constants/text_style';
+import { titleLarge } from '../constants/text_style';
 import { ModalDialog } from './modal_dialog';
 
 export interface Panel {
@@ -9,12 +9,12 @@ export interface Panel {
 }
 
 const panelStyle = {
-  ...k20_700_black,
+  ...titleLarge,
   width: '100%',
   padding: `${sh(20)} ${sw(16)}`,
   border: 'none',
   borderRadius: 16,
-  backgroundColor: css(kECFEFE),
+  backgroundColor: css(ground),
   textAlign: 'center',
   cursor: 'pointer',
 } as const;

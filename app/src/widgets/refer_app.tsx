@@ -1,6 +1,6 @@
 import { links } from '../config';
 import { sh } from '../constants/scale';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { bodyMuted, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { deviceOs } from '../platform/device_os';
 import { shareSheet } from '../platform/share';
@@ -36,8 +36,8 @@ export function ReferApp() {
           style={{ display: 'block', margin: '0 auto', height: sh(176), width: 'auto', maxWidth: '100%', objectFit: 'cover', borderRadius: 24 }}
         />
       </button>
-      <h2 style={{ ...k20_700_black, margin: '24px 0 0' }}>Refer this App</h2>
-      <p style={{ ...k16_400_62696A, margin: '8px 0 0' }}>
+      <h2 style={{ ...titleLarge, margin: '24px 0 0' }}>Refer this App</h2>
+      <p style={{ ...bodyMuted, margin: '8px 0 0' }}>
         Increase your community circle and share healing frequencies to the world.
       </p>
     </div>

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AudioExport, audioFileName } from '../audio_export/audio_export';
 import type { RenderPlan } from '../audio_export/tone_renderer';
-import { css, k0CA4A5, kE0E0E0 } from '../constants/colors';
-import { k12_400_62696A } from '../constants/text_style';
+import { accent, css, divider } from '../constants/colors';
+import { caption } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { AppButtonSecondary } from './buttons';
 import './save_audio_file.css';
@@ -48,12 +48,12 @@ export function SaveAudioFile({ name, plan }: SaveAudioFileProps) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
-        style={{ backgroundColor: css(kE0E0E0) }}
+        style={{ backgroundColor: css(divider) }}
       >
-        <div className="save-audio-file-fill" style={{ width: `${percent}%`, backgroundColor: css(k0CA4A5) }} />
+        <div className="save-audio-file-fill" style={{ width: `${percent}%`, backgroundColor: css(accent) }} />
       </div>
       <div className="save-audio-file-row">
-        <span style={k12_400_62696A}>Saving audio file… {percent} %</span>
+        <span style={caption}>Saving audio file… {percent} %</span>
         <AppButtonSecondary label="Cancel" action={() => exporter.cancel()} />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { sh, sw } from '../constants/scale';
-import { k16_600_black, type TextStyle } from '../constants/text_style';
+import { type TextStyle, titleSmall } from '../constants/text_style';
 
 /** A screen's top bar: back arrow and title at the left, `trailing` at the right. */
 export function ScreenHeader({
@@ -9,7 +9,7 @@ export function ScreenHeader({
   background,
   onBack,
   trailing,
-  titleStyle = k16_600_black,
+  titleStyle = titleSmall,
   arrowFilter,
   overlay = false,
 }: {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { css, k0CA4A5 } from '../constants/colors';
+import { accent, css } from '../constants/colors';
 import { NetworkImage } from './network_image';
 
 /** A saved sequence's picture from its address, or a teal block of the same size when it fails. */
@@ -8,7 +8,7 @@ export function SequencePicture({ src, style }: { src: string; style: CSSPropert
     <NetworkImage
       src={src}
       style={{ ...style, objectFit: 'cover', display: 'block' }}
-      fallback={<div data-testid="picture-fallback" style={{ ...style, backgroundColor: css(k0CA4A5) }} />}
+      fallback={<div data-testid="picture-fallback" style={{ ...style, backgroundColor: css(accent) }} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { css, k0CA4A5, kECFEFE, kWhite } from '../../constants/colors';
+import { accent, css, ground, white } from '../../constants/colors';
 import { sh } from '../../constants/scale';
 
 /** The strip under the rows whose plus adds one. */
@@ -9,7 +9,7 @@ export function AddRowStrip({ onAdd }: { onAdd: () => void }) {
         display: 'flex',
         justifyContent: 'center',
         padding: `${sh(16)} 0`,
-        background: `linear-gradient(${css(kECFEFE, 0.7)}, ${css(kECFEFE)})`,
+        background: `linear-gradient(${css(ground, 0.7)}, ${css(ground)})`,
       }}
     >
       <button
@@ -21,8 +21,8 @@ export function AddRowStrip({ onAdd }: { onAdd: () => void }) {
           height: 48,
           borderRadius: '50%',
           border: 'none',
-          backgroundColor: css(k0CA4A5),
-          color: css(kWhite),
+          backgroundColor: css(accent),
+          color: css(white),
           fontSize: 30,
           lineHeight: '48px',
           padding: 0,

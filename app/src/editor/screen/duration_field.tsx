@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { css, kAccentRed, kF0F0F0, kWhite } from '../../constants/colors';
-import { k16_400_62696A } from '../../constants/text_style';
-import { errorText } from '../../widgets/decorations';
+import { boxOutline, css, danger, white } from '../../constants/colors';
+import { bodyMuted } from '../../constants/text_style';
+import { errorText } from '../../widgets/text_field';
 
 /** A white outlined box for a minutes or seconds text, its unit letter at the right. */
 export function DurationField({
@@ -28,8 +28,8 @@ export function DurationField({
           minHeight: 48,
           padding: '0 12px',
           borderRadius: 8,
-          backgroundColor: css(kWhite),
-          boxShadow: `inset 0 0 0 2px ${css(error ? kAccentRed : kF0F0F0)}`,
+          backgroundColor: css(white),
+          boxShadow: `inset 0 0 0 2px ${css(error ? danger : boxOutline)}`,
         }}
       >
         <input
@@ -39,9 +39,9 @@ export function DurationField({
           inputMode="decimal"
           value={value}
           onChange={(e) => onChange(e.target.value)}
-          style={{ ...k16_400_62696A, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0 }}
+          style={{ ...bodyMuted, flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0 }}
         />
-        <span style={k16_400_62696A}>{suffix}</span>
+        <span style={bodyMuted}>{suffix}</span>
       </label>
       {error && (
         <div id={errorId} style={{ color: css(errorText), fontSize: 12, marginTop: 4 }}>

@@ -1,5 +1,5 @@
-import { css, k0CA4A5, kWhite } from '../../constants/colors';
-import { k16_600_0CA4A5 } from '../../constants/text_style';
+import { accent, css, white } from '../../constants/colors';
+import { link } from '../../constants/text_style';
 import { ScreenHeader } from '../../widgets/screen_header';
 
 /** The editor's top bar: white once the sequence has a picture, faint teal before. */
@@ -18,13 +18,13 @@ export function EditorHeader({
     <ScreenHeader
       overlay
       title={heading}
-      background={hasPicture ? css(kWhite) : css(k0CA4A5, 0.16)}
+      background={hasPicture ? css(white) : css(accent, 0.16)}
       onBack={onBack}
       trailing={
         <button
           type="button"
           onClick={onSave}
-          style={{ ...k16_600_0CA4A5, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+          style={{ ...link, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
         >
           Save
         </button>

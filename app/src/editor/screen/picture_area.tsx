@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { css, k0CA4A5, kAccentRed } from '../../constants/colors';
-import { k16_600_white } from '../../constants/text_style';
+import { accent, css, danger } from '../../constants/colors';
+import { titleSmallOnDark } from '../../constants/text_style';
 import { SequencePicture } from '../../widgets/sequence_picture';
 
 export const pictureHeight = 420;
@@ -21,13 +21,13 @@ function useFileUrl(file: File): string | undefined {
 
 function WithRemove({ children, onRemove }: { children: ReactNode; onRemove: () => void }) {
   return (
-    <div style={{ ...area, backgroundColor: css(k0CA4A5) }}>
+    <div style={{ ...area, backgroundColor: css(accent) }}>
       {children}
       <button
         type="button"
         onClick={onRemove}
         style={{
-          ...k16_600_white,
+          ...titleSmallOnDark,
           position: 'absolute',
           top: '50%',
           left: '50%',
@@ -35,7 +35,7 @@ function WithRemove({ children, onRemove }: { children: ReactNode; onRemove: () 
           padding: '8px 20px',
           border: 'none',
           borderRadius: 8,
-          backgroundColor: css(kAccentRed),
+          backgroundColor: css(danger),
           cursor: 'pointer',
         }}
       >

@@ -1,12 +1,12 @@
 import { css } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_500_black } from '../../constants/text_style';
-import type { CreateFrequencyModel } from '../create_frequency_model';
+import { bodyStrong } from '../../constants/text_style';
+import type { EditorRow } from '../editor_row';
 import { durationTextError, type RowErrors } from '../row_checks';
-import { DecorationSimple, errorText, TextField } from '../../widgets/decorations';
+import { errorText, TextField, underlinedFieldLook } from '../../widgets/text_field';
 import { DurationField } from './duration_field';
 
-const noHint = new DecorationSimple('');
+const noHint = underlinedFieldLook('');
 
 /** What a row's own buttons do; `disabled` where it would do nothing. */
 export interface RowControl {
@@ -46,7 +46,7 @@ export function RowCard({
   sectionRef,
 }: {
   index: number;
-  row: CreateFrequencyModel;
+  row: EditorRow;
   /** Faults found by the last Save. */
   errors: RowErrors;
   onFrequency: (text: string) => void;
@@ -92,14 +92,14 @@ export function RowCard({
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
         <div style={{ width: sw(110) }}>
           <TextField
-            decoration={noHint}
+            look={noHint}
             label={`Frequency of row ${n}`}
             value={row.frequency}
             onChange={onFrequency}
-            textStyle={k16_500_black}
+            textStyle={bodyStrong}
           />
         </div>
-        <span style={k16_500_black}> Hz</span>
+        <span style={bodyStrong}> Hz</span>
       </div>
       <div style={{ display: 'flex', gap: sw(16) }}>
         {durations.map(({ unit, name, text, error, onChange }) => (
@@ -114,7 +114,7 @@ export function RowCard({
         ))}
       </div>
       {rowMessages.map((message) => (
-        <div key={message} role="alert" style={{ ...k16_500_black, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
+        <div key={message} role="alert" style={{ ...bodyStrong, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
           {message}
         </div>
       ))}

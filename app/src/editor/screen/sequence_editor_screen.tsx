@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallResult } from '../../api/answers';
-import { css, kECFEFE, kWhite } from '../../constants/colors';
+import { css, ground, white } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
-import { k16_400_black, k20_700_black } from '../../constants/text_style';
-import type { CreateFrequencyModel } from '../create_frequency_model';
+import { body, titleLarge } from '../../constants/text_style';
+import type { EditorRow } from '../editor_row';
 import { descriptionError, hasErrors, rowErrors, titleError } from '../row_checks';
 import { previewExportPlan } from '../preview';
 import { SequenceEditor } from '../sequence_editor';
@@ -12,7 +12,7 @@ import { downloadedFile } from '../../platform/image_downloader';
 import { pickPicture } from '../../widgets/pick_picture';
 import { fromEditorRows } from '../editor_rows';
 import type { Sequence } from '../../sequences/sequence';
-import { DecorationSimple, DecorationSimpleBold, TextField } from '../../widgets/decorations';
+import { TextField, titleFieldLook, underlinedFieldLook } from '../../widgets/text_field';
 import { AddRowStrip } from './add_row_strip';
 import { EditorHeader } from './editor_header';
 import { PictureArea } from './picture_area';
@@ -21,15 +21,14 @@ import { useBackgroundPlayback } from '../../widgets/background_playback';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { PlayPanel } from '../../play/play_panel';
-import { chooseWave } from '../../play/use_playback_engine';
+import { chooseWave, PlayPanel } from '../../widgets/play_panel';
 import { SaveAudioFile } from '../../widgets/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 
 export interface SequenceEditorScreenProps {
   heading: string;
   returnAction: () => void;
-  rows: readonly CreateFrequencyModel[];
+  rows: readonly EditorRow[];
   title?: string;
   description?: string;
   /** The saved picture's address; none when creating. */
@@ -44,8 +43,7 @@ export interface SequenceEditorScreenProps {
 
 export const pictureNotCopied = 'The saved picture could not be copied. Please select an image.';
 
-const describeBox = new DecorationSimple('Write a Description...');
-const titleBox = new DecorationSimpleBold();
+const describeLook = underlinedFieldLook('Write a Description...');
 
 /** The create and edit screens: picture, title, description, rows, preview, Save. */
 export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
@@ -142,7 +140,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   };
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <EditorHeader heading={props.heading} hasPicture={Boolean(picked || saved)} onBack={back} onSave={() => void save()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <PictureArea
@@ -158,23 +156,23 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
             marginTop: -24,
             padding: `${sh(16)} ${sw(16)}`,
             borderRadius: '24px 24px 0 0',
-            backgroundColor: css(kWhite),
+            backgroundColor: css(white),
           }}
         >
           <TextField
-            decoration={titleBox}
+            look={titleFieldLook}
             label="Title"
             value={title}
             onChange={setTitle}
-            textStyle={k20_700_black}
+            textStyle={titleLarge}
             error={checked ? titleError(title) : undefined}
           />
           <TextField
-            decoration={describeBox}
+            look={describeLook}
             label="Description"
             value={description}
             onChange={setDescription}
-            textStyle={k16_400_black}
+            textStyle={body}
             maxLines={4}
             error={checked ? descriptionError(description) : undefined}
           />

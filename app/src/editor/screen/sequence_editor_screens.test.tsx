@@ -4,7 +4,7 @@ import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../../api/test/canned_service';
-import { k68D7A8, kD2A6A6 } from '../../constants/colors';
+import { rowColor1, rowColor2 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../platform/fake_tone_generator';
@@ -12,8 +12,8 @@ import { setImageDownloader, type ImageDownloader } from '../../platform/image_d
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';
 import { savedSequence } from '../../sequences/saved.fixture';
-import { CreateFrequency } from './create_frequency';
-import { EditFrequency } from './edit_frequency';
+import { CreateSequence } from './create_sequence';
+import { EditSequence } from './edit_sequence';
 import { pictureNotCopied } from './sequence_editor_screen';
 
 const service = useCannedService();
@@ -38,9 +38,9 @@ function open(render_: (returnAction: () => void) => ReactNode) {
   return returnAction;
 }
 
-const openCreate = () => open((returnAction) => <CreateFrequency returnAction={returnAction} />);
-const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [kD2A6A6, k68D7A8], 420, 'Calm');
-const openEdit = (sequence = saved) => open((returnAction) => <EditFrequency returnAction={returnAction} id="7" sequence={sequence} />);
+const openCreate = () => open((returnAction) => <CreateSequence returnAction={returnAction} />);
+const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [rowColor1, rowColor2], 420, 'Calm');
+const openEdit = (sequence = saved) => open((returnAction) => <EditSequence returnAction={returnAction} id="7" sequence={sequence} />);
 
 /** Service answers can take a while in jsdom. */
 const settle = (check: () => void) => waitFor(check, { timeout: 4000 } satisfies waitForOptions);
@@ -235,7 +235,7 @@ describe('duplicating a saved sequence', () => {
     file: () => copied,
     forget: vi.fn(),
   });
-  const openCopy = () => open((returnAction) => <CreateFrequency returnAction={returnAction} copyOf={saved} />);
+  const openCopy = () => open((returnAction) => <CreateSequence returnAction={returnAction} copyOf={saved} />);
 
   it('opens the create screen with the saved rows and texts, and creates a new sequence with the saved picture', async () => {
     const fetcher = downloader(true);
@@ -308,7 +308,7 @@ describe('editing a saved sequence', () => {
   });
 
   it('opens a sequence whose boundaries miss a row with the rows it can place and a notice', () => {
-    openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [kD2A6A6, k68D7A8, kD2A6A6], 300, 'Odd'));
+    openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [rowColor1, rowColor2, rowColor1], 300, 'Odd'));
     expect(screen.getByLabelText('Frequency of row 1')).toBeTruthy();
     expect(screen.queryByLabelText('Frequency of row 2')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe(

@@ -1,6 +1,6 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { css, kECFEFE } from '../../constants/colors';
+import { css, ground } from '../../constants/colors';
 
 /** Holds the app in portrait, either way up; a device that refuses keeps turning. */
 export async function lockPortraitNative(): Promise<void> {
@@ -15,5 +15,5 @@ export async function lockPortraitNative(): Promise<void> {
 export async function setStatusBarDarkIconsNative(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
   // Android only: iOS draws the page under a transparent bar and refuses this.
-  await StatusBar.setBackgroundColor({ color: css(kECFEFE) }).catch(() => undefined);
+  await StatusBar.setBackgroundColor({ color: css(ground) }).catch(() => undefined);
 }

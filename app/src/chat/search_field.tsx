@@ -1,10 +1,10 @@
 import { sh } from '../constants/scale';
-import { k16_400_62696A } from '../constants/text_style';
-import { DecorationCustomSuffix, TextField } from './decorations';
+import { bodyMuted } from '../constants/text_style';
+import { searchFieldLook, TextField } from '../widgets/text_field';
 
 /** The "Search User" field. */
 export function SearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  return <TextField decoration={new DecorationCustomSuffix('search')} value={value} onChange={onChange} inputMode="search" enterKeyHint="search" />;
+  return <TextField look={searchFieldLook} value={value} onChange={onChange} inputMode="search" enterKeyHint="search" />;
 }
 
 /** Whether a name matches the search text: any part of it, in any case; an empty search matches all. */
@@ -15,6 +15,6 @@ export function matchesSearch(name: string, search: string): boolean {
 /** The row a searched list shows when no name matches, instead of a blank page. */
 export function NoMatch() {
   return (
-    <li style={{ listStyle: 'none', ...k16_400_62696A, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
+    <li style={{ listStyle: 'none', ...bodyMuted, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { css, k0CA4A5 } from '../constants/colors';
-import { k16_400_white } from '../constants/text_style';
+import { accent, css } from '../constants/colors';
+import { bodyOnDark } from '../constants/text_style';
 
 /** An address for a picked picture, valid while the component shows it. */
 export function useObjectUrl(file: File | null): string | null {
@@ -20,7 +20,7 @@ export function useObjectUrl(file: File | null): string | null {
 /** The accent circle that stands where no picture is; a button when `onTap` is given. */
 export function UploadCircle({ size, onTap }: { size: number; onTap?: () => void }) {
   const style = {
-    ...k16_400_white,
+    ...bodyOnDark,
     display: 'flex',
     flex: '0 0 auto',
     alignItems: 'center',
@@ -30,7 +30,7 @@ export function UploadCircle({ size, onTap }: { size: number; onTap?: () => void
     padding: 0,
     border: 'none',
     borderRadius: '50%',
-    backgroundColor: css(k0CA4A5),
+    backgroundColor: css(accent),
   } as const;
   return onTap ? (
     <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
@@ -48,6 +48,6 @@ export function ringedPicture(size: number) {
     height: size,
     borderRadius: '50%',
     objectFit: 'cover',
-    border: `5px solid ${css(k0CA4A5)}`,
+    border: `5px solid ${css(accent)}`,
   } as const;
 }

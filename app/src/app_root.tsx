@@ -10,7 +10,7 @@ export const appLocale = 'en-US';
 const firstScreen = () => <SplashScreen />;
 
 /** The app root: the design frame around the screen stack, whose first screen is the splash. */
-export function MyApp() {
+export function AppRoot() {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLocale;

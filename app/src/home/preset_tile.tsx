@@ -4,7 +4,7 @@ import type { Sequence } from '../sequences/sequence';
 import { TileNameBand } from '../widgets/tile_name_band';
 
 /** A preset's picture tile; a tap opens it. */
-export function FrequencyBox({ sequence, onOpen }: { sequence: Sequence; onOpen: () => void }) {
+export function PresetTile({ sequence, onOpen }: { sequence: Sequence; onOpen: () => void }) {
   return (
     <button
       type="button"

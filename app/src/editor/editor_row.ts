@@ -1,8 +1,8 @@
 import { decimalValue } from '../sequences/decimal_text';
-import { kD2A6A6 } from '../constants/colors';
+import { rowColor1 } from '../constants/colors';
 
 /** One editor row: a frequency held for a while, drawn and saved in its colour. Never changed in place. */
-export class CreateFrequencyModel {
+export class EditorRow {
   constructor(
     /** As the user types it. */
     readonly frequency: string,
@@ -15,19 +15,19 @@ export class CreateFrequencyModel {
   ) {}
 
   /** 396 Hz for 5 minutes 0 seconds: the first row of a new sequence, and every added row. */
-  static fresh(color = kD2A6A6): CreateFrequencyModel {
-    return new CreateFrequencyModel('396', color, 300, '5', '0');
+  static fresh(color = rowColor1): EditorRow {
+    return new EditorRow('396', color, 300, '5', '0');
   }
 
-  withFrequency(text: string): CreateFrequencyModel {
-    return new CreateFrequencyModel(text, this.color, this.durationInSeconds, this.minutes, this.seconds);
+  withFrequency(text: string): EditorRow {
+    return new EditorRow(text, this.color, this.durationInSeconds, this.minutes, this.seconds);
   }
 
   /** The row with new duration texts; its length follows only when both read as numbers. */
-  withDuration(minutes: string, seconds: string): CreateFrequencyModel {
+  withDuration(minutes: string, seconds: string): EditorRow {
     const m = decimalValue(minutes);
     const s = decimalValue(seconds);
     const length = m === null || s === null ? this.durationInSeconds : m * 60 + s;
-    return new CreateFrequencyModel(this.frequency, this.color, length, minutes, seconds);
+    return new EditorRow(this.frequency, this.color, length, minutes, seconds);
   }
 }

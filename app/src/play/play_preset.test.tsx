@@ -6,7 +6,7 @@ import { systemBack, useScreen } from '../navigation/navigator';
 import { presetDescriptions, presetSequence, type PresetPosition } from '../sequences/presets';
 import { FakeToneGenerator } from '../platform/fake_tone_generator';
 import { createToneGenerator, setToneGeneratorFactory } from '../platform/tone_generator';
-import { PlayPage } from './play_page';
+import { PlayPreset } from './play_preset';
 
 let generator: FakeToneGenerator;
 const defaultFactory = createToneGenerator;
@@ -28,7 +28,7 @@ function openPreset(position: PresetPosition) {
   function Tile() {
     const home = useScreen();
     const open = () =>
-      home.push(() => <PlayPage sequence={presetSequence(position)} />);
+      home.push(() => <PlayPreset sequence={presetSequence(position)} />);
     return <button type="button" onClick={open}>Tile</button>;
   }
   render(
@@ -64,7 +64,7 @@ describe('what the play screen shows', () => {
     expect(more).toEqual([]);
     expect(within(block!).getByText('528 Hz')).toBeDefined();
     expect(block!.textContent).toBe('528 Hz30M0S');
-    expect(block!.style.backgroundColor).toBe('rgb(133, 146, 213)'); // k8592D5
+    expect(block!.style.backgroundColor).toBe('rgb(133, 146, 213)'); // rowColor3
   });
 });
 

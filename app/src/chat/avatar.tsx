@@ -1,6 +1,6 @@
 import { css } from '../constants/colors';
-import { k16_600_white } from '../constants/text_style';
-import { NetworkImage } from './network_image';
+import { titleSmallOnDark } from '../constants/text_style';
+import { NetworkImage } from '../widgets/network_image';
 
 /** A 40 × 40 circle with a person's picture, or the first character of the name when it cannot load. */
 export function Avatar({ src, name, fill }: { src: string | null; name: string; fill: number }) {
@@ -23,7 +23,7 @@ export function Avatar({ src, name, fill }: { src: string | null; name: string; 
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         fallback={
           // Decoration: the name itself is always written beside the circle.
-          <span aria-hidden="true" style={k16_600_white}>
+          <span aria-hidden="true" style={titleSmallOnDark}>
             {Array.from(name)[0] ?? ''}
           </span>
         }

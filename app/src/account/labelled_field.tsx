@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { sh } from '../constants/scale';
-import { k16_400_black } from '../constants/text_style';
-import { DecorationCustom, TextField, usePasswordShown, type TextFieldProps } from './decorations';
+import { body } from '../constants/text_style';
+import { iconFieldLook, passwordFieldLook, TextField, usePasswordShown, type TextFieldProps } from '../widgets/text_field';
 
-type LabelledFieldProps = Omit<TextFieldProps, 'decoration' | 'label'> & {
+type LabelledFieldProps = Omit<TextFieldProps, 'look' | 'label'> & {
   /** The visible label above the field, also its accessible name. */
   label: string;
   hint: string;
@@ -13,17 +13,17 @@ type LabelledFieldProps = Omit<TextFieldProps, 'decoration' | 'label'> & {
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: sh(8) }}>
-      <span style={k16_400_black}>{label}</span>
+      <span style={body}>{label}</span>
       {children}
     </div>
   );
 }
 
-/** A label with a `DecorationCustom` field under it. */
+/** A label with an outlined icon field under it. */
 export function LabelledField({ label, hint, iconName, ...field }: LabelledFieldProps) {
   return (
     <Labelled label={label}>
-      <TextField {...field} label={label} decoration={new DecorationCustom(hint, iconName)} />
+      <TextField {...field} label={label} look={iconFieldLook(hint, iconName)} />
     </Labelled>
   );
 }
@@ -33,7 +33,7 @@ export function LabelledPasswordField({ label, hint, ...field }: Omit<LabelledFi
   const [shown, toggle] = usePasswordShown();
   return (
     <Labelled label={label}>
-      <TextField {...field} label={label} decoration={new DecorationCustom(hint, 'lock', true, shown, toggle)} />
+      <TextField {...field} label={label} look={passwordFieldLook(hint, shown, toggle)} />
     </Labelled>
   );
 }

@@ -1,15 +1,15 @@
-import { css, kC5FCFC } from '../constants/colors';
-import { k16_400_62696A, k20_700_black } from '../constants/text_style';
+import { cardGround, css } from '../constants/colors';
+import { bodyMuted, titleLarge } from '../constants/text_style';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
-import { CreateFrequency } from '../editor/screen/create_frequency';
 
 /** The card that opens the create screen; `action` runs once a new sequence was saved. */
-export function CreateCustomFrequency({ action }: { action: () => void }) {
+export function CreateSequenceCard({ action }: { action: () => void }) {
   const screen = useScreen();
   return (
     <button
       type="button"
-      onClick={() => screen.push(() => <CreateFrequency returnAction={() => action()} />)}
+      onClick={() => screen.push(() => destinations().createSequence(() => action()))}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -20,12 +20,12 @@ export function CreateCustomFrequency({ action }: { action: () => void }) {
         borderRadius: 16,
         textAlign: 'left',
         cursor: 'pointer',
-        backgroundColor: css(kC5FCFC),
+        backgroundColor: css(cardGround),
       }}
     >
       <span style={{ flex: 1 }}>
-        <span style={{ ...k20_700_black, display: 'block' }}>Create Custom Sequence</span>
-        <span style={{ ...k16_400_62696A, display: 'block', marginTop: 8 }}>
+        <span style={{ ...titleLarge, display: 'block' }}>Create Custom Sequence</span>
+        <span style={{ ...bodyMuted, display: 'block', marginTop: 8 }}>
           You can easily create healing and repairing frequencies and share with the world.
         </span>
       </span>

@@ -1,4 +1,4 @@
-import { iconSrc } from './decorations';
+import { iconSrc } from '../widgets/text_field';
 
 export interface DashboardButtonProps {
   action: () => void;

@@ -1,6 +1,6 @@
-import { css, k0CA4A5 } from '../constants/colors';
+import { accent, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_600_black } from '../constants/text_style';
+import { titleSmall } from '../constants/text_style';
 
 /** The tinted bar across the top of a form screen: a back arrow and the screen's title. */
 export function HeaderBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -11,7 +11,7 @@ export function HeaderBar({ title, onBack }: { title: string; onBack: () => void
         alignItems: 'center',
         gap: sw(12),
         padding: `${sh(48)} ${sw(16)} ${sh(16)}`,
-        backgroundColor: css(k0CA4A5, 0.16),
+        backgroundColor: css(accent, 0.16),
       }}
     >
       <button
@@ -22,7 +22,7 @@ export function HeaderBar({ title, onBack }: { title: string; onBack: () => void
         {/* The arrow is drawn black whatever colour the picture has. */}
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: 'brightness(0)' }} />
       </button>
-      <h1 style={{ ...k16_600_black, margin: 0 }}>{title}</h1>
+      <h1 style={{ ...titleSmall, margin: 0 }}>{title}</h1>
     </header>
   );
 }

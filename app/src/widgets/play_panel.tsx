@@ -1,10 +1,11 @@
 import type { CSSProperties, KeyboardEvent } from 'react';
-import { css, k0CA4A5, kAccentText, kE0E0E0, kECFEFE, kF71735, kWhite } from '../constants/colors';
+import { accent, accentText, css, divider, ground, sliderActive, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { k16_400_62696A } from '../constants/text_style';
+import { bodyMuted } from '../constants/text_style';
 import { clockText } from '../playback/clock_text';
-import type { PlaybackSnapshot } from '../playback/playback_engine';
+import type { PlaybackEngine, PlaybackSnapshot } from '../playback/playback_engine';
 import { waveTypes, type WaveType } from '../platform/wave_shape';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import './play_panel.css';
 
 export interface PlayPanelProps {
@@ -21,11 +22,11 @@ export interface PlayPanelProps {
 const waveLabels: Record<WaveType, string> = { sine: 'Sine', square: 'Square' };
 
 const chip = (on: boolean): CSSProperties => ({
-  ...k16_400_62696A,
+  ...bodyMuted,
   padding: `${sh(6)} ${sw(12)}`,
-  border: `1px solid ${css(kAccentText)}`,
-  backgroundColor: on ? css(kAccentText) : 'transparent',
-  color: on ? css(kWhite) : undefined,
+  border: `1px solid ${css(accentText)}`,
+  backgroundColor: on ? css(accentText) : 'transparent',
+  color: on ? css(white) : undefined,
   cursor: 'pointer',
   touchAction: 'manipulation',
 });
@@ -65,8 +66,8 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
   const { elapsedSeconds, remainingSeconds, isPlaying, wave, repeat } = snapshot;
   const filled = durationInSeconds > 0 ? Math.min(100, (elapsedSeconds / durationInSeconds) * 100) : 0;
   const sliderColours = {
-    '--slider-active': css(kF71735),
-    '--slider-inactive': css(kE0E0E0),
+    '--slider-active': css(sliderActive),
+    '--slider-inactive': css(divider),
     '--slider-filled': `${filled}%`,
   } as CSSProperties;
   return (
@@ -76,7 +77,7 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
         flexDirection: 'column',
         gap: sh(8),
         padding: `${sh(16)} ${sw(24)} ${sh(20)}`,
-        backgroundColor: css(kECFEFE),
+        backgroundColor: css(ground),
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.06)',
       }}
     >
@@ -92,7 +93,7 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
         onChange={(event) => onSlide(Number(event.currentTarget.value))}
         style={sliderColours}
       />
-      <div style={{ ...k16_400_62696A, display: 'flex', justifyContent: 'space-between' }}>
+      <div style={{ ...bodyMuted, display: 'flex', justifyContent: 'space-between' }}>
         <span aria-label="Elapsed">{clockText(elapsedSeconds)}</span>
         <span aria-label="Remaining">{clockText(remainingSeconds)}</span>
       </div>
@@ -111,7 +112,7 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
           height: 64,
           border: 'none',
           borderRadius: '50%',
-          backgroundColor: css(k0CA4A5),
+          backgroundColor: css(accent),
           cursor: 'pointer',
           touchAction: 'manipulation',
         }}
@@ -131,4 +132,10 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
       </div>
     </footer>
   );
+}
+
+/** The shape chosen on a panel: it sounds at once and is remembered for every screen. */
+export function chooseWave(engine: PlaybackEngine, wave: WaveType): void {
+  engine.setWave(wave);
+  void new SharedPrefs().setWaveType(wave);
 }

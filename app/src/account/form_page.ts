@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { css, kECFEFE } from '../constants/colors';
+import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { pageColumn } from './page_layout';
+import { pageColumn } from '../widgets/page_layout';
 
 /** A form screen's body: one column that scrolls when the keyboard covers it. */
 export const formPage: CSSProperties = {
@@ -9,7 +9,7 @@ export const formPage: CSSProperties = {
   overflowY: 'auto',
   gap: sh(16),
   padding: `${sh(80)} ${sw(24)} ${sh(24)}`,
-  backgroundColor: css(kECFEFE),
+  backgroundColor: css(ground),
 };
 
 /** The same column under a header bar, which the screen puts above it. */
@@ -23,4 +23,4 @@ export const formUnderHeader: CSSProperties = {
 };
 
 /** A screen with a header bar: the bar on top, the form below it. */
-export const headedPage: CSSProperties = { ...pageColumn, backgroundColor: css(kECFEFE) };
+export const headedPage: CSSProperties = { ...pageColumn, backgroundColor: css(ground) };

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { saveFrequency } from '../../api/save_frequency';
-import { CreateFrequencyModel } from '../create_frequency_model';
+import { EditorRow } from '../editor_row';
 import { openingRows } from '../editor_rows';
 import { toWire, type Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './sequence_editor_screen';
 
 const create = (sequence: Sequence, picture: File | null) => saveFrequency(toWire(sequence), picture);
 
-const firstRows = [CreateFrequencyModel.fresh()];
+const firstRows = [EditorRow.fresh()];
 
 /**
  * Composes a new saved sequence, from scratch or, given `copyOf`, from a copy of a saved one
  * (its rows, texts and picture); `returnAction` runs when it is left or after a save.
  */
-export function CreateFrequency({ returnAction, copyOf }: { returnAction: () => void; copyOf?: Sequence }) {
+export function CreateSequence({ returnAction, copyOf }: { returnAction: () => void; copyOf?: Sequence }) {
   const [start] = useState(() => (copyOf ? openingRows(copyOf) : { rows: firstRows }));
   return (
     <SequenceEditorScreen

@@ -1,4 +1,4 @@
-import { css, kC6FBFB } from '../constants/colors';
+import { accentPale, css } from '../constants/colors';
 
 /** The square tile holding an icon at the top of the sign-in screens. */
 export function IconTile({ src }: { src: string }) {
@@ -12,7 +12,7 @@ export function IconTile({ src }: { src: string }) {
         width: 80,
         height: 80,
         borderRadius: 8,
-        backgroundColor: css(kC6FBFB),
+        backgroundColor: css(accentPale),
       }}
     >
       <img src={src} alt="" width={40} height={40} />

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from './my_app';
+import { AppRoot } from './app_root';
 import { MemoryCredentialStore } from './platform/credential_store';
 import { MemorySettingsStore } from './platform/settings_store';
 import { splashDelay } from './start/launch_routing';
@@ -41,12 +41,12 @@ afterEach(() => {
 const mountApp = () =>
   render(
     <StrictMode>
-      <MyApp />
+      <AppRoot />
     </StrictMode>,
   );
 const screens = () => document.querySelectorAll('[data-screen]').length;
 
-describe('MyApp', () => {
+describe('AppRoot', () => {
   it('names the page and its language, and starts on the splash screen', () => {
     mountApp();
     expect(document.title).toBe('Sonavel');

@@ -7,7 +7,9 @@ import { AppNavigator } from '../app_navigator';
 import { systemBack, useScreen } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { longPressDelay } from '../widgets/long_press';
-import { CustomFrequencies } from './custom_frequencies';
+import { SavedSequences } from './saved_sequences';
+// The screens the one under test opens by name.
+import '../start/destinations';
 
 const service = useCannedService();
 
@@ -31,7 +33,7 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
     const beneath = useScreen();
     const show = () =>
       beneath.push(() => (
-        <CustomFrequencies pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />
+        <SavedSequences pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />
       ));
     return <button type="button" onClick={show}>Beneath</button>;
   }
@@ -48,7 +50,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('CustomFrequencies', () => {
+describe('SavedSequences', () => {
   it('opens on the grid and toggles to the list and back', () => {
     open(false);
     expect(screen.getByAltText('Show as list').getAttribute('src')).toBe('/assets/icons/menu.png');

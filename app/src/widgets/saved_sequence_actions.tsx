@@ -1,20 +1,18 @@
 import { deleteFrequency } from '../api/delete_frequency';
 import type { Frequency } from '@sonavel/wire';
+import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
 import { fromWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { tellCall } from '../widgets/call_results';
-import type { SequenceTileProps } from './custom_tile';
-import { PlayPageCustom } from '../play/play_page_custom';
-import { CreateFrequency } from '../editor/screen/create_frequency';
-import { EditFrequency } from '../editor/screen/edit_frequency';
+import { tellCall } from './call_results';
+import type { SavedSequenceTileProps } from './saved_sequence_tile';
 
 /**
  * What the saved-sequence tiles of a screen do: a tap plays (or, picking, chooses and closes
  * the list); Edit opens the editor; Duplicate opens the create screen with a copy; Delete
  * removes the sequence. `returnAction` runs after a pick, an edit, a save of a copy or a delete.
  */
-export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SequenceTileProps {
+export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SavedSequenceTileProps {
   const screen = useScreen();
   return (record) => {
     const id = String(record.id);
@@ -27,11 +25,11 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
           screen.pop();
           returnAction();
         } else {
-          screen.push(() => <PlayPageCustom sequence={sequence} />);
+          screen.push(() => destinations().playSavedSequence(sequence));
         }
       },
-      onEdit: () => screen.push(() => <EditFrequency returnAction={returnAction} id={id} sequence={sequence} />),
-      onDuplicate: () => screen.push(() => <CreateFrequency returnAction={returnAction} copyOf={sequence} />),
+      onEdit: () => screen.push(() => destinations().editSequence({ returnAction, id, sequence })),
+      onDuplicate: () => screen.push(() => destinations().createSequence(returnAction, sequence)),
       // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
       onDelete: () => void tellCall(screen, () => deleteFrequency(id)).then((answered) => answered && returnAction()),
     };

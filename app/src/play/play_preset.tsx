@@ -3,7 +3,7 @@ import type { Sequence } from '../sequences/sequence';
 import { PlayScreen } from './play_screen';
 
 /** Plays a preset sequence; its picture is the image name, shown in its "Full" form. */
-export function PlayPage({ sequence }: { sequence: Sequence }) {
+export function PlayPreset({ sequence }: { sequence: Sequence }) {
   const picture = presetFullImage(sequence.picture);
   return (
     <PlayScreen

@@ -2,17 +2,18 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { css, k0CA4A5, kA0A6A7, kAccentRed, kF0F0F0, kMidGrey, kWhite } from '../constants/colors';
+import { accent, boxOutline, css, danger, disabledFill, fieldUnderline, white } from '../constants/colors';
 import {
-  DecorationCustom,
-  DecorationCustomNew,
-  DecorationCustomSuffix,
-  DecorationSimple,
   fieldBorder,
+  iconButtonFieldLook,
+  iconFieldLook,
+  passwordFieldLook,
+  searchFieldLook,
   TextField,
+  underlinedFieldLook,
   usePasswordShown,
-  type Decoration,
-} from './decorations';
+  type FieldLook,
+} from './text_field';
 
 afterEach(cleanup);
 
@@ -40,7 +41,7 @@ function PasswordField() {
   const [shown, toggle] = usePasswordShown();
   return (
     <TextField
-      decoration={new DecorationCustom('Password', 'lock', true, shown, toggle)}
+      look={passwordFieldLook('Password', shown, toggle)}
       value={password}
       onChange={setPassword}
     />
@@ -82,14 +83,14 @@ describe('password field', () => {
 });
 
 describe('fieldBorder', () => {
-  const outline = new DecorationSimple('x').textFieldDecoration();
+  const underline = underlinedFieldLook('x');
   it.each([
-    ['resting', { focused: false, error: false }, kA0A6A7, 1],
-    ['focused', { focused: true, error: false }, k0CA4A5, 2],
-    ['in error', { focused: false, error: true }, kAccentRed, 1],
-    ['focused and in error', { focused: true, error: true }, kAccentRed, 2],
+    ['resting', { focused: false, error: false }, fieldUnderline, 1],
+    ['focused', { focused: true, error: false }, accent, 2],
+    ['in error', { focused: false, error: true }, danger, 1],
+    ['focused and in error', { focused: true, error: true }, danger, 2],
   ])('%s', (_, state, color, width) => {
-    expect(fieldBorder(outline, state)).toEqual({ color, width });
+    expect(fieldBorder(underline, state)).toEqual({ color, width });
   });
 
   it.each([
@@ -97,21 +98,21 @@ describe('fieldBorder', () => {
     { focused: false, error: true },
     { focused: true, error: true },
   ])('a disabled field keeps its light grey resting border when %o', (state) => {
-    const look = new DecorationCustomNew(true, 'User Blocked', 'attach', () => {}).textFieldDecoration();
-    expect(fieldBorder(look, state)).toEqual({ color: kF0F0F0, width: 1 });
+    const look = iconButtonFieldLook({ hint: 'User Blocked', icon: 'attach', onTap: () => {}, disabled: true });
+    expect(fieldBorder(look, state)).toEqual({ color: boxOutline, width: 1 });
   });
 });
 
 describe('TextField', () => {
   function Field({ error }: { error?: string }) {
     const [value, setValue] = useState('');
-    return <TextField decoration={new DecorationCustom('Your Email', 'sms')} value={value} onChange={setValue} error={error} />;
+    return <TextField look={iconFieldLook('Your Email', 'sms')} value={value} onChange={setValue} error={error} />;
   }
 
   it('draws the border of its focus and error state', async () => {
     render(<Field error="Please enter a valid email!" />);
     const field = screen.getByLabelText('Your Email');
-    const red = cssom(css(kAccentRed));
+    const red = cssom(css(danger));
 
     expect(description(field)).toBe('Please enter a valid email!');
     expect(field.getAttribute('aria-invalid')).toBe('true');
@@ -128,31 +129,31 @@ describe('TextField', () => {
 
     await userEvent.click(field);
 
-    expect(drawnBorder(field)).toEqual({ width: 2, color: cssom(css(k0CA4A5)) });
+    expect(drawnBorder(field)).toEqual({ width: 2, color: cssom(css(accent)) });
     expect(field.hasAttribute('aria-invalid')).toBe(false);
     expect(description(field)).toBe('');
     expect(screen.queryByText(/./, { selector: '.tf-error' })).toBeNull();
   });
 
   it.each([
-    ['an outlined field', new DecorationCustom('Your Email', 'sms'), []],
-    ['a password field', new DecorationCustom('Password', 'lock', true, false, () => {}), ['Show password']],
-    ['a search field', new DecorationCustomSuffix('search'), []],
-    ['a message field', new DecorationCustomNew(false, 'Type your message...', 'attach', () => {}), ['Attach']],
-  ] as [string, Decoration, string[]][])('%s offers only its own tappable icons', (_, decoration, buttons) => {
-    render(<TextField decoration={decoration} value="" onChange={() => {}} />);
+    ['an outlined field', iconFieldLook('Your Email', 'sms'), []],
+    ['a password field', passwordFieldLook('Password', false, () => {}), ['Show password']],
+    ['a search field', searchFieldLook, []],
+    ['a message field', iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap: () => {}, disabled: false }), ['Attach']],
+  ] as [string, FieldLook, string[]][])('%s offers only its own tappable icons', (_, look, buttons) => {
+    render(<TextField look={look} value="" onChange={() => {}} />);
     expect(screen.queryAllByRole('button')).toHaveLength(buttons.length);
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it.each([
-    [false, kWhite, 1],
-    [true, kMidGrey, 0],
+    [false, white, 1],
+    [true, disabledFill, 0],
   ])('a message field with disabled=%s: its fill, its attach icon and its typing', async (disabled, fill, taps) => {
     const onTap = vi.fn();
     const onChange = vi.fn();
-    const decoration = new DecorationCustomNew(disabled, 'Type your message...', 'attach', onTap);
-    render(<TextField decoration={decoration} value="" onChange={onChange} maxLines={5} />);
+    const look = iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap, disabled });
+    render(<TextField look={look} value="" onChange={onChange} maxLines={5} />);
     const field = screen.getByLabelText('Type your message...');
 
     await userEvent.click(screen.getByRole('button', { name: 'Attach' }));

@@ -1,7 +1,7 @@
 import { useCallback, useId, useState, type CSSProperties, type Ref } from 'react';
-import { css, k0CA4A5, kA0A6A7, kAccentRed, kBlack, kF0F0F0, kMidGrey, kWhite } from '../constants/colors';
-import { k16_400_62696A, k16_400_black, k20_700_62696A, type TextStyle } from '../constants/text_style';
-import './decorations.css';
+import { accent, black, boxOutline, css, danger, disabledFill, fieldUnderline, white } from '../constants/colors';
+import { body, bodyMuted, type TextStyle, titleLargeHint } from '../constants/text_style';
+import './text_field.css';
 
 export type Insets = Readonly<{ top: number; right: number; bottom: number; left: number }>;
 
@@ -17,7 +17,7 @@ export type IconSlot = Readonly<{
   label?: string;
 }>;
 
-/** How a text field looks: what `textFieldDecoration()` returns. */
+/** How a text field looks: its hint, border, fill, padding and icons. */
 export type FieldLook = Readonly<{
   hint: string;
   hintStyle: TextStyle;
@@ -32,10 +32,6 @@ export type FieldLook = Readonly<{
   trailing?: IconSlot;
 }>;
 
-export interface Decoration {
-  textFieldDecoration(): FieldLook;
-}
-
 export type FieldState = Readonly<{ focused: boolean; error: boolean }>;
 export type Border = Readonly<{ color: number; width: number }>;
 
@@ -43,7 +39,7 @@ export type Border = Readonly<{ color: number; width: number }>;
 export function fieldBorder(look: Pick<FieldLook, 'restingColor' | 'enabled'>, state: FieldState): Border {
   const focused = look.enabled && state.focused;
   const error = look.enabled && state.error;
-  const color = error ? kAccentRed : focused ? k0CA4A5 : look.restingColor;
+  const color = error ? danger : focused ? accent : look.restingColor;
   return { color, width: focused ? 2 : 1 };
 }
 
@@ -59,113 +55,78 @@ function buttonLabel(iconName: string): string {
   return iconName.charAt(0).toUpperCase() + iconName.slice(1);
 }
 
-const outlined = { borderKind: 'outline', restingColor: kF0F0F0 } as const;
-const underlined = { borderKind: 'underline', restingColor: kA0A6A7 } as const;
+const outlined = { borderKind: 'outline', restingColor: boxOutline } as const;
+const underlined = { borderKind: 'underline', restingColor: fieldUnderline } as const;
+const leadingSlot = { maxWidth: 56, maxHeight: 24, padX: 12, padY: 0 } as const;
 
-/** Outlined field with a leading icon; password fields get the eye toggle. */
-export class DecorationCustom implements Decoration {
-  constructor(
-    readonly hint: string,
-    readonly iconName: string,
-    readonly isPassword = false,
-    readonly passwordShown = false,
-    readonly onToggle: () => void = () => {},
-  ) {}
-
-  textFieldDecoration(): FieldLook {
-    const slot = { maxWidth: 56, maxHeight: 24, padX: 12, padY: 0 };
-    return {
-      ...outlined,
-      hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
-      padding: insets(15, 0),
-      enabled: true,
-      obscure: this.isPassword && !this.passwordShown,
-      leading: { ...slot, src: iconSrc(this.iconName) },
-      trailing: this.isPassword
-        ? {
-            ...slot,
-            src: iconSrc(this.passwordShown ? 'eye' : 'eye-slash'),
-            onTap: this.onToggle,
-            label: this.passwordShown ? 'Hide password' : 'Show password',
-          }
-        : undefined,
-    };
-  }
+/** An outlined field with an icon before the text. */
+export function iconFieldLook(hint: string, icon: string): FieldLook {
+  return {
+    ...outlined,
+    hint,
+    hintStyle: bodyMuted,
+    fill: white,
+    padding: insets(15, 0),
+    enabled: true,
+    obscure: false,
+    leading: { ...leadingSlot, src: iconSrc(icon) },
+  };
 }
 
-/** Underlined plain field. */
-export class DecorationSimple implements Decoration {
-  constructor(readonly hint: string) {}
-
-  textFieldDecoration(): FieldLook {
-    return {
-      ...underlined,
-      hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
-      padding: insets(15, 16),
-      enabled: true,
-      obscure: false,
-    };
-  }
+/** An outlined password field: the lock before the text, after it the eye that shows or hides it. */
+export function passwordFieldLook(hint: string, shown: boolean, onToggle: () => void): FieldLook {
+  return {
+    ...iconFieldLook(hint, 'lock'),
+    obscure: !shown,
+    trailing: {
+      ...leadingSlot,
+      src: iconSrc(shown ? 'eye' : 'eye-slash'),
+      onTap: onToggle,
+      label: shown ? 'Hide password' : 'Show password',
+    },
+  };
 }
 
-/** Underlined title field with a large bold hint. */
-export class DecorationSimpleBold implements Decoration {
-  textFieldDecoration(): FieldLook {
-    return { ...new DecorationSimple('Give Title').textFieldDecoration(), hintStyle: k20_700_62696A };
-  }
+/** An underlined plain field. */
+export function underlinedFieldLook(hint: string): FieldLook {
+  return {
+    ...underlined,
+    hint,
+    hintStyle: bodyMuted,
+    fill: white,
+    padding: insets(15, 16),
+    enabled: true,
+    obscure: false,
+  };
 }
 
-/** Outlined search field with a decorative trailing icon. */
-export class DecorationCustomSuffix implements Decoration {
-  constructor(readonly iconName: string) {}
+/** The editor's title field: underlined, with a large bold hint. */
+export const titleFieldLook: FieldLook = { ...underlinedFieldLook('Give Title'), hintStyle: titleLargeHint };
 
-  textFieldDecoration(): FieldLook {
-    return {
-      ...outlined,
-      hint: 'Search User',
-      hintStyle: k16_400_62696A,
-      fill: kWhite,
-      padding: insets(15, 16),
-      enabled: true,
-      obscure: false,
-      trailing: { src: iconSrc(this.iconName), maxWidth: 48, maxHeight: 24, padX: 12, padY: 0 },
-    };
-  }
-}
+/** The outlined user search field, a decorative search icon after the text. */
+export const searchFieldLook: FieldLook = {
+  ...outlined,
+  hint: 'Search User',
+  hintStyle: bodyMuted,
+  fill: white,
+  padding: insets(15, 16),
+  enabled: true,
+  obscure: false,
+  trailing: { src: iconSrc('search'), maxWidth: 48, maxHeight: 24, padX: 12, padY: 0 },
+};
 
-/** Outlined field with a tappable leading icon; grey and inert when disabled. */
-export class DecorationCustomNew implements Decoration {
-  constructor(
-    readonly disabled: boolean,
-    readonly hint: string,
-    readonly iconName: string,
-    readonly onTap: () => void,
-  ) {}
-
-  textFieldDecoration(): FieldLook {
-    return {
-      ...outlined,
-      hint: this.hint,
-      hintStyle: k16_400_62696A,
-      fill: this.disabled ? kMidGrey : kWhite,
-      padding: insets(0, 0),
-      enabled: !this.disabled,
-      obscure: false,
-      leading: {
-        src: iconSrc(this.iconName),
-        maxWidth: 56,
-        maxHeight: 24,
-        padX: 12,
-        padY: 5,
-        onTap: this.onTap,
-        label: buttonLabel(this.iconName),
-      },
-    };
-  }
+/** An outlined field with a tappable icon before the text, named after it; grey and inert when disabled. */
+export function iconButtonFieldLook({ hint, icon, onTap, disabled }: { hint: string; icon: string; onTap: () => void; disabled: boolean }): FieldLook {
+  return {
+    ...outlined,
+    hint,
+    hintStyle: bodyMuted,
+    fill: disabled ? disabledFill : white,
+    padding: insets(0, 0),
+    enabled: !disabled,
+    obscure: false,
+    leading: { ...leadingSlot, src: iconSrc(icon), padY: 5, onTap, label: buttonLabel(icon) },
+  };
 }
 
 /** The shown flag of one password field, hidden when the screen opens. */
@@ -178,7 +139,7 @@ export function usePasswordShown(): readonly [shown: boolean, toggle: () => void
 export type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 export type TextFieldProps = {
-  decoration: Decoration;
+  look: FieldLook;
   value: string;
   onChange: (value: string) => void;
   /** Style of the typed text. */
@@ -244,13 +205,13 @@ function Icon({ slot, disabled }: { slot: IconSlot; disabled: boolean }) {
   );
 }
 
-/** A text input drawn by a decoration, with its error message underneath. */
+/** A text input drawn in its look, with its error message underneath. */
 export function TextField({
-  decoration,
+  look,
   value,
   onChange,
-  textStyle = k16_400_black,
-  cursorColor = kBlack,
+  textStyle = body,
+  cursorColor = black,
   error,
   type = 'text',
   label,
@@ -261,7 +222,6 @@ export function TextField({
   onFocusChange,
   ref,
 }: TextFieldProps) {
-  const look = decoration.textFieldDecoration();
   const [focused, setFocused] = useState(false);
   const errorId = useId();
   const inError = Boolean(error);

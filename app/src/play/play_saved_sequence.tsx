@@ -3,7 +3,7 @@ import { PlayScreen } from './play_screen';
 import { SequencePicture } from '../widgets/sequence_picture';
 
 /** Plays a saved sequence by its saved boundaries. */
-export function PlayPageCustom({ sequence }: { sequence: Sequence }) {
+export function PlaySavedSequence({ sequence }: { sequence: Sequence }) {
   return (
     <PlayScreen
       barTone="white"

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { links } from '../config';
-import { css, kBlack } from '../constants/colors';
+import { black, css } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { urlOpener } from '../platform/url_opener';
-import { ModalDialog } from './modal_dialog';
+import { ModalDialog } from '../widgets/modal_dialog';
 
 /** The page a tap on each banner's dialog opens; the first banner links nowhere. */
 const bannerLinks: readonly (string | undefined)[] = [undefined, links.devicePage, links.instructions];
@@ -41,7 +41,7 @@ export function BannerDialog({ position, image, content, onClose }: BannerDialog
           alt=""
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        <div style={{ position: 'absolute', inset: 0, backgroundColor: css(kBlack, 0.54) }} />
+        <div style={{ position: 'absolute', inset: 0, backgroundColor: css(black, 0.54) }} />
         <div style={{ position: 'absolute', inset: 0, padding: 24, overflowY: 'auto' }}>{content}</div>
       </div>
     </ModalDialog>

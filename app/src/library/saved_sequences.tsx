@@ -1,24 +1,15 @@
 import { useState } from 'react';
-import { css, k0CA4A5, kECFEFE } from '../constants/colors';
+import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import type { Frequency, LoginResponse } from '@sonavel/wire';
+import type { SavedSequencesProps } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
-import { FrequencyBoxCustom } from './frequency_box_custom';
-import { FrequencyTileCustom } from './frequency_tile_custom';
+import { SavedSequenceBox, SavedSequenceRow } from '../widgets/saved_sequence_tile';
 import { pageColumn } from '../widgets/page_layout';
 import { ScreenHeader } from '../widgets/screen_header';
-import { useSavedSequenceTiles } from './sequence_tiles';
-
-export interface CustomFrequenciesProps {
-  /** True when a chat opened the list to choose a sequence to attach. */
-  pickMode: boolean;
-  returnAction: () => void;
-  session: LoginResponse;
-  sequences: readonly Frequency[];
-}
+import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 
 /** All of the signed-in user's saved sequences, as a grid or as a list. */
-export function CustomFrequencies({ pickMode, returnAction, sequences }: CustomFrequenciesProps) {
+export function SavedSequences({ pickMode, returnAction, sequences }: SavedSequencesProps) {
   const screen = useScreen();
   const [listMode, setListMode] = useState(false);
   const savedTile = useSavedSequenceTiles(pickMode, returnAction);
@@ -26,10 +17,10 @@ export function CustomFrequencies({ pickMode, returnAction, sequences }: CustomF
   const toggle = listMode ? 'category' : 'menu';
 
   return (
-    <div style={{ ...pageColumn, backgroundColor: css(kECFEFE) }}>
+    <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <ScreenHeader
         title="Custom Frequencies"
-        background={css(k0CA4A5, 0.16)}
+        background={css(accent, 0.16)}
         onBack={() => screen.pop()}
         trailing={
           <button
@@ -44,11 +35,11 @@ export function CustomFrequencies({ pickMode, returnAction, sequences }: CustomF
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${sh(16)} ${sw(16)} ${sh(40)}` }}>
         {listMode ? (
-          tiles.map(({ key, props }) => <FrequencyTileCustom key={key} {...props} />)
+          tiles.map(({ key, props }) => <SavedSequenceRow key={key} {...props} />)
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
             {tiles.map(({ key, props }) => (
-              <FrequencyBoxCustom key={key} {...props} />
+              <SavedSequenceBox key={key} {...props} />
             ))}
           </div>
         )}
