@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kD2A6A6 } from '../constants/colors';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { CreateFrequencyModel } from './create_frequency_model';
 import { EditorPreview } from './preview';
 import { SequenceEditor } from './sequence_editor';

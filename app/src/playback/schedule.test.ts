@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrequencyItem } from './frequency_item';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { audioTime } from '../platform/audio_units';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { planPlayback, plannedFrequencyAt, schedulePlayback } from './schedule';
 
 const w = (lower: number, upper: number, hz: number): FrequencyItem => ({ lowerLimit: lower, upperLimit: upper, frequency: hz });
@@ -34,7 +35,7 @@ describe('schedulePlayback', () => {
     generator.advance(5);
     generator.play();
     const plan = planPlayback({ windows: threeMinutes, total: 180, startSecond: 0, startFrequency: 100 });
-    schedulePlayback(generator, plan, 5);
+    schedulePlayback(generator, plan, audioTime(5));
     expect([5, 64.9, 65, 125, 185.9, 186].map((t) => generator.soundAt(t))).toEqual([100, 100, 200, 300, 300, null]);
   });
 });

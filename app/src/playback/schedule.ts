@@ -1,11 +1,12 @@
 import type { FrequencyItem } from './frequency_item';
+import { later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
 import type { ToneGenerator } from '../platform/tone_generator';
 import { windowFrequencyAt } from './time_windows';
 
 /** From `second` (counted from the start of the plan) on, `hz` sounds. */
 export interface ToneChange {
-  readonly second: number;
-  readonly hz: number;
+  readonly second: Seconds;
+  readonly hz: Hertz;
 }
 
 /**
@@ -14,7 +15,7 @@ export interface ToneChange {
  */
 export interface PlaybackPlan {
   readonly changes: readonly ToneChange[];
-  readonly stopSecond: number;
+  readonly stopSecond: Seconds;
 }
 
 export interface PlanInput {
@@ -24,7 +25,7 @@ export interface PlanInput {
   /** The position the run starts from, in whole seconds. */
   readonly startSecond: number;
   /** What sounds at the start: the frequency last selected. */
-  readonly startFrequency: number;
+  readonly startFrequency: Hertz;
 }
 
 /**
@@ -53,15 +54,15 @@ export function planPlayback({ windows, total, startSecond, startFrequency }: Pl
 }
 
 /** The frequency the plan sounds at `second`, or null once it is silent. */
-export function plannedFrequencyAt(plan: PlaybackPlan, second: number): number | null {
+export function plannedFrequencyAt(plan: PlaybackPlan, second: Seconds): Hertz | null {
   if (second >= plan.stopSecond || second < 0) return null;
-  let hz: number | null = null;
+  let hz: Hertz | null = null;
   for (const change of plan.changes) if (change.second <= second) hz = change.hz;
   return hz;
 }
 
 /** Puts the plan on the generator's audio timeline, its second 0 at audio time `origin`. */
-export function schedulePlayback(generator: ToneGenerator, plan: PlaybackPlan, origin: number): void {
-  for (const change of plan.changes) generator.scheduleFrequency(change.hz, origin + change.second);
-  generator.scheduleStop(origin + plan.stopSecond);
+export function schedulePlayback(generator: ToneGenerator, plan: PlaybackPlan, origin: AudioTime): void {
+  for (const change of plan.changes) generator.scheduleFrequency(change.hz, later(origin, change.second));
+  generator.scheduleStop(later(origin, plan.stopSecond));
 }
