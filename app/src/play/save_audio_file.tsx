@@ -4,7 +4,7 @@ import type { RenderPlan } from '../audio_export/tone_renderer';
 import { css, k0CA4A5, kE0E0E0 } from '../constants/colors';
 import { k12_400_62696A } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
-import { AppButtonSecondary } from './buttons';
+import { AppButtonSecondary } from '../widgets/buttons';
 import './save_audio_file.css';
 
 export interface SaveAudioFileProps {
