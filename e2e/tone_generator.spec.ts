@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { AudioTime } from '../app/src/platform/audio_units.js';
 import type * as ToneGeneratorModule from '../app/src/platform/tone_generator.js';
 import type * as ToneRendererModule from '../app/src/audio_export/tone_renderer.js';
 import { findSwitch } from '../bench/audio-timing/wave_analysis.js';
@@ -72,8 +73,8 @@ test('Web Audio generator: a scheduled change lands within one sample, a schedul
     generator.setWaveType('sine');
     generator.setFrequency(440);
     generator.play();
-    generator.scheduleFrequency(880, 0.25);
-    generator.scheduleStop(0.5);
+    generator.scheduleFrequency(880, 0.25 as AudioTime);
+    generator.scheduleStop(0.5 as AudioTime);
     if (!context) throw new Error('the generator made no audio context');
     const buffer = await context.startRendering();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -100,8 +101,8 @@ test('Web Audio generator: what was scheduled and then cancelled never sounds', 
     generator.initialise(48000);
     generator.setFrequency(440);
     generator.play();
-    generator.scheduleFrequency(880, 0.4);
-    generator.scheduleStop(0.5);
+    generator.scheduleFrequency(880, 0.4 as AudioTime);
+    generator.scheduleStop(0.5 as AudioTime);
     if (!context) throw new Error('the generator made no audio context');
     const offline = context;
     void offline.suspend(0.3).then(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { PlaybackEngine } from '../playback/playback_engine';
 import { presetSequence } from '../sequences/presets';
 import { timePlan, type TimePlan } from '../playback/time_plan';

@@ -1,4 +1,4 @@
-import { fadeSeconds } from '../platform/tone_generator';
+import { fadeSeconds } from '../platform/tone_voice';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, type PlaybackPlan } from '../playback/schedule';
 import { timePlan, type TimePlan } from '../playback/time_plan';

@@ -1,11 +1,11 @@
-import { waveSample } from '../platform/tone_generator.js';
-import { highestHarmonic, type WaveType } from '../platform/wave_shape.js';
+import type { Hertz } from '../platform/audio_units.js';
+import { highestHarmonic, waveSample, type WaveType } from '../platform/wave_shape.js';
 
 /** One stretch of a steady tone, in samples: [startSample, endSample). */
 export interface ToneSegment {
   startSample: number;
   endSample: number;
-  frequency: number;
+  frequency: Hertz;
 }
 
 /** What a file holds: contiguous segments from sample 0 to `sampleCount`. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowColor1 } from '../constants/colors';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { EditorRow } from './editor_row';
 import { EditorPreview } from './preview';
 import { SequenceEditor } from './sequence_editor';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../app_navigator';
 import { systemBack, useScreen } from '../navigation/navigator';
 import { presetDescriptions, presetSequence, type PresetPosition } from '../sequences/presets';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { createToneGenerator, setToneGeneratorFactory } from '../platform/tone_generator';
 import { PlayPreset } from './play_preset';
 

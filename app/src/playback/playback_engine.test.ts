@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { PlaybackEngine, pageTimers, type PlaybackEngineOptions, type TimerSource } from './playback_engine';
 import { presetSequence, type PresetPosition } from '../sequences/presets';
 import { timePlan } from './time_plan';

@@ -1,3 +1,4 @@
+import { later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
 import type { ToneGenerator } from '../platform/tone_generator';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
@@ -17,8 +18,8 @@ export const pageTimers: TimerSource = {
 
 export interface PlaybackSnapshot {
   readonly isPlaying: boolean;
-  /** Hz; the frequency last selected, sent when playing starts. */
-  readonly currentFrequency: number;
+  /** The frequency last selected, sent when playing starts. */
+  readonly currentFrequency: Hertz;
   readonly sampleRate: number;
   readonly elapsedSeconds: number;
   readonly remainingSeconds: number;
@@ -36,10 +37,10 @@ export interface PlaybackEngineOptions {
 /** The run on the audio timeline: its plan, the sequence position it starts from, and its second 0. */
 interface Run {
   plan: PlaybackPlan;
-  startSecond: number;
-  origin: number;
+  startSecond: Seconds;
+  origin: AudioTime;
   /** With repeat: one pass from 0, and how far (seconds from `origin`) the passes are on the timeline. */
-  loop?: { pass: PlaybackPlan; scheduledUntil: number };
+  loop?: { pass: PlaybackPlan; scheduledUntil: Seconds };
 }
 
 /**
@@ -171,7 +172,7 @@ export class PlaybackEngine {
     if (this.state.remainingSeconds !== 0) {
       // The tick keeps its beat: the next position sounds at the run's next whole second.
       const run = this.run;
-      const beat = run && run.origin + this.wholeSecondsInto(run, 0);
+      const beat = run && later(run.origin, this.wholeSecondsInto(run, 0));
       // Dropped before the new frequency is sent, so the cancel cannot take that back.
       this.dropRun();
       const elapsed = Math.min(this.sequence.total, Math.max(0, Math.trunc(value)));
@@ -202,7 +203,7 @@ export class PlaybackEngine {
   private restartAtBeat(change: () => void): void {
     if (this.state.isPlaying) this.catchUp();
     const run = this.run;
-    const beat = run && run.origin + this.wholeSecondsInto(run, 0);
+    const beat = run && later(run.origin, this.wholeSecondsInto(run, 0));
     this.dropRun();
     change();
     if (this.state.isPlaying && beat !== undefined) this.startRun(beat);
@@ -273,11 +274,11 @@ export class PlaybackEngine {
   }
 
   /** Puts whole passes on the timeline, each straight after the last, until they reach `until` seconds into the run. */
-  private scheduleLoop(run: Run, until: number): void {
+  private scheduleLoop(run: Run, until: Seconds): void {
     const loop = run.loop;
     if (!loop) return;
     while (loop.scheduledUntil < until) {
-      for (const change of loop.pass.changes) this.generator.scheduleFrequency(change.hz, run.origin + loop.scheduledUntil + change.second);
+      for (const change of loop.pass.changes) this.generator.scheduleFrequency(change.hz, later(later(run.origin, loop.scheduledUntil), change.second));
       loop.scheduledUntil += loop.pass.stopSecond;
     }
   }
@@ -312,7 +313,7 @@ export class PlaybackEngine {
   }
 
   /** Puts everything from the current position to the stop on the audio timeline, second 0 at `origin`. */
-  private startRun(origin: number): void {
+  private startRun(origin: AudioTime): void {
     const { elapsedSeconds: startSecond, currentFrequency: startFrequency } = this.state;
     const { windows, firstFrequency } = this.sequence;
     const plan = planPlayback(this.sequence, startSecond, startFrequency);
@@ -322,7 +323,7 @@ export class PlaybackEngine {
     // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
     const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
     run.loop = { pass: planPlayback(this.sequence, 0, passStart), scheduledUntil: plan.stopSecond };
-    for (const change of plan.changes) this.generator.scheduleFrequency(change.hz, origin + change.second);
+    for (const change of plan.changes) this.generator.scheduleFrequency(change.hz, later(origin, change.second));
     this.scheduleLoop(run, repeatHorizonSeconds);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeToneGenerator } from '../platform/fake_tone_generator';
+import { audioTime } from '../platform/audio_units';
+import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { planPlayback, plannedFrequencyAt, schedulePlayback } from './schedule';
 import type { TimeWindow } from './time_plan';
 
@@ -34,7 +35,7 @@ describe('schedulePlayback', () => {
     generator.advance(5);
     generator.play();
     const plan = planPlayback({ windows: threeMinutes, total: 180 }, 0, 100);
-    schedulePlayback(generator, plan, 5);
+    schedulePlayback(generator, plan, audioTime(5));
     expect([5, 64.9, 65, 125, 185.9, 186].map((t) => generator.soundAt(t))).toEqual([100, 100, 200, 300, 300, null]);
   });
 });

@@ -1,10 +1,11 @@
+import { later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
 import type { ToneGenerator } from '../platform/tone_generator';
 import { windowFrequencyAt, type TimePlan } from './time_plan';
 
 /** From `second` (counted from the start of the plan) on, `hz` sounds. */
 export interface ToneChange {
-  readonly second: number;
-  readonly hz: number;
+  readonly second: Seconds;
+  readonly hz: Hertz;
 }
 
 /**
@@ -13,7 +14,7 @@ export interface ToneChange {
  */
 export interface PlaybackPlan {
   readonly changes: readonly ToneChange[];
-  readonly stopSecond: number;
+  readonly stopSecond: Seconds;
 }
 
 /**
@@ -24,8 +25,8 @@ export interface PlaybackPlan {
  */
 export function planPlayback(
   { windows, total }: Pick<TimePlan, 'windows' | 'total'>,
-  startSecond: number,
-  startFrequency: number,
+  startSecond: Seconds,
+  startFrequency: Hertz,
 ): PlaybackPlan {
   const changes: ToneChange[] = [{ second: 0, hz: startFrequency }];
   // Which windows hold a position changes only at their limits; the first tick selects afresh,
@@ -47,15 +48,15 @@ export function planPlayback(
 }
 
 /** The frequency the plan sounds at `second`, or null once it is silent. */
-export function plannedFrequencyAt(plan: PlaybackPlan, second: number): number | null {
+export function plannedFrequencyAt(plan: PlaybackPlan, second: Seconds): Hertz | null {
   if (second >= plan.stopSecond || second < 0) return null;
-  let hz: number | null = null;
+  let hz: Hertz | null = null;
   for (const change of plan.changes) if (change.second <= second) hz = change.hz;
   return hz;
 }
 
 /** Puts the plan on the generator's audio timeline, its second 0 at audio time `origin`. */
-export function schedulePlayback(generator: ToneGenerator, plan: PlaybackPlan, origin: number): void {
-  for (const change of plan.changes) generator.scheduleFrequency(change.hz, origin + change.second);
-  generator.scheduleStop(origin + plan.stopSecond);
+export function schedulePlayback(generator: ToneGenerator, plan: PlaybackPlan, origin: AudioTime): void {
+  for (const change of plan.changes) generator.scheduleFrequency(change.hz, later(origin, change.second));
+  generator.scheduleStop(later(origin, plan.stopSecond));
 }

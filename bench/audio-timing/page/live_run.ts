@@ -1,7 +1,8 @@
 import { newestTap, recording } from './output_tap';
 import { findSwitch, onset } from '../wave_analysis';
 import { PlaybackEngine } from '../../../app/src/playback/playback_engine';
-import { realtimeContext, WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
+import { WebAudioToneGenerator } from '../../../app/src/platform/tone_generator';
+import { realtimeContext } from '../../../app/src/platform/tone_output';
 import { timePlan } from '../../../app/src/playback/time_plan';
 import { evenSequence } from '../../../app/src/sequences/sequence';
 import { TickDrivenBaseline } from './tick_baseline';

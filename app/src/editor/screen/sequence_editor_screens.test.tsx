@@ -7,7 +7,7 @@ import { useCannedService } from '../../api/test/canned_service';
 import { rowColor1, rowColor2 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
-import { FakeToneGenerator } from '../../platform/fake_tone_generator';
+import { FakeToneGenerator } from '../../test/fake_tone_generator';
 import { setImageDownloader, type ImageDownloader } from '../../platform/image_downloader';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';

@@ -1,12 +1,12 @@
-import { ToneGeneratorBase, type ToneGenerator, type WaveType } from './tone_generator';
+import { audioTime, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
+import { ToneGeneratorBase, type ToneGenerator, type WaveType } from '../platform/tone_generator';
 
 /** One entry of the fake's audio timeline. */
 export interface ToneEvent {
-  /** Audio time in seconds. */
-  time: number;
+  time: AudioTime;
   kind: 'frequency' | 'on' | 'off';
-  /** Hz, for a frequency event. */
-  hz?: number;
+  /** For a frequency event. */
+  hz?: Hertz;
   /** Put ahead by a schedule call (and so dropped by a cancel or a stop). */
   scheduled: boolean;
 }
@@ -21,16 +21,16 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
   readonly log: string[] = [];
   private readonly events: ToneEvent[] = [];
   private moved = 0;
-  private voice: { stopAt?: number } | undefined;
+  private voice: { stopAt?: AudioTime } | undefined;
   /** While the system holds the audio, its clock stands still at this time. */
-  private suspendedAt: number | undefined;
+  private suspendedAt: AudioTime | undefined;
 
   constructor(private readonly clock: () => number = () => 0) {
     super();
   }
 
-  get currentTime(): number {
-    return this.suspendedAt ?? this.clock() + this.moved;
+  get currentTime(): AudioTime {
+    return this.suspendedAt ?? audioTime(this.clock() + this.moved);
   }
 
   get running(): boolean {
@@ -39,14 +39,14 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
   }
 
   /** Moves the virtual time on (the audio clock with it, unless the audio is suspended). */
-  advance(seconds: number): void {
+  advance(seconds: Seconds): void {
     this.moved += seconds;
     this.settle();
   }
 
   /** The frequency sounding at audio time `t`, or null when silent. */
-  soundAt(t: number): number | null {
-    let hz: number | null = null;
+  soundAt(t: number): Hertz | null {
+    let hz: Hertz | null = null;
     let on = false;
     for (const event of this.events) {
       if (event.time > t) break;
@@ -104,7 +104,7 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.waveChanged();
   }
 
-  setFrequency(hz: number): void {
+  setFrequency(hz: Hertz): void {
     this.note(`setFrequency ${hz}`);
     this.frequency = hz;
     if (this.voice) this.record('frequency', this.currentTime, false, hz);
@@ -151,15 +151,15 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.silence();
   }
 
-  scheduleFrequency(hz: number, at: number): void {
+  scheduleFrequency(hz: Hertz, at: AudioTime): void {
     this.note(`scheduleFrequency ${hz} at ${at}`);
-    if (this.voice) this.record('frequency', Math.max(at, this.currentTime), true, hz);
+    if (this.voice) this.record('frequency', audioTime(Math.max(at, this.currentTime)), true, hz);
   }
 
-  scheduleStop(at: number): void {
+  scheduleStop(at: AudioTime): void {
     this.note(`scheduleStop at ${at}`);
     if (!this.voice) return;
-    const when = Math.max(at, this.currentTime);
+    const when = audioTime(Math.max(at, this.currentTime));
     this.voice.stopAt = when;
     this.record('off', when, true);
   }
@@ -184,7 +184,7 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.log.push(entry);
   }
 
-  private record(kind: ToneEvent['kind'], time: number, scheduled: boolean, hz?: number): void {
+  private record(kind: ToneEvent['kind'], time: AudioTime, scheduled: boolean, hz?: Hertz): void {
     const event: ToneEvent = { time, kind, scheduled, ...(hz === undefined ? {} : { hz }) };
     // Kept in time order; an event at the same time as others goes after them, as on Web Audio.
     const index = this.events.findIndex((e) => e.time > time);

@@ -4,7 +4,7 @@ import type { RenderPlan } from '../audio_export/tone_renderer';
 import { accent, css, divider } from '../constants/colors';
 import { caption } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
-import { AppButtonSecondary } from './buttons';
+import { AppButtonSecondary } from '../widgets/buttons';
 import './save_audio_file.css';
 
 export interface SaveAudioFileProps {

@@ -1,0 +1,111 @@
+import { audioTime, type AudioTime } from './audio_units.js';
+import { MediaOutput } from './media_output.js';
+import type { ToneVoice } from './tone_voice.js';
+
+/** Makes the audio context; the default is the page's realtime output. */
+export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
+
+export function realtimeContext(sampleRate: number): BaseAudioContext {
+  // The silent switch of a phone mutes "ambient" audio; a tone the user asked for is playback.
+  const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
+  if (session) session.type = 'playback';
+  try {
+    return new AudioContext({ sampleRate, latencyHint: 'playback' });
+  } catch {
+    // Some browsers refuse rates their hardware does not run at.
+    return new AudioContext({ latencyHint: 'playback' });
+  }
+}
+
+function isRealtime(context: BaseAudioContext): context is AudioContext {
+  return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
+}
+
+/** Each channel's share at a balance: full on both at the centre, the far side fading out towards an end. */
+function channelLevels(balance: number): { left: number; right: number } {
+  return { left: Math.min(1, 1 - balance), right: Math.min(1, 1 + balance) };
+}
+
+/**
+ * Where voices sound: one audio context, a gain per channel (the balance) → stereo merger →
+ * output → destination. On a realtime context the output also feeds a media element, so phones
+ * may keep playing with the screen off.
+ */
+export class ToneOutput {
+  private readonly channels: { left: GainNode; right: GainNode };
+  private readonly media: MediaOutput | undefined;
+
+  /** Makes the context and the channels; undefined when the device gives no audio context. */
+  static open(createContext: AudioContextFactory, sampleRate: number, balance: number, stateChanged: () => void): ToneOutput | undefined {
+    try {
+      return new ToneOutput(createContext(sampleRate), balance, stateChanged);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private constructor(
+    readonly context: BaseAudioContext,
+    balance: number,
+    stateChanged: () => void,
+  ) {
+    context.onstatechange = stateChanged;
+    const output = new GainNode(context);
+    if (isRealtime(context)) this.media = new MediaOutput(context, output);
+    else output.connect(context.destination);
+    const levels = channelLevels(balance);
+    this.channels = { left: new GainNode(context, { gain: levels.left }), right: new GainNode(context, { gain: levels.right }) };
+    const merger = new ChannelMergerNode(context, { numberOfInputs: 2 });
+    this.channels.left.connect(merger, 0, 0);
+    this.channels.right.connect(merger, 0, 1);
+    merger.connect(output);
+  }
+
+  get currentTime(): AudioTime {
+    return audioTime(this.context.currentTime);
+  }
+
+  /** Whether the audio clock runs (the system has not suspended it). */
+  get running(): boolean {
+    return this.context.state === 'running';
+  }
+
+  /** Sounds a voice's signal on both channels. */
+  take(source: AudioNode): void {
+    source.connect(this.channels.left);
+    source.connect(this.channels.right);
+  }
+
+  /** -1 (left) to 1 (right), from now on. */
+  setBalance(balance: number): void {
+    const levels = channelLevels(balance);
+    this.channels.left.gain.setValueAtTime(levels.left, this.context.currentTime);
+    this.channels.right.gain.setValueAtTime(levels.right, this.context.currentTime);
+  }
+
+  /** A tone starts: a suspended realtime context is asked to run, and the media element plays. */
+  start(): void {
+    const context = this.context;
+    if (isRealtime(context) && context.state !== 'running') {
+      context.resume().catch(() => undefined);
+    }
+    void this.media?.start();
+  }
+
+  /** The tone stopped. */
+  stop(): void {
+    this.media?.stop();
+  }
+
+  /** Lets go of the media element and closes a realtime context, once `fading` (a stop's fade) has sounded. */
+  close(fading: ToneVoice | undefined): void {
+    this.media?.release();
+    const context = this.context;
+    if (!isRealtime(context)) return;
+    context.onstatechange = null;
+    const close = () => void context.close().catch(() => undefined);
+    // A running context plays the stop's fade out first; a suspended one has nothing to fade.
+    if (fading && context.state === 'running') fading.afterEnd(close);
+    else close();
+  }
+}
