@@ -2,13 +2,13 @@ import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../audio_export/export_plan';
 import { css, ground } from '../constants/colors';
 import { listedRows, type Sequence } from '../sequences/sequence';
-import { useBackgroundPlayback } from './background_playback';
+import { useBackgroundPlayback } from '../player/background_playback';
 import { pageColumn } from '../widgets/page_layout';
-import { SaveAudioFile } from './save_audio_file';
+import { SaveAudioFile } from '../player/save_audio_file';
 import { FrequencyBlockList } from './frequency_block_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
-import { chooseWave, PlayPanel } from '../widgets/play_panel';
+import { chooseWave, PlayPanel } from '../player/play_panel';
 import { usePlaybackEngine } from './use_playback_engine';
 
 export interface PlayScreenProps {

@@ -17,12 +17,12 @@ import { AddRowStrip } from './add_row_strip';
 import { EditorHeader } from './editor_header';
 import { PictureArea } from './picture_area';
 import { refocusRow, RowCard, type RowControl } from './row_card';
-import { useBackgroundPlayback } from '../../play/background_playback';
+import { useBackgroundPlayback } from '../../player/background_playback';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
 import { pageColumn } from '../../widgets/page_layout';
-import { chooseWave, PlayPanel } from '../../widgets/play_panel';
-import { SaveAudioFile } from '../../play/save_audio_file';
+import { chooseWave, PlayPanel } from '../../player/play_panel';
+import { SaveAudioFile } from '../../player/save_audio_file';
 import { useEditorPreview } from './use_editor_preview';
 
 export interface SequenceEditorScreenProps {
