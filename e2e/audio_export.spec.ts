@@ -2,7 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { open } from 'node:fs/promises';
 import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
-import { expectSounding, installAudioTap, outputSamples } from './audio_tap.js';
+import { analyserRenewed, expectSounding, installAudioTap, outputSamples } from './audio_tap.js';
 import { installMediaSessionTap, readMediaSession } from './media_session_tap.js';
 import { toneSpectrum } from './wave_spectrum.js';
 
@@ -108,7 +108,7 @@ test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on 
   await page.getByRole('button', { name: 'Play' }).click();
   await expectSounding(page, 528);
   // Until the analyser's window holds the square alone.
-  await page.waitForTimeout(600);
+  await analyserRenewed(page);
   const output = await outputSamples(page);
   const live = toneSpectrum(output.samples, output.sampleRate, 528);
   console.log(`DNA Repair, square, from the page at ${output.sampleRate} Hz: harmonics ${live.harmonics.map((h) => h.toFixed(3)).join(', ')}`);
@@ -132,6 +132,18 @@ test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on 
   await expect(page.getByRole('radio', { name: 'Square' })).toHaveAttribute('aria-checked', 'true');
 });
 
+/** The files of the page's private folder that an export writes into; null before any export. */
+function exportFiles(page: Page): Promise<string[] | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('exports').catch(() => null);
+    if (!folder) return null;
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
 test('a cancelled save offers no file', async ({ page }) => {
   await openPreset(page, 'Solfeggio 9');
   let downloads = 0;
@@ -141,10 +153,11 @@ test('a cancelled save offers no file', async ({ page }) => {
   await expect(progress).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(progress).toBeHidden();
+  // The button is back once the export has stopped and thrown its part-written file away.
   await expect(page.getByRole('button', { name: 'Save as audio file' })).toBeVisible();
-  // Longer than the whole export would have taken.
-  await page.waitForTimeout(8000);
+  expect(await exportFiles(page)).toEqual([]);
   expect(downloads).toBe(0);
+  await expect(page.getByText('Saved Solfeggio 9.wav')).toHaveCount(0);
 });
 
 test("the editor saves its rows before they are saved to the account", async ({ page }, info) => {

@@ -78,6 +78,35 @@ export async function expectSounding(page: Page, hz: number): Promise<void> {
   await expect.poll(async () => Math.abs((await measureOutput(page)).frequency - hz), { timeout: 5000 }).toBeLessThan(5);
 }
 
+/** The audio clock of the page's newest audio context while it runs, in seconds; -1 when none runs. */
+function runningAudioTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const context = window.__audioTaps?.at(-1)?.context;
+    return context?.state === 'running' ? context.currentTime : -1;
+  });
+}
+
+/**
+ * Waits until the page's newest audio context has played `seconds` more. The audio clock runs in
+ * real time, which Playwright's clock does not move.
+ */
+export async function audioPlays(page: Page, seconds: number): Promise<void> {
+  let from = -1;
+  await expect.poll(async () => (from = await runningAudioTime(page)), { intervals: [50] }).toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(() => runningAudioTime(page), { intervals: [50], timeout: seconds * 1000 + 5000 })
+    .toBeGreaterThanOrEqual(from + seconds);
+}
+
+/** Waits until the analyser's window holds only what the page sounded from now on. */
+export async function analyserRenewed(page: Page): Promise<void> {
+  const seconds = await page.evaluate(() => {
+    const analyser = window.__audioTaps?.at(-1);
+    return analyser ? analyser.fftSize / analyser.context.sampleRate : 0;
+  });
+  await audioPlays(page, seconds);
+}
+
 /** The last window of samples the page's newest audio context sounded, with its rate. */
 export function outputSamples(page: Page): Promise<{ samples: number[]; sampleRate: number }> {
   return page.evaluate(() => {

@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
-import { installAudioTap, measureOutput } from './audio_tap.js';
+import { audioPlays, installAudioTap, measureOutput } from './audio_tap.js';
 import { heldWakeLocks, installMediaSessionTap, playingStreamElements, pressMediaAction, readMediaSession } from './media_session_tap.js';
 import { setNetwork } from './network.js';
 import { serviceUrl } from './service.js';
 import { takeOverByServiceWorker } from './service_worker.js';
-
-/** Lets the audio run for real: the page's clock is paused, the audio clock is not. */
-async function listen(page: Page, ms: number) {
-  await page.waitForTimeout(ms);
-}
 
 async function openPreset(page: Page, name: string) {
   await page.getByRole('button', { name: 'Login Later' }).click();
@@ -41,7 +36,7 @@ test('with the network off, the installed app starts, plays a preset, and says a
   await expect(page.locator('main img').first()).toHaveJSProperty('complete', true);
   expect(await page.locator('main img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Play' }).click();
-  await listen(page, 400);
+  await audioPlays(page, 0.4);
   const heard = await measureOutput(page);
   console.log(`offline preset: ${heard.frequency.toFixed(1)} Hz at peak ${heard.peak.toFixed(2)}`);
   expect(heard.frequency).toBeGreaterThan(526);
@@ -66,13 +61,13 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await expect.poll(() => playingStreamElements(page)).toBe(1);
 
   // The clock moves (the tick follows the audio clock, which runs in real time): the position follows.
-  await listen(page, 2100);
+  await audioPlays(page, 2.1);
   await page.clock.runFor(2000);
   await expect.poll(async () => (await readMediaSession(page)).position?.position).toBe(2);
   // Past 300 s the next frequency shows.
   await page.getByRole('slider', { name: 'Position' }).fill('301');
   await expect.poll(async () => (await readMediaSession(page)).artist).toBe('417 Hz · sine');
-  await listen(page, 300);
+  await audioPlays(page, 0.3);
   expect((await measureOutput(page)).peak).toBeGreaterThan(0.5);
 
   await pressMediaAction(page, 'pause');
@@ -86,7 +81,7 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await pressMediaAction(page, 'play');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
-  await listen(page, 300);
+  await audioPlays(page, 0.3);
   expect((await measureOutput(page)).frequency).toBeCloseTo(417, 0);
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page.js';
-import { closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
-
-/** Real time for the audio to run: the tone is on the audio clock, which Playwright's clock does not move. */
-const audioRuns = (page: Page, ms: number) => page.waitForTimeout(ms);
+import { analyserRenewed, audioPlays, closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
 
 const clocks = (page: Page) => Promise.all([page.getByLabel('Elapsed').textContent(), page.getByLabel('Remaining').textContent()]);
 
@@ -15,7 +12,7 @@ async function openPreset(page: Page, name: string): Promise<void> {
 
 /** The strongest frequency once the analyser holds only what sounds now. */
 async function soundingNow(page: Page): Promise<number> {
-  await audioRuns(page, 600);
+  await analyserRenewed(page);
   return (await measureOutput(page)).frequency;
 }
 
@@ -35,7 +32,7 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
 
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await audioRuns(page, 600);
+  await analyserRenewed(page);
   const playing = await measureOutput(page);
   expect(playing.frequency).toBeGreaterThan(525);
   expect(playing.frequency).toBeLessThan(531);
@@ -43,7 +40,7 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
   console.log(`DNA Repair sounds ${playing.frequency.toFixed(1)} Hz at peak ${playing.peak.toFixed(2)}`);
 
   // The left clock follows the audio clock at each tick.
-  await audioRuns(page, 1600);
+  await audioPlays(page, 1.6);
   await page.clock.runFor(1000);
   const [elapsed, remaining] = await clocks(page);
   expect(elapsed).toMatch(/^00:0[1-4]$/);
@@ -52,7 +49,7 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
 
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  await audioRuns(page, 600);
+  await analyserRenewed(page);
   expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
   await page.clock.runFor(3000);
   expect(await clocks(page)).toEqual([elapsed, remaining]);

@@ -68,7 +68,13 @@ test('Web Audio generator: a scheduled change lands within one sample, a schedul
       return context;
     });
     const reports: boolean[] = [];
-    generator.onPlayState((playing) => reports.push(playing));
+    // The stop is reported once the rendered sound has ended, a little after the rendering.
+    const stopped = new Promise<void>((resolve) =>
+      generator.onPlayState((playing) => {
+        reports.push(playing);
+        if (!playing) resolve();
+      }),
+    );
     generator.initialise(96000);
     generator.setWaveType('sine');
     generator.setFrequency(440);
@@ -77,7 +83,7 @@ test('Web Audio generator: a scheduled change lands within one sample, a schedul
     generator.scheduleStop(0.5 as AudioTime);
     if (!context) throw new Error('the generator made no audio context');
     const buffer = await context.startRendering();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await stopped;
     return { sampleRate: buffer.sampleRate, samples: Array.from(buffer.getChannelData(0)), reports };
   });
   const { sampleRate, samples } = rendering;

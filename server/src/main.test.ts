@@ -32,6 +32,19 @@ async function waitForHealth(port: number) {
   throw new Error('the service did not come up');
 }
 
+/** Resolves once `read()` holds `part`, looked at after each chunk `source` gives. */
+function seen(source: NodeJS.EventEmitter, read: () => string, part: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!read().includes(part)) return;
+      source.off('data', check);
+      resolve();
+    };
+    source.on('data', check);
+    check();
+  });
+}
+
 it('on SIGTERM finishes the request in flight, closes the database and exits cleanly', async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
   const port = await freePort();
@@ -45,30 +58,30 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
   await waitForHealth(port);
   expect(existsSync(join(dataDir, 'sonavel.sqlite-wal'))).toBe(true);
 
-  // A login whose body is still arriving when the signal comes.
+  // A login whose body is still arriving when the signal comes. Its "100 Continue" shows the
+  // service has taken the request in before the signal is sent.
   const boundary = 'b0undary';
   const body =
     `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nnobody@example.com\r\n` +
     `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\nsome password\r\n--${boundary}--\r\n`;
   const socket = connect(port, '127.0.0.1');
   await once(socket, 'connect');
-  const answer = new Promise<string>((resolve) => {
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk));
-    socket.on('end', () => resolve(text));
-  });
+  let text = '';
+  socket.on('data', (chunk) => (text += chunk));
+  const answer = new Promise<string>((resolve) => socket.on('end', () => resolve(text)));
   socket.write(
-    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nExpect: 100-continue\r\n` +
       `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
       body.slice(0, 40),
   );
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await seen(socket, () => text, 'HTTP/1.1 100 Continue\r\n\r\n');
   service.kill('SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The rest of the body comes only once the service is closing.
+  await seen(service.stdout, () => log, 'shutting down');
   socket.write(body.slice(40));
 
   const reply = await answer;
-  expect(reply).toMatch(/^HTTP\/1\.1 200/);
+  expect(reply).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200/);
   expect(reply).toContain('"error":true');
   const [code] = await exited;
   expect(code).toBe(0);

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../api/test/canned_service';
-import { systemBack } from '../navigation/navigator';
-import { beneathText, messageBarText, openOverRoot } from '../test/screens';
+import { messageDuration, systemBack } from '../navigation/navigator';
+import { beneathText, messageBarText, openOverRoot, until } from '../test/screens';
 import { unreachableNotice } from '../widgets/call_results';
 import { ResetPass } from './reset_pass';
 
@@ -50,16 +50,30 @@ describe('ResetPass', () => {
   });
 
   it('sends one request per press, and closes only itself when both are accepted', async () => {
-    service.respond = () => HttpResponse.json({ error: false, message: accepted });
-    const root = openOverRoot(() => <p>The login screen</p>);
-    act(() => root.push(() => <ResetPass />));
-    typeEmail('ada@example.com');
-    send();
-    send();
-    await waitFor(() => expect(service.received).toHaveLength(2));
-    await screen.findByText('The login screen');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('The login screen')).toBeDefined();
+    // The second answer waits until the first has closed the screen, and has a text of its own,
+    // which the bar shows once it has been taken in.
+    let answerSecond = () => {};
+    const second = new Promise<void>((resolve) => (answerSecond = resolve));
+    service.respond = () =>
+      service.received.length === 1
+        ? HttpResponse.json({ error: false, message: accepted })
+        : second.then(() => HttpResponse.json({ error: false, message: 'Sent again.' }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const root = openOverRoot(() => <p>The login screen</p>);
+      act(() => root.push(() => <ResetPass />));
+      typeEmail('ada@example.com');
+      send();
+      send();
+      await until(() => expect(service.received).toHaveLength(2));
+      await until(() => expect(screen.getByText('The login screen')).toBeDefined());
+      answerSecond();
+      await act(() => vi.advanceTimersByTimeAsync(messageDuration));
+      await until(() => expect(messageBarText()).toBe('Sent again.'));
+      expect(screen.getByText('The login screen')).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ignores the system back; the arrow closes it', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveChat, LiveMessage } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { openServiceStream } from './live_events';
@@ -8,7 +8,6 @@ import { useCannedService } from './test/canned_service';
 import { fakeStreams, messageFrame } from './test/fake_streams';
 
 const service = useCannedService();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const message = { id: 7, message: 'hi', chat_id: 3, frequency_id: '', send_by: 8, created_at: 'c', updated_at: 'u' };
 
 /** A page whose visibility a test sets. */
@@ -21,9 +20,14 @@ class Page extends EventTarget {
 }
 
 let release = () => {};
-afterEach(() => release());
+afterEach(() => {
+  release();
+  vi.useRealTimers();
+});
 
+/** A held stream; its retry waits run on fake timers, which `vi.waitFor` moves on at each check. */
 function held(page?: Page) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const streams = fakeStreams(page as unknown as Document);
   const messages: LiveMessage[] = [];
   const chats: LiveChat[] = [];
@@ -38,26 +42,27 @@ function held(page?: Page) {
 describe('the live event stream', () => {
   it('hands on messages and chat changes, however the text is cut, and skips pings and unreadable frames', async () => {
     const stream = held();
-    await settle();
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
     const text = `: open\r\n\r\n${messageFrame(message)}event: chat\ndata: {"chat_id": 3, "change": "removed"}\n\n: ping\n\nevent: chat\ndata: {"chat_id": 3, "change": "exploded"}\n\nevent: message\ndata: [\n\n`;
     for (const piece of [text.slice(0, 9), text.slice(9, 40), text.slice(40)]) stream.write(piece);
-    await settle();
+    // The last frame is the second unreadable one: once it is logged, every frame before it is through.
+    const notRead = () => service.logLines().filter((line) => line.startsWith('live event not read'));
+    await vi.waitFor(() => expect(notRead()).toHaveLength(2));
     expect(stream.messages).toEqual([{ chat_id: 3, message: { id: 7, message: 'hi', chatId: 3, frequencyId: '', sendBy: 8, createdAt: 'c', updatedAt: 'u' } }]);
     expect(stream.chats).toEqual([{ chat_id: 3, change: 'removed' }]);
-    expect(service.logLines().filter((line) => line.startsWith('live event not read'))).toHaveLength(2);
   });
 
   it('is connected while open, and opens again after a drop or a refusal, telling of each reopening', async () => {
     const stream = held();
-    await settle();
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
     expect([stream.connected(), stream.reconnects(), stream.opened.length]).toEqual([true, 1, 1]);
     stream.state.refuse = true;
     stream.drop();
-    await settle();
+    // Asked again after the drop, and refused.
+    await vi.waitFor(() => expect(stream.state.asked).toBeGreaterThanOrEqual(2));
     expect(stream.connected()).toBe(false);
     stream.state.refuse = false;
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
     expect([stream.connected(), stream.reconnects(), stream.opened.length]).toEqual([true, 2, 2]);
   });
 
@@ -65,21 +70,24 @@ describe('the live event stream', () => {
     const page = new Page();
     const stream = held(page);
     const second = stream.live.hold();
-    await settle();
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
     page.show('hidden');
-    await settle();
-    expect([stream.connected(), stream.opened.length]).toEqual([false, 1]);
+    // Once the reader has let the stream go, any retry it set up would fire as the timers run out.
+    await vi.waitFor(() => expect(stream.state.cancelled).toBe(1));
+    await vi.runAllTimersAsync();
+    expect([stream.connected(), stream.state.asked]).toEqual([false, 1]);
     page.show('visible');
-    await settle();
-    expect([stream.connected(), stream.opened.length]).toEqual([true, 2]);
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
+    expect(stream.opened).toHaveLength(2);
     second();
     expect(stream.connected()).toBe(true);
     release();
-    await settle();
-    expect([stream.connected(), stream.opened.length]).toEqual([false, 2]);
+    await vi.waitFor(() => expect(stream.state.cancelled).toBe(2));
+    await vi.runAllTimersAsync();
+    expect([stream.connected(), stream.state.asked]).toEqual([false, 2]);
     page.show('visible');
-    await settle();
-    expect(stream.opened).toHaveLength(2);
+    await vi.runAllTimersAsync();
+    expect(stream.state.asked).toBe(2);
   });
 
   it('asks the service with the session token in the header, never in the address', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { useCannedService } from '../api/test/canned_service';
 import type { Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
@@ -41,13 +41,25 @@ const listed = (id: number, text: string, sendBy = THEM) =>
 let screen: ScreenHandle & { popped: number; replaced: number };
 let left: number;
 let conversation: ChatConversation;
+let reads: MockInstance<() => Promise<void>>;
+
+/** Starts the conversation, watching each history read it begins (the poll, a send, the stream). */
+function begin(setup: ConversationSetup): ChatConversation {
+  conversation = new ChatConversation(setup);
+  reads = vi.spyOn(conversation, 'poll');
+  conversation.start();
+  return conversation;
+}
+
+/** Waits until every history read begun so far has been answered and taken in. */
+const readsDone = () => Promise.all(reads.mock.results.map((result) => result.value));
 
 /** Opens the chat on a service whose history holds the listed messages, and forgets that first read. */
 async function open(change: Partial<ConversationSetup> = {}) {
   const messages = change.messages ?? [];
   service.received = [];
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
-  conversation = new ChatConversation({
+  begin({
     chatId: String(CHAT),
     userId: String(ME),
     receiverId: String(THEM),
@@ -59,8 +71,7 @@ async function open(change: Partial<ConversationSetup> = {}) {
     onTop: () => true,
     ...change,
   });
-  conversation.start();
-  await settle();
+  await readsDone();
   expect(paths()).toEqual(['chat/history?chat_id=5']);
   service.received = [];
   return conversation;
@@ -68,12 +79,16 @@ async function open(change: Partial<ConversationSetup> = {}) {
 
 const texts = () => conversation.getState().rows.map((r) => r.message);
 const paths = () => service.received.map((r) => r.path);
-/** Lets the canned service answer and the screen take the answer in. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
+/** The next poll tick, and the read it begins if the poll is running. */
 async function nextPoll(): Promise<void> {
   vi.advanceTimersByTime(pollPeriod);
-  await settle();
+  await readsDone();
+}
+/** A pushed message, once the conversation (which listens first) has taken it. */
+function nextPush(live: ReturnType<typeof fakeStreams>['live']): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = live.onMessage(() => (stop(), resolve()));
+  });
 }
 
 beforeEach(() => {
@@ -106,10 +121,9 @@ describe('the poll', () => {
     expect(texts()).toEqual(['hello', 'hi']);
     answers['chat/history'] = history(wire(302, 'how are you?'));
     vi.advanceTimersByTime(pollPeriod - 1);
-    await settle();
-    expect(paths()).toEqual([]);
+    expect(reads).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
-    await settle();
+    await readsDone();
     expect(paths()).toEqual(['chat/history?chat_id=5&after_id=301']);
     expect(texts()).toEqual(['hello', 'hi', 'how are you?']);
     expect(conversation.getState().rows.at(-1)).toMatchObject({ sentByMe: false, time: '09:05 PM' });
@@ -167,7 +181,7 @@ describe('the poll', () => {
     conversation.setMessage(' mine ');
     await conversation.send();
     expect(texts()).toEqual(['hello', ' mine ']);
-    await settle();
+    await readsDone();
     expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
     expect(conversation.getState().rows.slice(1)).toEqual([
       { sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
@@ -184,7 +198,7 @@ describe('the poll', () => {
     answers['message/create'] = ok;
     conversation.setMessage('from here');
     await conversation.send();
-    await settle();
+    await readsDone();
     answers['chat/history'] = history(wire(301, 'from my other phone', ME));
     await nextPoll();
     expect(texts()).toEqual(['hello', 'from my other phone', 'from here']);
@@ -224,7 +238,7 @@ describe('the poll', () => {
     answers['chat/history'] = history(wire(10, 'late'));
     vi.advanceTimersByTime(pollPeriod);
     conversation.dispose();
-    await settle();
+    await readsDone();
     expect(paths()).toHaveLength(1);
     expect(texts()).toEqual([]);
     await nextPoll();
@@ -236,20 +250,23 @@ describe('the live stream', () => {
   it('appends a pushed message at once and once only, and polls only while the stream is down', async () => {
     const streams = fakeStreams();
     const release = streams.live.hold();
-    await settle();
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     await open({ messages: [listed(300, 'hello')], live: streams.live });
-    for (const pushed of [wire(301, 'pushed'), wire(302, 'mine', ME), wire(303, 'elsewhere', THEM, 6), wire(301, 'pushed')]) {
-      streams.write(messageFrame(pushed));
-    }
-    await settle();
+    const pushes = [wire(301, 'pushed'), wire(302, 'mine', ME), wire(303, 'elsewhere', THEM, 6), wire(301, 'pushed')];
+    let taken = 0;
+    const counting = streams.live.onMessage(() => void (taken += 1));
+    for (const pushed of pushes) streams.write(messageFrame(pushed));
+    await vi.waitFor(() => expect(taken).toBe(pushes.length));
+    counting();
     // The user's own, sent elsewhere, shows too; the other chat's does not.
     expect(texts()).toEqual(['hello', 'pushed', 'mine']);
     await nextPoll();
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual([]);
 
     streams.state.refuse = true;
     streams.drop();
-    await settle();
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(false));
     answers['chat/history'] = history(wire(302, 'mine', ME), wire(304, 'while down'));
     await nextPoll();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=302');
@@ -258,7 +275,9 @@ describe('the live stream', () => {
     // Back: what came between the last poll and the stream is read once, and the poll stops.
     answers['chat/history'] = history(wire(305, 'missed'));
     streams.state.refuse = false;
-    await settle();
+    // The reopening begins its read as it connects.
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
+    await readsDone();
     expect(paths().at(-1)).toBe('chat/history?chat_id=5&after_id=304');
     expect(texts()).toEqual(['hello', 'pushed', 'mine', 'while down', 'missed']);
     const asked = paths().length;
@@ -270,16 +289,18 @@ describe('the live stream', () => {
   it('shows a sent message once when its push comes before the send is answered, and asks no history for it', async () => {
     const streams = fakeStreams();
     const release = streams.live.hold();
-    await settle();
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     await open({ messages: [listed(300, 'hello')], live: streams.live });
+    // The send is answered only once its push has been taken in.
     answers['message/create'] = (() => {
+      const pushed = nextPush(streams.live);
       streams.write(messageFrame(wire(301, 'mine', ME)));
-      return new Promise((resolve) => setTimeout(() => resolve(ok()), 10));
+      return pushed.then(ok);
     }) as unknown as Answer;
     conversation.setMessage('mine');
     await conversation.send();
-    await settle();
     expect(texts()).toEqual(['hello', 'mine']);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual(['message/create']);
     release();
   });
@@ -287,21 +308,20 @@ describe('the live stream', () => {
   it('reads the whole history on opening, keeping a message pushed meanwhile past its end', async () => {
     const streams = fakeStreams();
     const release = streams.live.hold();
-    await settle();
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
-    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
-    conversation.start();
+    begin({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
+    const pushed = nextPush(streams.live);
     streams.write(messageFrame(wire(301, 'pushed')));
-    await settle();
+    await Promise.all([pushed, readsDone()]);
     expect(texts()).toEqual(['older', 'hello', 'pushed']);
     release();
   });
 
   it('reads the whole history again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
-    conversation = new ChatConversation({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
-    conversation.start();
-    await settle();
+    begin({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
+    await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();
     expect(paths()).toEqual(['chat/history?chat_id=5', 'chat/history?chat_id=5']);

@@ -68,7 +68,7 @@ describe('the chats tab', () => {
     expect(screen.getByText(/Please Log In!\s+To Use this window\./)).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'New chat' })).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await service.flush();
     expect(service.received).toEqual([]);
   });
 

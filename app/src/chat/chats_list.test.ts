@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../api/test/canned_service';
 import { fakeStreams, messageFrame } from '../api/test/fake_streams';
 import { ChatsList } from './chats_list';
 
 const service = useCannedService();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const at = '2023-05-01T21:05:00.000000Z';
 const wire = (id: number, chatId: number, text: string) => ({ id, message: text, chat_id: chatId, frequency_id: '', send_by: 8, created_at: at, updated_at: at });
 const chat = (id: number, ...messages: ReturnType<typeof wire>[]) => ({
@@ -29,22 +28,32 @@ async function openList() {
     release();
   };
   service.answerBy({ chats: () => HttpResponse.json({ error: false, chats: [chat(1, wire(10, 1, 'one')), chat(2, wire(20, 2, 'two'))] }) });
-  await settle();
+  /** Resolves once the list has taken in an answer read after now. */
+  const nextAnswer = () => {
+    const before = list.getState().chats;
+    return vi.waitFor(() => expect(list.getState().chats).not.toBe(before));
+  };
+  // Open first, so the stream's opening is not one more read.
+  await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
+  const first = nextAnswer();
   list.open(42);
-  await settle();
+  await first;
   service.received = [];
-  const shown = () => list.getState().chats?.chats.map((c) => [c.id, c.messages.at(-1)?.message]);
-  return { streams, list, shown };
+  const shown = () => list.getState().chats?.chats.map((c) => [c.id, c.messages.map((m) => m.message)]);
+  return { streams, list, shown, nextAnswer };
 }
 
 describe('the chats list, live', () => {
   it('moves a chat with a new message to the top, with it as its last message, once', async () => {
-    const { streams, shown } = await openList();
-    expect(shown()).toEqual([[1, 'one'], [2, 'two']]);
+    const { streams, shown, nextAnswer } = await openList();
+    expect(shown()).toEqual([[1, ['one']], [2, ['two']]]);
     streams.write(messageFrame(wire(21, 2, 'newer')) + messageFrame(wire(21, 2, 'newer')));
-    await settle();
-    expect(shown()).toEqual([[2, 'newer'], [1, 'one']]);
-    expect(service.received).toEqual([]);
+    await vi.waitFor(() => expect(shown()).toEqual([[2, ['two', 'newer']], [1, ['one']]]));
+    // A later event that does read the list: by its answer, a read for the message would have come too.
+    const read = nextAnswer();
+    streams.write('event: chat\ndata: {"chat_id": 3, "change": "created"}\n\n');
+    await read;
+    expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last']);
   });
 
   it.each([
@@ -53,16 +62,18 @@ describe('the chats list, live', () => {
     ['a chat removed', 'event: chat\ndata: {"chat_id": 1, "change": "removed"}\n\n'],
     ['a chat blocked', 'event: chat\ndata: {"chat_id": 1, "change": "blocked"}\n\n'],
   ])('reads the list again on %s', async (_, frame) => {
-    const { streams } = await openList();
+    const { streams, nextAnswer } = await openList();
+    const read = nextAnswer();
     streams.write(frame);
-    await settle();
+    await read;
     expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last']);
   });
 
   it('reads the list again when the stream opens after a drop', async () => {
-    const { streams } = await openList();
+    const { streams, nextAnswer } = await openList();
+    const read = nextAnswer();
     streams.drop();
-    await settle();
+    await read;
     expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last']);
   });
 });

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLoginResponse } from '@sonavel/wire';
 import { send } from '../api/request';
 import { AppNavigator } from '../app_navigator';
@@ -28,10 +28,12 @@ const answer = (token: string, name: string) => ({
 });
 const kept = readLoginResponse(answer('kept-token', 'Kept Calm'));
 
+// The new dashboard's chats tab reads the user's chats; answered only once the test is over, so
+// its own update stays out of the moments these tests look at.
+const heldChats: (() => void)[] = [];
 const server = setupServer(
-  // The fresh dashboard's chats tab reads the chats; answered late, out of the moments looked at.
   http.get('*/api/chats', async () => {
-    await delay(2000);
+    await new Promise<void>((resolve) => heldChats.push(resolve));
     return HttpResponse.json({ error: false, chats: [] });
   }),
   http.get('*/api/ping', () => HttpResponse.json({})),
@@ -55,6 +57,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  for (const answer of heldChats.splice(0)) answer();
   server.resetHandlers();
   SharedPrefs.reset();
 });
@@ -73,8 +76,14 @@ async function openOffline(): Promise<ScreenHandle> {
     dashboard = useScreen();
     return <Dashboard session={kept} tab={0} offline />;
   }
-  render(<AppNavigator root={() => <Opened />} browserHistory={false} />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, tabDelay)));
+  // The clock is fake only while the dashboard opens, and moved on past its tab's delay.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    render(<AppNavigator root={() => <Opened />} browserHistory={false} />);
+    act(() => vi.advanceTimersByTime(tabDelay));
+  } finally {
+    vi.useRealTimers();
+  }
   return dashboard!;
 }
 

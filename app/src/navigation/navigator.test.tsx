@@ -148,11 +148,15 @@ describe('Navigator back behaviours', () => {
     return action;
   }
 
+  /** The next history traversal, once the navigator (listening since it mounted) has handled it. */
+  const traversed = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
   const browserBack = async (expectedTop: string) => {
+    const landed = traversed();
     act(() => window.history.back());
+    // By then an ignoring screen has restored its entry too.
+    await act(() => landed);
     await waitFor(() => expect(shown()).toBe(expectedTop));
-    // Let the entry an ignoring screen restores settle before the next step.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   };
 
   const cases = [
@@ -185,8 +189,9 @@ describe('Navigator back behaviours', () => {
   it('keeps the browser history in step with programmatic pops and replaces', async () => {
     render(<Navigator messageBar={messageBar} root={page('A')} />);
     open('B', 'C');
+    const landed = traversed();
     act(() => handle('C').pop(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => landed);
     open('D');
     act(() => handle('D').replace(page('E')));
     await browserBack('A');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScreenWakeLock } from './wake_lock';
 
 function fakeWakeLock({ refuse = false } = {}) {
@@ -37,14 +37,14 @@ describe('ScreenWakeLock', () => {
     await lock.sentinels[0]!.release();
     expect(wake.held).toBe(false);
     show('visible');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(wake.held).toBe(true);
+    await vi.waitFor(() => expect(wake.held).toBe(true));
     expect(lock.sentinels).toHaveLength(2);
 
     await wake.release();
     show('hidden');
     show('visible');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A release waits for any lock still being asked for, and lets it go.
+    await wake.release();
     expect(lock.sentinels).toHaveLength(2);
     expect(lock.sentinels.every((s) => s.released)).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../app_navigator';
@@ -13,11 +13,12 @@ import { refreshSession } from './refresh_session';
 import '../start/destinations';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
-// The new dashboard's chats tab reads the user's chats; answered late, so its own update stays
-// out of the moments these tests look at.
+// The new dashboard's chats tab reads the user's chats; answered only once the test is over, so
+// its own update stays out of the moments these tests look at.
+const heldChats: (() => void)[] = [];
 const server = setupServer(
   http.get('*/api/chats', async () => {
-    await delay(2000);
+    await new Promise<void>((resolve) => heldChats.push(resolve));
     return HttpResponse.json({ error: false, chats: [] });
   }),
 );
@@ -63,6 +64,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  for (const answer of heldChats.splice(0)) answer();
   server.resetHandlers();
   SharedPrefs.reset();
 });

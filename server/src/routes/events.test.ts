@@ -82,7 +82,8 @@ describe('GET events', () => {
 
   it('tells both members of a block, an unblock and a removal, and no one else', async () => {
     const { a, b, chatId, streamA, streamB } = await livePair();
-    const outsider = await streamOf(await newUser('Out'));
+    const out = await newUser('Out');
+    const outsider = await streamOf(out);
     await service.client.json('chat/block', { chat_id: chatId }, { token: b.token });
     await service.client.json('chat/unblock', { chat_id: chatId }, { token: b.token });
     await service.client.json('chat/remove', { chat_id: chatId, sender_id: a.id }, { token: a.token });
@@ -91,7 +92,11 @@ describe('GET events', () => {
       for (let i = 0; i < 3; i++) changes.push((await stream.next(isEvent('chat'))).data);
       expect(changes).toEqual(['blocked', 'unblocked', 'removed'].map((change) => ({ chat_id: chatId, change })));
     }
-    expect(outsider.frames.filter((frame) => frame.event !== 'comment')).toEqual([]);
+    // A chat of the outsider's own, made after: its event follows any of the others sent to it.
+    await form('chat/create', out, { sender_id: String(out.id), receiver_id: String(a.id) });
+    const own = await outsider.next(isEvent('chat'));
+    expect(own.data).toMatchObject({ change: 'created' });
+    expect(outsider.frames.filter((frame) => frame.event !== 'comment')).toEqual([own]);
   });
 
   it('tells the other member of a chat removed with a deleted account, and ends the deleted one\'s stream', async () => {

@@ -6,8 +6,11 @@ import type { MessageTarget } from '../../constants/globals';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { MemorySettingsStore } from '../../platform/settings_store';
 import { SharedPrefs } from '../../shared_prefs/shared_prefs';
+import { send } from '../request';
 
 export const API_BASE = 'http://service.test/api/';
+/** The test's own request, answered without being noted. */
+const FLUSH_PATH = 'test-flush';
 
 /** A file part as the service received it. */
 export interface ReceivedFile {
@@ -62,6 +65,14 @@ export class CannedService {
     };
   }
 
+  /**
+   * Sends a request of the test's own the way the app sends its calls, and waits for its answer: by
+   * then every call the app began before it has reached the service. For asserting that none was made.
+   */
+  async flush(): Promise<void> {
+    await send({ shape: 'get', path: FLUSH_PATH, token: true });
+  }
+
   /** The debug log so far. */
   logLines(): string[] {
     return this.log?.mock.calls.map((args) => String(args[0])) ?? [];
@@ -98,7 +109,9 @@ export function useCannedService(): CannedService {
   const service = new CannedService();
   const server = setupServer(
     http.all(`${API_BASE}*`, async ({ request }) => {
-      service.received.push(await receive(request, service.logLines()));
+      const received = await receive(request, service.logLines());
+      if (received.path === FLUSH_PATH) return HttpResponse.json({});
+      service.received.push(received);
       return service.respond();
     }),
   );

@@ -1,12 +1,21 @@
 import { LiveEvents, type StreamOpener } from '../live_events';
 
-/** Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is set. */
+/**
+ * Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is set.
+ * `asked` counts the opens tried and `cancelled` the streams the reader let go, for tests to wait on.
+ */
 export function fakeStreams(page?: Document) {
   const opened: ReadableStreamDefaultController<Uint8Array>[] = [];
   const encoder = new TextEncoder();
-  const state = { refuse: false };
-  const opener: StreamOpener = async () =>
-    state.refuse ? null : new ReadableStream<Uint8Array>({ start: (controller) => void opened.push(controller) });
+  const state = { refuse: false, asked: 0, cancelled: 0 };
+  const opener: StreamOpener = async () => {
+    state.asked += 1;
+    if (state.refuse) return null;
+    return new ReadableStream<Uint8Array>({
+      start: (controller) => void opened.push(controller),
+      cancel: () => void (state.cancelled += 1),
+    });
+  };
   const current = () => {
     const controller = opened.at(-1);
     if (!controller) throw new Error('no stream was opened');
