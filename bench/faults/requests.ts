@@ -65,7 +65,7 @@ function send(port: number, whole: Array<string | Buffer>, drip: string, giveUpS
     const dripping = setInterval(() => sent < drip.length && socket.write(drip[sent++]!), DRIP_MS);
     const giveUp = setTimeout(() => ((byService = false), socket.destroy()), giveUpS * 1000);
     socket.on('connect', () => whole.forEach((piece) => socket.write(piece)));
-    socket.on('data', (chunk) => (received += chunk));
+    socket.on('data', (chunk) => (received += chunk.toString()));
     // Writes after the service hung up fail; the close below tells the story.
     socket.on('error', () => {});
     socket.on('close', () => {

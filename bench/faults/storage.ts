@@ -55,7 +55,7 @@ async function call(base: string, path: string, fields: Record<string, string>, 
     });
     const text = await response.text();
     try {
-      return { status: response.status, body: JSON.parse(text) };
+      return { status: response.status, body: JSON.parse(text) as Reply['body'] };
     } catch {
       return { status: response.status, body: { message: text.slice(0, 60) } };
     }

@@ -45,12 +45,12 @@ function cpuMeter(processes: Array<[string, () => number]>) {
   let startedAt = 0;
   const rows: string[][] = [];
   return {
-    start() {
+    start: () => {
       before = processes.map(([, read]) => read());
       clientBefore = process.cpuUsage();
       startedAt = performance.now();
     },
-    end() {
+    end: () => {
       const elapsed = (performance.now() - startedAt) / 1000;
       processes.forEach(([name, read], i) => rows.push([name, `${(((read() - before[i]!) / elapsed) * 100).toFixed(0)}%`]));
       const client = process.cpuUsage(clientBefore);

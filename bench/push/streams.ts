@@ -51,7 +51,7 @@ export interface StreamPool {
 export function streamPool(baseUrl: string, users: SeededUser[], reconnect: boolean): StreamPool {
   const url = new URL(baseUrl);
   // One agent per source address; no pooling: every stream is a connection of its own.
-  const agents = SOURCE_ADDRESSES.map((localAddress) => new Agent({ keepAlive: false, localAddress } as ConstructorParameters<typeof Agent>[0]));
+  const agents = SOURCE_ADDRESSES.map((localAddress) => new Agent({ keepAlive: false, localAddress }));
   const held: Held[] = users.map((user, index) => ({ user, index, connected: false, lastId: 0, seen: new Set() }));
   const deliveries: Delivery[] = [];
   const reconnectTimes: number[] = [];
