@@ -20,7 +20,13 @@ export default defineConfig({
       apply: 'build',
       transformIndexHtml: () =>
         process.env.VITE_SERVICE_BASE
-          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(new URL(process.env.VITE_SERVICE_BASE).origin) }, injectTo: 'head-prepend' }]
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicy(new URL(process.env.VITE_SERVICE_BASE).origin) },
+                injectTo: 'head-prepend',
+              },
+            ]
           : [],
     },
     VitePWA({

@@ -74,7 +74,9 @@ export async function verifyMailedCode(page: Page, email: string): Promise<void>
 
 /** Registers from the login screen with a picture from the gallery, up to the code screen. */
 export async function registerInApp(page: Page, account: Account): Promise<void> {
-  await topScreen(page).getByRole('button', { name: /Register/ }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /Register/ })
+    .click();
   const register = topScreen(page);
   await expect(register.getByRole('heading', { name: "Let's Get Started" })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');

@@ -7,6 +7,8 @@ declare global {
   }
 }
 
+/* eslint-disable @typescript-eslint/unbound-method -- the patches keep each original method and call it on its own object */
+
 /**
  * Before the app loads: every node connected to an audio context's destination is also
  * connected to an analyser of that context, so a journey can measure what the page sounds.

@@ -32,7 +32,10 @@ export async function openChatsTab(page: Page): Promise<void> {
 }
 
 export async function api(token: string, path: string, init: RequestInit = {}): Promise<Record<string, any>> {
-  const response = await fetch(`${serviceUrl()}/api/${path}`, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${serviceUrl()}/api/${path}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` },
+  });
   return (await response.json()) as Record<string, any>;
 }
 
@@ -64,7 +67,6 @@ export function sendByService(token: string, senderId: number, chatId: number, m
 }
 
 export const messages = (page: Page) => page.getByRole('list', { name: 'Messages' });
-
 
 /**
  * A finger held on the element's centre (or a point) until the app's long press fires, then

@@ -18,6 +18,8 @@ declare global {
   }
 }
 
+/* eslint-disable @typescript-eslint/unbound-method -- the patches keep each original method and call it on its own object */
+
 /**
  * Before the app loads: remembers the action handlers and the last position state the page
  * gives its Media Session, the screen wake locks it was granted and the media elements that play

@@ -55,7 +55,7 @@ export interface RunningService {
   url: string;
   dataDir: string;
   /** Stops the service and removes its data folder. */
-  stop(): Promise<void>;
+  stop: () => Promise<void>;
 }
 
 /**
@@ -96,7 +96,7 @@ export async function launchService({ appDist }: { appDist?: string } = {}): Pro
     await waitForHealth(url, child, 20_000);
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}\n--- service output ---\n${output.join('')}`);
+    throw new Error(`${(error as Error).message}\n--- service output ---\n${output.join('')}`, { cause: error });
   }
   return { url, dataDir, stop };
 }

@@ -94,9 +94,7 @@ class Art {
   /** stops: [offset, colour, opacity?][]; direction in object-bounding-box units. */
   linear(stops, [x1, y1, x2, y2] = [0, 0, 0, 1]) {
     const id = this.#id();
-    this.defs.push(
-      `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stopTags(stops)}</linearGradient>`,
-    );
+    this.defs.push(`<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stopTags(stops)}</linearGradient>`);
     return `url(#${id})`;
   }
 
@@ -146,9 +144,7 @@ class Art {
 }
 
 function stopTags(stops) {
-  return stops
-    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
-    .join('');
+  return stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
 }
 
 /** Points of y = y0 + amp·env(x)·sin(2πx/length + phase) across [x0, x1]. */
@@ -202,12 +198,25 @@ function bubble(x, y, w, h, r, squareCorner, paint, extra = '') {
 /** Deep ink-to-teal ground that keeps white text legible. */
 function deepGround(art, angle = [0, 0, 1, 1]) {
   art.fill(C.ink);
-  art.fill(art.linear([[0, C.teal, 0.25], [1, C.teal, 0.8]], angle));
+  art.fill(
+    art.linear(
+      [
+        [0, C.teal, 0.25],
+        [1, C.teal, 0.8],
+      ],
+      angle,
+    ),
+  );
 }
 
 /** Pale mist ground with drifting aqua lights, for dark text. */
 function paleGround(art, lights = 4) {
-  art.fill(art.linear([[0, C.mist], [1, C.aqua]]));
+  art.fill(
+    art.linear([
+      [0, C.mist],
+      [1, C.aqua],
+    ]),
+  );
   const { w, h } = art;
   for (let i = 0; i < lights; i += 1) {
     const color = [C.aqua, C.mint, C.iris, C.aqua2][i % 4];
@@ -256,7 +265,15 @@ function motifRings(art, count) {
   const cx = w * 0.5;
   const cy = h * 0.44;
   const unit = Math.min(w, h);
-  art.fill(art.linear([[0, C.teal], [1, C.aqua]], [0, 0, 0.3, 1]));
+  art.fill(
+    art.linear(
+      [
+        [0, C.teal],
+        [1, C.aqua],
+      ],
+      [0, 0, 0.3, 1],
+    ),
+  );
   art.glow(cx, cy, unit * 0.7, C.mist, 0.6);
   for (let i = count - 1; i >= 0; i -= 1) {
     const r = unit * (0.07 + 0.052 * i);
@@ -328,7 +345,16 @@ function motifConnection(art) {
 function motifHelix(art) {
   const { w, h } = art;
   const unit = Math.min(w, h);
-  art.fill(art.linear([[0, C.iris], [0.55, C.teal], [1, C.mint]], [0, 0, 1, 1]));
+  art.fill(
+    art.linear(
+      [
+        [0, C.iris],
+        [0.55, C.teal],
+        [1, C.mint],
+      ],
+      [0, 0, 1, 1],
+    ),
+  );
   art.glow(w * 0.5, h * 0.45, Math.max(w, h) * 0.6, C.mist, 0.35);
   const len = Math.hypot(w, h);
   const amp = unit * 0.16;
@@ -396,9 +422,7 @@ const banner = {
       const y = h * (k % 2 ? 0.74 : 0.86);
       pts.push([x, y], [x + period / 2, y]);
     }
-    art.add(
-      `<path d="${polyline(pts)}" fill="none" stroke="${C.mint}" stroke-width="3" stroke-linejoin="round" opacity="0.35"/>`,
-    );
+    art.add(`<path d="${polyline(pts)}" fill="none" stroke="${C.mint}" stroke-width="3" stroke-linejoin="round" opacity="0.35"/>`);
     art.add(disc(w * 0.88, h * 0.5, h * 0.035, C.mist, 0.85));
   },
 
@@ -431,7 +455,12 @@ function walkGround(art) {
 /** The editor's empty picture area: pale waves and an add-photo hint. */
 async function defaultPicture(art) {
   const { w, h } = art;
-  art.fill(art.linear([[0, C.aqua], [1, C.mist]]));
+  art.fill(
+    art.linear([
+      [0, C.aqua],
+      [1, C.mist],
+    ]),
+  );
   art.glow(w * 0.2, h * 0.25, w * 0.6, C.mint, 0.25);
   art.glow(w * 0.85, h * 0.6, w * 0.55, C.iris, 0.2);
   for (let i = 0; i < 5; i += 1) {
@@ -463,7 +492,22 @@ async function walkPlay(art) {
   art.add(box(x, y, cw, ch, w * 0.05, C.white, `filter="${art.shadow(w * 0.02, 0.14, w * 0.012)}"`));
   const heroH = ch * 0.34;
   const g = [`<g clip-path="${art.clip(box(x, y, cw, ch, w * 0.05, C.white))}">`];
-  g.push(box(x, y, cw, heroH, 0, art.linear([[0, C.teal], [1, C.mint]], [0, 0, 1, 1])));
+  g.push(
+    box(
+      x,
+      y,
+      cw,
+      heroH,
+      0,
+      art.linear(
+        [
+          [0, C.teal],
+          [1, C.mint],
+        ],
+        [0, 0, 1, 1],
+      ),
+    ),
+  );
   g.push(strokeWave({ x0: x, x1: x + cw, y: y + heroH * 0.55, amp: heroH * 0.18, length: cw * 0.5 }, C.white, w * 0.008, 0.8));
   const rowH = ch * 0.1;
   FREQ.forEach((color, i) => g.push(box(x, y + heroH + i * rowH, cw, rowH, 0, color)));
@@ -532,7 +576,22 @@ async function walkChat(art) {
   const py = by + w * 0.03;
   const pw = bw - w * 0.06;
   const ph = h * 0.17;
-  art.add(box(px, py, pw, ph, r * 0.6, art.linear([[0, C.teal], [1, C.iris]], [0, 0, 1, 1])));
+  art.add(
+    box(
+      px,
+      py,
+      pw,
+      ph,
+      r * 0.6,
+      art.linear(
+        [
+          [0, C.teal],
+          [1, C.iris],
+        ],
+        [0, 0, 1, 1],
+      ),
+    ),
+  );
   art.add(strokeWave({ x0: px + pw * 0.08, x1: px + pw * 0.92, y: py + ph / 2, amp: ph * 0.22, length: pw * 0.3 }, C.white, w * 0.008));
   art.add(box(px, py + ph + h * 0.035, pw * 0.6, h * 0.03, h * 0.015, C.ink, 'opacity="0.75"'));
   art.add(box(px, py + ph + h * 0.09, pw * 0.85, h * 0.025, h * 0.0125, C.slate, 'opacity="0.6"'));
@@ -546,7 +605,15 @@ async function walkChat(art) {
 /** Refer card: a community circle spreading from one share point. */
 async function referPicture(art) {
   const { w, h } = art;
-  art.fill(art.linear([[0, C.teal], [1, C.mint]], [0, 0, 1, 1]));
+  art.fill(
+    art.linear(
+      [
+        [0, C.teal],
+        [1, C.mint],
+      ],
+      [0, 0, 1, 1],
+    ),
+  );
   art.glow(w * 0.5, h * 0.5, h * 0.9, C.mist, 0.35);
   const cx = w / 2;
   const cy = h / 2;
@@ -691,10 +758,22 @@ const ASSETS = {
   'images/bg10': picture(BANNER, banner.ribbons),
   'images/bg9': picture(BANNER, banner.ripples),
   'images/bg8': picture(BANNER, banner.bars),
-  'images/bg6': picture(TILE, preset((a) => motifRings(a, 7))),
-  'images/bg6Full': picture(HERO, preset((a) => motifRings(a, 7), { full: true })),
-  'images/bg5': picture(TILE, preset((a) => motifRibbons(a, 9))),
-  'images/bg5Full': picture(HERO, preset((a) => motifRibbons(a, 9), { full: true })),
+  'images/bg6': picture(
+    TILE,
+    preset((a) => motifRings(a, 7)),
+  ),
+  'images/bg6Full': picture(
+    HERO,
+    preset((a) => motifRings(a, 7), { full: true }),
+  ),
+  'images/bg5': picture(
+    TILE,
+    preset((a) => motifRibbons(a, 9)),
+  ),
+  'images/bg5Full': picture(
+    HERO,
+    preset((a) => motifRibbons(a, 9), { full: true }),
+  ),
   'images/bg7': picture(TILE, preset(motifConnection)),
   'images/bg7Full': picture(HERO, preset(motifConnection, { full: true })),
   'images/bg1': picture(TILE, preset(motifHelix)),
@@ -712,7 +791,9 @@ const ASSETS = {
 
 async function render(name, entry) {
   if (typeof entry === 'function') {
-    return sharp(Buffer.from(await entry())).png({ palette: true, colours: 64, compressionLevel: 9, effort: 10 }).toBuffer();
+    return sharp(Buffer.from(await entry()))
+      .png({ palette: true, colours: 64, compressionLevel: 9, effort: 10 })
+      .toBuffer();
   }
   const [w, h] = entry.size;
   const canvas = new Art(w, h, hash(name));

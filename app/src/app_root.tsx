@@ -7,7 +7,8 @@ import { UpdateBar } from './widgets/update_bar';
 export const appTitle = 'Sonavel';
 export const appLocale = 'en-US';
 
-const firstScreen = () => <SplashScreen />;
+const registerScreens = () => import('./screens');
+const firstScreen = () => <SplashScreen registerScreens={registerScreens} />;
 
 /** The app root: the design frame around the screen stack, whose first screen is the splash. */
 export function AppRoot() {

@@ -17,7 +17,13 @@ let baseUrl: string;
 test.beforeAll(async () => {
   const outDir = await mkdtemp(join(tmpdir(), 'audio-timing-'));
   await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  server = await preview({
+    root: pageDir,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   baseUrl = server.resolvedUrls?.local[0] ?? '';
 });
 
@@ -67,10 +73,10 @@ type Page = Awaited<ReturnType<Browser['newPage']>>;
 
 /** Calls the bench page's `window.bench[name](...args)`. */
 function call<K extends keyof BenchApi>(page: Page, name: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+  return page.evaluate(([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a), [
+    name,
+    args,
+  ] as const) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
@@ -166,7 +172,13 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     for (let i = 1; i < frequencies.length; i++) {
       const due = i * 300 * 48000;
       const w = await wavWindow(path, due, 48000);
-      const found = findSwitch(w.samples, { sampleRate: w.sampleRate, from: 0, to: w.samples.length, oldFrequency: frequencies[i - 1] ?? 0, newFrequency: frequencies[i] ?? 0 });
+      const found = findSwitch(w.samples, {
+        sampleRate: w.sampleRate,
+        from: 0,
+        to: w.samples.length,
+        oldFrequency: frequencies[i - 1] ?? 0,
+        newFrequency: frequencies[i] ?? 0,
+      });
       const offset = found === null ? Infinity : w.from + found - due;
       offsets.push(offset);
       worst = Math.max(worst, Math.abs(offset));
@@ -200,7 +212,11 @@ test('offline: shape, level per channel and the repeat seam', async () => {
     const lines = ['offline renders of the Web Audio generator at 528 Hz, volume 1, balance 0'];
     const channelPeaks = (channels: number[][]) => channels.map((c) => peakOf(c).toFixed(4)).join(' / ');
     for (const rate of [96000, 48000]) {
-      const [sine, square, panned] = await Promise.all([call(page, 'renderShape', rate, 'sine'), call(page, 'renderShape', rate, 'square'), call(page, 'renderPannedSine', rate)]);
+      const [sine, square, panned] = await Promise.all([
+        call(page, 'renderShape', rate, 'sine'),
+        call(page, 'renderShape', rate, 'square'),
+        call(page, 'renderPannedSine', rate),
+      ]);
       const spectrum = toneSpectrum(square[0] ?? [], rate, 528);
       lines.push(
         `  ${rate} Hz: peak left / right: sine ${channelPeaks(sine)}, square ${channelPeaks(square)}; baseline, the old centred stereo panner: sine ${channelPeaks(panned)}`,

@@ -36,12 +36,20 @@ interface ToneFit {
 /** Least-squares amplitude and phase of a sine of known frequency over [from, to). */
 function fitTone(x: Samples, from: number, to: number, frequency: number, sampleRate: number): ToneFit {
   const omega = (2 * Math.PI * frequency) / sampleRate;
-  let ss = 0, cc = 0, sc = 0, xs = 0, xc = 0;
+  let ss = 0,
+    cc = 0,
+    sc = 0,
+    xs = 0,
+    xc = 0;
   for (let n = from; n < to; n++) {
     const s = Math.sin(omega * n);
     const c = Math.cos(omega * n);
     const v = x[n] ?? 0;
-    ss += s * s; cc += c * c; sc += s * c; xs += v * s; xc += v * c;
+    ss += s * s;
+    cc += c * c;
+    sc += s * c;
+    xs += v * s;
+    xc += v * c;
   }
   const det = ss * cc - sc * sc;
   const sinWeight = (xs * cc - xc * sc) / det;

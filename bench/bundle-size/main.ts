@@ -8,7 +8,9 @@ const budgetKb = 120;
 const dist = fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
 const html = await readFile(`${dist}index.html`, 'utf8');
-const initial = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+const initial = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/([^"]+\.js)"/g)].map(
+  (m) => m[1]!,
+);
 let total = 0;
 for (const file of initial) {
   const size = gzipSync(await readFile(`${dist}${file}`), { level: 9 }).length / 1024;

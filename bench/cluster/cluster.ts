@@ -83,7 +83,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   // Not under the data folder: nginx's workers drop root and could not enter it.
   const nginxDir = mkdtempSync(join(tmpdir(), 'sonavel-nginx-'));
   onExit(() => rmSync(nginxDir, { recursive: true, force: true }));
-  const nginx = await startNginx(nginxDir, basePort, services.map((service) => service.port));
+  const nginx = await startNginx(
+    nginxDir,
+    basePort,
+    services.map((service) => service.port),
+  );
   onExit(() => process.kill(-nginx.pid(), 'SIGKILL'));
   log(`cluster up: nginx ${nginx.url} -> ${services.map((service) => service.port).join(', ')}; PostgreSQL ${postgres.url}`);
 

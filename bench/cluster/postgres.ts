@@ -44,7 +44,10 @@ export async function startPostgres(port = Number(process.env.BENCH_PGPORT ?? 54
   const control = (action: string, ...extra: string[]) => run('pg_ctlcluster', [v, CLUSTER, action, ...extra], { quiet: true });
   // Not blocking the event loop: the load goes on while the server stops and starts.
   const controlAsync = async (...args: string[]) => void (await execFileAsync('pg_ctlcluster', [v, CLUSTER, ...args]));
-  const online = () => run('pg_lsclusters', ['-h']).split('\n').some((line) => line.split(/\s+/)[1] === CLUSTER && line.includes('online'));
+  const online = () =>
+    run('pg_lsclusters', ['-h'])
+      .split('\n')
+      .some((line) => line.split(/\s+/)[1] === CLUSTER && line.includes('online'));
   if (!online()) control('start');
   const clusterPort = Number(run('pg_conftool', ['-s', v, CLUSTER, 'show', 'port']).trim());
 

@@ -24,8 +24,7 @@ export function ensurePackages(wanted: Array<{ pkg: string; present: () => boole
   execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
 }
 
-export const onPath = (binary: string) => () =>
-  (process.env.PATH ?? '').split(':').some((dir) => existsSync(`${dir}/${binary}`));
+export const onPath = (binary: string) => () => (process.env.PATH ?? '').split(':').some((dir) => existsSync(`${dir}/${binary}`));
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -100,7 +100,9 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
           const back = performance.now();
           await waitFor('PostgreSQL', () => cluster.postgres.ready(), 30_000);
           // Every process must serve again on its own.
-          await Promise.all(probes.map((direct, i) => waitFor(`process ${i + 1}`, async () => (await probe(direct)).status === 200, 30_000)));
+          await Promise.all(
+            probes.map((direct, i) => waitFor(`process ${i + 1}`, async () => (await probe(direct)).status === 200, 30_000)),
+          );
           recovery = (performance.now() - back) / 1000;
         },
       },
@@ -122,16 +124,31 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
 }
 
 /** Incompressible noise, so each stored picture takes about half a megabyte. */
-const noisePicture = () => sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } }).png().toBuffer();
+const noisePicture = () =>
+  sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } })
+    .png()
+    .toBuffer();
 
 async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
   log('fault run: the picture disk fills up');
   const createSequence = async () => {
     const form = new FormData();
-    const fields = { name: 'Filler', description: 'Fills the disk', frequencies: '[100]', limit: '[0,10]', colors: '[1]', duration: '10', interval: '1' };
+    const fields = {
+      name: 'Filler',
+      description: 'Fills the disk',
+      frequencies: '[100]',
+      limit: '[0,10]',
+      colors: '[1]',
+      duration: '10',
+      interval: '1',
+    };
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('image', new Blob([await noisePicture()], { type: 'image/png' }), 'noise.png');
-    const response = await fetch(`${cluster.url}/api/frequency/create`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.token}` } });
+    const response = await fetch(`${cluster.url}/api/frequency/create`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
     const text = await response.text();
     try {
       return { status: response.status, body: JSON.parse(text) as { error: boolean; message: string } };
@@ -145,7 +162,12 @@ async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
   const stored = answers.filter((answer) => !answer.body.error).length;
   const refusals = answers.filter((answer) => answer.body.error);
   const readable = refusals.length > 0 && refusals.every((answer) => answer.status === 503 && answer.body.message === OUT_OF_STORAGE);
-  checks.add('disk full: uploads refused', `${refusals.length} after ${stored} stored: ${refusals[0]?.status} "${refusals[0]?.body.message}"`, `503 "${OUT_OF_STORAGE}"`, readable);
+  checks.add(
+    'disk full: uploads refused',
+    `${refusals.length} after ${stored} stored: ${refusals[0]?.status} "${refusals[0]?.body.message}"`,
+    `503 "${OUT_OF_STORAGE}"`,
+    readable,
+  );
 
   const db = openDatabase({ kind: 'postgres', url: cluster.postgres.url });
   try {
@@ -154,10 +176,20 @@ async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
     const referenced = new Set(rows.map((row) => row.image));
     const unreadable = [];
     for (const file of files) {
-      const whole = await sharp(join(cluster.dataDir, 'uploads', file)).toBuffer().then(() => true, () => false);
+      const whole = await sharp(join(cluster.dataDir, 'uploads', file))
+        .toBuffer()
+        .then(
+          () => true,
+          () => false,
+        );
       if (!whole || !referenced.has(file)) unreadable.push(file);
     }
-    checks.add('disk full: files left', `${files.length} files, ${unreadable.length} partial or orphaned; ${rows.length} rows`, `${stored} whole files, 0 partial`, unreadable.length === 0 && files.length === stored && rows.length === stored);
+    checks.add(
+      'disk full: files left',
+      `${files.length} files, ${unreadable.length} partial or orphaned; ${rows.length} rows`,
+      `${stored} whole files, 0 partial`,
+      unreadable.length === 0 && files.length === stored && rows.length === stored,
+    );
 
     // Room again: one sequence deleted, the next upload goes through.
     const freed = await fetch(`${cluster.url}/api/frequency/delete`, {

@@ -41,7 +41,12 @@ const formHead = requestHead('application/x-www-form-urlencoded', LOGIN_BODY.len
 function multipartLogin(email: string, file?: Buffer): Array<string | Buffer> {
   const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const body: Array<string | Buffer> = [field('email', email) + field('password', 'wrong password')];
-  if (file) body.push(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`, file, '\r\n');
+  if (file)
+    body.push(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+      file,
+      '\r\n',
+    );
   body.push(`--${BOUNDARY}--\r\n`);
   const length = body.reduce((sum, piece) => sum + Buffer.byteLength(piece), 0);
   return [requestHead(`multipart/form-data; boundary=${BOUNDARY}`, length), ...body];
@@ -65,7 +70,7 @@ function send(port: number, whole: Array<string | Buffer>, drip: string, giveUpS
     const dripping = setInterval(() => sent < drip.length && socket.write(drip[sent++]!), DRIP_MS);
     const giveUp = setTimeout(() => ((byService = false), socket.destroy()), giveUpS * 1000);
     socket.on('connect', () => whole.forEach((piece) => socket.write(piece)));
-    socket.on('data', (chunk) => (received += chunk));
+    socket.on('data', (chunk) => (received += chunk.toString()));
     // Writes after the service hung up fail; the close below tells the story.
     socket.on('error', () => {});
     socket.on('close', () => {
@@ -84,7 +89,9 @@ const answers = (closed: Closed[]) => {
 };
 
 async function slowRequests(checks: Checks, service: ServiceProcess) {
-  log(`fault run: ${SLOW_CONNECTIONS} requests trickling a byte every ${DRIP_MS / 1000} s (HEADERS_TIMEOUT_S ${HEADERS_TIMEOUT_S}, BODY_TIMEOUT_S ${BODY_TIMEOUT_S})`);
+  log(
+    `fault run: ${SLOW_CONNECTIONS} requests trickling a byte every ${DRIP_MS / 1000} s (HEADERS_TIMEOUT_S ${HEADERS_TIMEOUT_S}, BODY_TIMEOUT_S ${BODY_TIMEOUT_S})`,
+  );
   const many = (whole: string, drip: string, limitS: number) =>
     Promise.all(Array.from({ length: SLOW_CONNECTIONS }, () => send(service.port, [whole], drip, limitS + SLACK_S + 5)));
   const baseline = await many(formHead + LOGIN_BODY, '', BODY_TIMEOUT_S);
@@ -95,19 +102,34 @@ async function slowRequests(checks: Checks, service: ServiceProcess) {
   const seconds = (closed: Closed[], pick: (values: number[]) => number) => `${pick(closed.map((one) => one.seconds)).toFixed(2)} s`;
   const rows = [['requests', 'connections', 'closed: min', 'median', 'max', 'answers']];
   for (const [name, , closed] of [['sent whole (baseline)', 0, baseline] as const, ...runs]) {
-    rows.push([name, String(closed.length), seconds(closed, (v) => Math.min(...v)), seconds(closed, median), seconds(closed, (v) => Math.max(...v)), answers(closed)]);
+    rows.push([
+      name,
+      String(closed.length),
+      seconds(closed, (v) => Math.min(...v)),
+      seconds(closed, median),
+      seconds(closed, (v) => Math.max(...v)),
+      answers(closed),
+    ]);
   }
-  console.log(`\n=== requests trickling a byte every ${DRIP_MS / 1000} s; HEADERS_TIMEOUT_S ${HEADERS_TIMEOUT_S}, BODY_TIMEOUT_S ${BODY_TIMEOUT_S} ===`);
+  console.log(
+    `\n=== requests trickling a byte every ${DRIP_MS / 1000} s; HEADERS_TIMEOUT_S ${HEADERS_TIMEOUT_S}, BODY_TIMEOUT_S ${BODY_TIMEOUT_S} ===`,
+  );
   console.log(table(rows));
   for (const [name, limitS, closed] of runs) {
     const bound = limitS + SLACK_S;
     const latest = Math.max(...closed.map((one) => one.seconds));
     const passed = closed.every((one) => one.byService && one.seconds <= bound && one.answer.startsWith('HTTP/1.1 408'));
-    checks.add(`${name}: ${closed.length} connections, limit ${limitS} s`, `last closed after ${latest.toFixed(2)} s: ${answers(closed)}`, `all 408 and closed <= ${bound} s`, passed);
+    checks.add(
+      `${name}: ${closed.length} connections, limit ${limitS} s`,
+      `last closed after ${latest.toFixed(2)} s: ${answers(closed)}`,
+      `all 408 and closed <= ${bound} s`,
+      passed,
+    );
   }
 }
 
-const statusKb = (pid: number, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+const statusKb = (pid: number, field: string) =>
+  Number(new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
 
 /** The resident memory of a freshly started process, idle and at its peak over `load`, in MB. */
 async function memoryOver(service: ServiceProcess, load: () => Promise<string>) {
@@ -125,25 +147,38 @@ async function parallelFileParts(checks: Checks, service: ServiceProcess) {
   log(`fault run: ${PARALLEL_LOGINS} parallel logins, with and without a ${FILE_PART_BYTES / 1024 / 1024} MB file part`);
   const part = randomBytes(FILE_PART_BYTES);
   const logins = (file?: Buffer) => async () =>
-    answers(await Promise.all(Array.from({ length: PARALLEL_LOGINS }, (_, i) => send(service.port, multipartLogin(`nobody-${i}@example.com`, file), '', 30))));
+    answers(
+      await Promise.all(
+        Array.from({ length: PARALLEL_LOGINS }, (_, i) => send(service.port, multipartLogin(`nobody-${i}@example.com`, file), '', 30)),
+      ),
+    );
   const runs: Array<[string, Awaited<ReturnType<typeof memoryOver>>]> = [
     ['without a file part (baseline)', await memoryOver(service, logins())],
     [`with a ${FILE_PART_BYTES / 1024 / 1024} MB file part`, await memoryOver(service, logins(part))],
   ];
   const mb = (value: number) => `${value.toFixed(0)} MB`;
   const rows = [['logins', 'idle RSS', 'peak RSS', 'peak above idle', 'seconds', 'answers']];
-  for (const [name, run] of runs) rows.push([name, mb(run.idle), mb(run.peak), mb(run.peak - run.idle), run.seconds.toFixed(1), run.outcome]);
+  for (const [name, run] of runs)
+    rows.push([name, mb(run.idle), mb(run.peak), mb(run.peak - run.idle), run.seconds.toFixed(1), run.outcome]);
   console.log(`\n=== ${PARALLEL_LOGINS} parallel logins against one SQLite process ===`);
   console.log(table(rows));
   const [, withParts] = runs[1]!;
   const above = withParts.peak - withParts.idle;
-  checks.add(`${PARALLEL_LOGINS} parallel logins with a file part: peak RSS above idle`, `${mb(above)} (baseline without: ${mb(runs[0]![1].peak - runs[0]![1].idle)})`, `<= ${PEAK_ABOVE_IDLE_MB} MB`, above <= PEAK_ABOVE_IDLE_MB);
+  checks.add(
+    `${PARALLEL_LOGINS} parallel logins with a file part: peak RSS above idle`,
+    `${mb(above)} (baseline without: ${mb(runs[0]![1].peak - runs[0]![1].idle)})`,
+    `<= ${PEAK_ABOVE_IDLE_MB} MB`,
+    above <= PEAK_ABOVE_IDLE_MB,
+  );
 }
 
 export async function requestFaults(checks: Checks): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-requests-'));
   onExit(() => rmSync(dataDir, { recursive: true, force: true }));
-  const service = await ownService(dataDir, 'requests', { HEADERS_TIMEOUT_S: String(HEADERS_TIMEOUT_S), BODY_TIMEOUT_S: String(BODY_TIMEOUT_S) });
+  const service = await ownService(dataDir, 'requests', {
+    HEADERS_TIMEOUT_S: String(HEADERS_TIMEOUT_S),
+    BODY_TIMEOUT_S: String(BODY_TIMEOUT_S),
+  });
   try {
     await slowRequests(checks, service);
     await parallelFileParts(checks, service);

@@ -42,7 +42,12 @@ interface Reply {
   body: { error?: boolean; message?: string; token?: string; user?: { id: number } } & Record<string, unknown>;
 }
 
-async function call(base: string, path: string, fields: Record<string, string>, options: { token?: string; image?: Buffer } = {}): Promise<Reply> {
+async function call(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  options: { token?: string; image?: Buffer } = {},
+): Promise<Reply> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (options.image) form.append('image', new Blob([new Uint8Array(options.image)], { type: 'image/png' }), 'p.png');
@@ -55,7 +60,7 @@ async function call(base: string, path: string, fields: Record<string, string>, 
     });
     const text = await response.text();
     try {
-      return { status: response.status, body: JSON.parse(text) };
+      return { status: response.status, body: JSON.parse(text) as Reply['body'] };
     } catch {
       return { status: response.status, body: { message: text.slice(0, 60) } };
     }
@@ -81,12 +86,28 @@ export async function ownService(dataDir: string, logName: string, env: Record<s
 }
 
 /** Incompressible noise, so each stored picture takes about half a megabyte. */
-const noisePicture = () => sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } }).png().toBuffer();
-const sequenceFields = { name: 'Filler', description: 'Fills the disk', frequencies: '[100]', limit: '[0,10]', colors: '[1]', duration: '10', interval: '1' };
+const noisePicture = () =>
+  sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } })
+    .png()
+    .toBuffer();
+const sequenceFields = {
+  name: 'Filler',
+  description: 'Fills the disk',
+  frequencies: '[100]',
+  limit: '[0,10]',
+  colors: '[1]',
+  duration: '10',
+  interval: '1',
+};
 
 async function signedInUser(service: ServiceProcess, dataDir: string, tag: string) {
   const email = `${tag}-${randomBytes(3).toString('hex')}@example.com`;
-  await call(service.url, 'register', { name: tag, email, password: PASSWORD, password_confirmation: PASSWORD }, { image: await noisePicture() });
+  await call(
+    service.url,
+    'register',
+    { name: tag, email, password: PASSWORD, password_confirmation: PASSWORD },
+    { image: await noisePicture() },
+  );
   const code = codeIn(await readLatestMail(join(dataDir, 'outbox'), email));
   await call(service.url, 'verify-account', { email, code });
   const login = await call(service.url, 'login', { email, password: PASSWORD });
@@ -96,7 +117,10 @@ async function signedInUser(service: ServiceProcess, dataDir: string, tag: strin
 const tally = (replies: Reply[]) => {
   const counts = new Map<string, number>();
   for (const reply of replies) {
-    const key = reply.status === 200 ? `200 ${reply.body.error ? 'refused' : 'ok'}` : `${reply.status}${reply.body.message === OUT_OF_STORAGE ? ' out of storage' : ''}`;
+    const key =
+      reply.status === 200
+        ? `200 ${reply.body.error ? 'refused' : 'ok'}`
+        : `${reply.status}${reply.body.message === OUT_OF_STORAGE ? ' out of storage' : ''}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([key, count]) => `${count} x ${key}`).join(', ');
@@ -118,7 +142,11 @@ async function pictureConsistency(dataDir: string) {
     const rows = await db.selectFrom('users').select('image').union(db.selectFrom('sequences').select('image')).execute();
     const named = new Set(rows.map((row) => row.image).filter((name): name is string => name !== null));
     const files = (await readdir(join(dataDir, 'uploads'))).filter((name) => PICTURE_NAME.test(name));
-    return { files: files.length, orphans: files.filter((name) => !named.has(name)).length, missing: [...named].filter((name) => !files.includes(name)).length };
+    return {
+      files: files.length,
+      orphans: files.filter((name) => !named.has(name)).length,
+      missing: [...named].filter((name) => !files.includes(name)).length,
+    };
   } finally {
     await db.destroy();
   }
@@ -130,7 +158,7 @@ const LOG_NAME = 'full-disk';
 async function fillUp(file: string) {
   const handle = await open(file, 'w');
   try {
-    for (let size = 1024 * 1024; size >= 1; ) {
+    for (let size = 1024 * 1024; size >= 1;) {
       try {
         await handle.write(Buffer.alloc(size));
       } catch {
@@ -153,35 +181,71 @@ async function fullDisk(checks: Checks, dataDir: string) {
     const user = await signedInUser(service, dataDir, 'filler');
     const friend = await signedInUser(service, dataDir, 'friend');
     await call(service.url, 'chat/create', { sender_id: String(user.id), receiver_id: String(friend.id) }, { token: user.token });
-    const chats = (await (await fetch(`${service.url}/api/chats`, { headers: { Authorization: `Bearer ${user.token}` } })).json()) as { chats: Array<{ id: number }> };
+    const chats = (await (await fetch(`${service.url}/api/chats`, { headers: { Authorization: `Bearer ${user.token}` } })).json()) as {
+      chats: Array<{ id: number }>;
+    };
     const chatId = String(chats.chats[0]!.id);
 
     const started = performance.now();
     const uploads: Reply[] = [];
     const picture = await noisePicture();
     while (uploads.filter((reply) => reply.status !== 200).length < PARALLEL && performance.now() - started < 60_000) {
-      uploads.push(...(await Promise.all(Array.from({ length: PARALLEL }, () => call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture })))));
+      uploads.push(
+        ...(await Promise.all(
+          Array.from({ length: PARALLEL }, () =>
+            call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture }),
+          ),
+        )),
+      );
     }
     const seconds = (performance.now() - started) / 1000;
     const noFault = uploads.every((reply) => reply.status === 200 || (reply.status === 503 && reply.body.message === OUT_OF_STORAGE));
     checks.add('full disk: parallel uploads', `${tally(uploads)} in ${seconds.toFixed(1)} s`, 'only 200 or 503 out of storage', noFault);
 
     const writes = await Promise.all([
-      call(service.url, 'message/create', { message: 'm'.repeat(5000), sender_id: String(user.id), chat_id: chatId, frequency_id: '' }, { token: user.token }),
+      call(
+        service.url,
+        'message/create',
+        { message: 'm'.repeat(5000), sender_id: String(user.id), chat_id: chatId, frequency_id: '' },
+        { token: user.token },
+      ),
       call(service.url, 'login', { email: user.email, password: PASSWORD }),
-      call(service.url, 'register', { name: 'Late', email: 'late@example.com', password: PASSWORD, password_confirmation: PASSWORD }, { image: picture }),
+      call(
+        service.url,
+        'register',
+        { name: 'Late', email: 'late@example.com', password: PASSWORD, password_confirmation: PASSWORD },
+        { image: picture },
+      ),
       call(service.url, 'forgot-password', { email: user.email }),
     ]);
-    checks.add('full disk: message, login, register, forgot-password', tally(writes), 'no 500', writes.every((reply) => reply.status !== 500 && reply.status !== 0));
-    const read = await fetch(`${service.url}/api/frequency`, { headers: { Authorization: `Bearer ${user.token}` }, signal: AbortSignal.timeout(10_000) }).then(
+    checks.add(
+      'full disk: message, login, register, forgot-password',
+      tally(writes),
+      'no 500',
+      writes.every((reply) => reply.status !== 500 && reply.status !== 0),
+    );
+    const read = await fetch(`${service.url}/api/frequency`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+      signal: AbortSignal.timeout(10_000),
+    }).then(
       (response) => String(response.status),
       (error: Error) => error.name,
     );
     checks.add('full disk: signed-in read', read, '200', read === '200');
     const full = await health(service.url);
-    checks.add('full disk: health', `${full.status} ${full.body.free_mb} MB free: ${full.body.reason ?? ''}`, '503, ok false', full.status === 503 && !full.body.ok);
+    checks.add(
+      'full disk: health',
+      `${full.status} ${full.body.free_mb} MB free: ${full.body.reason ?? ''}`,
+      '503, ok false',
+      full.status === 503 && !full.body.ok,
+    );
     const consistent = await pictureConsistency(dataDir);
-    checks.add('full disk: pictures and rows', `${consistent.files} files, ${consistent.orphans} orphans, ${consistent.missing} missing`, '0 orphans, 0 missing', consistent.orphans === 0 && consistent.missing === 0);
+    checks.add(
+      'full disk: pictures and rows',
+      `${consistent.files} files, ${consistent.orphans} orphans, ${consistent.missing} missing`,
+      '0 orphans, 0 missing',
+      consistent.orphans === 0 && consistent.missing === 0,
+    );
 
     // Failed uploads give their space back: take the last byte, then log more request lines than
     // the log file's last page has room for.
@@ -192,7 +256,12 @@ async function fullDisk(checks: Checks, dataDir: string) {
     await rm(ballast);
     const freed = await health(service.url);
     const next = await call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture });
-    checks.add('space freed: health, next upload', `${freed.status}, ${JSON.stringify(next.body)}`, '200, "error": false', freed.status === 200 && next.body.error === false);
+    checks.add(
+      'space freed: health, next upload',
+      `${freed.status}, ${JSON.stringify(next.body)}`,
+      '200, "error": false',
+      freed.status === 200 && next.body.error === false,
+    );
     // The log lives on the same disk: its lost lines are counted once it takes writes again.
     await sleep(500);
     const notes = [...(await readFile(join(dataDir, `${LOG_NAME}.log`), 'utf8')).matchAll(/"msg":"(\d+) log lines? lost/g)];
@@ -202,7 +271,12 @@ async function fullDisk(checks: Checks, dataDir: string) {
     const started = performance.now();
     const end = await service.stop();
     const seconds = (performance.now() - started) / 1000;
-    checks.add('full disk: stop on SIGTERM', `${JSON.stringify(end)} after ${seconds.toFixed(1)} s`, 'exit 0 (killed after 5 s otherwise)', end.code === 0);
+    checks.add(
+      'full disk: stop on SIGTERM',
+      `${JSON.stringify(end)} after ${seconds.toFixed(1)} s`,
+      'exit 0 (killed after 5 s otherwise)',
+      end.code === 0,
+    );
   }
 }
 
@@ -242,7 +316,12 @@ async function damagedFiles(checks: Checks, source: string) {
     await harm(join(copy, 'sonavel.sqlite'));
     const result = await startExpectingRefusal(copy);
     const refused = result.code !== 0 && result.code !== null && result.stderr.includes(join(copy, 'sonavel.sqlite'));
-    checks.add(`database file ${name}`, `exit ${result.code} after ${result.seconds.toFixed(1)} s: "${result.stderr.slice(0, 120)}"`, 'exit non-zero, naming the file', refused);
+    checks.add(
+      `database file ${name}`,
+      `exit ${result.code} after ${result.seconds.toFixed(1)} s: "${result.stderr.slice(0, 120)}"`,
+      'exit non-zero, naming the file',
+      refused,
+    );
   }
 }
 
@@ -257,14 +336,22 @@ async function discoveryTiming(checks: Checks, service: ServiceProcess, known: s
     const times = { known: [] as number[], unknown: [] as number[] };
     for (let i = 0; i < TIMED_CALLS; i++) {
       // Alternating, so both see the same state of the machine.
-      for (const [which, email] of [['known', known], ['unknown', `nobody-${i}@example.com`]] as const) {
+      for (const [which, email] of [
+        ['known', known],
+        ['unknown', `nobody-${i}@example.com`],
+      ] as const) {
         const started = performance.now();
         await call(service.url, path, { email });
         times[which].push(performance.now() - started);
       }
     }
     const [a, b] = [median(times.known), median(times.unknown)];
-    checks.add(`${path}: median of ${TIMED_CALLS}, known vs unknown address`, `${a.toFixed(2)} ms vs ${b.toFixed(2)} ms`, 'within 1 ms', Math.abs(a - b) <= 1);
+    checks.add(
+      `${path}: median of ${TIMED_CALLS}, known vs unknown address`,
+      `${a.toFixed(2)} ms vs ${b.toFixed(2)} ms`,
+      'within 1 ms',
+      Math.abs(a - b) <= 1,
+    );
   }
 }
 

@@ -45,12 +45,12 @@ function cpuMeter(processes: Array<[string, () => number]>) {
   let startedAt = 0;
   const rows: string[][] = [];
   return {
-    start() {
+    start: () => {
       before = processes.map(([, read]) => read());
       clientBefore = process.cpuUsage();
       startedAt = performance.now();
     },
-    end() {
+    end: () => {
       const elapsed = (performance.now() - startedAt) / 1000;
       processes.forEach(([name, read], i) => rows.push([name, `${(((read() - before[i]!) / elapsed) * 100).toFixed(0)}%`]));
       const client = process.cpuUsage(clientBefore);
@@ -72,7 +72,9 @@ function report(title: string, users: number, result: MixResult, cpu: ReturnType
   console.log(cpu.print());
   if (!target) return true;
   const held = history.percentile(99) < target.historyP99Ms && errors === 0;
-  console.log(`target ${target.label}: history p99 ${history.percentile(99).toFixed(1)} ms, errors ${errors} -> ${held ? 'HELD' : 'MISSED'}`);
+  console.log(
+    `target ${target.label}: history p99 ${history.percentile(99).toFixed(1)} ms, errors ${errors} -> ${held ? 'HELD' : 'MISSED'}`,
+  );
   return held;
 }
 
@@ -112,7 +114,10 @@ async function singleProcess(users: number, target?: Target): Promise<boolean> {
 
 async function clusterRun(users: number, target?: Target): Promise<boolean> {
   let seeded: SeededUser[] = [];
-  const cluster = await startCluster({ basePort: BASE_PORT, prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, users)) });
+  const cluster = await startCluster({
+    basePort: BASE_PORT,
+    prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, users)),
+  });
   try {
     const cpu = cpuMeter([
       ...cluster.services.map((service, i) => [`service ${i + 1}`, () => cpuSeconds(service.pid())] as [string, () => number]),
@@ -129,7 +134,12 @@ async function clusterRun(users: number, target?: Target): Promise<boolean> {
 async function ceiling(users: number) {
   const port = BASE_PORT + 20;
   const logFile = openSync('/dev/null', 'w');
-  const child = startChild(process.execPath, ['--conditions=source', '--import', 'tsx', join(REPO, 'bench/load/bare_server.ts')], { ...process.env, PORT: String(port) }, logFile);
+  const child = startChild(
+    process.execPath,
+    ['--conditions=source', '--import', 'tsx', join(REPO, 'bench/load/bare_server.ts')],
+    { ...process.env, PORT: String(port) },
+    logFile,
+  );
   try {
     await waitFor('the bare route', async () => (await fetch(`http://127.0.0.1:${port}/api/health`)).ok);
     const cpu = cpuMeter([['bare Fastify', () => cpuSeconds(child.pid!)]]);
@@ -194,8 +204,10 @@ const scenarios: Record<string, () => Promise<void>> = {
   ceiling: async () => {
     for (const users of userCounts([10_000])) await ceiling(users);
   },
-  single: () => search('one process on SQLite', userCounts([5_000, 10_000, 15_000, 20_000]), SINGLE_TARGET, (n) => singleProcess(n, SINGLE_TARGET)),
-  cluster: () => search('cluster on PostgreSQL', userCounts([10_000, 30_000, 35_000, 40_000]), CLUSTER_TARGET, (n) => clusterRun(n, CLUSTER_TARGET)),
+  single: () =>
+    search('one process on SQLite', userCounts([5_000, 10_000, 15_000, 20_000]), SINGLE_TARGET, (n) => singleProcess(n, SINGLE_TARGET)),
+  cluster: () =>
+    search('cluster on PostgreSQL', userCounts([10_000, 30_000, 35_000, 40_000]), CLUSTER_TARGET, (n) => clusterRun(n, CLUSTER_TARGET)),
   history: historyGrowth,
 };
 

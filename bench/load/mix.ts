@@ -87,7 +87,11 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
       return { method: 'POST', path: 'message/create', token: user.token, form };
     }
     const seen = options.afterId ? lastSeen.get(user.id) : undefined;
-    return { method: 'GET', path: `chat/history?chat_id=${user.chatId}${seen === undefined ? '' : `&after_id=${seen}`}`, token: user.token };
+    return {
+      method: 'GET',
+      path: `chat/history?chat_id=${user.chatId}${seen === undefined ? '' : `&after_id=${seen}`}`,
+      token: user.token,
+    };
   };
 
   const measureFrom = options.warmupSeconds * 1000;

@@ -15,7 +15,11 @@ const result = await runMix({
   afterId: input.afterId,
   startAt: input.startAt,
   route: input.constantRoute
-    ? (endpoint) => ({ method: endpoint === 'send' ? 'POST' : 'GET', path: 'constant', form: endpoint === 'send' ? { message: 'x' } : undefined })
+    ? (endpoint) => ({
+        method: endpoint === 'send' ? 'POST' : 'GET',
+        path: 'constant',
+        form: endpoint === 'send' ? { message: 'x' } : undefined,
+      })
     : undefined,
 });
 http.close();

@@ -36,7 +36,17 @@ export async function seed(target: DatabaseTarget, users: number, historyLength 
     const rows = await inBatches(indexes, (batch) =>
       db
         .insertInto('users')
-        .values(batch.map((i) => ({ name: `User ${i}`, email: `bench-${run}-${i}@example.com`, password_hash: passwordHash, image: null, email_verified_at: now, created_at: now, updated_at: now })))
+        .values(
+          batch.map((i) => ({
+            name: `User ${i}`,
+            email: `bench-${run}-${i}@example.com`,
+            password_hash: passwordHash,
+            image: null,
+            email_verified_at: now,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
         .returning(['id', 'email'])
         .execute(),
     );
@@ -44,12 +54,27 @@ export async function seed(target: DatabaseTarget, users: number, historyLength 
     const chats = await inBatches(pairs, (batch) =>
       db
         .insertInto('chats')
-        .values(batch.map(([a, b]) => ({ user_low_id: Math.min(a.id, b.id), user_high_id: Math.max(a.id, b.id), blocked: 0, created_at: now, last_activity_at: now })))
+        .values(
+          batch.map(([a, b]) => ({
+            user_low_id: Math.min(a.id, b.id),
+            user_high_id: Math.max(a.id, b.id),
+            blocked: 0,
+            created_at: now,
+            last_activity_at: now,
+          })),
+        )
         .returning('id')
         .execute(),
     );
     const messages = pairs.flatMap(([a, b], k) =>
-      Array.from({ length: historyLength }, (_, m) => ({ chat_id: chats[k]!.id, sender_id: m % 2 ? b.id : a.id, body: `Earlier message ${m}`, sequence_id: null, created_at: now, updated_at: now })),
+      Array.from({ length: historyLength }, (_, m) => ({
+        chat_id: chats[k]!.id,
+        sender_id: m % 2 ? b.id : a.id,
+        body: `Earlier message ${m}`,
+        sequence_id: null,
+        created_at: now,
+        updated_at: now,
+      })),
     );
     await inBatches(messages, async (batch) => {
       await db.insertInto('messages').values(batch).execute();
@@ -74,7 +99,14 @@ export async function seedLongChat(target: DatabaseTarget, chatId: number, sende
   const db = openDatabase(target);
   try {
     const now = timestamp(new Date());
-    const messages = Array.from({ length }, (_, m) => ({ chat_id: chatId, sender_id: senderId, body: `A message of an ordinary length, number ${m}`, sequence_id: null, created_at: now, updated_at: now }));
+    const messages = Array.from({ length }, (_, m) => ({
+      chat_id: chatId,
+      sender_id: senderId,
+      body: `A message of an ordinary length, number ${m}`,
+      sequence_id: null,
+      created_at: now,
+      updated_at: now,
+    }));
     await inBatches(messages, async (batch) => {
       await db.insertInto('messages').values(batch).execute();
       return [];

@@ -72,8 +72,7 @@ const ms = (value: number) => (Number.isNaN(value) ? '-' : value < 10 ? value.to
 /** Columns padded to their widest cell; the first (names) reads from the left, figures from the right. */
 export function table(rows: string[][], alignLeft = false): string {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  const pad = (cell: string, column: number) =>
-    alignLeft || column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!);
+  const pad = (cell: string, column: number) => (alignLeft || column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!));
   return rows.map((row) => row.map(pad).join('  ').trimEnd()).join('\n');
 }
 

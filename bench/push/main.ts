@@ -157,7 +157,18 @@ function print(title: string, rows: Measured[], target: Target): number {
   const f = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1));
   console.log(
     table([
-      ['users', 'streams held', 'sent', 'send errors', 'delivery after the answer p50 / p99 / max ms', 'after the request p50 / p99 ms', 'lost', 'doubled', 'KB per stream', 'idle CPU none open → all open'],
+      [
+        'users',
+        'streams held',
+        'sent',
+        'send errors',
+        'delivery after the answer p50 / p99 / max ms',
+        'after the request p50 / p99 ms',
+        'lost',
+        'doubled',
+        'KB per stream',
+        'idle CPU none open → all open',
+      ],
       ...rows.map((r) => [
         String(r.users),
         String(r.held),
@@ -207,7 +218,10 @@ async function single(counts: number[]) {
 async function cluster(counts: number[]) {
   const largestN = Math.max(BASELINE_USERS, ...counts);
   let seeded: SeededUser[] = [];
-  const system = await startCluster({ basePort: BASE_PORT, prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, largestN, 1)) });
+  const system = await startCluster({
+    basePort: BASE_PORT,
+    prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, largestN, 1)),
+  });
   const rows: Measured[] = [];
   try {
     const pids = () => system.services.map((service) => service.pid());
@@ -225,7 +239,10 @@ async function cluster(counts: number[]) {
 /** Streams open on the cluster; one process is killed in the middle of the sends. */
 async function fault(users: number) {
   let seeded: SeededUser[] = [];
-  const system = await startCluster({ basePort: BASE_PORT, prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, users, 1)) });
+  const system = await startCluster({
+    basePort: BASE_PORT,
+    prepare: async (url) => void (seeded = await seed({ kind: 'postgres', url }, users, 1)),
+  });
   const http = createHttp(system.url, 256);
   const streams = await forkedPool(system.url, seeded, true);
   try {
@@ -240,13 +257,32 @@ async function fault(users: number) {
       }
     });
     await killed;
-    log(`reopen times (s): ${streams.reconnectTimes.map((ms) => (ms / 1000).toFixed(1)).sort().join(' ').slice(0, 600)}`);
+    log(
+      `reopen times (s): ${streams.reconnectTimes
+        .map((ms) => (ms / 1000).toFixed(1))
+        .sort()
+        .join(' ')
+        .slice(0, 600)}`,
+    );
     const reconnect = new Recorder();
     for (const ms of streams.reconnectTimes) reconnect.add(ms, true, 200);
-    console.log(`\n=== fault run: ${seeded.length} users on the cluster, one of three processes killed during ${sendSeconds} s of sends ===`);
+    console.log(
+      `\n=== fault run: ${seeded.length} users on the cluster, one of three processes killed during ${sendSeconds} s of sends ===`,
+    );
     console.log(
       table([
-        ['streams dropped and reopened', 'reopened within 5 s', 'reopen p50 / max ms', 'sent', 'send errors', 'pushed p99 ms', 'read on reconnect', 'lost', 'doubled', 'open at the end'],
+        [
+          'streams dropped and reopened',
+          'reopened within 5 s',
+          'reopen p50 / max ms',
+          'sent',
+          'send errors',
+          'pushed p99 ms',
+          'read on reconnect',
+          'lost',
+          'doubled',
+          'open at the end',
+        ],
         [
           String(reconnect.count),
           String(streams.reconnectTimes.filter((ms) => ms <= 5_000).length),

@@ -2,8 +2,16 @@
 import type { SeededUser } from '../load/seed.js';
 import { streamPool, type Delivery } from './streams.js';
 
-export type ToChild = { type: 'init'; baseUrl: string; users: SeededUser[]; reconnect: boolean } | { type: 'open'; count: number } | { type: 'close' };
-export type FromChild = { type: 'report'; connected: number; doubled: number; deliveries: Delivery[]; reconnectTimes: number[]; opened?: boolean };
+export type ToChild =
+  { type: 'init'; baseUrl: string; users: SeededUser[]; reconnect: boolean } | { type: 'open'; count: number } | { type: 'close' };
+export type FromChild = {
+  type: 'report';
+  connected: number;
+  doubled: number;
+  deliveries: Delivery[];
+  reconnectTimes: number[];
+  opened?: boolean;
+};
 
 let pool: ReturnType<typeof streamPool> | undefined;
 let sentDeliveries = 0;

@@ -51,7 +51,7 @@ export interface StreamPool {
 export function streamPool(baseUrl: string, users: SeededUser[], reconnect: boolean): StreamPool {
   const url = new URL(baseUrl);
   // One agent per source address; no pooling: every stream is a connection of its own.
-  const agents = SOURCE_ADDRESSES.map((localAddress) => new Agent({ keepAlive: false, localAddress } as ConstructorParameters<typeof Agent>[0]));
+  const agents = SOURCE_ADDRESSES.map((localAddress) => new Agent({ keepAlive: false, localAddress }));
   const held: Held[] = users.map((user, index) => ({ user, index, connected: false, lastId: 0, seen: new Set() }));
   const deliveries: Delivery[] = [];
   const reconnectTimes: number[] = [];
@@ -72,18 +72,21 @@ export function streamPool(baseUrl: string, users: SeededUser[], reconnect: bool
 
   const catchUp = (stream: Held) => {
     const path = `/api/chat/history?chat_id=${stream.user.chatId}&after_id=${stream.lastId}`;
-    const outgoing = request({ host: url.hostname, port: url.port, path, headers: { Authorization: `Bearer ${stream.user.token}` } }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => {
-        try {
-          const { messages } = JSON.parse(Buffer.concat(chunks).toString()) as { messages: Array<{ id: number; message: string }> };
-          for (const message of messages) deliver(stream, message.id, message.message, true);
-        } catch {
-          // a failed catch-up shows as lost messages
-        }
-      });
-    });
+    const outgoing = request(
+      { host: url.hostname, port: url.port, path, headers: { Authorization: `Bearer ${stream.user.token}` } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          try {
+            const { messages } = JSON.parse(Buffer.concat(chunks).toString()) as { messages: Array<{ id: number; message: string }> };
+            for (const message of messages) deliver(stream, message.id, message.message, true);
+          } catch {
+            // a failed catch-up shows as lost messages
+          }
+        });
+      },
+    );
     outgoing.on('error', () => {});
     outgoing.end();
   };
@@ -92,7 +95,13 @@ export function streamPool(baseUrl: string, users: SeededUser[], reconnect: bool
     new Promise((resolve) => {
       const agent = agents[stream.index % agents.length]!;
       const outgoing = request(
-        { host: url.hostname, port: url.port, path: '/api/events', agent, headers: { Authorization: `Bearer ${stream.user.token}`, Accept: 'text/event-stream' } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/api/events',
+          agent,
+          headers: { Authorization: `Bearer ${stream.user.token}`, Accept: 'text/event-stream' },
+        },
         (incoming) => {
           if (incoming.statusCode !== 200) {
             incoming.resume();

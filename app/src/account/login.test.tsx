@@ -14,7 +14,7 @@ import { unreachableNotice } from '../widgets/call_results';
 import { Login } from './login';
 import { verifiedDelay } from './verified';
 // The login and dashboard screens the screens under test open by name.
-import '../start/destinations';
+import '../screens';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 const server = setupServer();

@@ -10,7 +10,7 @@ import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../test/
 import { tabDelay } from '../navigation/destinations';
 import { Profile } from './profile';
 // The login and dashboard screens the screens under test open by name.
-import '../start/destinations';
+import '../screens';
 
 const service = useCannedService();
 const userJson = {

@@ -7,7 +7,7 @@ import { beneathText, messageBarText, openOverRoot, until } from '../test/screen
 import { VerifyEmail } from './verify';
 import { verifiedDelay } from './verified';
 // The login and dashboard screens the screens under test open by name.
-import '../start/destinations';
+import '../screens';
 
 const service = useCannedService();
 const email = 'ada@example.com';

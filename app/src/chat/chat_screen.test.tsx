@@ -11,7 +11,7 @@ import { ChatScreen } from './chat_screen';
 import { sequenceMessage } from './sequence_message';
 import { calm } from './calm.fixture';
 // The screens the one under test opens by name.
-import '../start/destinations';
+import '../screens';
 
 // The list in pick mode, as it behaves: the pick goes under "attachId", the list closes, the return action runs.
 vi.mock('../library/saved_sequences', async () => {

@@ -7,7 +7,7 @@ import { shownDashboardPage } from '../test/dashboard_page';
 import { tabDelay, type DashboardTab } from '../navigation/destinations';
 import { Dashboard } from './dashboard';
 // The screens the one under test opens by name.
-import '../start/destinations';
+import '../screens';
 
 const mount = (tab: DashboardTab) =>
   render(<AppNavigator root={() => <Dashboard session={guestSession()} tab={tab} />} browserHistory={false} />);

@@ -16,7 +16,7 @@ import { fakeRowLayout } from '../test/fake_row_layout';
 import { unreachableNotice } from '../widgets/call_results';
 import { Dashboard } from './dashboard';
 // The login and dashboard screens the screens under test open by name.
-import '../start/destinations';
+import '../screens';
 
 // The screens this page opens belong to other parts of the app; here only what they are given counts.
 const opened = vi.hoisted(() => ({ props: [] as { screen: string; props: Record<string, unknown> }[] }));

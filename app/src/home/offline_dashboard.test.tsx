@@ -16,7 +16,7 @@ import { Dashboard } from './dashboard';
 import { tabDelay } from '../navigation/destinations';
 import { needsConnectionText } from './offline_session';
 // The screens the one under test opens by name.
-import '../start/destinations';
+import '../screens';
 
 const sequence = (id: number, name: string) => ({
   id, name, image: `http://service.test/uploads/${id}.jpg`, description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1,

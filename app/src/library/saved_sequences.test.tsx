@@ -9,7 +9,7 @@ import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { longPressDelay } from '../widgets/long_press';
 import { SavedSequences } from './saved_sequences';
 // The screens the one under test opens by name.
-import '../start/destinations';
+import '../screens';
 
 const service = useCannedService();
 

@@ -10,7 +10,7 @@ import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../test/dashboard_page';
 import { refreshSession } from './refresh_session';
 // The login and dashboard screens the screens under test open by name.
-import '../start/destinations';
+import '../screens';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 // The new dashboard's chats tab reads the user's chats; answered only once the test is over, so

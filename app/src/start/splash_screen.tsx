@@ -9,10 +9,12 @@ import { pageColumn } from '../widgets/page_layout';
 import { routeLaunch, type LaunchDestination } from './launch_routing';
 
 /**
- * The screens a launch can land on, with everything behind them. They are loaded while the
- * splash shows, so the first script holds only what draws the splash.
+ * The screens a launch can land on, with everything behind them (`registerScreens` loads the
+ * screens opened by name). They are loaded while the splash shows, so the first script holds
+ * only what draws the splash.
  */
-const loadScreens = () => Promise.all([import('./walk'), import('./destinations')]).then(([{ WalkThrough }]) => WalkThrough);
+const loadScreens = (registerScreens: () => Promise<unknown>) =>
+  Promise.all([import('./walk'), registerScreens()]).then(([{ WalkThrough }]) => WalkThrough);
 
 function open(splash: ScreenHandle, destination: LaunchDestination, WalkThrough: Awaited<ReturnType<typeof loadScreens>>): void {
   switch (destination.screen) {
@@ -25,8 +27,13 @@ function open(splash: ScreenHandle, destination: LaunchDestination, WalkThrough:
   }
 }
 
+export interface SplashScreenProps {
+  /** Loads and registers every screen the features open by name. */
+  registerScreens: () => Promise<unknown>;
+}
+
 /** The first screen: shows the logo while the launch routing decides where the user lands. */
-export function SplashScreen() {
+export function SplashScreen({ registerScreens }: SplashScreenProps) {
   const splash = useScreen();
   const routed = useRef(false);
 
@@ -34,13 +41,13 @@ export function SplashScreen() {
     // Runs once, when the splash is first shown; it stays beneath whatever it opens.
     if (routed.current) return;
     routed.current = true;
-    const screens = loadScreens();
+    const screens = loadScreens(registerScreens);
     const setPage = async () => {
       const destination = await routeLaunch(splash);
       open(splash, destination, await screens);
     };
     setPage().catch((error: unknown) => console.error('The first screen could not be loaded', error));
-  }, [splash]);
+  }, [splash, registerScreens]);
 
   return (
     <div

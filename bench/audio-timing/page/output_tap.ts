@@ -22,6 +22,7 @@ const recordSeconds = 150;
  */
 export function installOutputTap(): void {
   const Native = window.AudioContext;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its own node below
   const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
   class TappedContext extends Native {
     constructor(options?: AudioContextOptions) {

@@ -1,13 +1,13 @@
-import { Login } from '../account/login';
-import { Profile } from '../account/profile';
-import { Chats } from '../chat/chats';
-import { CreateSequence } from '../editor/screen/create_sequence';
-import { EditSequence } from '../editor/screen/edit_sequence';
-import { Dashboard } from '../home/dashboard';
-import { SavedSequences } from '../library/saved_sequences';
-import { provideDestinations } from '../navigation/destinations';
-import { PlayPreset } from '../play/play_preset';
-import { PlaySavedSequence } from '../play/play_saved_sequence';
+import { Login } from './account/login';
+import { Profile } from './account/profile';
+import { Chats } from './chat/chats';
+import { CreateSequence } from './editor/screen/create_sequence';
+import { EditSequence } from './editor/screen/edit_sequence';
+import { Dashboard } from './home/dashboard';
+import { SavedSequences } from './library/saved_sequences';
+import { provideDestinations } from './navigation/destinations';
+import { PlayPreset } from './play/play_preset';
+import { PlaySavedSequence } from './play/play_saved_sequence';
 
 // The one place that knows every feature's screens; the features open each other through it.
 provideDestinations({
