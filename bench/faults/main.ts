@@ -10,7 +10,6 @@
  */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
 import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
@@ -22,6 +21,7 @@ import { runMix, type MixOptions } from '../load/mix.js';
 import { seed, type SeededUser } from '../load/seed.js';
 import { endpointTable } from '../load/stats.js';
 import { Checks } from './checks.js';
+import { fillerSequence, noisePicture } from './filler.js';
 import { requestFaults } from './requests.js';
 import { storageFaults } from './storage.js';
 
@@ -123,25 +123,11 @@ async function restartPostgres(cluster: Cluster, http: Http, users: SeededUser[]
   checks.add('PostgreSQL back: all processes serving after', `${recovery.toFixed(2)} s`, '< 5 s', recovery < 5);
 }
 
-/** Incompressible noise, so each stored picture takes about half a megabyte. */
-const noisePicture = () =>
-  sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } })
-    .png()
-    .toBuffer();
-
 async function fillPictureDisk(cluster: Cluster, user: SeededUser) {
   log('fault run: the picture disk fills up');
   const createSequence = async () => {
     const form = new FormData();
-    const fields = {
-      name: 'Filler',
-      description: 'Fills the disk',
-      frequencies: '[100]',
-      limit: '[0,10]',
-      colors: '[1]',
-      duration: '10',
-      interval: '1',
-    };
+    const fields = fillerSequence;
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('image', new Blob([await noisePicture()], { type: 'image/png' }), 'noise.png');
     const response = await fetch(`${cluster.url}/api/frequency/create`, {

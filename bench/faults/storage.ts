@@ -11,7 +11,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cp, open, readdir, readFile, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
 import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
 import { codeIn, readLatestMail } from '../../server/src/test/outbox.js';
@@ -20,6 +19,7 @@ import { onExit } from '../cluster/cluster.js';
 import { startService, type ServiceProcess } from '../cluster/service.js';
 import { log, REPO, run, sleep } from '../cluster/system.js';
 import type { Checks } from './checks.js';
+import { fillerSequence, noisePicture } from './filler.js';
 
 const DISK_BYTES = 40 * 1024 * 1024;
 /** Space given back after the disk ran full, as an operator would. */
@@ -84,21 +84,6 @@ export async function ownService(dataDir: string, logName: string, env: Record<s
   onExit(() => process.kill(-service.pid(), 'SIGKILL'));
   return service;
 }
-
-/** Incompressible noise, so each stored picture takes about half a megabyte. */
-const noisePicture = () =>
-  sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } })
-    .png()
-    .toBuffer();
-const sequenceFields = {
-  name: 'Filler',
-  description: 'Fills the disk',
-  frequencies: '[100]',
-  limit: '[0,10]',
-  colors: '[1]',
-  duration: '10',
-  interval: '1',
-};
 
 async function signedInUser(service: ServiceProcess, dataDir: string, tag: string) {
   const email = `${tag}-${randomBytes(3).toString('hex')}@example.com`;
@@ -193,7 +178,7 @@ async function fullDisk(checks: Checks, dataDir: string) {
       uploads.push(
         ...(await Promise.all(
           Array.from({ length: PARALLEL }, () =>
-            call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture }),
+            call(service.url, 'frequency/create', fillerSequence, { token: user.token, image: picture }),
           ),
         )),
       );
@@ -255,7 +240,7 @@ async function fullDisk(checks: Checks, dataDir: string) {
     await rm(join(dataDir, 'last-bytes'));
     await rm(ballast);
     const freed = await health(service.url);
-    const next = await call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture });
+    const next = await call(service.url, 'frequency/create', fillerSequence, { token: user.token, image: picture });
     checks.add(
       'space freed: health, next upload',
       `${freed.status}, ${JSON.stringify(next.body)}`,
@@ -365,7 +350,7 @@ async function killDuringUploads(checks: Checks) {
   const picture = await noisePicture();
   let stop = false;
   const uploads = Array.from({ length: PARALLEL }, async () => {
-    while (!stop) await call(service.url, 'frequency/create', sequenceFields, { token: user.token, image: picture });
+    while (!stop) await call(service.url, 'frequency/create', fillerSequence, { token: user.token, image: picture });
   });
   await sleep(1500);
   await service.stop('SIGKILL');
