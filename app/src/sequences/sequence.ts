@@ -1,5 +1,5 @@
 import { decimalValue } from './decimal_text';
-import { listText, type Frequency, type FrequencyListed } from '@sonavel/wire';
+import { placedRows, roundHalfAway, rowWindows, sequenceTexts, type Frequency, type FrequencyListed, type SequenceTexts } from '@sonavel/wire';
 import type { FrequencyItem } from '../playback/frequency_item';
 import type { FrequencyBlock } from '../playback/frequency_blocks';
 import type { PlaySequence } from '../playback/time_windows';
@@ -26,20 +26,7 @@ export interface Sequence {
 }
 
 /** What a create or update request carries of a sequence, every field a form text. */
-export interface SequenceWire {
-  readonly name: string;
-  readonly description: string;
-  /** "[396, 528]" */
-  readonly frequencies: string;
-  /** Every row's start and end: "[0.0, 300.0, 300.0, 420.0]". */
-  readonly limit: string;
-  /** Unsigned ARGB values: "[4291995302, 4285061032]". */
-  readonly colors: string;
-  /** Whole seconds, decimal text. */
-  readonly duration: string;
-  /** The row count, decimal text. */
-  readonly interval: string;
-}
+export type SequenceWire = SequenceTexts;
 
 /** A sequence whose frequencies share the duration equally, as the presets do. */
 export function evenSequence(
@@ -52,10 +39,7 @@ export function evenSequence(
   return { ...about, rows: frequencies.map((hz, i) => ({ hz, seconds, color: colors[i] ?? 0 })), duration };
 }
 
-/** The whole number nearest to x, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+export { roundHalfAway };
 
 /** The boundaries of a saved "limit" list: numerically repeated values removed, first occurrence kept. */
 export function distinctBoundaries(limits: readonly unknown[]): number[] {
@@ -91,20 +75,9 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
   return { name: record.name, description: record.description, picture: record.image, rows, duration: record.duration };
 }
 
-/** The rows that can be placed in time: up to the first one the boundaries do not reach. */
-function placedRows(sequence: Sequence): SequenceRow[] {
-  const end = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
-  return sequence.rows.slice(0, end < 0 ? undefined : end);
-}
-
 /** The play windows: each row from where the previous ends, the ends rounded to whole seconds. */
 function windows(sequence: Sequence): FrequencyItem[] {
-  let end = 0;
-  return placedRows(sequence).map((row) => {
-    const start = end;
-    end += row.seconds;
-    return { lowerLimit: roundHalfAway(start), upperLimit: roundHalfAway(end), frequency: row.hz };
-  });
+  return rowWindows(sequence.rows).map((w) => ({ lowerLimit: w.start, upperLimit: w.end, frequency: w.hz }));
 }
 
 /** What the playback engine plays of the sequence; the first row's frequency is in force before anything plays. */
@@ -120,24 +93,11 @@ export function toPlay(sequence: Sequence): PlaySequence {
 /** The blocks a play screen lists: the placed rows up to the first one without a colour. */
 export function toBlocks(sequence: Sequence): FrequencyBlock[] {
   const blocks: FrequencyBlock[] = [];
-  for (const { hz, color, seconds } of placedRows(sequence)) {
+  for (const { hz, color, seconds } of placedRows(sequence.rows)) {
     if (color === null) break;
     blocks.push({ text: String(hz), color, seconds });
   }
   return blocks;
-}
-
-/** A whole number of seconds as the boundary list writes it: 300 → "300.0". */
-function withFraction(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function complete(rows: readonly SequenceRow[]): { hz: number; color: number }[] {
-  return rows.map(({ hz, color }, i) => {
-    if (!Number.isFinite(hz)) throw new RangeError(`Row ${i + 1}: the frequency is not a number`);
-    if (color === null) throw new RangeError(`Row ${i + 1} has no colour`);
-    return { hz, color };
-  });
 }
 
 /**
@@ -145,23 +105,12 @@ function complete(rows: readonly SequenceRow[]): { hz: number; color: number }[]
  * text always decodes. Throws on a row with no number or no colour: check the rows first.
  */
 export function toWire(sequence: Sequence): SequenceWire {
-  const rows = complete(sequence.rows);
-  const limits = windows(sequence).flatMap((w) => [w.lowerLimit, w.upperLimit]);
-  return {
-    name: sequence.name,
-    description: sequence.description,
-    frequencies: listText(rows.map((row) => row.hz)),
-    limit: `[${limits.map(withFraction).join(', ')}]`,
-    colors: listText(rows.map((row) => row.color >>> 0)),
-    duration: String(Math.trunc(sequence.duration)),
-    interval: String(sequence.rows.length),
-  };
+  return sequenceTexts(sequence);
 }
 
 /** The request texts of a listed record: its list texts passed on unchanged. */
 export function listedWire(
   record: Pick<FrequencyListed, 'name' | 'description' | 'frequencies' | 'limit' | 'colors' | 'duration' | 'interval'>,
 ): SequenceWire {
-  const { name, description, frequencies, limit, colors, duration, interval } = record;
-  return { name, description, frequencies, limit, colors, duration: String(duration), interval: String(interval) };
+  return sequenceTexts(record);
 }
