@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
-import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
+import { OUT_OF_STORAGE } from '../../server/src/refusal.js';
 import { startCluster, type Cluster } from '../cluster/cluster.js';
 import { buildServer } from '../cluster/service.js';
 import { log, sleep, waitFor } from '../cluster/system.js';

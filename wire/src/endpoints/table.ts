@@ -141,7 +141,9 @@ export type Endpoint = FormEndpoint | QueryEndpoint | JsonEndpoint;
 /** What the caller passes: the input of `encode`. */
 export type InputOf<E> = E extends { encode: (input: infer I) => unknown } ? I : never;
 /** What the service reads from the carried fields. */
-export type ReadOf<E> = E extends { read: v.GenericSchema<infer _, infer R> } ? R : undefined;
+export type ReadOf<E> = E extends { read: infer S } ? (S extends v.GenericSchema<infer _, infer R> ? R : undefined) : undefined;
+/** What the service reads from a JSON body sent alongside a query. */
+export type QueryBodyOf<E> = E extends { body: infer S } ? (S extends v.GenericSchema<infer _, infer B> ? B : undefined) : undefined;
 /** What a granted call answers, as the service's handler returns it. */
 export type AnswerOf<E> = E extends { answer: infer A extends AnySchema } ? v.InferOutput<A> : never;
 /** The app's reading of a granted answer. */
@@ -183,14 +185,19 @@ function form<I, R, A extends AnySchema | null, V extends AnySchema | null = Def
   return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'form', picture: given.picture ?? 'none' };
 }
 
-function query<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
-  given: Given<I, R, A, V, M, RV> & {
-    encode: (input: I) => Readonly<Record<string, string | number>>;
-    read: v.GenericSchema<Record<string, unknown>, R> | null;
-    body?: v.GenericSchema<unknown, unknown>;
-  },
-): QueryEndpoint<I, R, A, V, M, RV> {
-  return { ...common(given), encode: given.encode, read: given.read, ...(given.body && { body: given.body }), method: 'GET', carried: 'query' };
+function query<
+  I,
+  R,
+  A extends AnySchema | null,
+  V extends AnySchema | null = DefaultView<A>,
+  M extends RefusalMember = 'message',
+  RV extends AnySchema = LenientFlag<RefusalOf<M>>,
+  Q extends v.GenericSchema<Record<string, unknown>, R> | null = v.GenericSchema<Record<string, unknown>, R> | null,
+  B extends AnySchema | undefined = undefined,
+>(
+  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string | number>>; read: Q; body?: B },
+): QueryEndpoint<I, R, A, V, M, RV> & { readonly read: Q; readonly body: B } {
+  return { ...common(given), encode: given.encode, read: given.read, body: given.body as B, method: 'GET', carried: 'query' };
 }
 
 function json<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
