@@ -12,7 +12,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { openDatabase } from '../../server/src/db/connection.js';
-import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
+import { OUT_OF_STORAGE } from '../../server/src/refusal.js';
 import { startCluster, type Cluster } from '../cluster/cluster.js';
 import { buildServer } from '../cluster/service.js';
 import { log, sleep, waitFor } from '../cluster/system.js';

@@ -12,7 +12,7 @@ import { cp, open, readdir, readFile, rm, stat, truncate, utimes, writeFile } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../server/src/db/connection.js';
-import { OUT_OF_STORAGE } from '../../server/src/http/refusal.js';
+import { OUT_OF_STORAGE } from '../../server/src/refusal.js';
 import { codeIn, readLatestMail } from '../../server/src/test/outbox.js';
 import { PICTURE_NAME } from '../../server/src/uploads/pictures.js';
 import { onExit } from '../cluster/cluster.js';

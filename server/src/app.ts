@@ -5,7 +5,6 @@ import fastifyMultipart from '@fastify/multipart';
 import { CONTENT_SECURITY_POLICY } from '@sonavel/wire';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
-import { createHealth } from './health.js';
 import type { MailQueue } from './mail/queue.js';
 import { startMaintenance } from './maintenance.js';
 import { installErrorHandler } from './http/errors.js';
@@ -15,10 +14,12 @@ import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
 import { chatRoutes } from './routes/chat.js';
 import { eventRoutes } from './routes/events.js';
+import { healthRoutes } from './routes/health.js';
 import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
 import { sequenceRoutes } from './routes/sequences.js';
+import { userRoutes } from './routes/users.js';
 import { createServices, type ServiceDeps } from './services.js';
 import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
 import { serveUploads } from './uploads/serve.js';
@@ -85,22 +86,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      const health = createHealth({
-        db: deps.db,
-        database: deps.settings.database,
-        dataDir: deps.settings.dataDir,
-        minFreeMb: deps.settings.minFreeMb,
-        clock: services.clock,
-        log: app.log,
-      });
-      api.get('/health', async (_request, reply) => {
-        const report = await health();
-        return reply.code(report.ok ? 200 : 503).send(report);
-      });
+      await api.register(healthRoutes(services));
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
       await api.register(sequenceRoutes(services));
       await api.register(chatRoutes(services));
+      await api.register(userRoutes(services));
       await api.register(eventRoutes(services, deps.eventPingMs));
     },
     { prefix: '/api' },

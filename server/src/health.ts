@@ -1,30 +1,15 @@
+import type { HealthAnswer } from '@sonavel/wire';
 import { mkdir, statfs } from 'node:fs/promises';
-import { sql } from 'kysely';
 import type { DatabaseTarget, Db } from './db/connection.js';
 import { isDatabaseUnavailable, isOutOfStorage } from './db/connection.js';
+import { quickCheckProblem } from './db/quick_check.js';
 import type { Clock } from './time.js';
 import { timestamp } from './time.js';
 
-export interface HealthReport {
-  ok: boolean;
-  /** "ok", or what is wrong with it. */
-  database: 'ok' | 'unreachable' | 'out of storage' | 'damaged' | 'failing';
-  /** Free space of the data folder in MiB; null when it cannot be told. */
-  free_mb: number | null;
-  /** Why the process should be taken out, when it should. */
-  reason?: string;
-}
+export type HealthReport = HealthAnswer;
 
 /** A full check reads the whole file; once in this while is enough. */
 const QUICK_CHECK_EVERY_MS = 10 * 60_000;
-
-/** The first problem `pragma quick_check` reports, or null for a sound SQLite file. */
-export async function quickCheckProblem(db: Db): Promise<string | null> {
-  // A fault comes as a heading line ("*** in database main ***") and then the findings.
-  const { rows } = await sql<{ quick_check: string }>`pragma quick_check(3)`.execute(db);
-  const lines = rows.map((row) => row.quick_check.replace(/\s+/g, ' '));
-  return lines.length === 1 && lines[0] === 'ok' ? null : lines.join(' ') || 'no answer';
-}
 
 export async function freeMegabytes(dir: string): Promise<number | null> {
   try {

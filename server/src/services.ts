@@ -11,7 +11,7 @@ import type { Settings } from './config.js';
 import type { Db } from './db/connection.js';
 import { createLiveEvents, type LiveEvents } from './live/live_events.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
-import { messageAnswer } from './routes/answers.js';
+import { messageAnswer } from './answers.js';
 import { createMailQueue, type MailQueue } from './mail/queue.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';

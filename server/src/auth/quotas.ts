@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { inKeyedTransaction } from '../db/keyed_transaction.js';
 import type { Database } from '../db/types.js';
-import { Refusal } from '../http/refusal.js';
+import { Refusal } from '../refusal.js';
 import type { Attempt, RateLimiter } from './rate_limiter.js';
 
 export const PICTURE_QUOTA = 'You have uploaded too many pictures. Please try again later.';

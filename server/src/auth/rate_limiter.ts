@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../db/connection.js';
-import { Refusal, TOO_MANY_ATTEMPTS } from '../http/refusal.js';
+import { Refusal, TOO_MANY_ATTEMPTS } from '../refusal.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 
 export interface LimitRule {

@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { PICTURE_NAME } from '../uploads/pictures.js';
 import type { DatabaseTarget, Db } from './connection.js';
-import { quickCheckProblem } from '../health.js';
+import { quickCheckProblem } from './quick_check.js';
 
 /** The service must not start on this database; the message names the file and what to do. */
 export class StartRefused extends Error {

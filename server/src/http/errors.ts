@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { isDatabaseUnavailable, isOutOfStorage } from '../db/connection.js';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
 import { unreadBody } from './form.js';
-import { OUT_OF_STORAGE, Refusal } from './refusal.js';
+import { OUT_OF_STORAGE, Refusal } from '../refusal.js';
 
 export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
@@ -17,9 +17,17 @@ function validationMessage(issue: Validation | undefined): string {
   return field === '' ? 'The request body must be a JSON object.' : `The ${field} field must be a whole number.`;
 }
 
+/**
+ * Written here rather than by the route's serialiser: a route's response schema describes its
+ * granted answer, and would drop or reorder the members of these.
+ */
+function sendJson(reply: FastifyReply, status: number, body: object) {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
 function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
   const key = request.routeOptions.config.refusalKey ?? 'message';
-  return reply.code(200).send({ error: true, [key]: message });
+  return sendJson(reply, 200, { error: true, [key]: message });
 }
 
 /** Refusals become 200 answers the app shows; other faults are JSON with their status, and 500s are logged. */
@@ -34,19 +42,19 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(request, reply, PICTURE_TOO_LARGE);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: true, message: error.message });
+      return sendJson(reply, status, { error: true, message: error.message });
     }
     if (isDatabaseUnavailable(error)) {
       // The pool reconnects by itself once the database is back; clients may retry shortly.
       request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(503).header('Retry-After', '5').send({ error: true, message: SERVICE_UNAVAILABLE });
+      return sendJson(reply.header('Retry-After', '5'), 503, { error: true, message: SERVICE_UNAVAILABLE });
     }
     if (isOutOfStorage(error)) {
       // The write was undone (a rolled-back transaction, a removed file); the operator has to free space.
       request.log.error({ err: error }, 'out of storage');
-      return reply.code(503).header('Retry-After', '60').send({ error: true, message: OUT_OF_STORAGE });
+      return sendJson(reply.header('Retry-After', '60'), 503, { error: true, message: OUT_OF_STORAGE });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: true, message: 'Something went wrong.' });
+    return sendJson(reply, 500, { error: true, message: 'Something went wrong.' });
   });
 }

@@ -2,7 +2,7 @@ import { CUT_OFF, type FormFields } from '@sonavel/wire';
 import type { FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { PICTURE_TOO_LARGE } from '../uploads/pictures.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../refusal.js';
 
 export interface Form {
   /** Text fields as sent; the first of repeated names wins. */

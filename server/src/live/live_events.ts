@@ -1,10 +1,10 @@
-import type { ChatChange, LiveChat, LiveMessageAnswer } from '@sonavel/wire';
+import type { LiveChatAnswer, LiveMessageAnswer } from '@sonavel/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseTarget, Db } from '../db/connection.js';
 
-export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | { kind: 'chat'; data: LiveChat & { change: ChatChange } };
+export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | { kind: 'chat'; data: LiveChatAnswer };
 type Listener = (event: LiveEvent) => void;
 type MessageLoader = (id: number) => Promise<LiveMessageAnswer | undefined>;
 

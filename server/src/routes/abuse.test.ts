@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGE_QUOTA, PICTURE_QUOTA, sequenceQuota } from '../auth/quotas.js';
 import { createRateLimiter } from '../auth/rate_limiter.js';
-import { OUT_OF_STORAGE, TOO_MANY_ATTEMPTS } from '../http/refusal.js';
+import { OUT_OF_STORAGE, TOO_MANY_ATTEMPTS } from '../refusal.js';
 import { sweepOrphanPictures } from '../maintenance.js';
 import { createPictureStore } from '../uploads/pictures.js';
 import type { Answer } from '../test/client.js';

@@ -1,21 +1,13 @@
-import {
-  EmailForm,
-  LoginForm,
-  RegisterForm,
-  VerifyAccountForm,
-  type FlagAnswer,
-  type LoginAnswer,
-  type UnverifiedAnswer,
-  type VerifyAnswer,
-} from '@sonavel/wire';
+import { endpoints } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/connection.js';
 import type { UserRow } from '../db/types.js';
-import { formFields, readForm, requiredImage } from '../http/form.js';
-import { Refusal } from '../http/refusal.js';
+import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
+import { requiredImage } from '../http/form.js';
+import { Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
-import { optionalPictureUrl, sequenceAnswer } from './answers.js';
+import { optionalPictureUrl, sequenceAnswer } from '../answers.js';
 
 export const EMAIL_TAKEN = 'The email has already been taken.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
@@ -35,11 +27,13 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
 
   return async (app) => {
-    app.post('/register', async (request): Promise<FlagAnswer<'verified'>> => {
+    const route = endpointRoutes(app, services.requireCaller);
+
+    route(endpoints.register)(async (request) => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
-      const form = await readForm(request, { picture: true });
-      const { name, email, password } = formFields(RegisterForm, form);
-      const picture = requiredImage(form.image);
+      const { fields, image } = await endpointForm(request, endpoints.register);
+      const { name, email, password } = fields;
+      const picture = requiredImage(image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
       const now = timestamp(clock());
@@ -89,9 +83,9 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     const perAddress = (request: FastifyRequest, kind: string, max: number) =>
       limiter.consume(`${kind}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
 
-    app.post('/verify-account', async (request): Promise<VerifyAnswer> => {
+    route(endpoints.verifyAccount)(async (request) => {
       await perAddress(request, 'verify-account', limits.verifyPerIpPerHour);
-      const { email, code } = formFields(VerifyAccountForm, await readForm(request));
+      const { email, code } = (await endpointForm(request, endpoints.verifyAccount)).fields;
       const user = await redeemCode(email, code);
       return {
         error: false,
@@ -100,9 +94,9 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/resend', async (request): Promise<FlagAnswer> => {
+    route(endpoints.resend)(async (request) => {
       await perAddress(request, 'resend', limits.resendPerIpPerHour);
-      const { email } = formFields(EmailForm, await readForm(request));
+      const { email } = (await endpointForm(request, endpoints.resend)).fields;
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
         { max: limits.resendPerEmailPerDay, windowMinutes: 24 * 60 },
@@ -111,8 +105,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'A new code has been sent.' };
     });
 
-    app.post('/login', async (request): Promise<LoginAnswer | UnverifiedAnswer> => {
-      const { email, password } = formFields(LoginForm, await readForm(request));
+    route(endpoints.login)(async (request) => {
+      const { email, password } = (await endpointForm(request, endpoints.login)).fields;
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
       await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
 
@@ -139,9 +133,9 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/forgot-password', async (request): Promise<FlagAnswer> => {
+    route(endpoints.forgotPassword)(async (request) => {
       await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
-      const { email } = formFields(EmailForm, await readForm(request));
+      const { email } = (await endpointForm(request, endpoints.forgotPassword)).fields;
       await limiter.consume('forgot-password-email', email, [
         { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
       ]);

@@ -1,35 +1,20 @@
-import {
-  ChatCreateForm,
-  ChatsQuery,
-  type ChatChange,
-  ChatIdBody,
-  ChatRemoveBody,
-  HistoryBody,
-  HistoryQuery,
-  MessageCreateForm,
-  type ChatListAnswer,
-  type FlagAnswer,
-  type HistoryAnswer,
-  type UserListAnswer,
-} from '@sonavel/wire';
-import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import type * as v from 'valibot';
+import { endpoints, type AnswerOf, type ChatChange } from '@sonavel/wire';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import { callerOf } from '../auth/guard.js';
 import { compiledOnce } from '../db/compiled_once.js';
 import { isUniqueViolation } from '../db/connection.js';
 import type { Database, MessageRow } from '../db/types.js';
 import { groupBy } from '../collections.js';
-import { formFields, readForm } from '../http/form.js';
-import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
-import { routeSchema } from '../http/schemas.js';
+import { endpointForm, endpointRoutes, type EndpointRequest } from '../http/endpoint_routes.js';
+import { NOT_ALLOWED, Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
-import { maskEmail, messageAnswer, optionalPictureUrl, pictureUrl } from './answers.js';
+import { maskEmail, messageAnswer } from '../answers.js';
 
 /** Chats between two verified users; only the two members may touch one. */
 export function chatRoutes(services: Services): FastifyPluginAsync {
-  const { db, clock, settings, live } = services;
+  const { db, clock, live } = services;
   const membersOf = (chat: { user_low_id: number; user_high_id: number }) => [chat.user_low_id, chat.user_high_id];
   const tellChange = (chat: { id: number; user_low_id: number; user_high_id: number }, change: ChatChange) =>
     live.publish(membersOf(chat), { kind: 'chat', data: { chat_id: chat.id, change } });
@@ -81,8 +66,8 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       .returningAll(),
   );
 
-  const blockOptions: RouteShorthandOptions = { schema: { body: routeSchema(ChatIdBody) }, config: { refusalKey: 'messages' } };
-  const setBlocked = (blocked: boolean, answer: string) => async (request: FastifyRequest<{ Body: v.InferOutput<typeof ChatIdBody> }>): Promise<FlagAnswer<'messages'>> => {
+  type Block = typeof endpoints.block;
+  const setBlocked = (blocked: boolean, answer: string) => async (request: EndpointRequest<Block>): Promise<AnswerOf<Block>> => {
     const { userId } = callerOf(request);
     const chat = await memberChat(request.body.chat_id, userId);
     // A block from before blockers were recorded may be lifted by either member.
@@ -101,9 +86,9 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   };
 
   return async (app) => {
-    app.addHook('onRequest', services.requireCaller);
+    const route = endpointRoutes(app, services.requireCaller);
 
-    app.get<{ Querystring: v.InferOutput<typeof ChatsQuery> }>('/chats', { schema: { querystring: routeSchema(ChatsQuery) } }, async (request): Promise<ChatListAnswer> => {
+    route(endpoints.chats)(async (request) => {
       const { userId } = callerOf(request);
       const chats = await db
         .selectFrom('chats')
@@ -147,27 +132,17 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.get<{ Querystring: v.InferOutput<typeof HistoryQuery>; Body: v.InferOutput<typeof HistoryBody> }>(
-      '/chat/history',
-      {
-        // A HEAD twin cannot carry the body schema.
-        exposeHeadRoute: false,
-        schema: {
-          querystring: routeSchema(HistoryQuery),
-          body: routeSchema(HistoryBody),
-        },
-      },
-      async (request): Promise<HistoryAnswer> => {
-        const chatId = request.query.chat_id ?? request.body?.chat_id;
-        if (chatId === undefined) throw new Refusal('The chat_id field is required.');
-        const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
-        return { error: false, messages: messages.map(messageAnswer) };
-      },
-    );
+    // A HEAD twin cannot carry the body schema.
+    route(endpoints.history, { exposeHeadRoute: false })(async (request) => {
+      const chatId = request.query.chat_id ?? request.body?.chat_id;
+      if (chatId === undefined) throw new Refusal('The chat_id field is required.');
+      const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
+      return { error: false, messages: messages.map(messageAnswer) };
+    });
 
-    app.post('/chat/create', async (request): Promise<FlagAnswer> => {
+    route(endpoints.createChat)(async (request) => {
       const { userId } = callerOf(request);
-      const { sender_id: senderId, receiver_id: receiverId } = formFields(ChatCreateForm, await readForm(request));
+      const { sender_id: senderId, receiver_id: receiverId } = (await endpointForm(request, endpoints.createChat)).fields;
       if (senderId !== userId) throw new Refusal(NOT_ALLOWED);
       if (receiverId === userId) throw new Refusal('You cannot start a chat with yourself.');
       const receiver = await db
@@ -200,9 +175,9 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Chat created.' };
     });
 
-    app.post('/message/create', async (request): Promise<FlagAnswer> => {
+    route(endpoints.sendMessage)(async (request) => {
       const { userId } = callerOf(request);
-      const fields = formFields(MessageCreateForm, await readForm(request));
+      const { fields } = await endpointForm(request, endpoints.sendMessage);
       if (fields.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
       const chat = await memberChat(fields.chat_id, userId);
       if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
@@ -223,56 +198,19 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Message sent.' };
     });
 
-    app.post('/chat/block', blockOptions, setBlocked(true, 'User blocked.'));
-    app.post('/chat/unblock', blockOptions, setBlocked(false, 'User unblocked.'));
+    route(endpoints.block)(setBlocked(true, 'User blocked.'));
+    route(endpoints.unblock)(setBlocked(false, 'User unblocked.'));
 
-    app.post<{ Body: v.InferOutput<typeof ChatRemoveBody> }>(
-      '/chat/remove',
-      { schema: { body: routeSchema(ChatRemoveBody) } },
-      async (request): Promise<FlagAnswer> => {
-        const { userId } = callerOf(request);
-        if (request.body.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
-        const chat = await memberChat(request.body.chat_id, userId);
-        await db.transaction().execute(async (trx) => {
-          await trx.deleteFrom('messages').where('chat_id', '=', chat.id).execute();
-          await trx.deleteFrom('chats').where('id', '=', chat.id).execute();
-        });
-        await tellChange(chat, 'removed');
-        return { error: false, message: 'Chat removed.' };
-      },
-    );
-
-    app.get('/users', async (): Promise<UserListAnswer> => {
-      const users = await db
-        .selectFrom('users')
-        .select(['id', 'name', 'email', 'image', 'email_verified_at'])
-        .where('email_verified_at', 'is not', null)
-        .orderBy('id')
-        .execute();
-      const sequences = await db
-        .selectFrom('sequences')
-        .innerJoin('users', 'users.id', 'sequences.user_id')
-        .select(['sequences.id', 'sequences.user_id', 'sequences.name', 'sequences.image', 'sequences.description'])
-        .where('users.email_verified_at', 'is not', null)
-        .orderBy('sequences.id')
-        .execute();
-      const byOwner = groupBy(sequences, (sequence) => sequence.user_id);
-      return {
-        error: false,
-        users: users.map((user) => ({
-          id: user.id,
-          name: user.name,
-          email: maskEmail(user.email),
-          image: optionalPictureUrl(settings.publicBaseUrl, user.image),
-          email_verified_at: user.email_verified_at,
-          frequency: (byOwner.get(user.id) ?? []).map((sequence) => ({
-            id: sequence.id,
-            name: sequence.name,
-            image: pictureUrl(settings.publicBaseUrl, sequence.image),
-            description: sequence.description,
-          })),
-        })),
-      };
+    route(endpoints.removeChat)(async (request) => {
+      const { userId } = callerOf(request);
+      if (request.body.sender_id !== userId) throw new Refusal(NOT_ALLOWED);
+      const chat = await memberChat(request.body.chat_id, userId);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('messages').where('chat_id', '=', chat.id).execute();
+        await trx.deleteFrom('chats').where('id', '=', chat.id).execute();
+      });
+      await tellChange(chat, 'removed');
+      return { error: false, message: 'Chat removed.' };
     });
   };
 }

@@ -1,7 +1,9 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { endpoints } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../auth/guard.js';
 import type { Caller } from '../auth/sessions.js';
+import { endpointRoutes } from '../http/endpoint_routes.js';
 import type { LiveEvent } from '../live/live_events.js';
 import type { Services } from '../services.js';
 
@@ -58,7 +60,7 @@ export function eventRoutes(services: Services, pingMs = DEFAULT_PING_MS): Fasti
       endAll();
     });
 
-    app.get('/events', { onRequest: services.requireCaller }, async (request, reply) => {
+    endpointRoutes(app, services.requireCaller)(endpoints.events)(async (request, reply) => {
       if (!live.ready()) return reply.code(503).send({ error: true, message: 'Live events are unavailable.' });
       const caller = callerOf(request);
       const response = reply.raw;

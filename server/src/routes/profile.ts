@@ -1,9 +1,9 @@
-import { ChangePasswordForm, IdForm, ProfileForm, type FlagAnswer, type FormFields, type ProfileUpdateAnswer } from '@sonavel/wire';
+import { endpoints, type FormEndpoint } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
-import { formFields, readForm, requiredImage } from '../http/form.js';
-import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
+import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
+import { requiredImage } from '../http/form.js';
+import { NOT_ALLOWED, Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
 import { EMAIL_TAKEN } from './account.js';
@@ -25,20 +25,19 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   }
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
+  async function ownAccountForm<E extends FormEndpoint<never, { id: number }>>(request: FastifyRequest, endpoint: E) {
     const caller = callerOf(request);
-    const form = await readForm(request, { picture });
-    const fields = formFields(schema, form);
+    const { fields, image } = await endpointForm(request, endpoint);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);
-    return { caller, fields, image: form.image };
+    return { caller, fields, image };
   }
 
   return async (app) => {
-    app.addHook('onRequest', services.requireCaller);
+    const route = endpointRoutes(app, services.requireCaller);
 
-    app.post('/user/change-password', async (request): Promise<FlagAnswer> => {
+    route(endpoints.changePassword)(async (request) => {
       const caller = callerOf(request);
-      const { current_passowrd: current, new_passowrd: next } = formFields(ChangePasswordForm, await readForm(request));
+      const { current_passowrd: current, new_passowrd: next } = (await endpointForm(request, endpoints.changePassword)).fields;
 
       const user = await db.selectFrom('users').select('password_hash').where('id', '=', caller.userId).executeTakeFirstOrThrow();
       await checkCurrentPassword(caller.userId, current, user.password_hash);
@@ -59,11 +58,11 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your password has been changed.' };
     });
 
-    app.post('/user/update', async (request): Promise<ProfileUpdateAnswer> => {
+    route(endpoints.updateProfile)(async (request) => {
       const {
         caller,
         fields: { name, email, current_password: current },
-      } = await ownAccountForm(request, ProfileForm);
+      } = await ownAccountForm(request, endpoints.updateProfile);
       const user = await db.selectFrom('users').select(['email', 'password_hash']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
       const changesEmail = email !== user.email;
       if (changesEmail) {
@@ -87,13 +86,13 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       };
     });
 
-    app.post('/user/logout', async (request): Promise<FlagAnswer> => {
+    route(endpoints.logout)(async (request) => {
       await sessions.revoke(callerOf(request));
       return { error: false, message: 'Logged out.' };
     });
 
-    app.post('/user/update-image', async (request): Promise<FlagAnswer> => {
-      const { caller, image: picture } = await ownAccountForm(request, IdForm, true);
+    route(endpoints.updateImage)(async (request) => {
+      const { caller, image: picture } = await ownAccountForm(request, endpoints.updateImage);
       const bytes = requiredImage(picture);
       await services.quotas.pictureUpload(caller.userId);
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
@@ -105,8 +104,8 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Your profile picture has been updated.' };
     });
 
-    app.post('/user/delete', async (request): Promise<FlagAnswer> => {
-      const { caller } = await ownAccountForm(request, IdForm);
+    route(endpoints.deleteUser)(async (request) => {
+      const { caller } = await ownAccountForm(request, endpoints.deleteUser);
       const removed = await db.transaction().execute(async (trx) => {
         const user = await trx.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
         const sequences = await trx.selectFrom('sequences').select('image').where('user_id', '=', caller.userId).execute();

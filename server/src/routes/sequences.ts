@@ -1,33 +1,24 @@
-import {
-  IdForm,
-  SequenceForm,
-  SequenceUpdateForm,
-  type FlagAnswer,
-  type FormFields,
-  type SequenceFields,
-  type SequenceListAnswer,
-} from '@sonavel/wire';
+import { endpoints, type FormEndpoint, type SequenceFields } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type * as v from 'valibot';
 import { callerOf } from '../auth/guard.js';
-import { formFields, readForm, requiredImage } from '../http/form.js';
-import { NOT_ALLOWED, Refusal } from '../http/refusal.js';
+import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
+import { requiredImage } from '../http/form.js';
+import { NOT_ALLOWED, Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
-import { sequenceAnswer } from './answers.js';
+import { sequenceAnswer } from '../answers.js';
 
 export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
   /** The sequence named by the form's id, refused unless the caller owns it. */
-  async function ownSequence<T extends { id: number }>(request: FastifyRequest, schema: v.GenericSchema<FormFields, T>, picture = false) {
+  async function ownSequence<E extends FormEndpoint<never, { id: number }>>(request: FastifyRequest, endpoint: E) {
     const caller = callerOf(request);
-    const form = await readForm(request, { picture });
-    const fields = formFields(schema, form);
+    const { fields, image } = await endpointForm(request, endpoint);
     const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id).executeTakeFirst();
     if (!sequence) throw new Refusal('Sequence not found.');
     if (sequence.user_id !== caller.userId) throw new Refusal(NOT_ALLOWED);
-    return { fields, sequence, image: form.image };
+    return { fields, sequence, image };
   }
 
   /** A sequence's form fields as its columns. */
@@ -42,9 +33,9 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
   });
 
   return async (app) => {
-    app.addHook('onRequest', services.requireCaller);
+    const route = endpointRoutes(app, services.requireCaller);
 
-    app.get('/frequency', async (request): Promise<SequenceListAnswer> => {
+    route(endpoints.sequences)(async (request) => {
       const { userId } = callerOf(request);
       const rows = await db
         .selectFrom('sequences')
@@ -70,11 +61,11 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, frequency: rows.map((row) => sequenceAnswer(row, settings.publicBaseUrl)) };
     });
 
-    app.post('/frequency/create', async (request): Promise<FlagAnswer> => {
+    route(endpoints.createSequence)(async (request) => {
       const { userId } = callerOf(request);
-      const form = await readForm(request, { picture: true });
-      const sequence = columns(formFields(SequenceForm, form));
-      const bytes = requiredImage(form.image);
+      const { fields, image } = await endpointForm(request, endpoints.createSequence);
+      const sequence = columns(fields);
+      const bytes = requiredImage(image);
       await services.quotas.sequenceRoom(userId);
       await services.quotas.pictureUpload(userId);
       const now = timestamp(clock());
@@ -89,8 +80,8 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence saved.' };
     });
 
-    app.post('/frequency/update', async (request): Promise<FlagAnswer> => {
-      const { fields, sequence, image: picture } = await ownSequence(request, SequenceUpdateForm, true);
+    route(endpoints.updateSequence)(async (request) => {
+      const { fields, sequence, image: picture } = await ownSequence(request, endpoints.updateSequence);
       const changes = columns(fields);
       const write = (image: string) =>
         db
@@ -108,8 +99,8 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       return { error: false, message: 'Sequence updated.' };
     });
 
-    app.post('/frequency/delete', async (request): Promise<FlagAnswer> => {
-      const { sequence } = await ownSequence(request, IdForm);
+    route(endpoints.deleteSequence)(async (request) => {
+      const { sequence } = await ownSequence(request, endpoints.deleteSequence);
       // Messages that carried it keep their text; their link to it is cleared by the schema.
       await db.deleteFrom('sequences').where('id', '=', sequence.id).execute();
       await pictures.remove([sequence.image]);

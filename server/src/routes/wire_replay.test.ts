@@ -1,9 +1,13 @@
 /**
  * Every answer the app reads, taken from the running service as bytes and read by the app's own
- * readers from @sonavel/wire: what the service writes is what the app expects.
+ * readers from @sonavel/wire: what the service writes is what the app expects. Each is also read
+ * strictly by the answer its endpoint declares: the same members, in the same order, nothing more.
  */
+import * as v from 'valibot';
 import {
   decodeJson,
+  endpoints,
+  type Endpoint,
   readAllCreatedChats,
   readAllFrequencies,
   readAllUsers,
@@ -39,6 +43,10 @@ interface Sent {
   method?: string;
 }
 
+/** The bytes of every answer, by step. */
+const received = new Map<string, string>();
+let step = '';
+
 /** The answer's body as the app decodes it from the bytes sent. */
 async function call(path: string, { fields, json, token, image, method }: Sent = {}): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json' };
@@ -54,12 +62,54 @@ async function call(path: string, { fields, json, token, image, method }: Sent =
     body = form;
   }
   const response = await fetch(`${service.baseUrl}/api/${path}`, { method: method ?? (body ? 'POST' : 'GET'), headers, body });
-  return decodeJson(await response.text());
+  const text = await response.text();
+  received.set(step, text);
+  return decodeJson(text);
 }
 
 const flag = (body: unknown) => readFlag(body, () => 'message');
 
 type Step = [string, () => Promise<unknown>, (body: unknown) => unknown, unknown];
+
+/** The declaration each step's answer is read by: its endpoint's answer, or its refusal. */
+const declared: Record<string, [Endpoint, 'answer' | 'refusal']> = {
+  register: [endpoints.register, 'answer'],
+  'verify-account': [endpoints.verifyAccount, 'answer'],
+  resend: [endpoints.resend, 'answer'],
+  'a refused login': [endpoints.login, 'refusal'],
+  'login without sequences': [endpoints.login, 'answer'],
+  'frequency/create': [endpoints.createSequence, 'answer'],
+  frequency: [endpoints.sequences, 'answer'],
+  'frequency/update': [endpoints.updateSequence, 'answer'],
+  'login with a sequence': [endpoints.login, 'answer'],
+  users: [endpoints.users, 'answer'],
+  'chat/create': [endpoints.createChat, 'answer'],
+  'chats without messages': [endpoints.chats, 'answer'],
+  'message/create': [endpoints.sendMessage, 'answer'],
+  'chats with a message': [endpoints.chats, 'answer'],
+  'chat/history': [endpoints.history, 'answer'],
+  'chat/block': [endpoints.block, 'answer'],
+  'a refusal': [endpoints.sendMessage, 'refusal'],
+  'chat/unblock': [endpoints.unblock, 'answer'],
+  'chat/remove': [endpoints.removeChat, 'answer'],
+  "a removed chat's history": [endpoints.history, 'refusal'],
+  'frequency/delete': [endpoints.deleteSequence, 'answer'],
+  'user/update': [endpoints.updateProfile, 'answer'],
+  'user/update-image': [endpoints.updateImage, 'answer'],
+  'user/change-password': [endpoints.changePassword, 'answer'],
+  'forgot-password': [endpoints.forgotPassword, 'answer'],
+  'user/delete': [endpoints.deleteUser, 'answer'],
+};
+
+/** The first way the answer differs from its declaration, if any. */
+function strictProblem(name: string, text: string): string | undefined {
+  const [endpoint, which] = declared[name]!;
+  const result = v.safeParse(endpoint[which]!, decodeJson(text), { abortEarly: true });
+  if (!result.success) return `${result.issues[0].path?.map((p) => p.key).join('.') ?? ''}: ${result.issues[0].message}`;
+  // Written as JSON.stringify writes it: no spaces, numbers in their shortest form.
+  if (JSON.stringify(JSON.parse(text)) !== text) return 'not written as JSON.stringify writes it';
+  return undefined;
+}
 
 // In order: each step may use what an earlier one made.
 const steps: Step[] = [
@@ -152,6 +202,8 @@ const steps: Step[] = [
   ['a refusal', () => call('message/create', { fields: { message: 'Hey', sender_id: String(ann.id), chat_id: String(ann.chatId), frequency_id: '' }, token: ann.token }), flag, { error: true, text: 'This chat is blocked.' }],
   ['chat/unblock', () => call('chat/unblock', { json: { chat_id: ann.chatId }, token: bo.token }), (body) => readFlag(body, () => 'messages'), { error: false, text: 'User unblocked.' }],
   ['chat/remove', () => call('chat/remove', { json: { chat_id: ann.chatId, sender_id: ann.id }, token: ann.token }), flag, { error: false, text: 'Chat removed.' }],
+  // A refusal on a route whose answer has other members: written as a refusal, not by the answer's schema.
+  ["a removed chat's history", () => call(`chat/history?chat_id=${ann.chatId}`, { token: bo.token }), flag, { error: true, text: 'Not allowed.' }],
   ['frequency/delete', () => call('frequency/delete', { fields: { id: String(ann.sequenceId) }, token: ann.token }), flag, { error: false, text: 'Sequence deleted.' }],
   ['user/update', () => call('user/update', { fields: { id: String(ann.id), name: 'Anna', email: ann.email }, token: ann.token }), flag, { error: false, text: 'Your profile has been updated.' }],
   ['user/update-image', () => call('user/update-image', { fields: { id: String(ann.id) }, image: true, token: ann.token }), flag, { error: false, text: 'Your profile picture has been updated.' }],
@@ -166,7 +218,35 @@ const steps: Step[] = [
 ];
 
 describe('answers read by the app', () => {
-  it.each(steps)('%s', async (_, send, read, expected) => {
+  it.each(steps)('%s', async (name, send, read, expected) => {
+    step = name;
     expect(read(await send())).toMatchObject(expected as object);
+    expect(strictProblem(name, received.get(name)!)).toBeUndefined();
+  });
+});
+
+describe('the strict reading of the replay', () => {
+  // Taken from the answers above, so that the cases are the service's own bytes.
+  // Answers are JSON of many shapes; the edits reach into them loosely.
+  const edits: [string, string, (answer: Record<string, any>) => object][] = [
+    ['a member added at the end', 'login with a sequence', (answer) => ({ ...answer, extra: 1 })],
+    ['a member moved', 'login with a sequence', ({ error, token, user }) => ({ error, user, token })],
+    [
+      'a member of a sequence moved',
+      'frequency',
+      ({ error, frequency: [first] }) => {
+        const { id, ...rest } = first;
+        return { error, frequency: [{ ...rest, id }] };
+      },
+    ],
+    ['a member left out', 'chats with a message', ({ error }) => ({ error })],
+    ['a nested member added', 'chat/history', ({ error, messages: [first] }) => ({ error, messages: [{ ...first, seen: true }] })],
+  ];
+
+  it.each(edits)('refuses an answer with %s', (_, name, edit) => {
+    const sent = received.get(name);
+    expect(sent).toBeDefined();
+    expect(strictProblem(name, sent!)).toBeUndefined();
+    expect(strictProblem(name, JSON.stringify(edit(JSON.parse(sent!))))).toBeDefined();
   });
 });

@@ -1,5 +1,7 @@
 import type { MessageAnswer, SequenceAnswer } from '@sonavel/wire';
-import type { MessageRow, SequenceRow } from '../db/types.js';
+import type { MessageRow, SequenceRow } from './db/types.js';
+
+// Rows written as the members of answers; below the routes and the live events, which both send them.
 
 /** The full address of a stored picture. */
 export function pictureUrl(baseUrl: string, name: string): string {
@@ -17,10 +19,7 @@ export function maskEmail(email: string): string {
   return `${first}•••${email.slice(at)}`;
 }
 
-/** Also sent: its owner and times, which the app does not read. */
-type SentSequence = SequenceAnswer & Pick<SequenceRow, 'user_id' | 'created_at' | 'updated_at'>;
-
-export function sequenceAnswer(row: SequenceRow, baseUrl: string): SentSequence {
+export function sequenceAnswer(row: SequenceRow, baseUrl: string): SequenceAnswer {
   return {
     id: row.id,
     name: row.name,
