@@ -25,8 +25,10 @@ const layers = {
     ['mail/'],
     ['auth/'],
     ['http/', 'live/', 'config.ts', 'health.ts'],
+    ['answers.ts'],
     ['db/'],
     ['collections.ts', 'uploads/', 'time.ts'],
+    ['refusal.ts'],
   ],
 };
 
