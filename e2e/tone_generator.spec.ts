@@ -8,8 +8,8 @@ import { peakOf, toneSpectrum } from './wave_spectrum.js';
 
 /** The parts of the play modules the page drives (their own types import beyond what this project checks). */
 interface PlaybackInPage {
-  evenSequence(about: { name: string; description: string; picture: string }, frequencies: number[], colors: number[], duration: number): object;
-  timePlan(sequence: object): object;
+  evenSequence: (about: { name: string; description: string; picture: string }, frequencies: number[], colors: number[], duration: number) => object;
+  timePlan: (sequence: object) => object;
   PlaybackEngine: new (
     sequence: object,
     generator: ToneGeneratorModule.ToneGenerator,

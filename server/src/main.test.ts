@@ -67,7 +67,7 @@ it('on SIGTERM finishes the request in flight, closes the database and exits cle
   const socket = connect(port, '127.0.0.1');
   await once(socket, 'connect');
   let text = '';
-  socket.on('data', (chunk) => (text += chunk));
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
   const answer = new Promise<string>((resolve) => socket.on('end', () => resolve(text)));
   socket.write(
     `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\nExpect: 100-continue\r\n` +

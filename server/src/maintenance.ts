@@ -53,7 +53,7 @@ export function startMaintenance(services: Services, log: FastifyBaseLogger): ()
   ];
   const timers = tasks.map(([task, every]) => {
     void task();
-    return setInterval(task, every).unref();
+    return setInterval(() => void task(), every).unref();
   });
   return () => timers.forEach(clearInterval);
 }

@@ -194,5 +194,5 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
     },
   });
   const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  if (error) throw error instanceof Error ? error : new Error('A migration failed', { cause: error });
 }

@@ -12,7 +12,7 @@ export interface Form {
 }
 
 /** No inherited member passes for a field. */
-const noFields = (): Record<string, string | typeof CUT_OFF> => Object.create(null);
+const noFields = () => Object.create(null) as Record<string, string | typeof CUT_OFF>;
 
 function isTooLarge(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';

@@ -13,7 +13,7 @@ function headersOf(options: HelmetOptions): Record<string, string> {
     removeHeader: () => {},
   } as unknown as ServerResponse;
   helmet(options)({} as IncomingMessage, recorder, (error?: unknown) => {
-    if (error) throw error;
+    if (error) throw error instanceof Error ? error : new Error('The security headers could not be set', { cause: error });
   });
   return headers;
 }

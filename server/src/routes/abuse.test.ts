@@ -266,7 +266,7 @@ describe('slow requests', () => {
     const socket = connect(Number(port), '127.0.0.1');
     await once(socket, 'connect');
     let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     socket.write(start);
     const timer = setInterval(() => socket.writable && socket.write('x'), 1000);
     await Promise.race([once(socket, 'close'), new Promise((resolve) => setTimeout(resolve, 8000))]);

@@ -158,7 +158,7 @@ describe('compression', () => {
     expect(small.headers.get('content-encoding')).toBeNull();
     await send(a, chatId, 'x'.repeat(2_000));
     const big = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-      import('node:http').then(({ get }) =>
+      void import('node:http').then(({ get }) =>
         get(`${service.baseUrl}/api/chats`, { headers: { Authorization: `Bearer ${a.token}`, 'Accept-Encoding': 'gzip' } }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -38,7 +38,7 @@ async function reencode(bytes: Buffer): Promise<{ data: Buffer; format: PictureF
     const data = await input
       .rotate()
       .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
-      .toFormat(format as PictureFormat)
+      .toFormat(format)
       .toBuffer();
     return { data, format: format as PictureFormat };
   } catch (error) {

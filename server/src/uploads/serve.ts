@@ -22,7 +22,7 @@ export function serveUploads(app: FastifyInstance, dir: string): void {
       // Names are random and a picture is never rewritten, so caches may keep it for good.
       maxAge: '365d',
       immutable: true,
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      setHeaders: (res) => void res.setHeader('X-Content-Type-Options', 'nosniff'),
     });
   });
 }
