@@ -75,7 +75,10 @@ test('every screen of the journeys passes axe-core without serious or critical f
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const style = getComputedStyle(element);
-      return { name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '', marked: style.outlineStyle !== 'none' && style.outlineWidth !== '0px' };
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+        marked: style.outlineStyle !== 'none' && style.outlineWidth !== '0px',
+      };
     });
     expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
     reached.push(focused.name);
@@ -99,7 +102,11 @@ test('the signed-in screens pass axe-core without serious or critical findings',
   const chat = new FormData();
   chat.append('sender_id', String(ada.id));
   chat.append('receiver_id', String(bo.id));
-  const created = await fetch(`${serviceUrl()}/api/chat/create`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: chat });
+  const created = await fetch(`${serviceUrl()}/api/chat/create`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: chat,
+  });
   expect(await created.json()).toMatchObject({ error: false });
 
   await openSignedIn(page, ada);

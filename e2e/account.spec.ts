@@ -1,7 +1,18 @@
 import { expect, test } from '@playwright/test';
 import { linkIn } from '../server/src/test/outbox.js';
 import { latestMail, newAccount } from './accounts.js';
-import { expectMessage, logIn, openApp, openProfile, registerInApp, reloadApp, tabDelay, topScreen, verifyMailedCode, waitOutMessages } from './app_page.js';
+import {
+  expectMessage,
+  logIn,
+  openApp,
+  openProfile,
+  registerInApp,
+  reloadApp,
+  tabDelay,
+  topScreen,
+  verifyMailedCode,
+  waitOutMessages,
+} from './app_page.js';
 
 test('an account from registration to deletion, with its mailed codes and reset link', async ({ page, context }) => {
   const account = newAccount('journey');

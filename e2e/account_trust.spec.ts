@@ -32,7 +32,9 @@ test('an email change takes effect through the code mailed to it, and a reload s
   const dialog = page.getByRole('dialog', { name: 'Confirm your password' });
   await dialog.getByLabel('Current Password').fill(account.password);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByRole('status')).toHaveText(`We have emailed a verification code to ${moved}. Your email changes once you enter it.`);
+  await expect(page.getByRole('status')).toHaveText(
+    `We have emailed a verification code to ${moved}. Your email changes once you enter it.`,
+  );
   expect((await latestMail(account.email)).text).toContain(`change its email to ${moved}`);
 
   await verifyMailedCode(page, moved);

@@ -97,7 +97,9 @@ async function readSamples(path: string, at: number, seconds: number): Promise<{
   }
 }
 
-test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on the lock screen and in the file', async ({ page }, info) => {
+test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on the lock screen and in the file', async ({
+  page,
+}, info) => {
   await installAudioTap(page);
   await installMediaSessionTap(page);
   await openPreset(page, 'DNA Repair');
@@ -111,7 +113,9 @@ test('a guest chooses "Square" on DNA Repair: a 528 Hz square from the page, on 
   await analyserRenewed(page);
   const output = await outputSamples(page);
   const live = toneSpectrum(output.samples, output.sampleRate, 528);
-  console.log(`DNA Repair, square, from the page at ${output.sampleRate} Hz: harmonics ${live.harmonics.map((h) => h.toFixed(3)).join(', ')}`);
+  console.log(
+    `DNA Repair, square, from the page at ${output.sampleRate} Hz: harmonics ${live.harmonics.map((h) => h.toFixed(3)).join(', ')}`,
+  );
   expect(Math.abs(live.harmonics[2]! * 3 - 1)).toBeLessThan(0.03);
   expect(Math.abs(live.harmonics[4]! * 5 - 1)).toBeLessThan(0.03);
   expect((await readMediaSession(page)).artist).toBe('528 Hz · square');
@@ -160,7 +164,7 @@ test('a cancelled save offers no file', async ({ page }) => {
   await expect(page.getByText('Saved Solfeggio 9.wav')).toHaveCount(0);
 });
 
-test("the editor saves its rows before they are saved to the account", async ({ page }, info) => {
+test('the editor saves its rows before they are saved to the account', async ({ page }, info) => {
   const account = await createVerifiedAccount();
   await openSaving(page);
   await page.getByLabel('Email').fill(account.email);

@@ -60,7 +60,11 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   }
   await b.clock.fastForward(10_000);
   await expect(messages(b).getByText('I found a calm one')).toBeVisible();
-  await expect(messages(b).getByRole('listitem').filter({ hasNotText: 'Earlier note' })).toHaveText([/Hello Bo/, /Are you there\?/, /I found a calm one/]);
+  await expect(messages(b).getByRole('listitem').filter({ hasNotText: 'Earlier note' })).toHaveText([
+    /Hello Bo/,
+    /Are you there\?/,
+    /I found a calm one/,
+  ]);
   await b.getByRole('textbox', { name: 'Message' }).fill('  Hi Ada  ');
   await b.getByRole('button', { name: 'Send' }).click();
   await a.clock.fastForward(10_000);
@@ -141,7 +145,10 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
 
-test('a message reaches the other phone by push, with the clock held short of the poll, and the list follows live', async ({ page: b, browser }, info) => {
+test('a message reaches the other phone by push, with the clock held short of the poll, and the list follows live', async ({
+  page: b,
+  browser,
+}, info) => {
   const run = randomUUID().slice(0, 6);
   const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
   const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
@@ -191,6 +198,10 @@ test('a message reaches the other phone by push, with the clock held short of th
   // Back on the list, A's chat is on top with its newest message, and a removed chat goes.
   await b.getByRole('button', { name: 'Back' }).click();
   await expect(rows.first()).toContainText('Pushed two');
-  await api(cyToken, 'chat/remove', { method: 'POST', body: JSON.stringify({ chat_id: cyChat, sender_id: cy.id }), headers: { 'Content-Type': 'application/json' } });
+  await api(cyToken, 'chat/remove', {
+    method: 'POST',
+    body: JSON.stringify({ chat_id: cyChat, sender_id: cy.id }),
+    headers: { 'Content-Type': 'application/json' },
+  });
   await expect(rows).toHaveCount(1, { timeout: 1_000 });
 });

@@ -50,7 +50,10 @@ const scrollMessages = (page: Page, to: 'top' | 'end') =>
     to,
   );
 
-test('two phones in two zones: local times, one order, the end followed, the composer clear of the bar, a deleted chat', async ({ page: a, browser }, info) => {
+test('two phones in two zones: local times, one order, the end followed, the composer clear of the bar, a deleted chat', async ({
+  page: a,
+  browser,
+}, info) => {
   const run = randomUUID().slice(0, 6);
   const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
   const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
@@ -136,7 +139,9 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
 
-test('a held finger opens the options and its release acts nowhere; a search with no match; a shared sequence by name', async ({ page }) => {
+test('a held finger opens the options and its release acts nowhere; a search with no match; a shared sequence by name', async ({
+  page,
+}) => {
   const run = randomUUID().slice(0, 6);
   const cy = await createVerifiedAccount({ ...newAccount('cy'), name: `Cy ${run}` });
   const pal = await createVerifiedAccount({ ...newAccount('pal'), name: `Pal ${run}` });

@@ -58,9 +58,21 @@ test('installs as an app: its manifest, and a service worker that starts it with
     (await document.fonts.load('600 16px Manrope')).map((face) => `${face.family} ${face.weight} ${face.status}`),
   );
   expect(faces).toContain('Manrope 600 loaded');
-  expect(await page.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(
+    await page
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+  ).toBe(true);
   expect(await page.evaluate(async (address) => (await fetch(address)).status, picture)).toBe(200);
-  expect(await page.evaluate(() => fetch('/api/health').then(() => 'answered', () => 'no answer'))).toBe('no answer');
+  expect(
+    await page.evaluate(() =>
+      fetch('/api/health').then(
+        () => 'answered',
+        () => 'no answer',
+      ),
+    ),
+  ).toBe('no answer');
 
   const cached = await cachedAddresses(page);
   expect(cached).toContain(picture);

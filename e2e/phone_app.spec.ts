@@ -34,7 +34,12 @@ test('with the network off, the installed app starts, plays a preset, and says a
 
   await openPreset(page, 'DNA Repair');
   await expect(page.locator('main img').first()).toHaveJSProperty('complete', true);
-  expect(await page.locator('main img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await page
+      .locator('main img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Play' }).click();
   await audioPlays(page, 0.4);
   const heard = await measureOutput(page);

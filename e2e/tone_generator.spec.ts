@@ -8,7 +8,12 @@ import { peakOf, toneSpectrum } from './wave_spectrum.js';
 
 /** The parts of the play modules the page drives (their own types import beyond what this project checks). */
 interface PlaybackInPage {
-  evenSequence: (about: { name: string; description: string; picture: string }, frequencies: number[], colors: number[], duration: number) => object;
+  evenSequence: (
+    about: { name: string; description: string; picture: string },
+    frequencies: number[],
+    colors: number[],
+    duration: number,
+  ) => object;
   timePlan: (sequence: object) => object;
   PlaybackEngine: new (
     sequence: object,
@@ -57,8 +62,7 @@ function changeSample(samples: number[], sampleRate: number, due: number): numbe
   return best.at;
 }
 
-const peak = (samples: number[], from: number, to: number) =>
-  samples.slice(from, to).reduce((max, v) => Math.max(max, Math.abs(v)), 0);
+const peak = (samples: number[], from: number, to: number) => samples.slice(from, to).reduce((max, v) => Math.max(max, Math.abs(v)), 0);
 
 test('Web Audio generator: a scheduled change lands within one sample, a scheduled stop is silent after its fade', async ({ page }) => {
   const rendering: Rendering = await page.evaluate(async () => {
@@ -129,32 +133,42 @@ for (const [browsers, withHold] of [
   ['with cancelAndHoldAtTime', true],
   ['without it (as in Firefox)', false],
 ] as const) {
-  test(`the engine on Web Audio ${browsers}: a slider move mid-second retunes at once and keeps the beat of the press`, async ({ page }) => {
+  test(`the engine on Web Audio ${browsers}: a slider move mid-second retunes at once and keeps the beat of the press`, async ({
+    page,
+  }) => {
     const rate = 16000;
-    const samples: number[] = await page.evaluate(async ({ rate, withHold }) => {
-      if (!withHold) Reflect.deleteProperty(AudioParam.prototype, 'cancelAndHoldAtTime');
-      const { WebAudioToneGenerator, PlaybackEngine, evenSequence, timePlan } = window.sonavel;
-      let context: OfflineAudioContext | undefined;
-      const generator = new WebAudioToneGenerator(() => {
-        context = new OfflineAudioContext({ numberOfChannels: 2, length: 5.5 * rate, sampleRate: rate });
-        return context;
-      });
-      // Three one-second windows: 440, 880, 660 Hz; no tick ever comes.
-      const model = evenSequence({ name: 'Three', description: '', picture: '' }, [440, 880, 660], [0xffd2a6a6, 0xff68d7a8, 0xff8592d5], 3);
-      const engine = new PlaybackEngine(timePlan(model), generator, {
-        timers: { setInterval: () => 0, clearInterval: () => undefined },
-      });
-      engine.open();
-      engine.pressPlay();
-      if (!context) throw new Error('the generator made no audio context');
-      const offline = context;
-      void offline.suspend(1.5).then(() => {
-        engine.moveSlider(0.2);
-        return offline.resume();
-      });
-      const buffer = await offline.startRendering();
-      return Array.from(buffer.getChannelData(0));
-    }, { rate, withHold });
+    const samples: number[] = await page.evaluate(
+      async ({ rate, withHold }) => {
+        if (!withHold) Reflect.deleteProperty(AudioParam.prototype, 'cancelAndHoldAtTime');
+        const { WebAudioToneGenerator, PlaybackEngine, evenSequence, timePlan } = window.sonavel;
+        let context: OfflineAudioContext | undefined;
+        const generator = new WebAudioToneGenerator(() => {
+          context = new OfflineAudioContext({ numberOfChannels: 2, length: 5.5 * rate, sampleRate: rate });
+          return context;
+        });
+        // Three one-second windows: 440, 880, 660 Hz; no tick ever comes.
+        const model = evenSequence(
+          { name: 'Three', description: '', picture: '' },
+          [440, 880, 660],
+          [0xffd2a6a6, 0xff68d7a8, 0xff8592d5],
+          3,
+        );
+        const engine = new PlaybackEngine(timePlan(model), generator, {
+          timers: { setInterval: () => 0, clearInterval: () => undefined },
+        });
+        engine.open();
+        engine.pressPlay();
+        if (!context) throw new Error('the generator made no audio context');
+        const offline = context;
+        void offline.suspend(1.5).then(() => {
+          engine.moveSlider(0.2);
+          return offline.resume();
+        });
+        const buffer = await offline.startRendering();
+        return Array.from(buffer.getChannelData(0));
+      },
+      { rate, withHold },
+    );
     /** Zero crossings per second, halved: the frequency sounding between two times. */
     const frequency = (from: number, to: number) => {
       const part = samples.slice(Math.round(from * rate), Math.round(to * rate));
@@ -175,7 +189,10 @@ for (const [browsers, withHold] of [
 }
 
 /** One steady tone, both channels, rendered offline by the generator at `rate` from 0.1 s (past the start's fade) on. */
-async function renderTone(page: Page, { rate, hz, wave, balance = 0, seconds = 1 }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number }) {
+async function renderTone(
+  page: Page,
+  { rate, hz, wave, balance = 0, seconds = 1 }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number },
+) {
   return page.evaluate(
     async ({ rate, hz, wave, balance, seconds }) => {
       let context: OfflineAudioContext | undefined;
@@ -201,7 +218,14 @@ async function renderTone(page: Page, { rate, hz, wave, balance = 0, seconds = 1
 function renderFile(page: Page, rate: number, hz: number, wave: 'sine' | 'square'): Promise<number[]> {
   return page.evaluate(
     ({ rate, hz, wave }) => {
-      const plan = { sampleRate: rate, sampleCount: rate, segments: [{ startSample: 0, endSample: rate, frequency: hz }], rampSamples: 0, amplitude: 1, wave };
+      const plan = {
+        sampleRate: rate,
+        sampleCount: rate,
+        segments: [{ startSample: 0, endSample: rate, frequency: hz }],
+        rampSamples: 0,
+        amplitude: 1,
+        wave,
+      };
       return Array.from(window.sonavel.chunkRenderer(plan)(0, rate));
     },
     { rate, hz, wave },
@@ -214,9 +238,14 @@ test.describe('the square wave', () => {
       test(`at ${hz} Hz, ${rate} Hz: odd harmonics at 1/n, nothing folded back above −60 dB, live and in the file`, async ({ page }) => {
         const [live] = await renderTone(page, { rate, hz, wave: 'square' });
         const file = await renderFile(page, rate, hz, 'square');
-        for (const [source, samples] of [['live', live!], ['file', file]] as const) {
+        for (const [source, samples] of [
+          ['live', live!],
+          ['file', file],
+        ] as const) {
           const { harmonics, largestOtherDb } = toneSpectrum(samples, rate, hz);
-          console.log(`${source} square ${hz} Hz at ${rate} Hz: harmonics ${harmonics.map((h) => h.toFixed(4)).join(', ')}; largest other ${largestOtherDb.toFixed(1)} dB`);
+          console.log(
+            `${source} square ${hz} Hz at ${rate} Hz: harmonics ${harmonics.map((h) => h.toFixed(4)).join(', ')}; largest other ${largestOtherDb.toFixed(1)} dB`,
+          );
           expect(Math.abs(harmonics[2]! * 3 - 1), `${source}: the 3rd`).toBeLessThan(0.01);
           expect(Math.abs(harmonics[4]! * 5 - 1), `${source}: the 5th`).toBeLessThan(0.01);
           expect(Math.max(harmonics[1]!, harmonics[3]!), `${source}: even harmonics`).toBeLessThan(1e-3);

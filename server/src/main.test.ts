@@ -121,7 +121,15 @@ async function filledDatabase(file: string) {
   for (let i = 0; i < 300; i++) {
     await db
       .insertInto('users')
-      .values({ name: `User ${i}`, email: `user${i}@example.com`, password_hash: 'h'.repeat(100), image: null, email_verified_at: null, created_at: 'now', updated_at: 'now' })
+      .values({
+        name: `User ${i}`,
+        email: `user${i}@example.com`,
+        password_hash: 'h'.repeat(100),
+        image: null,
+        email_verified_at: null,
+        created_at: 'now',
+        updated_at: 'now',
+      })
       .execute();
   }
   await db.destroy();
@@ -139,20 +147,24 @@ it.each([
   ['emptied', /sonavel\.sqlite is empty while .*uploads holds 1 pictures/, (file: string) => writeFile(file, '')],
   ['deleted', /sonavel\.sqlite is missing while .*uploads holds 1 pictures/, (file: string) => rm(file)],
   ['damaged in the middle', /sonavel\.sqlite is damaged \(.+\)\. Restore it from a backup/, (file: string) => overwriteMiddle(file, 3000)],
-])('refuses to start on a database file %s, naming the file', async (_case, message, harm) => {
-  dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
-  const file = join(dataDir, 'sonavel.sqlite');
-  await filledDatabase(file);
-  await mkdir(join(dataDir, 'uploads'));
-  await writeFile(join(dataDir, 'uploads', `${'c'.repeat(32)}.png`), 'picture');
-  await harm(file);
-  const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  service.stderr.on('data', (chunk) => (stderr += chunk));
-  const [code] = await once(service, 'exit');
-  expect(code).toBe(1);
-  expect(stderr).toMatch(message);
-}, 20_000);
+])(
+  'refuses to start on a database file %s, naming the file',
+  async (_case, message, harm) => {
+    dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
+    const file = join(dataDir, 'sonavel.sqlite');
+    await filledDatabase(file);
+    await mkdir(join(dataDir, 'uploads'));
+    await writeFile(join(dataDir, 'uploads', `${'c'.repeat(32)}.png`), 'picture');
+    await harm(file);
+    const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, PORT: String(await freePort()), DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    service.stderr.on('data', (chunk) => (stderr += chunk));
+    const [code] = await once(service, 'exit');
+    expect(code).toBe(1);
+    expect(stderr).toMatch(message);
+  },
+  20_000,
+);

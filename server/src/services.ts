@@ -72,9 +72,14 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
     requireCaller: bearerGuard(sessions),
-    live: createLiveEvents(deps.db, deps.settings.database, async (id) => {
-      const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
-      return row && { chat_id: row.chat_id, message: messageAnswer(row) };
-    }, log),
+    live: createLiveEvents(
+      deps.db,
+      deps.settings.database,
+      async (id) => {
+        const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+        return row && { chat_id: row.chat_id, message: messageAnswer(row) };
+      },
+      log,
+    ),
   };
 }

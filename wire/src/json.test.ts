@@ -35,12 +35,27 @@ describe('decodeJson', () => {
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 
-  it.each(['', '<html></html>', '{"a": 1,}', '[01]', '[, 528]', '{a: 1}', "'x'", '"tab\there"', '"\\x"', '"open', 'nul', '1 2', '[1', '{"a" 1}', 'NaN', '.5', '+1'])(
-    'refuses %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '<html></html>',
+    '{"a": 1,}',
+    '[01]',
+    '[, 528]',
+    '{a: 1}',
+    "'x'",
+    '"tab\there"',
+    '"\\x"',
+    '"open',
+    'nul',
+    '1 2',
+    '[1',
+    '{"a" 1}',
+    'NaN',
+    '.5',
+    '+1',
+  ])('refuses %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe('asText', () => {

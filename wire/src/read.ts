@@ -95,7 +95,10 @@ export const asTextMember = v.pipe(v.optional(v.unknown(), null), v.transform(as
 
 /** A member that may be absent or null, giving `fallback` then. */
 export function orElse<S extends AnySchema>(schema: S, fallback: () => v.InferOutput<S>) {
-  return v.pipe(v.nullish(schema, null), v.transform((value) => (value ?? fallback()) as v.InferOutput<S>));
+  return v.pipe(
+    v.nullish(schema, null),
+    v.transform((value) => (value ?? fallback()) as v.InferOutput<S>),
+  );
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -103,7 +106,10 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
 /** The value's text form parsed as a whole decimal number: 300 and "300" pass, "300.0" and "" do not. */
 export const integerText = v.pipe(
   v.unknown(),
-  v.check((value) => DECIMAL_INTEGER.test(asText(value)) && Number.isSafeInteger(Number(asText(value))), expected('a whole decimal number')),
+  v.check(
+    (value) => DECIMAL_INTEGER.test(asText(value)) && Number.isSafeInteger(Number(asText(value))),
+    expected('a whole decimal number'),
+  ),
   v.transform((value) => Number(asText(value))),
 );
 

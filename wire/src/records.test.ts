@@ -48,14 +48,23 @@ const chatMessage: Members = {
 };
 const receiver: Members = { id: '8', name: '"Bo"', email: '"b•••@example.com"', image: '"b.jpg"' };
 const chat = (c: Members = {}, m: Members = {}) =>
-  object({ id: '5', created_at: '"2023-05-01T21:05:00.000000Z"', receiver: object(receiver), messages: `[${object({ ...chatMessage, ...m })}]`, blocked: 'false', ...c });
+  object({
+    id: '5',
+    created_at: '"2023-05-01T21:05:00.000000Z"',
+    receiver: object(receiver),
+    messages: `[${object({ ...chatMessage, ...m })}]`,
+    blocked: 'false',
+    ...c,
+  });
 const chats = (c: Members = {}, m: Members = {}) => object({ error: 'false', chats: `[${chat(c, m)}]` });
 const history = (m: Members = {}) => object({ error: 'false', messages: `[${object({ ...chatMessage, ...m })}]` });
-const listed = (s: Members = {}) =>
-  object({ error: 'false', frequency: `[${object({ ...sequence, ...s })}]` });
+const listed = (s: Members = {}) => object({ error: 'false', frequency: `[${object({ ...sequence, ...s })}]` });
 const summary: Members = { id: '3', name: '"Calm"', image: '"https://sonavel.test/uploads/a.jpg"', description: '"Evening"' };
 const users = (u: Members = {}, s: Members = {}) =>
-  object({ error: 'false', users: `[${object({ ...user, image: '"https://sonavel.test/uploads/u.jpg"', frequency: `[${object({ ...summary, ...s })}]`, ...u })}]` });
+  object({
+    error: 'false',
+    users: `[${object({ ...user, image: '"https://sonavel.test/uploads/u.jpg"', frequency: `[${object({ ...summary, ...s })}]`, ...u })}]`,
+  });
 
 type Read = (json: unknown) => unknown;
 
@@ -65,21 +74,58 @@ describe('records read from good answers', () => {
       'Frequency: lists decoded, numbers kept',
       readFrequency,
       object(sequence),
-      { id: 3, name: 'Calm', frequencies: [396, 528], limits: [0, 300, 300, 420], colors: [4291995302, 4285061032], duration: 420, interval: 2 },
+      {
+        id: 3,
+        name: 'Calm',
+        frequencies: [396, 528],
+        limits: [0, 300, 300, 420],
+        colors: [4291995302, 4285061032],
+        duration: 420,
+        interval: 2,
+      },
     ],
     ['Frequency: id null gives 0', readFrequency, object({ ...sequence, id: 'null' }), { id: 0 }],
     ['Frequency: id missing gives 0', readFrequency, object({ ...sequence, id: undefined }), { id: 0 }],
-    ['Frequency: duration and interval as text', readFrequency, object({ ...sequence, duration: '"300"', interval: '"2"' }), { duration: 300, interval: 2 }],
-    ['Frequency: real frequencies stay reals', readFrequency, object({ ...sequence, frequencies: '"[396.5, 417]"' }), { frequencies: [396.5, 417] }],
-    ['FrequencyListed: lists stay text', readFrequencyListed, object(sequence), { id: 3, frequencies: '[396, 528]', limit: '[0.0, 300.0, 300.0, 420.0]', colors: '[4291995302, 4285061032]', duration: 420 }],
-    ['FrequencySummary: texts written as text', readFrequencySummary, object({ id: 'null', name: 'null', image: '12' }), { id: 0, name: 'null', image: '12', description: 'null' }],
+    [
+      'Frequency: duration and interval as text',
+      readFrequency,
+      object({ ...sequence, duration: '"300"', interval: '"2"' }),
+      { duration: 300, interval: 2 },
+    ],
+    [
+      'Frequency: real frequencies stay reals',
+      readFrequency,
+      object({ ...sequence, frequencies: '"[396.5, 417]"' }),
+      { frequencies: [396.5, 417] },
+    ],
+    [
+      'FrequencyListed: lists stay text',
+      readFrequencyListed,
+      object(sequence),
+      { id: 3, frequencies: '[396, 528]', limit: '[0.0, 300.0, 300.0, 420.0]', colors: '[4291995302, 4285061032]', duration: 420 },
+    ],
+    [
+      'FrequencySummary: texts written as text',
+      readFrequencySummary,
+      object({ id: 'null', name: 'null', image: '12' }),
+      { id: 0, name: 'null', image: '12', description: 'null' },
+    ],
     ['AllFrequencies', readAllFrequencies, listed(), { error: false, frequency: [{ id: 3, interval: 2 }] }],
-    ['AllFrequencies: error true still read', readAllFrequencies, object({ error: 'true', frequency: '[]' }), { error: true, frequency: [] }],
+    [
+      'AllFrequencies: error true still read',
+      readAllFrequencies,
+      object({ error: 'true', frequency: '[]' }),
+      { error: true, frequency: [] },
+    ],
     [
       'LoginResponse: nulls as the text null',
       readLoginResponse,
       login({ ...user, frequency: `[${object(sequence)}]` }),
-      { error: 'false', token: 'tok', user: { id: 7, name: 'Ann', image: 'null', emailVerifiedAt: 'null', frequency: [{ id: 3, duration: 420 }] } },
+      {
+        error: 'false',
+        token: 'tok',
+        user: { id: 7, name: 'Ann', image: 'null', emailVerifiedAt: 'null', frequency: [{ id: 3, duration: 420 }] },
+      },
     ],
     ['LoginResponse: frequency missing gives []', readLoginResponse, login(user), { user: { frequency: [] } }],
     ['LoginResponse: frequency null gives []', readLoginResponse, login({ ...user, frequency: 'null' }), { user: { frequency: [] } }],
@@ -94,19 +140,66 @@ describe('records read from good answers', () => {
       'AllCreatedChats: ids of messages as text',
       readAllCreatedChats,
       chats(),
-      { chats: [{ id: 5, blocked: false, receiver: { id: 8, image: 'b.jpg' }, messages: [{ chatId: '5', sendBy: '12', frequencyId: '' }] }] },
+      {
+        chats: [{ id: 5, blocked: false, receiver: { id: 8, image: 'b.jpg' }, messages: [{ chatId: '5', sendBy: '12', frequencyId: '' }] }],
+      },
     ],
-    ['AllCreatedChats: receiver null gives the default', readAllCreatedChats, chats({ receiver: 'null' }), { chats: [{ receiver: { id: 0, name: 'name', email: 'email', image: 'image' } }] }],
-    ['AllCreatedChats: receiver missing gives the default', readAllCreatedChats, chats({ receiver: undefined }), { chats: [{ receiver: { id: 0 } }] }],
-    ['AllCreatedChats: frequency_id null as "null"', readAllCreatedChats, chats({}, { frequency_id: 'null' }), { chats: [{ messages: [{ frequencyId: 'null' }] }] }],
-    ['AllCreatedChats: blocked_by the blocker', readAllCreatedChats, chats({ blocked: 'true', blocked_by: '12' }), { chats: [{ blocked: true, blockedBy: 12 }] }],
-    ['AllCreatedChats: blocked_by missing as null', readAllCreatedChats, chats({ blocked_by: undefined }), { chats: [{ blockedBy: null }] }],
+    [
+      'AllCreatedChats: receiver null gives the default',
+      readAllCreatedChats,
+      chats({ receiver: 'null' }),
+      { chats: [{ receiver: { id: 0, name: 'name', email: 'email', image: 'image' } }] },
+    ],
+    [
+      'AllCreatedChats: receiver missing gives the default',
+      readAllCreatedChats,
+      chats({ receiver: undefined }),
+      { chats: [{ receiver: { id: 0 } }] },
+    ],
+    [
+      'AllCreatedChats: frequency_id null as "null"',
+      readAllCreatedChats,
+      chats({}, { frequency_id: 'null' }),
+      { chats: [{ messages: [{ frequencyId: 'null' }] }] },
+    ],
+    [
+      'AllCreatedChats: blocked_by the blocker',
+      readAllCreatedChats,
+      chats({ blocked: 'true', blocked_by: '12' }),
+      { chats: [{ blocked: true, blockedBy: 12 }] },
+    ],
+    [
+      'AllCreatedChats: blocked_by missing as null',
+      readAllCreatedChats,
+      chats({ blocked_by: undefined }),
+      { chats: [{ blockedBy: null }] },
+    ],
     ['AllCreatedChats: error true still read', readAllCreatedChats, object({ error: 'true', chats: '[]' }), { error: true, chats: [] }],
-    ['SpecificChatHistory: ids as integers', readSpecificChatHistory, history({ frequency_id: '"3"' }), { messages: [{ chatId: 5, sendBy: 12, frequencyId: '3' }] }],
-    ['SpecificChatHistory: messages null gives []', readSpecificChatHistory, object({ error: 'false', messages: 'null' }), { messages: [] }],
+    [
+      'SpecificChatHistory: ids as integers',
+      readSpecificChatHistory,
+      history({ frequency_id: '"3"' }),
+      { messages: [{ chatId: 5, sendBy: 12, frequencyId: '3' }] },
+    ],
+    [
+      'SpecificChatHistory: messages null gives []',
+      readSpecificChatHistory,
+      object({ error: 'false', messages: 'null' }),
+      { messages: [] },
+    ],
     ['SpecificChatHistory: messages missing gives []', readSpecificChatHistory, object({ error: 'false' }), { messages: [] }],
-    ['SpecificChatHistory: frequency_id null as "null"', readSpecificChatHistory, history({ frequency_id: 'null' }), { messages: [{ frequencyId: 'null' }] }],
-    ['AllUsers', readAllUsers, users(), { users: [{ id: 7, image: 'https://sonavel.test/uploads/u.jpg', emailVerifiedAt: 'null', frequency: [{ id: 3, name: 'Calm' }] }] }],
+    [
+      'SpecificChatHistory: frequency_id null as "null"',
+      readSpecificChatHistory,
+      history({ frequency_id: 'null' }),
+      { messages: [{ frequencyId: 'null' }] },
+    ],
+    [
+      'AllUsers',
+      readAllUsers,
+      users(),
+      { users: [{ id: 7, image: 'https://sonavel.test/uploads/u.jpg', emailVerifiedAt: 'null', frequency: [{ id: 3, name: 'Calm' }] }] },
+    ],
     ['AllUsers: image null as "null"', readAllUsers, users({ image: 'null' }), { users: [{ image: 'null' }] }],
     ['AllUsers: summary name null as "null"', readAllUsers, users({}, { name: 'null' }), { users: [{ frequency: [{ name: 'null' }] }] }],
   ])('%s', (_, read, text, expected) => {
@@ -139,10 +232,25 @@ describe('answers that cannot be read', () => {
     ['LoginResponse: user id 7.0', readLoginResponse, login({ ...user, id: '7.0' }), 'user.id'],
     ['LoginResponse: token missing', readLoginResponse, login(user, { token: undefined }), 'token'],
     ['LoginResponse: user null', readLoginResponse, login(user, { user: 'null' }), 'user'],
-    ['LoginResponse: a sequence breaks its rule', readLoginResponse, login({ ...user, frequency: `[${object(sequence)}, ${object({ ...sequence, duration: '"300.0"' })}]` }), 'user.frequency[1].duration'],
+    [
+      'LoginResponse: a sequence breaks its rule',
+      readLoginResponse,
+      login({ ...user, frequency: `[${object(sequence)}, ${object({ ...sequence, duration: '"300.0"' })}]` }),
+      'user.frequency[1].duration',
+    ],
     ['VerifyOtp: user missing', readVerifyOtp, object({ error: 'false', message: '"ok"' }), 'user'],
-    ['VerifyOtp: user email missing', readVerifyOtp, object({ error: 'false', message: '"ok"', user: object({ ...user, email: undefined }) }), 'user.email'],
-    ['AllCreatedChats: receiver without id', readAllCreatedChats, chats({ receiver: object({ ...receiver, id: undefined }) }), 'chats[0].receiver.id'],
+    [
+      'VerifyOtp: user email missing',
+      readVerifyOtp,
+      object({ error: 'false', message: '"ok"', user: object({ ...user, email: undefined }) }),
+      'user.email',
+    ],
+    [
+      'AllCreatedChats: receiver without id',
+      readAllCreatedChats,
+      chats({ receiver: object({ ...receiver, id: undefined }) }),
+      'chats[0].receiver.id',
+    ],
     ['AllCreatedChats: messages null', readAllCreatedChats, chats({ messages: 'null' }), 'chats[0].messages'],
     ['AllCreatedChats: blocked missing', readAllCreatedChats, chats({ blocked: undefined }), 'chats[0].blocked'],
     ['AllCreatedChats: blocked_by as text', readAllCreatedChats, chats({ blocked_by: '"12"' }), 'chats[0].blocked_by'],
@@ -166,14 +274,26 @@ describe('records the app builds', () => {
     [
       'login failure',
       loginFailure(),
-      { error: 'true', token: 'token', user: { id: 0, name: 'name', email: 'email', image: 'image', emailVerifiedAt: 'emailVerifiedAt', frequency: [] } },
+      {
+        error: 'true',
+        token: 'token',
+        user: { id: 0, name: 'name', email: 'email', image: 'image', emailVerifiedAt: 'emailVerifiedAt', frequency: [] },
+      },
     ],
     [
       'guest session',
       guestSession(),
-      { error: 'false', token: 'token', user: { id: 0, name: 'User', email: 'email', image: 'image', emailVerifiedAt: 'emailVerifiedAt', frequency: [] } },
+      {
+        error: 'false',
+        token: 'token',
+        user: { id: 0, name: 'User', email: 'email', image: 'image', emailVerifiedAt: 'emailVerifiedAt', frequency: [] },
+      },
     ],
-    ['verification failure', verifyOtpFailure('Invalid code.'), { error: true, message: 'Invalid code.', user: { id: 0, name: 'name', email: 'email', image: 'image' } }],
+    [
+      'verification failure',
+      verifyOtpFailure('Invalid code.'),
+      { error: true, message: 'Invalid code.', user: { id: 0, name: 'name', email: 'email', image: 'image' } },
+    ],
   ])('%s', (_, record, expected) => {
     expect(record).toMatchObject(expected);
   });
@@ -186,7 +306,12 @@ describe('a session written back in the answer form', () => {
     [
       'reals, texts and odd list items',
       login(
-        { ...user, image: '"https://sonavel.test/uploads/u.jpg"', email_verified_at: '"2023-05-01T21:05:00Z"', frequency: `[${object({ ...sequence, frequencies: '"[396.5, 1e3]"', colors: '"[\\"x\\", null]"', duration: '"300"' })}, ${object({ ...sequence, id: 'null' })}]` },
+        {
+          ...user,
+          image: '"https://sonavel.test/uploads/u.jpg"',
+          email_verified_at: '"2023-05-01T21:05:00Z"',
+          frequency: `[${object({ ...sequence, frequencies: '"[396.5, 1e3]"', colors: '"[\\"x\\", null]"', duration: '"300"' })}, ${object({ ...sequence, id: 'null' })}]`,
+        },
         { error: '"false"' },
       ),
     ],

@@ -43,8 +43,7 @@ function rule<T>(read: FieldRead<T>): FieldRule<T> {
     );
 }
 
-const then = <A, B>(first: A | Refused, next: (value: A) => B | Refused): B | Refused =>
-  first instanceof Refused ? first : next(first);
+const then = <A, B>(first: A | Refused, next: (value: A) => B | Refused): B | Refused => (first instanceof Refused ? first : next(first));
 
 /** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
 export const characterCount = (text: string) => [...text].length;
@@ -101,7 +100,10 @@ export const field = {
   trimmedText: (textRule: TextRule) => rule((value, name) => then(readText(textRule)(value, name), (text) => text.trim())),
   /** Lower-cased and trimmed: one address, one account, however it is typed. */
   email: rule((value, name) =>
-    then(readText({ max: LIMITS.email })(value, name), (text) => strictEmail(text) ?? new Refused(`The ${name} field must be a valid email address.`)),
+    then(
+      readText({ max: LIMITS.email })(value, name),
+      (text) => strictEmail(text) ?? new Refused(`The ${name} field must be a valid email address.`),
+    ),
   ),
   /** A person's name. */
   personName: rule((value, name) =>
@@ -220,11 +222,22 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
   }
   const n = tones.length;
   const colorList = jsonList(colors);
-  if (!colorList || !INTEGER_LIST.test(colors) || colorList.length !== n || !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)) {
+  if (
+    !colorList ||
+    !INTEGER_LIST.test(colors) ||
+    colorList.length !== n ||
+    !colorList.every((item) => Number.isInteger(item) && (item as number) >= 0 && (item as number) <= MAX_COLOR)
+  ) {
     return `The colors field must be a list of ${n} whole numbers from 0 to ${MAX_COLOR}, one per frequency.`;
   }
   const bounds = jsonList(limit);
-  if (!bounds || bounds.length !== 2 * n || !bounds.every(isNumber) || bounds[0] !== 0 || !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))) {
+  if (
+    !bounds ||
+    bounds.length !== 2 * n ||
+    !bounds.every(isNumber) ||
+    bounds[0] !== 0 ||
+    !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))
+  ) {
     return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
   }
   const rowSeconds = (i: number) => (bounds[2 * i + 1] as number) - (bounds[2 * i] as number);
@@ -268,7 +281,10 @@ const posted = v.pipe(v.optional(v.unknown(), ''), v.transform(String));
 /** The reset page's form; a body of another shape reads as an empty form. */
 export const ResetPasswordForm = v.fallback(
   v.object({
-    token: v.pipe(v.optional(v.unknown(), ''), v.transform((token) => (typeof token === 'string' ? token : ''))),
+    token: v.pipe(
+      v.optional(v.unknown(), ''),
+      v.transform((token) => (typeof token === 'string' ? token : '')),
+    ),
     password: posted,
     password_confirmation: posted,
   }),

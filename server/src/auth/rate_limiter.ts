@@ -58,7 +58,9 @@ export function createRateLimiter(db: Db, clock: Clock): RateLimiter {
       .expression(
         db
           .selectNoFrom((eb) => [eb.val(kind).as('kind'), eb.val(subject).as('subject'), eb.val(at).as('at')])
-          .where((eb) => eb.and(rules.map((rule, i) => eb(attemptsSince(kind, subject, since[i]!).select(eb.fn.countAll().as('count')), '<', rule.max)))),
+          .where((eb) =>
+            eb.and(rules.map((rule, i) => eb(attemptsSince(kind, subject, since[i]!).select(eb.fn.countAll().as('count')), '<', rule.max))),
+          ),
       )
       .returning('id')
       .executeTakeFirst();

@@ -38,7 +38,11 @@ export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions
     if (touchedAt.size >= RECENT_TOUCHES_KEPT) touchedAt.clear();
     touchedAt.set(tokenId, now.getTime());
     try {
-      await db.updateTable('session_tokens').set({ last_used_at: timestamp(now) }).where('id', '=', tokenId).execute();
+      await db
+        .updateTable('session_tokens')
+        .set({ last_used_at: timestamp(now) })
+        .where('id', '=', tokenId)
+        .execute();
     } catch (error) {
       log?.warn({ err: error }, 'could not record a session as used');
     }
@@ -72,11 +76,7 @@ export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions
     },
 
     async revokeOthers(caller, executor = db) {
-      await executor
-        .deleteFrom('session_tokens')
-        .where('user_id', '=', caller.userId)
-        .where('id', '!=', caller.tokenId)
-        .execute();
+      await executor.deleteFrom('session_tokens').where('user_id', '=', caller.userId).where('id', '!=', caller.tokenId).execute();
     },
 
     async revoke(caller) {

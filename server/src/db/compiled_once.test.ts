@@ -18,7 +18,15 @@ it('runs each call with its own arguments, an argument used twice and the fixed 
   for (const name of [annName, bobName, cydName]) {
     const row = await db
       .insertInto('users')
-      .values({ name, email: `${name.replace(' ', '-')}@compiled.test`, password_hash: 'x', image: null, email_verified_at: stamp, created_at: stamp, updated_at: stamp })
+      .values({
+        name,
+        email: `${name.replace(' ', '-')}@compiled.test`,
+        password_hash: 'x',
+        image: null,
+        email_verified_at: stamp,
+        created_at: stamp,
+        updated_at: stamp,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.push(row.id);
@@ -26,7 +34,12 @@ it('runs each call with its own arguments, an argument used twice and the fixed 
   const [ann, bob, cyd] = ids as [number, number, number];
   // `id` twice, between a fixed value, so a misplaced parameter shows as a wrong or missing row.
   const named = compiledOnce(db, (id: number, name: string) =>
-    db.selectFrom('users').select('name').where('email_verified_at', '=', stamp).where((eb) => eb.or([eb('id', '=', id), eb('name', '=', name)])).where('id', '<=', id),
+    db
+      .selectFrom('users')
+      .select('name')
+      .where('email_verified_at', '=', stamp)
+      .where((eb) => eb.or([eb('id', '=', id), eb('name', '=', name)]))
+      .where('id', '<=', id),
   );
   const names = async (id: number, name: string) => (await named(id, name)).map((row) => row.name).sort();
   expect(await names(bob, annName)).toEqual([annName, bobName]);

@@ -5,9 +5,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDat
 import pg from 'pg';
 import type { Database } from './types.js';
 
-export type DatabaseTarget =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string };
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export type Db = Kysely<Database>;
 
@@ -125,5 +123,7 @@ const OUT_OF_STORAGE_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', '53100'
 export function isOutOfStorage(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
-  return (typeof code === 'string' && OUT_OF_STORAGE_CODES.has(code)) || /database or disk is full|no space left on device/i.test(error.message);
+  return (
+    (typeof code === 'string' && OUT_OF_STORAGE_CODES.has(code)) || /database or disk is full|no space left on device/i.test(error.message)
+  );
 }

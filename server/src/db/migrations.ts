@@ -105,8 +105,12 @@ function chatActivityTrigger(kind: Kind): Migration {
         await sql`create trigger messages_touch_chat after insert on messages begin ${touch} end`.execute(db);
         return;
       }
-      await sql`create function messages_touch_chat() returns trigger language plpgsql as $$ begin ${touch} return null; end $$`.execute(db);
-      await sql`create trigger messages_touch_chat after insert on messages for each row execute function messages_touch_chat()`.execute(db);
+      await sql`create function messages_touch_chat() returns trigger language plpgsql as $$ begin ${touch} return null; end $$`.execute(
+        db,
+      );
+      await sql`create trigger messages_touch_chat after insert on messages for each row execute function messages_touch_chat()`.execute(
+        db,
+      );
     },
   };
 }

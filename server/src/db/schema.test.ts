@@ -20,7 +20,10 @@ async function insertUser(email: string) {
 }
 
 const insertChat = (low: number, high: number) =>
-  service.db.insertInto('chats').values({ user_low_id: low, user_high_id: high, blocked: 0, created_at: now, last_activity_at: now }).execute();
+  service.db
+    .insertInto('chats')
+    .values({ user_low_id: low, user_high_id: high, blocked: 0, created_at: now, last_activity_at: now })
+    .execute();
 
 async function failure(write: Promise<unknown>): Promise<unknown> {
   try {
@@ -50,7 +53,10 @@ describe('the schema itself enforces', () => {
       service.db.insertInto('session_tokens').values({ user_id: 999_999, token_hash: 'h', created_at: now, last_used_at: now }).execute(),
     );
     const id = await insertUser('cascade@example.com');
-    await service.db.insertInto('session_tokens').values({ user_id: id, token_hash: 'cascade', created_at: now, last_used_at: now }).execute();
+    await service.db
+      .insertInto('session_tokens')
+      .values({ user_id: id, token_hash: 'cascade', created_at: now, last_used_at: now })
+      .execute();
     await service.db.deleteFrom('users').where('id', '=', id).execute();
     expect(await service.db.selectFrom('session_tokens').select('id').where('user_id', '=', id).execute()).toEqual([]);
   });

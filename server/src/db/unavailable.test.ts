@@ -65,7 +65,11 @@ async function serviceThrough(relay: Relay, databaseUrl: string): Promise<{ app:
   const target = { kind: 'postgres', url: url.href } as const;
   const db = openDatabase(target);
   const app = await buildApp({ db, settings: testSettings(dataDir, target), log: { level: 'silent' } });
-  cleanups.push(() => rm(dataDir, { recursive: true, force: true }), () => db.destroy(), () => app.close());
+  cleanups.push(
+    () => rm(dataDir, { recursive: true, force: true }),
+    () => db.destroy(),
+    () => app.close(),
+  );
   return { app, db };
 }
 

@@ -56,7 +56,10 @@ export function endpointRoutes(app: FastifyInstance, requireCaller: onRequestAsy
 }
 
 /** A form call's fields, read by its declaration; a file part is taken only where the declaration takes a picture. */
-export async function endpointForm<E extends FormEndpoint>(request: FastifyRequest, endpoint: E): Promise<{ fields: ReadOf<E>; image: Buffer | undefined }> {
+export async function endpointForm<E extends FormEndpoint>(
+  request: FastifyRequest,
+  endpoint: E,
+): Promise<{ fields: ReadOf<E>; image: Buffer | undefined }> {
   const form = await readForm(request, { picture: endpoint.picture !== 'none' });
   return { fields: formFields(endpoint.read, form) as ReadOf<E>, image: form.image };
 }

@@ -35,7 +35,8 @@ export class FileNotTaken extends Error {
 }
 
 /** Answered before the body was read to its end: the connection is closed rather than drained. */
-export const unreadBody = (error: unknown) => error instanceof FileNotTaken || (error instanceof Refusal && error.message === PICTURE_TOO_LARGE);
+export const unreadBody = (error: unknown) =>
+  error instanceof FileNotTaken || (error instanceof Refusal && error.message === PICTURE_TOO_LARGE);
 
 async function readMultipart(request: FastifyRequest, takesPicture: boolean): Promise<Form> {
   try {

@@ -13,7 +13,9 @@ function luminance(hex: string): number {
 describe('the service pages', () => {
   it('put white text only on a background it can be read on (contrast at least 4.5)', () => {
     const css = htmlPage('t', '').match(/<style>([\s\S]*)<\/style>/)?.[1] ?? '';
-    const whiteText = [...css.matchAll(/\{([^}]*color: #fff;[^}]*)\}/g)].map((rule) => /background: (#[0-9a-f]{6})/.exec(rule[1] ?? '')?.[1]);
+    const whiteText = [...css.matchAll(/\{([^}]*color: #fff;[^}]*)\}/g)].map(
+      (rule) => /background: (#[0-9a-f]{6})/.exec(rule[1] ?? '')?.[1],
+    );
     expect(whiteText.length).toBeGreaterThan(0);
     for (const background of whiteText) {
       expect(background).toBeDefined();

@@ -57,26 +57,29 @@ describe('LogSink', () => {
   it.each<[string, Outcome[], string]>([
     ['refused whole', ['ENOSPC', 'ENOSPC'], `${note('4 log lines lost: ENOSPC')}after\n`],
     ['cut off half way', ['half', 'ENOSPC'], `fir\n${note('1 log line lost: ENOSPC')}second 0\nsecond 1\nsecond 2\nafter\n`],
-  ])('loses the lines a full disk refuses (%s), then notes how many on a line of its own once it takes writes again', async (_case, script, expected) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    try {
-      const { files, destination } = scriptedFiles(script);
-      const sink = new LogSink(1, files);
-      sink.write('first\n');
-      await vi.advanceTimersByTimeAsync(0);
-      // Held while the first chunk is under way, so they travel in the next one.
-      for (const line of lines(3, 'second ')) sink.write(line);
-      await vi.advanceTimersByTimeAsync(100);
-      sink.write('after\n');
-      await vi.waitFor(async () => {
+  ])(
+    'loses the lines a full disk refuses (%s), then notes how many on a line of its own once it takes writes again',
+    async (_case, script, expected) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        const { files, destination } = scriptedFiles(script);
+        const sink = new LogSink(1, files);
+        sink.write('first\n');
+        await vi.advanceTimersByTimeAsync(0);
+        // Held while the first chunk is under way, so they travel in the next one.
+        for (const line of lines(3, 'second ')) sink.write(line);
         await vi.advanceTimersByTimeAsync(100);
-        expect(destination.written).toContain('after\n');
-      });
-      expect(destination.written.replace(/"time":\d+/g, '"time":T')).toBe(expected);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+        sink.write('after\n');
+        await vi.waitFor(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          expect(destination.written).toContain('after\n');
+        });
+        expect(destination.written.replace(/"time":\d+/g, '"time":T')).toBe(expected);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('at exit writes what is held behind a write in flight, and gives up on a destination that stays busy', () => {
     const { files, destination } = scriptedFiles([]);

@@ -86,7 +86,9 @@ export class LogSink {
   private takeChunk(): { chunk: Buffer; lines: number } {
     const parts: string[] = [];
     if (this.lost > 0) {
-      parts.push(`${this.cutMidLine ? '\n' : ''}${JSON.stringify({ level: 40, time: Date.now(), msg: `${this.lost} log ${this.lost === 1 ? 'line' : 'lines'} lost: ${this.lostReason}` })}\n`);
+      parts.push(
+        `${this.cutMidLine ? '\n' : ''}${JSON.stringify({ level: 40, time: Date.now(), msg: `${this.lost} log ${this.lost === 1 ? 'line' : 'lines'} lost: ${this.lostReason}` })}\n`,
+      );
     }
     let bytes = 0;
     while (this.held.length > 0) {

@@ -19,7 +19,14 @@ const sequence = {
   updated_at: '2030-01-01T12:00:00.000000Z',
 };
 const message = { id: 1, message: 'Hi', chat_id: 5, frequency_id: '', send_by: 7, created_at: 't', updated_at: 'u' };
-const chat = { id: 5, created_at: 't', receiver: { id: 8, name: 'Bo', email: 'b•••@example.com', image: null }, messages: [message], blocked: true, blocked_by: 8 };
+const chat = {
+  id: 5,
+  created_at: 't',
+  receiver: { id: 8, name: 'Bo', email: 'b•••@example.com', image: null },
+  messages: [message],
+  blocked: true,
+  blocked_by: 8,
+};
 const { receiver: _, ...chatWithoutReceiver } = chat;
 
 /** Answers as the handlers build them, each with the declaration it is sent by. */
@@ -30,7 +37,14 @@ function answer<E extends Endpoint>(endpoint: E, value: AnswerOf<E>): [Endpoint,
 const cases: [string, [Endpoint, unknown]][] = [
   ['a flag', answer(endpoints.resend, { error: false, message: 'A new code has been sent.' })],
   ['a flag under another member', answer(endpoints.block, { error: false, messages: 'User blocked.' })],
-  ['a login', answer(endpoints.login, { error: false, token: 'tok', user: { id: 7, name: 'Ann', email: 'a@b.c', image: null, email_verified_at: 't', frequency: [sequence] } })],
+  [
+    'a login',
+    answer(endpoints.login, {
+      error: false,
+      token: 'tok',
+      user: { id: 7, name: 'Ann', email: 'a@b.c', image: null, email_verified_at: 't', frequency: [sequence] },
+    }),
+  ],
   ['an unverified login', answer(endpoints.login, { error: true, unverified: true, message: 'Please verify your email first.' })],
   ['a profile update', answer(endpoints.updateProfile, { error: false, message: 'ok' })],
   ['a profile update with a pending email', answer(endpoints.updateProfile, { error: false, message: 'ok', pending_email: 'n@b.c' })],
@@ -38,10 +52,28 @@ const cases: [string, [Endpoint, unknown]][] = [
   // The optional member sits in the middle: it must not move to the end, nor take others with it.
   ['the chat list without a receiver', answer(endpoints.chats, { error: false, chats: [chatWithoutReceiver, chat] })],
   ['a history', answer(endpoints.history, { error: false, messages: [message, { ...message, id: 2, frequency_id: '3' }] })],
-  ['the users', answer(endpoints.users, { error: false, users: [{ id: 7, name: 'Ann', email: 'a•••@b.c', image: null, email_verified_at: 't', frequency: [{ id: 3, name: 'n', image: 'i', description: '' }] }] })],
+  [
+    'the users',
+    answer(endpoints.users, {
+      error: false,
+      users: [
+        {
+          id: 7,
+          name: 'Ann',
+          email: 'a•••@b.c',
+          image: null,
+          email_verified_at: 't',
+          frequency: [{ id: 3, name: 'n', image: 'i', description: '' }],
+        },
+      ],
+    }),
+  ],
   ['a sequence list', answer(endpoints.sequences, { error: false, frequency: [sequence, sequence] })],
   ['health', answer(endpoints.health, { ok: true, database: 'ok', free_mb: 512 })],
-  ['failing health', answer(endpoints.health, { ok: false, database: 'unreachable', free_mb: null, reason: 'the database is unreachable.' })],
+  [
+    'failing health',
+    answer(endpoints.health, { ok: false, database: 'unreachable', free_mb: null, reason: 'the database is unreachable.' }),
+  ],
 ];
 
 async function serialised(schema: object, value: unknown): Promise<string> {

@@ -39,7 +39,7 @@ export function answerSchema(schema: v.GenericSchema): JsonSchema {
     let optionalSeen = false;
     for (const [name, member] of Object.entries(entries)) {
       const optional = (member as Described).type === 'optional';
-      properties[name] = answerSchema(optional ? (member as Described).wrapped! : (member));
+      properties[name] = answerSchema(optional ? (member as Described).wrapped! : member);
       optionalSeen ||= optional;
       // The serialiser writes required members first: only those before the first optional one
       // are marked, so that every member keeps its place (the rest are present by their types).

@@ -39,7 +39,10 @@ afterEach(async () => {
 async function account(s: TestService, tag: string) {
   const email = uniqueEmail(tag);
   const now = new Date().toISOString();
-  await s.db.insertInto('users').values({ name: tag, email, password_hash: 'x', image: null, email_verified_at: now, created_at: now, updated_at: now }).execute();
+  await s.db
+    .insertInto('users')
+    .values({ name: tag, email, password_hash: 'x', image: null, email_verified_at: now, created_at: now, updated_at: now })
+    .execute();
   return { email };
 }
 
@@ -83,7 +86,10 @@ describe('the mail queue', () => {
     service = await startTestService();
     const user = await account(service, 'restart');
     const now = new Date().toISOString();
-    await service.db.insertInto('mail_queue').values({ kind: 'password-reset', email: user.email, attempts: 0, next_attempt_at: now, created_at: now }).execute();
+    await service.db
+      .insertInto('mail_queue')
+      .values({ kind: 'password-reset', email: user.email, attempts: 0, next_attempt_at: now, created_at: now })
+      .execute();
     const outbox = recordingMailer();
     // A second process on the same database: its start sends the waiting mail.
     const next = await buildApp({ db: service.db, settings: service.settings, mailer: outbox.mailer, log: { level: 'silent' } });

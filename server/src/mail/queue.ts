@@ -91,7 +91,11 @@ export function createMailQueue({ db, clock, mailer, codes, resets, publicBaseUr
             await db.deleteFrom('mail_queue').where('id', '=', job.id).execute();
           } else {
             log.warn({ err: error, job: job.id, kind: job.kind, attempts }, 'mail failed; tried again later');
-            await db.updateTable('mail_queue').set({ attempts, next_attempt_at: later(retryMinutes(attempts)) }).where('id', '=', job.id).execute();
+            await db
+              .updateTable('mail_queue')
+              .set({ attempts, next_attempt_at: later(retryMinutes(attempts)) })
+              .where('id', '=', job.id)
+              .execute();
           }
         }
       }

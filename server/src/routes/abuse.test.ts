@@ -29,7 +29,11 @@ async function chatOf(service: TestService, a: TestUser, b: TestUser) {
 }
 
 const send = (service: TestService, user: TestUser, chatId: number, message = 'hi') =>
-  service.client.form('message/create', { message, sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' }, { token: user.token });
+  service.client.form(
+    'message/create',
+    { message, sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' },
+    { token: user.token },
+  );
 
 function expectRefusal(answer: Answer, message: string, retries: boolean) {
   expect([answer.status, answer.body]).toEqual([200, { error: true, message }]);
@@ -55,7 +59,8 @@ describe('per-user quotas', () => {
 
   it('counts picture uploads per hour across the calls that store one', async () => {
     // Two were stored with the sequences above; the refused third did not count.
-    const updateImage = () => service.client.form('user/update-image', { id: String(user.id) }, { token: user.token, image: { bytes: picture } });
+    const updateImage = () =>
+      service.client.form('user/update-image', { id: String(user.id) }, { token: user.token, image: { bytes: picture } });
     expect((await updateImage()).body.error).toBe(false);
     const before = await storedState(service);
     expectRefusal(await updateImage(), PICTURE_QUOTA, true);
@@ -98,13 +103,23 @@ describe('limits under parallel calls', () => {
 
   it.each([
     // Every login counts, and the user was signed in once on registering.
-    ['login', (user: TestUser) => service.client.form('login', { email: user.email, password: 'not the password' }), 'These credentials do not match our records.', 2],
+    [
+      'login',
+      (user: TestUser) => service.client.form('login', { email: user.email, password: 'not the password' }),
+      'These credentials do not match our records.',
+      2,
+    ],
     [
       'change-password',
       (user: TestUser) =>
         service.client.form(
           'user/change-password',
-          { id: String(user.id), current_passowrd: 'not the password', new_passowrd: 'new password 1', new_passowrd_confirmation: 'new password 1' },
+          {
+            id: String(user.id),
+            current_passowrd: 'not the password',
+            new_passowrd: 'new password 1',
+            new_passowrd_confirmation: 'new password 1',
+          },
           { token: user.token },
         ),
       'The current password is incorrect.',
@@ -156,7 +171,12 @@ async function fillTheDisk(service: TestService): Promise<() => Promise<void>> {
     await sql.raw(`pragma max_page_count = ${rows[0]!.page_count}`).execute(db);
     // Free pages inside the file take rows too: fill them, in smaller and smaller pieces.
     for (const size of [65536, 4096, 512, 64, 1]) {
-      while (await sql`insert into filler values (zeroblob(${size}))`.execute(db).then(() => true, () => false));
+      while (
+        await sql`insert into filler values (zeroblob(${size}))`.execute(db).then(
+          () => true,
+          () => false,
+        )
+      );
     }
     return async () => {
       await sql`drop table filler`.execute(db);
@@ -164,7 +184,9 @@ async function fillTheDisk(service: TestService): Promise<() => Promise<void>> {
     };
   }
   const tables = ['users', 'session_tokens', 'sequences', 'messages', 'attempts', 'health_checks', 'verification_codes', 'password_resets'];
-  await sql`create function disk_full() returns trigger language plpgsql as $$ begin raise exception 'could not extend file: No space left on device' using errcode = '53100'; end $$`.execute(db);
+  await sql`create function disk_full() returns trigger language plpgsql as $$ begin raise exception 'could not extend file: No space left on device' using errcode = '53100'; end $$`.execute(
+    db,
+  );
   for (const table of tables) {
     await sql.raw(`create trigger disk_full before insert or update on ${table} for each row execute function disk_full()`).execute(db);
   }
@@ -205,7 +227,12 @@ describe('a full disk', () => {
     const writes = [
       () => send(service, user, chatId, 'm'.repeat(5000)),
       () => service.client.form('login', { email: user.email, password: PASSWORD }),
-      () => service.client.form('register', { name: 'F', email: uniqueEmail('f'), password: PASSWORD, password_confirmation: PASSWORD }, { image: { bytes: picture } }),
+      () =>
+        service.client.form(
+          'register',
+          { name: 'F', email: uniqueEmail('f'), password: PASSWORD, password_confirmation: PASSWORD },
+          { image: { bytes: picture } },
+        ),
       () => service.client.form('forgot-password', { email: user.email }),
     ];
     for (const write of writes) {
@@ -233,7 +260,12 @@ describe('health', () => {
     try {
       const health = await service.client.get('health');
       expect(health.status).toBe(503);
-      expect(health.body).toEqual({ ok: false, database: 'ok', free_mb: expect.any(Number), reason: expect.stringMatching(/MB free in the data folder, below 1000000000 MB/) });
+      expect(health.body).toEqual({
+        ok: false,
+        database: 'ok',
+        free_mb: expect.any(Number),
+        reason: expect.stringMatching(/MB free in the data folder, below 1000000000 MB/),
+      });
     } finally {
       await service.close();
     }
@@ -244,7 +276,10 @@ describe('health', () => {
     try {
       await sql`alter table health_checks rename to health_checks_away`.execute(service.db);
       const health = await service.client.get('health');
-      expect([health.status, health.body]).toEqual([503, { ok: false, database: 'failing', free_mb: expect.any(Number), reason: 'the database is failing.' }]);
+      expect([health.status, health.body]).toEqual([
+        503,
+        { ok: false, database: 'failing', free_mb: expect.any(Number), reason: 'the database is failing.' },
+      ]);
       await sql`alter table health_checks_away rename to health_checks`.execute(service.db);
       expect((await service.client.get('health')).body).toEqual({ ok: true, database: 'ok', free_mb: expect.any(Number) });
     } finally {

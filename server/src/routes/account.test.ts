@@ -95,9 +95,21 @@ describe('POST register', () => {
       'ann\u200b@b.example',
       'ann\u202e@b.example',
       'ann\u0000@b.example',
-    ].map((email) => [`the email ${JSON.stringify(email)}`, { email }, 'The email field must be a valid email address.'] as [string, Record<string, string>, string]),
+    ].map(
+      (email) =>
+        [`the email ${JSON.stringify(email)}`, { email }, 'The email field must be a valid email address.'] as [
+          string,
+          Record<string, string>,
+          string,
+        ],
+    ),
     ...['An\u202En', 'An\u0007n', 'An\u2066n'].map(
-      (name) => [`the name ${JSON.stringify(name)}`, { name }, 'The name field must not hold control or direction characters.'] as [string, Record<string, string>, string],
+      (name) =>
+        [`the name ${JSON.stringify(name)}`, { name }, 'The name field must not hold control or direction characters.'] as [
+          string,
+          Record<string, string>,
+          string,
+        ],
     ),
     ['a short password', { password: 'short', password_confirmation: 'short' }, 'The password must be at least 8 characters.'],
     ['a differing confirmation', { password_confirmation: 'something else' }, 'The password confirmation does not match.'],
@@ -158,7 +170,11 @@ describe('codes and tokens over time', () => {
 
   it('refuses a code older than 15 minutes', async () => {
     const email = uniqueEmail('late');
-    await timed.client.form('register', { name: 'Late', email, password: PASSWORD, password_confirmation: PASSWORD }, { image: { bytes: picture } });
+    await timed.client.form(
+      'register',
+      { name: 'Late', email, password: PASSWORD, password_confirmation: PASSWORD },
+      { image: { bytes: picture } },
+    );
     const code = codeIn(await timed.readLatestMail(email));
     time.advanceMinutes(16);
     expect((await timed.client.form('verify-account', { email, code })).body).toEqual({ error: true, message: 'Invalid or expired code.' });
@@ -176,7 +192,11 @@ describe('codes and tokens over time', () => {
 
   it('limits resends to one a minute per address, with Retry-After', async () => {
     const email = uniqueEmail('resend');
-    await timed.client.form('register', { name: 'Res', email, password: PASSWORD, password_confirmation: PASSWORD }, { image: { bytes: picture } });
+    await timed.client.form(
+      'register',
+      { name: 'Res', email, password: PASSWORD, password_confirmation: PASSWORD },
+      { image: { bytes: picture } },
+    );
     expect((await timed.client.form('resend', { email })).body).toEqual({ error: false, message: 'A new code has been sent.' });
     const refused = await timed.client.form('resend', { email });
     expect(refused.body).toEqual({ error: true, message: 'Too many attempts. Please try again later.' });
@@ -279,7 +299,11 @@ describe('rate limits on the account-opening calls', () => {
 
   it('limits registrations per address of the caller', async () => {
     const attempt = () =>
-      limited.client.form('register', { name: 'R', email: uniqueEmail('reg'), password: PASSWORD, password_confirmation: PASSWORD }, { image: { bytes: picture } });
+      limited.client.form(
+        'register',
+        { name: 'R', email: uniqueEmail('reg'), password: PASSWORD, password_confirmation: PASSWORD },
+        { image: { bytes: picture } },
+      );
     await attempt();
     await attempt();
     expect((await attempt()).body).toEqual(tooMany);
@@ -377,7 +401,10 @@ describe('POST user/change-password', () => {
     const code = await latestCode(user.email);
     await change(user.token, PASSWORD, 'fresh password');
     expect(await (await fetch(link)).text()).toContain('This reset link is invalid or has expired.');
-    expect((await service.client.form('verify-account', { email: user.email, code })).body).toEqual({ error: true, message: 'Invalid or expired code.' });
+    expect((await service.client.form('verify-account', { email: user.email, code })).body).toEqual({
+      error: true,
+      message: 'Invalid or expired code.',
+    });
   });
 
   it('refuses a sixth wrong current password in 15 minutes, even the right one', async () => {
@@ -473,7 +500,11 @@ describe('POST user/update-image', () => {
   it('stores the new picture and removes the old file', async () => {
     const user = await service.registerVerifiedUser('Pic', uniqueEmail('picture'), PASSWORD);
     const before = (await userRow(user.email))?.image;
-    const answer = await service.client.form('user/update-image', { id: String(user.id) }, { token: user.token, image: { bytes: await pngPicture(20, 10) } });
+    const answer = await service.client.form(
+      'user/update-image',
+      { id: String(user.id) },
+      { token: user.token, image: { bytes: await pngPicture(20, 10) } },
+    );
     expect(answer.body).toEqual({ error: false, message: 'Your profile picture has been updated.' });
     const after = (await userRow(user.email))?.image;
     const files = await readdir(service.uploadsDir);
@@ -490,7 +521,11 @@ describe('POST user/delete', () => {
     await service.client.form('frequency/create', sequenceFields(), { token: user.token, image: { bytes: picture } });
     await service.client.form('chat/create', { sender_id: String(user.id), receiver_id: String(friend.id) }, { token: user.token });
     const chat = (await service.client.get('chats', { token: user.token })).body.chats[0];
-    await service.client.form('message/create', { message: 'bye', sender_id: String(user.id), chat_id: String(chat.id), frequency_id: '' }, { token: user.token });
+    await service.client.form(
+      'message/create',
+      { message: 'bye', sender_id: String(user.id), chat_id: String(chat.id), frequency_id: '' },
+      { token: user.token },
+    );
     const files = [
       (await userRow(user.email))?.image,
       ...(await service.db.selectFrom('sequences').select('image').where('user_id', '=', user.id).execute()).map((row) => row.image),

@@ -20,8 +20,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
   // Unknown emails still cost one hash, so timing does not tell which accounts exist.
   let decoyHash: Promise<string> | undefined;
 
-  const findUser = (email: string) =>
-    db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  const findUser = (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
   // Mails are made after the answer, so a known address and an unknown one take the same time.
   const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
@@ -40,10 +39,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       const passwordHash = await passwords.hash(password);
       try {
         await pictures.saveFor(picture, (image) =>
-          db
-            .insertInto('users')
-            .values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now })
-            .execute(),
+          db.insertInto('users').values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now }).execute(),
         );
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
@@ -59,7 +55,11 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       if (owner) {
         if (!(await codes.redeem(owner.id, code))) throw new Refusal(BAD_CODE);
         if (owner.email_verified_at === null) {
-          await db.updateTable('users').set({ email_verified_at: timestamp(clock()) }).where('id', '=', owner.id).execute();
+          await db
+            .updateTable('users')
+            .set({ email_verified_at: timestamp(clock()) })
+            .where('id', '=', owner.id)
+            .execute();
         }
         return owner;
       }
@@ -136,9 +136,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     route(endpoints.forgotPassword)(async (request) => {
       await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
       const { email } = (await endpointForm(request, endpoints.forgotPassword)).fields;
-      await limiter.consume('forgot-password-email', email, [
-        { max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 },
-      ]);
+      await limiter.consume('forgot-password-email', email, [{ max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 }]);
       await mailQueue.enqueue('password-reset', email);
       return { error: false, message: 'If that email has an account, a reset link is on its way.' };
     });

@@ -22,23 +22,60 @@ beforeAll(async () => {
   sequenceId = (await service.client.get('frequency', { token: a.token })).body.frequency[0].id;
   await service.client.form('chat/create', { sender_id: String(a.id), receiver_id: String(c.id) }, { token: a.token });
   chatId = (await service.client.get('chats', { token: a.token })).body.chats[0].id;
-  await service.client.form('message/create', { message: 'hi Cleo', sender_id: String(a.id), chat_id: String(chatId), frequency_id: '' }, { token: a.token });
+  await service.client.form(
+    'message/create',
+    { message: 'hi Cleo', sender_id: String(a.id), chat_id: String(chatId), frequency_id: '' },
+    { token: a.token },
+  );
 });
 afterAll(() => service.close());
 
 type Attempt = () => Promise<Answer>;
 
 const attempts: Array<[string, Attempt, string?]> = [
-  ['user/update with A’s id', () => service.client.form('user/update', { id: String(a.id), name: 'Bob', email: uniqueEmail('x') }, { token: b.token })],
-  ['user/update-image with A’s id', () => service.client.form('user/update-image', { id: String(a.id) }, { token: b.token, image: { bytes: picture } })],
+  [
+    'user/update with A’s id',
+    () => service.client.form('user/update', { id: String(a.id), name: 'Bob', email: uniqueEmail('x') }, { token: b.token }),
+  ],
+  [
+    'user/update-image with A’s id',
+    () => service.client.form('user/update-image', { id: String(a.id) }, { token: b.token, image: { bytes: picture } }),
+  ],
   ['user/delete with A’s id', () => service.client.form('user/delete', { id: String(a.id) }, { token: b.token })],
-  ['frequency/update of A’s sequence', () => service.client.form('frequency/update', { id: String(sequenceId), ...sequenceFields({ name: 'Mine now' }) }, { token: b.token, image: { bytes: picture } })],
+  [
+    'frequency/update of A’s sequence',
+    () =>
+      service.client.form(
+        'frequency/update',
+        { id: String(sequenceId), ...sequenceFields({ name: 'Mine now' }) },
+        { token: b.token, image: { bytes: picture } },
+      ),
+  ],
   ['frequency/delete of A’s sequence', () => service.client.form('frequency/delete', { id: String(sequenceId) }, { token: b.token })],
   ['chat/history of A’s chat', () => service.client.get(`chat/history?chat_id=${chatId}`, { token: b.token })],
   ['chat/history of A’s chat after its start', () => service.client.get(`chat/history?chat_id=${chatId}&after_id=0`, { token: b.token })],
-  ['chat/create as A', () => service.client.form('chat/create', { sender_id: String(a.id), receiver_id: String(b.id) }, { token: b.token })],
-  ['message/create as A', () => service.client.form('message/create', { message: 'forged', sender_id: String(a.id), chat_id: String(chatId), frequency_id: '' }, { token: b.token })],
-  ['message/create into A’s chat', () => service.client.form('message/create', { message: 'intruder', sender_id: String(b.id), chat_id: String(chatId), frequency_id: '' }, { token: b.token })],
+  [
+    'chat/create as A',
+    () => service.client.form('chat/create', { sender_id: String(a.id), receiver_id: String(b.id) }, { token: b.token }),
+  ],
+  [
+    'message/create as A',
+    () =>
+      service.client.form(
+        'message/create',
+        { message: 'forged', sender_id: String(a.id), chat_id: String(chatId), frequency_id: '' },
+        { token: b.token },
+      ),
+  ],
+  [
+    'message/create into A’s chat',
+    () =>
+      service.client.form(
+        'message/create',
+        { message: 'intruder', sender_id: String(b.id), chat_id: String(chatId), frequency_id: '' },
+        { token: b.token },
+      ),
+  ],
   ['chat/block of A’s chat', () => service.client.json('chat/block', { chat_id: chatId }, { token: b.token }), 'messages'],
   ['chat/unblock of A’s chat', () => service.client.json('chat/unblock', { chat_id: chatId }, { token: b.token }), 'messages'],
   ['chat/remove of A’s chat', () => service.client.json('chat/remove', { chat_id: chatId, sender_id: b.id }, { token: b.token })],

@@ -28,7 +28,11 @@ const createSequence = (fields: Record<string, string>, image: Picture | undefin
   service.client.form('frequency/create', fields, { token: user.token, ...(image ? { image } : {}) });
 const withoutField = (name: string) => Object.fromEntries(Object.entries(sequenceFields()).filter(([key]) => key !== name));
 const register = (fields: Record<string, string>, image: Picture = picture) =>
-  service.client.form('register', { name: 'New', email: uniqueEmail('reg'), password: 'password 123', password_confirmation: 'password 123', ...fields }, { image });
+  service.client.form(
+    'register',
+    { name: 'New', email: uniqueEmail('reg'), password: 'password 123', password_confirmation: 'password 123', ...fields },
+    { image },
+  );
 
 const FREQUENCIES = 'The frequencies field must be a list of numbers from 1 to 20000.';
 const COLORS = 'The colors field must be a list of 2 whole numbers from 0 to 4294967295, one per frequency.';
@@ -55,31 +59,121 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['a row of 1e308 seconds', () => createSequence(sequenceFields({ limit: '[0, 300, 300, 1e308]' })), { message: LIMIT_LENGTH }],
   ['a row longer than a day', () => createSequence(sequenceFields({ limit: '[0, 86401, 86401, 86402]' })), { message: LIMIT_LENGTH }],
   ['rows ending after a week', () => createSequence(sequenceFields({ limit: '[0, 10, 604800, 604801]' })), { message: LIMIT_LENGTH }],
-  ['an interval that is not the row count', () => createSequence(sequenceFields({ interval: '3' })), { message: 'The interval field must be the number of frequencies (2).' }],
-  ['a fractional duration', () => createSequence(sequenceFields({ duration: '420.0' })), { message: 'The duration field must be a whole number.' }],
-  ['a negative duration', () => createSequence(sequenceFields({ duration: '-1' })), { message: 'The duration field must be a whole number.' }],
-  ['an overlong sequence name', () => createSequence(sequenceFields({ name: 'n'.repeat(101) })), { message: 'The name field must not be longer than 100 characters.' }],
-  ['101 emoji as a name', () => createSequence(sequenceFields({ name: '🎵'.repeat(101) })), { message: 'The name field must not be longer than 100 characters.' }],
-  ['an overlong description', () => createSequence(sequenceFields({ description: 'd'.repeat(2001) })), { message: 'The description field must not be longer than 2000 characters.' }],
-  ['an overlong list text', () => createSequence(sequenceFields({ frequencies: `[${'1, '.repeat(6700)}1]` })), { message: 'The frequencies field must not be longer than 20000 characters.' }],
+  [
+    'an interval that is not the row count',
+    () => createSequence(sequenceFields({ interval: '3' })),
+    { message: 'The interval field must be the number of frequencies (2).' },
+  ],
+  [
+    'a fractional duration',
+    () => createSequence(sequenceFields({ duration: '420.0' })),
+    { message: 'The duration field must be a whole number.' },
+  ],
+  [
+    'a negative duration',
+    () => createSequence(sequenceFields({ duration: '-1' })),
+    { message: 'The duration field must be a whole number.' },
+  ],
+  [
+    'an overlong sequence name',
+    () => createSequence(sequenceFields({ name: 'n'.repeat(101) })),
+    { message: 'The name field must not be longer than 100 characters.' },
+  ],
+  [
+    '101 emoji as a name',
+    () => createSequence(sequenceFields({ name: '🎵'.repeat(101) })),
+    { message: 'The name field must not be longer than 100 characters.' },
+  ],
+  [
+    'an overlong description',
+    () => createSequence(sequenceFields({ description: 'd'.repeat(2001) })),
+    { message: 'The description field must not be longer than 2000 characters.' },
+  ],
+  [
+    'an overlong list text',
+    () => createSequence(sequenceFields({ frequencies: `[${'1, '.repeat(6700)}1]` })),
+    { message: 'The frequencies field must not be longer than 20000 characters.' },
+  ],
   ['a missing name', () => createSequence(withoutField('name')), { message: 'The name field is required.' }],
   ['a missing list', () => createSequence(withoutField('colors')), { message: 'The colors field is required.' }],
   ['a 3 MB picture', () => createSequence(sequenceFields(), hugePicture), { message: 'The image must not be greater than 2 MB.' }],
-  ['a text file named .png', () => createSequence(sequenceFields(), textAsPng), { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' }],
-  ['a picture of 400 megapixels', () => createSequence(sequenceFields(), hugeInPixels), { message: 'The image must not be larger than 50 megapixels.' }],
+  [
+    'a text file named .png',
+    () => createSequence(sequenceFields(), textAsPng),
+    { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' },
+  ],
+  [
+    'a picture of 400 megapixels',
+    () => createSequence(sequenceFields(), hugeInPixels),
+    { message: 'The image must not be larger than 50 megapixels.' },
+  ],
   ['a 3 MB picture at registration', () => register({}, hugePicture), { message: 'The image must not be greater than 2 MB.' }],
-  ['a text file named .png at registration', () => register({}, textAsPng), { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' }],
-  ['an overlong email at registration', () => register({ email: `${'e'.repeat(250)}@example.com` }), { message: 'The email field must not be longer than 254 characters.' }],
-  ['an overlong name at registration', () => register({ name: 'n'.repeat(101) }), { message: 'The name field must not be longer than 100 characters.' }],
-  ['an overlong password', () => register({ password: 'p'.repeat(129), password_confirmation: 'p'.repeat(129) }), { message: 'The password field must not be longer than 128 characters.' }],
-  ['an overlong message', () => service.client.form('message/create', { message: 'm'.repeat(5001), sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' }, { token: user.token }), { message: 'The message field must not be longer than 5000 characters.' }],
-  ['a chat id that is not a number in a form', () => service.client.form('message/create', { message: 'hi', sender_id: String(user.id), chat_id: '1 OR 1=1', frequency_id: '' }, { token: user.token }), { message: 'The chat_id field must be a whole number.' }],
-  ['an id beyond the id range', () => service.client.form('user/update', { id: '99999999999', name: 'X', email: uniqueEmail('x') }, { token: user.token }), { message: 'The id field must be a whole number.' }],
+  [
+    'a text file named .png at registration',
+    () => register({}, textAsPng),
+    { message: 'The image must be a JPEG, PNG, WebP or GIF picture.' },
+  ],
+  [
+    'an overlong email at registration',
+    () => register({ email: `${'e'.repeat(250)}@example.com` }),
+    { message: 'The email field must not be longer than 254 characters.' },
+  ],
+  [
+    'an overlong name at registration',
+    () => register({ name: 'n'.repeat(101) }),
+    { message: 'The name field must not be longer than 100 characters.' },
+  ],
+  [
+    'an overlong password',
+    () => register({ password: 'p'.repeat(129), password_confirmation: 'p'.repeat(129) }),
+    { message: 'The password field must not be longer than 128 characters.' },
+  ],
+  [
+    'an overlong message',
+    () =>
+      service.client.form(
+        'message/create',
+        { message: 'm'.repeat(5001), sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' },
+        { token: user.token },
+      ),
+    { message: 'The message field must not be longer than 5000 characters.' },
+  ],
+  [
+    'a chat id that is not a number in a form',
+    () =>
+      service.client.form(
+        'message/create',
+        { message: 'hi', sender_id: String(user.id), chat_id: '1 OR 1=1', frequency_id: '' },
+        { token: user.token },
+      ),
+    { message: 'The chat_id field must be a whole number.' },
+  ],
+  [
+    'an id beyond the id range',
+    () => service.client.form('user/update', { id: '99999999999', name: 'X', email: uniqueEmail('x') }, { token: user.token }),
+    { message: 'The id field must be a whole number.' },
+  ],
   ['a missing id', () => service.client.form('user/delete', {}, { token: user.token }), { message: 'The id field is required.' }],
-  ['a text chat id in JSON', () => service.client.json('chat/block', { chat_id: 'abc' }, { token: user.token }), { messages: 'The chat_id field must be a whole number.' }],
-  ['a fractional id in JSON', () => service.client.json('chat/remove', { chat_id: 1.5, sender_id: user.id }, { token: user.token }), { message: 'The chat_id field must be a whole number.' }],
-  ['a missing member in JSON', () => service.client.json('chat/remove', { chat_id: chatId }, { token: user.token }), { message: 'The sender_id field is required.' }],
-  ['a JSON list instead of an object', () => service.client.json('chat/unblock', [chatId], { token: user.token }), { messages: 'The request body must be a JSON object.' }],
+  [
+    'a text chat id in JSON',
+    () => service.client.json('chat/block', { chat_id: 'abc' }, { token: user.token }),
+    { messages: 'The chat_id field must be a whole number.' },
+  ],
+  [
+    'a fractional id in JSON',
+    () => service.client.json('chat/remove', { chat_id: 1.5, sender_id: user.id }, { token: user.token }),
+    { message: 'The chat_id field must be a whole number.' },
+  ],
+  [
+    'a missing member in JSON',
+    () => service.client.json('chat/remove', { chat_id: chatId }, { token: user.token }),
+    { message: 'The sender_id field is required.' },
+  ],
+  [
+    'a JSON list instead of an object',
+    () => service.client.json('chat/unblock', [chatId], { token: user.token }),
+    { messages: 'The request body must be a JSON object.' },
+  ],
 ];
 
 describe('bad input', () => {
@@ -93,7 +187,12 @@ describe('bad input', () => {
 
   it.each([
     ['JSON that does not parse', 'chat/block', 'application/json', '{"chat_id": '],
-    ['a cut-off form', 'frequency/create', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="name"\r\n\r\nCalm'],
+    [
+      'a cut-off form',
+      'frequency/create',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="name"\r\n\r\nCalm',
+    ],
     ['a form without a boundary', 'frequency/create', 'multipart/form-data', '--XX--\r\n'],
   ])('answers %s with a 400 and a message', async (_case, path, contentType, body) => {
     const before = await storedState(service);

@@ -53,7 +53,11 @@ describe('POST chat/create', () => {
   it('refuses a chat with oneself, with an unknown user and with an unverified one', async () => {
     const a = await newUser();
     const email = uniqueEmail('unverified');
-    await service.client.form('register', { name: 'U', email, password: 'password 123', password_confirmation: 'password 123' }, { image: { bytes: await pngPicture() } });
+    await service.client.form(
+      'register',
+      { name: 'U', email, password: 'password 123', password_confirmation: 'password 123' },
+      { image: { bytes: await pngPicture() } },
+    );
     const unverified = await service.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
     expect((await createChat(a, a.id)).body).toEqual({ error: true, message: 'You cannot start a chat with yourself.' });
     expect((await createChat(a, 999_999)).body).toEqual({ error: true, message: 'User not found.' });
@@ -74,7 +78,8 @@ describe('GET chats', () => {
         time.advanceMinutes(1);
         await timed.client.form(path, fields, { token: sender.token });
       };
-      const chatsOfMe = async () => (await timed.client.getWithEmptyForm('chats', { token: me.token })).body.chats as Array<Record<string, any>>;
+      const chatsOfMe = async () =>
+        (await timed.client.getWithEmptyForm('chats', { token: me.token })).body.chats as Array<Record<string, any>>;
       await step(older, 'chat/create', { sender_id: String(older.id), receiver_id: String(me.id) });
       await step(newer, 'chat/create', { sender_id: String(newer.id), receiver_id: String(me.id) });
       const ids = Object.fromEntries((await chatsOfMe()).map((chat) => [chat.receiver.name, chat.id]));
@@ -92,7 +97,15 @@ describe('GET chats', () => {
         created_at: expect.stringMatching(ISO_DATE),
         receiver: { id: newer.id, name: 'Nina', email: 'o•••@example.com', image: expect.stringMatching(/^[0-9a-f]{32}\.png$/) },
         messages: [
-          { id: expect.any(Number), message: 'first', chat_id: ids.Nina, frequency_id: '', send_by: newer.id, created_at: expect.stringMatching(ISO_DATE), updated_at: expect.stringMatching(ISO_DATE) },
+          {
+            id: expect.any(Number),
+            message: 'first',
+            chat_id: ids.Nina,
+            frequency_id: '',
+            send_by: newer.id,
+            created_at: expect.stringMatching(ISO_DATE),
+            updated_at: expect.stringMatching(ISO_DATE),
+          },
           expect.objectContaining({ message: 'second', send_by: me.id }),
         ],
         blocked: false,
@@ -103,7 +116,7 @@ describe('GET chats', () => {
     }
   });
 
-  it('with messages=last, sends only each chat\'s newest message, and none for an empty chat', async () => {
+  it("with messages=last, sends only each chat's newest message, and none for an empty chat", async () => {
     const { a, b, chatId } = await pair();
     const quiet = await newUser('Quiet');
     await createChat(a, quiet.id);
@@ -117,7 +130,10 @@ describe('GET chats', () => {
 
   it('refuses another messages value', async () => {
     const { a } = await pair();
-    expect((await service.client.get('chats?messages=all', { token: a.token })).body).toEqual({ error: true, message: expect.stringContaining('messages') });
+    expect((await service.client.get('chats?messages=all', { token: a.token })).body).toEqual({
+      error: true,
+      message: expect.stringContaining('messages'),
+    });
   });
 
   it('answers a bare GET the same as an empty form GET', async () => {
@@ -157,8 +173,7 @@ describe('GET chat/history', () => {
     ] as const) {
       await send(sender, chat, text);
     }
-    const history = async (query: string) =>
-      (await service.client.get(`chat/history?chat_id=${chatId}${query}`, { token: b.token })).body;
+    const history = async (query: string) => (await service.client.get(`chat/history?chat_id=${chatId}${query}`, { token: b.token })).body;
     const all = (await history('')).messages as Array<{ id: number; message: string }>;
     expect(all.map((m) => m.message)).toEqual(['one', 'two', 'three', 'four']);
     const texts = async (afterId: number) => ((await history(`&after_id=${afterId}`)).messages as typeof all).map((m) => m.message);
@@ -181,7 +196,10 @@ describe('GET chat/history', () => {
 
   it('refuses a missing chat id', async () => {
     const { a } = await pair();
-    expect((await service.client.get('chat/history', { token: a.token })).body).toEqual({ error: true, message: 'The chat_id field is required.' });
+    expect((await service.client.get('chat/history', { token: a.token })).body).toEqual({
+      error: true,
+      message: 'The chat_id field is required.',
+    });
   });
 });
 
@@ -190,7 +208,10 @@ describe('POST message/create', () => {
     const { a, chatId } = await pair();
     await service.client.form('frequency/create', sequenceFields(), { token: a.token, image: { bytes: await pngPicture() } });
     const [own] = (await service.client.get('frequency', { token: a.token })).body.frequency;
-    expect((await send(a, chatId, 'Listen to my custom Frequency.Calm$x', String(own.id))).body).toEqual({ error: false, message: 'Message sent.' });
+    expect((await send(a, chatId, 'Listen to my custom Frequency.Calm$x', String(own.id))).body).toEqual({
+      error: false,
+      message: 'Message sent.',
+    });
     const [message] = (await service.client.get(`chat/history?chat_id=${chatId}`, { token: a.token })).body.messages;
     expect(message.frequency_id).toBe(String(own.id));
   });
@@ -211,7 +232,8 @@ describe('POST message/create', () => {
 describe('POST chat/block and chat/unblock', () => {
   it('lets either member block, only the blocker unblock, and a blocked chat takes no messages', async () => {
     const { a, b, chatId } = await pair();
-    const call = (path: string, user: TestUser) => service.client.json(path, { chat_id: chatId }, { token: user.token }).then((answer) => answer.body);
+    const call = (path: string, user: TestUser) =>
+      service.client.json(path, { chat_id: chatId }, { token: user.token }).then((answer) => answer.body);
     expect(await call('chat/block', b)).toEqual({ error: false, messages: 'User blocked.' });
     expect(await chatsOf(a)).toMatchObject([{ blocked: true, blocked_by: b.id }]);
     expect((await send(a, chatId, 'hello?')).body).toEqual({ error: true, message: 'This chat is blocked.' });
@@ -228,8 +250,14 @@ describe('POST chat/block and chat/unblock', () => {
   it('puts refusal texts under "messages" too', async () => {
     const { chatId } = await pair();
     const outsider = await newUser();
-    expect((await service.client.json('chat/block', { chat_id: chatId }, { token: outsider.token })).body).toEqual({ error: true, messages: 'Not allowed.' });
-    expect((await service.client.json('chat/unblock', {}, { token: outsider.token })).body).toEqual({ error: true, messages: 'The chat_id field is required.' });
+    expect((await service.client.json('chat/block', { chat_id: chatId }, { token: outsider.token })).body).toEqual({
+      error: true,
+      messages: 'Not allowed.',
+    });
+    expect((await service.client.json('chat/unblock', {}, { token: outsider.token })).body).toEqual({
+      error: true,
+      messages: 'The chat_id field is required.',
+    });
   });
 });
 
@@ -249,7 +277,10 @@ describe('POST chat/remove', () => {
 describe('GET users', () => {
   it('lists verified users, the caller included, with masked emails and sequence summaries', async () => {
     const me = await newUser('Listed');
-    await service.client.form('frequency/create', sequenceFields({ name: 'Mine' }), { token: me.token, image: { bytes: await pngPicture() } });
+    await service.client.form('frequency/create', sequenceFields({ name: 'Mine' }), {
+      token: me.token,
+      image: { bytes: await pngPicture() },
+    });
     const { users } = (await service.client.getWithEmptyForm('users', { token: me.token })).body;
     const mine = users.find((user: { id: number }) => user.id === me.id);
     expect(mine).toEqual({
@@ -258,7 +289,9 @@ describe('GET users', () => {
       email: 'c•••@example.com',
       image: expect.stringMatching(`^${service.baseUrl}/uploads/`),
       email_verified_at: expect.stringMatching(ISO_DATE),
-      frequency: [{ id: expect.any(Number), name: 'Mine', image: expect.stringMatching(`^${service.baseUrl}/uploads/`), description: 'Two tones' }],
+      frequency: [
+        { id: expect.any(Number), name: 'Mine', image: expect.stringMatching(`^${service.baseUrl}/uploads/`), description: 'Two tones' },
+      ],
     });
     expect(users.every((user: { email: string }) => user.email.includes('•••@'))).toBe(true);
     const verified = await service.db.selectFrom('users').select('id').where('email_verified_at', 'is not', null).execute();

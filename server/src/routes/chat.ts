@@ -67,23 +67,25 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
   );
 
   type Block = typeof endpoints.block;
-  const setBlocked = (blocked: boolean, answer: string) => async (request: EndpointRequest<Block>): Promise<AnswerOf<Block>> => {
-    const { userId } = callerOf(request);
-    const chat = await memberChat(request.body.chat_id, userId);
-    // A block from before blockers were recorded may be lifted by either member.
-    if (!blocked && chat.blocked === 1 && chat.blocked_by !== null && chat.blocked_by !== userId) {
-      throw new Refusal('Only the member who blocked this chat can unblock it.');
-    }
-    // Blocking a chat the other member blocked keeps them as its blocker, so they alone can lift it.
-    const blocker = chat.blocked === 1 && chat.blocked_by !== null ? chat.blocked_by : userId;
-    await db
-      .updateTable('chats')
-      .set({ blocked: blocked ? 1 : 0, blocked_by: blocked ? blocker : null })
-      .where('id', '=', chat.id)
-      .execute();
-    await tellChange(chat, blocked ? 'blocked' : 'unblocked');
-    return { error: false, messages: answer };
-  };
+  const setBlocked =
+    (blocked: boolean, answer: string) =>
+    async (request: EndpointRequest<Block>): Promise<AnswerOf<Block>> => {
+      const { userId } = callerOf(request);
+      const chat = await memberChat(request.body.chat_id, userId);
+      // A block from before blockers were recorded may be lifted by either member.
+      if (!blocked && chat.blocked === 1 && chat.blocked_by !== null && chat.blocked_by !== userId) {
+        throw new Refusal('Only the member who blocked this chat can unblock it.');
+      }
+      // Blocking a chat the other member blocked keeps them as its blocker, so they alone can lift it.
+      const blocker = chat.blocked === 1 && chat.blocked_by !== null ? chat.blocked_by : userId;
+      await db
+        .updateTable('chats')
+        .set({ blocked: blocked ? 1 : 0, blocked_by: blocked ? blocker : null })
+        .where('id', '=', chat.id)
+        .execute();
+      await tellChange(chat, blocked ? 'blocked' : 'unblocked');
+      return { error: false, messages: answer };
+    };
 
   return async (app) => {
     const route = endpointRoutes(app, services.requireCaller);
@@ -99,18 +101,23 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         .execute();
       if (chats.length === 0) return { error: false, chats: [] };
       const otherOf = (chat: (typeof chats)[number]) => (chat.user_low_id === userId ? chat.user_high_id : chat.user_low_id);
-      const others = await db
-        .selectFrom('users')
-        .select(['id', 'name', 'email', 'image'])
-        .where('id', 'in', chats.map(otherOf))
-        .execute();
+      const others = await db.selectFrom('users').select(['id', 'name', 'email', 'image']).where('id', 'in', chats.map(otherOf)).execute();
       const chatIds = chats.map((chat) => chat.id);
       const messages = await db
         .selectFrom('messages')
         .selectAll()
         .where(
           request.query.messages === 'last'
-            ? (eb) => eb('id', 'in', eb.selectFrom('messages').select((inner) => inner.fn.max('id').as('id')).where('chat_id', 'in', chatIds).groupBy('chat_id'))
+            ? (eb) =>
+                eb(
+                  'id',
+                  'in',
+                  eb
+                    .selectFrom('messages')
+                    .select((inner) => inner.fn.max('id').as('id'))
+                    .where('chat_id', 'in', chatIds)
+                    .groupBy('chat_id'),
+                )
             : (eb) => eb('chat_id', 'in', chatIds),
         )
         .orderBy('id')

@@ -99,7 +99,7 @@ describe('GET events', () => {
     expect(outsider.frames.filter((frame) => frame.event !== 'comment')).toEqual([own]);
   });
 
-  it('tells the other member of a chat removed with a deleted account, and ends the deleted one\'s stream', async () => {
+  it("tells the other member of a chat removed with a deleted account, and ends the deleted one's stream", async () => {
     const { a, chatId, streamA, streamB } = await livePair();
     await form('user/delete', a, { id: String(a.id) });
     expect((await streamB.next(isEvent('chat'))).data).toEqual({ chat_id: chatId, change: 'removed' });
@@ -124,7 +124,9 @@ describe('GET events', () => {
   it.runIf(process.env.TEST_DATABASE_URL)('ends the streams when the listening connection drops, and listens again', async () => {
     const user = await newUser('Gu');
     const stream = await streamOf(user);
-    await sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN sonavel_events' and datname = current_database()`.execute(service.db);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN sonavel_events' and datname = current_database()`.execute(
+      service.db,
+    );
     await expect(stream.ended).resolves.toBeUndefined();
     await expect.poll(async () => (await streamOf(user)).status, { timeout: 5_000, interval: 300 }).toBe(200);
   });
@@ -154,7 +156,9 @@ describe('GET events', () => {
 describe('compression', () => {
   it('compresses a JSON answer over 1 KB for a client that accepts it, and leaves small ones alone', async () => {
     const { a, chatId } = await livePair();
-    const small = await fetch(`${service.baseUrl}/api/chats`, { headers: { Authorization: `Bearer ${a.token}`, 'Accept-Encoding': 'gzip' } });
+    const small = await fetch(`${service.baseUrl}/api/chats`, {
+      headers: { Authorization: `Bearer ${a.token}`, 'Accept-Encoding': 'gzip' },
+    });
     expect(small.headers.get('content-encoding')).toBeNull();
     await send(a, chatId, 'x'.repeat(2_000));
     const big = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {

@@ -54,7 +54,10 @@ export function eventRoutes(services: Services, pingMs = DEFAULT_PING_MS): Fasti
   }
 
   return async (app) => {
-    const timer = setInterval(() => void pingRound().catch((error: unknown) => app.log.warn({ err: error }, 'event stream ping failed')), pingMs);
+    const timer = setInterval(
+      () => void pingRound().catch((error: unknown) => app.log.warn({ err: error }, 'event stream ping failed')),
+      pingMs,
+    );
     app.addHook('preClose', async () => {
       clearInterval(timer);
       endAll();

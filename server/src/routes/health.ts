@@ -8,7 +8,14 @@ import type { Services } from '../services.js';
 export function healthRoutes(services: Services): FastifyPluginAsync {
   const { db, settings, clock } = services;
   return async (app) => {
-    const health = createHealth({ db, database: settings.database, dataDir: settings.dataDir, minFreeMb: settings.minFreeMb, clock, log: app.log });
+    const health = createHealth({
+      db,
+      database: settings.database,
+      dataDir: settings.dataDir,
+      minFreeMb: settings.minFreeMb,
+      clock,
+      log: app.log,
+    });
     endpointRoutes(app, services.requireCaller)(endpoints.health)(async (_request, reply) => {
       const report = await health();
       reply.code(report.ok ? 200 : 503);

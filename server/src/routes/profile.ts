@@ -63,7 +63,11 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
         caller,
         fields: { name, email, current_password: current },
       } = await ownAccountForm(request, endpoints.updateProfile);
-      const user = await db.selectFrom('users').select(['email', 'password_hash']).where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      const user = await db
+        .selectFrom('users')
+        .select(['email', 'password_hash'])
+        .where('id', '=', caller.userId)
+        .executeTakeFirstOrThrow();
       const changesEmail = email !== user.email;
       if (changesEmail) {
         const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
@@ -71,7 +75,11 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
         if (current === '') throw new Refusal('Please enter your current password to change your email.');
         await checkCurrentPassword(caller.userId, current, user.password_hash);
       }
-      await db.updateTable('users').set({ name, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute();
+      await db
+        .updateTable('users')
+        .set({ name, updated_at: timestamp(clock()) })
+        .where('id', '=', caller.userId)
+        .execute();
       if (!changesEmail) return { error: false, message: 'Your profile has been updated.' };
 
       // The address changes only once the code mailed to it comes back.
@@ -98,7 +106,11 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       const previous = await db.selectFrom('users').select('image').where('id', '=', caller.userId).executeTakeFirstOrThrow();
       // The old file goes only once the row points at the new one.
       await pictures.saveFor(bytes, (image) =>
-        db.updateTable('users').set({ image, updated_at: timestamp(clock()) }).where('id', '=', caller.userId).execute(),
+        db
+          .updateTable('users')
+          .set({ image, updated_at: timestamp(clock()) })
+          .where('id', '=', caller.userId)
+          .execute(),
       );
       await pictures.remove([previous.image]);
       return { error: false, message: 'Your profile picture has been updated.' };

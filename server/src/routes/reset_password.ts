@@ -51,7 +51,9 @@ export function resetPasswordRoutes(services: Services): FastifyPluginAsync {
       const done = await resets.complete(token, await passwords.hash(password));
       return send(
         reply,
-        page(done ? '<p>Your password has been changed. You can now log in with it in the app.</p>' : `<p class="problem">${INVALID_LINK}</p>`),
+        page(
+          done ? '<p>Your password has been changed. You can now log in with it in the app.</p>' : `<p class="problem">${INVALID_LINK}</p>`,
+        ),
       );
     });
   };

@@ -103,7 +103,12 @@ describe('GET frequency', () => {
     const chat = (await service.client.get('chats', { token: friend.token })).body.chats[0];
     await service.client.form(
       'message/create',
-      { message: 'Listen to my custom Frequency.Shared$x', sender_id: String(friend.id), chat_id: String(chat.id), frequency_id: String(shared?.id) },
+      {
+        message: 'Listen to my custom Frequency.Shared$x',
+        sender_id: String(friend.id),
+        chat_id: String(chat.id),
+        frequency_id: String(shared?.id),
+      },
       { token: friend.token },
     );
     expect((await ownSequences(me)).map((sequence) => sequence.name)).toEqual(['Mine', 'Shared']);
@@ -117,7 +122,10 @@ describe('POST frequency/update', () => {
     const [before] = await ownSequences(user);
     const answer = await service.client.form(
       'frequency/update',
-      { id: String(before?.id), ...sequenceFields({ name: 'Renamed', frequencies: '[100]', limit: '[0, 60]', colors: '[0]', duration: '60', interval: '1' }) },
+      {
+        id: String(before?.id),
+        ...sequenceFields({ name: 'Renamed', frequencies: '[100]', limit: '[0, 60]', colors: '[0]', duration: '60', interval: '1' }),
+      },
       { token: user.token },
     );
     expect(answer.body).toEqual({ error: false, message: 'Sequence updated.' });
@@ -129,7 +137,11 @@ describe('POST frequency/update', () => {
     const user = await newUser();
     await create(user);
     const [before] = await ownSequences(user);
-    await service.client.form('frequency/update', { id: String(before?.id), ...sequenceFields() }, { token: user.token, image: { bytes: await pngPicture(30, 20) } });
+    await service.client.form(
+      'frequency/update',
+      { id: String(before?.id), ...sequenceFields() },
+      { token: user.token, image: { bytes: await pngPicture(30, 20) } },
+    );
     const [after] = await ownSequences(user);
     const files = await readdir(service.uploadsDir);
     expect(after?.image).not.toBe(before?.image);
@@ -152,7 +164,12 @@ describe('POST frequency/delete', () => {
     const chat = (await service.client.get('chats', { token: owner.token })).body.chats[0];
     await service.client.form(
       'message/create',
-      { message: 'Listen to my custom Frequency.Calm$pic', sender_id: String(owner.id), chat_id: String(chat.id), frequency_id: String(sequence?.id) },
+      {
+        message: 'Listen to my custom Frequency.Calm$pic',
+        sender_id: String(owner.id),
+        chat_id: String(chat.id),
+        frequency_id: String(sequence?.id),
+      },
       { token: owner.token },
     );
 
@@ -161,6 +178,8 @@ describe('POST frequency/delete', () => {
     expect(await ownSequences(owner)).toEqual([]);
     expect(await readdir(service.uploadsDir)).not.toContain(String(sequence?.image).split('/').pop());
     const history = await service.client.get(`chat/history?chat_id=${chat.id}`, { token: friend.token });
-    expect(history.body.messages).toEqual([expect.objectContaining({ message: 'Listen to my custom Frequency.Calm$pic', frequency_id: '' })]);
+    expect(history.body.messages).toEqual([
+      expect.objectContaining({ message: 'Listen to my custom Frequency.Calm$pic', frequency_id: '' }),
+    ]);
   });
 });

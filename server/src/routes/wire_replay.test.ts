@@ -115,7 +115,11 @@ function strictProblem(name: string, text: string): string | undefined {
 const steps: Step[] = [
   [
     'register',
-    () => call('register', { fields: { name: 'Ann', email: ann.email, password: ann.password, password_confirmation: ann.password }, image: true }),
+    () =>
+      call('register', {
+        fields: { name: 'Ann', email: ann.email, password: ann.password, password_confirmation: ann.password },
+        image: true,
+      }),
     (body) => readFlag(body, (error) => (error ? 'message' : 'verified')),
     { error: false, text: `We have emailed a verification code to ${ann.email}.` },
   ],
@@ -123,7 +127,11 @@ const steps: Step[] = [
     'verify-account',
     async () => call('verify-account', { fields: { email: ann.email, code: codeIn(await service.readLatestMail(ann.email)) } }),
     readVerifyOtp,
-    { error: false, message: 'Your email has been verified.', user: { name: 'Ann', email: ann.email, image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/) } },
+    {
+      error: false,
+      message: 'Your email has been verified.',
+      user: { name: 'Ann', email: ann.email, image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+/) },
+    },
   ],
   ['resend', () => call('resend', { fields: { email: ann.email } }), flag, { error: false, text: 'A new code has been sent.' }],
   ['a refused login', () => call('login', { fields: { email: ann.email, password: 'wrong password' } }), readErrorText, { error: 'true' }],
@@ -135,9 +143,18 @@ const steps: Step[] = [
       Object.assign(ann, { id: session.user.id, token: session.token });
       return session;
     },
-    { error: 'false', token: expect.any(String), user: { name: 'Ann', email: ann.email, emailVerifiedAt: expect.any(String), frequency: [] } },
+    {
+      error: 'false',
+      token: expect.any(String),
+      user: { name: 'Ann', email: ann.email, emailVerifiedAt: expect.any(String), frequency: [] },
+    },
   ],
-  ['frequency/create', () => call('frequency/create', { fields: sequenceFields(), image: true, token: ann.token }), flag, { error: false, text: 'Sequence saved.' }],
+  [
+    'frequency/create',
+    () => call('frequency/create', { fields: sequenceFields(), image: true, token: ann.token }),
+    flag,
+    { error: false, text: 'Sequence saved.' },
+  ],
   [
     'frequency',
     () => call('frequency', { token: ann.token }),
@@ -148,7 +165,17 @@ const steps: Step[] = [
     },
     {
       error: false,
-      frequency: [{ name: 'Calm evening', description: 'Two tones', frequencies: '[396, 528]', limit: '[0.0, 300.0, 300.0, 420.0]', colors: '[4291995302, 4285061032]', duration: 420, interval: 2 }],
+      frequency: [
+        {
+          name: 'Calm evening',
+          description: 'Two tones',
+          frequencies: '[396, 528]',
+          limit: '[0.0, 300.0, 300.0, 420.0]',
+          colors: '[4291995302, 4285061032]',
+          duration: 420,
+          interval: 2,
+        },
+      ],
     },
   ],
   [
@@ -161,15 +188,43 @@ const steps: Step[] = [
     'login with a sequence',
     () => call('login', { fields: { email: ann.email, password: ann.password } }),
     readLoginResponse,
-    { error: 'false', user: { frequency: [{ name: 'Calm night', frequencies: [396, 528], limits: [0, 300, 300, 420], colors: [4291995302, 4285061032], duration: 420, interval: 2 }] } },
+    {
+      error: 'false',
+      user: {
+        frequency: [
+          {
+            name: 'Calm night',
+            frequencies: [396, 528],
+            limits: [0, 300, 300, 420],
+            colors: [4291995302, 4285061032],
+            duration: 420,
+            interval: 2,
+          },
+        ],
+      },
+    },
   ],
   [
     'users',
     () => call('users', { token: ann.token }),
     readAllUsers,
-    { error: false, users: expect.arrayContaining([expect.objectContaining({ name: 'Ann', email: expect.stringMatching(/^a•••@/), frequency: [expect.objectContaining({ name: 'Calm night', description: 'Two tones' })] })]) },
+    {
+      error: false,
+      users: expect.arrayContaining([
+        expect.objectContaining({
+          name: 'Ann',
+          email: expect.stringMatching(/^a•••@/),
+          frequency: [expect.objectContaining({ name: 'Calm night', description: 'Two tones' })],
+        }),
+      ]),
+    },
   ],
-  ['chat/create', () => call('chat/create', { fields: { sender_id: String(ann.id), receiver_id: String(bo.id) }, token: ann.token }), flag, { error: false, text: 'Chat created.' }],
+  [
+    'chat/create',
+    () => call('chat/create', { fields: { sender_id: String(ann.id), receiver_id: String(bo.id) }, token: ann.token }),
+    flag,
+    { error: false, text: 'Chat created.' },
+  ],
   [
     'chats without messages',
     () => call('chats', { token: ann.token }),
@@ -182,7 +237,11 @@ const steps: Step[] = [
   ],
   [
     'message/create',
-    () => call('message/create', { fields: { message: 'Hi', sender_id: String(ann.id), chat_id: String(ann.chatId), frequency_id: String(ann.sequenceId) }, token: ann.token }),
+    () =>
+      call('message/create', {
+        fields: { message: 'Hi', sender_id: String(ann.id), chat_id: String(ann.chatId), frequency_id: String(ann.sequenceId) },
+        token: ann.token,
+      }),
     flag,
     { error: false, text: 'Message sent.' },
   ],
@@ -190,7 +249,21 @@ const steps: Step[] = [
     'chats with a message',
     () => call('chats', { token: bo.token }),
     readAllCreatedChats,
-    { chats: [{ receiver: { name: 'Ann' }, messages: [{ message: 'Hi', chatId: expect.stringMatching(/^\d+$/), sendBy: expect.stringMatching(/^\d+$/), frequencyId: expect.stringMatching(/^\d+$/) }] }] },
+    {
+      chats: [
+        {
+          receiver: { name: 'Ann' },
+          messages: [
+            {
+              message: 'Hi',
+              chatId: expect.stringMatching(/^\d+$/),
+              sendBy: expect.stringMatching(/^\d+$/),
+              frequencyId: expect.stringMatching(/^\d+$/),
+            },
+          ],
+        },
+      ],
+    },
   ],
   [
     'chat/history',
@@ -198,23 +271,81 @@ const steps: Step[] = [
     readSpecificChatHistory,
     { error: false, messages: [{ message: 'Hi', chatId: expect.any(Number), sendBy: expect.any(Number), createdAt: expect.any(String) }] },
   ],
-  ['chat/block', () => call('chat/block', { json: { chat_id: ann.chatId }, token: bo.token }), (body) => readFlag(body, () => 'messages'), { error: false, text: 'User blocked.' }],
-  ['a refusal', () => call('message/create', { fields: { message: 'Hey', sender_id: String(ann.id), chat_id: String(ann.chatId), frequency_id: '' }, token: ann.token }), flag, { error: true, text: 'This chat is blocked.' }],
-  ['chat/unblock', () => call('chat/unblock', { json: { chat_id: ann.chatId }, token: bo.token }), (body) => readFlag(body, () => 'messages'), { error: false, text: 'User unblocked.' }],
-  ['chat/remove', () => call('chat/remove', { json: { chat_id: ann.chatId, sender_id: ann.id }, token: ann.token }), flag, { error: false, text: 'Chat removed.' }],
+  [
+    'chat/block',
+    () => call('chat/block', { json: { chat_id: ann.chatId }, token: bo.token }),
+    (body) => readFlag(body, () => 'messages'),
+    { error: false, text: 'User blocked.' },
+  ],
+  [
+    'a refusal',
+    () =>
+      call('message/create', {
+        fields: { message: 'Hey', sender_id: String(ann.id), chat_id: String(ann.chatId), frequency_id: '' },
+        token: ann.token,
+      }),
+    flag,
+    { error: true, text: 'This chat is blocked.' },
+  ],
+  [
+    'chat/unblock',
+    () => call('chat/unblock', { json: { chat_id: ann.chatId }, token: bo.token }),
+    (body) => readFlag(body, () => 'messages'),
+    { error: false, text: 'User unblocked.' },
+  ],
+  [
+    'chat/remove',
+    () => call('chat/remove', { json: { chat_id: ann.chatId, sender_id: ann.id }, token: ann.token }),
+    flag,
+    { error: false, text: 'Chat removed.' },
+  ],
   // A refusal on a route whose answer has other members: written as a refusal, not by the answer's schema.
-  ["a removed chat's history", () => call(`chat/history?chat_id=${ann.chatId}`, { token: bo.token }), flag, { error: true, text: 'Not allowed.' }],
-  ['frequency/delete', () => call('frequency/delete', { fields: { id: String(ann.sequenceId) }, token: ann.token }), flag, { error: false, text: 'Sequence deleted.' }],
-  ['user/update', () => call('user/update', { fields: { id: String(ann.id), name: 'Anna', email: ann.email }, token: ann.token }), flag, { error: false, text: 'Your profile has been updated.' }],
-  ['user/update-image', () => call('user/update-image', { fields: { id: String(ann.id) }, image: true, token: ann.token }), flag, { error: false, text: 'Your profile picture has been updated.' }],
+  [
+    "a removed chat's history",
+    () => call(`chat/history?chat_id=${ann.chatId}`, { token: bo.token }),
+    flag,
+    { error: true, text: 'Not allowed.' },
+  ],
+  [
+    'frequency/delete',
+    () => call('frequency/delete', { fields: { id: String(ann.sequenceId) }, token: ann.token }),
+    flag,
+    { error: false, text: 'Sequence deleted.' },
+  ],
+  [
+    'user/update',
+    () => call('user/update', { fields: { id: String(ann.id), name: 'Anna', email: ann.email }, token: ann.token }),
+    flag,
+    { error: false, text: 'Your profile has been updated.' },
+  ],
+  [
+    'user/update-image',
+    () => call('user/update-image', { fields: { id: String(ann.id) }, image: true, token: ann.token }),
+    flag,
+    { error: false, text: 'Your profile picture has been updated.' },
+  ],
   [
     'user/change-password',
-    () => call('user/change-password', { fields: { current_passowrd: ann.password, new_passowrd: 'password 456', new_passowrd_confirmation: 'password 456' }, token: ann.token }),
+    () =>
+      call('user/change-password', {
+        fields: { current_passowrd: ann.password, new_passowrd: 'password 456', new_passowrd_confirmation: 'password 456' },
+        token: ann.token,
+      }),
     flag,
     { error: false, text: 'Your password has been changed.' },
   ],
-  ['forgot-password', () => call('forgot-password', { fields: { email: ann.email } }), flag, { error: false, text: 'If that email has an account, a reset link is on its way.' }],
-  ['user/delete', () => call('user/delete', { fields: { id: String(ann.id) }, token: ann.token }), flag, { error: false, text: 'Your account has been deleted.' }],
+  [
+    'forgot-password',
+    () => call('forgot-password', { fields: { email: ann.email } }),
+    flag,
+    { error: false, text: 'If that email has an account, a reset link is on its way.' },
+  ],
+  [
+    'user/delete',
+    () => call('user/delete', { fields: { id: String(ann.id) }, token: ann.token }),
+    flag,
+    { error: false, text: 'Your account has been deleted.' },
+  ],
 ];
 
 describe('answers read by the app', () => {

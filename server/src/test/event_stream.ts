@@ -17,7 +17,11 @@ export interface EventStream {
   close(): void;
 }
 
-export async function openEventStream(baseUrl: string, token: string | undefined, headers: Record<string, string> = {}): Promise<EventStream> {
+export async function openEventStream(
+  baseUrl: string,
+  token: string | undefined,
+  headers: Record<string, string> = {},
+): Promise<EventStream> {
   const abort = new AbortController();
   const response = await fetch(`${baseUrl}/api/events`, {
     headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },

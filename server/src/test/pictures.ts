@@ -4,7 +4,9 @@ import sharp from 'sharp';
 
 /** A small opaque picture of one colour. */
 export function pngPicture(width = 8, height = 8): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 12, g: 164, b: 165 } } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: 12, g: 164, b: 165 } } })
+    .png()
+    .toBuffer();
 }
 
 /** A JPEG whose stored pixels lie on their side, with an EXIF orientation that turns it upright, and a tell-tale EXIF field. */

@@ -57,7 +57,12 @@ const listedMessage = {
   send_by: named('sendBy', asText),
   ...stamps,
 } as const;
-const historyMessage = { chat_id: named('chatId'), frequency_id: named('frequencyId', asText), send_by: named('sendBy'), ...stamps } as const;
+const historyMessage = {
+  chat_id: named('chatId'),
+  frequency_id: named('frequencyId', asText),
+  send_by: named('sendBy'),
+  ...stamps,
+} as const;
 
 const summaryForm = { id: orElse(() => 0), name: asText, image: asText, description: asText } as const;
 
@@ -68,7 +73,11 @@ export const FrequencySummarySchema = lenient(SequenceSummaryAnswerSchema, summa
 export const LoginResponseSchema = lenient(LoginAnswerSchema, loginForm);
 export const VerifyOtpSchema = lenient(VerifyAnswerSchema, { error: anyFlag, user: { image: asText } });
 /** A refused login; `unverified` when the password was right but the email is not confirmed yet. */
-export const LoginRefusalSchema = lenient(UnverifiedAnswerSchema, { error: unread, unverified: absent(false, anyFlag), message: mayBeMissing });
+export const LoginRefusalSchema = lenient(UnverifiedAnswerSchema, {
+  error: unread,
+  unverified: absent(false, anyFlag),
+  message: mayBeMissing,
+});
 export const ProfileUpdateSchema = lenient(ProfileUpdateAnswerSchema, { error: anyFlag });
 export const AllFrequenciesSchema = lenient(SequenceListAnswerSchema, { error: anyFlag, frequency: each(notRead) });
 export const AllCreatedChatsSchema = lenient(ChatListAnswerSchema, {
@@ -77,7 +86,10 @@ export const AllCreatedChatsSchema = lenient(ChatListAnswerSchema, {
     created_at: named('createdAt'),
     receiver: orElse(placeholderReceiver, { image: asText }),
     messages: each(listedMessage),
-    blocked_by: named('blockedBy', orElse(() => null)),
+    blocked_by: named(
+      'blockedBy',
+      orElse(() => null),
+    ),
   }),
 });
 export const SpecificChatHistorySchema = lenient(HistoryAnswerSchema, { error: anyFlag, messages: orElse(() => [], each(historyMessage)) });

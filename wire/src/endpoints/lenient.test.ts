@@ -25,7 +25,8 @@ const Old = lenient(Strict, {
 const readOld = reader(Old);
 const readStrict = reader(Strict);
 
-const today = '{"error": false, "id": 3, "image": null, "owner": {"id": 8, "name": "Bo"}, "items": [{"id": 1, "count": 2, "created_at": "t"}]}';
+const today =
+  '{"error": false, "id": 3, "image": null, "owner": {"id": 8, "name": "Bo"}, "items": [{"id": 1, "count": 2, "created_at": "t"}]}';
 const read = (text: string) => readOld(decodeJson(text));
 
 describe('the strict reading: exactly what the service writes', () => {
@@ -36,7 +37,11 @@ describe('the strict reading: exactly what the service writes', () => {
   it.each<[string, string, string]>([
     ['a member it does not declare', '{"error": false, "id": 3, "extra": 1, "image": null, "items": []}', 'extra'],
     ['members out of order', '{"id": 3, "error": false, "image": null, "items": []}', ''],
-    ['a nested member out of order', '{"error": false, "id": 3, "image": null, "items": [{"count": 2, "id": 1, "created_at": "t"}]}', 'items[0]'],
+    [
+      'a nested member out of order',
+      '{"error": false, "id": 3, "image": null, "items": [{"count": 2, "id": 1, "created_at": "t"}]}',
+      'items[0]',
+    ],
     ['a required member missing', '{"error": false, "id": 3, "items": []}', 'image'],
     ['a number where text belongs', '{"error": false, "id": 3, "image": 7, "items": []}', 'image'],
     ['7.0 for an integer', '{"error": false, "id": 7.0, "image": null, "items": []}', 'id'],
@@ -51,11 +56,31 @@ describe('the strict reading: exactly what the service writes', () => {
 
 describe('the lenient reading of old answers', () => {
   it.each<[string, string, object]>([
-    ['today’s answer, with the app’s names and without unread members', today, { error: false, id: 3, image: 'null', owner: { id: 8, name: 'Bo' }, items: [{ id: 1, total: 2 }], note: 'none' }],
-    ['members in another order, and ones it does not know', '{"items": [], "x": 1, "image": "a.png", "id": 4, "error": true}', { error: true, id: 4, image: 'a.png', items: [] }],
-    ['placeholders for missing and null members', '{"error": false, "id": null, "owner": null, "items": null}', { id: 0, image: 'null', owner: { id: 0, name: 'nobody' }, items: [] }],
-    ['numbers sent as their decimal text', '{"error": false, "id": 3, "image": 12, "items": [{"id": 1, "count": "5"}]}', { image: '12', items: [{ id: 1, total: 5 }] }],
-    ['an absent member’s fallback, a present one as sent', '{"error": false, "id": 3, "image": null, "items": [], "note": "n"}', { note: 'n' }],
+    [
+      'today’s answer, with the app’s names and without unread members',
+      today,
+      { error: false, id: 3, image: 'null', owner: { id: 8, name: 'Bo' }, items: [{ id: 1, total: 2 }], note: 'none' },
+    ],
+    [
+      'members in another order, and ones it does not know',
+      '{"items": [], "x": 1, "image": "a.png", "id": 4, "error": true}',
+      { error: true, id: 4, image: 'a.png', items: [] },
+    ],
+    [
+      'placeholders for missing and null members',
+      '{"error": false, "id": null, "owner": null, "items": null}',
+      { id: 0, image: 'null', owner: { id: 0, name: 'nobody' }, items: [] },
+    ],
+    [
+      'numbers sent as their decimal text',
+      '{"error": false, "id": 3, "image": 12, "items": [{"id": 1, "count": "5"}]}',
+      { image: '12', items: [{ id: 1, total: 5 }] },
+    ],
+    [
+      'an absent member’s fallback, a present one as sent',
+      '{"error": false, "id": 3, "image": null, "items": [], "note": "n"}',
+      { note: 'n' },
+    ],
   ])('%s', (_, answer, expected) => {
     const got = read(answer);
     expect(got).toMatchObject(expected);
@@ -63,9 +88,17 @@ describe('the lenient reading of old answers', () => {
   });
 
   it.each<[string, string, string]>([
-    ['members the form leaves alone are read strictly', '{"error": false, "id": 3, "image": null, "items": [{"id": "1", "count": 2}]}', 'items[0].id'],
+    [
+      'members the form leaves alone are read strictly',
+      '{"error": false, "id": 3, "image": null, "items": [{"id": "1", "count": 2}]}',
+      'items[0].id',
+    ],
     ['a placeholder stands only for missing or null', '{"error": false, "id": "3", "image": null, "items": []}', 'id'],
-    ['a decimal text must be a whole number', '{"error": false, "id": 3, "image": null, "items": [{"id": 1, "count": "2.0"}]}', 'items[0].count'],
+    [
+      'a decimal text must be a whole number',
+      '{"error": false, "id": 3, "image": null, "items": [{"id": 1, "count": "2.0"}]}',
+      'items[0].count',
+    ],
     ['a renamed member is named as sent', '{"error": false, "id": 3, "image": null, "items": [{"id": 1}]}', 'items[0].count'],
     ['not an object', '[]', ''],
   ])('refuses: %s', (_, answer, path) => {
@@ -74,8 +107,15 @@ describe('the lenient reading of old answers', () => {
   });
 
   it('only ignores unknown members when given no form', () => {
-    expect(reader(lenient(Strict))(decodeJson('{"x": 1, "items": [], "image": null, "id": 3, "error": false}'))).toEqual({ error: false, id: 3, image: null, items: [] });
-    expect(() => reader(lenient(Strict))(decodeJson('{"error": false, "id": null, "image": null, "items": []}'))).toThrow(expect.objectContaining({ path: 'id' }));
+    expect(reader(lenient(Strict))(decodeJson('{"x": 1, "items": [], "image": null, "id": 3, "error": false}'))).toEqual({
+      error: false,
+      id: 3,
+      image: null,
+      items: [],
+    });
+    expect(() => reader(lenient(Strict))(decodeJson('{"error": false, "id": null, "image": null, "items": []}'))).toThrow(
+      expect.objectContaining({ path: 'id' }),
+    );
   });
 
   it('refuses a form that names a member the answer does not have', () => {

@@ -46,7 +46,15 @@ export interface Unread {
 }
 /** An object's members, by the names the answer gives them. */
 export type Members = { readonly [member: string]: OldForm };
-export type OldForm = Rule<unknown> | Named<string, unknown> | Each<unknown> | OrElse<unknown, unknown> | Absent<unknown, unknown> | Unread | Members | undefined;
+export type OldForm =
+  | Rule<unknown>
+  | Named<string, unknown>
+  | Each<unknown>
+  | OrElse<unknown, unknown>
+  | Absent<unknown, unknown>
+  | Unread
+  | Members
+  | undefined;
 
 export const rule = <O>(schema: v.GenericSchema<unknown, O>): Rule<O> => ({ [FORM]: 'rule', schema });
 // Overloads rather than defaults: inside a form literal an omitted form would be inferred from the context.
@@ -73,9 +81,17 @@ type Simplify<T> = { [K in keyof T]: T[K] } & {};
 type FormAt<F, K> = K extends keyof F ? F[K] : undefined;
 type Unnamed<F> = F extends Named<string, infer G> ? G : F;
 /** Whether the reading always gives the member a value (a placeholder), whatever was sent. */
-type Filled<F> = Unnamed<F> extends OrElse<unknown, unknown> ? true : Unnamed<F> extends Absent<unknown, infer O> ? (undefined extends O ? false : true) : false;
+type Filled<F> =
+  Unnamed<F> extends OrElse<unknown, unknown>
+    ? true
+    : Unnamed<F> extends Absent<unknown, infer O>
+      ? undefined extends O
+        ? false
+        : true
+      : false;
 type NameOf<K, F> = F extends Named<infer N, unknown> ? N : K;
-type KeyOf<K, F, WhenFilled extends boolean> = FormAt<F, K> extends Unread ? never : Filled<FormAt<F, K>> extends WhenFilled ? NameOf<K, FormAt<F, K>> : never;
+type KeyOf<K, F, WhenFilled extends boolean> =
+  FormAt<F, K> extends Unread ? never : Filled<FormAt<F, K>> extends WhenFilled ? NameOf<K, FormAt<F, K>> : never;
 type ObjectView<T, F> = Simplify<
   { [K in keyof T as KeyOf<K, F, false>]: View<T[K], FormAt<F, K>> } & { [K in keyof T as KeyOf<K, F, true>]-?: View<T[K], FormAt<F, K>> }
 >;
@@ -169,7 +185,10 @@ function lenientMember(strict: AnySchema, form: OldForm): AnySchema {
     case 'orElse': {
       const { fallback } = form as OrElse<unknown, unknown>;
       const present = lenientMember(wrapped(strict, 'optional') ?? strict, inner(form as OrElse<unknown, unknown>));
-      return v.pipe(v.nullish(present, null), v.transform((value) => value ?? fallback()));
+      return v.pipe(
+        v.nullish(present, null),
+        v.transform((value) => value ?? fallback()),
+      );
     }
     case 'absent': {
       const present = lenientMember(wrapped(strict, 'optional') ?? strict, inner(form as Absent<unknown, unknown>));
@@ -184,6 +203,9 @@ function lenientMember(strict: AnySchema, form: OldForm): AnySchema {
  * The app's reading of answers of `strict`: each member as `form` says, the rest strictly.
  * `lenient(strict)` alone only ignores members the answer does not declare.
  */
-export function lenient<S extends AnySchema, const F extends OldForm = undefined>(strict: S, form?: F): v.GenericSchema<unknown, View<v.InferOutput<S>, F>> {
+export function lenient<S extends AnySchema, const F extends OldForm = undefined>(
+  strict: S,
+  form?: F,
+): v.GenericSchema<unknown, View<v.InferOutput<S>, F>> {
   return lenientMember(strict, form) as v.GenericSchema<unknown, View<v.InferOutput<S>, F>>;
 }

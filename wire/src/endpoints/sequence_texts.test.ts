@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { rowWindows, sequenceTexts, type SequenceRow } from './sequence_texts.js';
 
-const draft = (rows: SequenceRow[], duration = rows.reduce((sum, row) => sum + row.seconds, 0)) => ({ name: 'n', description: 'd', rows, duration });
+const draft = (rows: SequenceRow[], duration = rows.reduce((sum, row) => sum + row.seconds, 0)) => ({
+  name: 'n',
+  description: 'd',
+  rows,
+  duration,
+});
 const row = (hz: number, seconds: number, color: number | null = 0xffd2a6a6): SequenceRow => ({ hz, seconds, color });
 
 describe('a drafted sequence as form texts', () => {
@@ -10,12 +15,28 @@ describe('a drafted sequence as form texts', () => {
       'two rows, whole seconds written with a fraction',
       [row(396, 300), row(528, 120, 0xff68d7a8)],
       undefined,
-      { frequencies: '[396, 528]', limit: '[0.0, 300.0, 300.0, 420.0]', colors: '[4291995302, 4285061032]', duration: '420', interval: '2' },
+      {
+        frequencies: '[396, 528]',
+        limit: '[0.0, 300.0, 300.0, 420.0]',
+        colors: '[4291995302, 4285061032]',
+        duration: '420',
+        interval: '2',
+      },
     ],
-    ['signed ARGB colours written unsigned', [row(396, 60, -3_020_890), row(528, 60, -1)], undefined, { colors: '[4291946406, 4294967295]' }],
+    [
+      'signed ARGB colours written unsigned',
+      [row(396, 60, -3_020_890), row(528, 60, -1)],
+      undefined,
+      { colors: '[4291946406, 4294967295]' },
+    ],
     ['reals kept as plain JSON numbers', [row(396.5, 60), row(1e3, 60)], undefined, { frequencies: '[396.5, 1000]' }],
     // 0.5 rounds up to 1 and the sum to 1; the duration keeps its own whole part.
-    ['halves round away from zero, boundaries from the running sum', [row(396, 0.5), row(528, 0.5)], 1, { limit: '[0.0, 1.0, 1.0, 1.0]', duration: '1' }],
+    [
+      'halves round away from zero, boundaries from the running sum',
+      [row(396, 0.5), row(528, 0.5)],
+      1,
+      { limit: '[0.0, 1.0, 1.0, 1.0]', duration: '1' },
+    ],
     ['1.4 + 1.4: each end rounded from the sum', [row(396, 1.4), row(528, 1.4)], 2.8, { limit: '[0.0, 1.0, 1.0, 3.0]', duration: '2' }],
     [
       'rows the boundaries do not reach still count, but get none',
@@ -28,7 +49,15 @@ describe('a drafted sequence as form texts', () => {
   });
 
   it('writes the members in the order the form sends them', () => {
-    expect(Object.keys(sequenceTexts(draft([row(396, 1)])))).toEqual(['name', 'description', 'frequencies', 'limit', 'colors', 'duration', 'interval']);
+    expect(Object.keys(sequenceTexts(draft([row(396, 1)])))).toEqual([
+      'name',
+      'description',
+      'frequencies',
+      'limit',
+      'colors',
+      'duration',
+      'interval',
+    ]);
   });
 
   it.each<[string, SequenceRow, RegExp]>([
@@ -41,7 +70,15 @@ describe('a drafted sequence as form texts', () => {
 
 describe('a listed sequence as form texts', () => {
   it('passes its list texts on unchanged', () => {
-    const listed = { name: 'n', description: 'd', frequencies: '[396,528]', limit: '[0, 60, 60, 120]', colors: '[1, 2]', duration: 120, interval: 2 };
+    const listed = {
+      name: 'n',
+      description: 'd',
+      frequencies: '[396,528]',
+      limit: '[0, 60, 60, 120]',
+      colors: '[1, 2]',
+      duration: 120,
+      interval: 2,
+    };
     expect(sequenceTexts(listed)).toEqual({ ...listed, duration: '120', interval: '2' });
   });
 });

@@ -112,8 +112,14 @@ interface Common<I, R, A extends AnySchema | null, V extends AnySchema | null, M
   readonly refusalView: RV;
 }
 
-export interface FormEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
-  extends Common<I, R, A, V, M, RV> {
+export interface FormEndpoint<
+  I = never,
+  R = unknown,
+  A extends AnySchema | null = AnySchema | null,
+  V extends AnySchema | null = AnySchema | null,
+  M extends RefusalMember = RefusalMember,
+  RV extends AnySchema = AnySchema,
+> extends Common<I, R, A, V, M, RV> {
   readonly method: 'POST';
   readonly carried: 'form';
   readonly encode: (input: I) => Readonly<Record<string, string>>;
@@ -121,16 +127,28 @@ export interface FormEndpoint<I = never, R = unknown, A extends AnySchema | null
   /** The "image" file part: taken only by the calls that store a picture. */
   readonly picture: 'none' | 'optional' | 'required';
 }
-export interface QueryEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
-  extends Common<I, R, A, V, M, RV> {
+export interface QueryEndpoint<
+  I = never,
+  R = unknown,
+  A extends AnySchema | null = AnySchema | null,
+  V extends AnySchema | null = AnySchema | null,
+  M extends RefusalMember = RefusalMember,
+  RV extends AnySchema = AnySchema,
+> extends Common<I, R, A, V, M, RV> {
   readonly method: 'GET';
   readonly carried: 'query';
   readonly read: v.GenericSchema<Record<string, unknown>, R> | null;
   /** A JSON body read alongside the query: the history call has taken its chat id that way. */
   readonly body?: v.GenericSchema<unknown, unknown>;
 }
-export interface JsonEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
-  extends Common<I, R, A, V, M, RV> {
+export interface JsonEndpoint<
+  I = never,
+  R = unknown,
+  A extends AnySchema | null = AnySchema | null,
+  V extends AnySchema | null = AnySchema | null,
+  M extends RefusalMember = RefusalMember,
+  RV extends AnySchema = AnySchema,
+> extends Common<I, R, A, V, M, RV> {
   readonly method: 'POST';
   readonly carried: 'json';
   readonly encode: (input: I) => Readonly<Record<string, number>>;
@@ -179,8 +197,19 @@ function common<I, R, A extends AnySchema | null, V extends AnySchema | null, M 
   };
 }
 
-function form<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
-  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string>>; read: v.GenericSchema<FormFields, R>; picture?: 'optional' | 'required' },
+function form<
+  I,
+  R,
+  A extends AnySchema | null,
+  V extends AnySchema | null = DefaultView<A>,
+  M extends RefusalMember = 'message',
+  RV extends AnySchema = LenientFlag<RefusalOf<M>>,
+>(
+  given: Given<I, R, A, V, M, RV> & {
+    encode: (input: I) => Readonly<Record<string, string>>;
+    read: v.GenericSchema<FormFields, R>;
+    picture?: 'optional' | 'required';
+  },
 ): FormEndpoint<I, R, A, V, M, RV> {
   return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'form', picture: given.picture ?? 'none' };
 }
@@ -200,8 +229,18 @@ function query<
   return { ...common(given), encode: given.encode, read: given.read, body: given.body as B, method: 'GET', carried: 'query' };
 }
 
-function json<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
-  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, number>>; read: v.GenericSchema<Record<string, unknown>, R> },
+function json<
+  I,
+  R,
+  A extends AnySchema | null,
+  V extends AnySchema | null = DefaultView<A>,
+  M extends RefusalMember = 'message',
+  RV extends AnySchema = LenientFlag<RefusalOf<M>>,
+>(
+  given: Given<I, R, A, V, M, RV> & {
+    encode: (input: I) => Readonly<Record<string, number>>;
+    read: v.GenericSchema<Record<string, unknown>, R>;
+  },
 ): JsonEndpoint<I, R, A, V, M, RV> {
   return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'json' };
 }
@@ -231,7 +270,12 @@ export const endpoints = {
     path: 'register',
     token: false,
     picture: 'required',
-    encode: ({ name, email, password }: { name: string; email: string; password: string }) => ({ name, email, password, password_confirmation: password }),
+    encode: ({ name, email, password }: { name: string; email: string; password: string }) => ({
+      name,
+      email,
+      password,
+      password_confirmation: password,
+    }),
     read: RegisterForm,
     answer: grantedFlag('verified'),
   }),
@@ -243,7 +287,13 @@ export const endpoints = {
     answer: VerifyAnswerSchema,
     view: VerifyOtpSchema,
   }),
-  resend: form({ path: 'resend', token: false, encode: ({ email }: { email: string }) => ({ email }), read: EmailForm, answer: grantedFlag() }),
+  resend: form({
+    path: 'resend',
+    token: false,
+    encode: ({ email }: { email: string }) => ({ email }),
+    read: EmailForm,
+    answer: grantedFlag(),
+  }),
   login: form({
     path: 'login',
     token: false,
@@ -254,7 +304,13 @@ export const endpoints = {
     view: LoginResponseSchema,
     refusalView: LoginRefusalSchema,
   }),
-  forgotPassword: form({ path: 'forgot-password', token: false, encode: ({ email }: { email: string }) => ({ email }), read: EmailForm, answer: grantedFlag() }),
+  forgotPassword: form({
+    path: 'forgot-password',
+    token: false,
+    encode: ({ email }: { email: string }) => ({ email }),
+    read: EmailForm,
+    answer: grantedFlag(),
+  }),
 
   // The signed-in user's own account, named by its id.
   changePassword: form({
@@ -292,10 +348,23 @@ export const endpoints = {
     read: IdForm,
     answer: grantedFlag(),
   }),
-  deleteUser: form({ path: 'user/delete', token: true, encode: ({ id }: { id: number }) => ({ id: idText('id', id) }), read: IdForm, answer: grantedFlag() }),
+  deleteUser: form({
+    path: 'user/delete',
+    token: true,
+    encode: ({ id }: { id: number }) => ({ id: idText('id', id) }),
+    read: IdForm,
+    answer: grantedFlag(),
+  }),
 
   // Sequences.
-  sequences: query({ path: 'frequency', token: true, encode: nothing, read: null, answer: SequenceListAnswerSchema, view: AllFrequenciesSchema }),
+  sequences: query({
+    path: 'frequency',
+    token: true,
+    encode: nothing,
+    read: null,
+    answer: SequenceListAnswerSchema,
+    view: AllFrequenciesSchema,
+  }),
   createSequence: form({
     path: 'frequency/create',
     token: true,
@@ -313,7 +382,13 @@ export const endpoints = {
     read: SequenceUpdateForm,
     answer: grantedFlag(),
   }),
-  deleteSequence: form({ path: 'frequency/delete', token: true, encode: ({ id }: { id: number }) => ({ id: idText('id', id) }), read: IdForm, answer: grantedFlag() }),
+  deleteSequence: form({
+    path: 'frequency/delete',
+    token: true,
+    encode: ({ id }: { id: number }) => ({ id: idText('id', id) }),
+    read: IdForm,
+    answer: grantedFlag(),
+  }),
 
   // Chats between two verified users.
   chats: query({
@@ -352,7 +427,17 @@ export const endpoints = {
     path: 'message/create',
     token: true,
     /** `frequencyId`: the attached sequence, null for a plain message. */
-    encode: ({ chatId, frequencyId, message, senderId }: { chatId: number; frequencyId: number | null; message: string; senderId: number }) => ({
+    encode: ({
+      chatId,
+      frequencyId,
+      message,
+      senderId,
+    }: {
+      chatId: number;
+      frequencyId: number | null;
+      message: string;
+      senderId: number;
+    }) => ({
       message,
       sender_id: idText('sender_id', senderId),
       chat_id: idText('chat_id', chatId),
@@ -380,7 +465,10 @@ export const endpoints = {
   removeChat: json({
     path: 'chat/remove',
     token: true,
-    encode: ({ chatId, senderId }: { chatId: number; senderId: number }) => ({ chat_id: whole('chat_id', chatId), sender_id: whole('sender_id', senderId) }),
+    encode: ({ chatId, senderId }: { chatId: number; senderId: number }) => ({
+      chat_id: whole('chat_id', chatId),
+      sender_id: whole('sender_id', senderId),
+    }),
     read: ChatRemoveBody,
     answer: grantedFlag(),
   }),
@@ -390,7 +478,15 @@ export const endpoints = {
   // Everyone.
   users: query({ path: 'users', token: true, encode: nothing, read: null, answer: UserListAnswerSchema, view: AllUsersSchema }),
   /** For load balancers: 503 with the same members when the process should be taken out. */
-  health: query({ path: 'health', token: false, encode: nothing, read: null, answer: HealthAnswerSchema, statuses: [200, 503], view: null }),
+  health: query({
+    path: 'health',
+    token: false,
+    encode: nothing,
+    read: null,
+    answer: HealthAnswerSchema,
+    statuses: [200, 503],
+    view: null,
+  }),
 } as const;
 
 /** The frames of the `events` stream, by event name. */
@@ -420,7 +516,12 @@ export function encodeRequest<E extends Endpoint>(endpoint: E, ...[input]: Input
   const { method, token } = endpoint;
   switch (endpoint.carried) {
     case 'form':
-      return { method, path: endpoint.path, token, body: { kind: 'form', fields: carried as Record<string, string>, picture: endpoint.picture } };
+      return {
+        method,
+        path: endpoint.path,
+        token,
+        body: { kind: 'form', fields: carried as Record<string, string>, picture: endpoint.picture },
+      };
     case 'json':
       return { method, path: endpoint.path, token, body: { kind: 'json', text: JSON.stringify(carried) } };
     case 'query': {
