@@ -5,7 +5,7 @@ import { systemBack } from '../navigation/navigator';
 import { fakeRowLayout } from '../test/fake_row_layout';
 import { WalkThrough } from './walk';
 // The login and dashboard screens the screens under test open by name.
-import './destinations';
+import '../screens';
 
 let undoLayout: () => void;
 beforeEach(() => {
