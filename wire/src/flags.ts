@@ -13,6 +13,3 @@ export function readFlag(json: unknown, textMember: (error: boolean) => string):
   const answer: Record<string, string> = reader(record({ [key]: text }))(json);
   return { error, text: answer[key] as string };
 }
-
-/** A flag answer as the service sends it: its text under "message" unless another member is named. */
-export type FlagAnswer<K extends string = 'message'> = { error: false } & { [M in K]: string };

@@ -41,22 +41,53 @@ function describe(value: unknown): string {
 const expected = (what: string) => (issue: v.BaseIssue<unknown>) =>
   issue.input === undefined ? 'missing' : `expected ${what}, got ${describe(issue.input)}`;
 
+const isJsonObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+
 /** A JSON object (an array or a number is not); its members read by `entries`, others ignored. */
 export function record<const E extends v.ObjectEntries>(entries: E) {
   const members = v.object(entries, expected('an object'));
-  return v.pipe(
-    v.custom<v.InferInput<typeof members>>(
-      (value) => typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber),
-      expected('an object'),
+  return v.pipe(v.custom<v.InferInput<typeof members>>(isJsonObject, expected('an object')), members);
+}
+
+const exactEntries = new WeakMap<object, v.ObjectEntries>();
+
+/** The members of an `exact` schema, in the order it declares them; undefined for any other schema. */
+export function entriesOf(schema: object): v.ObjectEntries | undefined {
+  return exactEntries.get(schema);
+}
+
+/**
+ * A JSON object with exactly these members, in this order (an optional member may be left out):
+ * an answer as the service writes it. A member it does not declare, or one out of place, is refused.
+ */
+export function exact<const E extends v.ObjectEntries>(entries: E) {
+  const names = Object.keys(entries);
+  const schema = v.pipe(
+    v.custom<v.InferInput<v.StrictObjectSchema<E, undefined>>>(isJsonObject, expected('an object')),
+    // Before the members are read: their reading writes them in the declared order.
+    v.check(
+      (value) => inDeclaredOrder(Object.keys(value), names),
+      (issue) => `members out of order: ${Object.keys(issue.input as object).join(', ')}`,
     ),
-    members,
+    v.strictObject(entries, (issue) => (issue.expected === 'never' ? 'not a member of this answer' : expected('an object')(issue))),
   );
+  exactEntries.set(schema, entries);
+  return schema;
+}
+
+/** Whether the declared members sent come in the declared order; others are the member check's to refuse. */
+function inDeclaredOrder(sent: readonly string[], declared: readonly string[]): boolean {
+  const positions = sent.map((name) => declared.indexOf(name)).filter((at) => at >= 0);
+  return positions.every((at, i) => i === 0 || at > (positions[i - 1] as number));
 }
 
 /** A JSON integer literal; a real such as 7.0 or 1e3 arrives as a JsonNumber and is refused. */
 export const int = v.pipe(v.number(expected('an integer')), v.safeInteger(expected('an integer')));
 export const text = v.string(expected('a string'));
 export const bool = v.boolean(expected('a boolean'));
+/** The boolean `value` and no other: a granted answer's "error": false. */
+export const flag = <const L extends boolean>(value: L) => v.literal(value, expected(String(value)));
 export const listOf = <S extends AnySchema>(item: S) => v.array(item, expected('an array'));
 
 /** Any value, absent included, in its text form (see asText). */

@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { guestSession, loginFailure, readLoginResponse, readVerifyOtp, sessionAnswer, verifyOtpFailure } from './account.js';
-import { readAllCreatedChats, readAllUsers, readSpecificChatHistory } from './chat.js';
+import { guestSession, loginFailure, sessionAnswer, verifyOtpFailure } from './account.js';
+import {
+  FrequencyListedSchema,
+  FrequencySummarySchema,
+  readAllCreatedChats,
+  readAllFrequencies,
+  readAllUsers,
+  readFrequency,
+  readLoginResponse,
+  readSpecificChatHistory,
+  readVerifyOtp,
+} from './endpoints/app_views.js';
 import { decodeJson } from './json.js';
 import { JsonReadError, reader } from './read.js';
-import { FrequencyListedSchema, FrequencySummarySchema, readAllFrequencies, readFrequency } from './sequence.js';
 
 const readFrequencyListed = reader(FrequencyListedSchema);
 const readFrequencySummary = reader(FrequencySummarySchema);

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { FREQUENCY_RANGE } from './endpoints/sequence_texts.js';
 
 export const LIMITS = {
   name: 100,
@@ -213,8 +214,9 @@ const isNumber = (item: unknown): item is number => typeof item === 'number' && 
  */
 function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): string | undefined {
   const tones = jsonList(frequencies);
-  if (!tones || tones.length === 0 || !tones.every((item) => isNumber(item) && item >= 1 && item <= 20_000)) {
-    return 'The frequencies field must be a list of numbers from 1 to 20000.';
+  const { lowest, highest } = FREQUENCY_RANGE;
+  if (!tones || tones.length === 0 || !tones.every((item) => isNumber(item) && item >= lowest && item <= highest)) {
+    return `The frequencies field must be a list of numbers from ${lowest} to ${highest}.`;
   }
   const n = tones.length;
   const colorList = jsonList(colors);

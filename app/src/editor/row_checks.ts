@@ -1,15 +1,15 @@
-import { characterCount, LIMITS } from '@sonavel/wire';
+import { characterCount, FREQUENCY_RANGE, LIMITS } from '@sonavel/wire';
 import { tooLong } from '../constants/too_long';
 import { decimalValue } from '../sequences/decimal_text';
 import type { EditorRow } from './editor_row';
 
 export const enterValue = 'Please enter a value.';
 export const enterNumber = 'Please enter a number.';
-export const frequencyRange = 'Enter a frequency from 1 to 20000 Hz.';
+export const frequencyRange = `Enter a frequency from ${FREQUENCY_RANGE.lowest} to ${FREQUENCY_RANGE.highest} Hz.`;
 export const tooShort = 'A row must last at least 1 second.';
 
-export const lowestFrequency = 1;
-export const highestFrequency = 20000;
+export const lowestFrequency = FREQUENCY_RANGE.lowest;
+export const highestFrequency = FREQUENCY_RANGE.highest;
 
 /** What is wrong with one row, field by field; `length` concerns the two duration texts together. */
 export interface RowErrors {

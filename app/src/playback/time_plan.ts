@@ -1,4 +1,4 @@
-import { placedRows, type Sequence } from '../sequences/sequence';
+import { sequenceWindows, type Sequence } from '../sequences/sequence';
 
 /** One row's place on the clock: the whole seconds from `start` up to, not including, `end`. */
 export interface TimeWindow {
@@ -19,7 +19,7 @@ export interface TimePlan {
 /** The time plan of a sequence: one window per row that can be placed in time. */
 export function timePlan(sequence: Sequence): TimePlan {
   return {
-    windows: placedRows(sequence).map(({ row, start, end }) => ({ start, end, hz: row.hz })),
+    windows: sequenceWindows(sequence),
     total: Math.trunc(sequence.duration),
     firstFrequency: sequence.rows[0]?.hz ?? Number.NaN,
   };

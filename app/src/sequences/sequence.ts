@@ -1,5 +1,5 @@
 import { decimalValue } from './decimal_text';
-import { listText, type Frequency, type FrequencyListed } from '@sonavel/wire';
+import { placedRows, roundHalfAway, rowWindows, sequenceTexts, type Frequency, type FrequencyListed, type RowWindow, type SequenceTexts } from '@sonavel/wire';
 
 /** One row of a sequence: a frequency held for a while, shown in its colour. */
 export interface SequenceRow {
@@ -23,20 +23,7 @@ export interface Sequence {
 }
 
 /** What a create or update request carries of a sequence, every field a form text. */
-export interface SequenceWire {
-  readonly name: string;
-  readonly description: string;
-  /** "[396, 528]" */
-  readonly frequencies: string;
-  /** Every row's start and end: "[0.0, 300.0, 300.0, 420.0]". */
-  readonly limit: string;
-  /** Unsigned ARGB values: "[4291995302, 4285061032]". */
-  readonly colors: string;
-  /** Whole seconds, decimal text. */
-  readonly duration: string;
-  /** The row count, decimal text. */
-  readonly interval: string;
-}
+export type SequenceWire = SequenceTexts;
 
 /** A sequence whose frequencies share the duration equally, as the presets do. */
 export function evenSequence(
@@ -49,10 +36,7 @@ export function evenSequence(
   return { ...about, rows: frequencies.map((hz, i) => ({ hz, seconds, color: colors[i] ?? 0 })), duration };
 }
 
-/** The whole number nearest to x, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+export { roundHalfAway };
 
 /** The boundaries of a saved "limit" list: numerically repeated values removed, first occurrence kept. */
 export function distinctBoundaries(limits: readonly unknown[]): number[] {
@@ -88,18 +72,9 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
   return { name: record.name, description: record.description, picture: record.image, rows, duration: record.duration };
 }
 
-/**
- * The rows that can be placed in time, up to the first one the boundaries do not reach, each
- * from where the previous ends, the ends rounded to whole seconds.
- */
-export function placedRows(sequence: Sequence): { row: SequenceRow; start: number; end: number }[] {
-  const unplaced = sequence.rows.findIndex((row) => !Number.isFinite(row.seconds));
-  let end = 0;
-  return sequence.rows.slice(0, unplaced < 0 ? undefined : unplaced).map((row) => {
-    const start = end;
-    end += row.seconds;
-    return { row, start: roundHalfAway(start), end: roundHalfAway(end) };
-  });
+/** Where each placeable row plays, from where the previous ends, the ends rounded to whole seconds. */
+export function sequenceWindows(sequence: Sequence): RowWindow[] {
+  return rowWindows(sequence.rows);
 }
 
 /** A row a play screen lists and an editor opens: one with its colour. */
@@ -108,7 +83,7 @@ export type ListedRow = SequenceRow & { readonly color: number };
 /** The rows a play screen lists and an editor opens: the placed rows up to the first one without a colour. */
 export function listedRows(sequence: Sequence): ListedRow[] {
   const listed: ListedRow[] = [];
-  for (const { row } of placedRows(sequence)) {
+  for (const row of placedRows(sequence.rows)) {
     if (row.color === null) break;
     listed.push({ ...row, color: row.color });
   }
@@ -121,41 +96,17 @@ export function durationParts(seconds: number): { minutes: number; seconds: numb
   return { minutes, seconds: Math.round(seconds - minutes * 60) };
 }
 
-/** A whole number of seconds as the boundary list writes it: 300 → "300.0". */
-function withFraction(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-function complete(rows: readonly SequenceRow[]): { hz: number; color: number }[] {
-  return rows.map(({ hz, color }, i) => {
-    if (!Number.isFinite(hz)) throw new RangeError(`Row ${i + 1}: the frequency is not a number`);
-    if (color === null) throw new RangeError(`Row ${i + 1} has no colour`);
-    return { hz, color };
-  });
-}
-
 /**
  * The request texts of a sequence, each frequency in its plain JSON-number form so the saved
  * text always decodes. Throws on a row with no number or no colour: check the rows first.
  */
 export function toWire(sequence: Sequence): SequenceWire {
-  const rows = complete(sequence.rows);
-  const limits = placedRows(sequence).flatMap(({ start, end }) => [start, end]);
-  return {
-    name: sequence.name,
-    description: sequence.description,
-    frequencies: listText(rows.map((row) => row.hz)),
-    limit: `[${limits.map(withFraction).join(', ')}]`,
-    colors: listText(rows.map((row) => row.color >>> 0)),
-    duration: String(Math.trunc(sequence.duration)),
-    interval: String(sequence.rows.length),
-  };
+  return sequenceTexts(sequence);
 }
 
 /** The request texts of a listed record: its list texts passed on unchanged. */
 export function listedWire(
   record: Pick<FrequencyListed, 'name' | 'description' | 'frequencies' | 'limit' | 'colors' | 'duration' | 'interval'>,
 ): SequenceWire {
-  const { name, description, frequencies, limit, colors, duration, interval } = record;
-  return { name, description, frequencies, limit, colors, duration: String(duration), interval: String(interval) };
+  return sequenceTexts(record);
 }

@@ -1,0 +1,139 @@
+import * as v from 'valibot';
+import { bool, exact, flag, int, listOf, text } from '../read.js';
+
+/*
+ * Every answer exactly as the service writes it: its members, in the order they are written,
+ * including those the app does not read. The service serialises by these (a member left out here
+ * would be dropped from the answer); the app reads them through `lenient` (app_views.ts).
+ */
+
+/** An address, or null for an account without a picture. */
+const picture = v.nullable(text);
+const person = { id: int, name: text, email: text };
+
+/** A granted call with only a text: `{"error": false, "message": "…"}`, or another member for the text. */
+export const grantedFlag = <const K extends string = 'message'>(member: K = 'message' as K) =>
+  exact({ error: flag(false), [member]: text } as { error: ReturnType<typeof flag<false>> } & Record<K, typeof text>);
+
+/** A refusal: answered 200 with the user's text under `member`. */
+export const refusalAnswer = <const K extends string = 'message'>(member: K = 'message' as K) =>
+  exact({ error: flag(true), [member]: text } as { error: ReturnType<typeof flag<true>> } & Record<K, typeof text>);
+
+export const FlagAnswerSchema = grantedFlag();
+export const RefusalAnswerSchema = refusalAnswer();
+
+/** A saved sequence, in the list answer and in the login answer alike; its lists as the texts it was saved with. */
+export const SequenceAnswerSchema = exact({
+  id: int,
+  name: text,
+  image: text,
+  description: text,
+  frequencies: text,
+  limit: text,
+  colors: text,
+  duration: int,
+  interval: int,
+  user_id: int,
+  created_at: text,
+  updated_at: text,
+});
+
+export const LoginAnswerSchema = exact({
+  error: flag(false),
+  token: text,
+  user: exact({
+    ...person,
+    image: picture,
+    email_verified_at: v.nullable(text),
+    frequency: listOf(SequenceAnswerSchema),
+  }),
+});
+
+/** A login with the right password for an account whose code was never entered. */
+export const UnverifiedAnswerSchema = exact({ error: flag(true), unverified: flag(true), message: text });
+
+export const VerifyAnswerSchema = exact({ error: flag(false), message: text, user: exact({ ...person, image: picture }) });
+
+/** `pending_email` when an email change waits for the code mailed to it. */
+export const ProfileUpdateAnswerSchema = exact({ error: flag(false), message: text, pending_email: v.optional(text) });
+
+export const SequenceListAnswerSchema = exact({ error: flag(false), frequency: listOf(SequenceAnswerSchema) });
+
+/** A message, in the chat list, a history and a live event alike; `frequency_id` "" for a plain one. */
+export const MessageAnswerSchema = exact({
+  id: int,
+  message: text,
+  chat_id: int,
+  frequency_id: text,
+  send_by: int,
+  created_at: text,
+  updated_at: text,
+});
+
+export const ChatListAnswerSchema = exact({
+  error: flag(false),
+  chats: listOf(
+    exact({
+      id: int,
+      created_at: text,
+      /** The other member; `image` the picture's file name. Left out when that account is gone. */
+      receiver: v.optional(exact({ ...person, image: picture })),
+      messages: listOf(MessageAnswerSchema),
+      blocked: bool,
+      /** The member who blocked the chat, the only one who may unblock it. */
+      blocked_by: v.nullable(int),
+    }),
+  ),
+});
+
+export const HistoryAnswerSchema = exact({ error: flag(false), messages: listOf(MessageAnswerSchema) });
+
+/** A sequence in short, as a listed user carries it. */
+export const SequenceSummaryAnswerSchema = exact({ id: int, name: text, image: text, description: text });
+
+export const UserListAnswerSchema = exact({
+  error: flag(false),
+  users: listOf(
+    exact({
+      ...person,
+      image: picture,
+      email_verified_at: v.nullable(text),
+      frequency: listOf(SequenceSummaryAnswerSchema),
+    }),
+  ),
+});
+
+/** What happened to a chat, as the live event stream tells it. */
+export const CHAT_CHANGES = ['created', 'removed', 'blocked', 'unblocked'] as const;
+export type ChatChange = (typeof CHAT_CHANGES)[number];
+
+/** `event: message` of the live stream. */
+export const LiveMessageAnswerSchema = exact({ chat_id: int, message: MessageAnswerSchema });
+/** `event: chat` of the live stream: a chat of the caller created, removed, blocked or unblocked. */
+export const LiveChatAnswerSchema = exact({ chat_id: int, change: v.picklist(CHAT_CHANGES, 'expected a chat change') });
+
+/** `GET /api/health`, answered 200 or 503 alike. */
+export const HealthAnswerSchema = exact({
+  ok: bool,
+  database: v.picklist(['ok', 'unreachable', 'out of storage', 'damaged', 'failing'], 'expected a database state'),
+  /** Free space of the data folder in MiB; null when it cannot be told. */
+  free_mb: v.nullable(int),
+  /** Why the process should be taken out, when it should. */
+  reason: v.optional(text),
+});
+
+export type FlagAnswer<K extends string = 'message'> = v.InferOutput<ReturnType<typeof grantedFlag<K>>>;
+export type RefusalAnswer<K extends string = 'message'> = v.InferOutput<ReturnType<typeof refusalAnswer<K>>>;
+export type SequenceAnswer = v.InferOutput<typeof SequenceAnswerSchema>;
+export type LoginAnswer = v.InferOutput<typeof LoginAnswerSchema>;
+export type UnverifiedAnswer = v.InferOutput<typeof UnverifiedAnswerSchema>;
+export type VerifyAnswer = v.InferOutput<typeof VerifyAnswerSchema>;
+export type ProfileUpdateAnswer = v.InferOutput<typeof ProfileUpdateAnswerSchema>;
+export type SequenceListAnswer = v.InferOutput<typeof SequenceListAnswerSchema>;
+export type MessageAnswer = v.InferOutput<typeof MessageAnswerSchema>;
+export type ChatListAnswer = v.InferOutput<typeof ChatListAnswerSchema>;
+export type HistoryAnswer = v.InferOutput<typeof HistoryAnswerSchema>;
+export type UserListAnswer = v.InferOutput<typeof UserListAnswerSchema>;
+export type LiveMessageAnswer = v.InferOutput<typeof LiveMessageAnswerSchema>;
+export type LiveChatAnswer = v.InferOutput<typeof LiveChatAnswerSchema>;
+export type HealthAnswer = v.InferOutput<typeof HealthAnswerSchema>;

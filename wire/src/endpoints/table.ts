@@ -1,0 +1,436 @@
+/**
+ * Every endpoint of the service under /api/, declared once; the app sends by it and the service
+ * registers its routes from it.
+ *
+ * A declaration says how a call travels and what comes back:
+ *   - `method`, `path` (below /api/), `token` (whether it carries the session's bearer token);
+ *   - how its input is carried: `form` (multipart text fields in the order `encode` writes them,
+ *     then the "image" file part as `picture` says), `query` (a bare GET, `encode` giving the
+ *     query in order), or `json` (a POST of the object `encode` gives);
+ *   - `read`: the service's reading of what is carried (a form's fields, the query, the body);
+ *   - `answer`: exactly what a granted call's 200 answer holds, member for member and in order;
+ *     `refusal` what a refused one holds (200 too);
+ *   - `view` and `refusalView`: the app's reading of those two, lenient about older answers (app_views.ts).
+ *
+ * To add one, pick the builder of its carrier and give the input its real types (ids as numbers):
+ *
+ *   createChat: form({
+ *     path: 'chat/create', token: true,
+ *     encode: ({ senderId, receiverId }: { senderId: number; receiverId: number }) =>
+ *       ({ sender_id: idText('sender_id', senderId), receiver_id: idText('receiver_id', receiverId) }),
+ *     read: ChatCreateForm, answer: grantedFlag(),
+ *   }),
+ *
+ * The app:  const request = encodeRequest(endpoints.createChat, { senderId: 42, receiverId: 8 });
+ *           // { method: 'POST', path: 'chat/create', token: true,
+ *           //   body: { kind: 'form', fields: { sender_id: '42', receiver_id: '8' }, picture: 'none' } }
+ *           Endpoints without input: encodeRequest(endpoints.users). On a 200 answer, decoded with
+ *           decodeJson: decodeAnswer(endpoint, json), or decodeRefusal(endpoint, json) when its
+ *           "error" says so (readError; the login's "error" is read as text: readErrorText). Both
+ *           throw a JsonReadError naming the member that does not fit. Other statuses carry
+ *           `{"error": true, "message": …}`.
+ * The service: routes in server/src/http/endpoint_routes.ts take method, path, guard, schemas and
+ *           the response serialiser from a declaration; `AnswerOf<E>` is what its handler returns.
+ */
+import * as v from 'valibot';
+import {
+  form as fieldsForm,
+  type FormFields,
+  ChangePasswordForm,
+  ChatCreateForm,
+  ChatIdBody,
+  ChatRemoveBody,
+  ChatsQuery,
+  EmailForm,
+  HistoryBody,
+  HistoryQuery,
+  IdForm,
+  LoginForm,
+  MessageCreateForm,
+  ProfileForm,
+  RegisterForm,
+  SequenceForm,
+  SequenceUpdateForm,
+  VerifyAccountForm,
+} from '../requests.js';
+import { bool, reader } from '../read.js';
+import {
+  ChatListAnswerSchema,
+  grantedFlag,
+  HealthAnswerSchema,
+  HistoryAnswerSchema,
+  LiveChatAnswerSchema,
+  LiveMessageAnswerSchema,
+  LoginAnswerSchema,
+  ProfileUpdateAnswerSchema,
+  refusalAnswer,
+  SequenceListAnswerSchema,
+  UnverifiedAnswerSchema,
+  UserListAnswerSchema,
+  VerifyAnswerSchema,
+} from './answers.js';
+import {
+  AllCreatedChatsSchema,
+  AllFrequenciesSchema,
+  AllUsersSchema,
+  LoginRefusalSchema,
+  LoginResponseSchema,
+  ProfileUpdateSchema,
+  SpecificChatHistorySchema,
+  VerifyOtpSchema,
+} from './app_views.js';
+import { lenient, rule, type View } from './lenient.js';
+import { sequenceTexts, type SequenceContent } from './sequence_texts.js';
+
+type AnySchema = v.GenericSchema<unknown, unknown>;
+type RefusalMember = 'message' | 'messages';
+
+/** Flag answers are read whatever their "error" says; the caller looks at it. */
+const anyFlag = { error: rule(bool) } as const;
+type AnyFlag = typeof anyFlag;
+/** The app's reading of an answer when the declaration names none: the answer itself, its flag read as any boolean. */
+type DefaultView<A> = A extends AnySchema ? LenientFlag<A> : null;
+type LenientFlag<A extends AnySchema> = v.GenericSchema<unknown, View<v.InferOutput<A>, AnyFlag>>;
+type RefusalOf<M extends RefusalMember> = ReturnType<typeof refusalAnswer<M>>;
+
+interface Common<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
+  readonly path: string;
+  readonly token: boolean;
+  /** The carried fields, in the order they are sent. */
+  readonly encode: (input: I) => Readonly<Record<string, string | number>>;
+  /** Exactly what a granted call answers (null: not JSON, the event stream). */
+  readonly answer: A;
+  /** Statuses answered with `answer`: a granted call's 200 unless told. */
+  readonly statuses: readonly number[];
+  /** Where a refusal puts its text. */
+  readonly refusalMember: M;
+  /** Exactly what a refused call answers, with 200. */
+  readonly refusal: AnySchema;
+  /** The app's reading of `answer`. */
+  readonly view: V;
+  /** The app's reading of `refusal`. */
+  readonly refusalView: RV;
+}
+
+export interface FormEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
+  extends Common<I, R, A, V, M, RV> {
+  readonly method: 'POST';
+  readonly carried: 'form';
+  readonly encode: (input: I) => Readonly<Record<string, string>>;
+  readonly read: v.GenericSchema<FormFields, R>;
+  /** The "image" file part: taken only by the calls that store a picture. */
+  readonly picture: 'none' | 'optional' | 'required';
+}
+export interface QueryEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
+  extends Common<I, R, A, V, M, RV> {
+  readonly method: 'GET';
+  readonly carried: 'query';
+  readonly read: v.GenericSchema<Record<string, unknown>, R> | null;
+  /** A JSON body read alongside the query: the history call has taken its chat id that way. */
+  readonly body?: v.GenericSchema<unknown, unknown>;
+}
+export interface JsonEndpoint<I = never, R = unknown, A extends AnySchema | null = AnySchema | null, V extends AnySchema | null = AnySchema | null, M extends RefusalMember = RefusalMember, RV extends AnySchema = AnySchema>
+  extends Common<I, R, A, V, M, RV> {
+  readonly method: 'POST';
+  readonly carried: 'json';
+  readonly encode: (input: I) => Readonly<Record<string, number>>;
+  readonly read: v.GenericSchema<Record<string, unknown>, R>;
+}
+export type Endpoint = FormEndpoint | QueryEndpoint | JsonEndpoint;
+
+/** What the caller passes: the input of `encode`. */
+export type InputOf<E> = E extends { encode: (input: infer I) => unknown } ? I : never;
+/** What the service reads from the carried fields. */
+export type ReadOf<E> = E extends { read: v.GenericSchema<infer _, infer R> } ? R : undefined;
+/** What a granted call answers, as the service's handler returns it. */
+export type AnswerOf<E> = E extends { answer: infer A extends AnySchema } ? v.InferOutput<A> : never;
+/** The app's reading of a granted answer. */
+export type ViewOf<E> = E extends { view: infer S extends AnySchema } ? v.InferOutput<S> : never;
+/** The app's reading of a refusal. */
+export type RefusalViewOf<E> = E extends { refusalView: infer S extends AnySchema } ? v.InferOutput<S> : never;
+
+interface Given<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
+  path: string;
+  token: boolean;
+  answer: A;
+  statuses?: readonly number[];
+  /** Refusals put their text under "message" unless told. */
+  refusalMember?: M;
+  view?: V;
+  refusalView?: RV;
+}
+
+function common<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema>(
+  given: Given<I, R, A, V, M, RV>,
+) {
+  const refusalMember = given.refusalMember ?? ('message' as M);
+  const refusal = refusalAnswer(refusalMember);
+  return {
+    path: given.path,
+    token: given.token,
+    answer: given.answer,
+    statuses: given.statuses ?? [200],
+    refusalMember,
+    refusal,
+    view: (given.view === undefined ? given.answer && lenient(given.answer, anyFlag) : given.view) as V,
+    refusalView: (given.refusalView ?? lenient(refusal, anyFlag)) as RV,
+  };
+}
+
+function form<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
+  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string>>; read: v.GenericSchema<FormFields, R>; picture?: 'optional' | 'required' },
+): FormEndpoint<I, R, A, V, M, RV> {
+  return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'form', picture: given.picture ?? 'none' };
+}
+
+function query<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
+  given: Given<I, R, A, V, M, RV> & {
+    encode: (input: I) => Readonly<Record<string, string | number>>;
+    read: v.GenericSchema<Record<string, unknown>, R> | null;
+    body?: v.GenericSchema<unknown, unknown>;
+  },
+): QueryEndpoint<I, R, A, V, M, RV> {
+  return { ...common(given), encode: given.encode, read: given.read, ...(given.body && { body: given.body }), method: 'GET', carried: 'query' };
+}
+
+function json<I, R, A extends AnySchema | null, V extends AnySchema | null = DefaultView<A>, M extends RefusalMember = 'message', RV extends AnySchema = LenientFlag<RefusalOf<M>>>(
+  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, number>>; read: v.GenericSchema<Record<string, unknown>, R> },
+): JsonEndpoint<I, R, A, V, M, RV> {
+  return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'json' };
+}
+
+/** An id as carried: a safe integer, refused before anything is sent otherwise. */
+function whole(name: string, value: number): number {
+  if (!Number.isSafeInteger(value)) throw new TypeError(`"${name}" must be a whole number, got ${String(value)}`);
+  return value;
+}
+/** An id as a form text. */
+const idText = (name: string, value: number) => String(whole(name, value));
+
+/** Calls that carry nothing but, maybe, the token. */
+const nothing = (_: void) => ({});
+
+/** A form with no fields: the logout's. */
+const emptyForm = fieldsForm({});
+
+function sequenceFields(content: SequenceContent) {
+  const { name, description, frequencies, limit, colors, duration, interval } = sequenceTexts(content);
+  return { name, description, frequencies, limit, colors, duration, interval };
+}
+
+export const endpoints = {
+  // The calls that open an account or get back into one: no token.
+  register: form({
+    path: 'register',
+    token: false,
+    picture: 'required',
+    encode: ({ name, email, password }: { name: string; email: string; password: string }) => ({ name, email, password, password_confirmation: password }),
+    read: RegisterForm,
+    answer: grantedFlag('verified'),
+  }),
+  verifyAccount: form({
+    path: 'verify-account',
+    token: false,
+    encode: ({ code, email }: { code: string; email: string }) => ({ code, email }),
+    read: VerifyAccountForm,
+    answer: VerifyAnswerSchema,
+    view: VerifyOtpSchema,
+  }),
+  resend: form({ path: 'resend', token: false, encode: ({ email }: { email: string }) => ({ email }), read: EmailForm, answer: grantedFlag() }),
+  login: form({
+    path: 'login',
+    token: false,
+    encode: ({ email, password }: { email: string; password: string }) => ({ email, password }),
+    read: LoginForm,
+    // The unverified answer is no refusal: only a caller who knows the password gets it.
+    answer: v.union([LoginAnswerSchema, UnverifiedAnswerSchema]),
+    view: LoginResponseSchema,
+    refusalView: LoginRefusalSchema,
+  }),
+  forgotPassword: form({ path: 'forgot-password', token: false, encode: ({ email }: { email: string }) => ({ email }), read: EmailForm, answer: grantedFlag() }),
+
+  // The signed-in user's own account, named by its id.
+  changePassword: form({
+    path: 'user/change-password',
+    token: true,
+    // The service's field names really are spelled "passowrd".
+    encode: ({ currentPassword, newPassword }: { currentPassword: string; newPassword: string }) => ({
+      current_passowrd: currentPassword,
+      new_passowrd: newPassword,
+      new_passowrd_confirmation: newPassword,
+    }),
+    read: ChangePasswordForm,
+    answer: grantedFlag(),
+  }),
+  updateProfile: form({
+    path: 'user/update',
+    token: true,
+    /** `currentPassword` only when the email changes. */
+    encode: ({ id, email, name, currentPassword }: { id: number; email: string; name: string; currentPassword?: string }) => ({
+      id: idText('id', id),
+      email,
+      name,
+      ...(currentPassword === undefined ? {} : { current_password: currentPassword }),
+    }),
+    read: ProfileForm,
+    answer: ProfileUpdateAnswerSchema,
+    view: ProfileUpdateSchema,
+  }),
+  logout: form({ path: 'user/logout', token: true, encode: nothing, read: emptyForm, answer: grantedFlag() }),
+  updateImage: form({
+    path: 'user/update-image',
+    token: true,
+    picture: 'required',
+    encode: ({ id }: { id: number }) => ({ id: idText('id', id) }),
+    read: IdForm,
+    answer: grantedFlag(),
+  }),
+  deleteUser: form({ path: 'user/delete', token: true, encode: ({ id }: { id: number }) => ({ id: idText('id', id) }), read: IdForm, answer: grantedFlag() }),
+
+  // Sequences.
+  sequences: query({ path: 'frequency', token: true, encode: nothing, read: null, answer: SequenceListAnswerSchema, view: AllFrequenciesSchema }),
+  createSequence: form({
+    path: 'frequency/create',
+    token: true,
+    picture: 'required',
+    encode: ({ sequence }: { sequence: SequenceContent }) => sequenceFields(sequence),
+    read: SequenceForm,
+    answer: grantedFlag(),
+  }),
+  updateSequence: form({
+    path: 'frequency/update',
+    token: true,
+    // Without a picture the stored one stays.
+    picture: 'optional',
+    encode: ({ id, sequence }: { id: number; sequence: SequenceContent }) => ({ id: idText('id', id), ...sequenceFields(sequence) }),
+    read: SequenceUpdateForm,
+    answer: grantedFlag(),
+  }),
+  deleteSequence: form({ path: 'frequency/delete', token: true, encode: ({ id }: { id: number }) => ({ id: idText('id', id) }), read: IdForm, answer: grantedFlag() }),
+
+  // Chats between two verified users.
+  chats: query({
+    path: 'chats',
+    token: true,
+    /** `messages: 'last'`: each chat with only its newest message. */
+    encode: ({ messages }: { messages?: 'last' }): Record<string, string> => (messages === undefined ? {} : { messages }),
+    read: ChatsQuery,
+    answer: ChatListAnswerSchema,
+    view: AllCreatedChatsSchema,
+  }),
+  history: query({
+    path: 'chat/history',
+    token: true,
+    /** With `afterId`, only the messages after that one. */
+    encode: ({ chatId, afterId }: { chatId: number; afterId?: number }) => ({
+      chat_id: whole('chat_id', chatId),
+      ...(afterId === undefined ? {} : { after_id: whole('after_id', afterId) }),
+    }),
+    read: HistoryQuery,
+    body: HistoryBody,
+    answer: HistoryAnswerSchema,
+    view: SpecificChatHistorySchema,
+  }),
+  createChat: form({
+    path: 'chat/create',
+    token: true,
+    encode: ({ senderId, receiverId }: { senderId: number; receiverId: number }) => ({
+      sender_id: idText('sender_id', senderId),
+      receiver_id: idText('receiver_id', receiverId),
+    }),
+    read: ChatCreateForm,
+    answer: grantedFlag(),
+  }),
+  sendMessage: form({
+    path: 'message/create',
+    token: true,
+    /** `frequencyId`: the attached sequence, null for a plain message. */
+    encode: ({ chatId, frequencyId, message, senderId }: { chatId: number; frequencyId: number | null; message: string; senderId: number }) => ({
+      message,
+      sender_id: idText('sender_id', senderId),
+      chat_id: idText('chat_id', chatId),
+      frequency_id: frequencyId === null ? '' : idText('frequency_id', frequencyId),
+    }),
+    read: MessageCreateForm,
+    answer: grantedFlag(),
+  }),
+  block: json({
+    path: 'chat/block',
+    token: true,
+    encode: ({ chatId }: { chatId: number }) => ({ chat_id: whole('chat_id', chatId) }),
+    read: ChatIdBody,
+    answer: grantedFlag('messages'),
+    refusalMember: 'messages',
+  }),
+  unblock: json({
+    path: 'chat/unblock',
+    token: true,
+    encode: ({ chatId }: { chatId: number }) => ({ chat_id: whole('chat_id', chatId) }),
+    read: ChatIdBody,
+    answer: grantedFlag('messages'),
+    refusalMember: 'messages',
+  }),
+  removeChat: json({
+    path: 'chat/remove',
+    token: true,
+    encode: ({ chatId, senderId }: { chatId: number; senderId: number }) => ({ chat_id: whole('chat_id', chatId), sender_id: whole('sender_id', senderId) }),
+    read: ChatRemoveBody,
+    answer: grantedFlag(),
+  }),
+  /** Server-Sent Events: `event: message` frames of LiveMessageAnswerSchema, `event: chat` of LiveChatAnswerSchema. */
+  events: query({ path: 'events', token: true, encode: nothing, read: null, answer: null, view: null }),
+
+  // Everyone.
+  users: query({ path: 'users', token: true, encode: nothing, read: null, answer: UserListAnswerSchema, view: AllUsersSchema }),
+  /** For load balancers: 503 with the same members when the process should be taken out. */
+  health: query({ path: 'health', token: false, encode: nothing, read: null, answer: HealthAnswerSchema, statuses: [200, 503], view: null }),
+} as const;
+
+/** The frames of the `events` stream, by event name. */
+export const EVENT_FRAMES = { message: LiveMessageAnswerSchema, chat: LiveChatAnswerSchema } as const;
+
+export type Endpoints = typeof endpoints;
+
+/** A call ready to send. */
+export interface CarriedRequest {
+  readonly method: 'GET' | 'POST';
+  /** Below the API base, with the query when there is one: "chat/history?chat_id=5". */
+  readonly path: string;
+  readonly token: boolean;
+  readonly body:
+    | { readonly kind: 'none' }
+    /** multipart/form-data: `fields` in order, then the "image" part as `picture` says. */
+    | { readonly kind: 'form'; readonly fields: Readonly<Record<string, string>>; readonly picture: 'none' | 'optional' | 'required' }
+    /** application/json */
+    | { readonly kind: 'json'; readonly text: string };
+}
+
+type InputArgs<E> = [InputOf<E>] extends [void] ? [] : [input: InputOf<E>];
+
+/** The request of one call; throws a TypeError, before anything is sent, on an id that is no whole number. */
+export function encodeRequest<E extends Endpoint>(endpoint: E, ...[input]: InputArgs<E>): CarriedRequest {
+  const carried = (endpoint.encode as (input: unknown) => Readonly<Record<string, string | number>>)(input);
+  const { method, token } = endpoint;
+  switch (endpoint.carried) {
+    case 'form':
+      return { method, path: endpoint.path, token, body: { kind: 'form', fields: carried as Record<string, string>, picture: endpoint.picture } };
+    case 'json':
+      return { method, path: endpoint.path, token, body: { kind: 'json', text: JSON.stringify(carried) } };
+    case 'query': {
+      // Ids and words only, which this writes as URLSearchParams would.
+      const pairs = Object.entries(carried).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+      const path = pairs.length === 0 ? endpoint.path : `${endpoint.path}?${pairs.join('&')}`;
+      return { method, path, token, body: { kind: 'none' } };
+    }
+  }
+}
+
+/** The app's reading of a granted 200 answer; a JsonReadError names the member that does not fit. */
+export function decodeAnswer<E extends Endpoint & { view: AnySchema }>(endpoint: E, json: unknown): ViewOf<E> {
+  return reader(endpoint.view)(json) as ViewOf<E>;
+}
+
+/** The app's reading of a refused 200 answer: `{ error, message }` (or the member the endpoint names). */
+export function decodeRefusal<E extends Endpoint>(endpoint: E, json: unknown): RefusalViewOf<E> {
+  return reader(endpoint.refusalView)(json) as RefusalViewOf<E>;
+}
