@@ -1,4 +1,4 @@
-import { changePassword } from '../api/change_pass';
+import { client } from '../api/client';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../widgets/buttons';
@@ -31,7 +31,7 @@ export function ChangePassword() {
   const submit = async () => {
     if (!check(changePasswordProblems)) return;
     const { current, next } = values;
-    if (!(await call(() => changePassword(current, next)))?.ok) return;
+    if (!(await call(() => client.changePassword({ currentPassword: current, newPassword: next })))?.ok) return;
     // The next automatic login uses the new password.
     void new SharedPrefs().setPassword(next);
     backToDashboard();

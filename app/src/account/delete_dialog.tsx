@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { deleteUser } from '../api/delete_user';
+import { client } from '../api/client';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { accent, css, white } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { titleSmall } from '../constants/text_style';
@@ -8,6 +9,13 @@ import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellCall } from '../widgets/call_results';
 import { dialogPanel } from './change_picture';
 import { ModalDialog } from '../widgets/modal_dialog';
+
+/** Deletes the signed-in account, named by the user id kept in the settings. */
+function deleteUser() {
+  const id = new SharedPrefs().getId();
+  if (id === undefined) throw new Error('user/delete: no user id is stored');
+  return client.deleteUser({ id: Number(id) });
+}
 
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {

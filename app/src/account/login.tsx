@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { isUnverified, login } from '../api/login_api';
+import { isUnverified } from '../api/answers';
+import { client } from '../api/client';
 import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyMuted, bodyStrong, titleLarge, titleSmall } from '../constants/text_style';
@@ -49,7 +50,7 @@ export function Login() {
 
   const signIn = async (email: string, password: string): Promise<void> => {
     const answer = await run(async () => {
-      const result = await login(email, password);
+      const result = await client.login({ email, password });
       // An account waiting for its code shows the service's text; other refusals the app's notice.
       return tellResult(screen, result, isUnverified(result) ? {} : loginTelling);
     });

@@ -5,6 +5,7 @@ import { useCannedService } from '../api/test/canned_service';
 import { guestSession, type LoginResponse, readLoginResponse } from '@sonavel/wire';
 import { NotAPicture, setImagePicker } from '../platform/image_picker';
 import { notAPictureText } from '../widgets/pick_picture';
+import { unreachableNotice } from '../widgets/call_results';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto } from '../test/screens';
 import { tabDelay } from '../navigation/destinations';
@@ -302,6 +303,19 @@ describe('Profile for a signed-in user', () => {
     await waitFor(() => expect(messageBarText()).toBe('Not allowed.'));
     expect(screen.getByRole('dialog', { name: 'Delete Account' })).toBeDefined();
     expect(new SharedPrefs().getLogin()).toBe(true);
+  });
+
+  it('sends no deletion without a user id stored, and keeps the dialog open', async () => {
+    service.settings.remove('id');
+    answers({});
+    openOverRoot(() => <Profile session={session} />);
+    await press('Delete Account');
+    await press('Yes');
+    await waitFor(() => expect(messageBarText()).toBe(unreachableNotice));
+    expect(service.logLines()).toContain('Service call failed: user/delete: no user id is stored');
+    await service.flush();
+    expect(service.received).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Delete Account' })).toBeDefined();
   });
 });
 

@@ -1,7 +1,5 @@
 import { useReducer, useState } from 'react';
-import { changePhoto } from '../api/change_profile_photo';
-import { resendOtpToUser } from '../api/register_api';
-import { updateProfile } from '../api/update_profile';
+import { client } from '../api/client';
 import { cardGround, css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { link, manrope } from '../constants/text_style';
@@ -73,7 +71,6 @@ type OpenDialog = 'none' | 'picture' | 'delete' | 'password';
 function SignedIn({ session }: { session: LoginResponse }) {
   const screen = useScreen();
   const { user } = session;
-  const userId = String(user.id);
   const { values, bind, check } = useForm({ name: user.name, email: user.email });
   const { name, email } = values;
   const [picked, setPicked] = useState<File | null>(null);
@@ -90,7 +87,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
     const file = await pickPicture(screen, source, pictureQuality);
     if (!file) return;
     setPicked(file);
-    if ((await call(() => changePhoto(userId, file)))?.ok) setDialog('none');
+    if ((await call(() => client.updateImage({ id: user.id }, { picture: file })))?.ok) setDialog('none');
   };
 
   // A successful refresh replaces the dashboard, this page and its overlay with it.
@@ -111,10 +108,10 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   const save = (currentPassword?: string) =>
     void run(async () => {
-      const result = tellResult(screen, await updateProfile(email, userId, name, currentPassword));
+      const result = tellResult(screen, await client.updateProfile({ id: user.id, email, name, ...(currentPassword === undefined ? {} : { currentPassword }) }));
       if (!result.ok) return;
       setDialog('none');
-      const pending = result.record.pendingEmail;
+      const pending = result.record.pending_email;
       if (pending === undefined) return refreshSession(screen, 2);
       confirmNewEmail(pending);
     });
@@ -128,7 +125,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   const startPasswordChange = async () => {
     if (email === '') return;
-    if ((await call(() => resendOtpToUser(email)))?.ok) {
+    if ((await call(() => client.resend({ email })))?.ok) {
       screen.push(() => <VerifyEmail email={email} next={() => screen.push(() => <ChangePassword />)} />);
     }
   };

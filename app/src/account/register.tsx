@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { register } from '../api/register_api';
+import { client } from '../api/client';
 import { sh } from '../constants/scale';
 import { body, bodyMuted, bodyStrong, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
@@ -37,7 +37,7 @@ export function Register() {
       return;
     }
     const { email, name, password } = values;
-    if ((await call(() => register(email, picture, name, password)))?.ok) {
+    if ((await call(() => client.register({ name, email, password }, { picture })))?.ok) {
       // Once verified, back to the login screen this one was opened from.
       const backToLogin = () => {
         screen.closeAbove();

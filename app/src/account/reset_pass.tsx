@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { forgotPassword } from '../api/forgot_password_api';
+import { client } from '../api/client';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { tellCall } from '../widgets/call_results';
@@ -26,7 +26,7 @@ export function ResetPass() {
   // No overlay: the button stays usable, and each press sends its own request.
   const send = async () => {
     if (!check(emailProblems)) return;
-    const sent = await tellCall(screen, () => forgotPassword(values.email), { refusal: 'Error' });
+    const sent = await tellCall(screen, () => client.forgotPassword({ email: values.email }), { refusal: 'Error' });
     if (sent?.ok) close();
   };
 

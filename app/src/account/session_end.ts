@@ -1,4 +1,4 @@
-import { revokeSession } from '../api/logout';
+import { client } from '../api/client';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 
@@ -19,7 +19,7 @@ export async function logOut(): Promise<void> {
   const token = await prefs.getLoginToken();
   await forgetSession(prefs);
   if (token === undefined) return;
-  revokeSession(token).catch((error: unknown) => {
+  client.logout(undefined, { token }).catch((error: unknown) => {
     debugLog(`Logout not sent: ${error instanceof Error ? error.message : String(error)}`);
   });
 }

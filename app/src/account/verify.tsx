@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { resendOtpToUser, verifyOtp } from '../api/register_api';
+import { client } from '../api/client';
 import { sh } from '../constants/scale';
 import { bodyMuted, link, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
@@ -27,14 +27,14 @@ export function VerifyEmail({ email, accepted, next }: VerifyEmailProps) {
   const { busy, call } = useBusyCall();
 
   // One request per press and no overlay: the user may press again while one is on its way.
-  const resend = () => void tellCall(screen, () => resendOtpToUser(email));
+  const resend = () => void tellCall(screen, () => client.resend({ email }));
 
   const verify = async () => {
     if (code === '') {
       screen.showMessage('Please enter a valid otp');
       return;
     }
-    const result = await call(() => verifyOtp(code, email));
+    const result = await call(() => client.verifyAccount({ code, email }));
     if (!result?.ok) return;
     accepted?.();
     screen.push(() => <EmailVerified next={next} />);

@@ -1,19 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { blockUser, unBlockUser } from './block_unblock_user';
-import { changePassword } from './change_pass';
-import { createChat } from './create_chat';
-import { deleteFrequency } from './delete_frequency';
-import { forgotPassword } from './forgot_password_api';
-import { getAllChats } from './get_all_chat_history';
-import { getAllFrequencies } from './get_all_frequency';
-import { getUsers } from './get_all_users';
-import { getSpecificChatHistory } from './get_specific_chat_history';
-import { login } from './login_api';
-import { register, verifyOtp } from './register_api';
-import { saveFrequency } from './save_frequency';
-import { sendMessage } from './send_message';
+import { client } from './client';
 import { JsonReadError } from '@sonavel/wire';
 import { ServiceUnreachable } from './service_unreachable';
 import { useCannedService } from './test/canned_service';
@@ -22,22 +10,26 @@ const service = useCannedService();
 
 const picture = () => new File(['x'], 'p.png');
 const calls = {
-  changePassword: () => changePassword('old-pw', 'new-pw-1'),
-  createChat: () => createChat('8', '42'),
-  sendMessage: () => sendMessage('5', '', 'Hi', '42'),
-  blockUser: () => blockUser('5'),
-  unBlockUser: () => unBlockUser('5'),
-  register: () => register('ann@example.com', picture(), 'Ann', 'secret-pw'),
-  forgotPassword: () => forgotPassword('ann@example.com'),
-  saveFrequency: () =>
-    saveFrequency({ name: 'n', description: 'd', frequencies: '[1]', limit: '[0.0, 1.0]', colors: '[1]', duration: '1', interval: '1' }, picture()),
-  deleteFrequency: () => deleteFrequency('9'),
-  login: () => login('ann@example.com', 'secret-pw'),
-  verifyOtp: () => verifyOtp('123456', 'ann@example.com'),
-  getSpecificChatHistory: () => getSpecificChatHistory('5'),
-  getAllChats: () => getAllChats(),
-  getAllFrequencies: () => getAllFrequencies(),
-  getUsers: () => getUsers(),
+  changePassword: () => client.changePassword({ currentPassword: 'old-pw', newPassword: 'new-pw-1' }),
+  createChat: () => client.createChat({ senderId: 42, receiverId: 8 }),
+  sendMessage: () => client.sendMessage({ chatId: 5, frequencyId: null, message: 'Hi', senderId: 42 }),
+  block: () => client.block({ chatId: 5 }),
+  unblock: () => client.unblock({ chatId: 5 }),
+  register: () => client.register({ name: 'Ann', email: 'ann@example.com', password: 'secret-pw' }, { picture: picture() }),
+  forgotPassword: () => client.forgotPassword({ email: 'ann@example.com' }),
+  createSequence: () =>
+    client.createSequence(
+      { sequence: { name: 'n', description: 'd', frequencies: '[1]', limit: '[0.0, 1.0]', colors: '[1]', duration: 1, interval: 1 } },
+      { picture: picture() },
+    ),
+  deleteSequence: () => client.deleteSequence({ id: 9 }),
+  login: () => client.login({ email: 'ann@example.com', password: 'secret-pw' }),
+  verifyAccount: () => client.verifyAccount({ code: '123456', email: 'ann@example.com' }),
+  updateProfile: () => client.updateProfile({ id: 42, email: 'ann@example.com', name: 'Ann' }),
+  history: () => client.history({ chatId: 5 }),
+  chats: () => client.chats({ messages: 'last' }),
+  sequences: () => client.sequences(),
+  users: () => client.users(),
 };
 
 const json = (body: string, status = 200) => () =>
@@ -62,22 +54,22 @@ describe('answers', () => {
     ['success carries the service text', 'changePassword', json('{"error": false, "message": "Password changed."}'), done('Password changed.'), []],
     ['a chat created', 'createChat', json('{"error": false, "message": "Chat created."}'), done('Chat created.'), []],
     ['a message refused', 'sendMessage', json('{"error": true, "message": "Chat is blocked."}'), said('Chat is blocked.'), []],
-    ['block: text from "messages"', 'blockUser', json('{"error": false, "messages": "User blocked."}'), done('User blocked.'), ['{"chat_id":5}']],
-    ['unblock refused: text from "messages"', 'unBlockUser', json('{"error": true, "messages": "Not allowed."}'), said('Not allowed.'), ['{"chat_id":5}']],
-    ['block answer with only "message" rejects', 'blockUser', json('{"error": false, "message": "User blocked."}'), JsonReadError, ['{"chat_id":5}']],
+    ['block: text from "messages"', 'block', json('{"error": false, "messages": "User blocked."}'), done('User blocked.'), ['{"chat_id":5}']],
+    ['unblock refused: text from "messages"', 'unblock', json('{"error": true, "messages": "Not allowed."}'), said('Not allowed.'), ['{"chat_id":5}']],
+    ['block answer with only "message" rejects', 'block', json('{"error": false, "message": "User blocked."}'), JsonReadError, ['{"chat_id":5}']],
     ['register success: text from "verified"', 'register', json('{"error": false, "verified": "Code sent to ann@example.com."}'), done('Code sent to ann@example.com.'), []],
     ['register refusal: text from "message"', 'register', json('{"error": true, "message": "The email is taken."}'), said('The email is taken.'), []],
     ['forgotPassword refusal', 'forgotPassword', json('{"error": true, "message": "No such account."}'), said('No such account.'), []],
     ['forgotPassword success', 'forgotPassword', json('{"error": false, "message": "Link sent."}'), done('Link sent.'), []],
     ['non-200 JSON: logged, unrefused, its message kept', 'changePassword', json('{"error": true, "message": "Unauthenticated."}', 401), failed('Unauthenticated.'), ['{"error":true,"message":"Unauthenticated."}', '401', 'Unauthorized']],
     ['non-200 JSON not marked an error: no text', 'changePassword', json('{"message": "Unauthenticated."}', 401), failed(), ['{"message":"Unauthenticated."}', '401', 'Unauthorized']],
-    ['201 is a failure', 'saveFrequency', json('{"error": false, "message": "Sequence saved."}', 201), failed(), ['{"error":false,"message":"Sequence saved."}', '201', 'Created']],
-    ['non-200 HTML body rejects', 'deleteFrequency', html(404), SyntaxError, []],
-    ['200 with an empty body rejects', 'deleteFrequency', json(''), SyntaxError, []],
-    ['missing "error" rejects', 'deleteFrequency', json('{"message": "Deleted."}'), JsonReadError, []],
-    ['"error" as text rejects', 'deleteFrequency', json('{"error": "false", "message": "Deleted."}'), JsonReadError, []],
-    ['text member not a string rejects', 'deleteFrequency', json('{"error": true, "message": 3}'), JsonReadError, []],
-    ['transport failure rejects', 'deleteFrequency', () => HttpResponse.error(), ServiceUnreachable, []],
+    ['201 is a failure', 'createSequence', json('{"error": false, "message": "Sequence saved."}', 201), failed(), ['{"error":false,"message":"Sequence saved."}', '201', 'Created']],
+    ['non-200 HTML body rejects', 'deleteSequence', html(404), SyntaxError, []],
+    ['200 with an empty body rejects', 'deleteSequence', json(''), SyntaxError, []],
+    ['missing "error" rejects', 'deleteSequence', json('{"message": "Deleted."}'), JsonReadError, []],
+    ['"error" as text rejects', 'deleteSequence', json('{"error": "false", "message": "Deleted."}'), JsonReadError, []],
+    ['text member not a string rejects', 'deleteSequence', json('{"error": true, "message": 3}'), JsonReadError, []],
+    ['transport failure rejects', 'deleteSequence', () => HttpResponse.error(), ServiceUnreachable, []],
     [
       'login success',
       'login',
@@ -88,24 +80,39 @@ describe('answers', () => {
     ['login "error" as the text false is a success', 'login', json(`{"error": "false", "token": "t", "user": ${user}}`), { ok: true, record: { error: 'false', token: 't' } }, []],
     ['login refusal: no text', 'login', json('{"error": true, "message": "These credentials do not match."}'), said(), []],
     ['login with a real user id rejects', 'login', json(`{"error": false, "token": "t", "user": ${user.replace('7', '7.0')}}`), JsonReadError, []],
-    ['login refused by status', 'login', json('{"error": true}', 429), failed(), ['{"error":true}', '429', 'Too Many Requests']],
-    ['verifyOtp refusal: the message', 'verifyOtp', json('{"error": true, "message": "Invalid or expired code."}'), said('Invalid or expired code.'), []],
     [
-      'verifyOtp success: the message and the record',
-      'verifyOtp',
+      'login with the right password for an unverified account: its text',
+      'login',
+      json('{"error": true, "unverified": true, "message": "Enter the code mailed to you."}'),
+      { ok: false, refused: true, unverified: true, text: 'Enter the code mailed to you.' },
+      [],
+    ],
+    ['profile update refused: the message', 'updateProfile', json('{"error": true, "message": "The email is taken."}'), said('The email is taken.'), []],
+    [
+      'profile update with an email waiting for its code: the record and the message',
+      'updateProfile',
+      json('{"error": false, "message": "Code sent.", "pending_email": "new@example.com"}'),
+      { ok: true, text: 'Code sent.', record: { error: false, message: 'Code sent.', pending_email: 'new@example.com' } },
+      [],
+    ],
+    ['login refused by status', 'login', json('{"error": true}', 429), failed(), ['{"error":true}', '429', 'Too Many Requests']],
+    ['verifyAccount refusal: the message', 'verifyAccount', json('{"error": true, "message": "Invalid or expired code."}'), said('Invalid or expired code.'), []],
+    [
+      'verifyAccount success: the message and the record',
+      'verifyAccount',
       json(`{"error": false, "message": "Verified.", "user": ${user}}`),
       { ok: true, text: 'Verified.', record: { error: false, message: 'Verified.', user: { id: 7, name: 'Ann', image: 'null' } } },
       [],
     ],
-    ['history refusal: no text', 'getSpecificChatHistory', json('{"error": true, "message": "Not allowed."}'), said(), []],
-    ['history with messages null', 'getSpecificChatHistory', json('{"error": false, "messages": null}'), { ok: true, record: { error: false, messages: [] } }, []],
-    ['history record', 'getSpecificChatHistory', json(`{"error": false, "messages": [${message}]}`), { ok: true, record: { messages: [{ chatId: 5, sendBy: 42 }] } }, []],
-    ['chat list ignores "error"', 'getAllChats', json('{"error": true, "chats": []}'), { ok: true, record: { error: true, chats: [] } }, []],
-    ['chat list without "chats" rejects', 'getAllChats', json('{"error": true, "message": "Oops."}'), JsonReadError, []],
-    ['user list refused by status', 'getUsers', json('{"error": true}', 403), failed(), ['{"error":true}', '403', 'Forbidden']],
-    ['sequence list ignores "error"', 'getAllFrequencies', json('{"error": true, "frequency": []}'), { ok: true, record: { error: true, frequency: [] } }, []],
-    ['sequence list refused: only the status line logged', 'getAllFrequencies', json('{"error": true}', 500), failed(), ['500', 'Internal Server Error']],
-    ['sequence list with a text duration rejects', 'getAllFrequencies', json('{"error": false, "frequency": [{"id": 1, "name": "n", "image": "i", "description": "d", "frequencies": "[1]", "colors": "[1]", "duration": "300", "interval": 1, "limit": "[0.0, 1.0]"}]}'), JsonReadError, []],
+    ['history refusal: no text', 'history', json('{"error": true, "message": "Not allowed."}'), said(), []],
+    ['history with messages null', 'history', json('{"error": false, "messages": null}'), { ok: true, record: { error: false, messages: [] } }, []],
+    ['history record', 'history', json(`{"error": false, "messages": [${message}]}`), { ok: true, record: { messages: [{ chatId: 5, sendBy: 42 }] } }, []],
+    ['chat list ignores "error"', 'chats', json('{"error": true, "chats": []}'), { ok: true, record: { error: true, chats: [] } }, []],
+    ['chat list without "chats" rejects', 'chats', json('{"error": true, "message": "Oops."}'), JsonReadError, []],
+    ['user list refused by status', 'users', json('{"error": true}', 403), failed(), ['{"error":true}', '403', 'Forbidden']],
+    ['sequence list ignores "error"', 'sequences', json('{"error": true, "frequency": []}'), { ok: true, record: { error: true, frequency: [] } }, []],
+    ['sequence list refused: only the status line logged', 'sequences', json('{"error": true}', 500), failed(), ['500', 'Internal Server Error']],
+    ['sequence list with a text duration rejects', 'sequences', json('{"error": false, "frequency": [{"id": 1, "name": "n", "image": "i", "description": "d", "frequencies": "[1]", "colors": "[1]", "duration": "300", "interval": 1, "limit": "[0.0, 1.0]"}]}'), JsonReadError, []],
   ])('%s', async (_, call, answer, outcome, logged) => {
     service.respond = answer;
     const result = calls[call]();
@@ -118,10 +125,10 @@ describe('answers', () => {
   it('never writes a password or a token to the debug log', async () => {
     service.respond = json('{"error": true, "message": "Server error."}', 500);
     await service.credentials.write('token', 'tok-secret');
-    await login('ann@example.com', 'pw-secret');
-    await changePassword('pw-secret', 'pw-secret-2');
-    await register('ann@example.com', picture(), 'Ann', 'pw-secret');
-    await blockUser('5');
+    await client.login({ email: 'ann@example.com', password: 'pw-secret' });
+    await client.changePassword({ currentPassword: 'pw-secret', newPassword: 'pw-secret-2' });
+    await client.register({ name: 'Ann', email: 'ann@example.com', password: 'pw-secret' }, { picture: picture() });
+    await client.block({ chatId: 5 });
     expect(service.logLines().length).toBeGreaterThan(0);
     expect(service.logLines().join('\n')).not.toMatch(/secret/);
   });

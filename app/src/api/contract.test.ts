@@ -9,19 +9,7 @@ import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import type { CallResult } from './answers';
-import { blockUser, unBlockUser } from './block_unblock_user';
-import { changePassword } from './change_pass';
-import { createChat } from './create_chat';
-import { deleteChat } from './delete_chat';
-import { getAllChats } from './get_all_chat_history';
-import { getAllFrequencies } from './get_all_frequency';
-import { getUsers } from './get_all_users';
-import { getSpecificChatHistory } from './get_specific_chat_history';
-import { login } from './login_api';
-import { register, verifyOtp } from './register_api';
-import { saveFrequency } from './save_frequency';
-import { sendMessage } from './send_message';
-import { updateFrequency } from './update_frequency';
+import { client } from './client';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from(
@@ -30,13 +18,15 @@ const PNG = Buffer.from(
 );
 const picture = (name = 'picked.png') => new File([PNG], name, { type: 'image/png' });
 
-// 396 Hz for 5 minutes, then 528 Hz for 2, as the editor writes them.
+// 396 Hz for 5 minutes, then 528 Hz for 2, as the editor holds them, and the list texts they are saved as.
+const calmRows = [
+  { hz: 396, seconds: 300, color: 0xffd2a6a6 },
+  { hz: 528, seconds: 120, color: 0xff68d7a8 },
+];
 const calm = {
   frequencies: '[396, 528]',
   limit: '[0.0, 300.0, 300.0, 420.0]',
   colors: '[4291995302, 4285061032]',
-  duration: '420',
-  interval: '2',
 };
 
 let service: TestService;
@@ -67,7 +57,7 @@ async function signedIn(name: string): Promise<TestUser> {
 
 /** Saves the sequence "calm" under the given title through the create call. */
 function saveCalm(name: string, description: string): Promise<CallResult> {
-  return saveFrequency({ name, description, ...calm }, picture());
+  return client.createSequence({ sequence: { name, description, rows: calmRows, duration: 420 } }, { picture: picture() });
 }
 
 async function useSession(user: TestUser): Promise<void> {
@@ -83,7 +73,7 @@ async function recordOf<T>(call: Promise<CallResult<T>>): Promise<T> {
 }
 
 function session(user: TestUser): Promise<LoginResponse> {
-  return recordOf(login(user.email, user.password));
+  return recordOf(client.login({ email: user.email, password: user.password }));
 }
 
 async function pictureAt(address: string): Promise<string | null> {
@@ -95,21 +85,21 @@ async function pictureAt(address: string): Promise<string | null> {
 describe('the app and the service speak the same wire', () => {
   it('opens an account: register with a picture, verify the mailed code, log in, change the password', async () => {
     const email = 'ann.contract@example.com';
-    expect(await register(email, picture(), 'Ann', 'secret-pw-1')).toEqual({ ok: true, text: expect.stringContaining(email) });
+    expect(await client.register({ name: 'Ann', email, password: 'secret-pw-1' }, { picture: picture() })).toEqual({ ok: true, text: expect.stringContaining(email) });
 
     const code = codeIn(await service.readLatestMail(email));
-    const verified = await verifyOtp(code, email);
+    const verified = await client.verifyAccount({ code, email });
     expect(verified).toMatchObject({ ok: true, record: { error: false, user: { name: 'Ann', email } } });
 
-    const first = await recordOf(login(email, 'secret-pw-1'));
+    const first = await recordOf(client.login({ email, password: 'secret-pw-1' }));
     expect(first).toMatchObject({ error: 'false', user: { name: 'Ann', email, frequency: [] } });
     const { user, token } = first;
     expect(await pictureAt(user.image)).toMatch(/^image\//);
 
     await prefs.setLoginToken(token);
-    expect(await changePassword('secret-pw-1', 'secret-pw-2')).toMatchObject({ ok: true });
-    expect(await login(email, 'secret-pw-2')).toMatchObject({ ok: true, record: { error: 'false', user: { id: user.id } } });
-    expect(await login(email, 'secret-pw-1')).toEqual({ ok: false, refused: true });
+    expect(await client.changePassword({ currentPassword: 'secret-pw-1', newPassword: 'secret-pw-2' })).toMatchObject({ ok: true });
+    expect(await client.login({ email, password: 'secret-pw-2' })).toMatchObject({ ok: true, record: { error: 'false', user: { id: user.id } } });
+    expect(await client.login({ email, password: 'secret-pw-1' })).toEqual({ ok: false, refused: true });
   });
 
   it("stores the editor's list texts and gives them back through login and the list call", async () => {
@@ -128,18 +118,21 @@ describe('the app and the service speak the same wire', () => {
     });
     expect(await pictureAt(sequence!.image)).toMatch(/^image\//);
 
-    const listed = await recordOf(getAllFrequencies());
+    const listed = await recordOf(client.sequences());
     expect(listed.frequency).toEqual([
       expect.objectContaining({ id: sequence!.id, image: sequence!.image, ...calm, duration: 420, interval: 2 }),
     ]);
 
     // No new picture: the stored one stays.
-    const id = String(sequence!.id);
-    const calmer = { name: 'Calmer', description: 'Night', ...calm };
-    expect(await updateFrequency(id, calmer, null)).toMatchObject({ ok: true });
-    expect((await recordOf(getAllFrequencies())).frequency[0]).toMatchObject({ name: 'Calmer', image: sequence!.image });
-    expect(await updateFrequency(id, calmer, picture())).toMatchObject({ ok: true });
-    const renewed = (await recordOf(getAllFrequencies())).frequency[0];
+    const { id } = sequence!;
+    const calmer = { name: 'Calmer', description: 'Night', rows: calmRows, duration: 420 };
+    expect(await client.updateSequence({ id, sequence: calmer }, { picture: null })).toMatchObject({ ok: true });
+    const stored = (await recordOf(client.sequences())).frequency[0]!;
+    expect(stored).toMatchObject({ name: 'Calmer', image: sequence!.image, ...calm });
+    // A listed sequence saved as it came, as a shared one kept as one's own is: its list texts pass through unchanged.
+    expect(await client.updateSequence({ id, sequence: { ...stored, name: 'Calmest' } }, { picture: picture() })).toMatchObject({ ok: true });
+    const renewed = (await recordOf(client.sequences())).frequency[0];
+    expect(renewed).toMatchObject({ name: 'Calmest', ...calm, duration: 420, interval: 2 });
     expect(renewed?.image).not.toBe(sequence!.image);
     expect(await pictureAt(renewed!.image)).toMatch(/^image\//);
   });
@@ -150,51 +143,51 @@ describe('the app and the service speak the same wire', () => {
     await saveCalm('Calm', 'Evening');
     const [sequence] = (await session(ann)).user.frequency;
 
-    expect(await createChat(String(bo.id), String(ann.id))).toMatchObject({ ok: true });
-    const created = await recordOf(getAllChats());
+    expect(await client.createChat({ senderId: ann.id, receiverId: bo.id })).toMatchObject({ ok: true });
+    const created = await recordOf(client.chats({ messages: 'last' }));
     expect(created).toMatchObject({ error: false, chats: [{ receiver: { id: bo.id, name: 'Bo' }, messages: [], blocked: false }] });
-    const chatId = String(created.chats[0]!.id);
+    const chatId = created.chats[0]!.id;
 
     const shared = `Listen to my custom Frequency.Calm$${sequence!.image}`;
-    expect(await sendMessage(chatId, '', 'Hello', String(ann.id))).toMatchObject({ ok: true });
-    expect(await sendMessage(chatId, String(sequence!.id), shared, String(ann.id))).toMatchObject({ ok: true });
+    expect(await client.sendMessage({ chatId, frequencyId: null, message: 'Hello', senderId: ann.id })).toMatchObject({ ok: true });
+    expect(await client.sendMessage({ chatId, frequencyId: sequence!.id, message: shared, senderId: ann.id })).toMatchObject({ ok: true });
 
-    expect(await recordOf(getSpecificChatHistory(chatId))).toMatchObject({
+    expect(await recordOf(client.history({ chatId }))).toMatchObject({
       error: false,
       messages: [
-        { message: 'Hello', chatId: Number(chatId), sendBy: ann.id, frequencyId: '' },
-        { message: shared, chatId: Number(chatId), sendBy: ann.id, frequencyId: String(sequence!.id) },
+        { message: 'Hello', chatId, sendBy: ann.id, frequencyId: '' },
+        { message: shared, chatId, sendBy: ann.id, frequencyId: String(sequence!.id) },
       ],
     });
-    expect(await recordOf(getAllChats())).toMatchObject({
-      chats: [{ messages: [{ chatId, sendBy: String(ann.id), frequencyId: String(sequence!.id) }] }],
+    expect(await recordOf(client.chats({ messages: 'last' }))).toMatchObject({
+      chats: [{ messages: [{ chatId: String(chatId), sendBy: String(ann.id), frequencyId: String(sequence!.id) }] }],
     });
-    const history = await recordOf(getSpecificChatHistory(chatId));
-    const firstId = String(history.messages[0]!.id);
-    expect(await recordOf(getSpecificChatHistory(chatId, firstId))).toMatchObject({ messages: [{ message: shared }] });
+    const history = await recordOf(client.history({ chatId }));
+    const afterId = history.messages[0]!.id;
+    expect(await recordOf(client.history({ chatId, afterId }))).toMatchObject({ messages: [{ message: shared }] });
 
     // The other member sees the attached sequence in the list call.
     await useSession(bo);
-    expect((await recordOf(getAllFrequencies())).frequency.map((f) => f.id)).toContain(sequence!.id);
+    expect((await recordOf(client.sequences())).frequency.map((f) => f.id)).toContain(sequence!.id);
 
-    expect(await blockUser(chatId)).toEqual({ ok: true, text: 'User blocked.' });
+    expect(await client.block({ chatId })).toEqual({ ok: true, text: 'User blocked.' });
     await useSession(ann);
-    expect(await sendMessage(chatId, '', 'Still there?', String(ann.id))).toEqual({ ok: false, refused: true, text: expect.any(String) });
-    expect(await recordOf(getAllChats())).toMatchObject({ chats: [{ blocked: true, blockedBy: bo.id }] });
-    expect(await unBlockUser(chatId)).toEqual({ ok: false, refused: true, text: 'Only the member who blocked this chat can unblock it.' });
+    expect(await client.sendMessage({ chatId, frequencyId: null, message: 'Still there?', senderId: ann.id })).toEqual({ ok: false, refused: true, text: expect.any(String) });
+    expect(await recordOf(client.chats({ messages: 'last' }))).toMatchObject({ chats: [{ blocked: true, blockedBy: bo.id }] });
+    expect(await client.unblock({ chatId })).toEqual({ ok: false, refused: true, text: 'Only the member who blocked this chat can unblock it.' });
     await useSession(bo);
-    expect(await unBlockUser(chatId)).toEqual({ ok: true, text: 'User unblocked.' });
+    expect(await client.unblock({ chatId })).toEqual({ ok: true, text: 'User unblocked.' });
     await useSession(ann);
 
-    expect(await deleteChat(chatId, String(ann.id))).toMatchObject({ ok: true });
-    expect(await recordOf(getAllChats())).toMatchObject({ chats: [] });
-    expect(await getSpecificChatHistory(chatId)).toEqual({ ok: false, refused: true });
+    expect(await client.removeChat({ chatId, senderId: ann.id })).toMatchObject({ ok: true });
+    expect(await recordOf(client.chats({ messages: 'last' }))).toMatchObject({ chats: [] });
+    expect(await client.history({ chatId })).toEqual({ ok: false, refused: true });
   });
 
   it('lists users with masked addresses and their sequences in short', async () => {
     const cy = await signedIn('Cy');
     await saveCalm('Focus', 'Morning');
-    const listed = (await recordOf(getUsers())).users.find((u) => u.id === cy.id);
+    const listed = (await recordOf(client.users())).users.find((u) => u.id === cy.id);
     expect(listed).toMatchObject({ name: 'Cy', frequency: [{ name: 'Focus', description: 'Morning' }] });
     expect(listed?.email).not.toBe(cy.email);
     expect(listed?.email).toMatch(/@example\.com$/);
@@ -203,8 +196,8 @@ describe('the app and the service speak the same wire', () => {
   it("refuses a call without a session: logged, unrefused, with the service's text", async () => {
     await prefs.setLoginToken('not-a-token');
     const unauthenticated = { ok: false, refused: false, text: 'Unauthenticated.' };
-    expect(await getAllChats()).toEqual(unauthenticated);
-    expect(await getAllFrequencies()).toEqual(unauthenticated);
+    expect(await client.chats({ messages: 'last' })).toEqual(unauthenticated);
+    expect(await client.sequences()).toEqual(unauthenticated);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       '{"error":true,"message":"Unauthenticated."}',
       '401',

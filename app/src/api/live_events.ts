@@ -1,4 +1,14 @@
-import { decodeJson, readLiveChat, readLiveMessage, takeEventFrames, type EventFrame, type LiveChat, type LiveMessage } from '@sonavel/wire';
+import {
+  decodeJson,
+  encodeRequest,
+  endpoints,
+  readLiveChat,
+  readLiveMessage,
+  takeEventFrames,
+  type EventFrame,
+  type LiveChat,
+  type LiveMessage,
+} from '@sonavel/wire';
 import { apiBase } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -18,8 +28,9 @@ export const retryDelays = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
 
 /** The service's event stream, with the stored session token in the header (never in the address). */
 export const openServiceStream: StreamOpener = async (signal) => {
+  const { path } = encodeRequest(endpoints.events);
   const token = await new SharedPrefs().getLoginToken();
-  const response = await fetch(`${apiBase}events`, {
+  const response = await fetch(apiBase + path, {
     headers: { Accept: 'text/event-stream', Authorization: `Bearer ${token ?? 'null'}` },
     signal,
     cache: 'no-store',

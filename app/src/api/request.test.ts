@@ -1,24 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { blockUser, unBlockUser } from './block_unblock_user';
-import { changePassword } from './change_pass';
-import { changePhoto } from './change_profile_photo';
-import { createChat } from './create_chat';
-import { deleteChat } from './delete_chat';
-import { deleteFrequency } from './delete_frequency';
-import { deleteUser } from './delete_user';
-import { forgotPassword } from './forgot_password_api';
-import { getAllChats } from './get_all_chat_history';
-import { getAllFrequencies } from './get_all_frequency';
-import { getUsers } from './get_all_users';
-import { getSpecificChatHistory } from './get_specific_chat_history';
-import { login } from './login_api';
-import { register, resendOtpToUser, verifyOtp } from './register_api';
-import { saveFrequency } from './save_frequency';
-import { sendMessage } from './send_message';
-import { updateFrequency } from './update_frequency';
-import { updateProfile } from './update_profile';
+import { client, type Call, type Client } from './client';
 import { useCannedService, type Received } from './test/canned_service';
 
 const service = useCannedService();
@@ -35,14 +18,24 @@ const post = (path: string, authorization: string | null, body: Pick<Expected, '
   ...body,
 });
 const get = (path: string): Expected => ({ method: 'GET', path, authorization: 'Bearer tok-1' });
-const seq = {
+// The list texts a listed sequence is saved with, and the editor rows that write the same ones.
+const listed = {
   name: 'Calm',
   description: 'Evening',
   frequencies: '[396, 528]',
   limit: '[0.0, 300.0, 300.0, 420.0]',
   colors: '[4291995302, 4285061032]',
-  duration: '420',
-  interval: '2',
+  duration: 420,
+  interval: 2,
+};
+const drafted = {
+  name: 'Calm',
+  description: 'Evening',
+  rows: [
+    { hz: 396, seconds: 300, color: 0xffd2a6a6 },
+    { hz: 528, seconds: 120, color: 0xff68d7a8 },
+  ],
+  duration: 420,
 };
 const seqFields: [string, string][] = [
   ['name', 'Calm'],
@@ -54,72 +47,98 @@ const seqFields: [string, string][] = [
   ['interval', '2'],
 ];
 
+/** Sends a call by its name, as the screens do through `client`. */
+const send = <K extends Call>(name: K, ...args: Parameters<Client[K]>) => (client[name] as (...given: unknown[]) => Promise<unknown>)(...args);
+
 describe('what each call sends', () => {
   const T = 'Bearer tok-1';
-  it.each<[string, () => Promise<unknown>, Expected]>([
-    ['login', () => login('ann@example.com', 'secret-pw'), post('login', null, { form: [['email', 'ann@example.com'], ['password', 'secret-pw']] })],
-    [
-      'register',
-      () => register('ann@example.com', photo(), 'Ann', 'secret-pw'),
-      post('register', null, {
-        form: [
-          ['name', 'Ann'],
-          ['email', 'ann@example.com'],
-          ['password', 'secret-pw'],
-          ['password_confirmation', 'secret-pw'],
-          ['image', imagePart],
-        ],
-      }),
+  // Every call the app makes, each way it can be sent.
+  const sends: { [K in Call]: [label: string, args: Parameters<Client[K]>, expected: Expected][] } = {
+    login: [['', [{ email: 'ann@example.com', password: 'secret-pw' }], post('login', null, { form: [['email', 'ann@example.com'], ['password', 'secret-pw']] })]],
+    register: [
+      [
+        '',
+        [{ name: 'Ann', email: 'ann@example.com', password: 'secret-pw' }, { picture: photo() }],
+        post('register', null, {
+          form: [
+            ['name', 'Ann'],
+            ['email', 'ann@example.com'],
+            ['password', 'secret-pw'],
+            ['password_confirmation', 'secret-pw'],
+            ['image', imagePart],
+          ],
+        }),
+      ],
     ],
-    ['verifyOtp', () => verifyOtp('123456', 'ann@example.com'), post('verify-account', null, { form: [['code', '123456'], ['email', 'ann@example.com']] })],
-    ['resendOtpToUser', () => resendOtpToUser('ann@example.com'), post('resend', null, { form: [['email', 'ann@example.com']] })],
-    ['forgotPassword', () => forgotPassword('ann@example.com'), post('forgot-password', null, { form: [['email', 'ann@example.com']] })],
-    [
-      'changePassword',
-      () => changePassword('old-pw', 'new-pw-1'),
-      post('user/change-password', T, {
-        form: [['current_passowrd', 'old-pw'], ['new_passowrd', 'new-pw-1'], ['new_passowrd_confirmation', 'new-pw-1']],
-      }),
+    verifyAccount: [['', [{ code: '123456', email: 'ann@example.com' }], post('verify-account', null, { form: [['code', '123456'], ['email', 'ann@example.com']] })]],
+    resend: [['', [{ email: 'ann@example.com' }], post('resend', null, { form: [['email', 'ann@example.com']] })]],
+    forgotPassword: [['', [{ email: 'ann@example.com' }], post('forgot-password', null, { form: [['email', 'ann@example.com']] })]],
+    changePassword: [
+      [
+        '',
+        [{ currentPassword: 'old-pw', newPassword: 'new-pw-1' }],
+        post('user/change-password', T, {
+          form: [['current_passowrd', 'old-pw'], ['new_passowrd', 'new-pw-1'], ['new_passowrd_confirmation', 'new-pw-1']],
+        }),
+      ],
     ],
-    ['updateProfile', () => updateProfile('ann@example.com', '42', ' Ann '), post('user/update', T, { form: [['id', '42'], ['email', 'ann@example.com'], ['name', ' Ann ']] })],
-    ['changePhoto', () => changePhoto('42', photo()), post('user/update-image', T, { form: [['id', '42'], ['image', imagePart]] })],
-    ['deleteUser (stored id)', () => deleteUser(), post('user/delete', T, { form: [['id', '42']] })],
-    ['getAllFrequencies', () => getAllFrequencies(), get('frequency')],
-    [
-      'saveFrequency',
-      () => saveFrequency(seq, photo()),
-      post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] }),
+    updateProfile: [
+      ['', [{ id: 42, email: 'ann@example.com', name: ' Ann ' }], post('user/update', T, { form: [['id', '42'], ['email', 'ann@example.com'], ['name', ' Ann ']] })],
+      [
+        ' with a new email',
+        [{ id: 42, email: 'new@example.com', name: 'Ann', currentPassword: 'pw' }],
+        post('user/update', T, { form: [['id', '42'], ['email', 'new@example.com'], ['name', 'Ann'], ['current_password', 'pw']] }),
+      ],
     ],
-    [
-      'updateFrequency with a new picture',
-      () => updateFrequency('9', seq, photo()),
-      post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] }),
+    logout: [
+      ['', [], post('user/logout', T, { form: [] })],
+      [' with the token read before it was forgotten', [undefined, { token: 'tok-old' }], post('user/logout', 'Bearer tok-old', { form: [] })],
     ],
-    [
-      'updateFrequency without one',
-      () => updateFrequency('9', seq, null),
-      post('frequency/update', T, { form: [['id', '9'], ...seqFields] }),
+    updateImage: [['', [{ id: 42 }, { picture: photo() }], post('user/update-image', T, { form: [['id', '42'], ['image', imagePart]] })]],
+    deleteUser: [['', [{ id: 42 }], post('user/delete', T, { form: [['id', '42']] })]],
+    sequences: [['', [], get('frequency')]],
+    createSequence: [
+      [' of a listed sequence', [{ sequence: listed }, { picture: photo() }], post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] })],
+      [' of edited rows', [{ sequence: drafted }, { picture: photo() }], post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] })],
     ],
-    ['deleteFrequency', () => deleteFrequency('9'), post('frequency/delete', T, { form: [['id', '9']] })],
-    ['getAllChats', () => getAllChats(), get('chats?messages=last')],
-    ['getSpecificChatHistory', () => getSpecificChatHistory('012'), get('chat/history?chat_id=12')],
-    ['getSpecificChatHistory after a message', () => getSpecificChatHistory('5', '0301'), get('chat/history?chat_id=5&after_id=301')],
-    ['createChat', () => createChat('8', '42'), post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })],
-    [
-      'sendMessage',
-      () => sendMessage('5', '', 'Hello', '42'),
-      post('message/create', T, { form: [['message', 'Hello'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']] }),
+    updateSequence: [
+      [' with a new picture', [{ id: 9, sequence: drafted }, { picture: photo() }], post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] })],
+      [' without one', [{ id: 9, sequence: drafted }, { picture: null }], post('frequency/update', T, { form: [['id', '9'], ...seqFields] })],
     ],
-    ['blockUser', () => blockUser('5'), post('chat/block', T, { text: '{"chat_id":5}' })],
-    ['unBlockUser', () => unBlockUser('5'), post('chat/unblock', T, { text: '{"chat_id":5}' })],
-    ['deleteChat', () => deleteChat('5', '42'), post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })],
-    ['getUsers', () => getUsers(), get('users')],
-  ])('%s', async (_, call, expected) => {
+    deleteSequence: [['', [{ id: 9 }], post('frequency/delete', T, { form: [['id', '9']] })]],
+    chats: [
+      [' with their last messages', [{ messages: 'last' }], get('chats?messages=last')],
+      [' whole', [{}], get('chats')],
+    ],
+    history: [
+      ['', [{ chatId: 12 }], get('chat/history?chat_id=12')],
+      [' after a message', [{ chatId: 5, afterId: 301 }], get('chat/history?chat_id=5&after_id=301')],
+    ],
+    createChat: [['', [{ senderId: 42, receiverId: 8 }], post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })]],
+    sendMessage: [
+      [
+        '',
+        [{ chatId: 5, frequencyId: null, message: 'Hello', senderId: 42 }],
+        post('message/create', T, { form: [['message', 'Hello'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']] }),
+      ],
+      [
+        ' with a sequence',
+        [{ chatId: 5, frequencyId: 9, message: 'Listen', senderId: 42 }],
+        post('message/create', T, { form: [['message', 'Listen'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '9']] }),
+      ],
+    ],
+    block: [['', [{ chatId: 5 }], post('chat/block', T, { text: '{"chat_id":5}' })]],
+    unblock: [['', [{ chatId: 5 }], post('chat/unblock', T, { text: '{"chat_id":5}' })]],
+    removeChat: [['', [{ chatId: 5, senderId: 42 }], post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })]],
+    users: [['', [], get('users')]],
+  };
+  const cases = Object.entries(sends).flatMap(([name, ways]) => ways.map(([label, args, expected]) => [`${name}${label}`, name as Call, args, expected] as const));
+
+  it.each(cases)('%s', async (_, name, args, expected) => {
     await service.credentials.write('token', 'tok-1');
-    service.settings.setString('id', '42');
     service.respond = () => HttpResponse.json({}, { status: 404 });
 
-    await call();
+    await send(name, ...(args as Parameters<Client[typeof name]>));
 
     expect(service.received).toHaveLength(1);
     const [sent] = service.received;
@@ -131,16 +150,16 @@ describe('what each call sends', () => {
   });
 
   it('reads the token afresh for every call, and sends "Bearer null" when none is stored', async () => {
-    await getAllChats();
+    await client.users();
     await service.credentials.write('token', 'tok-2');
-    await getAllChats();
+    await client.users();
     expect(service.received.map((r) => r.authorization)).toEqual(['Bearer null', 'Bearer tok-2']);
   });
 
   it('writes the ids of block, unblock and remove to the debug log before sending', async () => {
-    await blockUser('5');
-    await unBlockUser('6');
-    await deleteChat('7', '42');
+    await client.block({ chatId: 5 });
+    await client.unblock({ chatId: 6 });
+    await client.removeChat({ chatId: 7, senderId: 42 });
     expect(service.received.map((r) => r.loggedBefore.at(-1))).toEqual([
       '{"chat_id":5}',
       '{"chat_id":6}',
@@ -156,16 +175,22 @@ describe('calls that fail before anything is sent', () => {
     return file;
   };
   it.each<[string, () => Promise<unknown>, RegExp]>([
-    ['deleteChat with a chat id that is not decimal', () => deleteChat('abc', '42'), /"chat_id" must be a decimal integer, got "abc"/],
-    ['deleteChat with a sender id that is not decimal', () => deleteChat('5', '4 2'), /"sender_id" must be a decimal integer/],
-    ['blockUser with a real number', () => blockUser('1.5'), /"chat_id" must be a decimal integer/],
-    ['getSpecificChatHistory with an empty id', () => getSpecificChatHistory(''), /"chat_id" must be a decimal integer/],
-    ['getSpecificChatHistory after a message id that is not decimal', () => getSpecificChatHistory('5', '3e2'), /"after_id" must be a decimal integer/],
-    ['deleteUser with no id stored', () => deleteUser(), /no user id is stored/],
-    ['saveFrequency without a picture', () => saveFrequency(seq, null), /a picture is required/],
-    ['register without a picture', () => register('a@b.c', null, 'A', 'pw'), /a picture is required/],
-    ['changePhoto without a picture', () => changePhoto('42', null), /a picture is required/],
-    ['changePhoto with a file that cannot be read', () => changePhoto('42', unreadable()), /NotReadableError/],
+    ['removeChat with a chat id that is no number', () => client.removeChat({ chatId: Number.NaN, senderId: 42 }), /"chat_id" must be a whole number, got NaN/],
+    ['removeChat with a sender id that is no whole number', () => client.removeChat({ chatId: 5, senderId: 4.2 }), /"sender_id" must be a whole number/],
+    ['block with a real number', () => client.block({ chatId: 1.5 }), /"chat_id" must be a whole number/],
+    ['history with an unsafe id', () => client.history({ chatId: 2 ** 53 }), /"chat_id" must be a whole number/],
+    ['history after a message id that is no whole number', () => client.history({ chatId: 5, afterId: 3.5 }), /"after_id" must be a whole number/],
+    ['createChat with a sender id that is no number', () => client.createChat({ senderId: Number.NaN, receiverId: 8 }), /"sender_id" must be a whole number/],
+    ['sendMessage with a sequence id that is no whole number', () => client.sendMessage({ chatId: 5, frequencyId: 0.5, message: 'Hi', senderId: 42 }), /"frequency_id" must be a whole number/],
+    ['createSequence without a picture', () => client.createSequence({ sequence: listed }, { picture: null }), /a picture is required/],
+    [
+      'createSequence with a row that has no number',
+      () => client.createSequence({ sequence: { ...drafted, rows: [{ hz: Number.NaN, seconds: 60, color: 1 }] } }, { picture: photo() }),
+      /Row 1: the frequency is not a number/,
+    ],
+    ['register without a picture', () => client.register({ name: 'A', email: 'a@b.c', password: 'pw' }, { picture: null }), /a picture is required/],
+    ['updateImage without a picture', () => client.updateImage({ id: 42 }, { picture: null }), /a picture is required/],
+    ['updateImage with a file that cannot be read', () => client.updateImage({ id: 42 }, { picture: unreadable() }), /NotReadableError/],
   ])('%s', async (_, call, reason) => {
     await expect(call()).rejects.toThrow(reason);
     expect(service.received).toEqual([]);

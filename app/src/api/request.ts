@@ -1,43 +1,17 @@
-import { decodeJson } from '@sonavel/wire';
+import { decodeJson, type CarriedRequest } from '@sonavel/wire';
 import { apiBase, serviceTimeoutMs } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { deviceSaysOffline, noteServiceAnswered } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { ServiceUnreachable } from './service_unreachable';
 
-/** Text fields, sent in the order written. */
-export type Fields = Readonly<Record<string, string>>;
-
-interface Endpoint {
-  /** Below the API base, e.g. "user/change-password". */
-  path: string;
-  /** Whether the call carries the stored session token; a text: that token (a logout's, read before it is forgotten). */
-  token: boolean | string;
+/** What a call adds to its table request when it is sent. */
+export interface Sending {
+  /** The picked file for the "image" part; null: none was picked, which a call that needs one refuses. */
+  readonly picture?: File | null;
+  /** The token to carry instead of the stored one: a logout's, read before it is forgotten. */
+  readonly token?: string;
 }
-
-/** POST multipart/form-data: text fields, then the "image" part when `picture` is present. */
-export interface FormRequest extends Endpoint {
-  shape: 'form';
-  fields: Fields;
-  /** Absent: no file part. Null: the call needs a picture and none was chosen, so it fails. */
-  picture?: File | null;
-}
-
-/** GET with no body; `ids` (decimal text) go into the query as integers. */
-export interface BareGet extends Endpoint {
-  shape: 'get';
-  ids?: Fields;
-}
-
-/** POST application/json: an object of integer members, passed as decimal text. */
-export interface JsonRequest extends Endpoint {
-  shape: 'json';
-  ids: Fields;
-  /** Writes the body (ids only) to the debug log before sending. */
-  logBody?: boolean;
-}
-
-export type ServiceRequest = FormRequest | BareGet | JsonRequest;
 
 /** A whole answer, its body decoded. */
 export interface Answer {
@@ -46,26 +20,11 @@ export interface Answer {
   body: unknown;
 }
 
-const DECIMAL_INTEGER = /^-?\d+$/;
-
-function integerOf(name: string, text: string): number {
-  const value = Number(text);
-  if (!DECIMAL_INTEGER.test(text) || !Number.isSafeInteger(value)) {
-    throw new TypeError(`"${name}" must be a decimal integer, got ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
-function integers(ids: Fields): [string, number][] {
-  return Object.entries(ids).map(([name, text]) => [name, integerOf(name, text)]);
-}
-
-async function formBody(request: FormRequest): Promise<FormData> {
+async function formBody(path: string, fields: Readonly<Record<string, string>>, wanted: 'none' | 'optional' | 'required', picture: File | null | undefined): Promise<FormData> {
   const form = new FormData();
-  for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-  const { picture } = request;
-  if (picture === null) throw new TypeError(`${request.path}: a picture is required`);
-  if (picture) {
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (wanted === 'required' && !picture) throw new TypeError(`${path}: a picture is required`);
+  if (wanted !== 'none' && picture) {
     // Read now, so that a file that cannot be read stops the call before anything is sent.
     const bytes = await picture.arrayBuffer();
     form.append('image', new Blob([bytes], { type: 'application/octet-stream' }), picture.name);
@@ -74,28 +33,26 @@ async function formBody(request: FormRequest): Promise<FormData> {
 }
 
 /** Everything but the headers: checked and built before anything is sent. */
-async function build(request: ServiceRequest): Promise<{ url: string; init: RequestInit; contentType?: string }> {
+async function build(request: CarriedRequest, sending: Sending): Promise<{ url: string; init: RequestInit; contentType?: string }> {
   const url = apiBase + request.path;
-  switch (request.shape) {
+  const { body } = request;
+  switch (body.kind) {
     case 'form':
-      return { url, init: { method: 'POST', body: await formBody(request) } };
-    case 'get': {
-      const query = request.ids ? `?${new URLSearchParams(integers(request.ids).map(([k, v]) => [k, String(v)]))}` : '';
-      return { url: url + query, init: { method: 'GET' } };
-    }
-    case 'json': {
-      const body = JSON.stringify(Object.fromEntries(integers(request.ids)));
-      if (request.logBody) debugLog(body);
-      return { url, init: { method: 'POST', body }, contentType: 'application/json' };
-    }
+      return { url, init: { method: request.method, body: await formBody(request.path, body.fields, body.picture, sending.picture) } };
+    case 'none':
+      return { url, init: { method: request.method } };
+    case 'json':
+      // Ids only: the debug log may hold them.
+      debugLog(body.text);
+      return { url, init: { method: request.method, body: body.text }, contentType: 'application/json' };
   }
 }
 
-async function headers(request: ServiceRequest, contentType: string | undefined): Promise<Headers> {
+async function headers(request: CarriedRequest, sending: Sending, contentType: string | undefined): Promise<Headers> {
   const result = new Headers({ Accept: 'application/json' });
   if (request.token) {
     // Read afresh for every call; with none stored the service gets "Bearer null" and refuses it.
-    const token = typeof request.token === 'string' ? request.token : await new SharedPrefs().getLoginToken();
+    const token = sending.token ?? (await new SharedPrefs().getLoginToken());
     result.set('Authorization', `Bearer ${token ?? 'null'}`);
   }
   // Form bodies get their multipart type and boundary from fetch itself.
@@ -108,12 +65,12 @@ async function headers(request: ServiceRequest, contentType: string | undefined)
  * with `ServiceUnreachable` when the transport fails or the whole answer has not arrived within
  * `serviceTimeoutMs`, and when the body is not JSON, whatever the status.
  */
-export async function send(request: ServiceRequest): Promise<Answer> {
-  const { url, init, contentType } = await build(request);
+export async function send(request: CarriedRequest, sending: Sending = {}): Promise<Answer> {
+  const { url, init, contentType } = await build(request, sending);
   // A service that accepts the connection and never answers must not hold a screen for ever.
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(new DOMException('The service did not answer in time', 'TimeoutError')), serviceTimeoutMs);
-  const sent = { ...init, headers: await headers(request, contentType), signal: deadline.signal };
+  const sent = { ...init, headers: await headers(request, sending, contentType), signal: deadline.signal };
   let response: Response;
   let text: string;
   try {

@@ -3,7 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { serviceTimeoutMs, setApiBase } from '../config';
 import { tellCall, unreachableNotice } from '../widgets/call_results';
-import { login } from './login_api';
+import { client } from './client';
 import { ServiceUnreachable } from './service_unreachable';
 
 // A service that accepts connections and never answers.
@@ -30,8 +30,8 @@ it('gives up on a silent service after the time limit, as on an unreachable one'
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     const shown: string[] = [];
-    const call = login('ann@example.com', 'secret-pw').catch((error: unknown) => error);
-    const told = tellCall({ showMessage: (text) => void shown.push(text) }, () => login('ann@example.com', 'secret-pw'));
+    const call = client.login({ email: 'ann@example.com', password: 'secret-pw' }).catch((error: unknown) => error);
+    const told = tellCall({ showMessage: (text) => void shown.push(text) }, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }));
     // waitFor would move the faked clock on.
     await bothConnected;
     await vi.advanceTimersByTimeAsync(serviceTimeoutMs - 1);

@@ -17,13 +17,13 @@ export interface ChatBoxProps {
   onLongPress: () => void;
   index: number;
   count: number;
-  chatId: string;
+  chatId: number;
   image: string;
   name: string;
   lastMessage: string;
   lastTime: string;
-  receiverId: string;
-  userId: string;
+  receiverId: number;
+  userId: number;
   messages: readonly Messages[];
   blocked: boolean;
   blockedByOther: boolean;

@@ -60,9 +60,9 @@ async function open(change: Partial<ConversationSetup> = {}) {
   service.received = [];
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
   begin({
-    chatId: String(CHAT),
-    userId: String(ME),
-    receiverId: String(THEM),
+    chatId: CHAT,
+    userId: ME,
+    receiverId: THEM,
     blocked: false,
     messages: [],
     sequences: [calm],
@@ -310,7 +310,7 @@ describe('the live stream', () => {
     const release = streams.live.hold();
     await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
-    begin({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
+    begin({ chatId: CHAT, userId: ME, receiverId: THEM, blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
     const pushed = nextPush(streams.live);
     streams.write(messageFrame(wire(301, 'pushed')));
     await Promise.all([pushed, readsDone()]);
@@ -320,7 +320,7 @@ describe('the live stream', () => {
 
   it('reads the whole history again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
-    begin({ chatId: String(CHAT), userId: String(ME), receiverId: String(THEM), blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
+    begin({ chatId: CHAT, userId: ME, receiverId: THEM, blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
     await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();

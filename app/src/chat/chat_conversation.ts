@@ -1,13 +1,9 @@
-import { blockUser, unBlockUser } from '../api/block_unblock_user';
-import { getAllFrequencies } from '../api/get_all_frequency';
-import { getSpecificChatHistory } from '../api/get_specific_chat_history';
-import { saveFrequency } from '../api/save_frequency';
-import { sendMessage } from '../api/send_message';
+import { client } from '../api/client';
 import type { Frequency, Messages, MessagesSpecific } from '@sonavel/wire';
 import { liveEvents, type LiveEvents } from '../api/live_events';
 import type { ScreenHandle } from '../navigation/navigator';
 import { downloadedFile } from '../platform/image_downloader';
-import { fromWire, listedWire } from '../sequences/sequence';
+import { fromWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
 import { tellCall, tellIfRejected, tellResult } from '../widgets/call_results';
@@ -30,9 +26,9 @@ interface Pending {
 }
 
 export interface ConversationSetup {
-  chatId: string;
-  userId: string;
-  receiverId: string;
+  chatId: number;
+  userId: number;
+  receiverId: number;
   blocked: boolean;
   /** At the time of opening, oldest first. */
   messages: readonly Messages[];
@@ -108,7 +104,7 @@ export class ChatConversation extends Store<ConversationState> {
         this.live.subscribe(() => this.followStream()),
         this.live.onMessage((event) => this.take([event.message])),
         // A removed chat refuses the read, which leaves the screen.
-        this.live.onChat((event) => void (String(event.chat_id) === this.setup.chatId && event.change === 'removed' && this.poll())),
+        this.live.onChat((event) => void (event.chat_id === this.setup.chatId && event.change === 'removed' && this.poll())),
         this.live.onReconnect(() => void this.poll()),
       ];
     }
@@ -147,10 +143,10 @@ export class ChatConversation extends Store<ConversationState> {
   private async read(): Promise<void> {
     const { chatId } = this.setup;
     const whole = !this.opened;
-    const after = whole || this.seen.size === 0 ? undefined : String(Math.max(...this.seen));
+    const afterId = whole || this.seen.size === 0 ? undefined : Math.max(...this.seen);
     let answer;
     try {
-      answer = await getSpecificChatHistory(chatId, after);
+      answer = await client.history({ chatId, ...(afterId === undefined ? {} : { afterId }) });
     } catch {
       return;
     }
@@ -159,7 +155,7 @@ export class ChatConversation extends Store<ConversationState> {
       if (answer.refused && this.setup.onTop()) this.deleted();
       return;
     }
-    const messages = answer.record.messages.filter((m) => String(m.chatId) === chatId);
+    const messages = answer.record.messages.filter((m) => m.chatId === chatId);
     if (whole) {
       // The history replaces what the list gave; what was pushed past its end meanwhile stays.
       this.opened = true;
@@ -177,10 +173,10 @@ export class ChatConversation extends Store<ConversationState> {
   private take(messages: readonly MessagesSpecific[], changed = false): void {
     const { chatId, userId, receiverId } = this.setup;
     for (const m of messages) {
-      if (String(m.chatId) !== chatId || this.seen.has(m.id)) continue;
+      if (m.chatId !== chatId || this.seen.has(m.id)) continue;
       this.seen.add(m.id);
       changed = true;
-      if (String(m.sendBy) === userId) {
+      if (m.sendBy === userId) {
         const index = this.pending.findIndex((p) => p.sent === m.message && p.row.sequenceId === m.frequencyId);
         if (index >= 0) this.pending.splice(index, 1);
         else if (this.getState().busy) this.unclaimed.push(m);
@@ -200,12 +196,12 @@ export class ChatConversation extends Store<ConversationState> {
   /** The send button: the chosen sequence in attach mode, else the typed text. */
   async send(): Promise<void> {
     if (this.getState().busy || this.setup.blocked) return;
-    const { attachMode, attachedId, message } = this.getState();
+    const { attachMode, message } = this.getState();
     if (attachMode) {
       const sequence = this.attached();
-      if (sequence) await this.sendRow(attachedId, sequenceMessage(fromWire(sequence)), { attachMode: false });
+      if (sequence) await this.sendRow(sequence.id, sequenceMessage(fromWire(sequence)), { attachMode: false });
     } else if (message.trim() !== '') {
-      await this.sendRow('', message, {}, message.trim());
+      await this.sendRow(null, message, {}, message.trim());
     }
   }
 
@@ -224,11 +220,11 @@ export class ChatConversation extends Store<ConversationState> {
     if (this.getState().busy) return;
     const { screen } = this.setup;
     this.update({ busy: true });
-    const list = await tellCall(screen, getAllFrequencies);
+    const list = await tellCall(screen, client.sequences);
     const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.sequenceId) : undefined;
     const picture = found && !this.disposed ? await downloadedFile(found.image) : null;
     if (!found || picture === null || this.disposed) return this.idle();
-    const saved = await tellCall(screen, () => saveFrequency(listedWire(found), picture));
+    const saved = await tellCall(screen, () => client.createSequence({ sequence: found }, { picture }));
     if (!saved?.ok || this.disposed) return this.idle();
     // Still busy: a new dashboard takes this screen's place when the login answers.
     if (!(await tellIfRejected(screen, () => refreshSession(screen, 0)))) this.idle();
@@ -238,7 +234,7 @@ export class ChatConversation extends Store<ConversationState> {
   async setBlocked(block: boolean): Promise<void> {
     const { chatId, screen, onLeave } = this.setup;
     this.update({ busy: true });
-    const done = await tellCall(screen, () => (block ? blockUser : unBlockUser)(chatId));
+    const done = await tellCall(screen, () => (block ? client.block : client.unblock)({ chatId }));
     if (this.disposed) return;
     this.idle();
     if (done?.ok) {
@@ -256,11 +252,12 @@ export class ChatConversation extends Store<ConversationState> {
     return this.setup.sequences.find((f) => String(f.id) === id);
   }
 
-  private async sendRow(sequenceId: string, text: string, after: Partial<ConversationState>, sentText = text) {
+  /** `frequencyId`: the attached sequence's, null for a typed message. */
+  private async sendRow(frequencyId: number | null, text: string, after: Partial<ConversationState>, sentText = text) {
     const { chatId, userId, screen } = this.setup;
     this.update({ busy: true });
     this.unclaimed = [];
-    const answer = await tellIfRejected(screen, () => sendMessage(chatId, sequenceId, sentText, userId));
+    const answer = await tellIfRejected(screen, () => client.sendMessage({ chatId, frequencyId, message: sentText, senderId: userId }));
     if (this.disposed) return;
     if (!answer?.ok) {
       // A chat the other member removed refuses every send: the poll finds out and leaves.
@@ -269,6 +266,8 @@ export class ChatConversation extends Store<ConversationState> {
       if (answer) tellResult(screen, answer);
       return this.idle();
     }
+    // The message carries the sequence's id as text, "" for none.
+    const sequenceId = frequencyId === null ? '' : String(frequencyId);
     // Pushed before its answer came: already in its place.
     const early = this.unclaimed.findIndex((m) => m.message === sentText && m.frequencyId === sequenceId);
     if (early >= 0) this.unclaimed.splice(early, 1);

@@ -19,11 +19,11 @@ export interface ChatModel {
   readonly message: string;
 }
 
-/** A row of a message; it is the user's own when its sender is not the other member. */
-export function rowOf(message: MessageLike, receiverId: string): ChatModel {
+/** A row of a message; it is the user's own when its sender is not the other member (the list gives the sender as text). */
+export function rowOf(message: MessageLike, receiverId: number): ChatModel {
   return {
     sequenceId: message.frequencyId,
-    sentByMe: String(message.sendBy) !== receiverId,
+    sentByMe: String(message.sendBy) !== String(receiverId),
     time: clockTime(message.createdAt),
     message: message.message,
   };

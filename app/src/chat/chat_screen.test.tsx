@@ -60,7 +60,7 @@ function open(blocked: boolean, messages: Messages[] = [], blockedByOther = fals
     <StrictMode>
     <AppNavigator
       root={() => (
-        <ChatScreen session={session} onLeave={() => {}} chatId="5" userId="42" receiverId="8" receiverName="Bo" receiverImage="bo.png" blocked={blocked} blockedByOther={blockedByOther} messages={messages} />
+        <ChatScreen session={session} onLeave={() => {}} chatId={5} userId={42} receiverId={8} receiverName="Bo" receiverImage="bo.png" blocked={blocked} blockedByOther={blockedByOther} messages={messages} />
       )}
       browserHistory={false}
     />

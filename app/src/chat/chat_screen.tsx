@@ -24,9 +24,9 @@ export interface ChatScreenProps {
   session: LoginResponse;
   /** Reloads the chats list behind this screen. */
   onLeave: () => void;
-  chatId: string;
-  userId: string;
-  receiverId: string;
+  chatId: number;
+  userId: number;
+  receiverId: number;
   receiverName: string;
   /** The picture's name under the uploads base. */
   receiverImage: string;

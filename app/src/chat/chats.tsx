@@ -23,7 +23,7 @@ export function Chats({ session }: { session: LoginResponse }) {
   const [list] = useState(() => new ChatsList(screen));
   const { loggedIn, isEmpty, busy, chats } = useStore(list);
   const [search, setSearch] = useState('');
-  const [deleting, setDeleting] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState<number | null>(null);
   const userId = session.user.id;
 
   useEffect(() => {
@@ -50,7 +50,7 @@ export function Chats({ session }: { session: LoginResponse }) {
           <SearchField value={search} onChange={setSearch} />
           <ul aria-label="Chats" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${sh(12)} 0 0`, padding: `0 0 ${sh(180)}` }}>
             {shown.map((chat, index) => (
-              <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(String(chat.id))} />
+              <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(chat.id)} />
             ))}
             {shown.length === 0 && <NoMatch />}
           </ul>
@@ -59,7 +59,7 @@ export function Chats({ session }: { session: LoginResponse }) {
       <NewChat userId={userId} onChanged={reload} />
       {busy && <Loading />}
       {deleting !== null && (
-        <DeleteChat onDelete={() => void list.deleteChat(deleting, String(userId))} onClose={() => setDeleting(null)} />
+        <DeleteChat onDelete={() => void list.deleteChat(deleting, userId)} onClose={() => setDeleting(null)} />
       )}
     </div>
   );
@@ -69,13 +69,13 @@ function boxProps(chat: ChatRecord, session: LoginResponse) {
   const last = chat.messages.at(-1);
   return {
     session,
-    chatId: String(chat.id),
+    chatId: chat.id,
     image: chat.receiver.image,
     name: chat.receiver.name,
     lastMessage: last ? messagePreview(last.message) : 'Say Hi!',
     lastTime: last?.createdAt ?? chat.createdAt,
-    receiverId: String(chat.receiver.id),
-    userId: String(session.user.id),
+    receiverId: chat.receiver.id,
+    userId: session.user.id,
     messages: chat.messages,
     blocked: chat.blocked,
     // A block from before blockers were recorded names nobody; either member may lift it.

@@ -1,5 +1,4 @@
-import { deleteChat } from '../api/delete_chat';
-import { getAllChats } from '../api/get_all_chat_history';
+import { client } from '../api/client';
 import type { MessageTarget } from '../constants/globals';
 import type { AllCreatedChats, LiveMessage } from '@sonavel/wire';
 import { liveEvents, type LiveEvents } from '../api/live_events';
@@ -56,7 +55,7 @@ export class ChatsList extends Store<ChatsListState> {
 
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
   readonly getChats = async (): Promise<void> => {
-    const answer = await tellCall(this.screen, getAllChats);
+    const answer = await tellCall(this.screen, () => client.chats({ messages: 'last' }));
     if (this.disposed) return;
     if (answer?.ok) this.update({ busy: false, chats: answer.record, isEmpty: answer.record.chats.length === 0 });
     else this.update({ busy: false });
@@ -68,8 +67,8 @@ export class ChatsList extends Store<ChatsListState> {
   }
 
   /** Removes a chat for both members and reloads the list when the service agrees. */
-  async deleteChat(chatId: string, userId: string): Promise<void> {
-    const deleted = await tellCall(this.screen, () => deleteChat(chatId, userId), { success: 'silent' });
+  async deleteChat(chatId: number, userId: number): Promise<void> {
+    const deleted = await tellCall(this.screen, () => client.removeChat({ chatId, senderId: userId }), { success: 'silent' });
     if (deleted?.ok) await this.getChats();
   }
 

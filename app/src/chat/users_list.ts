@@ -1,5 +1,4 @@
-import { createChat } from '../api/create_chat';
-import { getUsers } from '../api/get_all_users';
+import { client } from '../api/client';
 import type { AllUsers } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
 import { Store } from '../state/store';
@@ -27,7 +26,7 @@ export class UsersList extends Store<UsersListState> {
 
   async getAllUsers(): Promise<void> {
     this.disposed = false;
-    const answer = await tellCall(this.screen, getUsers);
+    const answer = await tellCall(this.screen, client.users);
     if (this.disposed) return;
     this.update(answer?.ok ? { busy: false, users: answer.record } : { busy: false });
   }
@@ -36,7 +35,7 @@ export class UsersList extends Store<UsersListState> {
   async startChat(receiverId: number): Promise<void> {
     if (this.getState().busy) return;
     this.update({ busy: true });
-    const created = await tellCall(this.screen, () => createChat(String(receiverId), String(this.userId)), { success: 'silent' });
+    const created = await tellCall(this.screen, () => client.createChat({ senderId: this.userId, receiverId }), { success: 'silent' });
     if (this.disposed) return;
     this.update({ busy: false });
     if (created?.ok) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
 import { Globals } from '../constants/globals';
 import { fromEditorRows, getMax } from './editor_rows';
-import { toWire } from '../sequences/sequence';
+import { sequenceTexts } from '@sonavel/wire';
 import { EditorRow } from './editor_row';
 import { rowErrors } from './row_checks';
 import { SequenceEditor } from './sequence_editor';
@@ -43,7 +43,7 @@ const threeRows = () =>
 
 /** What the rows save as, and each row's lasting key. */
 function saved(editor: SequenceEditor) {
-  const { frequencies, limit, colors, duration } = toWire(fromEditorRows(editor.rows));
+  const { frequencies, limit, colors, duration } = sequenceTexts(fromEditorRows(editor.rows));
   return { frequencies, limit, colors, duration, total: getMax(editor.rows), keys: editor.rows.map((_, i) => editor.keyOf(i)) };
 }
 

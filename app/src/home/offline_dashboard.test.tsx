@@ -133,7 +133,7 @@ describe('the dashboard opened from the kept session', () => {
     expect(screen.queryByRole('button', { name: 'Fresh Calm' })).toBeNull();
 
     loginAnswer = () => HttpResponse.json(answer('fresh-token', 'Fresh Calm'));
-    await act(() => send({ shape: 'get', path: 'ping', token: false }));
+    await act(() => send({ method: 'GET', path: 'ping', token: false, body: { kind: 'none' } }));
     expect(await screen.findByRole('button', { name: 'Fresh Calm' })).toBeDefined();
     expect(logins).toBe(2);
   });
@@ -147,7 +147,7 @@ describe('the dashboard opened from the kept session', () => {
     expect(screen.getByRole('button', { name: 'Kept Calm' })).toBeDefined();
 
     await backOnline();
-    await act(() => send({ shape: 'get', path: 'ping', token: false }));
+    await act(() => send({ method: 'GET', path: 'ping', token: false, body: { kind: 'none' } }));
     expect(logins).toBe(1);
   });
 });

@@ -18,7 +18,7 @@ export interface SavedSequencesProps {
 
 export interface EditSequenceProps {
   returnAction: () => void;
-  id: string;
+  id: number;
   sequence: Sequence;
 }
 

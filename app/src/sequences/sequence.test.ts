@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { rowColor1, rowColor2, rowColor3 } from '../constants/colors';
 import { EditorRow } from '../editor/editor_row';
 import { SequenceEditor } from '../editor/sequence_editor';
-import { readFrequency } from '@sonavel/wire';
+import { readFrequency, sequenceTexts, type SequenceTexts } from '@sonavel/wire';
 import { presetSequence } from './presets';
 import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
-import { distinctBoundaries, durationParts, listedRows, listedWire, roundHalfAway, toWire } from './sequence';
+import { distinctBoundaries, durationParts, listedRows, roundHalfAway } from './sequence';
 
 const row = (frequency: string, seconds: number, color = rowColor1) =>
   new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
-const wireOf = (rows: EditorRow[]) => toWire(fromEditorRows(rows, { name: 'n', description: 'd' }));
+const wireOf = (rows: EditorRow[]) => sequenceTexts(fromEditorRows(rows, { name: 'n', description: 'd' }));
 
 describe('the texts a save sends', () => {
   it.each([
@@ -46,14 +46,9 @@ describe('the texts a save sends', () => {
     expect(reopened).toEqual({ rows, unplaced: 0 });
     expect(wireOf(reopened.rows)).toEqual(t);
   });
-
-  it("passes a listed record's list texts on unchanged", () => {
-    const listed = { name: 'n', description: 'd', frequencies: '[396,528]', limit: '[0, 60, 60, 120]', colors: '[1, 2]', duration: 120, interval: 2 };
-    expect(listedWire(listed)).toEqual({ ...listed, duration: '120', interval: '2' });
-  });
 });
 
-function fromWireJson(texts: ReturnType<typeof toWire>) {
+function fromWireJson(texts: SequenceTexts) {
   const record = readFrequency({ id: 1, image: 'i', ...texts });
   return savedSequence(record.frequencies, record.limits, record.colors, record.duration, record.name);
 }

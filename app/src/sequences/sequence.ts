@@ -1,18 +1,10 @@
 import { decimalValue } from './decimal_text';
-import { placedRows, roundHalfAway, rowWindows, sequenceTexts, type Frequency, type FrequencyListed, type RowWindow, type SequenceTexts } from '@sonavel/wire';
+import { placedRows, roundHalfAway, rowWindows, type Frequency, type RowWindow, type SequenceDraft, type SequenceRow } from '@sonavel/wire';
 
-/** One row of a sequence: a frequency held for a while, shown in its colour. */
-export interface SequenceRow {
-  /** NaN when the saved or typed text is no number. */
-  readonly hz: number;
-  /** How long the row plays; NaN when the saved boundaries do not reach it. */
-  readonly seconds: number;
-  /** 32-bit ARGB; null when the saved colours have none for the row. */
-  readonly color: number | null;
-}
+export type { SequenceRow };
 
-/** A sequence, saved, preset or being edited: what every screen that shows or plays one takes. */
-export interface Sequence {
+/** A sequence, saved, preset or being edited: what every screen that shows or plays one takes; a create or update carries it as it is. */
+export interface Sequence extends SequenceDraft {
   readonly name: string;
   readonly description: string;
   /** A saved sequence's picture address; a preset's image name. */
@@ -21,9 +13,6 @@ export interface Sequence {
   /** The whole length in seconds, the slider's end; the rows may fall short of it. */
   readonly duration: number;
 }
-
-/** What a create or update request carries of a sequence, every field a form text. */
-export type SequenceWire = SequenceTexts;
 
 /** A sequence whose frequencies share the duration equally, as the presets do. */
 export function evenSequence(
@@ -94,19 +83,4 @@ export function listedRows(sequence: Sequence): ListedRow[] {
 export function durationParts(seconds: number): { minutes: number; seconds: number } {
   const minutes = Math.floor(seconds / 60);
   return { minutes, seconds: Math.round(seconds - minutes * 60) };
-}
-
-/**
- * The request texts of a sequence, each frequency in its plain JSON-number form so the saved
- * text always decodes. Throws on a row with no number or no colour: check the rows first.
- */
-export function toWire(sequence: Sequence): SequenceWire {
-  return sequenceTexts(sequence);
-}
-
-/** The request texts of a listed record: its list texts passed on unchanged. */
-export function listedWire(
-  record: Pick<FrequencyListed, 'name' | 'description' | 'frequencies' | 'limit' | 'colors' | 'duration' | 'interval'>,
-): SequenceWire {
-  return sequenceTexts(record);
 }

@@ -1,11 +1,11 @@
 import type { CallResult } from '../api/answers';
-import { login } from '../api/login_api';
+import { client, type Client } from '../api/client';
 import type { MessageTarget } from '../constants/globals';
 import type { LoginResponse } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { tellResult, type Telling } from '../widgets/call_results';
 
-export type SignIn = typeof login;
+export type SignIn = Client['login'];
 
 /** A refused login shows the app's own notice, never the service's text. */
 export const loginTelling: Telling = { refusal: 'Error! Login Again.' };
@@ -25,13 +25,13 @@ export function storeSession(session: LoginResponse): void {
  */
 export async function loginWithStoredCredentials(
   screen: MessageTarget,
-  signIn: SignIn = login,
+  signIn: SignIn = client.login,
 ): Promise<CallResult<LoginResponse> | undefined> {
   const prefs = new SharedPrefs();
   const email = prefs.getEmail();
   const password = await prefs.getPassword();
   if (email === undefined || password === undefined) return undefined;
-  const answer = tellResult(screen, await signIn(email, password), loginTelling);
+  const answer = tellResult(screen, await signIn({ email, password }), loginTelling);
   if (answer.ok) storeSession(answer.record);
   else if (answer.refused) void prefs.removeKeptSession();
   return answer;

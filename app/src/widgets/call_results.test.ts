@@ -2,8 +2,7 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { granted, refused, type CallResult } from '../api/answers';
-import { deleteFrequency } from '../api/delete_frequency';
-import { login } from '../api/login_api';
+import { client } from '../api/client';
 import { ServiceUnreachable } from '../api/service_unreachable';
 import { useCannedService } from '../api/test/canned_service';
 import { JsonReadError } from '@sonavel/wire';
@@ -38,7 +37,7 @@ describe('an answer of another status', () => {
     ['a 500 without one shows the unreachable notice', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
   ])('%s', async (_, answer, notice) => {
     service.respond = answer;
-    await expect(tellCall(service.screen, () => login('ann@example.com', 'secret-pw'), { refusal: 'Error' })).resolves.toMatchObject({ ok: false, refused: false });
+    await expect(tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' })).resolves.toMatchObject({ ok: false, refused: false });
     expect(service.shown).toEqual([notice]);
   });
 });
@@ -50,18 +49,18 @@ describe('a call that gets no answer', () => {
   ])('when %s, rejects, and is told with the notice that says so', async (_, onLine, offline, notice) => {
     vi.stubGlobal('navigator', { onLine });
     service.respond = () => HttpResponse.error();
-    const failure = await login('ann@example.com', 'secret-pw').catch((error: unknown) => error);
+    const failure = await client.login({ email: 'ann@example.com', password: 'secret-pw' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ServiceUnreachable);
     expect(failure).toMatchObject({ offline });
     expect((failure as Error).cause).toBeInstanceOf(TypeError);
-    await expect(tellCall(service.screen, () => login('ann@example.com', 'secret-pw'), { refusal: 'Error' })).resolves.toBeUndefined();
+    await expect(tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' })).resolves.toBeUndefined();
     expect(service.shown).toEqual([notice]);
   });
 
   it('tells the user the service could not be reached when its answer was unreadable', async () => {
     service.respond = () => HttpResponse.json({ message: 'no flag' });
-    await expect(deleteFrequency('9')).rejects.toThrow(JsonReadError);
-    await expect(tellCall(service.screen, () => deleteFrequency('9'))).resolves.toBeUndefined();
+    await expect(client.deleteSequence({ id: 9 })).rejects.toThrow(JsonReadError);
+    await expect(tellCall(service.screen, () => client.deleteSequence({ id: 9 }))).resolves.toBeUndefined();
     expect(service.shown).toEqual([unreachableNotice]);
     expect(service.logLines().at(-1)).toMatch(/^Service call failed: /);
   });

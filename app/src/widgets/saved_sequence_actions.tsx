@@ -1,4 +1,4 @@
-import { deleteFrequency } from '../api/delete_frequency';
+import { client } from '../api/client';
 import type { Frequency } from '@sonavel/wire';
 import { destinations } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
@@ -15,13 +15,13 @@ import type { SavedSequenceTileProps } from './saved_sequence_tile';
 export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SavedSequenceTileProps {
   const screen = useScreen();
   return (record) => {
-    const id = String(record.id);
+    const { id } = record;
     const sequence = fromWire(record);
     return {
       sequence,
       onOpen: () => {
         if (pickMode) {
-          void new SharedPrefs().setAttachId(id);
+          void new SharedPrefs().setAttachId(String(id));
           screen.pop();
           returnAction();
         } else {
@@ -31,7 +31,7 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
       onEdit: () => screen.push(() => destinations().editSequence({ returnAction, id, sequence })),
       onDuplicate: () => screen.push(() => destinations().createSequence(returnAction, sequence)),
       // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
-      onDelete: () => void tellCall(screen, () => deleteFrequency(id)).then((answered) => answered && returnAction()),
+      onDelete: () => void tellCall(screen, () => client.deleteSequence({ id })).then((answered) => answered && returnAction()),
     };
   };
 }

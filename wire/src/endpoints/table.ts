@@ -84,6 +84,8 @@ import { sequenceTexts, type SequenceContent } from './sequence_texts.js';
 
 type AnySchema = v.GenericSchema<unknown, unknown>;
 type RefusalMember = 'message' | 'messages';
+/** Whether a form carries the "image" file part. */
+type Picture = 'none' | 'optional' | 'required';
 
 /** Flag answers are read whatever their "error" says; the caller looks at it. */
 const anyFlag = { error: rule(bool) } as const;
@@ -119,13 +121,14 @@ export interface FormEndpoint<
   V extends AnySchema | null = AnySchema | null,
   M extends RefusalMember = RefusalMember,
   RV extends AnySchema = AnySchema,
+  P extends Picture = Picture,
 > extends Common<I, R, A, V, M, RV> {
   readonly method: 'POST';
   readonly carried: 'form';
   readonly encode: (input: I) => Readonly<Record<string, string>>;
   readonly read: v.GenericSchema<FormFields, R>;
   /** The "image" file part: taken only by the calls that store a picture. */
-  readonly picture: 'none' | 'optional' | 'required';
+  readonly picture: P;
 }
 export interface QueryEndpoint<
   I = never,
@@ -204,14 +207,22 @@ function form<
   V extends AnySchema | null = DefaultView<A>,
   M extends RefusalMember = 'message',
   RV extends AnySchema = LenientFlag<RefusalOf<M>>,
+  P extends Picture = 'none',
 >(
   given: Given<I, R, A, V, M, RV> & {
     encode: (input: I) => Readonly<Record<string, string>>;
     read: v.GenericSchema<FormFields, R>;
-    picture?: 'optional' | 'required';
+    picture?: P;
   },
-): FormEndpoint<I, R, A, V, M, RV> {
-  return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'form', picture: given.picture ?? 'none' };
+): FormEndpoint<I, R, A, V, M, RV, P> {
+  return {
+    ...common(given),
+    encode: given.encode,
+    read: given.read,
+    method: 'POST',
+    carried: 'form',
+    picture: given.picture ?? ('none' as P),
+  };
 }
 
 function query<

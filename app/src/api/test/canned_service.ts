@@ -70,7 +70,7 @@ export class CannedService {
    * then every call the app began before it has reached the service. For asserting that none was made.
    */
   async flush(): Promise<void> {
-    await send({ shape: 'get', path: FLUSH_PATH, token: true });
+    await send({ method: 'GET', path: FLUSH_PATH, token: true, body: { kind: 'none' } });
   }
 
   /** The debug log so far. */

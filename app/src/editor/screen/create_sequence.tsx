@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { saveFrequency } from '../../api/save_frequency';
+import { client } from '../../api/client';
 import { EditorRow } from '../editor_row';
 import { openingRows } from '../editor_rows';
-import { toWire, type Sequence } from '../../sequences/sequence';
+import type { Sequence } from '../../sequences/sequence';
 import { SequenceEditorScreen } from './sequence_editor_screen';
 
-const create = (sequence: Sequence, picture: File | null) => saveFrequency(toWire(sequence), picture);
+const create = (sequence: Sequence, picture: File | null) => client.createSequence({ sequence }, { picture });
 
 const firstRows = [EditorRow.fresh()];
 

@@ -40,7 +40,7 @@ function open(render_: (returnAction: () => void) => ReactNode) {
 
 const openCreate = () => open((returnAction) => <CreateSequence returnAction={returnAction} />);
 const saved = savedSequence([396, 528], [0.0, 300.0, 300.0, 420.0], [rowColor1, rowColor2], 420, 'Calm');
-const openEdit = (sequence = saved) => open((returnAction) => <EditSequence returnAction={returnAction} id="7" sequence={sequence} />);
+const openEdit = (sequence = saved) => open((returnAction) => <EditSequence returnAction={returnAction} id={7} sequence={sequence} />);
 
 /** Service answers can take a while in jsdom. */
 const settle = (check: () => void) => waitFor(check, { timeout: 4000 } satisfies waitForOptions);
