@@ -9,7 +9,7 @@ describe('servicePicture', () => {
     ['an outside picture elsewhere', 'https://elsewhere.example/pictures/x.png', 'https://elsewhere.example/pictures/x.png'],
     ['a deeper uploads path', 'http://localhost:8080/uploads/a/b.png', 'http://localhost:8080/uploads/a/b.png'],
     ['a local picture', 'blob:http://localhost/1234', 'blob:http://localhost/1234'],
-  ])('resolves %s against the app\'s service', (_case, address, shown) => {
+  ])("resolves %s against the app's service", (_case, address, shown) => {
     expect(servicePicture(address)).toBe(shown);
   });
 });

@@ -68,7 +68,7 @@ export function exact<const E extends v.ObjectEntries>(entries: E) {
     // Before the members are read: their reading writes them in the declared order.
     v.check(
       (value) => inDeclaredOrder(Object.keys(value), names),
-      (issue) => `members out of order: ${Object.keys(issue.input as object).join(', ')}`,
+      (issue) => `members out of order: ${Object.keys(issue.input).join(', ')}`,
     ),
     v.strictObject(entries, (issue) => (issue.expected === 'never' ? 'not a member of this answer' : expected('an object')(issue))),
   );
@@ -97,7 +97,7 @@ export const asTextMember = v.pipe(v.optional(v.unknown(), null), v.transform(as
 export function orElse<S extends AnySchema>(schema: S, fallback: () => v.InferOutput<S>) {
   return v.pipe(
     v.nullish(schema, null),
-    v.transform((value) => (value ?? fallback()) as v.InferOutput<S>),
+    v.transform((value) => value ?? fallback()),
   );
 }
 

@@ -8,7 +8,15 @@ import { ModalDialog } from '../widgets/modal_dialog';
 import { dialogPanel } from './change_picture';
 
 /** Asks for the current password before an email change is sent; it stays open on a refusal so the user can try again. */
-export function EmailPasswordDialog({ email, onConfirm, onClose }: { email: string; onConfirm: (password: string) => void; onClose: () => void }) {
+export function EmailPasswordDialog({
+  email,
+  onConfirm,
+  onClose,
+}: {
+  email: string;
+  onConfirm: (password: string) => void;
+  onClose: () => void;
+}) {
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string>();
   const confirm = () => {

@@ -31,7 +31,7 @@ function problems<Field extends string>(rules: Record<Field, Rule>): Problems<Fi
   const found: Problems<Field> = {};
   for (const field of Object.keys(rules) as Field[]) {
     const rule: Rule = rules[field];
-    const message = Array.isArray(rule) ? (rule[0] ? undefined : rule[1]) : (rule as string | undefined);
+    const message = typeof rule === 'object' ? (rule[0] ? undefined : rule[1]) : rule;
     if (message !== undefined) found[field] = message;
   }
   return found;

@@ -14,11 +14,7 @@ export function HeaderBar({ title, onBack }: { title: string; onBack: () => void
         backgroundColor: css(accent, 0.16),
       }}
     >
-      <button
-        type="button"
-        onClick={onBack}
-        style={{ display: 'flex', padding: 8, border: 'none', background: 'none', cursor: 'pointer' }}
-      >
+      <button type="button" onClick={onBack} style={{ display: 'flex', padding: 8, border: 'none', background: 'none', cursor: 'pointer' }}>
         {/* The arrow is drawn black whatever colour the picture has. */}
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: 'brightness(0)' }} />
       </button>

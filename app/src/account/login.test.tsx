@@ -103,7 +103,11 @@ describe('Login', () => {
   it.each<[string, () => Response, string]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' }), 'Error! Login Again.'],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
-    ['answered 503 with a text', () => HttpResponse.json({ error: true, message: 'Briefly unavailable.' }, { status: 503 }), 'Briefly unavailable.'],
+    [
+      'answered 503 with a text',
+      () => HttpResponse.json({ error: true, message: 'Briefly unavailable.' }, { status: 503 }),
+      'Briefly unavailable.',
+    ],
     ['unanswered (no network)', () => HttpResponse.error(), unreachableNotice],
   ])('when %s: stays, clears the overlay, keeps the fields and stores nothing', async (_, answer, message) => {
     serviceAnswers(answer);
@@ -121,7 +125,12 @@ describe('Login', () => {
 
   it('covers the screen while the answer is awaited', async () => {
     let answer!: () => void;
-    server.use(http.post('*/api/login', () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ error: true, message: 'x' }))))));
+    server.use(
+      http.post(
+        '*/api/login',
+        () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ error: true, message: 'x' })))),
+      ),
+    );
     mount();
     await fillAndLogin('ada@example.com', 'secret');
     expect(screen.getByRole('progressbar')).toBeDefined();
@@ -163,7 +172,9 @@ describe('Login', () => {
       ];
       serviceAnswers(() => (logins.shift() ?? logins[0]!)());
       server.use(
-        http.post('*/api/verify-account', () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { ...user, image: null } })),
+        http.post('*/api/verify-account', () =>
+          HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { ...user, image: null } }),
+        ),
         http.get('*/api/chats', () => HttpResponse.json({ error: false, chats: [] })),
       );
       mount();
@@ -192,7 +203,11 @@ describe('Login', () => {
   it('stays on the login screen when the system back is pressed', () => {
     function Beneath() {
       const beneath = useScreen();
-      return <button type="button" onClick={() => beneath.push(() => <Login />)}>Open</button>;
+      return (
+        <button type="button" onClick={() => beneath.push(() => <Login />)}>
+          Open
+        </button>
+      );
     }
     render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));

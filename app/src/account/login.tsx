@@ -117,7 +117,11 @@ export function Login() {
           <AppButtonPrimary label="Login" action={submit} />
           <AppButtonSecondary label="Login Later" action={() => openDashboard(guestSession())} />
         </div>
-        <button type="button" onClick={() => screen.push(() => <Register />)} style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}>
+        <button
+          type="button"
+          onClick={() => screen.push(() => <Register />)}
+          style={{ ...linkButton, display: 'block', margin: `${sh(24)} auto 0` }}
+        >
           <span style={bodyMuted}>Don't have an account? </span>
           <span style={bodyStrong}>Register</span>
         </button>

@@ -44,7 +44,7 @@ function answers(byPath: Record<string, () => Response>) {
 }
 
 const paths = () => service.received.map((r) => r.path);
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 const settled = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -75,7 +75,7 @@ describe('Profile for a guest', () => {
 });
 
 describe('Profile for a signed-in user', () => {
-  it('opens with the session user\'s name, email and picture', () => {
+  it("opens with the session user's name, email and picture", () => {
     openOverRoot(() => <Profile session={session} />);
     expect(field('Your Name').value).toBe('Ada');
     expect(field('Email Address').value).toBe('ada@example.com');
@@ -83,7 +83,7 @@ describe('Profile for a signed-in user', () => {
   });
 
   it.each<[string, string, string | null, boolean]>([
-    ['the session\'s picture, from the app\'s own service', userJson.image, shownPicture, false],
+    ["the session's picture, from the app's own service", userJson.image, shownPicture, false],
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
     ['a tappable "Upload" circle when the session has no address at all', '', null, true],
   ])('shows %s', (_, image, src, tappable) => {
@@ -116,8 +116,15 @@ describe('Profile for a signed-in user', () => {
     });
     expect(field('Your Name').value).toBe('Ada Lovelace');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(service.received[0]?.form).toEqual([['id', '42'], ['email', 'ada@example.com'], ['name', 'Ada Lovelace']]);
-    expect(service.received[1]?.form).toEqual([['email', 'ada@example.com'], ['password', 'secret-pass-1']]);
+    expect(service.received[0]?.form).toEqual([
+      ['id', '42'],
+      ['email', 'ada@example.com'],
+      ['name', 'Ada Lovelace'],
+    ]);
+    expect(service.received[1]?.form).toEqual([
+      ['email', 'ada@example.com'],
+      ['password', 'secret-pass-1'],
+    ]);
     expect(await new SharedPrefs().getLoginToken()).toBe('tok-2');
   });
 
@@ -140,7 +147,12 @@ describe('Profile for a signed-in user', () => {
     expect(screen.getByRole('dialog', { name: 'Confirm your password' })).toBeDefined();
     expect(field('Your Name').value).toBe('Ada L');
     expect(field('Email Address').value).toBe('new@example.com');
-    expect(service.received[0]?.form).toEqual([['id', '42'], ['email', 'new@example.com'], ['name', 'Ada L'], ['current_password', 'wrong-pass']]);
+    expect(service.received[0]?.form).toEqual([
+      ['id', '42'],
+      ['email', 'new@example.com'],
+      ['name', 'Ada L'],
+      ['current_password', 'wrong-pass'],
+    ]);
     expect(paths()).toEqual(['user/update']);
   });
 
@@ -155,8 +167,18 @@ describe('Profile for a signed-in user', () => {
 
   it('confirms a new email with the code mailed to it, then stores it and logs in with it', async () => {
     answers({
-      'user/update': () => HttpResponse.json({ error: false, message: 'We have emailed a verification code to new@example.com.', pending_email: 'new@example.com' }),
-      'verify-account': () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { id: 42, name: 'Ada', email: 'new@example.com', image: null } }),
+      'user/update': () =>
+        HttpResponse.json({
+          error: false,
+          message: 'We have emailed a verification code to new@example.com.',
+          pending_email: 'new@example.com',
+        }),
+      'verify-account': () =>
+        HttpResponse.json({
+          error: false,
+          message: 'Your email has been verified.',
+          user: { id: 42, name: 'Ada', email: 'new@example.com', image: null },
+        }),
       login: () => HttpResponse.json({ error: false, token: 'tok-2', user: { ...userJson, email: 'new@example.com' } }),
     });
     openOverRoot(() => <Profile session={session} />);
@@ -169,7 +191,10 @@ describe('Profile for a signed-in user', () => {
     await screen.findByText('Email Verified');
     expect(new SharedPrefs().getEmail()).toBe('new@example.com');
     await waitFor(() => expect(paths()).toEqual(['user/update', 'verify-account', 'login']), { timeout: 5000 });
-    expect(service.received[2]?.form).toEqual([['email', 'new@example.com'], ['password', 'secret-pass-1']]);
+    expect(service.received[2]?.form).toEqual([
+      ['email', 'new@example.com'],
+      ['password', 'secret-pass-1'],
+    ]);
     await waitFor(() => expect(field('Email Address').value).toBe('new@example.com'));
     expect(screen.queryByText('Email Verified')).toBeNull();
   });
@@ -230,14 +255,20 @@ describe('Profile for a signed-in user', () => {
     setImagePicker({ pick });
     answers({ 'user/update-image': ok('Your profile picture has been updated.') });
     openOverRoot(() => <Profile session={session} />);
-    for (const [choice, source] of [['Click Now', 'camera'], ['From Gallery', 'gallery']] as const) {
+    for (const [choice, source] of [
+      ['Click Now', 'camera'],
+      ['From Gallery', 'gallery'],
+    ] as const) {
       await press('Change Profile Picture');
       await press(choice);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(pick).toHaveBeenLastCalledWith(source, 75);
     }
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe('blob:picked');
-    expect(service.received.map((r) => r.form?.[0])).toEqual([['id', '42'], ['id', '42']]);
+    expect(service.received.map((r) => r.form?.[0])).toEqual([
+      ['id', '42'],
+      ['id', '42'],
+    ]);
   });
 
   it('keeps the dialog open with the picked picture shown when the upload is refused', async () => {
@@ -291,7 +322,12 @@ describe('Profile for a signed-in user', () => {
     await screen.findByText('Welcome to Sonavel');
     expect(field('Email')).toHaveProperty('value', '');
     const prefs = new SharedPrefs();
-    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([false, undefined, undefined, undefined]);
+    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(service.received.map((r) => r.form)).toEqual([[['id', '42']]]);
   });
 

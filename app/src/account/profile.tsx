@@ -54,12 +54,8 @@ const loggedOutText = {
 function LoggedOut() {
   const screen = useScreen();
   return (
-    <div
-      style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(24) }}
-    >
-      <p style={loggedOutText}>
-        {'Please Log In!\nTo Use this window.'}
-      </p>
+    <div style={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: sh(24) }}>
+      <p style={loggedOutText}>{'Please Log In!\nTo Use this window.'}</p>
       {/* The guest came from the login screen, which lies beneath the dashboard. */}
       <AppButtonPrimary label="Login" action={() => screen.pop()} />
     </div>
@@ -108,7 +104,10 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   const save = (currentPassword?: string) =>
     void run(async () => {
-      const result = tellResult(screen, await client.updateProfile({ id: user.id, email, name, ...(currentPassword === undefined ? {} : { currentPassword }) }));
+      const result = tellResult(
+        screen,
+        await client.updateProfile({ id: user.id, email, name, ...(currentPassword === undefined ? {} : { currentPassword }) }),
+      );
       if (!result.ok) return;
       setDialog('none');
       const pending = result.record.pending_email;

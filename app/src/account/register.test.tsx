@@ -102,7 +102,11 @@ describe('Register', () => {
   });
 
   it.each<[string, () => Response, string | null]>([
-    ['refused', () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }), 'The email has already been taken.'],
+    [
+      'refused',
+      () => HttpResponse.json({ error: true, message: 'The email has already been taken.' }),
+      'The email has already been taken.',
+    ],
     ['answered with status 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), unreachableNotice],
     ['not answered', () => HttpResponse.error(), unreachableNotice],
   ])('stays on the form with everything kept when the registration is %s', async (_, answer, shown) => {
@@ -114,7 +118,7 @@ describe('Register', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(messageBarText()).toBe(shown);
     expect(screen.getByText("Let's Get Started")).toBeDefined();
-    expect((screen.getByLabelText('Email Address') as HTMLInputElement).value).toBe('ada@example.com');
+    expect(screen.getByLabelText<HTMLInputElement>('Email Address').value).toBe('ada@example.com');
     expect(screen.getByRole('button', { name: 'Remove picture' })).toBeDefined();
   });
 
@@ -131,7 +135,12 @@ describe('Register', () => {
     try {
       service.answerBy({
         register: () => HttpResponse.json({ error: false, verified: 'We have emailed a verification code to ada@example.com.' }),
-        'verify-account': () => HttpResponse.json({ error: false, message: 'Your email has been verified.', user: { id: 7, name: 'Ada', email: 'ada@example.com', image: null } }),
+        'verify-account': () =>
+          HttpResponse.json({
+            error: false,
+            message: 'Your email has been verified.',
+            user: { id: 7, name: 'Ada', email: 'ada@example.com', image: null },
+          }),
       });
       const root = openOverRoot(() => <Register />);
       await press('Upload');

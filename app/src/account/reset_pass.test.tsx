@@ -13,7 +13,7 @@ afterEach(cleanup);
 
 const typeEmail = (value: string) => fireEvent.change(screen.getByLabelText('Email'), { target: { value } });
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'Send Reset Password Mail' }));
-const emailText = () => (screen.getByLabelText('Email') as HTMLInputElement).value;
+const emailText = () => screen.getByLabelText<HTMLInputElement>('Email').value;
 
 describe('ResetPass', () => {
   it('asks for a valid email when it is empty and sends nothing', async () => {

@@ -31,7 +31,6 @@ function typeCode(code: string) {
 
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 
-
 /** Waits for the service's answer to reach the screen. */
 const answered = () => until(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
@@ -43,13 +42,16 @@ describe('VerifyEmail', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('keeps the screen on a wrong code, showing the service\'s text', async () => {
+  it("keeps the screen on a wrong code, showing the service's text", async () => {
     service.respond = refused;
     openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
     typeCode('123');
     await press('Verify OTP');
     await answered();
-    expect(service.received[0]?.form).toEqual([['code', '123'], ['email', email]]);
+    expect(service.received[0]?.form).toEqual([
+      ['code', '123'],
+      ['email', email],
+    ]);
     expect(messageBarText()).toBe('Invalid or expired code.');
     await act(() => vi.advanceTimersByTimeAsync(verifiedDelay));
     expect(screen.getByText('Verify Your Email')).toBeDefined();

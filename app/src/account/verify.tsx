@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { client } from '../api/client';
-import { sh } from '../constants/scale';
 import { bodyMuted, link, titleLarge } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
 import { AppButtonPrimary } from '../widgets/buttons';

@@ -32,8 +32,10 @@ const calls = {
   users: () => client.users(),
 };
 
-const json = (body: string, status = 200) => () =>
-  new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+const json =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 const html = (status: number) => () =>
   new HttpResponse('<html><body>Not Found</body></html>', { status, headers: { 'Content-Type': 'text/html' } });
 
@@ -50,20 +52,80 @@ const failed = (text?: string) => (text === undefined ? { ok: false, refused: fa
 describe('answers', () => {
   it.each<[string, keyof typeof calls, () => Response, Outcome, string[]]>([
     // case, call, answer, result, debug log
-    ['refusal carries the service text', 'changePassword', json('{"error": true, "message": "Wrong password."}'), said('Wrong password.'), []],
-    ['success carries the service text', 'changePassword', json('{"error": false, "message": "Password changed."}'), done('Password changed.'), []],
+    [
+      'refusal carries the service text',
+      'changePassword',
+      json('{"error": true, "message": "Wrong password."}'),
+      said('Wrong password.'),
+      [],
+    ],
+    [
+      'success carries the service text',
+      'changePassword',
+      json('{"error": false, "message": "Password changed."}'),
+      done('Password changed.'),
+      [],
+    ],
     ['a chat created', 'createChat', json('{"error": false, "message": "Chat created."}'), done('Chat created.'), []],
     ['a message refused', 'sendMessage', json('{"error": true, "message": "Chat is blocked."}'), said('Chat is blocked.'), []],
-    ['block: text from "messages"', 'block', json('{"error": false, "messages": "User blocked."}'), done('User blocked.'), ['{"chat_id":5}']],
-    ['unblock refused: text from "messages"', 'unblock', json('{"error": true, "messages": "Not allowed."}'), said('Not allowed.'), ['{"chat_id":5}']],
-    ['block answer with only "message" rejects', 'block', json('{"error": false, "message": "User blocked."}'), JsonReadError, ['{"chat_id":5}']],
-    ['register success: text from "verified"', 'register', json('{"error": false, "verified": "Code sent to ann@example.com."}'), done('Code sent to ann@example.com.'), []],
-    ['register refusal: text from "message"', 'register', json('{"error": true, "message": "The email is taken."}'), said('The email is taken.'), []],
+    [
+      'block: text from "messages"',
+      'block',
+      json('{"error": false, "messages": "User blocked."}'),
+      done('User blocked.'),
+      ['{"chat_id":5}'],
+    ],
+    [
+      'unblock refused: text from "messages"',
+      'unblock',
+      json('{"error": true, "messages": "Not allowed."}'),
+      said('Not allowed.'),
+      ['{"chat_id":5}'],
+    ],
+    [
+      'block answer with only "message" rejects',
+      'block',
+      json('{"error": false, "message": "User blocked."}'),
+      JsonReadError,
+      ['{"chat_id":5}'],
+    ],
+    [
+      'register success: text from "verified"',
+      'register',
+      json('{"error": false, "verified": "Code sent to ann@example.com."}'),
+      done('Code sent to ann@example.com.'),
+      [],
+    ],
+    [
+      'register refusal: text from "message"',
+      'register',
+      json('{"error": true, "message": "The email is taken."}'),
+      said('The email is taken.'),
+      [],
+    ],
     ['forgotPassword refusal', 'forgotPassword', json('{"error": true, "message": "No such account."}'), said('No such account.'), []],
     ['forgotPassword success', 'forgotPassword', json('{"error": false, "message": "Link sent."}'), done('Link sent.'), []],
-    ['non-200 JSON: logged, unrefused, its message kept', 'changePassword', json('{"error": true, "message": "Unauthenticated."}', 401), failed('Unauthenticated.'), ['{"error":true,"message":"Unauthenticated."}', '401', 'Unauthorized']],
-    ['non-200 JSON not marked an error: no text', 'changePassword', json('{"message": "Unauthenticated."}', 401), failed(), ['{"message":"Unauthenticated."}', '401', 'Unauthorized']],
-    ['201 is a failure', 'createSequence', json('{"error": false, "message": "Sequence saved."}', 201), failed(), ['{"error":false,"message":"Sequence saved."}', '201', 'Created']],
+    [
+      'non-200 JSON: logged, unrefused, its message kept',
+      'changePassword',
+      json('{"error": true, "message": "Unauthenticated."}', 401),
+      failed('Unauthenticated.'),
+      ['{"error":true,"message":"Unauthenticated."}', '401', 'Unauthorized'],
+    ],
+    [
+      'non-200 JSON not marked an error: no text',
+      'changePassword',
+      json('{"message": "Unauthenticated."}', 401),
+      failed(),
+      ['{"message":"Unauthenticated."}', '401', 'Unauthorized'],
+    ],
+    [
+      '201 is a failure',
+      'createSequence',
+      json('{"error": false, "message": "Sequence saved."}', 201),
+      failed(),
+      ['{"error":false,"message":"Sequence saved."}', '201', 'Created'],
+    ],
     ['non-200 HTML body rejects', 'deleteSequence', html(404), SyntaxError, []],
     ['200 with an empty body rejects', 'deleteSequence', json(''), SyntaxError, []],
     ['missing "error" rejects', 'deleteSequence', json('{"message": "Deleted."}'), JsonReadError, []],
@@ -77,9 +139,21 @@ describe('answers', () => {
       { ok: true, record: { error: 'false', token: 'tok-9', user: { id: 7, image: 'null', emailVerifiedAt: 'null', frequency: [] } } },
       [],
     ],
-    ['login "error" as the text false is a success', 'login', json(`{"error": "false", "token": "t", "user": ${user}}`), { ok: true, record: { error: 'false', token: 't' } }, []],
+    [
+      'login "error" as the text false is a success',
+      'login',
+      json(`{"error": "false", "token": "t", "user": ${user}}`),
+      { ok: true, record: { error: 'false', token: 't' } },
+      [],
+    ],
     ['login refusal: no text', 'login', json('{"error": true, "message": "These credentials do not match."}'), said(), []],
-    ['login with a real user id rejects', 'login', json(`{"error": false, "token": "t", "user": ${user.replace('7', '7.0')}}`), JsonReadError, []],
+    [
+      'login with a real user id rejects',
+      'login',
+      json(`{"error": false, "token": "t", "user": ${user.replace('7', '7.0')}}`),
+      JsonReadError,
+      [],
+    ],
     [
       'login with the right password for an unverified account: its text',
       'login',
@@ -87,7 +161,13 @@ describe('answers', () => {
       { ok: false, refused: true, unverified: true, text: 'Enter the code mailed to you.' },
       [],
     ],
-    ['profile update refused: the message', 'updateProfile', json('{"error": true, "message": "The email is taken."}'), said('The email is taken.'), []],
+    [
+      'profile update refused: the message',
+      'updateProfile',
+      json('{"error": true, "message": "The email is taken."}'),
+      said('The email is taken.'),
+      [],
+    ],
     [
       'profile update with an email waiting for its code: the record and the message',
       'updateProfile',
@@ -96,7 +176,13 @@ describe('answers', () => {
       [],
     ],
     ['login refused by status', 'login', json('{"error": true}', 429), failed(), ['{"error":true}', '429', 'Too Many Requests']],
-    ['verifyAccount refusal: the message', 'verifyAccount', json('{"error": true, "message": "Invalid or expired code."}'), said('Invalid or expired code.'), []],
+    [
+      'verifyAccount refusal: the message',
+      'verifyAccount',
+      json('{"error": true, "message": "Invalid or expired code."}'),
+      said('Invalid or expired code.'),
+      [],
+    ],
     [
       'verifyAccount success: the message and the record',
       'verifyAccount',
@@ -105,14 +191,46 @@ describe('answers', () => {
       [],
     ],
     ['history refusal: no text', 'history', json('{"error": true, "message": "Not allowed."}'), said(), []],
-    ['history with messages null', 'history', json('{"error": false, "messages": null}'), { ok: true, record: { error: false, messages: [] } }, []],
-    ['history record', 'history', json(`{"error": false, "messages": [${message}]}`), { ok: true, record: { messages: [{ chatId: 5, sendBy: 42 }] } }, []],
+    [
+      'history with messages null',
+      'history',
+      json('{"error": false, "messages": null}'),
+      { ok: true, record: { error: false, messages: [] } },
+      [],
+    ],
+    [
+      'history record',
+      'history',
+      json(`{"error": false, "messages": [${message}]}`),
+      { ok: true, record: { messages: [{ chatId: 5, sendBy: 42 }] } },
+      [],
+    ],
     ['chat list ignores "error"', 'chats', json('{"error": true, "chats": []}'), { ok: true, record: { error: true, chats: [] } }, []],
     ['chat list without "chats" rejects', 'chats', json('{"error": true, "message": "Oops."}'), JsonReadError, []],
     ['user list refused by status', 'users', json('{"error": true}', 403), failed(), ['{"error":true}', '403', 'Forbidden']],
-    ['sequence list ignores "error"', 'sequences', json('{"error": true, "frequency": []}'), { ok: true, record: { error: true, frequency: [] } }, []],
-    ['sequence list refused: only the status line logged', 'sequences', json('{"error": true}', 500), failed(), ['500', 'Internal Server Error']],
-    ['sequence list with a text duration rejects', 'sequences', json('{"error": false, "frequency": [{"id": 1, "name": "n", "image": "i", "description": "d", "frequencies": "[1]", "colors": "[1]", "duration": "300", "interval": 1, "limit": "[0.0, 1.0]"}]}'), JsonReadError, []],
+    [
+      'sequence list ignores "error"',
+      'sequences',
+      json('{"error": true, "frequency": []}'),
+      { ok: true, record: { error: true, frequency: [] } },
+      [],
+    ],
+    [
+      'sequence list refused: only the status line logged',
+      'sequences',
+      json('{"error": true}', 500),
+      failed(),
+      ['500', 'Internal Server Error'],
+    ],
+    [
+      'sequence list with a text duration rejects',
+      'sequences',
+      json(
+        '{"error": false, "frequency": [{"id": 1, "name": "n", "image": "i", "description": "d", "frequencies": "[1]", "colors": "[1]", "duration": "300", "interval": 1, "limit": "[0.0, 1.0]"}]}',
+      ),
+      JsonReadError,
+      [],
+    ],
   ])('%s', async (_, call, answer, outcome, logged) => {
     service.respond = answer;
     const result = calls[call]();

@@ -65,7 +65,8 @@ export type LoginResult = ResultOf<'login'>;
 
 type TakesPicture<E> = E extends { picture: 'required' | 'optional' } ? true : false;
 /** How a call is sent beyond its input: a form with an "image" part is given the picked file (or null). */
-export type Options<E> = (TakesPicture<E> extends true ? { readonly picture: File | null } : { readonly picture?: never }) & Pick<Sending, 'token'>;
+export type Options<E> = (TakesPicture<E> extends true ? { readonly picture: File | null } : { readonly picture?: never }) &
+  Pick<Sending, 'token'>;
 type Args<E> = TakesPicture<E> extends true ? [input: InputOf<E>, options: Options<E>] : [input: InputOf<E>, options?: Options<E>];
 
 /** One method per call, typed by its declaration: `client.createChat({ senderId: 42, receiverId: 8 })`. */

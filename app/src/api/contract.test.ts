@@ -12,10 +12,7 @@ import type { CallResult } from './answers';
 import { client } from './client';
 
 // A 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const picture = (name = 'picked.png') => new File([PNG], name, { type: 'image/png' });
 
 // 396 Hz for 5 minutes, then 528 Hz for 2, as the editor holds them, and the list texts they are saved as.
@@ -85,7 +82,10 @@ async function pictureAt(address: string): Promise<string | null> {
 describe('the app and the service speak the same wire', () => {
   it('opens an account: register with a picture, verify the mailed code, log in, change the password', async () => {
     const email = 'ann.contract@example.com';
-    expect(await client.register({ name: 'Ann', email, password: 'secret-pw-1' }, { picture: picture() })).toEqual({ ok: true, text: expect.stringContaining(email) });
+    expect(await client.register({ name: 'Ann', email, password: 'secret-pw-1' }, { picture: picture() })).toEqual({
+      ok: true,
+      text: expect.stringContaining(email),
+    });
 
     const code = codeIn(await service.readLatestMail(email));
     const verified = await client.verifyAccount({ code, email });
@@ -98,7 +98,10 @@ describe('the app and the service speak the same wire', () => {
 
     await prefs.setLoginToken(token);
     expect(await client.changePassword({ currentPassword: 'secret-pw-1', newPassword: 'secret-pw-2' })).toMatchObject({ ok: true });
-    expect(await client.login({ email, password: 'secret-pw-2' })).toMatchObject({ ok: true, record: { error: 'false', user: { id: user.id } } });
+    expect(await client.login({ email, password: 'secret-pw-2' })).toMatchObject({
+      ok: true,
+      record: { error: 'false', user: { id: user.id } },
+    });
     expect(await client.login({ email, password: 'secret-pw-1' })).toEqual({ ok: false, refused: true });
   });
 
@@ -130,7 +133,9 @@ describe('the app and the service speak the same wire', () => {
     const stored = (await recordOf(client.sequences())).frequency[0]!;
     expect(stored).toMatchObject({ name: 'Calmer', image: sequence!.image, ...calm });
     // A listed sequence saved as it came, as a shared one kept as one's own is: its list texts pass through unchanged.
-    expect(await client.updateSequence({ id, sequence: { ...stored, name: 'Calmest' } }, { picture: picture() })).toMatchObject({ ok: true });
+    expect(await client.updateSequence({ id, sequence: { ...stored, name: 'Calmest' } }, { picture: picture() })).toMatchObject({
+      ok: true,
+    });
     const renewed = (await recordOf(client.sequences())).frequency[0];
     expect(renewed).toMatchObject({ name: 'Calmest', ...calm, duration: 420, interval: 2 });
     expect(renewed?.image).not.toBe(sequence!.image);
@@ -172,9 +177,17 @@ describe('the app and the service speak the same wire', () => {
 
     expect(await client.block({ chatId })).toEqual({ ok: true, text: 'User blocked.' });
     await useSession(ann);
-    expect(await client.sendMessage({ chatId, frequencyId: null, message: 'Still there?', senderId: ann.id })).toEqual({ ok: false, refused: true, text: expect.any(String) });
+    expect(await client.sendMessage({ chatId, frequencyId: null, message: 'Still there?', senderId: ann.id })).toEqual({
+      ok: false,
+      refused: true,
+      text: expect.any(String),
+    });
     expect(await recordOf(client.chats({ messages: 'last' }))).toMatchObject({ chats: [{ blocked: true, blockedBy: bo.id }] });
-    expect(await client.unblock({ chatId })).toEqual({ ok: false, refused: true, text: 'Only the member who blocked this chat can unblock it.' });
+    expect(await client.unblock({ chatId })).toEqual({
+      ok: false,
+      refused: true,
+      text: 'Only the member who blocked this chat can unblock it.',
+    });
     await useSession(bo);
     expect(await client.unblock({ chatId })).toEqual({ ok: true, text: 'User unblocked.' });
     await useSession(ann);

@@ -48,7 +48,9 @@ describe('the live event stream', () => {
     // The last frame is the second unreadable one: once it is logged, every frame before it is through.
     const notRead = () => service.logLines().filter((line) => line.startsWith('live event not read'));
     await vi.waitFor(() => expect(notRead()).toHaveLength(2));
-    expect(stream.messages).toEqual([{ chat_id: 3, message: { id: 7, message: 'hi', chatId: 3, frequencyId: '', sendBy: 8, createdAt: 'c', updatedAt: 'u' } }]);
+    expect(stream.messages).toEqual([
+      { chat_id: 3, message: { id: 7, message: 'hi', chatId: 3, frequencyId: '', sendBy: 8, createdAt: 'c', updatedAt: 'u' } },
+    ]);
     expect(stream.chats).toEqual([{ chat_id: 3, change: 'removed' }]);
   });
 
@@ -95,7 +97,9 @@ describe('the live event stream', () => {
     service.answerBy({ events: () => new HttpResponse(': open\n\n', { headers: { 'Content-Type': 'text/event-stream' } }) });
     const body = await openServiceStream(new AbortController().signal);
     expect(body).not.toBeNull();
-    expect(service.received.map((r) => [r.path, r.authorization, r.accept])).toEqual([['events', 'Bearer secret-token', 'text/event-stream']]);
+    expect(service.received.map((r) => [r.path, r.authorization, r.accept])).toEqual([
+      ['events', 'Bearer secret-token', 'text/event-stream'],
+    ]);
   });
 
   it('takes a refusal as no stream', async () => {

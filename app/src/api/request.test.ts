@@ -48,13 +48,25 @@ const seqFields: [string, string][] = [
 ];
 
 /** Sends a call by its name, as the screens do through `client`. */
-const send = <K extends Call>(name: K, ...args: Parameters<Client[K]>) => (client[name] as (...given: unknown[]) => Promise<unknown>)(...args);
+const send = <K extends Call>(name: K, ...args: Parameters<Client[K]>) =>
+  (client[name] as (...given: unknown[]) => Promise<unknown>)(...args);
 
 describe('what each call sends', () => {
   const T = 'Bearer tok-1';
   // Every call the app makes, each way it can be sent.
   const sends: { [K in Call]: [label: string, args: Parameters<Client[K]>, expected: Expected][] } = {
-    login: [['', [{ email: 'ann@example.com', password: 'secret-pw' }], post('login', null, { form: [['email', 'ann@example.com'], ['password', 'secret-pw']] })]],
+    login: [
+      [
+        '',
+        [{ email: 'ann@example.com', password: 'secret-pw' }],
+        post('login', null, {
+          form: [
+            ['email', 'ann@example.com'],
+            ['password', 'secret-pw'],
+          ],
+        }),
+      ],
+    ],
     register: [
       [
         '',
@@ -70,7 +82,18 @@ describe('what each call sends', () => {
         }),
       ],
     ],
-    verifyAccount: [['', [{ code: '123456', email: 'ann@example.com' }], post('verify-account', null, { form: [['code', '123456'], ['email', 'ann@example.com']] })]],
+    verifyAccount: [
+      [
+        '',
+        [{ code: '123456', email: 'ann@example.com' }],
+        post('verify-account', null, {
+          form: [
+            ['code', '123456'],
+            ['email', 'ann@example.com'],
+          ],
+        }),
+      ],
+    ],
     resend: [['', [{ email: 'ann@example.com' }], post('resend', null, { form: [['email', 'ann@example.com']] })]],
     forgotPassword: [['', [{ email: 'ann@example.com' }], post('forgot-password', null, { form: [['email', 'ann@example.com']] })]],
     changePassword: [
@@ -78,32 +101,84 @@ describe('what each call sends', () => {
         '',
         [{ currentPassword: 'old-pw', newPassword: 'new-pw-1' }],
         post('user/change-password', T, {
-          form: [['current_passowrd', 'old-pw'], ['new_passowrd', 'new-pw-1'], ['new_passowrd_confirmation', 'new-pw-1']],
+          form: [
+            ['current_passowrd', 'old-pw'],
+            ['new_passowrd', 'new-pw-1'],
+            ['new_passowrd_confirmation', 'new-pw-1'],
+          ],
         }),
       ],
     ],
     updateProfile: [
-      ['', [{ id: 42, email: 'ann@example.com', name: ' Ann ' }], post('user/update', T, { form: [['id', '42'], ['email', 'ann@example.com'], ['name', ' Ann ']] })],
+      [
+        '',
+        [{ id: 42, email: 'ann@example.com', name: ' Ann ' }],
+        post('user/update', T, {
+          form: [
+            ['id', '42'],
+            ['email', 'ann@example.com'],
+            ['name', ' Ann '],
+          ],
+        }),
+      ],
       [
         ' with a new email',
         [{ id: 42, email: 'new@example.com', name: 'Ann', currentPassword: 'pw' }],
-        post('user/update', T, { form: [['id', '42'], ['email', 'new@example.com'], ['name', 'Ann'], ['current_password', 'pw']] }),
+        post('user/update', T, {
+          form: [
+            ['id', '42'],
+            ['email', 'new@example.com'],
+            ['name', 'Ann'],
+            ['current_password', 'pw'],
+          ],
+        }),
       ],
     ],
     logout: [
       ['', [], post('user/logout', T, { form: [] })],
-      [' with the token read before it was forgotten', [undefined, { token: 'tok-old' }], post('user/logout', 'Bearer tok-old', { form: [] })],
+      [
+        ' with the token read before it was forgotten',
+        [undefined, { token: 'tok-old' }],
+        post('user/logout', 'Bearer tok-old', { form: [] }),
+      ],
     ],
-    updateImage: [['', [{ id: 42 }, { picture: photo() }], post('user/update-image', T, { form: [['id', '42'], ['image', imagePart]] })]],
+    updateImage: [
+      [
+        '',
+        [{ id: 42 }, { picture: photo() }],
+        post('user/update-image', T, {
+          form: [
+            ['id', '42'],
+            ['image', imagePart],
+          ],
+        }),
+      ],
+    ],
     deleteUser: [['', [{ id: 42 }], post('user/delete', T, { form: [['id', '42']] })]],
     sequences: [['', [], get('frequency')]],
     createSequence: [
-      [' of a listed sequence', [{ sequence: listed }, { picture: photo() }], post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] })],
-      [' of edited rows', [{ sequence: drafted }, { picture: photo() }], post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] })],
+      [
+        ' of a listed sequence',
+        [{ sequence: listed }, { picture: photo() }],
+        post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] }),
+      ],
+      [
+        ' of edited rows',
+        [{ sequence: drafted }, { picture: photo() }],
+        post('frequency/create', T, { form: [...seqFields, ['image', imagePart]] }),
+      ],
     ],
     updateSequence: [
-      [' with a new picture', [{ id: 9, sequence: drafted }, { picture: photo() }], post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] })],
-      [' without one', [{ id: 9, sequence: drafted }, { picture: null }], post('frequency/update', T, { form: [['id', '9'], ...seqFields] })],
+      [
+        ' with a new picture',
+        [{ id: 9, sequence: drafted }, { picture: photo() }],
+        post('frequency/update', T, { form: [['id', '9'], ...seqFields, ['image', imagePart]] }),
+      ],
+      [
+        ' without one',
+        [{ id: 9, sequence: drafted }, { picture: null }],
+        post('frequency/update', T, { form: [['id', '9'], ...seqFields] }),
+      ],
     ],
     deleteSequence: [['', [{ id: 9 }], post('frequency/delete', T, { form: [['id', '9']] })]],
     chats: [
@@ -114,17 +189,42 @@ describe('what each call sends', () => {
       ['', [{ chatId: 12 }], get('chat/history?chat_id=12')],
       [' after a message', [{ chatId: 5, afterId: 301 }], get('chat/history?chat_id=5&after_id=301')],
     ],
-    createChat: [['', [{ senderId: 42, receiverId: 8 }], post('chat/create', T, { form: [['sender_id', '42'], ['receiver_id', '8']] })]],
+    createChat: [
+      [
+        '',
+        [{ senderId: 42, receiverId: 8 }],
+        post('chat/create', T, {
+          form: [
+            ['sender_id', '42'],
+            ['receiver_id', '8'],
+          ],
+        }),
+      ],
+    ],
     sendMessage: [
       [
         '',
         [{ chatId: 5, frequencyId: null, message: 'Hello', senderId: 42 }],
-        post('message/create', T, { form: [['message', 'Hello'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']] }),
+        post('message/create', T, {
+          form: [
+            ['message', 'Hello'],
+            ['sender_id', '42'],
+            ['chat_id', '5'],
+            ['frequency_id', ''],
+          ],
+        }),
       ],
       [
         ' with a sequence',
         [{ chatId: 5, frequencyId: 9, message: 'Listen', senderId: 42 }],
-        post('message/create', T, { form: [['message', 'Listen'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '9']] }),
+        post('message/create', T, {
+          form: [
+            ['message', 'Listen'],
+            ['sender_id', '42'],
+            ['chat_id', '5'],
+            ['frequency_id', '9'],
+          ],
+        }),
       ],
     ],
     block: [['', [{ chatId: 5 }], post('chat/block', T, { text: '{"chat_id":5}' })]],
@@ -132,13 +232,15 @@ describe('what each call sends', () => {
     removeChat: [['', [{ chatId: 5, senderId: 42 }], post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })]],
     users: [['', [], get('users')]],
   };
-  const cases = Object.entries(sends).flatMap(([name, ways]) => ways.map(([label, args, expected]) => [`${name}${label}`, name as Call, args, expected] as const));
+  const cases = Object.entries(sends).flatMap(([name, ways]) =>
+    ways.map(([label, args, expected]) => [`${name}${label}`, name as Call, args, expected] as const),
+  );
 
   it.each(cases)('%s', async (_, name, args, expected) => {
     await service.credentials.write('token', 'tok-1');
     service.respond = () => HttpResponse.json({}, { status: 404 });
 
-    await send(name, ...(args as Parameters<Client[typeof name]>));
+    await send(name, ...args);
 
     expect(service.received).toHaveLength(1);
     const [sent] = service.received;
@@ -160,11 +262,7 @@ describe('what each call sends', () => {
     await client.block({ chatId: 5 });
     await client.unblock({ chatId: 6 });
     await client.removeChat({ chatId: 7, senderId: 42 });
-    expect(service.received.map((r) => r.loggedBefore.at(-1))).toEqual([
-      '{"chat_id":5}',
-      '{"chat_id":6}',
-      '{"chat_id":7,"sender_id":42}',
-    ]);
+    expect(service.received.map((r) => r.loggedBefore.at(-1))).toEqual(['{"chat_id":5}', '{"chat_id":6}', '{"chat_id":7,"sender_id":42}']);
   });
 });
 
@@ -175,20 +273,44 @@ describe('calls that fail before anything is sent', () => {
     return file;
   };
   it.each<[string, () => Promise<unknown>, RegExp]>([
-    ['removeChat with a chat id that is no number', () => client.removeChat({ chatId: Number.NaN, senderId: 42 }), /"chat_id" must be a whole number, got NaN/],
-    ['removeChat with a sender id that is no whole number', () => client.removeChat({ chatId: 5, senderId: 4.2 }), /"sender_id" must be a whole number/],
+    [
+      'removeChat with a chat id that is no number',
+      () => client.removeChat({ chatId: Number.NaN, senderId: 42 }),
+      /"chat_id" must be a whole number, got NaN/,
+    ],
+    [
+      'removeChat with a sender id that is no whole number',
+      () => client.removeChat({ chatId: 5, senderId: 4.2 }),
+      /"sender_id" must be a whole number/,
+    ],
     ['block with a real number', () => client.block({ chatId: 1.5 }), /"chat_id" must be a whole number/],
     ['history with an unsafe id', () => client.history({ chatId: 2 ** 53 }), /"chat_id" must be a whole number/],
-    ['history after a message id that is no whole number', () => client.history({ chatId: 5, afterId: 3.5 }), /"after_id" must be a whole number/],
-    ['createChat with a sender id that is no number', () => client.createChat({ senderId: Number.NaN, receiverId: 8 }), /"sender_id" must be a whole number/],
-    ['sendMessage with a sequence id that is no whole number', () => client.sendMessage({ chatId: 5, frequencyId: 0.5, message: 'Hi', senderId: 42 }), /"frequency_id" must be a whole number/],
+    [
+      'history after a message id that is no whole number',
+      () => client.history({ chatId: 5, afterId: 3.5 }),
+      /"after_id" must be a whole number/,
+    ],
+    [
+      'createChat with a sender id that is no number',
+      () => client.createChat({ senderId: Number.NaN, receiverId: 8 }),
+      /"sender_id" must be a whole number/,
+    ],
+    [
+      'sendMessage with a sequence id that is no whole number',
+      () => client.sendMessage({ chatId: 5, frequencyId: 0.5, message: 'Hi', senderId: 42 }),
+      /"frequency_id" must be a whole number/,
+    ],
     ['createSequence without a picture', () => client.createSequence({ sequence: listed }, { picture: null }), /a picture is required/],
     [
       'createSequence with a row that has no number',
       () => client.createSequence({ sequence: { ...drafted, rows: [{ hz: Number.NaN, seconds: 60, color: 1 }] } }, { picture: photo() }),
       /Row 1: the frequency is not a number/,
     ],
-    ['register without a picture', () => client.register({ name: 'A', email: 'a@b.c', password: 'pw' }, { picture: null }), /a picture is required/],
+    [
+      'register without a picture',
+      () => client.register({ name: 'A', email: 'a@b.c', password: 'pw' }, { picture: null }),
+      /a picture is required/,
+    ],
     ['updateImage without a picture', () => client.updateImage({ id: 42 }, { picture: null }), /a picture is required/],
     ['updateImage with a file that cannot be read', () => client.updateImage({ id: 42 }, { picture: unreadable() }), /NotReadableError/],
   ])('%s', async (_, call, reason) => {

@@ -20,7 +20,12 @@ export interface Answer {
   body: unknown;
 }
 
-async function formBody(path: string, fields: Readonly<Record<string, string>>, wanted: 'none' | 'optional' | 'required', picture: File | null | undefined): Promise<FormData> {
+async function formBody(
+  path: string,
+  fields: Readonly<Record<string, string>>,
+  wanted: 'none' | 'optional' | 'required',
+  picture: File | null | undefined,
+): Promise<FormData> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (wanted === 'required' && !picture) throw new TypeError(`${path}: a picture is required`);

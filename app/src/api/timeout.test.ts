@@ -31,7 +31,9 @@ it('gives up on a silent service after the time limit, as on an unreachable one'
   try {
     const shown: string[] = [];
     const call = client.login({ email: 'ann@example.com', password: 'secret-pw' }).catch((error: unknown) => error);
-    const told = tellCall({ showMessage: (text) => void shown.push(text) }, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }));
+    const told = tellCall({ showMessage: (text) => void shown.push(text) }, () =>
+      client.login({ email: 'ann@example.com', password: 'secret-pw' }),
+    );
     // waitFor would move the faked clock on.
     await bothConnected;
     await vi.advanceTimersByTimeAsync(serviceTimeoutMs - 1);

@@ -116,4 +116,3 @@ describe('audioFileName', () => {
     ['', 'sequence.wav'],
   ])('%j → %j', (name, file) => expect(audioFileName(name)).toBe(file));
 });
-

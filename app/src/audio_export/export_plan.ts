@@ -28,7 +28,8 @@ export function renderPlan(playback: PlaybackPlan, wave: WaveType, sampleRate = 
     const start = change.second * sampleRate;
     const last = segments.at(-1);
     if (last) last.endSample = start;
-    if (Number.isFinite(change.hz) && change.hz !== last?.frequency) segments.push({ startSample: start, endSample: end, frequency: change.hz });
+    if (Number.isFinite(change.hz) && change.hz !== last?.frequency)
+      segments.push({ startSample: start, endSample: end, frequency: change.hz });
     else if (last) last.endSample = end;
   }
   return { sampleRate, sampleCount: end, segments, rampSamples, amplitude: liveLevel, wave };

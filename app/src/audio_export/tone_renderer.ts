@@ -73,7 +73,14 @@ function cycles(frequency: number, samples: number, sampleRate: number): number 
  * Samples [from, to) of the plan's wave. Each sample depends only on its index, never on
  * where a chunk starts, so any chunking gives the same samples.
  */
-function renderChunk(plan: RenderPlan, phases: readonly number[], tables: Map<number, WaveAt>, from: number, to: number, into?: Float32Array): Float32Array {
+function renderChunk(
+  plan: RenderPlan,
+  phases: readonly number[],
+  tables: Map<number, WaveAt>,
+  from: number,
+  to: number,
+  into?: Float32Array,
+): Float32Array {
   const length = Math.max(0, to - from);
   const out = into ? into.subarray(0, length).fill(0) : new Float32Array(length);
   const { sampleRate, sampleCount, rampSamples, amplitude } = plan;

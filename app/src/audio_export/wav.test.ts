@@ -96,7 +96,8 @@ describe('sine rendering', () => {
     const oneShot = encodePcm16(render(0, plan.sampleCount));
     for (const chunk of [1, 4799, 48000, 100_003]) {
       const parts: Uint8Array[] = [];
-      for (let from = 0; from < plan.sampleCount; from += chunk) parts.push(encodePcm16(render(from, Math.min(plan.sampleCount, from + chunk))));
+      for (let from = 0; from < plan.sampleCount; from += chunk)
+        parts.push(encodePcm16(render(from, Math.min(plan.sampleCount, from + chunk))));
       expect(Buffer.concat(parts).equals(Buffer.from(oneShot)), `chunks of ${chunk}`).toBe(true);
     }
   });

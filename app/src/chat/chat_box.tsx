@@ -75,9 +75,13 @@ export function ChatBox(props: ChatBoxProps) {
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
             <span style={{ ...titleSmall, ...oneLine, flex: 1 }}>{props.name}</span>
-            <span aria-hidden="true" style={{ ...caption, flex: '0 0 auto' }}>{clockTime(props.lastTime)}</span>
+            <span aria-hidden="true" style={{ ...caption, flex: '0 0 auto' }}>
+              {clockTime(props.lastTime)}
+            </span>
           </span>
-          <span aria-hidden="true" style={{ ...bodyStrongMuted, ...oneLine }}>{props.lastMessage}</span>
+          <span aria-hidden="true" style={{ ...bodyStrongMuted, ...oneLine }}>
+            {props.lastMessage}
+          </span>
         </span>
       </button>
       {!last && <hr style={{ margin: 0, border: 'none', height: 1, backgroundColor: css(divider) }} />}

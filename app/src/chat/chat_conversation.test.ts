@@ -25,9 +25,12 @@ function wire(id: number, message: string, sendBy = THEM, chatId = CHAT, frequen
   const at = '2023-05-01T21:05:00.000000Z';
   return { id, message, chat_id: chatId, frequency_id: frequencyId, send_by: sendBy, created_at: at, updated_at: at };
 }
-const history = (...messages: ReturnType<typeof wire>[]): Answer => () => HttpResponse.json({ error: false, messages });
+const history =
+  (...messages: ReturnType<typeof wire>[]): Answer =>
+  () =>
+    HttpResponse.json({ error: false, messages });
 const listed = (id: number, text: string, sendBy = THEM) =>
-({
+  ({
     id,
     message: text,
     chatId: String(CHAT),
@@ -36,7 +39,6 @@ const listed = (id: number, text: string, sendBy = THEM) =>
     createdAt: '2023-05-01T20:00:00Z',
     updatedAt: '2023-05-01T20:00:00Z',
   }) satisfies Messages;
-
 
 let screen: ScreenHandle & { popped: number; replaced: number };
 let left: number;
@@ -206,11 +208,14 @@ describe('the poll', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['the poll', () => nextPoll()],
-    ['a send', async () => {
-      answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
-      conversation.setMessage('still there?');
-      await conversation.send();
-    }],
+    [
+      'a send',
+      async () => {
+        answers['message/create'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+        conversation.setMessage('still there?');
+        await conversation.send();
+      },
+    ],
   ])('leaves for the list, saying so, when %s finds the chat deleted by the other member', async (_, find) => {
     await open({ messages: [listed(300, 'hello')] });
     answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
@@ -310,7 +315,18 @@ describe('the live stream', () => {
     const release = streams.live.hold();
     await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
-    begin({ chatId: CHAT, userId: ME, receiverId: THEM, blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true, live: streams.live });
+    begin({
+      chatId: CHAT,
+      userId: ME,
+      receiverId: THEM,
+      blocked: false,
+      messages: [listed(300, 'hello')],
+      sequences: [],
+      screen,
+      onLeave: () => {},
+      onTop: () => true,
+      live: streams.live,
+    });
     const pushed = nextPush(streams.live);
     streams.write(messageFrame(wire(301, 'pushed')));
     await Promise.all([pushed, readsDone()]);
@@ -320,7 +336,17 @@ describe('the live stream', () => {
 
   it('reads the whole history again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
-    begin({ chatId: CHAT, userId: ME, receiverId: THEM, blocked: false, messages: [listed(300, 'hello')], sequences: [], screen, onLeave: () => {}, onTop: () => true });
+    begin({
+      chatId: CHAT,
+      userId: ME,
+      receiverId: THEM,
+      blocked: false,
+      messages: [listed(300, 'hello')],
+      sequences: [],
+      screen,
+      onLeave: () => {},
+      onTop: () => true,
+    });
     await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();
@@ -342,7 +368,12 @@ describe('sending', () => {
     answers['message/create'] = ok;
     conversation.setMessage('  hi there ');
     await conversation.send();
-    expect(service.received[0]?.form).toEqual([['message', 'hi there'], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '']]);
+    expect(service.received[0]?.form).toEqual([
+      ['message', 'hi there'],
+      ['sender_id', '42'],
+      ['chat_id', '5'],
+      ['frequency_id', ''],
+    ]);
     expect(conversation.getState()).toMatchObject({ busy: false, message: '', sent: 1 });
     expect(conversation.getState().rows).toEqual([expect.objectContaining({ message: '  hi there ', sentByMe: true, sequenceId: '' })]);
   });
@@ -369,7 +400,7 @@ describe('sending', () => {
 
 describe('attaching a sequence', () => {
   const pick = async (id: string) => {
-    await service.settings.setString('attachId', id);
+    service.settings.setString('attachId', id);
     conversation.pickSequence();
   };
 
@@ -381,8 +412,17 @@ describe('attaching a sequence', () => {
     expect(conversation.getState()).toMatchObject({ attachMode: true, attachedId: '77' });
     await conversation.send();
     const text = sequenceMessage({ name: 'Calm', picture: 'https://pics.test/calm.png' });
-    expect(service.received[0]?.form).toEqual([['message', text], ['sender_id', '42'], ['chat_id', '5'], ['frequency_id', '77']]);
-    expect(conversation.getState()).toMatchObject({ attachMode: false, message: '', rows: [{ sequenceId: '77', message: text, sentByMe: true }] });
+    expect(service.received[0]?.form).toEqual([
+      ['message', text],
+      ['sender_id', '42'],
+      ['chat_id', '5'],
+      ['frequency_id', '77'],
+    ]);
+    expect(conversation.getState()).toMatchObject({
+      attachMode: false,
+      message: '',
+      rows: [{ sequenceId: '77', message: text, sentByMe: true }],
+    });
   });
 
   it('sends nothing after the attachment is cleared, and the typed text comes back', async () => {
@@ -422,7 +462,12 @@ describe('saving a received sequence', () => {
     interval: 2,
     limit: '[0.0, 300.0, 300.0, 420.0]',
   };
-  const row = (sequenceId: string) => ({ sequenceId, sentByMe: false, time: '', message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }) });
+  const row = (sequenceId: string) => ({
+    sequenceId,
+    sentByMe: false,
+    time: '',
+    message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }),
+  });
   const picture = new File(['png'], 'shared.png', { type: 'image/png' });
   let downloads: string[];
 
@@ -437,7 +482,11 @@ describe('saving a received sequence', () => {
     answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
     answers['frequency/create'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
     answers.login = () =>
-      HttpResponse.json({ error: false, token: 'fresh', user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] } });
+      HttpResponse.json({
+        error: false,
+        token: 'fresh',
+        user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] },
+      });
     await new SharedPrefs().setEmail('me@x.test');
     await new SharedPrefs().setPassword('secret');
   });
@@ -467,8 +516,18 @@ describe('saving a received sequence', () => {
     ['the id is missing from the list', '92', () => {}, ['frequency']],
     ['the list is refused', '91', () => void (answers.frequency = () => HttpResponse.json({}, { status: 401 })), ['frequency']],
     ['the picture cannot be fetched', '91', () => void (listedCalm.image = 'https://pics.test/gone.png'), ['frequency']],
-    ['the save is refused', '91', () => void (answers['frequency/create'] = () => HttpResponse.json({ error: true, message: 'Bad.' })), ['frequency', 'frequency/create']],
-    ['the login fails', '91', () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })), ['frequency', 'frequency/create', 'login']],
+    [
+      'the save is refused',
+      '91',
+      () => void (answers['frequency/create'] = () => HttpResponse.json({ error: true, message: 'Bad.' })),
+      ['frequency', 'frequency/create'],
+    ],
+    [
+      'the login fails',
+      '91',
+      () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })),
+      ['frequency', 'frequency/create', 'login'],
+    ],
   ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
     const image = listedCalm.image;
     arrange();

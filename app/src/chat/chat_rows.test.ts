@@ -51,7 +51,12 @@ describe('sequence messages', () => {
   it.each<[string, string, boolean, ReturnType<typeof readSequenceMessage>]>([
     ['a plain text', 'hello', true, null],
     ['a sequence', shared, true, { name: 'Calm', picture: 'https://x.test/uploads/a.png' }],
-    ['a name holding "$"', sequenceMessage({ name: 'Pay $5 now', picture: 'https://x.test/b.png' }), false, { name: 'Pay $5 now', picture: 'https://x.test/b.png' }],
+    [
+      'a name holding "$"',
+      sequenceMessage({ name: 'Pay $5 now', picture: 'https://x.test/b.png' }),
+      false,
+      { name: 'Pay $5 now', picture: 'https://x.test/b.png' },
+    ],
     ['the marker typed twice', `Listen to my custom Frequency.${shared}`, false, { name: 'Calm', picture: 'https://x.test/uploads/a.png' }],
     ['the marker without "$"', 'Listen to my custom Frequency. Try it', true, null],
     ['a "$" without the marker', 'costs $5', false, null],

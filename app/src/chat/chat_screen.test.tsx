@@ -28,7 +28,9 @@ vi.mock('../library/saved_sequences', async () => {
         <ul aria-label={pickMode ? 'Pick a sequence' : 'Sequences'}>
           {sequences.map((s) => (
             <li key={s.id}>
-              <button type="button" onClick={() => pick(s.id)}>{s.name}</button>
+              <button type="button" onClick={() => pick(s.id)}>
+                {s.name}
+              </button>
             </li>
           ))}
         </ul>
@@ -45,7 +47,7 @@ const session: LoginResponse = {
   token: 'tok',
 };
 const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
-({
+  ({
     id,
     message: text,
     chatId: '5',
@@ -58,12 +60,23 @@ const message = (id: number, text: string, sendBy: number, frequencyId = '') =>
 function open(blocked: boolean, messages: Messages[] = [], blockedByOther = false) {
   render(
     <StrictMode>
-    <AppNavigator
-      root={() => (
-        <ChatScreen session={session} onLeave={() => {}} chatId={5} userId={42} receiverId={8} receiverName="Bo" receiverImage="bo.png" blocked={blocked} blockedByOther={blockedByOther} messages={messages} />
-      )}
-      browserHistory={false}
-    />
+      <AppNavigator
+        root={() => (
+          <ChatScreen
+            session={session}
+            onLeave={() => {}}
+            chatId={5}
+            userId={42}
+            receiverId={8}
+            receiverName="Bo"
+            receiverImage="bo.png"
+            blocked={blocked}
+            blockedByOther={blockedByOther}
+            messages={messages}
+          />
+        )}
+        browserHistory={false}
+      />
     </StrictMode>,
   );
 }
@@ -76,7 +89,7 @@ afterEach(cleanup);
 
 /** What the screen asked besides the history it reads on opening. */
 const asked = () => service.received.filter((r) => !r.path.startsWith('chat/history'));
-const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Message' });
 const bubbles = () => within(screen.getByRole('list', { name: 'Messages' })).queryAllByRole('listitem');
 
 describe('the chat screen', () => {
@@ -87,9 +100,13 @@ describe('the chat screen', () => {
     open(true, [], byOther);
     expect(field().disabled).toBe(true);
     expect(field().placeholder).toBe('User Blocked');
-    expect((screen.getByRole('button', { name: 'Attach' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Attach' }).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(panels);
+    expect(
+      within(screen.getByRole('dialog'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(panels);
     fireEvent.click(screen.getByRole('button', { name: panels[0] }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -85,7 +85,12 @@ export function ChatScreen(props: ChatScreenProps) {
 
   const attach = () =>
     screen.push(() =>
-      destinations().savedSequences({ pickMode: true, returnAction: conversation.pickSequence, session, sequences: session.user.frequency }),
+      destinations().savedSequences({
+        pickMode: true,
+        returnAction: conversation.pickSequence,
+        session,
+        sequences: session.user.frequency,
+      }),
     );
 
   return (

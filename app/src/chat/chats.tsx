@@ -50,7 +50,14 @@ export function Chats({ session }: { session: LoginResponse }) {
           <SearchField value={search} onChange={setSearch} />
           <ul aria-label="Chats" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${sh(12)} 0 0`, padding: `0 0 ${sh(180)}` }}>
             {shown.map((chat, index) => (
-              <ChatBox key={chat.id} {...boxProps(chat, session)} index={index} count={shown.length} onChanged={reload} onLongPress={() => setDeleting(chat.id)} />
+              <ChatBox
+                key={chat.id}
+                {...boxProps(chat, session)}
+                index={index}
+                count={shown.length}
+                onChanged={reload}
+                onLongPress={() => setDeleting(chat.id)}
+              />
             ))}
             {shown.length === 0 && <NoMatch />}
           </ul>
@@ -58,9 +65,7 @@ export function Chats({ session }: { session: LoginResponse }) {
       )}
       <NewChat userId={userId} onChanged={reload} />
       {busy && <Loading />}
-      {deleting !== null && (
-        <DeleteChat onDelete={() => void list.deleteChat(deleting, userId)} onClose={() => setDeleting(null)} />
-      )}
+      {deleting !== null && <DeleteChat onDelete={() => void list.deleteChat(deleting, userId)} onClose={() => setDeleting(null)} />}
     </div>
   );
 }

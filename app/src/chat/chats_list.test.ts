@@ -7,7 +7,15 @@ import { ChatsList } from './chats_list';
 
 const service = useCannedService();
 const at = '2023-05-01T21:05:00.000000Z';
-const wire = (id: number, chatId: number, text: string) => ({ id, message: text, chat_id: chatId, frequency_id: '', send_by: 8, created_at: at, updated_at: at });
+const wire = (id: number, chatId: number, text: string) => ({
+  id,
+  message: text,
+  chat_id: chatId,
+  frequency_id: '',
+  send_by: 8,
+  created_at: at,
+  updated_at: at,
+});
 const chat = (id: number, ...messages: ReturnType<typeof wire>[]) => ({
   id,
   created_at: at,
@@ -46,9 +54,17 @@ async function openList() {
 describe('the chats list, live', () => {
   it('moves a chat with a new message to the top, with it as its last message, once', async () => {
     const { streams, shown, nextAnswer } = await openList();
-    expect(shown()).toEqual([[1, ['one']], [2, ['two']]]);
+    expect(shown()).toEqual([
+      [1, ['one']],
+      [2, ['two']],
+    ]);
     streams.write(messageFrame(wire(21, 2, 'newer')) + messageFrame(wire(21, 2, 'newer')));
-    await vi.waitFor(() => expect(shown()).toEqual([[2, ['two', 'newer']], [1, ['one']]]));
+    await vi.waitFor(() =>
+      expect(shown()).toEqual([
+        [2, ['two', 'newer']],
+        [1, ['one']],
+      ]),
+    );
     // A later event that does read the list: by its answer, a read for the message would have come too.
     const read = nextAnswer();
     streams.write('event: chat\ndata: {"chat_id": 3, "change": "created"}\n\n');

@@ -13,7 +13,12 @@ let answers: Record<string, () => Response>;
 let left: number;
 
 function user(id: number, name: string, sequences = 0, image: string | null = `http://pics.test/${id}.png`) {
-  const frequency = Array.from({ length: sequences }, (_, i) => ({ id: i + 1, name: `S${i}`, image: 'http://pics.test/s.png', description: '' }));
+  const frequency = Array.from({ length: sequences }, (_, i) => ({
+    id: i + 1,
+    name: `S${i}`,
+    image: 'http://pics.test/s.png',
+    description: '',
+  }));
   return { id, name, email: 'x•••@example.com', image, email_verified_at: '2023-05-01T21:05:00.000000Z', frequency };
 }
 const people = [user(1, 'Ada', 3), user(42, 'Me', 1), user(8, 'Bo', 0, null), user(9, 'adam', 1)];
@@ -64,7 +69,10 @@ describe('the new chat screen', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Bo' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open' })).toBeDefined());
-    expect(service.received[1]?.form).toEqual([['sender_id', '42'], ['receiver_id', '8']]);
+    expect(service.received[1]?.form).toEqual([
+      ['sender_id', '42'],
+      ['receiver_id', '8'],
+    ]);
     expect(left).toBe(1);
   });
 

@@ -38,7 +38,17 @@ export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: ()
         }}
         trailing={<MenuIcon />}
       />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: sh(12), padding: `${sh(16)} ${sw(24)} 0` }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: sh(12),
+          padding: `${sh(16)} ${sw(24)} 0`,
+        }}
+      >
         <SearchField value={search} onChange={setSearch} />
         <ul aria-label="Users" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0 }}>
           {shown.map((user, i) => (

@@ -14,7 +14,5 @@ export function matchesSearch(name: string, search: string): boolean {
 
 /** The row a searched list shows when no name matches, instead of a blank page. */
 export function NoMatch() {
-  return (
-    <li style={{ listStyle: 'none', ...bodyMuted, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>
-  );
+  return <li style={{ listStyle: 'none', ...bodyMuted, textAlign: 'center', padding: `${sh(24)} 0` }}>No match.</li>;
 }

@@ -12,10 +12,22 @@ export function UserRow({ user, last, onTap }: { user: Users; last: boolean; onT
         type="button"
         onClick={onTap}
         aria-label={user.name}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: `${sh(12)} 0`, border: 'none', cursor: 'pointer', textAlign: 'left', backgroundColor: css(transparent) }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          padding: `${sh(12)} 0`,
+          border: 'none',
+          cursor: 'pointer',
+          textAlign: 'left',
+          backgroundColor: css(transparent),
+        }}
       >
         <Avatar src={user.image === 'null' ? null : user.image} name={user.name} fill={accent} />
-        <span style={{ ...bodyStrong, flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>{user.name}</span>
+        <span style={{ ...bodyStrong, flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
+          {user.name}
+        </span>
         <span style={{ ...caption, flex: '0 0 auto' }}>{`${user.frequency.length} Custom Freq.`}</span>
       </button>
       {!last && <hr style={{ margin: 0, border: 'none', height: 1, backgroundColor: css(divider) }} />}

@@ -5,8 +5,7 @@ import { EditorRow } from './editor_row';
 import { EditorPreview } from './preview';
 import { SequenceEditor } from './sequence_editor';
 
-const row = (hz: string, seconds: number) =>
-  new EditorRow(hz, rowColor1, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
+const row = (hz: string, seconds: number) => new EditorRow(hz, rowColor1, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
@@ -91,20 +90,44 @@ describe('the editor preview', () => {
 
   it.each([
     // Row 1 goes: what was 3 s into 528 Hz is now 528 Hz from the start; the tone changes at the next tick.
-    ['the playing row', 0, 6, [[1.9, 396], [2, 528], [3, 639], [6.9, 639], [7, null]]],
+    [
+      'the playing row',
+      0,
+      6,
+      [
+        [1.9, 396],
+        [2, 528],
+        [3, 639],
+        [6.9, 639],
+        [7, null],
+      ],
+    ],
     // A later row goes: the end comes 3 s sooner (silence from the tick after it).
-    ['the last row', 2, 6, [[1.9, 396], [3, 528], [6.9, 528], [7, null]]],
-  ] as [string, number, number, [number, number | null][]][])('re-plans on the audio clock when %s is removed while playing', (_, index, total, table) => {
-    const { editor, engine, preview, wait, sounded, clock } = openPreview([row('396', 3), row('528', 3), row('639', 3)]);
-    engine.pressPlay();
-    wait(1.5);
-    editor.removeRow(index);
-    expect(preview.durationInSeconds).toBe(total);
-    expect(clock()).toEqual([1, total - 1, true]);
-    wait(6);
-    expect(clock()).toEqual([total, 0, false]);
-    sounded(0, table);
-  });
+    [
+      'the last row',
+      2,
+      6,
+      [
+        [1.9, 396],
+        [3, 528],
+        [6.9, 528],
+        [7, null],
+      ],
+    ],
+  ] as [string, number, number, [number, number | null][]][])(
+    're-plans on the audio clock when %s is removed while playing',
+    (_, index, total, table) => {
+      const { editor, engine, preview, wait, sounded, clock } = openPreview([row('396', 3), row('528', 3), row('639', 3)]);
+      engine.pressPlay();
+      wait(1.5);
+      editor.removeRow(index);
+      expect(preview.durationInSeconds).toBe(total);
+      expect(clock()).toEqual([1, total - 1, true]);
+      wait(6);
+      expect(clock()).toEqual([total, 0, false]);
+      sounded(0, table);
+    },
+  );
 
   it('keeps the tone through a row whose frequency is no number', () => {
     const { editor, engine, wait, sounded } = openPreview([row('396', 2), row('528', 2), row('639', 2)]);

@@ -49,20 +49,48 @@ function saved(editor: SequenceEditor) {
 
 describe('removing and moving rows', () => {
   it.each([
-    ['removing the first', (e: SequenceEditor) => e.removeRow(0), true,
-      { frequencies: '[200, 300]', limit: '[0.0, 21.0, 21.0, 51.0]', total: 50.5, keys: [1, 2] }],
-    ['removing the middle', (e: SequenceEditor) => e.removeRow(1), true,
-      { frequencies: '[100, 300]', limit: '[0.0, 10.0, 10.0, 40.0]', total: 40, keys: [0, 2] }],
-    ['removing the last', (e: SequenceEditor) => e.removeRow(2), true,
-      { frequencies: '[100, 200]', limit: '[0.0, 10.0, 10.0, 31.0]', total: 30.5, keys: [0, 1] }],
-    ['moving the first up', (e: SequenceEditor) => e.moveRow(0, -1), false,
-      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] }],
-    ['moving the last down', (e: SequenceEditor) => e.moveRow(2, 1), false,
-      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] }],
-    ['moving the first down', (e: SequenceEditor) => e.moveRow(0, 1), true,
-      { frequencies: '[200, 100, 300]', limit: '[0.0, 21.0, 21.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [1, 0, 2] }],
-    ['moving the last up', (e: SequenceEditor) => e.moveRow(2, -1), true,
-      { frequencies: '[100, 300, 200]', limit: '[0.0, 10.0, 10.0, 40.0, 40.0, 61.0]', total: 60.5, keys: [0, 2, 1] }],
+    [
+      'removing the first',
+      (e: SequenceEditor) => e.removeRow(0),
+      true,
+      { frequencies: '[200, 300]', limit: '[0.0, 21.0, 21.0, 51.0]', total: 50.5, keys: [1, 2] },
+    ],
+    [
+      'removing the middle',
+      (e: SequenceEditor) => e.removeRow(1),
+      true,
+      { frequencies: '[100, 300]', limit: '[0.0, 10.0, 10.0, 40.0]', total: 40, keys: [0, 2] },
+    ],
+    [
+      'removing the last',
+      (e: SequenceEditor) => e.removeRow(2),
+      true,
+      { frequencies: '[100, 200]', limit: '[0.0, 10.0, 10.0, 31.0]', total: 30.5, keys: [0, 1] },
+    ],
+    [
+      'moving the first up',
+      (e: SequenceEditor) => e.moveRow(0, -1),
+      false,
+      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] },
+    ],
+    [
+      'moving the last down',
+      (e: SequenceEditor) => e.moveRow(2, 1),
+      false,
+      { frequencies: '[100, 200, 300]', limit: '[0.0, 10.0, 10.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [0, 1, 2] },
+    ],
+    [
+      'moving the first down',
+      (e: SequenceEditor) => e.moveRow(0, 1),
+      true,
+      { frequencies: '[200, 100, 300]', limit: '[0.0, 21.0, 21.0, 31.0, 31.0, 61.0]', total: 60.5, keys: [1, 0, 2] },
+    ],
+    [
+      'moving the last up',
+      (e: SequenceEditor) => e.moveRow(2, -1),
+      true,
+      { frequencies: '[100, 300, 200]', limit: '[0.0, 10.0, 10.0, 40.0, 40.0, 61.0]', total: 60.5, keys: [0, 2, 1] },
+    ],
   ])('%s: done %j, saving %o', (_, act, done, after) => {
     const editor = threeRows();
     const seen: unknown[] = [];

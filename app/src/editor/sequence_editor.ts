@@ -54,7 +54,7 @@ export class SequenceEditor {
   removeRow(index: number): boolean {
     this.existing(index);
     if (!this.canRemove) return false;
-    const without = <T,>(list: readonly T[]) => list.filter((_, i) => i !== index);
+    const without = <T>(list: readonly T[]) => list.filter((_, i) => i !== index);
     this.update(without(this.current), without(this.keys));
     return true;
   }
@@ -64,7 +64,7 @@ export class SequenceEditor {
     this.existing(index);
     const to = index + by;
     if (to < 0 || to > this.lastIndex) return false;
-    const swapped = <T,>(list: readonly T[]) => {
+    const swapped = <T>(list: readonly T[]) => {
       const next = [...list];
       [next[index], next[to]] = [next[to] as T, next[index] as T];
       return next;

@@ -47,11 +47,7 @@ export function BannerCarousel({ onSelect, onTap }: { onSelect: (index: number) 
     <div ref={viewport} style={{ overflow: 'hidden' }} aria-roledescription="carousel" aria-label="Information">
       <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
         {bannerImages.map((image, i) => (
-          <div
-            key={image}
-            style={{ position: 'relative', flex: '0 0 90%', minWidth: 0, padding: '0 6px' }}
-            aria-roledescription="slide"
-          >
+          <div key={image} style={{ position: 'relative', flex: '0 0 90%', minWidth: 0, padding: '0 6px' }} aria-roledescription="slide">
             <button
               type="button"
               aria-label={`Information ${i + 1} of ${bannerImages.length}`}

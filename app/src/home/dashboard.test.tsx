@@ -12,7 +12,8 @@ import '../screens';
 const mount = (tab: DashboardTab) =>
   render(<AppNavigator root={() => <Dashboard session={guestSession()} tab={tab} />} browserHistory={false} />);
 const shownPage = shownDashboardPage;
-const icons = () => screen.getAllByRole('button', { name: /^(Home|Chats|Profile)$/ }).map((b) => b.querySelector('img')!.getAttribute('src'));
+const icons = () =>
+  screen.getAllByRole('button', { name: /^(Home|Chats|Profile)$/ }).map((b) => b.querySelector('img')!.getAttribute('src'));
 const tabIcons = [
   ['/assets/icons/homeF.png', '/assets/icons/chat.png', '/assets/icons/user.png'],
   ['/assets/icons/home.png', '/assets/icons/chatsF.png', '/assets/icons/user.png'],
@@ -54,7 +55,11 @@ describe('Dashboard', () => {
     function Beneath() {
       const beneath = useScreen();
       const open = () => beneath.push(() => <Dashboard session={guestSession()} tab={0} />);
-      return <button type="button" onClick={open}>Open</button>;
+      return (
+        <button type="button" onClick={open}>
+          Open
+        </button>
+      );
     }
     render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));

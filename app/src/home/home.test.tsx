@@ -21,13 +21,13 @@ import '../screens';
 // The screens this page opens belong to other parts of the app; here only what they are given counts.
 const opened = vi.hoisted(() => ({ props: [] as { screen: string; props: Record<string, unknown> }[] }));
 vi.mock('../play/play_preset', () => ({
-  PlayPreset: (props: Record<string, unknown>) => (opened.props.push({ screen: 'PlayPreset', props }), <h1>Play</h1>),
+  PlayPreset: (props: Record<string, unknown>) => (opened.props.push({ screen: 'PlayPreset', props }), (<h1>Play</h1>)),
 }));
 vi.mock('../library/saved_sequences', () => ({
-  SavedSequences: (props: Record<string, unknown>) => (opened.props.push({ screen: 'SavedSequences', props }), <h1>List</h1>),
+  SavedSequences: (props: Record<string, unknown>) => (opened.props.push({ screen: 'SavedSequences', props }), (<h1>List</h1>)),
 }));
 vi.mock('../editor/screen/create_sequence', () => ({
-  CreateSequence: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CreateSequence', props }), <h1>Create</h1>),
+  CreateSequence: (props: Record<string, unknown>) => (opened.props.push({ screen: 'CreateSequence', props }), (<h1>Create</h1>)),
 }));
 
 const saved = (n: number) =>
@@ -115,12 +115,19 @@ describe('Home refresh, run by the create screen after a save', () => {
     fireEvent.click(screen.getByText('Create Custom Sequence'));
     const returnAction = lastOpened()!.props.returnAction as () => void;
     // The create screen closes itself, then runs its return action.
-    act(() => systemBack());
+    act(() => {
+      systemBack();
+    });
     act(() => returnAction());
   }
 
   it('logs in again and replaces the dashboard with one holding the fresh sequences', async () => {
-    server.use(http.post('*/api/login', () => (logins++, HttpResponse.json({ error: false, user: { ...answerUser, frequency: [savedJson] }, token: 'fresh' }))));
+    server.use(
+      http.post(
+        '*/api/login',
+        () => (logins++, HttpResponse.json({ error: false, user: { ...answerUser, frequency: [savedJson] }, token: 'fresh' })),
+      ),
+    );
     await saveFromCreateScreen();
     expect(screen.getByRole('progressbar')).toBeDefined();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Fresh one' })).toBeDefined());
@@ -169,7 +176,7 @@ describe('Banners', () => {
     const marks = ['1/3'];
     for (let i = 0; i < 3; i++) {
       await act(() => vi.advanceTimersByTimeAsync(3000));
-      marks.push(screen.getByText(/^\d\/3$/).textContent!);
+      marks.push(screen.getByText(/^\d\/3$/).textContent);
     }
     expect(marks).toEqual(['1/3', '2/3', '3/3', '1/3']);
   });

@@ -55,7 +55,11 @@ export function Home({ session }: { session: LoginResponse }) {
             {presetPositions.map((i) => {
               const sequence = presetSequence(i);
               return (
-                <PresetTile key={presetNames[i]} sequence={sequence} onOpen={() => screen.push(() => destinations().playPreset(sequence))} />
+                <PresetTile
+                  key={presetNames[i]}
+                  sequence={sequence}
+                  onOpen={() => screen.push(() => destinations().playPreset(sequence))}
+                />
               );
             })}
           </div>
@@ -63,7 +67,11 @@ export function Home({ session }: { session: LoginResponse }) {
             <>
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `24px ${sw(20)} 16px` }}>
                 <h2 style={{ ...titleLarge, margin: 0 }}>Custom Sequences</h2>
-                <button type="button" onClick={viewAll} style={{ ...link, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+                <button
+                  type="button"
+                  onClick={viewAll}
+                  style={{ ...link, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+                >
                   View All
                 </button>
               </div>

@@ -19,7 +19,15 @@ import { needsConnectionText } from './offline_session';
 import '../screens';
 
 const sequence = (id: number, name: string) => ({
-  id, name, image: `http://service.test/uploads/${id}.jpg`, description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1,
+  id,
+  name,
+  image: `http://service.test/uploads/${id}.jpg`,
+  description: '',
+  frequencies: '[396]',
+  limit: '[0.0, 60.0]',
+  colors: '[]',
+  duration: 60,
+  interval: 1,
 });
 const answer = (token: string, name: string) => ({
   error: false,
@@ -80,7 +88,9 @@ async function openOffline(): Promise<ScreenHandle> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     render(<AppNavigator root={() => <Opened />} browserHistory={false} />);
-    act(() => vi.advanceTimersByTime(tabDelay));
+    act(() => {
+      vi.advanceTimersByTime(tabDelay);
+    });
   } finally {
     vi.useRealTimers();
   }
@@ -116,7 +126,7 @@ describe('the dashboard opened from the kept session', () => {
 
     act(() => dashboard.pop());
     expect(shownDashboardPage()).toBe('Profile');
-    expect((screen.getByLabelText('Your Name') as HTMLInputElement).value).toBe('Ada');
+    expect(screen.getByLabelText<HTMLInputElement>('Your Name').value).toBe('Ada');
     tapTab('Home');
     expect(screen.getByRole('button', { name: 'Fresh Calm' })).toBeDefined();
     expect((await new SharedPrefs().getKeptSession())?.user.frequency[0]?.name).toBe('Fresh Calm');

@@ -12,7 +12,9 @@ export const needsConnectionText = 'You are offline.\nThis page needs a connecti
 /** What a tab that only works with the service shows while the dashboard holds the kept session. */
 export function NeedsConnection() {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${sw(24)}` }}>
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${sw(24)}` }}
+    >
       <p style={{ ...titleLarge, fontSize: 24, margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}>{needsConnectionText}</p>
     </div>
   );

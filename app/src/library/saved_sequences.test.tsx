@@ -32,10 +32,12 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
   function Beneath() {
     const beneath = useScreen();
     const show = () =>
-      beneath.push(() => (
-        <SavedSequences pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />
-      ));
-    return <button type="button" onClick={show}>Beneath</button>;
+      beneath.push(() => <SavedSequences pickMode={pickMode} returnAction={returnAction} session={guestSession()} sequences={sequences} />);
+    return (
+      <button type="button" onClick={show}>
+        Beneath
+      </button>
+    );
   }
   render(<AppNavigator root={() => <Beneath />} browserHistory={false} />);
   fireEvent.click(screen.getByRole('button', { name: 'Beneath' }));
@@ -97,7 +99,9 @@ describe('SavedSequences', () => {
       const returnAction = open(pickMode);
       const target = tile('Night');
       fireEvent.pointerDown(target, { button: 0 });
-      act(() => vi.advanceTimersByTime(longPressDelay));
+      act(() => {
+        vi.advanceTimersByTime(longPressDelay);
+      });
       fireEvent.pointerUp(target);
       fireEvent.click(target);
       expect(screen.getByRole('dialog')).toBeTruthy();
@@ -109,10 +113,14 @@ describe('SavedSequences', () => {
       open(false);
       const target = tile('Night');
       fireEvent.pointerDown(target, { button: 0 });
-      act(() => vi.advanceTimersByTime(longPressDelay - 100));
+      act(() => {
+        vi.advanceTimersByTime(longPressDelay - 100);
+      });
       fireEvent.pointerUp(target);
       fireEvent.click(target);
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(listShown()).toBe(false);
     });

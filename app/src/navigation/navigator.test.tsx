@@ -117,13 +117,21 @@ describe('Navigator stack', () => {
       });
       const bar = () => screen.queryByRole('status')?.textContent;
       expect(bar()).toBe('The name field must not be longer than 100 characters.');
-      act(() => vi.advanceTimersByTime(messageDuration - 1));
+      act(() => {
+        vi.advanceTimersByTime(messageDuration - 1);
+      });
       expect(bar()).toBe('The name field must not be longer than 100 characters.');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(bar()).toBe('Image File should be less than 2MB.');
-      act(() => vi.advanceTimersByTime(messageDuration - 1));
+      act(() => {
+        vi.advanceTimersByTime(messageDuration - 1);
+      });
       expect(bar()).toBe('Image File should be less than 2MB.');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(bar()).toBeUndefined();
 
       act(() => handle('B').showMessage('Saved'));
@@ -142,9 +150,7 @@ describe('Navigator back behaviours', () => {
     const action = vi.fn();
     render(<Navigator messageBar={messageBar} root={page('A')} browserHistory={browserHistory} />);
     const back: BackBehaviour = declared === 'action' ? action : declared === 'none' ? 'pop' : declared;
-    act(() =>
-      handle('A').push(declared === 'none' ? page('B') : () => <Declaring name="B" back={back} />),
-    );
+    act(() => handle('A').push(declared === 'none' ? page('B') : () => <Declaring name="B" back={back} />));
     return action;
   }
 

@@ -107,13 +107,7 @@ export function Navigator({ root, browserHistory = true, messageBar }: Navigator
   return (
     <>
       {screens.map((entry, i) => (
-        <ScreenHost
-          key={entry.key}
-          entry={entry}
-          stack={stack}
-          showMessage={showMessage}
-          covered={i < screens.length - 1}
-        />
+        <ScreenHost key={entry.key} entry={entry} stack={stack} showMessage={showMessage} covered={i < screens.length - 1} />
       ))}
       {message && <Fragment key={message.serial}>{messageBar(message.text)}</Fragment>}
     </>
@@ -180,12 +174,7 @@ function ScreenHost({
 
   return (
     <ScreenContext.Provider value={context}>
-      <div
-        data-screen={entry.key}
-        hidden={covered}
-        inert={covered}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-      >
+      <div data-screen={entry.key} hidden={covered} inert={covered} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {content}
       </div>
     </ScreenContext.Provider>

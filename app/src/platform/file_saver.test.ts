@@ -103,7 +103,10 @@ describe('browser file saver without a save picker', () => {
 
   it.each([
     ['no private file system', {}],
-    ['a private file system that refuses the page', { getDirectory: async () => Promise.reject(new DOMException('denied', 'SecurityError')) }],
+    [
+      'a private file system that refuses the page',
+      { getDirectory: async () => Promise.reject(new DOMException('denied', 'SecurityError')) },
+    ],
   ])('falls back to the download of Blob parts with %s', async (_, storage) => {
     vi.stubGlobal('navigator', { ...navigator, storage });
     const target = await browserFileSaver.create('d.wav', 'audio/wav');

@@ -11,8 +11,20 @@ function fakeGraph(play: () => Promise<void>) {
     disconnect: (node: unknown) => void links.delete(node),
   };
   const context = { destination, createMediaStreamDestination: () => stream };
-  const element = { srcObject: null as unknown, paused: true, play: async () => { await play(); element.paused = false; }, pause: () => void (element.paused = true) };
-  const output = new MediaOutput(context as unknown as AudioContext, source as unknown as AudioNode, () => element as unknown as HTMLAudioElement);
+  const element = {
+    srcObject: null as unknown,
+    paused: true,
+    play: async () => {
+      await play();
+      element.paused = false;
+    },
+    pause: () => void (element.paused = true),
+  };
+  const output = new MediaOutput(
+    context as unknown as AudioContext,
+    source as unknown as AudioNode,
+    () => element as unknown as HTMLAudioElement,
+  );
   const heardThrough = () => [...links].map((node) => (node as { name: string }).name).sort();
   return { output, element, heardThrough };
 }

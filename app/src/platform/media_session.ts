@@ -23,7 +23,13 @@ export interface MediaControls {
 
 type Session = Pick<MediaSession, 'metadata' | 'playbackState' | 'setActionHandler' | 'setPositionState'>;
 
-const pictureTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+const pictureTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
 
 function artwork(picture: string | undefined): MediaImage[] {
   if (!picture) return [];
@@ -93,7 +99,10 @@ export class MediaSessionLink {
   }
 
   private setHandlers(play: MediaSessionActionHandler | null, pause: MediaSessionActionHandler | null): void {
-    for (const [action, handler] of [['play', play], ['pause', pause]] as const) {
+    for (const [action, handler] of [
+      ['play', play],
+      ['pause', pause],
+    ] as const) {
       try {
         this.session?.setActionHandler(action, handler);
       } catch {

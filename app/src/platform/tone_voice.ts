@@ -23,13 +23,13 @@ function squareWave(context: BaseAudioContext): PeriodicWave {
   return wave;
 }
 
-type ParamWithHold = AudioParam & { cancelAndHoldAtTime?: (time: number) => AudioParam };
+/** Not every engine has it (older Firefox): there the value is held by hand. */
+const canHold = (param: AudioParam) => typeof (param as Partial<AudioParam>).cancelAndHoldAtTime === 'function';
 
 /** Drops the param's events from `time` on and keeps the value it has then. */
 function holdAt(param: AudioParam, time: AudioTime): void {
-  const hold = (param as ParamWithHold).cancelAndHoldAtTime;
-  if (hold) {
-    hold.call(param, time);
+  if (canHold(param)) {
+    param.cancelAndHoldAtTime(time);
   } else {
     const value = param.value;
     param.cancelScheduledValues(time);

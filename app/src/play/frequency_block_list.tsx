@@ -30,11 +30,7 @@ export function FrequencyBlockList({ rows }: { rows: readonly ListedRow[] }) {
       {rows.map((row, i) => {
         const { minutes, seconds } = durationParts(row.seconds);
         return (
-          <li
-            key={i}
-            aria-label={`${row.hz} Hz`}
-            style={{ padding: `${sh(16)} ${sw(24)}`, backgroundColor: css(row.color) }}
-          >
+          <li key={i} aria-label={`${row.hz} Hz`} style={{ padding: `${sh(16)} ${sw(24)}`, backgroundColor: css(row.color) }}>
             <div style={bodyStrong}>{row.hz} Hz</div>
             <div style={{ display: 'flex', gap: sw(16), marginTop: sh(10) }}>
               <DurationBox value={minutes} unit="M" />

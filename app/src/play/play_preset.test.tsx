@@ -27,9 +27,12 @@ afterEach(() => {
 function openPreset(position: PresetPosition) {
   function Tile() {
     const home = useScreen();
-    const open = () =>
-      home.push(() => <PlayPreset sequence={presetSequence(position)} />);
-    return <button type="button" onClick={open}>Tile</button>;
+    const open = () => home.push(() => <PlayPreset sequence={presetSequence(position)} />);
+    return (
+      <button type="button" onClick={open}>
+        Tile
+      </button>
+    );
   }
   render(
     <StrictMode>

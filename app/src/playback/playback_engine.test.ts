@@ -33,8 +33,7 @@ function openEngine(position: PresetPosition, options: PlaybackEngineOptions) {
   engine.open();
   const wait = (seconds: number) => vi.advanceTimersByTime(seconds * 1000);
   /** Asserts what sounded at each second, as [second, Hz or null for silence]. */
-  const sounded = (table: [number, number | null][]) =>
-    expect(table.map(([second]) => [second, generator.soundAt(second)])).toEqual(table);
+  const sounded = (table: [number, number | null][]) => expect(table.map(([second]) => [second, generator.soundAt(second)])).toEqual(table);
   const clock = () => [engine.getSnapshot().elapsedSeconds, engine.getSnapshot().remainingSeconds];
   return { engine, generator, wait, sounded, clock };
 }

@@ -278,7 +278,8 @@ export class PlaybackEngine {
     const loop = run.loop;
     if (!loop) return;
     while (loop.scheduledUntil < until) {
-      for (const change of loop.pass.changes) this.generator.scheduleFrequency(change.hz, later(later(run.origin, loop.scheduledUntil), change.second));
+      for (const change of loop.pass.changes)
+        this.generator.scheduleFrequency(change.hz, later(later(run.origin, loop.scheduledUntil), change.second));
       loop.scheduledUntil += loop.pass.stopSecond;
     }
   }

@@ -9,13 +9,81 @@ const threeMinutes = [w(0, 60, 100), w(60, 120, 200), w(120, 180, 300)];
 
 describe('planPlayback', () => {
   it.each([
-    ['from the start', threeMinutes, 180, 0, 100, [[0, 100], [60, 200], [120, 300]], 181],
-    ['from inside the second window', threeMinutes, 180, 90, 200, [[0, 200], [30, 300]], 91],
-    ['from a boundary', threeMinutes, 180, 60, 200, [[0, 200], [60, 300]], 121],
+    [
+      'from the start',
+      threeMinutes,
+      180,
+      0,
+      100,
+      [
+        [0, 100],
+        [60, 200],
+        [120, 300],
+      ],
+      181,
+    ],
+    [
+      'from inside the second window',
+      threeMinutes,
+      180,
+      90,
+      200,
+      [
+        [0, 200],
+        [30, 300],
+      ],
+      91,
+    ],
+    [
+      'from a boundary',
+      threeMinutes,
+      180,
+      60,
+      200,
+      [
+        [0, 200],
+        [60, 300],
+      ],
+      121,
+    ],
     ['from the total: silent one second later', threeMinutes, 180, 180, 300, [[0, 300]], 1],
-    ['a gap keeps the tone', [w(0, 10, 100), w(20, 30, 200)], 30, 0, 100, [[0, 100], [20, 200]], 31],
-    ['overlaps: the later window wins', [w(0, 30, 100), w(10, 20, 200)], 30, 0, 100, [[0, 100], [10, 200], [20, 100]], 31],
-    ['a window reaching past the total sounds at the total', [w(0, 50, 100), w(50, 90, 200)], 50, 0, 100, [[0, 100], [50, 200]], 51],
+    [
+      'a gap keeps the tone',
+      [w(0, 10, 100), w(20, 30, 200)],
+      30,
+      0,
+      100,
+      [
+        [0, 100],
+        [20, 200],
+      ],
+      31,
+    ],
+    [
+      'overlaps: the later window wins',
+      [w(0, 30, 100), w(10, 20, 200)],
+      30,
+      0,
+      100,
+      [
+        [0, 100],
+        [10, 200],
+        [20, 100],
+      ],
+      31,
+    ],
+    [
+      'a window reaching past the total sounds at the total',
+      [w(0, 50, 100), w(50, 90, 200)],
+      50,
+      0,
+      100,
+      [
+        [0, 100],
+        [50, 200],
+      ],
+      51,
+    ],
     ['a start frequency outside the windows', threeMinutes, 180, 180, 999, [[0, 999]], 1],
   ])('%s', (_, windows, total, startSecond, startFrequency, changes, stopSecond) => {
     const plan = planPlayback({ windows, total }, startSecond, startFrequency);

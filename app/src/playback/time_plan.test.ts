@@ -23,10 +23,42 @@ describe('the time plan of a sequence', () => {
   });
 
   it.each([
-    ['repeated limits count once', ['396', '417'], [0, 300, 300, 600], [[0, 300, 396], [300, 600, 417]]],
-    ['limits as texts and numbers alike', [528, '639.5'], ['0', '60.0', 150], [[0, 60, 528], [60, 150, 639.5]]],
-    ['limits rounded, halves away from zero', ['100', '200'], [0, 2.5, 4.49], [[0, 3, 100], [3, 4, 200]]],
-    ['only the frequencies the limits can place', ['100', '200', '300'], [0, 60, 60, 120], [[0, 60, 100], [60, 120, 200]]],
+    [
+      'repeated limits count once',
+      ['396', '417'],
+      [0, 300, 300, 600],
+      [
+        [0, 300, 396],
+        [300, 600, 417],
+      ],
+    ],
+    [
+      'limits as texts and numbers alike',
+      [528, '639.5'],
+      ['0', '60.0', 150],
+      [
+        [0, 60, 528],
+        [60, 150, 639.5],
+      ],
+    ],
+    [
+      'limits rounded, halves away from zero',
+      ['100', '200'],
+      [0, 2.5, 4.49],
+      [
+        [0, 3, 100],
+        [3, 4, 200],
+      ],
+    ],
+    [
+      'only the frequencies the limits can place',
+      ['100', '200', '300'],
+      [0, 60, 60, 120],
+      [
+        [0, 60, 100],
+        [60, 120, 200],
+      ],
+    ],
     ['no window without two limits', ['100'], [0], []],
   ])('saved: %s', (_, frequencies, limits, expected) => {
     expect(windows(timePlan(savedSequence(frequencies, limits)).windows)).toEqual(expected);
@@ -39,12 +71,19 @@ describe('the time plan of a sequence', () => {
 
   it('keeps a window for a frequency that is no number, and starts at it', () => {
     const plan = timePlan(savedSequence(['4OO', '852'], [0, 60, 120]));
-    expect(windows(plan.windows)).toEqual([[0, 60, Number.NaN], [60, 120, 852]]);
+    expect(windows(plan.windows)).toEqual([
+      [0, 60, Number.NaN],
+      [60, 120, 852],
+    ]);
     expect(plan.firstFrequency).toBeNaN();
   });
 });
 
-const overlapping: TimeWindow[] = [{ start: 0, end: 10, hz: 100 }, { start: 5, end: 20, hz: 200 }, { start: 30, end: 40, hz: 300 }];
+const overlapping: TimeWindow[] = [
+  { start: 0, end: 10, hz: 100 },
+  { start: 5, end: 20, hz: 200 },
+  { start: 30, end: 40, hz: 300 },
+];
 
 it.each([
   [0, 100],

@@ -61,7 +61,15 @@ function Player({ onToggle }: { onToggle: () => void }) {
     setPlaying((p) => !p);
   };
   useBackgroundPlayback(
-    { name: 'DNA Repair', frequency: position < 60 ? 528 : 432, wave, picture: '/assets/images/bg6Full.png', playing, duration: 1800, position },
+    {
+      name: 'DNA Repair',
+      frequency: position < 60 ? 528 : 432,
+      wave,
+      picture: '/assets/images/bg6Full.png',
+      playing,
+      duration: 1800,
+      position,
+    },
     toggle,
   );
   return (

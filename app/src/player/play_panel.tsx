@@ -98,37 +98,37 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
         <span aria-label="Remaining">{clockText(remainingSeconds)}</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: sw(8) }}>
-      <WaveChoice wave={wave} onWave={onWave} />
-      <button
-        type="button"
-        className="play-button"
-        aria-label={isPlaying ? 'Pause' : 'Play'}
-        onClick={onPlay}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 64,
-          height: 64,
-          border: 'none',
-          borderRadius: '50%',
-          backgroundColor: css(accent),
-          cursor: 'pointer',
-          touchAction: 'manipulation',
-        }}
-      >
-        <img src={`/assets/icons/${isPlaying ? 'pause' : 'playB'}.png`} alt="" width={32} height={32} />
-      </button>
-      {onRepeat && (
+        <WaveChoice wave={wave} onWave={onWave} />
         <button
           type="button"
-          aria-pressed={repeat}
-          onClick={() => onRepeat(!repeat)}
-          style={{ ...chip(repeat), justifySelf: 'end', borderRadius: 16 }}
+          className="play-button"
+          aria-label={isPlaying ? 'Pause' : 'Play'}
+          onClick={onPlay}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 64,
+            height: 64,
+            border: 'none',
+            borderRadius: '50%',
+            backgroundColor: css(accent),
+            cursor: 'pointer',
+            touchAction: 'manipulation',
+          }}
         >
-          Repeat
+          <img src={`/assets/icons/${isPlaying ? 'pause' : 'playB'}.png`} alt="" width={32} height={32} />
         </button>
-      )}
+        {onRepeat && (
+          <button
+            type="button"
+            aria-pressed={repeat}
+            onClick={() => onRepeat(!repeat)}
+            style={{ ...chip(repeat), justifySelf: 'end', borderRadius: 16 }}
+          >
+            Repeat
+          </button>
+        )}
       </div>
     </footer>
   );

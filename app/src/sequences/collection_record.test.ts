@@ -55,11 +55,33 @@ describe('CollectionRecordAdapter', () => {
   it('writes the field count, then each field number and its typed value', () => {
     expect([...written(stored('A', [440], [], 2, 1))]).toEqual([
       5,
-      0, 4, 1, 0, 0, 0, 0x41,
-      1, 6, 1, 0, 0, 0, 3, ...real(440),
-      2, 6, 0, 0, 0, 0,
-      3, 3, ...real(2),
-      4, 3, ...real(1),
+      0,
+      4,
+      1,
+      0,
+      0,
+      0,
+      0x41,
+      1,
+      6,
+      1,
+      0,
+      0,
+      0,
+      3,
+      ...real(440),
+      2,
+      6,
+      0,
+      0,
+      0,
+      0,
+      3,
+      3,
+      ...real(2),
+      4,
+      3,
+      ...real(1),
     ]);
   });
 
@@ -85,7 +107,11 @@ describe('CollectionRecordAdapter', () => {
     ['no bytes at all', new BinaryReader(new Uint8Array()), /ends early/],
     ['a name that is a list', record(replaced(0, (w) => w.writeList([]))), /field 0 \(name\) must be text, found list/],
     ['frequencies given as text', record(replaced(1, (w) => w.writeText('440'))), /field 1 \(frequency\) must be list, found text/],
-    ['a whole-number duration stored as int', record(replaced(3, (w) => w.writeInt(30n))), /field 3 \(durationInSeconds\) must be real, found int/],
+    [
+      'a whole-number duration stored as int',
+      record(replaced(3, (w) => w.writeInt(30n))),
+      /field 3 \(durationInSeconds\) must be real, found int/,
+    ],
     ['a null interval count', record(replaced(4, (w) => w.writeValue(null))), /field 4 \(noOfIntervals\) must be real, found null/],
   ])('refuses a record with %s', (_label, reader, message) => {
     expect(() => adapter.read(reader)).toThrow(message);

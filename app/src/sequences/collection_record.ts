@@ -1,10 +1,4 @@
-import {
-  BaseTypeAdapter,
-  type BinaryReader,
-  type BinaryWriter,
-  type TypedValue,
-  type ValueKind,
-} from '../platform/box_store';
+import { BaseTypeAdapter, type BinaryReader, type BinaryWriter, type TypedValue, type ValueKind } from '../platform/box_store';
 
 /** One sequence as the local "collection" box keeps it: the stored fields, as they were written. */
 export interface CollectionRecord {
@@ -67,9 +61,7 @@ export class CollectionRecordAdapter extends BaseTypeAdapter<CollectionRecord> {
       const stored = values.get(wanted.number);
       if (!stored) throw new Error(`Collection record lacks field ${wanted.number} (${wanted.name})`);
       if (stored.kind !== wanted.kind) {
-        throw new Error(
-          `Collection record field ${wanted.number} (${wanted.name}) must be ${wanted.kind}, found ${stored.kind}`,
-        );
+        throw new Error(`Collection record field ${wanted.number} (${wanted.name}) must be ${wanted.kind}, found ${stored.kind}`);
       }
       return stored.value as ValueOf<F['kind']>;
     };

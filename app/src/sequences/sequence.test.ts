@@ -92,11 +92,23 @@ describe('placing rows in time', () => {
   });
 
   it.each([
-    [[0, 300, 300, 600], [0, 300, 600]],
-    [[0, 1.0, 1, 2.5], [0, 1, 2.5]],
+    [
+      [0, 300, 300, 600],
+      [0, 300, 600],
+    ],
+    [
+      [0, 1.0, 1, 2.5],
+      [0, 1, 2.5],
+    ],
     // A zero-length row makes two equal boundaries: fewer boundaries than rows + 1.
-    [[0, 5, 5, 5, 5, 9], [0, 5, 9]],
-    [['0', '300'], [0, 300]],
+    [
+      [0, 5, 5, 5, 5, 9],
+      [0, 5, 9],
+    ],
+    [
+      ['0', '300'],
+      [0, 300],
+    ],
     [[], []],
   ])('distinctBoundaries %j → %j', (limits, expected) => {
     expect(distinctBoundaries(limits)).toEqual(expected);

@@ -192,11 +192,7 @@ describe('WebCryptoCredentialStore', () => {
     const store = await WebCryptoCredentialStore.open('creds-test');
     await store.write('token', 'abc');
     const db = await openDB('creds-test');
-    await db.put(
-      'keys',
-      await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-      'main',
-    );
+    await db.put('keys', await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']), 'main');
     db.close();
     const reopened = await WebCryptoCredentialStore.open('creds-test');
     expect(await reopened.read('token')).toBeUndefined();

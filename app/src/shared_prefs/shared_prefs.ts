@@ -20,9 +20,7 @@ type ProtectedKey = 'token' | 'password' | 'session';
  * handle that `init` opens, and before it has finished getters yield undefined and setters do nothing.
  */
 export class SharedPrefs {
-  static async init(
-    stores?: { settings: SettingsStore; credentials: CredentialStore },
-  ): Promise<void> {
+  static async init(stores?: { settings: SettingsStore; credentials: CredentialStore }): Promise<void> {
     const settings = stores?.settings ?? new BrowserSettingsStore();
     const credentials = stores?.credentials ?? (await WebCryptoCredentialStore.open());
     handle = { settings, credentials, queue: Promise.resolve() };

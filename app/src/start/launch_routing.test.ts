@@ -139,7 +139,17 @@ describe('launch routing', () => {
 });
 
 describe('a launch with a session kept from an earlier login', () => {
-  const sequence = { id: 3, name: 'Calm', image: 'http://service.test/uploads/a.jpg', description: '', frequencies: '[396]', limit: '[0.0, 60.0]', colors: '[]', duration: 60, interval: 1 };
+  const sequence = {
+    id: 3,
+    name: 'Calm',
+    image: 'http://service.test/uploads/a.jpg',
+    description: '',
+    frequencies: '[396]',
+    limit: '[0.0, 60.0]',
+    colors: '[]',
+    duration: 60,
+    interval: 1,
+  };
   const kept: LoginResponse = readLoginResponse({ error: false, token: 'kept-token', user: { ...user, frequency: [sequence] } });
   const timedOut: SignIn = () => Promise.reject(new ServiceUnreachable(false));
 

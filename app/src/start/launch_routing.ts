@@ -9,9 +9,7 @@ import { loginWithStoredCredentials, type SignIn } from '../session/stored_login
 export const splashDelay = 3000;
 
 export type LaunchDestination =
-  | { screen: 'walkThrough' }
-  | { screen: 'login' }
-  | { screen: 'dashboard'; session: LoginResponse; tab: 0; offline: boolean };
+  { screen: 'walkThrough' } | { screen: 'login' } | { screen: 'dashboard'; session: LoginResponse; tab: 0; offline: boolean };
 
 const toLogin: LaunchDestination = { screen: 'login' };
 

@@ -39,7 +39,12 @@ export function WalkThrough() {
       <div ref={viewport} style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {pages.map((Page, i) => (
-            <section key={i} aria-roledescription="slide" aria-hidden={i !== page} style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+            <section
+              key={i}
+              aria-roledescription="slide"
+              aria-hidden={i !== page}
+              style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+            >
               <Page />
             </section>
           ))}

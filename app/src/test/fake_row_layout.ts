@@ -11,9 +11,19 @@ export function fakeRowLayout(width = 400, height = 800): () => void {
   Object.defineProperties(proto, {
     offsetWidth: { configurable: true, get: () => width },
     offsetHeight: { configurable: true, get: () => height },
-    offsetLeft: { configurable: true, get(this: HTMLElement) { return siblingIndex(this) * width; } },
+    offsetLeft: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return siblingIndex(this) * width;
+      },
+    },
     offsetTop: { configurable: true, get: () => 0 },
-    offsetParent: { configurable: true, get(this: HTMLElement) { return this.parentElement; } },
+    offsetParent: {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement;
+      },
+    },
   });
   // Unset margins read as "" in jsdom, where a browser says "0px".
   const computed = window.getComputedStyle;

@@ -12,10 +12,7 @@ import './app_frame.css';
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <div className="app-frame-outer">
-      <div
-        className="app-frame"
-        style={{ fontFamily: manrope, color: css(ink), backgroundColor: css(ground) }}
-      >
+      <div className="app-frame" style={{ fontFamily: manrope, color: css(ink), backgroundColor: css(ground) }}>
         {children}
       </div>
     </div>

@@ -37,7 +37,9 @@ describe('an answer of another status', () => {
     ['a 500 without one shows the unreachable notice', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
   ])('%s', async (_, answer, notice) => {
     service.respond = answer;
-    await expect(tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' })).resolves.toMatchObject({ ok: false, refused: false });
+    await expect(
+      tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' }),
+    ).resolves.toMatchObject({ ok: false, refused: false });
     expect(service.shown).toEqual([notice]);
   });
 });
@@ -53,7 +55,9 @@ describe('a call that gets no answer', () => {
     expect(failure).toBeInstanceOf(ServiceUnreachable);
     expect(failure).toMatchObject({ offline });
     expect((failure as Error).cause).toBeInstanceOf(TypeError);
-    await expect(tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' })).resolves.toBeUndefined();
+    await expect(
+      tellCall(service.screen, () => client.login({ email: 'ann@example.com', password: 'secret-pw' }), { refusal: 'Error' }),
+    ).resolves.toBeUndefined();
     expect(service.shown).toEqual([notice]);
   });
 

@@ -65,7 +65,7 @@ export function useBusyCall() {
   const screen = useScreen();
   const [busy, setBusy] = useState(false);
   const run = useCallback(
-    async <T,>(work: () => Promise<T>): Promise<T | undefined> => {
+    async <T>(work: () => Promise<T>): Promise<T | undefined> => {
       setBusy(true);
       try {
         return await tellIfRejected(screen, work);
@@ -77,8 +77,7 @@ export function useBusyCall() {
   );
   /** A service call under the flag, told as `tellCall` does. */
   const call = useCallback(
-    <T,>(work: () => Promise<CallResult<T>>, telling?: Telling) =>
-      run(async () => tellResult(screen, await work(), telling)),
+    <T>(work: () => Promise<CallResult<T>>, telling?: Telling) => run(async () => tellResult(screen, await work(), telling)),
     [run, screen],
   );
   return { busy, run, call };

@@ -40,53 +40,85 @@ const panel = () => screen.getByRole('button', { name: 'Panel' });
 const hold = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 it.each([
-  ['a short press is a tap', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    hold(longPressDelay - 1);
-    fireEvent.pointerUp(row());
-    fireEvent.click(row());
-  }, [1, 0]],
-  ['a held press is a long press, and the click after it is no tap', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    hold(longPressDelay);
-    fireEvent.pointerUp(row());
-    fireEvent.click(row());
-  }, [0, 1]],
-  ['a press the browser takes over for scrolling', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    fireEvent.pointerCancel(row());
-    hold(longPressDelay);
-  }, [0, 0]],
-  ['a right-click is a long press, and the next click a tap', () => {
-    fireEvent.contextMenu(row());
-    fireEvent.pointerDown(row(), { button: 0 });
-    fireEvent.pointerUp(row());
-    fireEvent.click(row());
-  }, [1, 1]],
-  ['the platform menu after a held press counts once', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    hold(longPressDelay);
-    fireEvent.contextMenu(row());
-  }, [0, 1]],
-  ['the release of a held press lands on what the press opened, which does not act', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    hold(longPressDelay);
-    fireEvent.pointerUp(row());
-    fireEvent.click(panel());
-  }, [0, 1, 0]],
-  ['a tap on it after the release acts', () => {
-    fireEvent.pointerDown(row(), { button: 0 });
-    hold(longPressDelay);
-    fireEvent.pointerUp(row());
-    fireEvent.click(panel());
-    fireEvent.pointerDown(panel(), { button: 0 });
-    fireEvent.click(panel());
-  }, [0, 1, 1]],
-  ['a release that made no click leaves the next tap elsewhere acting', () => {
-    fireEvent.contextMenu(row());
-    fireEvent.pointerDown(panel(), { button: 0 });
-    fireEvent.click(panel());
-  }, [0, 1, 1]],
+  [
+    'a short press is a tap',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      hold(longPressDelay - 1);
+      fireEvent.pointerUp(row());
+      fireEvent.click(row());
+    },
+    [1, 0],
+  ],
+  [
+    'a held press is a long press, and the click after it is no tap',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      hold(longPressDelay);
+      fireEvent.pointerUp(row());
+      fireEvent.click(row());
+    },
+    [0, 1],
+  ],
+  [
+    'a press the browser takes over for scrolling',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      fireEvent.pointerCancel(row());
+      hold(longPressDelay);
+    },
+    [0, 0],
+  ],
+  [
+    'a right-click is a long press, and the next click a tap',
+    () => {
+      fireEvent.contextMenu(row());
+      fireEvent.pointerDown(row(), { button: 0 });
+      fireEvent.pointerUp(row());
+      fireEvent.click(row());
+    },
+    [1, 1],
+  ],
+  [
+    'the platform menu after a held press counts once',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      hold(longPressDelay);
+      fireEvent.contextMenu(row());
+    },
+    [0, 1],
+  ],
+  [
+    'the release of a held press lands on what the press opened, which does not act',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      hold(longPressDelay);
+      fireEvent.pointerUp(row());
+      fireEvent.click(panel());
+    },
+    [0, 1, 0],
+  ],
+  [
+    'a tap on it after the release acts',
+    () => {
+      fireEvent.pointerDown(row(), { button: 0 });
+      hold(longPressDelay);
+      fireEvent.pointerUp(row());
+      fireEvent.click(panel());
+      fireEvent.pointerDown(panel(), { button: 0 });
+      fireEvent.click(panel());
+    },
+    [0, 1, 1],
+  ],
+  [
+    'a release that made no click leaves the next tap elsewhere acting',
+    () => {
+      fireEvent.contextMenu(row());
+      fireEvent.pointerDown(panel(), { button: 0 });
+      fireEvent.click(panel());
+    },
+    [0, 1, 1],
+  ],
 ])('%s', (_, gesture, [tapped, longPressed, panelTapped = 0]) => {
   gesture();
   expect([taps, longPresses, panelTaps]).toEqual([tapped, longPressed, panelTapped]);

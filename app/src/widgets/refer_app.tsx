@@ -33,13 +33,19 @@ export function ReferApp() {
           src="/assets/images/image.png"
           alt=""
           // Fitted by height: a picture wider than the card is cropped at its sides.
-          style={{ display: 'block', margin: '0 auto', height: sh(176), width: 'auto', maxWidth: '100%', objectFit: 'cover', borderRadius: 24 }}
+          style={{
+            display: 'block',
+            margin: '0 auto',
+            height: sh(176),
+            width: 'auto',
+            maxWidth: '100%',
+            objectFit: 'cover',
+            borderRadius: 24,
+          }}
         />
       </button>
       <h2 style={{ ...titleLarge, margin: '24px 0 0' }}>Refer this App</h2>
-      <p style={{ ...bodyMuted, margin: '8px 0 0' }}>
-        Increase your community circle and share healing frequencies to the world.
-      </p>
+      <p style={{ ...bodyMuted, margin: '8px 0 0' }}>Increase your community circle and share healing frequencies to the world.</p>
     </div>
   );
 }

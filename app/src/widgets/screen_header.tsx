@@ -42,11 +42,7 @@ export function ScreenHeader({
         backgroundColor: background,
       }}
     >
-      <button
-        type="button"
-        onClick={onBack}
-        style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
-      >
+      <button type="button" onClick={onBack} style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}>
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: arrowFilter }} />
       </button>
       {leading}

@@ -39,17 +39,14 @@ function description(field: HTMLElement): string {
 function PasswordField() {
   const [password, setPassword] = useState('');
   const [shown, toggle] = usePasswordShown();
-  return (
-    <TextField
-      look={passwordFieldLook('Password', shown, toggle)}
-      value={password}
-      onChange={setPassword}
-    />
-  );
+  return <TextField look={passwordFieldLook('Password', shown, toggle)} value={password} onChange={setPassword} />;
 }
 
 function eyePicture(): string | null {
-  return screen.getByRole('button', { name: /password/ }).querySelector('img')!.getAttribute('src');
+  return screen
+    .getByRole('button', { name: /password/ })
+    .querySelector('img')!
+    .getAttribute('src');
 }
 
 describe('password field', () => {
@@ -139,7 +136,11 @@ describe('TextField', () => {
     ['an outlined field', iconFieldLook('Your Email', 'sms'), []],
     ['a password field', passwordFieldLook('Password', false, () => {}), ['Show password']],
     ['a search field', searchFieldLook, []],
-    ['a message field', iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap: () => {}, disabled: false }), ['Attach']],
+    [
+      'a message field',
+      iconButtonFieldLook({ hint: 'Type your message...', icon: 'attach', onTap: () => {}, disabled: false }),
+      ['Attach'],
+    ],
   ] as [string, FieldLook, string[]][])('%s offers only its own tappable icons', (_, look, buttons) => {
     render(<TextField look={look} value="" onChange={() => {}} />);
     expect(screen.queryAllByRole('button')).toHaveLength(buttons.length);

@@ -116,7 +116,17 @@ export const searchFieldLook: FieldLook = {
 };
 
 /** An outlined field with a tappable icon before the text, named after it; grey and inert when disabled. */
-export function iconButtonFieldLook({ hint, icon, onTap, disabled }: { hint: string; icon: string; onTap: () => void; disabled: boolean }): FieldLook {
+export function iconButtonFieldLook({
+  hint,
+  icon,
+  onTap,
+  disabled,
+}: {
+  hint: string;
+  icon: string;
+  onTap: () => void;
+  disabled: boolean;
+}): FieldLook {
   return {
     ...outlined,
     hint,
@@ -165,9 +175,7 @@ export const errorText = 0xffd32f2f;
 
 function boxShadow(look: FieldLook, border: Border): string {
   const colour = css(border.color);
-  return look.borderKind === 'outline'
-    ? `inset 0 0 0 ${border.width}px ${colour}`
-    : `inset 0 -${border.width}px 0 0 ${colour}`;
+  return look.borderKind === 'outline' ? `inset 0 0 0 ${border.width}px ${colour}` : `inset 0 -${border.width}px 0 0 ${colour}`;
 }
 
 function Icon({ slot, disabled }: { slot: IconSlot; disabled: boolean }) {
@@ -260,18 +268,10 @@ export function TextField({
 
   return (
     <div className="tf">
-      <div
-        className="tf-box"
-        style={{ backgroundColor: css(look.fill), boxShadow: boxShadow(look, border) }}
-      >
+      <div className="tf-box" style={{ backgroundColor: css(look.fill), boxShadow: boxShadow(look, border) }}>
         {look.leading && <Icon slot={look.leading} disabled={!look.enabled} />}
         {maxLines > 1 && !look.obscure ? (
-          <textarea
-            {...common}
-            ref={ref as Ref<HTMLTextAreaElement>}
-            rows={1}
-            onChange={(e) => onChange(e.target.value)}
-          />
+          <textarea {...common} ref={ref as Ref<HTMLTextAreaElement>} rows={1} onChange={(e) => onChange(e.target.value)} />
         ) : (
           <input
             {...common}

@@ -157,7 +157,7 @@ function members(schema: AnySchema, forms: Members): AnySchema {
   for (const [name, member] of Object.entries(entries)) {
     const form = forms[name];
     if (form !== undefined && kindOf(form) === 'unread') continue;
-    read[name] = lenientMember(member as AnySchema, form);
+    read[name] = lenientMember(member, form);
     if (form !== undefined && kindOf(form) === 'named') names[name] = (form as Named<string, unknown>).as;
   }
   const object = record(read);

@@ -95,7 +95,7 @@ type DefaultView<A> = A extends AnySchema ? LenientFlag<A> : null;
 type LenientFlag<A extends AnySchema> = v.GenericSchema<unknown, View<v.InferOutput<A>, AnyFlag>>;
 type RefusalOf<M extends RefusalMember> = ReturnType<typeof refusalAnswer<M>>;
 
-interface Common<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
+interface Common<I, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
   readonly path: string;
   readonly token: boolean;
   /** The carried fields, in the order they are sent. */
@@ -122,7 +122,7 @@ export interface FormEndpoint<
   M extends RefusalMember = RefusalMember,
   RV extends AnySchema = AnySchema,
   P extends Picture = Picture,
-> extends Common<I, R, A, V, M, RV> {
+> extends Common<I, A, V, M, RV> {
   readonly method: 'POST';
   readonly carried: 'form';
   readonly encode: (input: I) => Readonly<Record<string, string>>;
@@ -137,7 +137,7 @@ export interface QueryEndpoint<
   V extends AnySchema | null = AnySchema | null,
   M extends RefusalMember = RefusalMember,
   RV extends AnySchema = AnySchema,
-> extends Common<I, R, A, V, M, RV> {
+> extends Common<I, A, V, M, RV> {
   readonly method: 'GET';
   readonly carried: 'query';
   readonly read: v.GenericSchema<Record<string, unknown>, R> | null;
@@ -151,7 +151,7 @@ export interface JsonEndpoint<
   V extends AnySchema | null = AnySchema | null,
   M extends RefusalMember = RefusalMember,
   RV extends AnySchema = AnySchema,
-> extends Common<I, R, A, V, M, RV> {
+> extends Common<I, A, V, M, RV> {
   readonly method: 'POST';
   readonly carried: 'json';
   readonly encode: (input: I) => Readonly<Record<string, number>>;
@@ -172,7 +172,7 @@ export type ViewOf<E> = E extends { view: infer S extends AnySchema } ? v.InferO
 /** The app's reading of a refusal. */
 export type RefusalViewOf<E> = E extends { refusalView: infer S extends AnySchema } ? v.InferOutput<S> : never;
 
-interface Given<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
+interface Given<A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
   path: string;
   token: boolean;
   answer: A;
@@ -183,8 +183,8 @@ interface Given<I, R, A extends AnySchema | null, V extends AnySchema | null, M 
   refusalView?: RV;
 }
 
-function common<I, R, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema>(
-  given: Given<I, R, A, V, M, RV>,
+function common<A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema>(
+  given: Given<A, V, M, RV>,
 ) {
   const refusalMember = given.refusalMember ?? ('message' as M);
   const refusal = refusalAnswer(refusalMember);
@@ -209,7 +209,7 @@ function form<
   RV extends AnySchema = LenientFlag<RefusalOf<M>>,
   P extends Picture = 'none',
 >(
-  given: Given<I, R, A, V, M, RV> & {
+  given: Given<A, V, M, RV> & {
     encode: (input: I) => Readonly<Record<string, string>>;
     read: v.GenericSchema<FormFields, R>;
     picture?: P;
@@ -235,7 +235,7 @@ function query<
   Q extends v.GenericSchema<Record<string, unknown>, R> | null = v.GenericSchema<Record<string, unknown>, R> | null,
   B extends AnySchema | undefined = undefined,
 >(
-  given: Given<I, R, A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string | number>>; read: Q; body?: B },
+  given: Given<A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string | number>>; read: Q; body?: B },
 ): QueryEndpoint<I, R, A, V, M, RV> & { readonly read: Q; readonly body: B } {
   return { ...common(given), encode: given.encode, read: given.read, body: given.body as B, method: 'GET', carried: 'query' };
 }
@@ -248,7 +248,7 @@ function json<
   M extends RefusalMember = 'message',
   RV extends AnySchema = LenientFlag<RefusalOf<M>>,
 >(
-  given: Given<I, R, A, V, M, RV> & {
+  given: Given<A, V, M, RV> & {
     encode: (input: I) => Readonly<Record<string, number>>;
     read: v.GenericSchema<Record<string, unknown>, R>;
   },

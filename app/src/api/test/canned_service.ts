@@ -93,10 +93,7 @@ async function receive(request: Request, loggedBefore: string[]): Promise<Receiv
   if (contentType?.startsWith('multipart/form-data')) {
     const form: [string, string | ReceivedFile][] = [];
     for (const [name, value] of await request.formData()) {
-      form.push([
-        name,
-        typeof value === 'string' ? value : { fileName: value.name, type: value.type, content: await value.text() },
-      ]);
+      form.push([name, typeof value === 'string' ? value : { fileName: value.name, type: value.type, content: await value.text() }]);
     }
     return { ...base, form };
   }

@@ -21,11 +21,7 @@ export function EditorHeader({
       background={hasPicture ? css(white) : css(accent, 0.16)}
       onBack={onBack}
       trailing={
-        <button
-          type="button"
-          onClick={onSave}
-          style={{ ...link, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
-        >
+        <button type="button" onClick={onSave} style={{ ...link, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}>
           Save
         </button>
       }

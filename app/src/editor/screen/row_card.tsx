@@ -91,13 +91,7 @@ export function RowCard({
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
         <div style={{ width: sw(110) }}>
-          <TextField
-            look={noHint}
-            label={`Frequency of row ${n}`}
-            value={row.frequency}
-            onChange={onFrequency}
-            textStyle={bodyStrong}
-          />
+          <TextField look={noHint} label={`Frequency of row ${n}`} value={row.frequency} onChange={onFrequency} textStyle={bodyStrong} />
         </div>
         <span style={bodyStrong}> Hz</span>
       </div>

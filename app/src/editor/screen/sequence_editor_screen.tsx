@@ -112,9 +112,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const save = async () => {
     setChecked(true);
     const formFails =
-      titleError(title) !== undefined ||
-      descriptionError(description) !== undefined ||
-      rows.some((row) => hasErrors(rowErrors(row)));
+      titleError(title) !== undefined || descriptionError(description) !== undefined || rows.some((row) => hasErrors(rowErrors(row)));
     if (formFails) return;
     if (!picked && !saved) {
       screen.showMessage('Please select an image.');

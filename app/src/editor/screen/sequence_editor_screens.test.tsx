@@ -82,7 +82,14 @@ describe('saving a new sequence', () => {
     const [request] = service.received;
     expect(request?.path).toBe('frequency/create');
     expect(request?.form?.map(([name]) => name)).toEqual([
-      'name', 'description', 'frequencies', 'limit', 'colors', 'duration', 'interval', 'image',
+      'name',
+      'description',
+      'frequencies',
+      'limit',
+      'colors',
+      'duration',
+      'interval',
+      'image',
     ]);
     expect(Object.fromEntries(request?.form ?? [])).toMatchObject({
       name: 'Morning',
@@ -132,8 +139,16 @@ describe('saving a new sequence', () => {
 
   it.each([
     // The service's text comes first; the app's own waits its turn behind it.
-    ['a refusal', () => HttpResponse.json({ error: true, message: 'The name field must not be longer than 100 characters.' }), ['The name field must not be longer than 100 characters.']],
-    ['another status', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), ['The service could not be reached. Please try again.']],
+    [
+      'a refusal',
+      () => HttpResponse.json({ error: true, message: 'The name field must not be longer than 100 characters.' }),
+      ['The name field must not be longer than 100 characters.'],
+    ],
+    [
+      'another status',
+      () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }),
+      ['The service could not be reached. Please try again.'],
+    ],
     ['no answer', () => HttpResponse.error(), ['The service could not be reached. Please try again.']],
   ])('after %s keeps the screen and its data, clears the overlay and says why', async (_, answer, messages) => {
     service.respond = answer;
@@ -285,12 +300,7 @@ describe('editing a saved sequence', () => {
     press('Save');
     await settle(() => expect(returnAction).toHaveBeenCalledOnce());
     expect(service.received[0]?.path).toBe('frequency/update');
-    expect(service.received[0]?.form).toEqual([
-      ['id', '7'],
-      ['name', 'Calm'],
-      ['description', 'Slow'],
-      ...savedLists,
-    ]);
+    expect(service.received[0]?.form).toEqual([['id', '7'], ['name', 'Calm'], ['description', 'Slow'], ...savedLists]);
   });
 
   it('asks for a picture only once the saved one is removed, and sends a new pick', async () => {
@@ -311,8 +321,6 @@ describe('editing a saved sequence', () => {
     openEdit(savedSequence([396, 528, 639], [0, 300, 300, 300], [rowColor1, rowColor2, rowColor1], 300, 'Odd'));
     expect(screen.getByLabelText('Frequency of row 1')).toBeTruthy();
     expect(screen.queryByLabelText('Frequency of row 2')).toBeNull();
-    expect(screen.getByRole('status').textContent).toBe(
-      'Only 1 of the 3 saved rows could be placed in time; saving keeps only those.',
-    );
+    expect(screen.getByRole('status').textContent).toBe('Only 1 of the 3 saved rows could be placed in time; saving keeps only those.');
   });
 });

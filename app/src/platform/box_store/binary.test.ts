@@ -37,7 +37,15 @@ describe('typed value encoding', () => {
     ['long bytes', new Uint8Array(10_000).map((_, i) => i % 251), 'bytes'],
     ['empty list', [], 'list'],
     ['nested list', [1, 'two', [3n, null], new Map([['k', true]])], 'list'],
-    ['map with mixed keys', new Map<unknown, unknown>([['a', 1], [2n, [false]], [null, 'x']]), 'map'],
+    [
+      'map with mixed keys',
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2n, [false]],
+        [null, 'x'],
+      ]),
+      'map',
+    ],
     ['custom object', new Point(1.5, -2), 'object'],
     ['custom objects in a list', [new Point(0, 0), new Point(3, 4)], 'list'],
   ])('%s reads back as written', (_label, value, kind) => {

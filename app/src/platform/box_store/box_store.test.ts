@@ -51,18 +51,15 @@ describe('BoxStore', () => {
     expect(await (await check.openBox('busy')).keys()).toHaveLength(20);
   });
 
-  it.each([0, 1, 2, 3])(
-    'lands an operation started %i tick(s) after a new box began to be added',
-    async (ticks) => {
-      const store = await openStore(freshDatabaseName());
-      const busy = await store.openBox('busy');
-      const adding = store.openBox('new');
-      for (let i = 0; i < ticks; i++) await Promise.resolve();
-      await busy.put('k', 1);
-      await adding;
-      expect(await busy.get('k')).toBe(1);
-    },
-  );
+  it.each([0, 1, 2, 3])('lands an operation started %i tick(s) after a new box began to be added', async (ticks) => {
+    const store = await openStore(freshDatabaseName());
+    const busy = await store.openBox('busy');
+    const adding = store.openBox('new');
+    for (let i = 0; i < ticks; i++) await Promise.resolve();
+    await busy.put('k', 1);
+    await adding;
+    expect(await busy.get('k')).toBe(1);
+  });
 
   it('adds a box when another connection has moved the database to a later version meanwhile', async () => {
     const databaseName = freshDatabaseName();

@@ -29,7 +29,7 @@ export class BoxStore {
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
-    this.adapters.register(adapter as TypeAdapter<unknown>);
+    this.adapters.register(adapter);
   }
 
   /** The open box of that name, creating it on first use. */
@@ -100,7 +100,10 @@ export class BoxStore {
     // Nothing is open any more: let the connection go; the next box reconnects.
     const connection = this.connection;
     this.connection = undefined;
-    void connection?.then((db) => db.close(), () => undefined);
+    void connection?.then(
+      (db) => db.close(),
+      () => undefined,
+    );
   }
 }
 

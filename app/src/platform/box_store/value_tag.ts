@@ -13,9 +13,7 @@ export const ValueTag = {
 
 export type ValueKind = keyof typeof ValueTag;
 
-export const kindOfTag = new Map<number, ValueKind>(
-  Object.entries(ValueTag).map(([kind, tag]) => [tag, kind as ValueKind]),
-);
+export const kindOfTag = new Map<number, ValueKind>(Object.entries(ValueTag).map(([kind, tag]) => [tag, kind as ValueKind]));
 
 /** A decoded value together with the kind it was stored as. */
 export type TypedValue =

@@ -24,7 +24,7 @@ afterEach(() => {
   plugins.share.mockReset();
 });
 
-const bytes = (text: string) => new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('exports in the native shell', () => {
   it('appends every part to one cache file and shares it once complete', async () => {

@@ -15,9 +15,7 @@ export class PreferencesStorage implements KeyValueStorage {
 
   static async load(): Promise<PreferencesStorage> {
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     return new PreferencesStorage(new Map(entries.filter((entry): entry is [string, string] => entry[1] !== null)));
   }
 
