@@ -1,4 +1,4 @@
-import { endpoints, type FormEndpoint } from '@sonavel/wire';
+import { endpoints, type EndpointTypes, type FormEndpoint } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/guard.js';
 import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
@@ -25,7 +25,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
   }
 
   /** The form of a call that names the caller's own account by its id. */
-  async function ownAccountForm<E extends FormEndpoint<never, { id: number }>>(request: FastifyRequest, endpoint: E) {
+  async function ownAccountForm<E extends FormEndpoint<never, EndpointTypes<{ id: number }>>>(request: FastifyRequest, endpoint: E) {
     const caller = callerOf(request);
     const { fields, image } = await endpointForm(request, endpoint);
     if (fields.id !== caller.userId) throw new Refusal(NOT_ALLOWED);

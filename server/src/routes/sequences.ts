@@ -1,4 +1,4 @@
-import { endpoints, type FormEndpoint, type SequenceFields } from '@sonavel/wire';
+import { endpoints, type EndpointTypes, type FormEndpoint, type SequenceFields } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/guard.js';
 import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
@@ -12,7 +12,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
   /** The sequence named by the form's id, refused unless the caller owns it. */
-  async function ownSequence<E extends FormEndpoint<never, { id: number }>>(request: FastifyRequest, endpoint: E) {
+  async function ownSequence<E extends FormEndpoint<never, EndpointTypes<{ id: number }>>>(request: FastifyRequest, endpoint: E) {
     const caller = callerOf(request);
     const { fields, image } = await endpointForm(request, endpoint);
     const sequence = await db.selectFrom('sequences').selectAll().where('id', '=', fields.id).executeTakeFirst();

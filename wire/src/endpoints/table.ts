@@ -95,67 +95,64 @@ type DefaultView<A> = A extends AnySchema ? LenientFlag<A> : null;
 type LenientFlag<A extends AnySchema> = v.GenericSchema<unknown, View<v.InferOutput<A>, AnyFlag>>;
 type RefusalOf<M extends RefusalMember> = ReturnType<typeof refusalAnswer<M>>;
 
-interface Common<I, A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
+/**
+ * The types an endpoint reads and answers with, bundled so the three kinds take them as one
+ * parameter: the service's reading, the answer, the app's view, the refusal's member and its view.
+ * The input stays apart: it is what the caller passes, so it narrows the other way.
+ */
+export interface EndpointTypes<
+  R = unknown,
+  A extends AnySchema | null = AnySchema | null,
+  V extends AnySchema | null = AnySchema | null,
+  M extends RefusalMember = RefusalMember,
+  RV extends AnySchema = AnySchema,
+> {
+  read: R;
+  answer: A;
+  view: V;
+  refusalMember: M;
+  refusalView: RV;
+}
+
+interface Common<I, T extends EndpointTypes> {
   readonly path: string;
   readonly token: boolean;
   /** The carried fields, in the order they are sent. */
   readonly encode: (input: I) => Readonly<Record<string, string | number>>;
   /** Exactly what a granted call answers (null: not JSON, the event stream). */
-  readonly answer: A;
+  readonly answer: T['answer'];
   /** Statuses answered with `answer`: a granted call's 200 unless told. */
   readonly statuses: readonly number[];
   /** Where a refusal puts its text. */
-  readonly refusalMember: M;
+  readonly refusalMember: T['refusalMember'];
   /** Exactly what a refused call answers, with 200. */
   readonly refusal: AnySchema;
   /** The app's reading of `answer`. */
-  readonly view: V;
+  readonly view: T['view'];
   /** The app's reading of `refusal`. */
-  readonly refusalView: RV;
+  readonly refusalView: T['refusalView'];
 }
 
-export interface FormEndpoint<
-  I = never,
-  R = unknown,
-  A extends AnySchema | null = AnySchema | null,
-  V extends AnySchema | null = AnySchema | null,
-  M extends RefusalMember = RefusalMember,
-  RV extends AnySchema = AnySchema,
-  P extends Picture = Picture,
-> extends Common<I, A, V, M, RV> {
+export interface FormEndpoint<I = never, T extends EndpointTypes = EndpointTypes, P extends Picture = Picture> extends Common<I, T> {
   readonly method: 'POST';
   readonly carried: 'form';
   readonly encode: (input: I) => Readonly<Record<string, string>>;
-  readonly read: v.GenericSchema<FormFields, R>;
+  readonly read: v.GenericSchema<FormFields, T['read']>;
   /** The "image" file part: taken only by the calls that store a picture. */
   readonly picture: P;
 }
-export interface QueryEndpoint<
-  I = never,
-  R = unknown,
-  A extends AnySchema | null = AnySchema | null,
-  V extends AnySchema | null = AnySchema | null,
-  M extends RefusalMember = RefusalMember,
-  RV extends AnySchema = AnySchema,
-> extends Common<I, A, V, M, RV> {
+export interface QueryEndpoint<I = never, T extends EndpointTypes = EndpointTypes> extends Common<I, T> {
   readonly method: 'GET';
   readonly carried: 'query';
-  readonly read: v.GenericSchema<Record<string, unknown>, R> | null;
+  readonly read: v.GenericSchema<Record<string, unknown>, T['read']> | null;
   /** A JSON body read alongside the query: the history call has taken its chat id that way. */
   readonly body?: v.GenericSchema<unknown, unknown>;
 }
-export interface JsonEndpoint<
-  I = never,
-  R = unknown,
-  A extends AnySchema | null = AnySchema | null,
-  V extends AnySchema | null = AnySchema | null,
-  M extends RefusalMember = RefusalMember,
-  RV extends AnySchema = AnySchema,
-> extends Common<I, A, V, M, RV> {
+export interface JsonEndpoint<I = never, T extends EndpointTypes = EndpointTypes> extends Common<I, T> {
   readonly method: 'POST';
   readonly carried: 'json';
   readonly encode: (input: I) => Readonly<Record<string, number>>;
-  readonly read: v.GenericSchema<Record<string, unknown>, R>;
+  readonly read: v.GenericSchema<Record<string, unknown>, T['read']>;
 }
 export type Endpoint = FormEndpoint | QueryEndpoint | JsonEndpoint;
 
@@ -214,7 +211,7 @@ function form<
     read: v.GenericSchema<FormFields, R>;
     picture?: P;
   },
-): FormEndpoint<I, R, A, V, M, RV, P> {
+): FormEndpoint<I, EndpointTypes<R, A, V, M, RV>, P> {
   return {
     ...common(given),
     encode: given.encode,
@@ -236,7 +233,7 @@ function query<
   B extends AnySchema | undefined = undefined,
 >(
   given: Given<A, V, M, RV> & { encode: (input: I) => Readonly<Record<string, string | number>>; read: Q; body?: B },
-): QueryEndpoint<I, R, A, V, M, RV> & { readonly read: Q; readonly body: B } {
+): QueryEndpoint<I, EndpointTypes<R, A, V, M, RV>> & { readonly read: Q; readonly body: B } {
   return { ...common(given), encode: given.encode, read: given.read, body: given.body as B, method: 'GET', carried: 'query' };
 }
 
@@ -252,7 +249,7 @@ function json<
     encode: (input: I) => Readonly<Record<string, number>>;
     read: v.GenericSchema<Record<string, unknown>, R>;
   },
-): JsonEndpoint<I, R, A, V, M, RV> {
+): JsonEndpoint<I, EndpointTypes<R, A, V, M, RV>> {
   return { ...common(given), encode: given.encode, read: given.read, method: 'POST', carried: 'json' };
 }
 
