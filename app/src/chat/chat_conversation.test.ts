@@ -56,23 +56,26 @@ function begin(setup: ConversationSetup): ChatConversation {
 /** Waits until every history read begun so far has been answered and taken in. */
 const readsDone = () => Promise.all(reads.mock.results.map((result) => result.value));
 
+/** The chat of ME with THEM, as the chat list opens it, but for what the case changes. */
+const setup = (change: Partial<ConversationSetup> = {}): ConversationSetup => ({
+  chatId: CHAT,
+  userId: ME,
+  receiverId: THEM,
+  blocked: false,
+  messages: [],
+  sequences: [calm],
+  screen,
+  onLeave: () => void (left += 1),
+  onTop: () => true,
+  ...change,
+});
+
 /** Opens the chat on a service whose history holds the listed messages, and forgets that first read. */
 async function open(change: Partial<ConversationSetup> = {}) {
   const messages = change.messages ?? [];
   service.received = [];
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
-  begin({
-    chatId: CHAT,
-    userId: ME,
-    receiverId: THEM,
-    blocked: false,
-    messages: [],
-    sequences: [calm],
-    screen,
-    onLeave: () => void (left += 1),
-    onTop: () => true,
-    ...change,
-  });
+  begin(setup(change));
   await readsDone();
   expect(paths()).toEqual(['chat/history?chat_id=5']);
   service.received = [];
@@ -315,18 +318,7 @@ describe('the live stream', () => {
     const release = streams.live.hold();
     await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
-    begin({
-      chatId: CHAT,
-      userId: ME,
-      receiverId: THEM,
-      blocked: false,
-      messages: [listed(300, 'hello')],
-      sequences: [],
-      screen,
-      onLeave: () => {},
-      onTop: () => true,
-      live: streams.live,
-    });
+    begin(setup({ messages: [listed(300, 'hello')], live: streams.live }));
     const pushed = nextPush(streams.live);
     streams.write(messageFrame(wire(301, 'pushed')));
     await Promise.all([pushed, readsDone()]);
@@ -336,17 +328,7 @@ describe('the live stream', () => {
 
   it('reads the whole history again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
-    begin({
-      chatId: CHAT,
-      userId: ME,
-      receiverId: THEM,
-      blocked: false,
-      messages: [listed(300, 'hello')],
-      sequences: [],
-      screen,
-      onLeave: () => {},
-      onTop: () => true,
-    });
+    begin(setup({ messages: [listed(300, 'hello')] }));
     await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();
