@@ -11,6 +11,7 @@ import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../test/dashboard_page';
+import { listedSequence } from '../test/listed_sequence';
 import { messageBarText } from '../test/screens';
 import { Dashboard } from './dashboard';
 import { tabDelay } from '../navigation/destinations';
@@ -18,21 +19,10 @@ import { needsConnectionText } from './offline_session';
 // The screens the one under test opens by name.
 import '../screens';
 
-const sequence = (id: number, name: string) => ({
-  id,
-  name,
-  image: `http://service.test/uploads/${id}.jpg`,
-  description: '',
-  frequencies: '[396]',
-  limit: '[0.0, 60.0]',
-  colors: '[]',
-  duration: 60,
-  interval: 1,
-});
 const answer = (token: string, name: string) => ({
   error: false,
   token,
-  user: { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [sequence(1, name)] },
+  user: { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [listedSequence(1, name)] },
 });
 const kept = readLoginResponse(answer('kept-token', 'Kept Calm'));
 

@@ -6,6 +6,7 @@ import { ServiceUnreachable } from '../api/service_unreachable';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { listedSequence } from '../test/listed_sequence';
 import { unreachableNotice } from '../widgets/call_results';
 import type { SignIn } from '../session/stored_login';
 import { offlineLaunchNotice, routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
@@ -139,18 +140,11 @@ describe('launch routing', () => {
 });
 
 describe('a launch with a session kept from an earlier login', () => {
-  const sequence = {
-    id: 3,
-    name: 'Calm',
-    image: 'http://service.test/uploads/a.jpg',
-    description: '',
-    frequencies: '[396]',
-    limit: '[0.0, 60.0]',
-    colors: '[]',
-    duration: 60,
-    interval: 1,
-  };
-  const kept: LoginResponse = readLoginResponse({ error: false, token: 'kept-token', user: { ...user, frequency: [sequence] } });
+  const kept: LoginResponse = readLoginResponse({
+    error: false,
+    token: 'kept-token',
+    user: { ...user, frequency: [listedSequence(3, 'Calm')] },
+  });
   const timedOut: SignIn = () => Promise.reject(new ServiceUnreachable(false));
 
   type Outcome = 'kept, offline' | 'login, kept stays' | 'login, kept removed' | 'online, kept renewed';
