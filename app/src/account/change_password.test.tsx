@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { systemBack } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { messageBarText, openOverRoot } from '../test/screens';

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { isUnverified } from '../api/answers';
-import { client } from '../api/client';
+import { client, isUnverified } from '../api/client';
 import { css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyMuted, bodyStrong, titleLarge, titleSmall } from '../constants/text_style';

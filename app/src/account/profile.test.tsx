@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { guestSession, type LoginResponse, readLoginResponse } from '@sonavel/wire';
 import { NotAPicture, setImagePicker } from '../platform/image_picker';
 import { notAPictureText } from '../widgets/pick_picture';

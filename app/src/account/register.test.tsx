@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { systemBack } from '../navigation/navigator';
 import { NotAPicture, setImagePicker, type ImagePicker } from '../platform/image_picker';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto, until } from '../test/screens';

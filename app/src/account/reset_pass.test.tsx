@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { messageDuration, systemBack } from '../navigation/navigator';
 import { beneathText, messageBarText, openOverRoot, until } from '../test/screens';
 import { unreachableNotice } from '../widgets/call_results';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { systemBack } from '../navigation/navigator';
 import { beneathText, messageBarText, openOverRoot, until } from '../test/screens';
 import { VerifyEmail } from './verify';

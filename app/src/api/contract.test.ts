@@ -8,8 +8,7 @@ import type { LoginResponse } from '@sonavel/wire';
 import { MemoryCredentialStore } from '../platform/credential_store';
 import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import type { CallResult } from './answers';
-import { client } from './client';
+import { client, type CallResult } from './client';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveChat, LiveMessage } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { openServiceStream } from './live_events';
-import { useCannedService } from './test/canned_service';
-import { fakeStreams, messageFrame } from './test/fake_streams';
+import { useCannedService } from '../test/canned_service';
+import { fakeStreams, messageFrame } from '../test/fake_streams';
 
 const service = useCannedService();
 const message = { id: 7, message: 'hi', chat_id: 3, frequency_id: '', send_by: 8, created_at: 'c', updated_at: 'u' };

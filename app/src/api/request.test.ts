@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { client, type Call, type Client } from './client';
-import { useCannedService, type Received } from './test/canned_service';
+import { useCannedService, type Received } from '../test/canned_service';
 
 const service = useCannedService();
 

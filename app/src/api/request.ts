@@ -3,7 +3,18 @@ import { apiBase, serviceTimeoutMs } from '../config';
 import { debugLog } from '../platform/debug_log';
 import { deviceSaysOffline, noteServiceAnswered } from '../platform/network_state';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { ServiceUnreachable } from './service_unreachable';
+
+/** A call that got no answer at all: no network, or the service did not respond. */
+export class ServiceUnreachable extends Error {
+  constructor(
+    /** The device knew it had no network when the call failed. */
+    readonly offline: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(offline ? 'no answer: the device is offline' : 'no answer from the service', options);
+    this.name = 'ServiceUnreachable';
+  }
+}
 
 /** What a call adds to its table request when it is sent. */
 export interface Sending {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { serviceTimeoutMs, setApiBase } from '../config';
 import { tellCall, unreachableNotice } from '../widgets/call_results';
 import { client } from './client';
-import { ServiceUnreachable } from './service_unreachable';
+import { ServiceUnreachable } from './request';
 
 // A service that accepts connections and never answers.
 let silent: Server;

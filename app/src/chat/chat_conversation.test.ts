@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import type { Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
 import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../platform/image_downloader';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../widgets/call_results';
-import { fakeStreams, messageFrame } from '../api/test/fake_streams';
+import { fakeStreams, messageFrame } from '../test/fake_streams';
 import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
 import { sequenceMessage } from './sequence_message';
 import { calm } from './calm.fixture';

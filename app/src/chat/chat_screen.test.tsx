@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import type { LoginResponse, Messages } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
-import { fakeStreams, messageFrame } from '../api/test/fake_streams';
+import { useCannedService } from '../test/canned_service';
+import { fakeStreams, messageFrame } from '../test/fake_streams';
 import { ChatsList } from './chats_list';
 
 const service = useCannedService();

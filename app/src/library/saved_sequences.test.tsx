@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../api/test/canned_service';
+import { useCannedService } from '../test/canned_service';
 import { guestSession, readFrequency } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
 import { systemBack, useScreen } from '../navigation/navigator';

@@ -5,7 +5,7 @@ import { listedRows, type Sequence } from '../sequences/sequence';
 import { useBackgroundPlayback } from '../player/background_playback';
 import { pageColumn } from '../widgets/page_layout';
 import { SaveAudioFile } from '../player/save_audio_file';
-import { FrequencyBlockList } from './frequency_block_list';
+import { SequenceRowList } from './sequence_row_list';
 import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
 import { chooseWave, PlayPanel } from '../player/play_panel';
@@ -47,7 +47,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
-          <FrequencyBlockList rows={rows} />
+          <SequenceRowList rows={rows} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
         </main>
       </div>

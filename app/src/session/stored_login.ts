@@ -1,5 +1,4 @@
-import type { CallResult } from '../api/answers';
-import { client, type Client } from '../api/client';
+import { client, type CallResult, type Client } from '../api/client';
 import type { MessageTarget } from '../constants/globals';
 import type { LoginResponse } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';

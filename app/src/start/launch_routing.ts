@@ -1,6 +1,6 @@
 import type { MessageTarget } from '../constants/globals';
 import type { LoginResponse } from '@sonavel/wire';
-import { ServiceUnreachable } from '../api/service_unreachable';
+import { ServiceUnreachable } from '../api/request';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { loginWithStoredCredentials, type SignIn } from '../session/stored_login';

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { granted, refused, type CallResult } from '../api/answers';
-import { client } from '../api/client';
-import { ServiceUnreachable } from '../api/service_unreachable';
-import { useCannedService } from '../api/test/canned_service';
+import { client, granted, refused, type CallResult } from '../api/client';
+import { ServiceUnreachable } from '../api/request';
+import { useCannedService } from '../test/canned_service';
 import { JsonReadError } from '@sonavel/wire';
 import { offlineNotice, tellCall, tellResult, unreachableNotice, type Telling } from './call_results';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import type { CallResult } from '../api/answers';
-import { ServiceUnreachable } from '../api/service_unreachable';
+import type { CallResult } from '../api/client';
+import { ServiceUnreachable } from '../api/request';
 import type { MessageTarget } from '../constants/globals';
 import { useScreen } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';

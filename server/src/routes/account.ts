@@ -79,12 +79,12 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       }
     }
 
-    /** Callers without an account may not grow the database without bound from one address. */
-    const perAddress = (request: FastifyRequest, kind: string, max: number) =>
-      limiter.consume(`${kind}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
+    /** Callers without an account may not grow the database without bound from one address; counted per endpoint, keyed by its path. */
+    const perAddress = (request: FastifyRequest, endpoint: { path: string }, max: number) =>
+      limiter.consume(`${endpoint.path}-ip`, request.ip, [{ max, windowMinutes: 60 }]);
 
     route(endpoints.verifyAccount)(async (request) => {
-      await perAddress(request, 'verify-account', limits.verifyPerIpPerHour);
+      await perAddress(request, endpoints.verifyAccount, limits.verifyPerIpPerHour);
       const { email, code } = (await endpointForm(request, endpoints.verifyAccount)).fields;
       const user = await redeemCode(email, code);
       return {
@@ -95,7 +95,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     route(endpoints.resend)(async (request) => {
-      await perAddress(request, 'resend', limits.resendPerIpPerHour);
+      await perAddress(request, endpoints.resend, limits.resendPerIpPerHour);
       const { email } = (await endpointForm(request, endpoints.resend)).fields;
       await limiter.consume('resend-email', email, [
         { max: limits.resendPerEmailPerMinute, windowMinutes: 1 },
@@ -134,7 +134,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     });
 
     route(endpoints.forgotPassword)(async (request) => {
-      await perAddress(request, 'forgot-password', limits.forgotPasswordPerIpPerHour);
+      await perAddress(request, endpoints.forgotPassword, limits.forgotPasswordPerIpPerHour);
       const { email } = (await endpointForm(request, endpoints.forgotPassword)).fields;
       await limiter.consume('forgot-password-email', email, [{ max: limits.forgotPasswordPerEmailPerHour, windowMinutes: 60 }]);
       await mailQueue.enqueue('password-reset', email);

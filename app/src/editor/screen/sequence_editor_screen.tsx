@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { CallResult } from '../../api/answers';
+import type { CallResult } from '../../api/client';
 import { css, ground, white } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { body, titleLarge } from '../../constants/text_style';

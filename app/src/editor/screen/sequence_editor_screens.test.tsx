@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within, type waitForO
 import { HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCannedService } from '../../api/test/canned_service';
+import { useCannedService } from '../../test/canned_service';
 import { rowColor1, rowColor2 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';

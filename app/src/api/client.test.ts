@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { client } from './client';
 import { JsonReadError } from '@sonavel/wire';
-import { ServiceUnreachable } from './service_unreachable';
-import { useCannedService } from './test/canned_service';
+import { ServiceUnreachable } from './request';
+import { useCannedService } from '../test/canned_service';
 
 const service = useCannedService();
 

@@ -23,8 +23,8 @@ function DurationBox({ value, unit }: { value: number; unit: 'M' | 'S' }) {
   );
 }
 
-/** One full-width block per frequency on its colour: the frequency, and its minutes and seconds. */
-export function FrequencyBlockList({ rows }: { rows: readonly ListedRow[] }) {
+/** The sequence's rows, each a full-width block on its colour: its frequency, and its minutes and seconds. */
+export function SequenceRowList({ rows }: { rows: readonly ListedRow[] }) {
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {rows.map((row, i) => {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { setApiBase } from '../../config';
-import type { MessageTarget } from '../../constants/globals';
-import { MemoryCredentialStore } from '../../platform/credential_store';
-import { MemorySettingsStore } from '../../platform/settings_store';
-import { SharedPrefs } from '../../shared_prefs/shared_prefs';
-import { send } from '../request';
+import { setApiBase } from '../config';
+import type { MessageTarget } from '../constants/globals';
+import { MemoryCredentialStore } from '../platform/credential_store';
+import { MemorySettingsStore } from '../platform/settings_store';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { send } from '../api/request';
 
 export const API_BASE = 'http://service.test/api/';
 /** The test's own request, answered without being noted. */

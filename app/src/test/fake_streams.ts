@@ -1,4 +1,4 @@
-import { LiveEvents, type StreamOpener } from '../live_events';
+import { LiveEvents, type StreamOpener } from '../api/live_events';
 
 /**
  * Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is set.
