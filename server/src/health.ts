@@ -6,8 +6,6 @@ import { quickCheckProblem } from './db/quick_check.js';
 import type { Clock } from './time.js';
 import { timestamp } from './time.js';
 
-export type HealthReport = HealthAnswer;
-
 /** A full check reads the whole file; once in this while is enough. */
 const QUICK_CHECK_EVERY_MS = 10 * 60_000;
 
@@ -31,10 +29,10 @@ export interface HealthOptions {
 }
 
 /** What a load balancer asks: can this process write its database, is the file sound, is there room. */
-export function createHealth({ db, database, dataDir, minFreeMb, clock, log }: HealthOptions): () => Promise<HealthReport> {
+export function createHealth({ db, database, dataDir, minFreeMb, clock, log }: HealthOptions): () => Promise<HealthAnswer> {
   let checked: { at: number; problem: string | null } | undefined;
 
-  async function databaseState(): Promise<HealthReport['database']> {
+  async function databaseState(): Promise<HealthAnswer['database']> {
     try {
       const now = clock();
       await db

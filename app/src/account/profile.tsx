@@ -104,10 +104,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
 
   const save = (currentPassword?: string) =>
     void run(async () => {
-      const result = tellResult(
-        screen,
-        await client.updateProfile({ id: user.id, email, name, ...(currentPassword === undefined ? {} : { currentPassword }) }),
-      );
+      const result = tellResult(screen, await client.updateProfile({ id: user.id, email, name, currentPassword }));
       if (!result.ok) return;
       setDialog('none');
       const pending = result.record.pending_email;

@@ -91,16 +91,16 @@ const readings = {
 const statusOnly: ReadonlySet<Call> = new Set(['sequences']);
 
 /** What a call comes to. */
-export type ResultOf<K extends Call> = (typeof readings)[K] extends 'flag'
+type ResultOf<K extends Call> = (typeof readings)[K] extends 'flag'
   ? CallResult
   : (typeof readings)[K] extends 'login'
     ? CallResult<ViewOf<Endpoints[K]>> | UnverifiedRefusal
     : CallResult<ViewOf<Endpoints[K]>>;
-export type LoginResult = ResultOf<'login'>;
+type LoginResult = ResultOf<'login'>;
 
 type TakesPicture<E> = E extends { picture: 'required' | 'optional' } ? true : false;
 /** How a call is sent beyond its input: a form with an "image" part is given the picked file (or null). */
-export type Options<E> = (TakesPicture<E> extends true ? { readonly picture: File | null } : { readonly picture?: never }) &
+type Options<E> = (TakesPicture<E> extends true ? { readonly picture: File | null } : { readonly picture?: never }) &
   Pick<Sending, 'token'>;
 type Args<E> = TakesPicture<E> extends true ? [input: InputOf<E>, options: Options<E>] : [input: InputOf<E>, options?: Options<E>];
 

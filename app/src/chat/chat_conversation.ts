@@ -146,7 +146,7 @@ export class ChatConversation extends Store<ConversationState> {
     const afterId = whole || this.seen.size === 0 ? undefined : Math.max(...this.seen);
     let answer;
     try {
-      answer = await client.history({ chatId, ...(afterId === undefined ? {} : { afterId }) });
+      answer = await client.history({ chatId, afterId });
     } catch {
       return;
     }

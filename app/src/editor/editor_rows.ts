@@ -1,6 +1,7 @@
 import { decimalValue } from '../sequences/decimal_text';
 import { EditorRow } from './editor_row';
-import { durationParts, listedRows, roundHalfAway, type Sequence } from '../sequences/sequence';
+import { roundHalfAway } from '@sonavel/wire';
+import { durationParts, listedRows, type Sequence } from '../sequences/sequence';
 
 /** The editor rows of a saved sequence, and how many of its rows could not be placed. */
 export interface RebuiltRows {

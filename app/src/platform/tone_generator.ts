@@ -3,8 +3,6 @@ import { realtimeContext, ToneOutput, type AudioContextFactory } from './tone_ou
 import { ToneVoice } from './tone_voice.js';
 import { oneCycleSamples, type WaveType } from './wave_shape.js';
 
-export type { WaveType } from './wave_shape.js';
-
 /**
  * Sounds one tone at a time. Operations are requests: they never throw and nobody waits for
  * them. Times are on the generator's own audio clock (`currentTime`), which keeps running while

@@ -1,11 +1,8 @@
-import { sequenceWindows, type Sequence } from '../sequences/sequence';
+import { rowWindows, type RowWindow } from '@sonavel/wire';
+import type { Sequence } from '../sequences/sequence';
 
 /** One row's place on the clock: the whole seconds from `start` up to, not including, `end`. */
-export interface TimeWindow {
-  readonly start: number;
-  readonly end: number;
-  readonly hz: number;
-}
+export type TimeWindow = RowWindow;
 
 /** What sounds at each second of a sequence: what the engine plays, the export renders and the preview follows. */
 export interface TimePlan {
@@ -19,7 +16,7 @@ export interface TimePlan {
 /** The time plan of a sequence: one window per row that can be placed in time. */
 export function timePlan(sequence: Sequence): TimePlan {
   return {
-    windows: sequenceWindows(sequence),
+    windows: rowWindows(sequence.rows),
     total: Math.trunc(sequence.duration),
     firstFrequency: sequence.rows[0]?.hz ?? Number.NaN,
   };

@@ -6,7 +6,8 @@ import { readFrequency, sequenceTexts, type SequenceTexts } from '@sonavel/wire'
 import { presetSequence } from './presets';
 import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
-import { distinctBoundaries, durationParts, listedRows, roundHalfAway } from './sequence';
+import { roundHalfAway } from '@sonavel/wire';
+import { distinctBoundaries, durationParts, listedRows } from './sequence';
 
 const row = (frequency: string, seconds: number, color = rowColor1) =>
   new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));

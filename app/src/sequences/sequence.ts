@@ -1,17 +1,10 @@
 import { decimalValue } from './decimal_text';
-import { placedRows, roundHalfAway, rowWindows, type Frequency, type RowWindow, type SequenceDraft, type SequenceRow } from '@sonavel/wire';
-
-export type { SequenceRow };
+import { placedRows, type Frequency, type SequenceDraft, type SequenceRow } from '@sonavel/wire';
 
 /** A sequence, saved, preset or being edited: what every screen that shows or plays one takes; a create or update carries it as it is. */
 export interface Sequence extends SequenceDraft {
-  readonly name: string;
-  readonly description: string;
   /** A saved sequence's picture address; a preset's image name. */
   readonly picture: string;
-  readonly rows: readonly SequenceRow[];
-  /** The whole length in seconds, the slider's end; the rows may fall short of it. */
-  readonly duration: number;
 }
 
 /** A sequence whose frequencies share the duration equally, as the presets do. */
@@ -24,8 +17,6 @@ export function evenSequence(
   const seconds = duration / frequencies.length;
   return { ...about, rows: frequencies.map((hz, i) => ({ hz, seconds, color: colors[i] ?? 0 })), duration };
 }
-
-export { roundHalfAway };
 
 /** The boundaries of a saved "limit" list: numerically repeated values removed, first occurrence kept. */
 export function distinctBoundaries(limits: readonly unknown[]): number[] {
@@ -59,11 +50,6 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
     };
   });
   return { name: record.name, description: record.description, picture: record.image, rows, duration: record.duration };
-}
-
-/** Where each placeable row plays, from where the previous ends, the ends rounded to whole seconds. */
-export function sequenceWindows(sequence: Sequence): RowWindow[] {
-  return rowWindows(sequence.rows);
 }
 
 /** A row a play screen lists and an editor opens: one with its colour. */

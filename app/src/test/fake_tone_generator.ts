@@ -1,5 +1,6 @@
 import { audioTime, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
-import { ToneGeneratorBase, type ToneGenerator, type WaveType } from '../platform/tone_generator';
+import { ToneGeneratorBase, type ToneGenerator } from '../platform/tone_generator';
+import type { WaveType } from '../platform/wave_shape';
 
 /** One entry of the fake's audio timeline. */
 export interface ToneEvent {

@@ -8,7 +8,7 @@ type BodyOf<E> = E extends { carried: 'json' } ? ReadOf<E> : QueryBodyOf<E>;
 export type EndpointRequest<E> = FastifyRequest<{ Querystring: QueryOf<E>; Body: BodyOf<E> }>;
 /** A JSON answer exactly as declared; the event stream writes its own. */
 type Returned<E> = E extends { answer: null } ? unknown : AnswerOf<E>;
-export type EndpointHandler<E> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<Returned<E>>;
+type EndpointHandler<E> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<Returned<E>>;
 
 function requestSchemas(endpoint: Endpoint): { body?: JsonSchema; querystring?: JsonSchema } {
   switch (endpoint.carried) {

@@ -19,9 +19,6 @@ export const grantedFlag = <const K extends string = 'message'>(member: K = 'mes
 export const refusalAnswer = <const K extends string = 'message'>(member: K = 'message' as K) =>
   exact({ error: flag(true), [member]: text } as { error: ReturnType<typeof flag<true>> } & Record<K, typeof text>);
 
-export const FlagAnswerSchema = grantedFlag();
-export const RefusalAnswerSchema = refusalAnswer();
-
 /** A saved sequence, in the list answer and in the login answer alike; its lists as the texts it was saved with. */
 export const SequenceAnswerSchema = exact({
   id: int,
@@ -122,18 +119,9 @@ export const HealthAnswerSchema = exact({
   reason: v.optional(text),
 });
 
-export type FlagAnswer<K extends string = 'message'> = v.InferOutput<ReturnType<typeof grantedFlag<K>>>;
-export type RefusalAnswer<K extends string = 'message'> = v.InferOutput<ReturnType<typeof refusalAnswer<K>>>;
 export type SequenceAnswer = v.InferOutput<typeof SequenceAnswerSchema>;
 export type LoginAnswer = v.InferOutput<typeof LoginAnswerSchema>;
-export type UnverifiedAnswer = v.InferOutput<typeof UnverifiedAnswerSchema>;
-export type VerifyAnswer = v.InferOutput<typeof VerifyAnswerSchema>;
-export type ProfileUpdateAnswer = v.InferOutput<typeof ProfileUpdateAnswerSchema>;
-export type SequenceListAnswer = v.InferOutput<typeof SequenceListAnswerSchema>;
 export type MessageAnswer = v.InferOutput<typeof MessageAnswerSchema>;
-export type ChatListAnswer = v.InferOutput<typeof ChatListAnswerSchema>;
-export type HistoryAnswer = v.InferOutput<typeof HistoryAnswerSchema>;
-export type UserListAnswer = v.InferOutput<typeof UserListAnswerSchema>;
 export type LiveMessageAnswer = v.InferOutput<typeof LiveMessageAnswerSchema>;
 export type LiveChatAnswer = v.InferOutput<typeof LiveChatAnswerSchema>;
 export type HealthAnswer = v.InferOutput<typeof HealthAnswerSchema>;

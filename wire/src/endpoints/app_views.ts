@@ -25,7 +25,7 @@ import { listTextItems } from './sequence_texts.js';
 /** Any value, absent and null included, in its text form: "null", "12", "7.0". */
 const asText = rule(asTextMember);
 /** The error flag read whatever it says; the caller looks at it. */
-const anyFlag = rule(bool);
+export const anyFlag = rule(bool);
 /** Missing is read as undefined. */
 const mayBeMissing = absent(undefined);
 const stamps = { created_at: named('createdAt'), updated_at: named('updatedAt') } as const;
@@ -134,8 +134,6 @@ export type LiveChat = v.InferOutput<typeof LiveChatSchema>;
 export const readFrequency = reader(FrequencySchema);
 export const readLoginResponse = reader(LoginResponseSchema);
 export const readVerifyOtp = reader(VerifyOtpSchema);
-export const readLoginRefusal = reader(LoginRefusalSchema);
-export const readProfileUpdate = reader(ProfileUpdateSchema);
 export const readAllFrequencies = reader(AllFrequenciesSchema);
 export const readAllCreatedChats = reader(AllCreatedChatsSchema);
 export const readSpecificChatHistory = reader(SpecificChatHistorySchema);

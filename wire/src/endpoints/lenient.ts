@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { entriesOf, listOf, record } from '../read.js';
+import { entriesOf, listOf, orElse as nullishOr, record, renamed } from '../read.js';
 
 /*
  * The app's one reading of an answer: the strict schema of what the service sends, relaxed by
@@ -161,15 +161,7 @@ function members(schema: AnySchema, forms: Members): AnySchema {
     if (form !== undefined && kindOf(form) === 'named') names[name] = (form as Named<string, unknown>).as;
   }
   const object = record(read);
-  if (Object.keys(names).length === 0) return object;
-  return v.pipe(
-    object,
-    v.transform((value) => {
-      const out: Record<string, unknown> = {};
-      for (const [key, member] of Object.entries(value)) out[names[key] ?? key] = member;
-      return out;
-    }),
-  );
+  return Object.keys(names).length === 0 ? object : renamed(object, names);
 }
 
 function lenientMember(strict: AnySchema, form: OldForm): AnySchema {
@@ -185,10 +177,7 @@ function lenientMember(strict: AnySchema, form: OldForm): AnySchema {
     case 'orElse': {
       const { fallback } = form as OrElse<unknown, unknown>;
       const present = lenientMember(wrapped(strict, 'optional') ?? strict, inner(form as OrElse<unknown, unknown>));
-      return v.pipe(
-        v.nullish(present, null),
-        v.transform((value) => value ?? fallback()),
-      );
+      return nullishOr(present, fallback);
     }
     case 'absent': {
       const present = lenientMember(wrapped(strict, 'optional') ?? strict, inner(form as Absent<unknown, unknown>));

@@ -53,14 +53,12 @@ import {
   SequenceUpdateForm,
   VerifyAccountForm,
 } from '../requests.js';
-import { bool, reader } from '../read.js';
+import { reader } from '../read.js';
 import {
   ChatListAnswerSchema,
   grantedFlag,
   HealthAnswerSchema,
   HistoryAnswerSchema,
-  LiveChatAnswerSchema,
-  LiveMessageAnswerSchema,
   LoginAnswerSchema,
   ProfileUpdateAnswerSchema,
   refusalAnswer,
@@ -78,8 +76,9 @@ import {
   ProfileUpdateSchema,
   SpecificChatHistorySchema,
   VerifyOtpSchema,
+  anyFlag,
 } from './app_views.js';
-import { lenient, rule, type View } from './lenient.js';
+import { lenient, type View } from './lenient.js';
 import { sequenceTexts, type SequenceContent } from './sequence_texts.js';
 
 type AnySchema = v.GenericSchema<unknown, unknown>;
@@ -88,8 +87,8 @@ type RefusalMember = 'message' | 'messages';
 type Picture = 'none' | 'optional' | 'required';
 
 /** Flag answers are read whatever their "error" says; the caller looks at it. */
-const anyFlag = { error: rule(bool) } as const;
-type AnyFlag = typeof anyFlag;
+const anyFlagMember = { error: anyFlag } as const;
+type AnyFlag = typeof anyFlagMember;
 /** The app's reading of an answer when the declaration names none: the answer itself, its flag read as any boolean. */
 type DefaultView<A> = A extends AnySchema ? LenientFlag<A> : null;
 type LenientFlag<A extends AnySchema> = v.GenericSchema<unknown, View<v.InferOutput<A>, AnyFlag>>;
@@ -180,11 +179,23 @@ interface Given<A extends AnySchema | null, V extends AnySchema | null, M extend
   refusalView?: RV;
 }
 
+/** The refusal and its reading for each member a refusal may use, built once and shared by the declarations. */
+const refusals = new Map<RefusalMember, { schema: AnySchema; view: AnySchema }>();
+function refusalOf(member: RefusalMember) {
+  let built = refusals.get(member);
+  if (!built) {
+    const schema = refusalAnswer(member);
+    built = { schema, view: lenient(schema, anyFlagMember) };
+    refusals.set(member, built);
+  }
+  return built;
+}
+
 function common<A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema>(
   given: Given<A, V, M, RV>,
 ) {
   const refusalMember = given.refusalMember ?? ('message' as M);
-  const refusal = refusalAnswer(refusalMember);
+  const { schema: refusal, view: refusalView } = refusalOf(refusalMember);
   return {
     path: given.path,
     token: given.token,
@@ -192,8 +203,8 @@ function common<A extends AnySchema | null, V extends AnySchema | null, M extend
     statuses: given.statuses ?? [200],
     refusalMember,
     refusal,
-    view: (given.view === undefined ? given.answer && lenient(given.answer, anyFlag) : given.view) as V,
-    refusalView: (given.refusalView ?? lenient(refusal, anyFlag)) as RV,
+    view: (given.view === undefined ? given.answer && lenient(given.answer, anyFlagMember) : given.view) as V,
+    refusalView: (given.refusalView ?? refusalView) as RV,
   };
 }
 
@@ -266,11 +277,6 @@ const nothing = (_: void) => ({});
 
 /** A form with no fields: the logout's. */
 const emptyForm = fieldsForm({});
-
-function sequenceFields(content: SequenceContent) {
-  const { name, description, frequencies, limit, colors, duration, interval } = sequenceTexts(content);
-  return { name, description, frequencies, limit, colors, duration, interval };
-}
 
 export const endpoints = {
   // The calls that open an account or get back into one: no token.
@@ -377,7 +383,7 @@ export const endpoints = {
     path: 'frequency/create',
     token: true,
     picture: 'required',
-    encode: ({ sequence }: { sequence: SequenceContent }) => sequenceFields(sequence),
+    encode: ({ sequence }: { sequence: SequenceContent }) => ({ ...sequenceTexts(sequence) }),
     read: SequenceForm,
     answer: grantedFlag(),
   }),
@@ -386,7 +392,7 @@ export const endpoints = {
     token: true,
     // Without a picture the stored one stays.
     picture: 'optional',
-    encode: ({ id, sequence }: { id: number; sequence: SequenceContent }) => ({ id: idText('id', id), ...sequenceFields(sequence) }),
+    encode: ({ id, sequence }: { id: number; sequence: SequenceContent }) => ({ id: idText('id', id), ...sequenceTexts(sequence) }),
     read: SequenceUpdateForm,
     answer: grantedFlag(),
   }),
@@ -496,9 +502,6 @@ export const endpoints = {
     view: null,
   }),
 } as const;
-
-/** The frames of the `events` stream, by event name. */
-export const EVENT_FRAMES = { message: LiveMessageAnswerSchema, chat: LiveChatAnswerSchema } as const;
 
 export type Endpoints = typeof endpoints;
 
