@@ -264,10 +264,16 @@ const id = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_ID));
 /** JSON bodies; the service checks them with the JSON schemas made from these. */
 export const ChatIdBody = v.object({ chat_id: id });
 export const ChatRemoveBody = v.object({ chat_id: id, sender_id: id });
+/** The most messages one history page may hold. */
+export const HISTORY_PAGE_MAX = 200;
 export const HistoryQuery = v.object({
   chat_id: v.optional(id),
   /** Only the messages after this one: what a poll has not seen yet. */
   after_id: v.optional(id),
+  /** Only the messages before this one: the page above the oldest shown. */
+  before_id: v.optional(id),
+  /** Only the newest this many (1 to HISTORY_PAGE_MAX) of those; the service names the range when refusing. */
+  limit: v.optional(id),
 });
 /** `messages=last`: each chat with only its newest message. */
 export const ChatsQuery = v.object({ messages: v.optional(v.picklist(['last'])) });

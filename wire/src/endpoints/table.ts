@@ -417,10 +417,15 @@ export const endpoints = {
   history: query({
     path: 'chat/history',
     token: true,
-    /** With `afterId`, only the messages after that one. */
-    encode: ({ chatId, afterId }: { chatId: number; afterId?: number }) => ({
+    /**
+     * With `afterId`, only the messages after that one; with `beforeId`, only those before it;
+     * with `limit`, only the newest that many of them.
+     */
+    encode: ({ chatId, afterId, beforeId, limit }: { chatId: number; afterId?: number; beforeId?: number; limit?: number }) => ({
       chat_id: whole('chat_id', chatId),
       ...(afterId === undefined ? {} : { after_id: whole('after_id', afterId) }),
+      ...(beforeId === undefined ? {} : { before_id: whole('before_id', beforeId) }),
+      ...(limit === undefined ? {} : { limit: whole('limit', limit) }),
     }),
     read: HistoryQuery,
     body: HistoryBody,
