@@ -1,0 +1,25 @@
+import type { Chats as ChatRecord, LoginResponse } from '@sonavel/wire';
+import { ChatScreen } from './chat_screen';
+
+/** Blocked by the other member, who alone may lift it; a block from before blockers were recorded names nobody. */
+export function blockedByOther(chat: Pick<ChatRecord, 'blocked' | 'blockedBy'>, userId: number): boolean {
+  return chat.blocked && chat.blockedBy !== null && chat.blockedBy !== userId;
+}
+
+/** The chat screen of a listed chat; `onLeave` reloads the list it was opened from. */
+export function chatScreenFor(chat: ChatRecord, session: LoginResponse, onLeave: () => void) {
+  return (
+    <ChatScreen
+      session={session}
+      onLeave={onLeave}
+      chatId={chat.id}
+      userId={session.user.id}
+      receiverId={chat.receiver.id}
+      receiverName={chat.receiver.name}
+      receiverImage={chat.receiver.image}
+      blocked={chat.blocked}
+      blockedByOther={blockedByOther(chat, session.user.id)}
+      messages={chat.messages}
+    />
+  );
+}
