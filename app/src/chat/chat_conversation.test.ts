@@ -62,6 +62,7 @@ const setup = (change: Partial<ConversationSetup> = {}): ConversationSetup => ({
   userId: ME,
   receiverId: THEM,
   blocked: false,
+  blockedByOther: false,
   messages: [],
   sequences: [calm],
   screen,
@@ -77,7 +78,7 @@ async function open(change: Partial<ConversationSetup> = {}) {
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
   begin(setup(change));
   await readsDone();
-  expect(paths()).toEqual(['chat/history?chat_id=5']);
+  expect(paths()).toEqual(['chat/history?chat_id=5&limit=50']);
   service.received = [];
   return conversation;
 }
@@ -139,11 +140,11 @@ describe('the poll', () => {
     expect(texts()).toHaveLength(3);
   });
 
-  it('appends every message of a burst, in order, and reads the whole history when none is known', async () => {
+  it('appends every message of a burst, in order, and reads the newest page when none is known', async () => {
     await open();
     answers['chat/history'] = history(wire(10, 'one'), wire(11, 'two'), wire(12, 'three'));
     await nextPoll();
-    expect(paths()).toEqual(['chat/history?chat_id=5']);
+    expect(paths()).toEqual(['chat/history?chat_id=5&limit=50']);
     expect(texts()).toEqual(['one', 'two', 'three']);
   });
 
@@ -189,8 +190,8 @@ describe('the poll', () => {
     await readsDone();
     expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
     expect(conversation.getState().rows.slice(1)).toEqual([
-      { sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
-      { sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+      { id: 301, createdAt: '2023-05-01T21:05:00.000000Z', sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { id: 302, createdAt: '2023-05-01T21:05:00.000000Z', sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
     ]);
     // Reopened, the chat shows the same.
     const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
@@ -313,7 +314,7 @@ describe('the live stream', () => {
     release();
   });
 
-  it('reads the whole history on opening, keeping a message pushed meanwhile past its end', async () => {
+  it('reads the newest page on opening, keeping a message pushed meanwhile past its end', async () => {
     const streams = fakeStreams();
     const release = streams.live.hold();
     await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
@@ -326,13 +327,13 @@ describe('the live stream', () => {
     release();
   });
 
-  it('reads the whole history again at the next poll when the first read failed', async () => {
+  it('reads the newest page again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
     begin(setup({ messages: [listed(300, 'hello')] }));
     await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();
-    expect(paths()).toEqual(['chat/history?chat_id=5', 'chat/history?chat_id=5']);
+    expect(paths()).toEqual(['chat/history?chat_id=5&limit=50', 'chat/history?chat_id=5&limit=50']);
     expect(texts()).toEqual(['older', 'hello']);
   });
 });
@@ -445,6 +446,8 @@ describe('saving a received sequence', () => {
     limit: '[0.0, 300.0, 300.0, 420.0]',
   };
   const row = (sequenceId: string) => ({
+    id: 400,
+    createdAt: '',
     sequenceId,
     sentByMe: false,
     time: '',

@@ -1,10 +1,6 @@
 import type { Chats as ChatRecord, LoginResponse } from '@sonavel/wire';
+import { blockedByOther } from './block_state';
 import { ChatScreen } from './chat_screen';
-
-/** Blocked by the other member, who alone may lift it; a block from before blockers were recorded names nobody. */
-export function blockedByOther(chat: Pick<ChatRecord, 'blocked' | 'blockedBy'>, userId: number): boolean {
-  return chat.blocked && chat.blockedBy !== null && chat.blockedBy !== userId;
-}
 
 /** The chat screen of a listed chat; `onLeave` reloads the list it was opened from. */
 export function chatScreenFor(chat: ChatRecord, session: LoginResponse, onLeave: () => void) {

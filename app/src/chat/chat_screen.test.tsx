@@ -141,10 +141,14 @@ describe('the chat screen', () => {
       message(4, 'plain words', 8),
     ]);
     const [calm, focus, odd, plain] = bubbles();
-    expect(calm!.textContent).toBe('CalmListen to my custom Frequency.09:05 PM');
+    expect(calm!.textContent).toBe('CalmListen to my custom Frequency.Play09:05 PM');
     expect(calm!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
     expect(focus!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/focus.png');
-    expect(within(odd!).getByRole('button').textContent).toContain('Save To Collection');
+    expect(
+      within(odd!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Play', 'Save To Collection']);
     expect(odd!.querySelector('img[src^="javascript"]')).toBeNull();
     expect(within(plain!).queryByRole('button')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 // The platform's "fast out, slow in" curve: cubic-bezier(0.4, 0, 0.2, 1).
 function fastOutSlowIn(t: number): number {
@@ -38,18 +38,30 @@ export function nearEnd(element: HTMLElement): boolean {
   return element.scrollHeight - element.scrollTop - element.clientHeight <= slack + 1;
 }
 
+/** What `useFollowEnd` tells the screen. */
+export interface FollowEnd {
+  /** A newer row came while the reader was further up. */
+  missed: boolean;
+  /** Glides to the end and forgets what was missed. */
+  catchUp: () => void;
+}
+
 /**
- * Keeps a list at its end while it is read there: rows added while it was near its end glide into
- * view; a reader further up stays where they are.
+ * Keeps a list at its end while it is read there: a newer last row (by `newest`, its key) glides
+ * into view while the list was near its end; a reader further up stays where they are, and is told.
  */
-export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, beyond: number): void {
+export function useFollowEnd(list: RefObject<HTMLElement | null>, newest: string | undefined, beyond: number): FollowEnd {
   // Measured on every scroll, so it tells where the reader was before new rows came in.
   const following = useRef(true);
-  const seen = useRef(rows);
+  const seen = useRef(newest);
+  const [missed, setMissed] = useState(false);
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    const measure = () => void (following.current = nearEnd(element));
+    const measure = () => {
+      following.current = nearEnd(element);
+      if (following.current) setMissed(false);
+    };
     element.addEventListener('scroll', measure, { passive: true });
     // A list that shrinks (the keyboard, the composer moving up for the message bar) keeps its end.
     let height = element.clientHeight;
@@ -66,7 +78,39 @@ export function useFollowEnd(list: RefObject<HTMLElement | null>, rows: number, 
   }, [list]);
   useLayoutEffect(() => {
     const element = list.current;
-    if (element && rows > seen.current && following.current) scrollToEnd(element, beyond);
-    seen.current = rows;
-  }, [list, rows, beyond]);
+    if (element && newest !== undefined && newest !== seen.current) {
+      if (following.current) scrollToEnd(element, beyond);
+      else setMissed(true);
+    }
+    seen.current = newest;
+  }, [list, newest, beyond]);
+  const catchUp = useCallback(() => {
+    setMissed(false);
+    following.current = true;
+    if (list.current) scrollToEnd(list.current, beyond);
+  }, [list, beyond]);
+  return { missed, catchUp };
+}
+
+/** How near the top a reader may come before the earlier rows are asked for. */
+export const earlierMargin = 300;
+
+/**
+ * Keeps the rows in view where they were when rows are put above them: the row that was first
+ * (by its `data-row` key) stays at the same place on the screen.
+ */
+export function useKeepPlace(list: RefObject<HTMLElement | null>, first: string | undefined): void {
+  const anchor = useRef<{ key: string; top: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const rowOf = (key: string) =>
+      [...element.children].find((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.row === key);
+    const before = anchor.current;
+    if (before && before.key !== first) {
+      const moved = rowOf(before.key);
+      if (moved) element.scrollTop += moved.offsetTop - before.top;
+    }
+    anchor.current = first === undefined ? null : { key: first, top: rowOf(first)?.offsetTop ?? 0 };
+  }, [list, first]);
 }
