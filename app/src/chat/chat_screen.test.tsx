@@ -153,6 +153,32 @@ describe('the chat screen', () => {
     expect(within(plain!).queryByRole('button')).toBeNull();
   });
 
+  it('names the day above each day’s first message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2023-05-03T12:00:00Z'));
+    const on = (id: number, createdAt: string) => ({ ...message(id, `m${id}`, 8), createdAt });
+    answers['chat/history'] = () => HttpResponse.json({ error: false, messages: [] });
+    open(false, [
+      on(1, '2023-04-12T10:00:00Z'),
+      on(2, '2023-04-12T11:00:00Z'),
+      on(3, '2023-05-02T09:00:00Z'),
+      on(4, '2023-05-03T08:00:00Z'),
+      on(5, '2023-05-03T09:00:00Z'),
+    ]);
+    const list = screen.getByRole('list', { name: 'Messages' });
+    expect([...list.children].map((row) => row.getAttribute('aria-label') ?? row.textContent?.slice(0, 2))).toEqual([
+      '12 Apr',
+      'm1',
+      'm2',
+      'Yesterday',
+      'm3',
+      'Today',
+      'm4',
+      'm5',
+    ]);
+    vi.useRealTimers();
+  });
+
   it('attaches a sequence picked from the list, sends it, and comes back to the field after the clear icon', async () => {
     answers['message/create'] = () => HttpResponse.json({ error: false, message: 'Message sent.' });
     open(false);

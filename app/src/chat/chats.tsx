@@ -69,7 +69,7 @@ export function Chats({ session }: { session: LoginResponse }) {
           </ul>
         </>
       )}
-      <NewChat userId={userId} onChanged={reload} />
+      <NewChat session={session} onChanged={reload} />
       {busy && <Loading />}
       {deleting !== null && (
         <DeleteChat
