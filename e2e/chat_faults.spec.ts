@@ -197,5 +197,11 @@ test('a held finger opens the options and its release acts nowhere; a search wit
   expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
   await shot(page, 'chat-options');
   await chatOptions.getByRole('button', { name: 'Delete Chat' }).tap();
+  // Nothing is gone until the question is answered.
+  const question = page.getByRole('dialog', { name: 'Delete Chat' });
+  await expect(question).toContainText('Delete this chat for both of you?');
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
+  await question.getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByText('Start Chatting with any user')).toBeVisible();
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(0);
 });

@@ -86,8 +86,10 @@ export function ChatBox(props: ChatBoxProps) {
 function UnreadBadge({ count }: { count: number }) {
   const text = count >= unreadCap ? `${unreadCap - 1}+` : String(count);
   return (
+    // The row's name stays the user's name; the count is seen beside the last message.
     <span
-      aria-label={`${text} unread`}
+      aria-hidden="true"
+      data-unread={count}
       style={{
         ...captionOnAccent,
         flex: '0 0 auto',
