@@ -42,6 +42,8 @@ test('a chat of 1,000 messages opens with its newest 50 and pages back keeping t
   expect(pages).toEqual([`?chat_id=${chatId}&limit=50`]);
   await b.clock.runFor(500);
   await expect(list.getByText('Fresh 3', { exact: true })).toBeInViewport();
+  // The glide to the end passed the top: that asked nothing.
+  expect(pages).toHaveLength(1);
   await shot(b, 'chat-long');
 
   // At the top the page above comes, and the rows stay where they were on the screen.

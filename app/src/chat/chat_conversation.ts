@@ -73,6 +73,8 @@ export interface ConversationState {
   blocked: boolean;
   blockedByOther: boolean;
   earlier: Earlier;
+  /** Grows with each page put above the rows, so the screen can keep its place. */
+  earlierPages: number;
 }
 
 /** A message the service gave, with its id: the order rows are listed in. */
@@ -109,6 +111,7 @@ export class ChatConversation extends Store<ConversationState> {
       blocked: setup.blocked,
       blockedByOther: setup.blockedByOther,
       earlier: 'unknown',
+      earlierPages: 0,
     });
     this.live = setup.live ?? liveEvents;
     this.listed = setup.messages.map((m, i) => ({ id: m.id, row: this.getState().rows[i]! }));
@@ -202,8 +205,8 @@ export class ChatConversation extends Store<ConversationState> {
       return this.update({ earlier: 'more' });
     }
     const page = answer.record.messages.filter((m) => m.chatId === chatId && m.id < oldest);
-    this.update({ earlier: page.length >= historyPage ? 'more' : 'none' });
-    this.take(page, true, false);
+    // One change with the rows, so the screen keeps its place as they come.
+    this.take(page, true, { earlier: page.length >= historyPage ? 'more' : 'none', earlierPages: this.getState().earlierPages + 1 });
   }
 
   /** A chat event for this chat: a removal is found by the read it refuses; a block shows at once. */
@@ -227,14 +230,15 @@ export class ChatConversation extends Store<ConversationState> {
    * Puts each message of this chat not seen yet in its place by id (the service's order); the
    * user's own sent from here replace their pending rows.
    */
-  private take(messages: readonly MessagesSpecific[], changed = false, newest = true): void {
+  /** `older`: a page above the rows, taken with the state it changes. */
+  private take(messages: readonly MessagesSpecific[], changed = false, older?: Partial<ConversationState>): void {
     const { chatId, userId, receiverId } = this.setup;
     for (const m of messages) {
       if (m.chatId !== chatId || this.seen.has(m.id)) continue;
       this.seen.add(m.id);
       changed = true;
       // Pending sends are only ever claimed by new messages, never by an older one of the same text.
-      if (newest && m.sendBy === userId) {
+      if (!older && m.sendBy === userId) {
         const index = this.pending.findIndex((p) => p.sent === m.message && p.row.sequenceId === m.frequencyId);
         if (index >= 0) this.pending.splice(index, 1);
         else if (this.getState().busy) this.unclaimed.push(m);
@@ -244,8 +248,9 @@ export class ChatConversation extends Store<ConversationState> {
       if (at < 0) this.listed.push(entry);
       else this.listed.splice(at, 0, entry);
     }
-    if (!changed || this.disposed) return;
-    this.update({ rows: this.shownRows() });
+    if (this.disposed) return;
+    if (!changed) return void (older && this.update(older));
+    this.update({ ...older, rows: this.shownRows() });
     const newestId = this.listed.at(-1)?.id;
     if (newestId !== undefined) markSeen(userId, chatId, newestId);
   }

@@ -20,7 +20,7 @@ import { momentOf, separatorBefore } from './chat_days';
 import { DaySeparator, EarlierLoading, NewMessageButton } from './chat_marks';
 import { ChatConversation } from './chat_conversation';
 import { MessageComposer } from './message_composer';
-import { earlierMargin, scrollToEnd, useFollowEnd, useKeepPlace } from './scroll';
+import { earlierMargin, isGliding, scrollToEnd, useFollowEnd, useKeepPlace } from './scroll';
 import { ThreeDotDialog } from './three_dot_dialog';
 
 export interface ChatScreenProps {
@@ -64,16 +64,16 @@ export function ChatScreen(props: ChatScreenProps) {
         onTop: () => !list.current?.closest<HTMLElement>('[data-screen]')?.hidden,
       }),
   );
-  const { busy, message, rows, attachMode, sent, blocked, blockedByOther, earlier } = useStore(conversation);
+  const { busy, message, rows, attachMode, sent, blocked, blockedByOther, earlier, earlierPages } = useStore(conversation);
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<HTMLUListElement>(null);
   const field = useRef<FieldElement>(null);
   const clearance = useBarClearance(list);
   useBackBehaviour(onLeave);
   const newest = rows.at(-1);
-  const { missed, catchUp } = useFollowEnd(list, newest && rowKey(newest), overshoot);
+  const { missed, catchUp } = useFollowEnd(list, { newest: newest && rowKey(newest), count: rows.length }, overshoot);
   const first = rows[0];
-  useKeepPlace(list, first && rowKey(first));
+  useKeepPlace(list, first && rowKey(first), earlierPages);
   const actions = useMemo(
     () => ({
       onSave: (row: ChatModel) => void conversation.saveToCollection(row),
@@ -82,10 +82,10 @@ export function ChatScreen(props: ChatScreenProps) {
     [conversation],
   );
 
-  // Near the top, or a first page too short to scroll: the page above it.
+  // The reader near the top, or a first page too short to scroll: the page above it.
   const readEarlier = () => {
     const element = list.current;
-    if (element && element.scrollTop < earlierMargin) void conversation.loadEarlier();
+    if (element && element.scrollTop < earlierMargin && !isGliding(element)) void conversation.loadEarlier();
   };
   useEffect(() => {
     if (earlier !== 'more') return;

@@ -18,15 +18,30 @@ function fastOutSlowIn(t: number): number {
 /** How long the list takes to glide to its end. */
 export const scrollDuration = 300;
 
+/** Lists on their way to their end: the scrolls of a glide are no reader's. */
+const gliding = new Map<HTMLElement, number>();
+
+/** Whether the element is gliding to its end, so its scroll events were not made by the reader. */
+export function isGliding(element: HTMLElement): boolean {
+  return (gliding.get(element) ?? 0) > 0;
+}
+
 /** Glides the element to the end of its content, plus `beyond` pixels where it can go that far. */
 export function scrollToEnd(element: HTMLElement, beyond = 0): void {
   const from = element.scrollTop;
   const to = element.scrollHeight - element.clientHeight + beyond;
   const started = performance.now();
+  gliding.set(element, (gliding.get(element) ?? 0) + 1);
   const step = (now: number) => {
     const t = Math.min(1, (now - started) / scrollDuration);
     element.scrollTop = from + (to - from) * fastOutSlowIn(t);
-    if (t < 1) requestAnimationFrame(step);
+    if (t < 1) return void requestAnimationFrame(step);
+    // Its last scroll event comes after this frame.
+    requestAnimationFrame(() => {
+      const left = (gliding.get(element) ?? 1) - 1;
+      if (left > 0) gliding.set(element, left);
+      else gliding.delete(element);
+    });
   };
   requestAnimationFrame(step);
 }
@@ -47,13 +62,18 @@ export interface FollowEnd {
 }
 
 /**
- * Keeps a list at its end while it is read there: a newer last row (by `newest`, its key) glides
- * into view while the list was near its end; a reader further up stays where they are, and is told.
+ * Keeps a list at its end while it is read there: rows added while it was near its end glide into
+ * view; a reader further up stays where they are, and is told when a newer last row (by `newest`,
+ * its key) came.
  */
-export function useFollowEnd(list: RefObject<HTMLElement | null>, newest: string | undefined, beyond: number): FollowEnd {
+export function useFollowEnd(
+  list: RefObject<HTMLElement | null>,
+  { newest, count }: { newest: string | undefined; count: number },
+  beyond: number,
+): FollowEnd {
   // Measured on every scroll, so it tells where the reader was before new rows came in.
   const following = useRef(true);
-  const seen = useRef(newest);
+  const seen = useRef({ newest, count });
   const [missed, setMissed] = useState(false);
   useEffect(() => {
     const element = list.current;
@@ -78,12 +98,11 @@ export function useFollowEnd(list: RefObject<HTMLElement | null>, newest: string
   }, [list]);
   useLayoutEffect(() => {
     const element = list.current;
-    if (element && newest !== undefined && newest !== seen.current) {
-      if (following.current) scrollToEnd(element, beyond);
-      else setMissed(true);
-    }
-    seen.current = newest;
-  }, [list, newest, beyond]);
+    const before = seen.current;
+    if (element && following.current && (count > before.count || newest !== before.newest)) scrollToEnd(element, beyond);
+    else if (element && newest !== undefined && newest !== before.newest) setMissed(true);
+    seen.current = { newest, count };
+  }, [list, newest, count, beyond]);
   const catchUp = useCallback(() => {
     setMissed(false);
     following.current = true;
@@ -96,21 +115,21 @@ export function useFollowEnd(list: RefObject<HTMLElement | null>, newest: string
 export const earlierMargin = 300;
 
 /**
- * Keeps the rows in view where they were when rows are put above them: the row that was first
- * (by its `data-row` key) stays at the same place on the screen.
+ * Keeps the rows in view where they were when a page is put above them (`pages` counts those):
+ * the row that was first (by its `data-row` key) stays at the same place on the screen.
  */
-export function useKeepPlace(list: RefObject<HTMLElement | null>, first: string | undefined): void {
-  const anchor = useRef<{ key: string; top: number } | null>(null);
+export function useKeepPlace(list: RefObject<HTMLElement | null>, first: string | undefined, pages: number): void {
+  const anchor = useRef<{ key: string; top: number; pages: number } | null>(null);
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     const rowOf = (key: string) =>
       [...element.children].find((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.row === key);
     const before = anchor.current;
-    if (before && before.key !== first) {
+    if (before && before.pages !== pages) {
       const moved = rowOf(before.key);
       if (moved) element.scrollTop += moved.offsetTop - before.top;
     }
-    anchor.current = first === undefined ? null : { key: first, top: rowOf(first)?.offsetTop ?? 0 };
-  }, [list, first]);
+    anchor.current = first === undefined ? null : { key: first, top: rowOf(first)?.offsetTop ?? 0, pages };
+  }, [list, first, pages]);
 }
