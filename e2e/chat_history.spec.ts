@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Request } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount } from './accounts.js';
+import { openApp, tabDelay, topScreen } from './app_page.js';
 import { seedMessages } from './chat_history_fixture.js';
 import { logIn, messages, onlyChatId, openChatsTab, postByService, sendByService, shot } from './chat_phones.js';
 
@@ -85,4 +86,16 @@ test('a chat of 1,000 messages opens with its newest 50 and pages back keeping t
   await b.getByRole('button', { name: 'Back' }).click();
   await expect(row).toContainText('Are you still there?');
   await expect(row.locator('[data-unread]')).toHaveCount(0);
+});
+
+test('a guest’s Chats asks to log in, and "Login" leads back to the login screen', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Login Later' }).click();
+  await page.clock.fastForward(tabDelay);
+  await openChatsTab(page);
+  const chats = topScreen(page).getByRole('region', { name: 'Chats' });
+  await expect(chats.getByText(/Please Log In!\s+To Use this window\./)).toBeVisible();
+  await shot(page, 'chats-guest');
+  await chats.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome to Sonavel' })).toBeVisible();
 });
