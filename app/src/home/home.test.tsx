@@ -78,7 +78,7 @@ describe('Home variants', () => {
   it.each<[string, LoginResponse, string[], boolean]>([
     ['a guest', guestSession(), [], false],
     ['a user with no saved sequences', session(42), [], true],
-    ['a user with five saved sequences', session(42, saved(5)), ['Saved 1', 'Saved 2'], true],
+    ['a user with five saved sequences, the newest first', session(42, saved(5)), ['Saved 5', 'Saved 4'], true],
   ])('%s', (_, s, tiles, createCard) => {
     mount(s);
     for (const name of ['Solfeggio 7', 'Solfeggio 9', 'Connection', 'DNA Repair']) {
