@@ -13,7 +13,7 @@ import { Loading } from '../widgets/loading';
 import { PageMarks } from '../widgets/page_marks';
 import { ReferApp } from '../widgets/refer_app';
 import { refreshSession } from '../session/refresh_session';
-import { BannerCarousel, BannerText } from './banner_carousel';
+import { BannerCarousel } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateSequenceCard } from './create_sequence_card';
 import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
@@ -95,12 +95,7 @@ export function Home({ session, onSession }: { session: LoginResponse; onSession
         </div>
       </div>
       {openBanner !== null && (
-        <BannerDialog
-          position={openBanner}
-          image={bannerImages[openBanner] ?? bannerImages[0]}
-          content={<BannerText position={openBanner} />}
-          onClose={() => setOpenBanner(null)}
-        />
+        <BannerDialog position={openBanner} image={bannerImages[openBanner] ?? bannerImages[0]} onClose={() => setOpenBanner(null)} />
       )}
       {busy && <Loading />}
     </div>
