@@ -83,7 +83,6 @@ describe('VerifyEmail', () => {
     typeCode('123456');
     await press('Verify OTP');
     await answered();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(messageBarText()).toBe('Invalid or expired code.');
     service.respond = accepted;
     typeCode('654321');

@@ -156,21 +156,14 @@ describe('Navigator stack', () => {
   it.each([
     ['another screen opens over it', (b: ScreenHandle) => b.push(page('C')), 'C'],
     ['its screen closes', (b: ScreenHandle) => b.pop(), 'A'],
-  ])('drops a text shown in an earlier moment once %s', (_case, move, landed) => {
-    vi.useFakeTimers();
-    try {
-      mount();
-      open('B');
-      act(() => handle('B').showMessage('Invalid or expired code.'));
-      act(() => {
-        vi.advanceTimersByTime(1000);
-      });
-      act(() => move(handle('B')));
-      expect(shown()).toBe(landed);
-      expect(screen.queryByRole('status')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  ])('drops a text once %s after the user has pressed anything since it showed', (_case, move, landed) => {
+    mount();
+    open('B');
+    act(() => handle('B').showMessage('Invalid or expired code.'));
+    fireEvent.click(screen.getByRole('button', { name: 'B pressed 0' }));
+    act(() => move(handle('B')));
+    expect(shown()).toBe(landed);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('keeps a text with an action for its longer time, and runs the action once when pressed', () => {

@@ -135,6 +135,8 @@ interface Message {
   serial: number;
   /** The screen that showed it. */
   owner: string;
+  /** How many presses and keys the user had made when it showed. */
+  inputs: number;
 }
 
 type ShowMessage = (owner: string, text: string, action?: MessageAction) => void;
@@ -142,37 +144,38 @@ type ShowMessage = (owner: string, text: string, action?: MessageAction) => void
 /**
  * Texts wait their turn: each is shown for its full time, in the order shown. A text already
  * waiting or showing is not queued again, so a repeated tap does not stack up copies. A text
- * belongs to its screen: once another screen is on top it goes, unless it was shown in the same
- * turn as the move (the answer that led on), which it explains.
+ * belongs to its screen: once another screen is on top it goes, unless the user has done
+ * nothing since it showed (the answer that led on, which it explains).
  */
 function useMessageQueue(stack: ScreenStack<ReactNode>) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
   const serial = useRef(0);
-  const fresh = useRef(new Set<number>());
+  const inputs = useRef(0);
   const showMessage = useCallback<ShowMessage>((owner, text, action) => {
-    setQueue((waiting) => {
-      if (waiting.some((m) => m.text === text)) return waiting;
-      serial.current += 1;
-      const shown = serial.current;
-      fresh.current.add(shown);
-      setTimeout(() => fresh.current.delete(shown), 0);
-      return [...waiting, { text, action, serial: shown, owner }];
-    });
+    serial.current += 1;
+    const message = { text, action, serial: serial.current, owner, inputs: inputs.current };
+    setQueue((waiting) => (waiting.some((m) => m.text === text) ? waiting : [...waiting, message]));
   }, []);
   const dismiss = useCallback((shown: number) => setQueue((waiting) => waiting.filter((m) => m.serial !== shown)), []);
   const message = queue[0] ?? null;
 
-  useEffect(
-    () =>
-      stack.subscribe(() => {
-        const top = stack.top.key;
-        setQueue((waiting) => {
-          const kept = waiting.filter((m) => m.owner === top || fresh.current.has(m.serial));
-          return kept.length === waiting.length ? waiting : kept;
-        });
-      }),
-    [stack],
-  );
+  useEffect(() => {
+    const counted = ['pointerdown', 'keydown', 'click'] as const;
+    const count = () => void (inputs.current += 1);
+    for (const kind of counted) window.addEventListener(kind, count, true);
+    const unsubscribe = stack.subscribe(() => {
+      const top = stack.top.key;
+      const now = inputs.current;
+      setQueue((waiting) => {
+        const kept = waiting.filter((m) => m.owner === top || m.inputs === now);
+        return kept.length === waiting.length ? waiting : kept;
+      });
+    });
+    return () => {
+      unsubscribe();
+      for (const kind of counted) window.removeEventListener(kind, count, true);
+    };
+  }, [stack]);
 
   useEffect(() => {
     if (!message) return;
