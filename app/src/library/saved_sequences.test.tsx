@@ -193,6 +193,29 @@ describe('SavedSequences', () => {
     expect(tile('Evening')).toBeTruthy();
   });
 
+  it('after an edit saved from the list, the list is back on top with the change', async () => {
+    const renamed = { ...night, name: 'Late night' };
+    service.answerBy({
+      'frequency/update': () => HttpResponse.json({ error: false, message: 'Sequence saved.' }),
+      login: () =>
+        HttpResponse.json({
+          error: false,
+          token: 'fresh',
+          user: { id: 5, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [morning, renamed] },
+        }),
+    });
+    const returnAction = open(false);
+    fireEvent.contextMenu(tile('Night'));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Sequence' }));
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Late night' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(tile('Late night')).toBeTruthy());
+    expect(listShown()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Night' })).toBeNull();
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/update', 'login']);
+    expect(returnAction).not.toHaveBeenCalled();
+  });
+
   it('lists the newest first, and the search keeps those whose name or description holds the text', () => {
     open(false);
     const names = () => screen.queryAllByRole('button', { name: /^(Morning|Evening|Night)$/ }).map((t) => t.getAttribute('aria-label'));
