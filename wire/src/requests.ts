@@ -236,9 +236,9 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
     bounds.length !== 2 * n ||
     !bounds.every(isNumber) ||
     bounds[0] !== 0 ||
-    !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))
+    !bounds.every((item, i) => i === 0 || (i % 2 === 1 ? item >= (bounds[i - 1] as number) : item === bounds[i - 1]))
   ) {
-    return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
+    return `The limit field must be ${n} pairs of seconds (start, end) starting at 0, each row starting where the one before ends.`;
   }
   const rowSeconds = (i: number) => (bounds[2 * i + 1] as number) - (bounds[2 * i] as number);
   if ((bounds.at(-1) as number) > MAX_TOTAL_SECONDS || tones.some((_, i) => rowSeconds(i) > MAX_ROW_SECONDS)) {

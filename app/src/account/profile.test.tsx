@@ -314,6 +314,12 @@ describe('Profile for a signed-in user', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await press('Delete Account');
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeDefined();
+    // The safe answer is the highlighted one, and Enter takes it.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));
+    // Drawn as a danger, unlike Logout.
+    expect(screen.getByRole('button', { name: 'Delete Account' }).style.color).not.toBe(
+      screen.getByRole('button', { name: 'Logout' }).style.color,
+    );
     // A double tap sends one request.
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Yes' }));

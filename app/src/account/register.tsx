@@ -62,7 +62,14 @@ export function Register() {
         <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name" {...bind('name')} />
         <LabelledField label="Email Address" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
         <LabelledPasswordField label="Password" hint="Password" autoComplete="new-password" {...bind('password')} />
-        <LabelledPasswordField label="Re Enter Password" hint="Re Enter Password" autoComplete="new-password" {...bind('repeat')} />
+        <LabelledPasswordField
+          label="Re Enter Password"
+          hint="Re Enter Password"
+          autoComplete="new-password"
+          enterKeyHint="go"
+          onSubmit={() => void submit()}
+          {...bind('repeat')}
+        />
         <AppButtonPrimary label="Register" action={() => void submit()} />
         <button
           type="button"

@@ -58,7 +58,7 @@ export type Call = Exclude<keyof Endpoints, 'events' | 'health'>;
  * - list: granted whatever "error" says, the reading its record, no text;
  * - quiet: "error" says, the granted answer's reading its record; neither has a text;
  * - login: granted only when "error" is false (or its text "false"); a refusal tells whether the
- *   email still waits for its code, and has a text only then.
+ *   email still waits for its code, with the service's text.
  */
 type Reading = 'flag' | 'said' | 'list' | 'quiet' | 'login';
 
@@ -159,7 +159,7 @@ function read(reading: Reading, endpoint: AppEndpoint, body: unknown): CallResul
 function readLogin(body: unknown): LoginResult {
   if (readErrorText(body).error === 'false') return granted(decodeAnswer(endpoints.login, body));
   const { unverified, message } = decodeRefusal(endpoints.login, body);
-  if (!unverified) return refused();
+  if (!unverified) return refused(message);
   return { ok: false, refused: true, unverified, ...(message === undefined ? {} : { text: message }) };
 }
 

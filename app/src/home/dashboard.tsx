@@ -38,9 +38,11 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
     return () => clearTimeout(timer);
   }, [tab]);
 
+  // A screen above that reloaded the session (the full list after an edit) hands it down here.
+  const home = <Home session={session} onSession={(fresh) => setShown({ session: fresh, offline: false })} />;
   const pages = shown.offline
-    ? [<Home session={session} />, <NeedsConnection />, <NeedsConnection />]
-    : [<Home session={session} />, destinations().chats(session), destinations().profile(session)];
+    ? [home, <NeedsConnection />, <NeedsConnection />]
+    : [home, destinations().chats(session), destinations().profile(session)];
 
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: css(ground) }}>

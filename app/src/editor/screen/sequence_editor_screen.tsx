@@ -20,6 +20,7 @@ import { refocusRow, RowCard, type RowControl } from './row_card';
 import { useBackgroundPlayback } from '../../player/background_playback';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { pageColumn } from '../../widgets/page_layout';
 import { chooseWave, PlayPanel } from '../../player/play_panel';
 import { SaveAudioFile } from '../../player/save_audio_file';
@@ -76,17 +77,25 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     () => preview.engine.pressPlay(),
   );
 
-  // The gesture hands over to the return action and leaves closing to it.
-  useBackBehaviour(returnAction);
   useEffect(() => {
     if (notice) screen.showMessage(notice);
   }, [screen, notice]);
 
-  const back = () => {
+  const leave = () => {
     preview.leave();
     screen.pop();
     returnAction();
   };
+  const [asking, setAsking] = useState(false);
+  const edited =
+    title !== (props.title ?? '') ||
+    description !== (props.description ?? '') ||
+    picked !== null ||
+    saved !== (props.savedPicture ?? '') ||
+    !sameRows(rows, props.rows);
+  // The arrow and the system back alike: one tap never throws away what was typed.
+  const back = () => (edited ? setAsking(true) : leave());
+  useBackBehaviour(back);
 
   const controls = (i: number): RowControl[] => {
     const key = editor.keyOf(i);
@@ -96,6 +105,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     const remove = () => {
       if (!editor.removeRow(i)) return;
       setRefocus({ key: editor.keyOf(Math.min(i, editor.lastIndex)), label: 'Remove row' });
+      screen.showMessage('Row removed', { label: 'Undo', run: () => editor.undoRemoval() });
     };
     return [
       { label: 'Move row up', icon: 'arrowUp', disabled: i === 0, action: move(-1, 'Move row up') },
@@ -204,7 +214,36 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
         onPlay={() => preview.engine.pressPlay()}
         onWave={(wave) => chooseWave(preview.engine, wave)}
       />
+      {asking && (
+        <ConfirmDialog
+          question="Discard your changes?"
+          confirm="Discard"
+          cancel="Keep editing"
+          onConfirm={() => {
+            setAsking(false);
+            leave();
+          }}
+          onCancel={() => setAsking(false)}
+        />
+      )}
       {busy && <Loading />}
     </div>
+  );
+}
+
+/** Whether the rows are still those the screen opened with, text for text. */
+function sameRows(rows: readonly EditorRow[], opened: readonly EditorRow[]): boolean {
+  return (
+    rows.length === opened.length &&
+    rows.every((row, i) => {
+      const other = opened[i];
+      return (
+        other !== undefined &&
+        row.frequency === other.frequency &&
+        row.minutes === other.minutes &&
+        row.seconds === other.seconds &&
+        row.color === other.color
+      );
+    })
   );
 }
