@@ -48,6 +48,8 @@ export interface TestServiceOptions {
   log?: LogOptions;
   /** How often event streams are pinged; the shipped period unless given. */
   eventPingMs?: number;
+  /** BLOCKED_WORDS_FILE's words; none unless given. */
+  blockedWords?: string[];
 }
 
 export interface TestUser {
@@ -116,6 +118,9 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     minFreeMb: options.minFreeMb ?? 0,
     headersTimeoutSeconds: options.headersTimeoutSeconds ?? 10,
     requestTimeoutSeconds: options.requestTimeoutSeconds ?? 30,
+    supportEmail: 'support@sonavel.test',
+    blockedWords: options.blockedWords ?? [],
+    metricsPort: undefined,
   };
 }
 
