@@ -50,6 +50,8 @@ export interface TestServiceOptions {
   eventPingMs?: number;
   /** BLOCKED_WORDS_FILE's words; none unless given. */
   blockedWords?: string[];
+  /** 0 serves metrics on a free port (app.metricsServer); off unless given. */
+  metricsPort?: number;
 }
 
 export interface TestUser {
@@ -120,7 +122,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     requestTimeoutSeconds: options.requestTimeoutSeconds ?? 30,
     supportEmail: 'support@sonavel.test',
     blockedWords: options.blockedWords ?? [],
-    metricsPort: undefined,
+    metricsPort: options.metricsPort,
   };
 }
 
