@@ -6,13 +6,24 @@ import type { ChatModel } from './chat_rows';
 import { SequencePicture } from '../widgets/sequence_picture';
 import { bubbleKind } from './chat_rows';
 import { isWebAddress, readSequenceMessage, SEQUENCE_MARKER } from './sequence_message';
+import { useReportPress } from './report_press';
 
 type Side = 'own' | 'received';
 
 const radius = 16;
 
-function Bubble({ side, time, children, onTap }: { side: Side; time: string; children: ReactNode; onTap?: () => void }) {
+interface BubbleProps {
+  side: Side;
+  time: string;
+  children: ReactNode;
+  onTap?: () => void;
+  /** A long press reports it. */
+  onReport?: () => void;
+}
+
+function Bubble({ side, time, children, onTap, onReport }: BubbleProps) {
   const own = side === 'own';
+  const reportPress = useReportPress(onReport);
   const box: CSSProperties = {
     maxWidth: sw(300),
     padding: '10px 14px',
@@ -32,6 +43,7 @@ function Bubble({ side, time, children, onTap }: { side: Side; time: string; chi
   );
   return (
     <li
+      {...reportPress}
       style={{
         listStyle: 'none',
         display: 'flex',
@@ -67,9 +79,9 @@ export function SentTextBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceivedTextBubble({ row }: { row: ChatModel }) {
+export function ReceivedTextBubble({ row, onReport }: { row: ChatModel; onReport?: () => void }) {
   return (
-    <Bubble side="received" time={row.time}>
+    <Bubble side="received" time={row.time} onReport={onReport}>
       <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
@@ -83,9 +95,9 @@ export function SentSequenceBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceivedSequenceBubble({ row, onSave }: { row: ChatModel; onSave: () => void }) {
+export function ReceivedSequenceBubble({ row, onSave, onReport }: { row: ChatModel; onSave: () => void; onReport?: () => void }) {
   return (
-    <Bubble side="received" time={row.time} onTap={onSave}>
+    <Bubble side="received" time={row.time} onTap={onSave} onReport={onReport}>
       <SequenceContent message={row.message} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
         <img src="/assets/icons/import.png" alt="" width={20} height={20} />
@@ -95,16 +107,25 @@ export function ReceivedSequenceBubble({ row, onSave }: { row: ChatModel; onSave
   );
 }
 
-/** The bubble that draws a row. */
-export function ChatRow({ row, onSave }: { row: ChatModel; onSave: (row: ChatModel) => void }) {
+/** The bubble that draws a row; a received one is reported by a long press when `onReport` is given. */
+export function ChatRow({
+  row,
+  onSave,
+  onReport,
+}: {
+  row: ChatModel;
+  onSave: (row: ChatModel) => void;
+  onReport?: (row: ChatModel) => void;
+}) {
+  const report = onReport && (() => onReport(row));
   switch (bubbleKind(row)) {
     case 'sentText':
       return <SentTextBubble row={row} />;
     case 'receivedText':
-      return <ReceivedTextBubble row={row} />;
+      return <ReceivedTextBubble row={row} onReport={report} />;
     case 'sentSequence':
       return <SentSequenceBubble row={row} />;
     case 'receivedSequence':
-      return <ReceivedSequenceBubble row={row} onSave={() => onSave(row)} />;
+      return <ReceivedSequenceBubble row={row} onSave={() => onSave(row)} onReport={report} />;
   }
 }

@@ -189,8 +189,8 @@ describe('the poll', () => {
     await readsDone();
     expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
     expect(conversation.getState().rows.slice(1)).toEqual([
-      { sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
-      { sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+      { messageId: 301, sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { messageId: 302, sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
     ]);
     // Reopened, the chat shows the same.
     const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });

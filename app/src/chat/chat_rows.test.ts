@@ -41,7 +41,7 @@ describe('rowOf', () => {
     ['a history message of the other member', history(8), false],
     ['a history message of the user', history(42), true],
   ])('marks %s', (_, message, sentByMe) => {
-    expect(rowOf(message, 8)).toEqual({ sequenceId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
+    expect(rowOf(message, 8)).toEqual({ messageId: 1, sequenceId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
   });
 });
 

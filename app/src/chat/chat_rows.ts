@@ -3,6 +3,7 @@ import { readSequenceMessage } from './sequence_message';
 
 /** The fields a row is made from, common to both message records. */
 interface MessageLike {
+  id: number;
   frequencyId: string;
   sendBy: string | number;
   createdAt: string;
@@ -11,6 +12,8 @@ interface MessageLike {
 
 /** One row of the chat screen's message list, built by the screen (never read from the service). */
 export interface ChatModel {
+  /** The message's id on the service; absent for one just sent from here and not yet read back. */
+  readonly messageId?: number;
   /** The attached sequence's id as the message carries it, or "". */
   readonly sequenceId: string;
   readonly sentByMe: boolean;
@@ -22,6 +25,7 @@ export interface ChatModel {
 /** A row of a message; it is the user's own when its sender is not the other member (the list gives the sender as text). */
 export function rowOf(message: MessageLike, receiverId: number): ChatModel {
   return {
+    messageId: message.id,
     sequenceId: message.frequencyId,
     sentByMe: String(message.sendBy) !== String(receiverId),
     time: clockTime(message.createdAt),

@@ -19,6 +19,8 @@ import { ChatConversation } from './chat_conversation';
 import { MessageComposer } from './message_composer';
 import { scrollToEnd, useFollowEnd } from './scroll';
 import { ThreeDotDialog } from './three_dot_dialog';
+import { ReportDialog, sendReport, type ReportSubject } from '../widgets/report_dialog';
+import { reportSubjectOf } from './report_press';
 
 export interface ChatScreenProps {
   session: LoginResponse;
@@ -62,6 +64,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const { busy, message, rows, attachMode, sent } = useStore(conversation);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [reporting, setReporting] = useState<ReportSubject | undefined>(undefined);
   const list = useRef<HTMLUListElement>(null);
   const field = useRef<FieldElement>(null);
   const clearance = useBarClearance(list);
@@ -82,6 +85,12 @@ export function ChatScreen(props: ChatScreenProps) {
     field.current?.blur();
     if (list.current) scrollToEnd(list.current, overshoot);
   }, [sent]);
+
+  /** The other member reported for abuse, then blocked whatever the report came to: the block is what protects. */
+  const reportAndBlock = async () => {
+    await sendReport(screen, { kind: 'user', id: props.receiverId }, 'abuse');
+    await conversation.setBlocked(true);
+  };
 
   const attach = () =>
     screen.push(() =>
@@ -109,7 +118,12 @@ export function ChatScreen(props: ChatScreenProps) {
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ul ref={list} aria-label="Messages" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: `8px ${sw(16)}` }}>
           {rows.map((row, i) => (
-            <ChatRow key={i} row={row} onSave={(r) => void conversation.saveToCollection(r)} />
+            <ChatRow
+              key={i}
+              row={row}
+              onSave={(r) => void conversation.saveToCollection(r)}
+              onReport={(r) => setReporting(reportSubjectOf(r))}
+            />
           ))}
         </ul>
         <MessageComposer
@@ -132,9 +146,12 @@ export function ChatScreen(props: ChatScreenProps) {
           blockedByOther={props.blockedByOther}
           onBlock={() => void conversation.setBlocked(true)}
           onUnblock={() => void conversation.setBlocked(false)}
+          onReport={() => setReporting({ kind: 'user', id: props.receiverId })}
+          onReportAndBlock={() => void reportAndBlock()}
           onClose={() => setMenuOpen(false)}
         />
       )}
+      {reporting && <ReportDialog subject={reporting} onClose={() => setReporting(undefined)} />}
     </div>
   );
 }

@@ -292,7 +292,7 @@ export const endpoints = {
     token: false,
     picture: 'required',
     /** `acceptTerms`: the box "I agree to the Terms of Use" was ticked. */
-    encode: ({ name, email, password, acceptTerms }: { name: string; email: string; password: string; acceptTerms: boolean }) => ({
+    encode: ({ name, email, password, acceptTerms }: { name: string; email: string; password: string; acceptTerms?: boolean }) => ({
       name,
       email,
       password,
