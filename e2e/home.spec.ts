@@ -108,7 +108,7 @@ test('a registered user logs in and sees the create card and the saved sequence'
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('wrong-password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText('Error! Login Again.');
+  await expect(page.getByRole('status')).toHaveText('These credentials do not match our records.');
   await expect(page.getByLabel('Email')).toHaveValue(account.email);
 
   await page.getByLabel('Password', { exact: true }).fill(account.password);

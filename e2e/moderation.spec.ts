@@ -34,6 +34,8 @@ test('A reports B’s message; an operator granted by the command suspends B fro
   page: a,
   browser,
 }, info) => {
+  // B's stream ends at the service's next ping of it (every 20 s) before the app hears of the suspension.
+  test.setTimeout(120_000);
   const run = randomUUID().slice(0, 6);
   const ann = await createVerifiedAccount({ ...newAccount('ann'), name: `Ann ${run}` });
   const ben = await createVerifiedAccount({ ...newAccount('ben'), name: `Ben ${run}` });

@@ -12,6 +12,7 @@ export function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange
       <input
         id="accept-terms"
         type="checkbox"
+        aria-label="I agree to the Terms of Use"
         checked={agreed}
         onChange={(event) => onChange(event.target.checked)}
         style={{ width: 22, height: 22, margin: 0, accentColor: css(accent), flex: '0 0 auto' }}
