@@ -8,10 +8,13 @@ export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please t
 
 export type DatabaseErrorKind = 'unavailable' | 'out_of_storage' | 'other';
 
-/** A fault raised by a database driver: SQLite's codes, or PostgreSQL's five-character SQLSTATE. */
+/**
+ * A fault raised by a database driver: SQLite's codes, or PostgreSQL's five-character SQLSTATE
+ * (no class of which starts with "E", as Node's own codes such as EPERM do).
+ */
 function isDatabaseFault(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_') || /^[0-9A-Z]{5}$/.test(code));
+  return typeof code === 'string' && (code.startsWith('SQLITE_') || /^[0-9A-DF-Z][0-9A-Z]{4}$/.test(code));
 }
 
 type Validation = NonNullable<FastifyError['validation']>[number];
