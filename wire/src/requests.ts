@@ -119,6 +119,24 @@ export const field = {
       /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : new Refused(`The ${name} field must be a whole number.`),
     ),
   ),
+  /** One of a few words, as the service names them. */
+  choice: <const T extends string>(choices: readonly T[]) =>
+    rule((value, name) =>
+      then(readText({ max: LIMITS.short })(value, name), (text) =>
+        (choices as readonly string[]).includes(text.trim())
+          ? (text.trim() as T)
+          : new Refused(`The ${name} field must be one of: ${choices.join(', ')}.`),
+      ),
+    ),
+  /** A box ticked: "1" (or "true"); absent, empty or "0" when not. */
+  ticked: rule((value, name) =>
+    then(readText({ max: LIMITS.short, optional: true })(value, name), (text) => {
+      const trimmed = text.trim();
+      if (trimmed === '1' || trimmed === 'true') return true;
+      if (trimmed === '' || trimmed === '0' || trimmed === 'false') return false;
+      return new Refused(`The ${name} field must be 1 or 0.`);
+    }),
+  ),
   newPassword: (label?: string) =>
     rule((value, name) =>
       then(readText({ max: LIMITS.password, label })(value, name), (text) =>
@@ -146,6 +164,8 @@ export const RegisterForm = v.pipe(
     email: field.email,
     password: field.newPassword(),
     password_confirmation: field.text({ max: LIMITS.password, label: 'password confirmation' }),
+    /** The terms of use agreed to; recorded with its time. */
+    accept_terms: field.ticked,
   }),
   matching('password', 'password_confirmation', 'The password confirmation does not match.'),
 );
@@ -179,6 +199,23 @@ export const MessageCreateForm = form({
   message: field.text({ max: LIMITS.message }),
   frequency_id: field.optionalId,
 });
+
+export const REPORT_KINDS = ['message', 'user', 'sequence'] as const;
+export const REPORT_REASONS = ['spam', 'abuse', 'sexual', 'other'] as const;
+export type ReportKind = (typeof REPORT_KINDS)[number];
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export const REPORT_NOTE_MAX = 1_000;
+
+export const ReportForm = form({
+  kind: field.choice(REPORT_KINDS),
+  id: field.id,
+  reason: field.choice(REPORT_REASONS),
+  note: field.text({ max: REPORT_NOTE_MAX, optional: true }),
+});
+
+export const MODERATION_ACTIONS = ['dismiss', 'remove', 'suspend'] as const;
+export const AdminActionForm = form({ action: field.choice(MODERATION_ACTIONS) });
+export const REPORT_STATUSES = ['open', 'closed'] as const;
 
 const sequenceRules = {
   name: field.text({ max: LIMITS.name }),
@@ -277,6 +314,9 @@ export const HistoryQuery = v.object({
 });
 /** `messages=last`: each chat with only its newest message. */
 export const ChatsQuery = v.object({ messages: v.optional(v.picklist(['last'])) });
+export const AdminReportsQuery = v.object({ status: v.optional(v.picklist(REPORT_STATUSES)) });
+/** The id in an admin call's path. */
+export const AdminIdParams = v.object({ id });
 export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
 
 export type SequenceFields = v.InferOutput<typeof SequenceForm>;

@@ -106,6 +106,11 @@ describe('Login', () => {
       () => HttpResponse.json({ error: true, message: 'These credentials do not match our records.' }),
       'These credentials do not match our records.',
     ],
+    [
+      'refused for a suspended account',
+      () => HttpResponse.json({ error: true, message: 'This account is suspended. Contact support@sonavel.example.' }),
+      'This account is suspended. Contact support@sonavel.example.',
+    ],
     ['refused without a reason', () => HttpResponse.json({ error: true }), 'Error! Login Again.'],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
     [

@@ -50,8 +50,8 @@ export function Login() {
   const signIn = async (email: string, password: string): Promise<void> => {
     const answer = await run(async () => {
       const result = await client.login({ email, password });
-      // A refusal says why in the service's words; the app's notice only stands in for a missing text.
-      return tellResult(screen, result, result.text ? {} : loginTelling);
+      // The service's text says why (wrong password, suspended, waiting for the code); without one, the app's notice.
+      return tellResult(screen, result, result.ok || result.text !== undefined ? {} : loginTelling);
     });
     if (isUnverified(answer)) {
       // Right password, code never entered: take the code, then sign in with what was typed.

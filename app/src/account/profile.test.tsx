@@ -82,6 +82,11 @@ describe('Profile for a signed-in user', () => {
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
   });
 
+  it('offers "Contact support" as a mail link to the support address', () => {
+    openOverRoot(() => <Profile session={session} />);
+    expect(screen.getByRole('link', { name: 'Contact support' }).getAttribute('href')).toBe('mailto:support@localhost');
+  });
+
   it.each<[string, string, string | null, boolean]>([
     ["the session's picture, from the app's own service", userJson.image, shownPicture, false],
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],

@@ -25,6 +25,7 @@ import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
 import { EmailPasswordDialog } from './email_password_dialog';
 import { ProfilePicture } from './profile_picture';
+import { supportEmail } from '../config';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -179,6 +180,9 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
+          <a href={`mailto:${supportEmail}`} style={{ ...link, alignSelf: 'center', textDecoration: 'none', padding: '12px 0' }}>
+            Contact support
+          </a>
           {/* Out to the screen's edges, so the card is as wide as on the home page. */}
           <div style={{ margin: `0 calc(-1 * ${sw(24)})` }}>
             <ReferApp />

@@ -48,8 +48,11 @@ export function isUnverified(result: CallResult<unknown> | UnverifiedRefusal | u
   return result !== undefined && 'unverified' in result;
 }
 
-/** The calls the app makes: every endpoint but the event stream (live_events.ts) and the load balancers' health. */
-export type Call = Exclude<keyof Endpoints, 'events' | 'health'>;
+/** The operators' calls, which the /admin page makes and the app never does. */
+type OperatorCall = 'adminReports' | 'adminAct' | 'adminUnsuspend' | 'adminActions';
+
+/** The calls the app makes: every endpoint but the event stream (live_events.ts), the load balancers' health and the operators'. */
+export type Call = Exclude<keyof Endpoints, 'events' | 'health' | OperatorCall>;
 
 /**
  * How the app takes a call's 200 answer:
@@ -85,6 +88,7 @@ const readings = {
   unblock: 'flag',
   removeChat: 'flag',
   users: 'list',
+  report: 'flag',
 } as const satisfies Record<Call, Reading>;
 
 /** Another status's body is left out of the debug log for these: the sequence list logs only its status line. */

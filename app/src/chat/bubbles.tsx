@@ -6,6 +6,7 @@ import type { ChatModel } from './chat_rows';
 import { SequencePicture } from '../widgets/sequence_picture';
 import { bubbleKind, rowKey } from './chat_rows';
 import { isWebAddress, readSequenceMessage, SEQUENCE_MARKER } from './sequence_message';
+import { useReportPress } from './report_press';
 
 type Side = 'own' | 'received';
 
@@ -24,10 +25,13 @@ export interface BubbleActions {
   onSave: (row: ChatModel) => void;
   /** Opens a shared sequence's play screen. */
   onPlay: (row: ChatModel) => void;
+  /** Reports a received bubble, by a long press. */
+  onReport?: (row: ChatModel) => void;
 }
 
-function Bubble({ side, row, children }: { side: Side; row: ChatModel; children: ReactNode }) {
+function Bubble({ side, row, children, onReport }: { side: Side; row: ChatModel; children: ReactNode; onReport?: () => void }) {
   const own = side === 'own';
+  const reportPress = useReportPress(onReport);
   const box: CSSProperties = {
     maxWidth: sw(300),
     padding: '10px 14px',
@@ -40,6 +44,7 @@ function Bubble({ side, row, children }: { side: Side; row: ChatModel; children:
   return (
     <li
       data-row={rowKey(row)}
+      {...reportPress}
       style={{
         listStyle: 'none',
         display: 'flex',
@@ -98,9 +103,9 @@ export function SentTextBubble({ row }: { row: ChatModel }) {
   );
 }
 
-export function ReceivedTextBubble({ row }: { row: ChatModel }) {
+export function ReceivedTextBubble({ row, onReport }: { row: ChatModel; onReport?: () => void }) {
   return (
-    <Bubble side="received" row={row}>
+    <Bubble side="received" row={row} onReport={onReport}>
       <span style={bodyMuted}>{row.message}</span>
     </Bubble>
   );
@@ -116,9 +121,9 @@ export function SentSequenceBubble({ row, actions }: { row: ChatModel; actions: 
   );
 }
 
-export function ReceivedSequenceBubble({ row, actions }: { row: ChatModel; actions: BubbleActions }) {
+export function ReceivedSequenceBubble({ row, actions, onReport }: { row: ChatModel; actions: BubbleActions; onReport?: () => void }) {
   return (
-    <Bubble side="received" row={row}>
+    <Bubble side="received" row={row} onReport={onReport}>
       <SequenceContent message={row.message}>
         <BubbleAction icon={playIcon} label="Play" onTap={() => actions.onPlay(row)} />
         <BubbleAction icon={importIcon} label="Save To Collection" onTap={() => actions.onSave(row)} />
@@ -127,16 +132,17 @@ export function ReceivedSequenceBubble({ row, actions }: { row: ChatModel; actio
   );
 }
 
-/** The bubble that draws a row. */
+/** The bubble that draws a row; a received one is reported by a long press when `onReport` is given. */
 export function ChatRow({ row, actions }: { row: ChatModel; actions: BubbleActions }) {
+  const report = actions.onReport && (() => actions.onReport?.(row));
   switch (bubbleKind(row)) {
     case 'sentText':
       return <SentTextBubble row={row} />;
     case 'receivedText':
-      return <ReceivedTextBubble row={row} />;
+      return <ReceivedTextBubble row={row} onReport={report} />;
     case 'sentSequence':
       return <SentSequenceBubble row={row} actions={actions} />;
     case 'receivedSequence':
-      return <ReceivedSequenceBubble row={row} actions={actions} />;
+      return <ReceivedSequenceBubble row={row} actions={actions} onReport={report} />;
   }
 }

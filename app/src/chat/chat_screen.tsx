@@ -22,6 +22,8 @@ import { ChatConversation } from './chat_conversation';
 import { MessageComposer } from './message_composer';
 import { earlierMargin, isGliding, scrollToEnd, useFollowEnd, useKeepPlace } from './scroll';
 import { ThreeDotDialog } from './three_dot_dialog';
+import { ReportDialog, sendReport, type ReportSubject } from '../widgets/report_dialog';
+import { reportSubjectOf } from './report_press';
 
 export interface ChatScreenProps {
   session: LoginResponse;
@@ -66,6 +68,7 @@ export function ChatScreen(props: ChatScreenProps) {
   );
   const { busy, message, rows, attachMode, sent, blocked, blockedByOther, earlier, earlierPages } = useStore(conversation);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [reporting, setReporting] = useState<ReportSubject | undefined>(undefined);
   const list = useRef<HTMLUListElement>(null);
   const field = useRef<FieldElement>(null);
   const clearance = useBarClearance(list);
@@ -74,10 +77,11 @@ export function ChatScreen(props: ChatScreenProps) {
   const { missed, catchUp } = useFollowEnd(list, { newest: newest && rowKey(newest), count: rows.length }, overshoot);
   const first = rows[0];
   useKeepPlace(list, first && rowKey(first), earlierPages);
-  const actions = useMemo(
+  const actions = useMemo<BubbleActions>(
     () => ({
       onSave: (row: ChatModel) => void conversation.saveToCollection(row),
       onPlay: (row: ChatModel) => void conversation.play(row),
+      onReport: (row: ChatModel) => setReporting(reportSubjectOf(row)),
     }),
     [conversation],
   );
@@ -107,6 +111,12 @@ export function ChatScreen(props: ChatScreenProps) {
     field.current?.blur();
     if (list.current) scrollToEnd(list.current, overshoot);
   }, [sent]);
+
+  /** The other member reported for abuse, then blocked whatever the report came to: the block is what protects. */
+  const reportAndBlock = async () => {
+    await sendReport(screen, { kind: 'user', id: props.receiverId }, 'abuse');
+    await conversation.setBlocked(true);
+  };
 
   const attach = () =>
     screen.push(() =>
@@ -162,9 +172,12 @@ export function ChatScreen(props: ChatScreenProps) {
           blockedByOther={blockedByOther}
           onBlock={() => void conversation.setBlocked(true)}
           onUnblock={() => void conversation.setBlocked(false)}
+          onReport={() => setReporting({ kind: 'user', id: props.receiverId })}
+          onReportAndBlock={() => void reportAndBlock()}
           onClose={() => setMenuOpen(false)}
         />
       )}
+      {reporting && <ReportDialog subject={reporting} onClose={() => setReporting(undefined)} />}
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
 import { destinations, tabDelay, type DashboardTab } from '../navigation/destinations';
-import { useBackBehaviour } from '../navigation/navigator';
+import { useBackBehaviour, useScreen } from '../navigation/navigator';
+import { endRevokedSession } from '../session/session_ended';
 import { liveEvents } from '../api/live_events';
 import { DashboardButton } from './dashboard_button';
 import { Home } from './home';
@@ -31,6 +32,8 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
   useBackBehaviour('ignore');
   // One stream of chat events for every screen above, while a real user is signed in.
   useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
+  const screen = useScreen();
+  useEffect(() => liveEvents.onSessionEnded(() => void endRevokedSession(screen)), [screen]);
 
   useEffect(() => {
     const setTab = () => setCurrentTab(tab);

@@ -180,6 +180,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         .select('id')
         .where('id', '=', receiverId)
         .where('email_verified_at', 'is not', null)
+        .where('suspended_at', 'is', null)
         .executeTakeFirst();
       if (!receiver) throw new Refusal('User not found.');
       const now = timestamp(clock());
@@ -213,6 +214,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
       await services.quotas.message(userId);
       const { message: body, frequency_id: sequenceId } = fields;
+      services.words.check(body);
       if (sequenceId !== null) {
         const own = await db
           .selectFrom('sequences')

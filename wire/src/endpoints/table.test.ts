@@ -41,13 +41,18 @@ const getOf = (path: string, token = true): CarriedRequest => ({ method: 'GET', 
 const cases: [string, () => CarriedRequest, CarriedRequest][] = [
   [
     'register',
-    () => encodeRequest(endpoints.register, { name: 'Ann', email: 'ann@example.com', password: 'secret-pw' }),
+    () => encodeRequest(endpoints.register, { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', acceptTerms: true }),
     formOf(
       'register',
       false,
-      { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', password_confirmation: 'secret-pw' },
+      { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', password_confirmation: 'secret-pw', accept_terms: '1' },
       'required',
     ),
+  ],
+  [
+    'report',
+    () => encodeRequest(endpoints.report, { kind: 'message', id: 12, reason: 'abuse', note: 'Rude.' }),
+    formOf('report', true, { kind: 'message', id: '12', reason: 'abuse', note: 'Rude.' }),
   ],
   [
     'verifyAccount',
