@@ -19,6 +19,8 @@ import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
 import { sequenceRoutes } from './routes/sequences.js';
+import { sharedPageRoutes } from './routes/shared_page.js';
+import { sharingRoutes } from './routes/sharing.js';
 import { userRoutes } from './routes/users.js';
 import { createServices, type ServiceDeps } from './services.js';
 import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
@@ -90,6 +92,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
       await api.register(sequenceRoutes(services));
+      await api.register(sharingRoutes(services));
       await api.register(chatRoutes(services));
       await api.register(userRoutes(services));
       await api.register(eventRoutes(services, deps.eventPingMs));
@@ -98,6 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   await app.register(resetPasswordRoutes(services));
   await app.register(infoPageRoutes);
+  await app.register(sharedPageRoutes(services, deps.settings.appDist));
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
   const stops: Array<() => void> = [];

@@ -31,6 +31,7 @@ describe('loadSettings', () => {
         sequencesPerUser: 500,
         pictureUploadsPerUserPerHour: 60,
         messagesPerUserPerMinute: 120,
+        guestReadsPerIpPerMinute: 60,
       },
       minFreeMb: 200,
       headersTimeoutSeconds: 10,

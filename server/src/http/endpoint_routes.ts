@@ -46,7 +46,8 @@ export function endpointRoutes(app: FastifyInstance, requireCaller: onRequestAsy
       app.route({
         method: endpoint.method,
         url: `/${endpoint.path}`,
-        ...(endpoint.token && { onRequest: requireCaller }),
+        // An optional token is the handler's to read.
+        ...(endpoint.token === true && { onRequest: requireCaller }),
         schema: { ...requestSchemas(endpoint), ...(response && { response }) },
         config: { refusalKey: endpoint.refusalMember },
         ...options,
