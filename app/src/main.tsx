@@ -6,13 +6,11 @@ import { AppRoot } from './app_root';
 import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
 import { setFileSaver } from './platform/file_saver';
-import { setImageDownloader } from './platform/image_downloader';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
 import { routeBackButton } from './platform/native/back_button';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
 import { filesystemFileSaver } from './platform/native/filesystem_file_saver';
-import { filesystemImageDownloader } from './platform/native/filesystem_image_downloader';
 import { nativeShareSheet } from './platform/native/native_share';
 import { PreferencesStorage } from './platform/native/preferences_storage';
 import { secureCredentialStore } from './platform/native/secure_credential_store';
@@ -75,7 +73,6 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
   }
   setImagePicker(cameraImagePicker);
   setShareSheet(nativeShareSheet);
-  setImageDownloader(filesystemImageDownloader());
   setFileSaver(filesystemFileSaver);
   void routeBackButton(systemBack);
   return nativeStartup;

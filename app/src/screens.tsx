@@ -16,7 +16,7 @@ provideDestinations({
   chats: (session) => <Chats session={session} />,
   profile: (session) => <Profile session={session} />,
   savedSequences: (props) => <SavedSequences {...props} />,
-  createSequence: (returnAction, copyOf) => <CreateSequence returnAction={returnAction} copyOf={copyOf} />,
+  createSequence: (returnAction) => <CreateSequence returnAction={returnAction} />,
   editSequence: (props) => <EditSequence {...props} />,
   playPreset: (sequence) => <PlayPreset sequence={sequence} />,
   playSavedSequence: (sequence) => <PlaySavedSequence sequence={sequence} />,

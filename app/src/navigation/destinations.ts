@@ -36,8 +36,8 @@ export interface Destinations {
   profile(session: LoginResponse): ReactNode;
   /** All of the user's saved sequences ("View All"). */
   savedSequences(props: SavedSequencesProps): ReactNode;
-  /** A new sequence, from scratch or from a copy of `copyOf`; `returnAction` runs when it is left or saved. */
-  createSequence(returnAction: () => void, copyOf?: Sequence): ReactNode;
+  /** A new sequence; `returnAction` runs when it is left or saved. */
+  createSequence(returnAction: () => void): ReactNode;
   editSequence(props: EditSequenceProps): ReactNode;
   playPreset(sequence: Sequence): ReactNode;
   playSavedSequence(sequence: Sequence): ReactNode;

@@ -4,6 +4,7 @@ import { sh, sw } from '../constants/scale';
 import { bodyStrong } from '../constants/text_style';
 import type { Sequence } from '../sequences/sequence';
 import { EditDeleteDialog } from './edit_delete_dialog';
+import type { Panel } from './panel_dialog';
 import { usePress } from './long_press';
 import { SequencePicture } from './sequence_picture';
 import { TileNameBand } from './tile_name_band';
@@ -15,10 +16,12 @@ export interface SavedSequenceTileProps {
   onEdit: () => void;
   onDuplicate: () => void;
   onDelete: () => void;
+  /** Further choices of the long-press dialog, between Duplicate and Delete. */
+  more?: readonly Panel[];
 }
 
-/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit, Duplicate and Delete. */
-function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete }: SavedSequenceTileProps) {
+/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit, Duplicate, the others and Delete. */
+function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete, more }: SavedSequenceTileProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const closingFirst = (action: () => void) => () => {
     setMenuOpen(false);
@@ -34,6 +37,7 @@ function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete 
       onDelete={remove}
       onEdit={closingFirst(onEdit)}
       onDuplicate={closingFirst(onDuplicate)}
+      more={more}
       onDismiss={() => setMenuOpen(false)}
     />
   );
