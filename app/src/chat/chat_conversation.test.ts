@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { useCannedService } from '../test/canned_service';
 import type { Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
-import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../widgets/call_results';
 import { fakeStreams, messageFrame } from '../test/fake_streams';
 import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
