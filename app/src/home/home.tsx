@@ -16,6 +16,7 @@ import { refreshSession } from '../session/refresh_session';
 import { BannerCarousel, BannerText } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateSequenceCard } from './create_sequence_card';
+import { LibraryCard } from './library_card';
 import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 
 const tileGrid: CSSProperties = {
@@ -87,6 +88,9 @@ export function Home({ session }: { session: LoginResponse }) {
               <CreateSequenceCard action={refresh} />
             </div>
           )}
+          <div style={{ ...sideMargin, marginTop: 16 }}>
+            <LibraryCard signedIn={id !== 0} />
+          </div>
           <div style={{ marginTop: 40 }}>
             <ReferApp />
           </div>

@@ -7,7 +7,8 @@ import { refreshSession } from './refresh_session';
 
 export const savedNotice = 'Saved to your sequences.';
 
-type Listener = () => void;
+/** Told the id of the sequence a copy was saved of. */
+type Listener = (id: number) => void;
 const listeners = new Set<Listener>();
 
 /** Runs `listener` whenever a sequence was saved from a screen that stays open; gives the unsubscribe. */
@@ -25,7 +26,7 @@ export async function saveCopy(screen: ScreenHandle, id: number): Promise<boolea
   const saved = await tellCall(screen, () => client.copySequence({ id }), { success: 'silent' });
   if (!saved?.ok) return false;
   screen.showMessage(savedNotice);
-  for (const listener of listeners) listener();
+  for (const listener of listeners) listener(id);
   return true;
 }
 

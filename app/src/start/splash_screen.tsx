@@ -7,6 +7,7 @@ import { destinations } from '../navigation/destinations';
 import { SpinningLines } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { routeLaunch, type LaunchDestination } from './launch_routing';
+import { takeSharedCode } from './shared_link_address';
 
 /**
  * The screens a launch can land on, with everything behind them (`registerScreens` loads the
@@ -42,9 +43,15 @@ export function SplashScreen({ registerScreens }: SplashScreenProps) {
     if (routed.current) return;
     routed.current = true;
     const screens = loadScreens(registerScreens);
+    const code = takeSharedCode();
     const setPage = async () => {
-      const destination = await routeLaunch(splash);
+      const destination = await routeLaunch(splash, undefined, code !== undefined);
       open(splash, destination, await screens);
+      // A share link opens its sequence over where the launch landed, for a guest too.
+      if (code !== undefined) {
+        const signedIn = destination.screen === 'dashboard' && !destination.offline;
+        splash.push(() => destinations().sharedLink(code, signedIn));
+      }
     };
     setPage().catch((error: unknown) => console.error('The first screen could not be loaded', error));
   }, [splash, registerScreens]);
