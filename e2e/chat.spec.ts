@@ -81,14 +81,19 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(field).toHaveValue('');
   await shot(a, 'chat-a');
 
-  // B saves it: it lands on B's home page and opens to play.
+  // B saves it, staying in the chat: it lands on B's home page, picture and all, and opens to play.
   await b.clock.fastForward(10_000);
   const shared = messages(b).getByRole('button', { name: /Save To Collection/ });
   await expect(shared).toContainText('Calm evening');
   await shot(b, 'chat-b');
   await shared.click();
-  await expectMessage(b, 'Sequence saved.');
-  await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
+  await expectMessage(b, 'Saved to your sequences.');
+  await expect(messages(b)).toBeVisible();
+  await b.getByRole('button', { name: 'Back' }).click();
+  const savedTile = b.getByRole('button', { name: 'Calm evening' });
+  await b.getByRole('button', { name: 'Home' }).click();
+  await expect(savedTile).toBeVisible();
+  await expect.poll(() => savedTile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await shot(b, 'home-b');
   const saved = await api(await apiToken(bo), 'frequency');
   const own = saved.frequency.filter((f: { name: string }) => f.name === 'Calm evening');
@@ -99,9 +104,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
     420,
     2,
   ]);
-  // The fresh dashboard settles on its tab before B moves on, so no late switch follows.
-  await b.clock.runFor(tabDelay);
-  await b.getByRole('button', { name: 'Calm evening' }).click();
+  await savedTile.click();
   await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await b.getByRole('button', { name: 'Play' }).click();
   await expectSounding(b, 396);

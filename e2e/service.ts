@@ -18,6 +18,14 @@ export function serviceUrl(): string {
   return url;
 }
 
+/**
+ * A picture address of an answer, on the address the journeys reach the service at: answers name
+ * the service's PUBLIC_BASE_URL, which is another host name, as the app itself reads them.
+ */
+export function reachable(address: string): string {
+  return serviceUrl() + new URL(address).pathname;
+}
+
 /** The running service's data folder (its mail outbox is `outbox/` in it). */
 export function serviceDataDir(): string {
   const dir = process.env[DATA_VARIABLE];
