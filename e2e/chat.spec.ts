@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
-import { expectMessage, tabDelay } from './app_page.js';
+import { expectMessage } from './app_page.js';
 import { expectSounding, installAudioTap } from './audio_tap.js';
 import { api, logIn, messages, onlyChatId, openChatsTab, phone, sendByService, shot } from './chat_phones.js';
 
