@@ -8,7 +8,9 @@ import { appUpdate } from './platform/app_update';
 import { setFileSaver } from './platform/file_saver';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
+import { routeAppLinks } from './platform/native/app_links';
 import { routeBackButton } from './platform/native/back_button';
+import { linkOpened } from './platform/opened_links';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
 import { filesystemFileSaver } from './platform/native/filesystem_file_saver';
 import { nativeShareSheet } from './platform/native/native_share';
@@ -75,6 +77,7 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
   setShareSheet(nativeShareSheet);
   setFileSaver(filesystemFileSaver);
   void routeBackButton(systemBack);
+  void routeAppLinks(linkOpened);
   return nativeStartup;
 }
 
