@@ -102,8 +102,18 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
       await services.quotas.sequenceRoom(userId);
       await services.quotas.pictureUpload(userId);
       const now = timestamp(clock());
-      const { description, frequencies, limits, colors, duration, row_count } = original;
-      const content = { description, frequencies, limits, colors, duration, row_count };
+      // Everything the sequence holds, so a column added later is copied too; not its place or standing.
+      const {
+        id: _id,
+        user_id: _owner,
+        image: _image,
+        share_code: _code,
+        published_at: _published,
+        saves: _saves,
+        created_at: _created,
+        updated_at: _updated,
+        ...content
+      } = original;
       const name = fields.name.trim() === '' ? original.name : fields.name;
       const copy = await pictures.copyFor(original.image, new Refusal(SEQUENCE_GONE), (image) =>
         services.quotas.insertSequence(userId, async (trx) => {
