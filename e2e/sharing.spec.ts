@@ -25,8 +25,9 @@ async function openLink(page: Page, link: string): Promise<void> {
 }
 
 /** Opens a home tile's long-press menu and picks `choice`. */
-async function tileChoice(page: Page, name: string, choice: string): Promise<void> {
+async function tileChoice(page: Page, name: string, choice: string, shotName?: string): Promise<void> {
   await topScreen(page).getByRole('button', { name, exact: true }).click({ button: 'right' });
+  if (shotName) await shot(page, shotName);
   await page.getByRole('dialog').getByRole('button', { name: choice }).click();
 }
 
@@ -49,7 +50,11 @@ test('a sequence travels by link and through the public library, picture and all
 
   // A shares "Shared Calm": no share sheet in this browser, so the link is copied.
   await openSignedIn(page, a);
-  await tileChoice(page, 'Shared Calm', 'Share Link');
+  await topScreen(page)
+    .getByRole('button', { name: /^Library Browse/ })
+    .scrollIntoViewIfNeeded();
+  await shot(page, 'home-library-card');
+  await tileChoice(page, 'Shared Calm', 'Share Link', 'sequence-options');
   await expectMessage(page, 'Link copied.');
   const link = await page.evaluate(() => navigator.clipboard.readText());
   // The service names its PUBLIC_BASE_URL (localhost) while the app was opened at 127.0.0.1.
@@ -100,16 +105,16 @@ test('a sequence travels by link and through the public library, picture and all
   const library = topScreen(guest);
   await library.getByLabel('Search the library').fill('rain');
   await guest.clock.runFor(300);
-  const tile = library.getByRole('button', { name: 'Library Rain', exact: true });
+  const tile = library.getByRole('button', { name: /^Library Rain / });
   await expect(tile).toContainText(`${a.name} · 0 saves`);
-  await expect(library.getByRole('button', { name: 'Shared Calm', exact: true })).toHaveCount(0);
+  await expect(library.getByRole('button', { name: /^Shared Calm / })).toHaveCount(0);
   await shot(guest, 'public-library');
   await tile.click();
   await topScreen(guest).getByRole('button', { name: 'Save To My Sequences' }).click();
   await expectMessage(guest, 'Saved to your sequences.');
   await topScreen(guest).getByRole('button', { name: 'Back' }).click();
   await topScreen(guest).getByRole('tab', { name: 'Popular' }).click();
-  await expect(topScreen(guest).getByRole('button', { name: 'Library Rain', exact: true })).toContainText(`${a.name} · 1 save`);
+  await expect(topScreen(guest).getByRole('button', { name: /^Library Rain / })).toContainText(`${a.name} · 1 save`);
   await topScreen(guest).getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(guest).getByRole('button', { name: 'Library Rain', exact: true })).toBeVisible();
   await expect.poll(() => pictureShown(guest, 'Library Rain')).toBe(true);

@@ -12,7 +12,7 @@ const oneLine = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', white
 export const savesText = (saves: number) => (saves === 1 ? '1 save' : `${saves} saves`);
 
 /**
- * A published sequence: picture, name, maker and saves. A tap plays it; a long press or right
+ * A published sequence: picture, name, maker and saves, which together name the tile. A tap plays it; a long press or right
  * click offers `choices` (Play and Save, and whatever else a sequence of others may offer).
  */
 export function LibraryTile({ item, onPlay, choices }: { item: LibrarySequence; onPlay: () => void; choices: readonly Panel[] }) {
@@ -24,7 +24,6 @@ export function LibraryTile({ item, onPlay, choices }: { item: LibrarySequence; 
         {...press}
         role="button"
         tabIndex={0}
-        aria-label={item.name}
         onKeyDown={(e) => e.key === 'Enter' && onPlay()}
         style={{ cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none', minWidth: 0 }}
       >

@@ -68,13 +68,13 @@ const paths = () => service.received.map((r) => r.path);
 describe('the public library screen', () => {
   it('lists the newest first, with maker and saves, and reads on as the list nears its end', async () => {
     openLibrary(false);
-    const first = await screen.findByRole('button', { name: 'Tone 101' });
+    const first = await screen.findByRole('button', { name: /^Tone 101 /u });
     expect(first.textContent).toContain('Ada · 1 save');
-    expect(screen.getByRole('button', { name: 'Tone 103' }).textContent).toContain('Ada · 3 saves');
+    expect(screen.getByRole('button', { name: /^Tone 103 /u }).textContent).toContain('Ada · 3 saves');
     expect(screen.getByRole('tab', { name: 'New' }).getAttribute('aria-selected')).toBe('true');
     const list = screen.getByRole('main', { name: 'Published sequences' });
     fireEvent.scroll(list);
-    expect(await screen.findByRole('button', { name: 'Tone 201' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Tone 201 /u })).toBeTruthy();
     fireEvent.scroll(list);
     await act(() => service.flush());
     expect(paths()).toEqual(['library?sort=new&page=1', 'library?sort=new&page=2']);
@@ -82,7 +82,7 @@ describe('the public library screen', () => {
 
   it('searches once typing pauses, and orders by saves on "Popular"', async () => {
     openLibrary(false);
-    await screen.findByRole('button', { name: 'Tone 101' });
+    await screen.findByRole('button', { name: /^Tone 101 /u });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.change(screen.getByLabelText('Search the library'), { target: { value: 'rain' } });
     act(() => void vi.advanceTimersByTime(searchPause));
@@ -96,7 +96,7 @@ describe('the public library screen', () => {
 
   it('a tap plays a tile; its long press offers Play and Save, and a guest saving logs in first', async () => {
     openLibrary(false);
-    fireEvent.contextMenu(await screen.findByRole('button', { name: 'Tone 102' }));
+    fireEvent.contextMenu(await screen.findByRole('button', { name: /^Tone 102 /u }));
     const menu = screen.getByRole('dialog');
     expect(
       within(menu)
@@ -107,7 +107,7 @@ describe('the public library screen', () => {
     expect(await screen.findByRole('heading', { name: 'Welcome to Sonavel' })).toBeTruthy();
     cleanup();
     openLibrary(true);
-    fireEvent.click(await screen.findByRole('button', { name: 'Tone 103' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Tone 103 /u }));
     expect(await screen.findByRole('heading', { name: 'Tone 103' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save To My Sequences' })).toBeTruthy();
   });
@@ -119,6 +119,6 @@ describe('the public library screen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     service.answerBy({ library });
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
-    expect(await screen.findByRole('button', { name: 'Tone 101' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Tone 101 /u })).toBeTruthy();
   });
 });
