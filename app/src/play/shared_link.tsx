@@ -3,6 +3,7 @@ import { client } from '../api/client';
 import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { titleSmall } from '../constants/text_style';
+import type { SharedSequenceProps } from '../navigation/destinations';
 import { useScreen } from '../navigation/navigator';
 import { fromWire } from '../sequences/sequence';
 import { AppButtonSecondary } from '../widgets/buttons';
@@ -15,11 +16,11 @@ import { PlaySharedSequence } from './play_shared_sequence';
 
 type Opened =
   | { state: 'loading' }
-  | { state: 'found'; props: Parameters<typeof PlaySharedSequence>[0] }
+  | { state: 'found'; props: SharedSequenceProps }
   /** `retry`: the link may open once the service answers. */
   | { state: 'failed'; text: string; retry: boolean };
 
-/** What an answer that was no sequence comes to: the service's words (a 404's "This link is no longer shared."), or the notice. */
+/** Reads the link's sequence; what opens nothing says why: the service's words (a 404's "This link is no longer shared.") or the notice. */
 async function openLink(code: string, signedIn: boolean): Promise<Opened> {
   try {
     const answer = await client.sharedSequence({ code });
