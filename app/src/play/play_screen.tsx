@@ -18,13 +18,15 @@ export interface PlayScreenProps {
   /** The picture's address, for the lock screen. */
   artwork?: string;
   sequence: Sequence;
+  /** Under the picture, above the rows: who made a sequence that is not the user's, and how to save it. */
+  aside?: ReactNode;
 }
 
 /**
  * A play screen: the top bar over a scrolling body (picture with its band, one block per
  * frequency) and the fixed bottom panel, all drawn from the screen's own playback engine.
  */
-export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenProps) {
+export function PlayScreen({ barTone, picture, artwork, sequence, aside }: PlayScreenProps) {
   const { name, description, duration } = sequence;
   const { snapshot, engine, leave } = usePlaybackEngine(sequence);
   const rows = useMemo(() => listedRows(sequence), [sequence]);
@@ -47,6 +49,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence }: PlayScreenPr
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
+          {aside}
           <SequenceRowList rows={rows} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
         </main>
