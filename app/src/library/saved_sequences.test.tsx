@@ -264,30 +264,27 @@ describe('SavedSequences', () => {
   });
 
   it.each([
-    ['saved', () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copyOf(11) }), 'Sequence saved.', 1],
+    ['saved', () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copyOf(11) }), 'Sequence saved.', ['login']],
     [
       'refused',
       () => HttpResponse.json({ error: true, message: 'This sequence is no longer available.' }),
       'This sequence is no longer available.',
-      0,
+      [],
     ],
-    ['unanswered', () => HttpResponse.error(), 'The service could not be reached. Please try again.', 0],
-  ])('Duplicate Sequence has the service copy it as "<name> (copy)", and says so when %s', async (_, answer, shown, returns) => {
-    service.respond = answer;
+    ['unanswered', () => HttpResponse.error(), 'The service could not be reached. Please try again.', []],
+  ])('Duplicate Sequence has the service copy it as "<name> (copy)", and says so when %s', async (_, answer, shown, reload) => {
+    service.answerBy({ 'frequency/copy': answer, login: () => HttpResponse.json({ error: true }) });
     const returnAction = open(false);
     fireEvent.contextMenu(tile('Morning'));
     fireEvent.click(screen.getByRole('button', { name: 'Duplicate Sequence' }));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(service.received.map((r) => [r.path, r.form])).toEqual([
-      [
-        'frequency/copy',
-        [
-          ['id', '11'],
-          ['name', 'Morning (copy)'],
-        ],
-      ],
+    await waitFor(() => expect(service.received.map((r) => r.path)).toEqual(['frequency/copy', ...reload]));
+    expect(service.received[0]?.form).toEqual([
+      ['id', '11'],
+      ['name', 'Morning (copy)'],
     ]);
-    expect(returnAction).toHaveBeenCalledTimes(returns);
+    // The list reloads in place; what it was opened for is not run.
+    expect(returnAction).not.toHaveBeenCalled();
     expect(listShown()).toBe(true);
   });
 
