@@ -17,8 +17,8 @@ export function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange
         onChange={(event) => onChange(event.target.checked)}
         style={{ width: 22, height: 22, margin: 0, accentColor: css(accent), flex: '0 0 auto' }}
       />
-      <span>
-        <label htmlFor="accept-terms" style={{ cursor: 'pointer' }}>
+      <span style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+        <label htmlFor="accept-terms" style={{ cursor: 'pointer', whiteSpace: 'pre' }}>
           I agree to the{' '}
         </label>
         <a
@@ -27,7 +27,8 @@ export function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange
             event.preventDefault();
             urlOpener().open(links.terms);
           }}
-          style={{ ...link, textDecoration: 'underline' }}
+          // A block of its own, so the touch area's minimum applies to it.
+          style={{ ...link, textDecoration: 'underline', display: 'inline-flex', alignItems: 'center' }}
         >
           Terms of Use
         </a>
