@@ -64,8 +64,8 @@ describe('the exported file follows the engine second by second', () => {
     const play = timePlan(sequence);
     const expected = engineTable(play);
     expect(fileTable(plan, expected.length)).toEqual(expected);
-    // The last second, then the stop's 5 ms fade.
-    expect(plan.sampleCount).toBe((play.total + 1) * 48000 + 240);
+    // Exactly the total long: the stop's fade is the end of the last row.
+    expect(plan.sampleCount).toBe(play.total * 48000);
     expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);
     expect(plan.segments.at(-1)?.endSample).toBe(plan.sampleCount);
   });
@@ -84,7 +84,7 @@ describe('the exported file follows the engine second by second', () => {
       return preview.engine;
     }, 10);
     expect(fileTable(plan, 10)).toEqual(expected);
-    expect(expected.filter((hz) => hz !== null)).toHaveLength(8);
+    expect(expected.filter((hz) => hz !== null)).toHaveLength(7);
     expect(previewExportPlan([...rows, row('4OO', 5)], 'sine')).toBeNull();
   });
 });

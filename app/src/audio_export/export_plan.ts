@@ -9,21 +9,20 @@ import { wavSampleRate } from './wav';
 /** Each channel of the play screen sounds at full volume at the centre; the file drives a device as the app does. */
 const liveLevel = 1;
 
-/** The run the first press of the play button makes: from second 0 through the last second. */
+/** The run the first press of the play button makes: from second 0 to the total. */
 export function exportPlayback(plan: TimePlan): PlaybackPlan {
   return planPlayback(plan, 0, plan.firstFrequency);
 }
 
 /**
  * The file's samples for a run: each change lands on the first sample of its second, and the
- * file ends with the fade of the stop that silences the run. A frequency the generator would refuse (not a number)
+ * file ends at the stop, exactly the run's length, its last samples the stop's fade as live. A frequency the generator would refuse (not a number)
  * leaves the tone as it was, as it does live.
  */
 export function renderPlan(playback: PlaybackPlan, wave: WaveType, sampleRate = wavSampleRate): RenderPlan {
   const segments: ToneSegment[] = [];
   const rampSamples = Math.round(fadeSeconds * sampleRate);
-  // The stop's fade follows the last second, as it does live.
-  const end = playback.stopSecond * sampleRate + rampSamples;
+  const end = playback.stopSecond * sampleRate;
   for (const change of playback.changes) {
     const start = change.second * sampleRate;
     const last = segments.at(-1);

@@ -320,7 +320,8 @@ export class PlaybackEngine {
     const plan = planPlayback(this.sequence, startSecond, startFrequency);
     const run: Run = { plan, startSecond, origin };
     this.run = run;
-    if (!this.state.repeat) return schedulePlayback(this.generator, plan, origin);
+    // A sequence shorter than a second has no pass to repeat.
+    if (!this.state.repeat || this.sequence.total <= 0) return schedulePlayback(this.generator, plan, origin);
     // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
     const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
     run.loop = { pass: planPlayback(this.sequence, 0, passStart), scheduledUntil: plan.stopSecond };

@@ -21,7 +21,7 @@ export interface PlaybackPlan {
  * The run a one-second clock makes from the whole second `startSecond`, `startFrequency` (the
  * frequency last selected) sounding at first: at each second the position moves on by one and
  * the window holding it (the last one, where several do) sounds from then on; where none holds
- * it the tone stays. Once the position has reached the total, the next second is silent.
+ * it the tone stays. The tone stops as the position reaches the total, so the last row lasts as entered.
  */
 export function planPlayback(
   { windows, total }: Pick<TimePlan, 'windows' | 'total'>,
@@ -34,17 +34,18 @@ export function planPlayback(
   const limits = new Set<number>([startSecond + 1]);
   for (const window of windows) {
     for (const limit of [window.start, window.end]) {
-      if (limit > startSecond && limit <= total) limits.add(limit);
+      if (limit > startSecond) limits.add(limit);
     }
   }
   let sounding = startFrequency;
   for (const position of [...limits].sort((a, b) => a - b)) {
+    if (position >= total) continue; // the stop
     const hz = windowFrequencyAt(windows, position);
     if (hz === undefined || hz === sounding) continue;
     changes.push({ second: position - startSecond, hz });
     sounding = hz;
   }
-  return { changes, stopSecond: Math.max(0, total - startSecond) + 1 };
+  return { changes, stopSecond: Math.max(0, total - startSecond) };
 }
 
 /** The frequency the plan sounds at `second`, or null once it is silent. */
