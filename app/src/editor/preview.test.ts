@@ -54,6 +54,26 @@ describe('the editor preview', () => {
     ]);
   });
 
+  it.each([
+    ['a new sequence whose first row is retuned', [row('396', 300)], 0, 0],
+    ['a paused run whose playing row is retuned', [row('396', 3), row('528', 3)], 0, 1.5],
+  ])('%s sounds the new tone from the press on', (_, rows, index, playedFor) => {
+    const { editor, engine, generator, wait, clock } = openPreview(rows);
+    if (playedFor > 0) {
+      engine.pressPlay();
+      wait(playedFor);
+      engine.pressPlay();
+    }
+    editor.frequencyChanged(index, '528.5');
+    const pressed = generator.currentTime;
+    engine.pressPlay();
+    expect(engine.getSnapshot().currentFrequency).toBe(528.5);
+    wait(0.5);
+    expect(generator.soundAt(pressed)).toBe(528.5);
+    expect(generator.soundAt(pressed + 0.4)).toBe(528.5);
+    expect(clock()[2]).toBe(true);
+  });
+
   it('after the end, play starts again at 0 with the whole total; the slider returns to 0 without playing', () => {
     const { engine, wait, sounded, clock } = openPreview([row('396', 2), row('528', 2)]);
     engine.pressPlay();

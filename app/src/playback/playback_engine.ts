@@ -196,6 +196,9 @@ export class PlaybackEngine {
       this.sequence = sequence;
       const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
       this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+      // Not playing, the next press sounds the row at the position (a new sequence's first row from 0).
+      if (!this.state.isPlaying)
+        this.update({ currentFrequency: windowFrequencyAt(sequence.windows, elapsed) ?? this.state.currentFrequency });
     });
   }
 

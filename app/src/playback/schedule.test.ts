@@ -73,8 +73,31 @@ describe('planPlayback', () => {
       30,
     ],
     ['a window starting at the total never sounds: the run stops there', [w(0, 50, 100), w(50, 90, 200)], 50, 0, 100, [[0, 100]], 50],
-    ['a change due in the last second sounds for it', [w(0, 9, 100), w(9, 10, 200)], 10, 8, 100, [[0, 100], [1, 200]], 2],
-    ['a start frequency outside the windows', threeMinutes, 180, 90, 999, [[0, 999], [1, 200], [30, 300]], 90],
+    [
+      'a change due in the last second sounds for it',
+      [w(0, 9, 100), w(9, 10, 200)],
+      10,
+      8,
+      100,
+      [
+        [0, 100],
+        [1, 200],
+      ],
+      2,
+    ],
+    [
+      'a start frequency outside the windows',
+      threeMinutes,
+      180,
+      90,
+      999,
+      [
+        [0, 999],
+        [1, 200],
+        [30, 300],
+      ],
+      90,
+    ],
   ])('%s', (_, windows, total, startSecond, startFrequency, changes, stopSecond) => {
     const plan = planPlayback({ windows, total }, startSecond, startFrequency);
     expect(plan.changes.map((c) => [c.second, c.hz])).toEqual(changes);
