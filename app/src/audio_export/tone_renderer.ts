@@ -1,5 +1,5 @@
 import type { Hertz } from '../platform/audio_units.js';
-import { highestHarmonic, waveSample, type WaveType } from '../platform/wave_shape.js';
+import { highestHarmonic, peakLevel, squarePeriod, type WaveType } from '../platform/wave_shape.js';
 
 /** One stretch of a steady tone, in samples: [startSample, endSample). */
 export interface ToneSegment {
@@ -20,25 +20,42 @@ export interface RenderPlan {
   wave: WaveType;
 }
 
-/** Points of one period of a square's table; read between them, the error stays far below −60 dB. */
-const tableSize = 8192;
+/** Fewest points of one period of a square's table. */
+const minTableSize = 8192;
+
+/**
+ * Table points per harmonic: read between the points, the highest harmonic still has this many
+ * per cycle, which keeps the shape's error near −76 dB however many harmonics a low square has
+ * (a fixed 8192 points left a 1 Hz square at −38 dB).
+ */
+const pointsPerHarmonic = 8;
+
+/** Points of the table for a square with `harmonics` harmonics: a power of two (the inverse FFT's size). */
+export function squareTableSize(harmonics: number): number {
+  return Math.max(minTableSize, 2 ** Math.ceil(Math.log2(pointsPerHarmonic * (harmonics + 1))));
+}
 
 /** One period of the band-limited square at `hz`, with the first point repeated at the end. */
 function squareTable(hz: number, sampleRate: number): Float64Array {
   const harmonics = highestHarmonic(hz, sampleRate);
-  return Float64Array.from({ length: tableSize + 1 }, (_, i) => waveSample('square', i / tableSize, harmonics));
+  const size = squareTableSize(harmonics);
+  const table = new Float64Array(size + 1);
+  table.set(squarePeriod(harmonics, size));
+  table[size] = table[0] ?? 0;
+  return table;
 }
 
 /** The wave at a phase in cycles (0 to 1) for one frequency: the exact sine, or the square read from its table. */
 type WaveAt = (phase: number) => number;
 
 function waveAt(plan: RenderPlan, hz: number, tables: Map<number, WaveAt>): WaveAt {
-  if (plan.wave === 'sine') return (phase) => Math.sin(2 * Math.PI * phase);
+  if (plan.wave === 'sine') return (phase) => peakLevel * Math.sin(2 * Math.PI * phase);
   let read = tables.get(hz);
   if (!read) {
     const table = squareTable(hz, plan.sampleRate);
+    const size = table.length - 1;
     read = (phase) => {
-      const at = phase * tableSize;
+      const at = phase * size;
       const i = Math.floor(at);
       const a = table[i] ?? 0;
       return a + ((table[i + 1] ?? 0) - a) * (at - i);

@@ -1,6 +1,6 @@
 import { audioTime, type AudioTime } from './audio_units.js';
 import { MediaOutput } from './media_output.js';
-import type { ToneVoice } from './tone_voice.js';
+import { levelRampSeconds, rampFrom, schedulingLead, type ToneVoice } from './tone_voice.js';
 
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
@@ -76,11 +76,12 @@ export class ToneOutput {
     source.connect(this.channels.right);
   }
 
-  /** -1 (left) to 1 (right), from now on. */
+  /** -1 (left) to 1 (right), ramped from the next moment the audio thread renders. */
   setBalance(balance: number): void {
     const levels = channelLevels(balance);
-    this.channels.left.gain.setValueAtTime(levels.left, this.context.currentTime);
-    this.channels.right.gain.setValueAtTime(levels.right, this.context.currentTime);
+    const at = audioTime(this.context.currentTime + schedulingLead(this.context));
+    rampFrom(this.channels.left.gain, at, levels.left, levelRampSeconds);
+    rampFrom(this.channels.right.gain, at, levels.right, levelRampSeconds);
   }
 
   /** A tone starts: a suspended realtime context is asked to run, and the media element plays. */

@@ -99,12 +99,7 @@ export class PlaybackEngine {
     if (this.shown) return;
     this.shown = true;
     this.generator.initialise(this.state.sampleRate);
-    this.detachReports = [
-      this.generator.onPlayState((playing) => this.playStateReported(playing)),
-      this.generator.onOneCycle(() => this.redraw()),
-    ];
-    this.generator.setAutoUpdateOneCycle(true);
-    this.generator.refreshOneCycle();
+    this.detachReports = [this.generator.onPlayState((playing) => this.playStateReported(playing))];
     this.setFrequencyInitValues();
     this.setWaveForm();
   }
@@ -157,7 +152,7 @@ export class PlaybackEngine {
     if (playing) {
       this.generator.play();
       this.restartTimerAndSendFrequency();
-      this.startRun(this.generator.currentTime);
+      this.startRun(this.generator.startTime);
     } else {
       this.dropRun();
       this.generator.stop();
