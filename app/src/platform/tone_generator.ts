@@ -199,7 +199,6 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice = undefined;
     voice.fadeOut();
     this.fading = voice;
-    this.output?.stop();
     this.reportPlayState(false);
   }
 

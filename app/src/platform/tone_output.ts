@@ -1,5 +1,4 @@
 import { audioTime, type AudioTime } from './audio_units.js';
-import { MediaOutput } from './media_output.js';
 import { levelRampSeconds, rampFrom, schedulingLead, type ToneVoice } from './tone_voice.js';
 
 /** Makes the audio context; the default is the page's realtime output. */
@@ -28,12 +27,12 @@ function channelLevels(balance: number): { left: number; right: number } {
 
 /**
  * Where voices sound: one audio context, a gain per channel (the balance) → stereo merger →
- * output → destination. On a realtime context the output also feeds a media element, so phones
- * may keep playing with the screen off.
+ * destination. Always the direct Web Audio path: a `MediaStreamAudioDestinationNode` played by a
+ * media element reached a 48 kHz output 3–10 % sharp with 40–120 ms gaps, and nothing the page
+ * can read (the element's own capture stream included) shows it, so no check could clear it.
  */
 export class ToneOutput {
   private readonly channels: { left: GainNode; right: GainNode };
-  private readonly media: MediaOutput | undefined;
 
   /** Makes the context and the channels; undefined when the device gives no audio context. */
   static open(createContext: AudioContextFactory, sampleRate: number, balance: number, stateChanged: () => void): ToneOutput | undefined {
@@ -50,15 +49,12 @@ export class ToneOutput {
     stateChanged: () => void,
   ) {
     context.onstatechange = stateChanged;
-    const output = new GainNode(context);
-    if (isRealtime(context)) this.media = new MediaOutput(context, output);
-    else output.connect(context.destination);
     const levels = channelLevels(balance);
     this.channels = { left: new GainNode(context, { gain: levels.left }), right: new GainNode(context, { gain: levels.right }) };
     const merger = new ChannelMergerNode(context, { numberOfInputs: 2 });
     this.channels.left.connect(merger, 0, 0);
     this.channels.right.connect(merger, 0, 1);
-    merger.connect(output);
+    merger.connect(context.destination);
   }
 
   get currentTime(): AudioTime {
@@ -84,23 +80,16 @@ export class ToneOutput {
     rampFrom(this.channels.right.gain, at, levels.right, levelRampSeconds);
   }
 
-  /** A tone starts: a suspended realtime context is asked to run, and the media element plays. */
+  /** A tone starts: a suspended realtime context is asked to run. */
   start(): void {
     const context = this.context;
     if (isRealtime(context) && context.state !== 'running') {
       context.resume().catch(() => undefined);
     }
-    void this.media?.start();
   }
 
-  /** The tone stopped. */
-  stop(): void {
-    this.media?.stop();
-  }
-
-  /** Lets go of the media element and closes a realtime context, once `fading` (a stop's fade) has sounded. */
+  /** Closes a realtime context, once `fading` (a stop's fade) has sounded. */
   close(fading: ToneVoice | undefined): void {
-    this.media?.release();
     const context = this.context;
     if (!isRealtime(context)) return;
     context.onstatechange = null;
