@@ -1,0 +1,54 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_page.js';
+import { chromiumPath } from './chromium.js';
+import { PulseOutput, type SocketRecording } from './pulse_output.js';
+import { levelAfterOnset, readTone, soundingSpan } from './socket_analysis.js';
+
+/** What the output of a phone running the app at `rate` gets while "DNA Repair" (528 Hz) plays `seconds` from a first press. */
+async function recordDnaRepair(rate: number, seconds: number): Promise<SocketRecording> {
+  const output = await PulseOutput.start(rate);
+  // Not muted (the journeys' default), and sounding through this user's own daemon.
+  const browser = await chromium.launch({ executablePath: chromiumPath, env: output.env, ignoreDefaultArgs: ['--mute-audio'] });
+  try {
+    const page: Page = await browser.newPage({ viewport: { width: 423, height: 803 }, isMobile: true, hasTouch: true });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Login Later' }).click();
+    await page.getByRole('button', { name: 'DNA Repair', exact: true }).click();
+    const recorder = output.record();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => recorder.seconds(), { timeout: 20_000 }).toBeGreaterThan(seconds + 1);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    return await recorder.stop();
+  } finally {
+    await browser.close();
+    await output.stop();
+  }
+}
+
+test.describe('the real output, recorded from a PulseAudio sink as at the socket', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  for (const rate of [48000, 44100]) {
+    test(`at ${rate} Hz: 528 Hz within 0.05 %, no gap, a fade-in on the first press, just under full scale on both channels`, async () => {
+      const recording = await recordDnaRepair(rate, 3);
+      for (const channel of ['left', 'right'] as const) {
+        const samples = recording[channel];
+        const span = soundingSpan(samples);
+        expect(span, `${channel}: sound at all`).not.toBeNull();
+        if (!span) return;
+        // The steady tone: past its fade-in, before the pause's fade-out.
+        const from = span.from + Math.round(0.05 * rate);
+        const to = span.to - Math.round(0.05 * rate);
+        expect((to - from) / rate, `${channel}: seconds sounded`).toBeGreaterThan(2.5);
+        const tone = readTone(samples, rate, from, to);
+        expect(Math.abs(tone.frequency / 528 - 1), `${channel}: ${tone.frequency} Hz`).toBeLessThan(0.0005);
+        expect(tone.largestGapMs, `${channel}: largest gap`).toBeLessThan(1);
+        expect(tone.peak, `${channel}: peak`).toBeGreaterThan(0.98);
+        // 0.99, give or take the device's resampling ripple and its 16-bit steps: never full scale.
+        expect(tone.peak, `${channel}: peak`).toBeLessThan(0.992);
+        // The 5 ms fade-in: a fifth of the way up after 1 ms, where a start at full level is at its peak.
+        expect(levelAfterOnset(samples, rate, span.from, 1), `${channel}: level 1 ms in`).toBeLessThan(0.4);
+      }
+    });
+  }
+});
