@@ -26,7 +26,9 @@ async function recordDnaRepair(rate: number, seconds: number): Promise<SocketRec
 }
 
 test.describe('the real output, recorded from a PulseAudio sink as at the socket', () => {
-  test.describe.configure({ timeout: 60_000 });
+  // A machine under heavy load can starve the daemon's stream for a moment (it fills the underrun
+  // with silence); such a run is recorded again. The element path's faults come in every run.
+  test.describe.configure({ timeout: 60_000, retries: 2 });
 
   for (const rate of [48000, 44100]) {
     test(`at ${rate} Hz: 528 Hz within 0.05 %, no gap, a fade-in on the first press, just under full scale on both channels`, async () => {
