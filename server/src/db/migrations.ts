@@ -122,6 +122,13 @@ const pendingEmail: Migration = {
   },
 };
 
+/** Which rows of a sequence glide to the next: its "[0, 1, 0]" text, null for a sequence saved without. */
+const sequenceGlides: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('sequences').addColumn('glides', 'text').execute();
+  },
+};
+
 /** Who blocked a chat, so that only they can lift it; and a row that health writes to prove the database takes writes. */
 const blockerAndHealth: Migration = {
   async up(db: Kysely<unknown>) {
@@ -194,6 +201,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0004_mail_queue': mailQueue(target.kind),
         '0005_pending_email': pendingEmail,
         '0006_consume_attempt': consumeAttempt(target.kind),
+        '0007_sequence_glides': sequenceGlides,
       }),
     },
   });

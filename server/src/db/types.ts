@@ -54,6 +54,8 @@ export interface SequencesTable {
   colors: string;
   duration: number;
   row_count: number;
+  /** "[0, 1, 0]"; null when saved without (no row glides). */
+  glides: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -57,6 +57,7 @@ describe('a drafted sequence as form texts', () => {
       'colors',
       'duration',
       'interval',
+      'glides',
     ]);
   });
 
