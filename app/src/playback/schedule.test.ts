@@ -110,6 +110,30 @@ describe('planPlayback', () => {
   });
 });
 
+describe('planPlayback with a glide', () => {
+  // 100 Hz gliding to 400 Hz over 20 s (an octave each 10 s), then 400 Hz.
+  const windows = [{ start: 0, end: 20, hz: 100, glideTo: 400 }, w(20, 30, 400)];
+
+  it.each([
+    ['from the start', 0, 100, [{ second: 0, hz: 100, glide: { hz: 400, second: 20 } }], 30],
+    ['from inside it, on its curve', 10, 200, [{ second: 0, hz: 200, glide: { hz: 400, second: 10 } }], 20],
+  ])('%s', (_, startSecond, startFrequency, changes, stopSecond) => {
+    const plan = planPlayback({ windows, total: 30 }, startSecond, startFrequency);
+    // Nothing inside the glide: a change there would cut its ramp short.
+    expect(plan.changes).toEqual(changes);
+    expect(plan.stopSecond).toBe(stopSecond);
+    expect(plannedFrequencyAt(plan, 5 - startSecond / 2)).toBeCloseTo(100 * 2 ** ((5 + startSecond / 2) / 10), 9);
+    expect(plannedFrequencyAt(plan, 20 - startSecond)).toBe(400);
+  });
+
+  it('puts the glide on the audio timeline with its change', () => {
+    const generator = new FakeToneGenerator();
+    generator.play();
+    schedulePlayback(generator, planPlayback({ windows, total: 30 }, 0, 100), audioTime(2));
+    expect(generator.glides).toContainEqual({ hz: 400, from: 2, to: 22 });
+  });
+});
+
 describe('schedulePlayback', () => {
   it('puts the plan on the audio timeline from its origin', () => {
     const generator = new FakeToneGenerator();

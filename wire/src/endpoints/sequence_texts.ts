@@ -146,7 +146,8 @@ export function sequenceTexts(content: SequenceContent): SequenceTexts {
   if (!('rows' in content)) {
     const { name, description, frequencies, limit, colors, duration, interval, glides } = content;
     const texts = { name, description, frequencies, limit, colors, duration: String(duration), interval: String(interval) };
-    return glides === undefined ? texts : { ...texts, glides: listText(glides) };
+    // An answer from before glides has none (an empty list): the copy then has none either.
+    return glides === undefined || glides.length !== interval ? texts : { ...texts, glides: listText(glides) };
   }
   const rows = complete(content.rows);
   const limits = rowWindows(content.rows).flatMap((w) => [w.start, w.end]);
