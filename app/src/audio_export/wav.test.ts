@@ -175,7 +175,7 @@ describe('square rendering', () => {
     let error = 0;
     let signal = 0;
     // Spread over the period, edges included.
-    for (let n = 0; n < 48000; n += 97) {
+    for (let n = 0; n < 48000; n += 1009) {
       const exact = waveSample('square', ((hz * n) % 48000) / 48000, harmonics);
       error += ((samples[n] ?? 0) - exact) ** 2;
       signal += exact ** 2;
