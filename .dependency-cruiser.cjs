@@ -9,7 +9,7 @@ const layers = {
     ['app_navigator.tsx', 'screens.tsx'],
     // The features: each opens another's screens by name (screens.tsx registers them), never by import.
     ['start/', 'home/', 'chat/', 'library/', 'editor/', 'account/', 'play/'],
-    ['player/', 'session/'],
+    ['player/', 'session/', 'sound/'],
     ['widgets/'],
     ['audio_export/', 'api/'],
     ['playback/', 'navigation/'],

@@ -5,7 +5,7 @@ import { PulseOutput, type SocketRecording } from './pulse_output.js';
 import { levelAfterOnset, readTone, soundingSpan } from './socket_analysis.js';
 
 /** What the output of a phone running the app at `rate` gets while "DNA Repair" (528 Hz) plays `seconds` from a first press. */
-async function recordDnaRepair(rate: number, seconds: number): Promise<SocketRecording> {
+async function recordDnaRepair(rate: number, seconds: number, prepare?: (page: Page) => Promise<void>): Promise<SocketRecording> {
   const output = await PulseOutput.start(rate);
   // Not muted (the journeys' default), and sounding through this user's own daemon.
   const browser = await chromium.launch({ executablePath: chromiumPath, env: output.env, ignoreDefaultArgs: ['--mute-audio'] });
@@ -14,6 +14,7 @@ async function recordDnaRepair(rate: number, seconds: number): Promise<SocketRec
     await openApp(page);
     await page.getByRole('button', { name: 'Login Later' }).click();
     await page.getByRole('button', { name: 'DNA Repair', exact: true }).click();
+    await prepare?.(page);
     const recorder = output.record();
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => recorder.seconds(), { timeout: 20_000 }).toBeGreaterThan(seconds + 1);
@@ -53,4 +54,39 @@ test.describe('the real output, recorded from a PulseAudio sink as at the socket
       }
     });
   }
+
+  test('Level 50 %, Balance full left and Fade in 2 s, set in the Sound panel, are what the socket gets, and are kept', async () => {
+    let kept: (string | null)[] = [];
+    const recording = await recordDnaRepair(48000, 3, async (page) => {
+      await page.getByRole('button', { name: 'Sound' }).click();
+      await page.getByRole('slider', { name: 'Level' }).fill('50');
+      await page.getByRole('slider', { name: 'Balance' }).fill('-100');
+      await page.getByRole('slider', { name: 'Fade in' }).fill('2');
+      await page.getByRole('button', { name: 'Done' }).click();
+      // Kept on the device: another play screen opens with them.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Solfeggio 7', exact: true }).click();
+      await page.getByRole('button', { name: 'Sound' }).click();
+      kept = await Promise.all(['Level', 'Balance', 'Fade in'].map((name) => page.getByRole('slider', { name }).inputValue()));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'DNA Repair', exact: true }).click();
+    });
+    expect(kept).toEqual(['50', '-100', '2']);
+    const rate = recording.sampleRate;
+    const span = soundingSpan(recording.left);
+    if (!span) throw new Error('no sound on the left');
+    const at = (seconds: number) => levelAfterOnset(recording.left, rate, span.from + Math.round(seconds * rate), 5);
+    // Linear in amplitude: a quarter, half, three quarters of the way up, then the level.
+    for (const [seconds, share] of [
+      [0.5, 0.25],
+      [1, 0.5],
+      [1.5, 0.75],
+      [2.5, 1],
+    ] as const) {
+      expect(at(seconds), `${seconds} s in`).toBeGreaterThan(0.5 * 0.99 * share - 0.01);
+      expect(at(seconds), `${seconds} s in`).toBeLessThan(0.5 * 0.99 * share + 0.01);
+    }
+    expect(recording.right.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0)).toBeLessThan(1e-4);
+  });
 });
