@@ -230,6 +230,23 @@ describe('the audio clock as the timing authority', () => {
     expect(generator.soundAt(generator.currentTime)).toBe(playing ? 528 : null);
   });
 
+  it('sends the sound settings at opening and on each change; a new fade-out puts the stop ahead again, a new level does not', () => {
+    const generator = new FakeToneGenerator(() => Date.now() / 1000);
+    const engine = new PlaybackEngine(timePlan(presetSequence(dnaRepair)), generator);
+    const sound = { level: 0.5, balance: -1, pulseWidth: 0.25, fadeIn: 2, fadeOut: 3 };
+    engine.setSound(sound);
+    expect(generator.log).toEqual([]);
+    engine.open();
+    expect(generator.log.slice(-4)).toEqual(['setVolume 0.5', 'setBalance -1', 'setPulseWidth 0.25', 'setFades 2 3']);
+    engine.pressPlay();
+    const changes = () => generator.log.splice(0).filter((entry) => /^(cancelScheduled|scheduleStop|setVolume)/.test(entry));
+    changes();
+    engine.setSound({ ...sound, level: 0.25 });
+    expect(changes()).toEqual(['setVolume 0.25']);
+    engine.setSound({ ...sound, level: 0.25, fadeOut: 10 });
+    expect(changes()).toEqual(['setVolume 0.25', 'cancelScheduled', 'scheduleStop at 1800']);
+  });
+
   it('runs the opening steps in order and sounds nothing before the press', () => {
     const { generator } = openEngine(solfeggio7, {});
     expect(generator.log).toEqual(['initialise 96000', 'onPlayState', 'setWaveType sine']);
