@@ -191,7 +191,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     const { size } = await stat(path);
     console.log(
       [
-        'offline export, Solfeggio 9 (2700 s + the last second)',
+        'offline export, Solfeggio 9 (2700 s)',
         `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
         `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples, peak ${peakOf(middle.samples).toFixed(4)} (at 450 s)`,
         `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
@@ -231,10 +231,10 @@ test('offline: shape, level per channel and the repeat seam', async () => {
       const found = findSwitch(samples, { sampleRate: rate, from: due - 0.1 * rate, to: due + 0.1 * rate, oldFrequency, newFrequency });
       return found === null ? Infinity : found - due;
     };
-    const seams = [3, 6].map((second) => offset(second * rate, 880, 440));
-    const changes = [1, 4].map((second) => offset(second * rate, 440, 880));
+    const seams = [2, 4].map((second) => offset(second * rate, 880, 440));
+    const changes = [1, 3].map((second) => offset(second * rate, 440, 880));
     lines.push(
-      `  repeat, a 3 s pass (440 Hz, then 880 Hz) at ${rate} Hz: seams at 3 s and 6 s ${seams.map((o) => o.toFixed(3)).join(', ')} samples; baseline, the change within each pass ${changes.map((o) => o.toFixed(3)).join(', ')} samples`,
+      `  repeat, a 2 s pass (440 Hz, then 880 Hz) at ${rate} Hz: seams at 2 s and 4 s ${seams.map((o) => o.toFixed(3)).join(', ')} samples; baseline, the change within each pass ${changes.map((o) => o.toFixed(3)).join(', ')} samples`,
     );
     console.log(lines.join('\n'));
   } finally {

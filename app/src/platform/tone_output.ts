@@ -1,5 +1,6 @@
 import { audioTime, type AudioTime } from './audio_units.js';
-import { levelRampSeconds, rampFrom, schedulingLead, type ToneVoice } from './tone_voice.js';
+import { LinearParam } from './linear_param.js';
+import { levelRampSeconds, schedulingLead, type ToneVoice } from './tone_voice.js';
 
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
@@ -32,7 +33,8 @@ function channelLevels(balance: number): { left: number; right: number } {
  * can read (the element's own capture stream included) shows it, so no check could clear it.
  */
 export class ToneOutput {
-  private readonly channels: { left: GainNode; right: GainNode };
+  private readonly channels: { left: LinearParam; right: LinearParam };
+  private readonly channelNodes: { left: GainNode; right: GainNode };
 
   /** Makes the context and the channels; undefined when the device gives no audio context. */
   static open(createContext: AudioContextFactory, sampleRate: number, balance: number, stateChanged: () => void): ToneOutput | undefined {
@@ -50,10 +52,13 @@ export class ToneOutput {
   ) {
     context.onstatechange = stateChanged;
     const levels = channelLevels(balance);
-    this.channels = { left: new GainNode(context, { gain: levels.left }), right: new GainNode(context, { gain: levels.right }) };
+    const left = new GainNode(context);
+    const right = new GainNode(context);
+    this.channelNodes = { left, right };
+    this.channels = { left: new LinearParam(left.gain, levels.left, 0), right: new LinearParam(right.gain, levels.right, 0) };
     const merger = new ChannelMergerNode(context, { numberOfInputs: 2 });
-    this.channels.left.connect(merger, 0, 0);
-    this.channels.right.connect(merger, 0, 1);
+    left.connect(merger, 0, 0);
+    right.connect(merger, 0, 1);
     merger.connect(context.destination);
   }
 
@@ -68,16 +73,16 @@ export class ToneOutput {
 
   /** Sounds a voice's signal on both channels. */
   take(source: AudioNode): void {
-    source.connect(this.channels.left);
-    source.connect(this.channels.right);
+    source.connect(this.channelNodes.left);
+    source.connect(this.channelNodes.right);
   }
 
   /** -1 (left) to 1 (right), ramped from the next moment the audio thread renders. */
   setBalance(balance: number): void {
     const levels = channelLevels(balance);
     const at = audioTime(this.context.currentTime + schedulingLead(this.context));
-    rampFrom(this.channels.left.gain, at, levels.left, levelRampSeconds);
-    rampFrom(this.channels.right.gain, at, levels.right, levelRampSeconds);
+    this.channels.left.rampFrom(at, levels.left, levelRampSeconds);
+    this.channels.right.rampFrom(at, levels.right, levelRampSeconds);
   }
 
   /** A tone starts: a suspended realtime context is asked to run. */

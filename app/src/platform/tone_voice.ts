@@ -1,4 +1,5 @@
 import { audioTime, later, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
+import { LinearParam } from './linear_param.js';
 import { pulseSeries, shapeLevel, type WaveType } from './wave_shape.js';
 
 /** How long start and stop fade, so neither clicks. */
@@ -44,7 +45,7 @@ function pulseWave(context: BaseAudioContext, width: number): PeriodicWave {
 const canHold = (param: AudioParam) => typeof (param as Partial<AudioParam>).cancelAndHoldAtTime === 'function';
 
 /** Drops the param's events from `time` on and keeps the value it has then. */
-export function holdAt(param: AudioParam, time: AudioTime): void {
+function holdAt(param: AudioParam, time: AudioTime): void {
   if (canHold(param)) {
     param.cancelAndHoldAtTime(time);
   } else {
@@ -52,12 +53,6 @@ export function holdAt(param: AudioParam, time: AudioTime): void {
     param.cancelScheduledValues(time);
     param.setValueAtTime(value, time);
   }
-}
-
-/** From `time`, the param moves in a straight line to `value` over `seconds`. */
-export function rampFrom(param: AudioParam, time: AudioTime, value: number, seconds: Seconds): void {
-  holdAt(param, time);
-  param.linearRampToValueAtTime(value, time + seconds);
 }
 
 export interface VoiceSettings {
@@ -86,9 +81,10 @@ export class ToneVoice {
   readonly node: GainNode;
   /** Where the fade-in begins. */
   readonly startTime: AudioTime;
-  private readonly envelope: GainNode;
+  private readonly envelope: LinearParam;
+  private readonly level: LinearParam;
   private readonly oscillators: Record<Slot, OscillatorNode>;
-  private readonly slots: Record<Slot, GainNode>;
+  private readonly slots: Record<Slot, LinearParam>;
   private readonly lead: Seconds;
   private wave: WaveType;
   private pulse: 'pulseA' | 'pulseB' = 'pulseA';
@@ -112,29 +108,34 @@ export class ToneVoice {
     this.wantedWidth = pulseWidth;
     const start = this.now;
     this.startTime = start;
-    const level = new GainNode(context, { gain: volume });
-    const envelope = new GainNode(context, { gain: 0 });
+    const level = new GainNode(context);
+    const envelope = new GainNode(context);
     const pulse = pulseWave(context, pulseWidth);
     const oscillators: Record<Slot, OscillatorNode> = {
       sine: new OscillatorNode(context, { type: 'sine', frequency }),
       pulseA: new OscillatorNode(context, { periodicWave: pulse, frequency }),
       pulseB: new OscillatorNode(context, { periodicWave: pulse, frequency }),
     };
-    const slots: Record<Slot, GainNode> = {
-      sine: new GainNode(context, { gain: wave === 'sine' ? shapeLevel.sine : 0 }),
-      pulseA: new GainNode(context, { gain: wave === 'square' ? shapeLevel.square : 0 }),
-      pulseB: new GainNode(context, { gain: 0 }),
+    const slotNodes: Record<Slot, GainNode> = { sine: new GainNode(context), pulseA: new GainNode(context), pulseB: new GainNode(context) };
+    const slotLevels: Record<Slot, number> = {
+      sine: wave === 'sine' ? shapeLevel.sine : 0,
+      pulseA: wave === 'square' ? shapeLevel.square : 0,
+      pulseB: 0,
     };
-    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) oscillators[slot].connect(slots[slot]).connect(envelope);
+    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) oscillators[slot].connect(slotNodes[slot]).connect(envelope);
     envelope.connect(level);
-    envelope.gain.setValueAtTime(0, start);
-    envelope.gain.linearRampToValueAtTime(1, start + Math.max(fadeSeconds, fadeIn));
+    this.level = new LinearParam(level.gain, volume, 0);
+    this.envelope = new LinearParam(envelope.gain, 0, 0);
+    this.envelope.rampFrom(start, 1, Math.max(fadeSeconds, fadeIn));
     for (const oscillator of Object.values(oscillators)) oscillator.start(start);
     this.node = level;
-    this.envelope = envelope;
     this.oscillators = oscillators;
-    this.slots = slots;
-    const nodes: AudioNode[] = [...Object.values(oscillators), ...Object.values(slots), envelope, level];
+    this.slots = {
+      sine: new LinearParam(slotNodes.sine.gain, slotLevels.sine, 0),
+      pulseA: new LinearParam(slotNodes.pulseA.gain, slotLevels.pulseA, 0),
+      pulseB: new LinearParam(slotNodes.pulseB.gain, slotLevels.pulseB, 0),
+    };
+    const nodes: AudioNode[] = [...Object.values(oscillators), ...Object.values(slotNodes), envelope, level];
     this.afterEnd(() => {
       clearTimeout(this.swapTimer);
       for (const node of nodes) node.disconnect();
@@ -193,13 +194,13 @@ export class ToneVoice {
 
   /** Ramps to the volume (0 to 1). */
   setVolume(volume: number): void {
-    rampFrom(this.node.gain, this.now, volume, levelRampSeconds);
+    this.level.rampFrom(this.now, volume, levelRampSeconds);
   }
 
   /** Fades out quickly from now; the voice ends once the fade has sounded. */
   fadeOut(): void {
     const now = this.now;
-    rampFrom(this.envelope.gain, now, 0, fadeSeconds);
+    this.envelope.rampFrom(now, 0, fadeSeconds);
     for (const oscillator of this.oscillatorList()) oscillator.stop(now + fadeSeconds);
   }
 
@@ -209,8 +210,7 @@ export class ToneVoice {
     const when = audioTime(Math.max(now, at));
     const fade = Math.max(fadeSeconds, seconds);
     const from = audioTime(Math.max(now, when - fade));
-    holdAt(this.envelope.gain, from);
-    this.envelope.gain.linearRampToValueAtTime(0, Math.max(when, from + fadeSeconds));
+    this.envelope.rampFrom(from, 0, Math.max(when, from + fadeSeconds) - from);
     for (const oscillator of this.oscillatorList()) oscillator.stop(Math.max(when, from + fadeSeconds));
     this.stopAt = when;
   }
@@ -221,7 +221,7 @@ export class ToneVoice {
     for (const oscillator of this.oscillatorList()) holdAt(oscillator.frequency, now);
     if (this.stopAt === undefined) return;
     // A fade-out under way comes back up without a step.
-    rampFrom(this.envelope.gain, now, 1, levelRampSeconds);
+    this.envelope.rampFrom(now, 1, levelRampSeconds);
     for (const oscillator of this.oscillatorList()) oscillator.stop(later(now, neverSeconds));
     this.stopAt = undefined;
   }
@@ -233,7 +233,7 @@ export class ToneVoice {
       pulseA: this.wave === 'square' && this.pulse === 'pulseA' ? shapeLevel.square : 0,
       pulseB: this.wave === 'square' && this.pulse === 'pulseB' ? shapeLevel.square : 0,
     };
-    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) rampFrom(this.slots[slot].gain, now, target[slot], shapeFadeSeconds);
+    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) this.slots[slot].rampFrom(now, target[slot], shapeFadeSeconds);
   }
 
   private get now(): AudioTime {
