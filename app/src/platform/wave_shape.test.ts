@@ -23,8 +23,8 @@ describe('the square series', () => {
   });
 
   it.each([
-    [22050, 11025],
-    [96000, 16384],
+    [16000, 8000],
+    [96000, 8192],
   ])('at %d Hz holds %d terms: odd harmonics at 1/n of the fundamental, no constant or even ones', (rate, terms) => {
     const series = squareSeries(rate);
     expect(series.length).toBe(terms);

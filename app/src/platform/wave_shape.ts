@@ -82,8 +82,12 @@ export function highestHarmonic(hz: Hertz, sampleRate: number): number {
   return Math.max(0, Math.ceil(sampleRate / 2 / Math.abs(hz)) - 1);
 }
 
-/** Most terms a periodic wave takes; far more than any audible square needs. */
-const maxSeriesTerms = 16384;
+/**
+ * Most terms a periodic wave is given. Chromium's wave tables hold at most 8192 partials (16384
+ * points at 88.2 kHz and above, fewer below), so more terms only cost the main thread time: at
+ * 96 kHz a wave of 16384 terms took 79 ms to build, one of 8192 27 ms.
+ */
+const maxSeriesTerms = 8192;
 
 /**
  * The square's sine terms (index = harmonic, 0 the constant) for every pitch at this rate: up to
