@@ -1,4 +1,4 @@
-import { css } from '../../constants/colors';
+import { accentText, css } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { bodyStrong } from '../../constants/text_style';
 import type { EditorRow } from '../editor_row';
@@ -117,7 +117,7 @@ export function RowCard({
             role="switch"
             checked={row.glide}
             onChange={(event) => onGlide(event.currentTarget.checked)}
-            style={{ width: 22, height: 22, accentColor: '#333' }}
+            style={{ width: 22, height: 22, accentColor: css(accentText) }}
           />
           Glide to next
         </label>
