@@ -196,10 +196,17 @@ for (const [browsers, withHold] of [
 /** One steady tone, both channels, rendered offline by the generator at `rate` from 0.1 s (past the start's fade) on. */
 async function renderTone(
   page: Page,
-  { rate, hz, wave, balance = 0, seconds = 1 }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number },
+  {
+    rate,
+    hz,
+    wave,
+    balance = 0,
+    seconds = 1,
+    pulseWidth = 0.5,
+  }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number; pulseWidth?: number },
 ) {
   return page.evaluate(
-    async ({ rate, hz, wave, balance, seconds }) => {
+    async ({ rate, hz, wave, balance, seconds, pulseWidth }) => {
       let context: OfflineAudioContext | undefined;
       const generator = new window.sonavel.WebAudioToneGenerator(() => {
         context = new OfflineAudioContext({ numberOfChannels: 2, length: (seconds + 0.1) * rate, sampleRate: rate });
@@ -209,13 +216,14 @@ async function renderTone(
       generator.setWaveType(wave);
       generator.setFrequency(hz);
       generator.setBalance(balance);
+      generator.setPulseWidth(pulseWidth);
       generator.play();
       if (!context) throw new Error('the generator made no audio context');
       const buffer = await context.startRendering();
       const from = 0.1 * rate;
       return [0, 1].map((channel) => Array.from(buffer.getChannelData(channel).subarray(from)));
     },
-    { rate, hz, wave, balance, seconds },
+    { rate, hz, wave, balance, seconds, pulseWidth },
   );
 }
 
@@ -236,6 +244,37 @@ function renderFile(page: Page, rate: number, hz: number, wave: 'sine' | 'square
     { rate, hz, wave },
   );
 }
+
+test('the square at a pulse width of 25 % and 75 % is high for that share of each period, live as in the file, under 0.99', async ({
+  page,
+}) => {
+  const rate = 48000;
+  for (const pulseWidth of [0.25, 0.75]) {
+    const [live] = await renderTone(page, { rate, hz: 100, wave: 'square', pulseWidth });
+    const file = await page.evaluate(
+      ({ rate, pulseWidth }) =>
+        Array.from(
+          window.sonavel.chunkRenderer({
+            sampleRate: rate,
+            sampleCount: rate,
+            segments: [{ startSample: 0, endSample: rate, frequency: 100 }],
+            rampSamples: 0,
+            amplitude: 1,
+            wave: 'square',
+            pulseWidth,
+          })(0, rate),
+        ),
+      { rate, pulseWidth },
+    );
+    for (const samples of [live ?? [], file]) {
+      const mean = samples.reduce((sum, v) => sum + v, 0) / samples.length;
+      const high = samples.filter((v) => v > mean).length / samples.length;
+      expect(high).toBeCloseTo(pulseWidth, 1);
+      expect(peakOf(samples)).toBeLessThanOrEqual(0.99);
+      expect(peakOf(samples)).toBeGreaterThan(0.8);
+    }
+  }
+});
 
 test.describe('the square wave', () => {
   for (const rate of [96000, 48000]) {
