@@ -10,7 +10,7 @@ const layers = {
     // The features: each opens another's screens by name (screens.tsx registers them), never by import.
     // `library/` holds the user's own sequences; `public_library/` everyone's published ones.
     ['start/', 'home/', 'chat/', 'library/', 'public_library/', 'editor/', 'account/', 'play/'],
-    ['player/', 'session/'],
+    ['player/', 'session/', 'sound/'],
     ['widgets/'],
     ['audio_export/', 'api/'],
     ['playback/', 'navigation/'],

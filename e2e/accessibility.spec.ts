@@ -83,7 +83,7 @@ test('every screen of the journeys passes axe-core without serious or critical f
     expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
     reached.push(focused.name);
   }
-  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Position', 'Sine', 'Play']);
+  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Sound', 'Position', 'Sine', 'Play']);
   await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuetext', '00:00 of 35:00');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();

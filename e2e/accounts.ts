@@ -64,9 +64,9 @@ export async function apiToken(account: Account): Promise<string> {
   return answer.token as string;
 }
 
-/** Saves a sequence of two tones (396 Hz for 5 minutes, then 528 Hz for 2) in the account of `token`. */
-export async function saveSequence(token: string, name: string): Promise<void> {
-  const body = form(sequenceFields({ name }));
+/** Saves a sequence in the account of `token`: two tones (396 Hz for 5 minutes, then 528 Hz for 2) unless `fields` say otherwise. */
+export async function saveSequence(token: string, name: string, fields: Record<string, string> = {}): Promise<void> {
+  const body = form(sequenceFields({ ...fields, name }));
   body.append('image', new Blob([await readFile(picturePath)], { type: 'image/png' }), 'picture.png');
   await post('frequency/create', body, token);
 }

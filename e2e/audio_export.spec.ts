@@ -64,18 +64,18 @@ async function openPreset(page: Page, name: string) {
   await expect(page.getByText('Now Playing')).toBeVisible();
 }
 
-test('a guest saves "DNA Repair" as a WAV file of 528 Hz with its last second', async ({ page }, info) => {
+test('a guest saves "DNA Repair" as a WAV file of 528 Hz exactly its 30 minutes long', async ({ page }, info) => {
   await openPreset(page, 'DNA Repair');
   const { name, path } = await saveAudioFile(page, info);
   expect(name).toBe('DNA Repair.wav');
-  expect(await readWav(path, [0, 900, 1800])).toEqual({
+  expect(await readWav(path, [0, 900, 1799])).toEqual({
     riff: 'RIFF',
     format: 1,
     channels: 1,
     sampleRate: 48000,
     bits: 16,
-    seconds: 1801.005,
-    size: 44 + (1801 * 48000 + 240) * 2,
+    seconds: 1800,
+    size: 44 + 1800 * 48000 * 2,
     hz: [528, 528, 528],
   });
   await expect(page.getByText('Saved DNA Repair.wav')).toBeVisible();
@@ -181,7 +181,7 @@ test('the editor saves its rows before they are saved to the account', async ({ 
 
   const { name, path } = await saveAudioFile(page, info);
   expect(name).toBe('Morning Rise.wav');
-  const wav = await readWav(path, [0, 29, 30, 89, 90]);
-  expect([wav.seconds, wav.hz]).toEqual([91.005, [396, 396, 660, 660, 660]]);
+  const wav = await readWav(path, [0, 29, 30, 88, 89]);
+  expect([wav.seconds, wav.hz]).toEqual([90, [396, 396, 660, 660, 660]]);
   await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
 });

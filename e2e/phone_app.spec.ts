@@ -62,11 +62,11 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   expect(playing.actions).toEqual(expect.arrayContaining(['play', 'pause']));
   expect(playing.position).toEqual({ duration: 2100, position: 0, playbackRate: 1 });
   await expect.poll(() => heldWakeLocks(page)).toBe(1);
-  // The tone is media playback: a media element plays the generator's stream.
-  await expect.poll(() => playingStreamElements(page)).toBe(1);
 
   // The clock moves (the tick follows the audio clock, which runs in real time): the position follows.
   await audioPlays(page, 2.1);
+  // The tone goes the direct Web Audio way: no media element plays a stream of it (that path reaches the socket sharp, with gaps).
+  expect(await playingStreamElements(page)).toBe(0);
   await page.clock.runFor(2000);
   await expect.poll(async () => (await readMediaSession(page)).position?.position).toBe(2);
   // Past 300 s the next frequency shows.

@@ -64,7 +64,9 @@ function changeSample(samples: number[], sampleRate: number, due: number): numbe
 
 const peak = (samples: number[], from: number, to: number) => samples.slice(from, to).reduce((max, v) => Math.max(max, Math.abs(v)), 0);
 
-test('Web Audio generator: a scheduled change lands within one sample, a scheduled stop is silent after its fade', async ({ page }) => {
+test('Web Audio generator: a scheduled change lands within one sample, a scheduled stop is silent from its time, its fade before it', async ({
+  page,
+}) => {
   const rendering: Rendering = await page.evaluate(async () => {
     let context: OfflineAudioContext | undefined;
     const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
@@ -95,9 +97,11 @@ test('Web Audio generator: a scheduled change lands within one sample, a schedul
   const due = 0.25 * sampleRate;
   expect(Math.abs(changeSample(samples, sampleRate, due) - due)).toBeLessThanOrEqual(1);
   const stop = 0.5 * sampleRate;
-  expect(peak(samples, stop - 2000, stop)).toBeGreaterThan(0.5);
-  expect(peak(samples, stop, stop + 480)).toBeLessThanOrEqual(peak(samples, stop - 2000, stop));
-  expect(peak(samples, stop + 0.005 * sampleRate, samples.length)).toBe(0);
+  const fade = 0.005 * sampleRate;
+  expect(peak(samples, stop - fade - 2000, stop - fade)).toBeGreaterThan(0.5);
+  // Halfway through the fade, about half the level; silent from the stop on.
+  expect(peak(samples, stop - fade / 2 - 50, stop - fade / 2 + 50)).toBeLessThan(0.6);
+  expect(peak(samples, stop, samples.length)).toBe(0);
   expect(rendering.reports).toEqual([true, false]);
 });
 
@@ -181,20 +185,28 @@ for (const [browsers, withHold] of [
       [1.55, 1.95],
       [2.1, 2.9],
       [3.1, 3.9],
-      [4.1, 4.9],
     ].map(([from, to]) => Math.round(frequency(from!, to!) / 10) * 10);
-    expect(heard).toEqual([440, 880, 440, 880, 660, 660]);
-    expect(peak(samples, 5.01 * rate, samples.length)).toBe(0);
+    expect(heard).toEqual([440, 880, 440, 880, 660]);
+    // The run from 0 at the beat of 1 s ends at its total, 4 s.
+    expect(peak(samples, 3.9 * rate, 3.99 * rate)).toBeGreaterThan(0.5);
+    expect(peak(samples, 4 * rate, samples.length)).toBe(0);
   });
 }
 
 /** One steady tone, both channels, rendered offline by the generator at `rate` from 0.1 s (past the start's fade) on. */
 async function renderTone(
   page: Page,
-  { rate, hz, wave, balance = 0, seconds = 1 }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number },
+  {
+    rate,
+    hz,
+    wave,
+    balance = 0,
+    seconds = 1,
+    pulseWidth = 0.5,
+  }: { rate: number; hz: number; wave: 'sine' | 'square'; balance?: number; seconds?: number; pulseWidth?: number },
 ) {
   return page.evaluate(
-    async ({ rate, hz, wave, balance, seconds }) => {
+    async ({ rate, hz, wave, balance, seconds, pulseWidth }) => {
       let context: OfflineAudioContext | undefined;
       const generator = new window.sonavel.WebAudioToneGenerator(() => {
         context = new OfflineAudioContext({ numberOfChannels: 2, length: (seconds + 0.1) * rate, sampleRate: rate });
@@ -204,13 +216,14 @@ async function renderTone(
       generator.setWaveType(wave);
       generator.setFrequency(hz);
       generator.setBalance(balance);
+      generator.setPulseWidth(pulseWidth);
       generator.play();
       if (!context) throw new Error('the generator made no audio context');
       const buffer = await context.startRendering();
       const from = 0.1 * rate;
       return [0, 1].map((channel) => Array.from(buffer.getChannelData(channel).subarray(from)));
     },
-    { rate, hz, wave, balance, seconds },
+    { rate, hz, wave, balance, seconds, pulseWidth },
   );
 }
 
@@ -231,6 +244,37 @@ function renderFile(page: Page, rate: number, hz: number, wave: 'sine' | 'square
     { rate, hz, wave },
   );
 }
+
+test('the square at a pulse width of 25 % and 75 % is high for that share of each period, live as in the file, under 0.99', async ({
+  page,
+}) => {
+  const rate = 48000;
+  for (const pulseWidth of [0.25, 0.75]) {
+    const [live] = await renderTone(page, { rate, hz: 100, wave: 'square', pulseWidth });
+    const file = await page.evaluate(
+      ({ rate, pulseWidth }) =>
+        Array.from(
+          window.sonavel.chunkRenderer({
+            sampleRate: rate,
+            sampleCount: rate,
+            segments: [{ startSample: 0, endSample: rate, frequency: 100 }],
+            rampSamples: 0,
+            amplitude: 1,
+            wave: 'square',
+            pulseWidth,
+          })(0, rate),
+        ),
+      { rate, pulseWidth },
+    );
+    for (const samples of [live ?? [], file]) {
+      const mean = samples.reduce((sum, v) => sum + v, 0) / samples.length;
+      const high = samples.filter((v) => v > mean).length / samples.length;
+      expect(high).toBeCloseTo(pulseWidth, 1);
+      expect(peakOf(samples)).toBeLessThanOrEqual(0.99);
+      expect(peakOf(samples)).toBeGreaterThan(0.8);
+    }
+  }
+});
 
 test.describe('the square wave', () => {
   for (const rate of [96000, 48000]) {
@@ -318,7 +362,7 @@ test('repeat: the next pass starts within one sample of where the last one ends,
       context = new OfflineAudioContext({ numberOfChannels: 2, length: 4 * rate, sampleRate: rate });
       return context;
     });
-    // 440 Hz for a second, then 880 Hz through the total's second: a pass of 3 s.
+    // 440 Hz for a second, then 880 Hz for a second: a pass of 2 s.
     const model = evenSequence({ name: 'Two', description: '', picture: '' }, [440, 880], [0xffd2a6a6, 0xff68d7a8], 2);
     const engine = new PlaybackEngine(timePlan(model), generator, { timers: { setInterval: () => 0, clearInterval: () => undefined } });
     engine.open();
@@ -332,6 +376,9 @@ test('repeat: the next pass starts within one sample of where the last one ends,
     return found === null ? Infinity : found - due;
   };
   expect(Math.abs(seam(rate, 440, 880))).toBeLessThanOrEqual(1);
-  expect(Math.abs(seam(3 * rate, 880, 440))).toBeLessThanOrEqual(1);
+  expect(Math.abs(seam(2 * rate, 880, 440))).toBeLessThanOrEqual(1);
+  expect(Math.abs(seam(3 * rate, 440, 880))).toBeLessThanOrEqual(1);
+  // No fade at the seams: the tone at its level right across them.
+  expect(peakOf(samples, 2 * rate - 240, 2 * rate + 240)).toBeGreaterThan(0.95);
   expect(peakOf(samples, 3.5 * rate, 4 * rate)).toBeGreaterThan(0.95);
 });

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, test, type Browser, type BrowserServer } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { PulseOutput, pulseMissing, pulsePresent } from '../../e2e/pulse_output';
+import { readTone, soundingSpan } from '../../e2e/socket_analysis';
 import { peakOf, toneSpectrum } from '../../e2e/wave_spectrum';
 import type { BenchApi, ExportSink } from './page/bench_api';
 import { findSwitch, worstAndMedian } from './wave_analysis';
@@ -189,7 +191,7 @@ test('offline: Solfeggio 9 exported to a WAV file', async () => {
     const { size } = await stat(path);
     console.log(
       [
-        'offline export, Solfeggio 9 (2700 s + the last second)',
+        'offline export, Solfeggio 9 (2700 s)',
         `  status ${result.status}; render and write ${(result.renderMs / 1000).toFixed(2)} s`,
         `  file ${download.suggestedFilename()}: ${size} bytes (${mb(size)}), ${header.sampleRate} Hz, ${header.bits}-bit, ${header.channels} channel, ${header.sampleCount} samples, peak ${peakOf(middle.samples).toFixed(4)} (at 450 s)`,
         `  switch offsets read back (samples): ${offsets.map((o) => o.toFixed(3)).join(', ')}; largest ${worst.toFixed(3)}`,
@@ -229,10 +231,10 @@ test('offline: shape, level per channel and the repeat seam', async () => {
       const found = findSwitch(samples, { sampleRate: rate, from: due - 0.1 * rate, to: due + 0.1 * rate, oldFrequency, newFrequency });
       return found === null ? Infinity : found - due;
     };
-    const seams = [3, 6].map((second) => offset(second * rate, 880, 440));
-    const changes = [1, 4].map((second) => offset(second * rate, 440, 880));
+    const seams = [2, 4].map((second) => offset(second * rate, 880, 440));
+    const changes = [1, 3].map((second) => offset(second * rate, 440, 880));
     lines.push(
-      `  repeat, a 3 s pass (440 Hz, then 880 Hz) at ${rate} Hz: seams at 3 s and 6 s ${seams.map((o) => o.toFixed(3)).join(', ')} samples; baseline, the change within each pass ${changes.map((o) => o.toFixed(3)).join(', ')} samples`,
+      `  repeat, a 2 s pass (440 Hz, then 880 Hz) at ${rate} Hz: seams at 2 s and 4 s ${seams.map((o) => o.toFixed(3)).join(', ')} samples; baseline, the change within each pass ${changes.map((o) => o.toFixed(3)).join(', ')} samples`,
     );
     console.log(lines.join('\n'));
   } finally {
@@ -290,4 +292,79 @@ test('live: the engine against the tick-driven baseline, the page hidden for par
       await run.browserServer.close();
     }
   }
+});
+
+const pct = (share: number) => `${(share * 100).toFixed(3)} %`;
+
+test('as an engineer measures it: main-thread stalls, the real output, the last row, peaks and the glide', async () => {
+  test.setTimeout(8 * 60_000);
+  const lines: string[] = [];
+  const launched = await launch();
+  try {
+    const page = await launched.browser.newPage();
+    await page.goto(baseUrl);
+    lines.push(
+      'main-thread longest stall while starting a play screen engine on one row (heartbeat on a 1 ms timer; baseline: the idle page)',
+    );
+    for (const wave of ['sine', 'square'] as const) {
+      for (const hz of [1, 2, 5, 20]) {
+        const stall = await call(page, 'startStalls', hz, wave);
+        lines.push(
+          `  ${wave} ${hz} Hz: first press ${stall.firstPress.toFixed(1)} ms (makes the audio context and the square's wave), then shape changes, pause and play ${stall.after.toFixed(1)} ms; baseline idle ${stall.idle.toFixed(1)} ms`,
+        );
+      }
+    }
+    const frequencies = [1, 2, 5, 20, 100, 1000, 5000, 8001, 12000, 15000, 20000];
+    for (const rate of [48000, 96000]) {
+      const peaks = await call(page, 'shapePeaks', rate, frequencies);
+      const old = await call(page, 'oldSquarePeak', rate, Math.round(rate / 6) + 1000);
+      lines.push(
+        `peak at ${rate} Hz, ${frequencies.join(', ')} Hz: sine ${peaks.sine.map((p) => p.toFixed(4)).join(' ')}; square ${peaks.square.map((p) => p.toFixed(4)).join(' ')}; largest ${Math.max(...peaks.sine, ...peaks.square).toFixed(4)} (limit 0.99); baseline, the old series scale above a sixth of the rate: ${old.toFixed(4)}`,
+      );
+    }
+    const length = await call(page, 'lastRowLength', 48000);
+    lines.push(
+      `last row (1 s entered, offline at 48 kHz): sounds ${length.lastRow.toFixed(4)} s, error ${((length.lastRow - 1) * 1000).toFixed(2)} ms; the file ${length.file.toFixed(4)} s for a total of ${length.total} s; baseline, the run before: entered + 1 s`,
+    );
+    const glide = await call(page, 'glideErrors', 48000);
+    lines.push(
+      `glide 200 → 400 Hz over 10 s, largest error of 0.1 s blocks against the exponential curve: live ${pct(glide.live.exponential)}, file ${pct(glide.file.exponential)} (limit 0.1 %); baseline, against a straight line in Hz: live ${pct(glide.live.linear)}, file ${pct(glide.file.linear)}`,
+    );
+  } finally {
+    await launched.browser.close();
+    await launched.browserServer.close();
+  }
+  if (!pulsePresent()) {
+    lines.push(`real output: not measured (${pulseMissing})`);
+  } else {
+    for (const rate of [48000, 44100]) {
+      for (const path of ['direct', 'element'] as const) {
+        const output = await PulseOutput.start(rate);
+        const browserServer = await chromium.launchServer({
+          executablePath: chromiumPath,
+          env: output.env,
+          ignoreDefaultArgs: ['--mute-audio'],
+          args: ['--autoplay-policy=no-user-gesture-required'],
+        });
+        const browser = await chromium.connect(browserServer.wsEndpoint());
+        try {
+          const page = await browser.newPage();
+          await page.goto(baseUrl);
+          const recorder = output.record();
+          await call(page, 'playRealOutput', path, 3.5);
+          const recording = await recorder.stop();
+          const span = soundingSpan(recording.left);
+          const tone = span ? readTone(recording.left, rate, span.from + rate / 20, span.to - rate / 20) : undefined;
+          lines.push(
+            `real output at a ${rate} Hz PulseAudio sink, ${path === 'direct' ? "the app's direct path       " : 'baseline, stream → <audio>'}: ${tone ? `${tone.frequency.toFixed(3)} Hz, error ${pct(tone.frequency / 528 - 1)}, largest gap ${tone.largestGapMs.toFixed(2)} ms, peak ${tone.peak.toFixed(4)}` : 'silent'}`,
+          );
+        } finally {
+          await browser.close();
+          await browserServer.close();
+          await output.stop();
+        }
+      }
+    }
+  }
+  console.log(lines.join('\n'));
 });

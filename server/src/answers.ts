@@ -19,6 +19,13 @@ export function maskEmail(email: string): string {
   return `${first}•••${email.slice(at)}`;
 }
 
+/** The stored glides as 0 or 1 per row; none for a sequence saved without them. */
+function glideFlags(text: string | null, rows: number): number[] {
+  const stored: unknown = text === null ? null : JSON.parse(text);
+  const flags = Array.isArray(stored) && stored.length === rows ? stored : [];
+  return Array.from({ length: rows }, (_, i) => (flags[i] === 1 ? 1 : 0));
+}
+
 export function sequenceAnswer(row: SequenceRow, baseUrl: string): SequenceAnswer {
   return {
     id: row.id,
@@ -30,6 +37,7 @@ export function sequenceAnswer(row: SequenceRow, baseUrl: string): SequenceAnswe
     colors: row.colors,
     duration: row.duration,
     interval: row.row_count,
+    glides: glideFlags(row.glides, row.row_count),
     user_id: row.user_id,
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -114,6 +114,20 @@ export const field = {
   id: rule(readId(false) as FieldRead<number>),
   /** An id, or null for the empty text. */
   optionalId: rule(readId(true)),
+  /** A text that may be left out altogether: undefined then, unlike an empty one. */
+  optionalText:
+    (textRule: TextRule): FieldRule<string | undefined> =>
+    (name) =>
+      v.pipe(
+        v.optional(v.unknown()),
+        v.rawTransform(({ dataset, addIssue, NEVER }) => {
+          if (dataset.value === undefined) return undefined;
+          const result = readText(textRule)(dataset.value as string | typeof CUT_OFF, name);
+          if (!(result instanceof Refused)) return result;
+          addIssue({ message: result.message });
+          return NEVER;
+        }),
+      ),
   wholeNumber: rule((value, name) =>
     then(readText({ max: LIMITS.short })(value, name), (text) =>
       /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : new Refused(`The ${name} field must be a whole number.`),
@@ -233,6 +247,8 @@ const sequenceRules = {
   colors: field.text({ max: LIMITS.list }),
   duration: field.wholeNumber,
   interval: field.wholeNumber,
+  /** Absent: none on a create, the stored ones kept on an update. */
+  glides: field.optionalText({ max: LIMITS.list, optional: true }),
 };
 type SequenceTexts = Read<typeof sequenceRules>;
 
@@ -259,7 +275,7 @@ const isNumber = (item: unknown): item is number => typeof item === 'number' && 
  * once they decode to what the app expects: a stored bad list would make every later login answer
  * of its owner unreadable.
  */
-function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): string | undefined {
+function listProblem({ frequencies, colors, limit, interval, glides }: SequenceTexts): string | undefined {
   const tones = jsonList(frequencies);
   const { lowest, highest } = FREQUENCY_RANGE;
   if (!tones || tones.length === 0 || !tones.every((item) => isNumber(item) && item >= lowest && item <= highest)) {
@@ -290,6 +306,13 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
     return `The limit field must give each row at most ${MAX_ROW_SECONDS} seconds, and end by ${MAX_TOTAL_SECONDS} seconds.`;
   }
   if (interval !== n) return `The interval field must be the number of frequencies (${n}).`;
+  if (glides !== undefined) {
+    const flags = jsonList(glides);
+    if (!flags || !INTEGER_LIST.test(glides) || flags.length !== n || !flags.every((item) => item === 0 || item === 1)) {
+      return `The glides field must be a list of ${n} values 0 or 1, one per frequency.`;
+    }
+    if (flags.at(-1) === 1) return 'The glides field must end with 0: the last row has no next row to glide to.';
+  }
   return undefined;
 }
 

@@ -27,6 +27,7 @@ const listed = {
   colors: '[4291995302, 4285061032]',
   duration: 420,
   interval: 2,
+  glides: [0, 0],
 };
 const drafted = {
   name: 'Calm',
@@ -45,6 +46,7 @@ const seqFields: [string, string][] = [
   ['colors', '[4291995302, 4285061032]'],
   ['duration', '420'],
   ['interval', '2'],
+  ['glides', '[0, 0]'],
 ];
 
 /** Sends a call by its name, as the screens do through `client`. */

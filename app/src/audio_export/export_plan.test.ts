@@ -9,7 +9,7 @@ import { EditorRow } from '../editor/editor_row';
 import { EditorPreview, previewExportPlan } from '../editor/preview';
 import { SequenceEditor } from '../editor/sequence_editor';
 import { exportPlan } from './export_plan';
-import type { RenderPlan } from './tone_renderer';
+import { chunkRenderer, type RenderPlan } from './tone_renderer';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -64,10 +64,40 @@ describe('the exported file follows the engine second by second', () => {
     const play = timePlan(sequence);
     const expected = engineTable(play);
     expect(fileTable(plan, expected.length)).toEqual(expected);
-    // The last second, then the stop's 5 ms fade.
-    expect(plan.sampleCount).toBe((play.total + 1) * 48000 + 240);
+    // Exactly the total long: the stop's fade is the end of the last row.
+    expect(plan.sampleCount).toBe(play.total * 48000);
     expect(plan.segments.every((s) => s.startSample % 48000 === 0)).toBe(true);
     expect(plan.segments.at(-1)?.endSample).toBe(plan.sampleCount);
+  });
+
+  it('glides as live: on the exponential curve to the next row, then holds it, the level and fades as set', () => {
+    const sequence = {
+      ...custom([200, 400], [0, 10, 10, 12]),
+      rows: [
+        { hz: 200, seconds: 10, color: 0, glide: true },
+        { hz: 400, seconds: 2, color: 0 },
+      ],
+    };
+    const plan = exportPlan(sequence, 'sine', { level: 0.5, balance: -1, pulseWidth: 0.5, fadeIn: 1, fadeOut: 0.5 });
+    if (!plan) throw new Error('no plan');
+    const samples = chunkRenderer(plan)(0, plan.sampleCount);
+    const rate = plan.sampleRate;
+    /** Cycles per second over the 0.1 s around `t`, from its rising zero crossings. */
+    const frequencyAround = (t: number) => {
+      const crossings: number[] = [];
+      for (let n = Math.round((t - 0.05) * rate); n < (t + 0.05) * rate; n++) {
+        const [a, b] = [samples[n - 1] ?? 0, samples[n] ?? 0];
+        if (a < 0 && b >= 0) crossings.push(n - 1 + -a / (b - a));
+      }
+      return ((crossings.length - 1) * rate) / ((crossings.at(-1) ?? 0) - (crossings[0] ?? 0));
+    };
+    for (const t of [2.5, 5, 7.5, 9.5]) expect(Math.abs(frequencyAround(t) / (200 * 2 ** (t / 10)) - 1), `at ${t} s`).toBeLessThan(0.001);
+    expect(Math.abs(frequencyAround(11) / 400 - 1)).toBeLessThan(0.001);
+    const peakAround = (t: number) =>
+      Math.max(...Array.from(samples.subarray(Math.round(t * rate) - 200, Math.round(t * rate) + 200), Math.abs));
+    expect(peakAround(0.5)).toBeCloseTo(0.5 * 0.99 * 0.5, 2);
+    expect(peakAround(5)).toBeCloseTo(0.5 * 0.99, 2);
+    expect(peakAround(11.75)).toBeCloseTo(0.5 * 0.99 * 0.5, 2);
   });
 
   it('has nothing to export for a sequence none of whose frequencies can be placed', () => {
@@ -84,7 +114,7 @@ describe('the exported file follows the engine second by second', () => {
       return preview.engine;
     }, 10);
     expect(fileTable(plan, 10)).toEqual(expected);
-    expect(expected.filter((hz) => hz !== null)).toHaveLength(8);
+    expect(expected.filter((hz) => hz !== null)).toHaveLength(7);
     expect(previewExportPlan([...rows, row('4OO', 5)], 'sine')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { highestHarmonic, peakLevel, waveSample } from '../platform/wave_shape';
 import { chunkRenderer, type RenderPlan } from './tone_renderer';
 import { encodePcm16, wavFileBytes, wavHeader } from './wav';
 
@@ -116,7 +117,8 @@ describe('sine rendering', () => {
     expect(crossings).toHaveLength(879);
     const gaps = crossings.slice(1).map((at, i) => at - (crossings[i] ?? 0));
     expect(new Set(gaps)).toEqual(new Set([54, 55]));
-    expect(Math.max(...samples)).toBe(32767);
+    // The peak level, one step short of full scale.
+    expect(Math.max(...samples)).toBe(Math.round(peakLevel * 32767));
   });
 
   it('keeps the phase running through a frequency change', () => {
@@ -135,15 +137,49 @@ describe('sine rendering', () => {
     // Across the switch each step is no larger than the higher tone's steepest step.
     const steepest = 2 * Math.PI * (880 / 48000);
     for (let n = 990; n < 1010; n++) expect(Math.abs((wave[n + 1] ?? 0) - (wave[n] ?? 0))).toBeLessThanOrEqual(steepest + 1e-6);
-    const expectedAtSwitch = Math.sin(2 * Math.PI * ((440 * 1001) / 48000));
+    const expectedAtSwitch = peakLevel * Math.sin(2 * Math.PI * ((440 * 1001) / 48000));
     expect(wave[1001]).toBeCloseTo(expectedAtSwitch, 5);
   });
 
   it('fades in and out over the ramp', () => {
     const wave = chunkRenderer(tone(12000, 1, 480))(0, 48000); // a quarter-period tone: samples hit ±gain
-    expect(Math.abs(wave[1] ?? 0)).toBeCloseTo(1 / 480, 5);
-    expect(Math.abs(wave[240 + 1] ?? 0)).toBeCloseTo(241 / 480, 5);
-    expect(Math.abs(wave[1001] ?? 0)).toBeCloseTo(1, 5);
-    expect(Math.abs(wave[47999] ?? 0)).toBeCloseTo(1 / 480, 5);
+    expect(Math.abs(wave[1] ?? 0)).toBeCloseTo(peakLevel / 480, 5);
+    expect(Math.abs(wave[240 + 1] ?? 0)).toBeCloseTo((peakLevel * 241) / 480, 5);
+    expect(Math.abs(wave[1001] ?? 0)).toBeCloseTo(peakLevel, 5);
+    expect(Math.abs(wave[47999] ?? 0)).toBeCloseTo(peakLevel / 480, 5);
+  });
+});
+
+describe('square rendering', () => {
+  const square = (frequency: number, sampleCount: number): RenderPlan => ({
+    sampleRate: 48000,
+    sampleCount,
+    segments: [{ startSample: 0, endSample: sampleCount, frequency }],
+    rampSamples: 0,
+    amplitude: 1,
+    wave: 'square',
+  });
+
+  it.each([1, 2, 5, 20, 528, 7999, 8001, 12000, 15000, 20000])('at %d Hz stays under full scale, in the samples and in the PCM', (hz) => {
+    const samples = chunkRenderer(square(hz, 48000))(0, 48000);
+    const peak = samples.reduce((max, v) => Math.max(max, Math.abs(v)), 0);
+    expect(peak).toBeLessThanOrEqual(peakLevel + 1e-6);
+    expect(peak).toBeGreaterThan(0.9);
+    const pcm = new DataView(encodePcm16(samples).buffer);
+    for (let i = 0; i < samples.length; i++) expect(Math.abs(pcm.getInt16(i * 2, true))).toBeLessThan(32767);
+  });
+
+  it.each([1, 2, 5, 528])('at %d Hz has the shape of its whole series (error under −60 dB)', (hz) => {
+    const samples = chunkRenderer(square(hz, 48000))(0, 48000);
+    const harmonics = highestHarmonic(hz, 48000);
+    let error = 0;
+    let signal = 0;
+    // Spread over the period, edges included.
+    for (let n = 0; n < 48000; n += 1009) {
+      const exact = waveSample('square', ((hz * n) % 48000) / 48000, harmonics);
+      error += ((samples[n] ?? 0) - exact) ** 2;
+      signal += exact ** 2;
+    }
+    expect(10 * Math.log10(error / signal)).toBeLessThan(-60);
   });
 });

@@ -11,4 +11,5 @@ export const calm: Frequency = {
   colors: [4291995302],
   duration: 60,
   interval: 1,
+  glides: [0],
 };

@@ -12,6 +12,8 @@ export class EditorRow {
     readonly durationInSeconds: number,
     readonly minutes: string,
     readonly seconds: string,
+    /** Over its length the row glides to the next row's frequency. */
+    readonly glide = false,
   ) {}
 
   /** 396 Hz for 5 minutes 0 seconds: the first row of a new sequence, and every added row. */
@@ -20,7 +22,11 @@ export class EditorRow {
   }
 
   withFrequency(text: string): EditorRow {
-    return new EditorRow(text, this.color, this.durationInSeconds, this.minutes, this.seconds);
+    return new EditorRow(text, this.color, this.durationInSeconds, this.minutes, this.seconds, this.glide);
+  }
+
+  withGlide(glide: boolean): EditorRow {
+    return new EditorRow(this.frequency, this.color, this.durationInSeconds, this.minutes, this.seconds, glide);
   }
 
   /** The row with new duration texts; its length follows only when both read as numbers. */
@@ -28,6 +34,6 @@ export class EditorRow {
     const m = decimalValue(minutes);
     const s = decimalValue(seconds);
     const length = m === null || s === null ? this.durationInSeconds : m * 60 + s;
-    return new EditorRow(this.frequency, this.color, length, minutes, seconds);
+    return new EditorRow(this.frequency, this.color, length, minutes, seconds, this.glide);
   }
 }

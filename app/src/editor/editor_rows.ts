@@ -12,9 +12,9 @@ export interface RebuiltRows {
 
 /** Rebuilds the editor rows from the saved boundaries: 90 s becomes minutes "1", seconds "30". */
 export function toEditorRows(sequence: Sequence): RebuiltRows {
-  const rows = listedRows(sequence).map(({ hz, color, seconds }) => {
+  const rows = listedRows(sequence).map(({ hz, color, seconds, glide }) => {
     const parts = durationParts(seconds);
-    return new EditorRow(String(hz), color, seconds, String(parts.minutes), String(parts.seconds));
+    return new EditorRow(String(hz), color, seconds, String(parts.minutes), String(parts.seconds), glide === true);
   });
   return { rows, unplaced: sequence.rows.length - rows.length };
 }
@@ -46,10 +46,12 @@ export function fromEditorRows(
   { name = '', description = '', picture = '' }: Partial<Pick<Sequence, 'name' | 'description' | 'picture'>> = {},
 ): Sequence {
   let end = 0;
-  const sequenceRows = rows.map((row) => {
+  const sequenceRows = rows.map((row, i) => {
     const start = end;
     end = roundHalfAway(row.durationInSeconds + end);
-    return { hz: decimalValue(row.frequency) ?? Number.NaN, seconds: end - start, color: row.color };
+    const placed = { hz: decimalValue(row.frequency) ?? Number.NaN, seconds: end - start, color: row.color };
+    // The last row has no next one to glide to, wherever it was moved from.
+    return row.glide && i < rows.length - 1 ? { ...placed, glide: true } : placed;
   });
   return { name, description, picture, rows: sequenceRows, duration: getMax(rows) };
 }

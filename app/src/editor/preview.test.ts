@@ -35,24 +35,43 @@ describe('the editor preview', () => {
     expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
   });
 
-  it('2 s + 2 s: 396 Hz until 2 s, then 528 Hz; the clock reaches 4; silence from the tick at 5 s', () => {
+  it('2 s + 2 s: 396 Hz until 2 s, then 528 Hz; the clock reaches 4 as the sound ends there', () => {
     const { engine, wait, sounded, clock } = openPreview([row('396', 2), row('528', 2)]);
     expect(clock()).toEqual([0, 4, false]);
     engine.pressPlay();
     wait(1);
     expect(clock()).toEqual([1, 3, true]);
-    wait(3);
-    expect(clock()).toEqual([4, 0, true]);
-    wait(1);
+    wait(2.5);
+    expect(clock()).toEqual([3, 1, true]);
+    wait(0.5);
     expect(clock()).toEqual([4, 0, false]);
     sounded(0, [
       [0, 396],
       [1.99, 396],
       [2, 528],
-      [4.5, 528],
-      [4.99, 528],
-      [5, null],
+      [3.99, 528],
+      [4, null],
     ]);
+  });
+
+  it.each([
+    ['a new sequence whose first row is retuned', [row('396', 300)], 0, 0],
+    ['a paused run whose playing row is retuned', [row('396', 3), row('528', 3)], 0, 1.5],
+  ])('%s sounds the new tone from the press on', (_, rows, index, playedFor) => {
+    const { editor, engine, generator, wait, clock } = openPreview(rows);
+    if (playedFor > 0) {
+      engine.pressPlay();
+      wait(playedFor);
+      engine.pressPlay();
+    }
+    editor.frequencyChanged(index, '528.5');
+    const pressed = generator.currentTime;
+    engine.pressPlay();
+    expect(engine.getSnapshot().currentFrequency).toBe(528.5);
+    wait(0.5);
+    expect(generator.soundAt(pressed)).toBe(528.5);
+    expect(generator.soundAt(pressed + 0.4)).toBe(528.5);
+    expect(clock()[2]).toBe(true);
   });
 
   it('after the end, play starts again at 0 with the whole total; the slider returns to 0 without playing', () => {
@@ -67,7 +86,8 @@ describe('the editor preview', () => {
     sounded(8, [
       [0, 396],
       [2, 528],
-      [5, null],
+      [3.99, 528],
+      [4, null],
     ]);
   });
 
@@ -98,11 +118,11 @@ describe('the editor preview', () => {
         [1.9, 396],
         [2, 528],
         [3, 639],
-        [6.9, 639],
-        [7, null],
+        [5.9, 639],
+        [6, null],
       ],
     ],
-    // A later row goes: the end comes 3 s sooner (silence from the tick after it).
+    // A later row goes: the end comes 3 s sooner, silence from the new total.
     [
       'the last row',
       2,
@@ -110,8 +130,8 @@ describe('the editor preview', () => {
       [
         [1.9, 396],
         [3, 528],
-        [6.9, 528],
-        [7, null],
+        [5.9, 528],
+        [6, null],
       ],
     ],
   ] as [string, number, number, [number, number | null][]][])(
@@ -138,7 +158,8 @@ describe('the editor preview', () => {
       [1, 396],
       [3, 396],
       [4, 639],
-      [7, null],
+      [5.9, 639],
+      [6, null],
     ]);
   });
 });

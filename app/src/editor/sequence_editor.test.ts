@@ -47,6 +47,21 @@ function saved(editor: SequenceEditor) {
   return { frequencies, limit, colors, duration, total: getMax(editor.rows), keys: editor.rows.map((_, i) => editor.keyOf(i)) };
 }
 
+describe('glides', () => {
+  it('are kept through edits and moves, saved per row, never on the row that ends up last', () => {
+    const editor = new SequenceEditor([row('100', 10), row('200', 10), row('300', 10)]);
+    editor.glideChanged(0, true);
+    editor.glideChanged(1, true);
+    editor.frequencyChanged(1, '250');
+    editor.secondsChanged(1, '20');
+    expect(editor.rows.map((r) => r.glide)).toEqual([true, true, false]);
+    editor.moveRow(1, 1);
+    const texts = sequenceTexts({ ...fromEditorRows(editor.rows), name: 'n' });
+    expect(texts.frequencies).toBe('[100, 300, 250]');
+    expect(texts.glides).toBe('[1, 0, 0]');
+  });
+});
+
 describe('removing and moving rows', () => {
   it.each([
     [

@@ -99,6 +99,11 @@ export class SequenceEditor {
     this.change(index, (row) => row.withDuration(row.minutes, text));
   }
 
+  /** "Glide to next" on a row: over its length it moves to the next row's frequency. */
+  glideChanged(index: number, glide: boolean): void {
+    this.change(index, (row) => row.withGlide(glide));
+  }
+
   readonly subscribe = this.subscribers.subscribe;
 
   readonly getSnapshot = (): readonly EditorRow[] => this.current;

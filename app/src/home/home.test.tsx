@@ -41,6 +41,7 @@ const saved = (n: number) =>
     colors: [0xffd2a6a6],
     duration: 60,
     interval: 1,
+    glides: [0],
   }));
 const session = (id: number, sequences: Frequency[] = []): LoginResponse => ({
   error: 'false',

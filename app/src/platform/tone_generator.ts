@@ -1,7 +1,7 @@
-import { audioTime, type AudioTime, type Hertz } from './audio_units.js';
+import { audioTime, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
 import { realtimeContext, ToneOutput, type AudioContextFactory } from './tone_output.js';
 import { ToneVoice } from './tone_voice.js';
-import { oneCycleSamples, type WaveType } from './wave_shape.js';
+import { oneCycleSamples, pulseWidths, type WaveType } from './wave_shape.js';
 
 /**
  * Sounds one tone at a time. Operations are requests: they never throw and nobody waits for
@@ -13,28 +13,37 @@ export interface ToneGenerator {
   initialise(sampleRate: number): void;
   /** True when the tone starts sounding; false when it stops or the system suspends the audio. */
   onPlayState(listener: (playing: boolean) => void): () => void;
-  /** One period of the current wave, as 16-bit sample values. */
+  /** One period of the current wave, as 16-bit sample values (see `oneCycleSamples`), for a drawing. */
   onOneCycle(listener: (samples: readonly number[]) => void): () => void;
+  /** After each change of shape, pitch or level, the period is sent again (while someone listens). */
   setAutoUpdateOneCycle(on: boolean): void;
   refreshOneCycle(): void;
   setWaveType(type: WaveType): void;
   /** Retunes the sounding tone at once, without a gap. */
   setFrequency(hz: Hertz): void;
-  /** 0 to 1. */
+  /** 0 to 1 (linear amplitude), ramped. */
   setVolume(volume: number): void;
-  /** -1 (left) to 1 (right). */
+  /** -1 (left) to 1 (right), ramped. */
   setBalance(balance: number): void;
+  /** The square's share of its period spent high, 0.1 to 0.9 (0.5 the plain square); crossfaded. */
+  setPulseWidth(width: number): void;
+  /** How long each tone fades in from `play`, and fades out before a scheduled stop. */
+  setFades(fadeIn: Seconds, fadeOut: Seconds): void;
   play(): void;
   stop(): void;
   /** Frees the audio resources; a later `play` starts afresh. */
   release(): void;
   /** The audio clock. */
   readonly currentTime: AudioTime;
+  /** Where the tone of the last `play` begins on the audio clock: a little ahead of it, so its fade is heard. */
+  readonly startTime: AudioTime;
   /** Whether the tone is sounding on a running audio clock right now. */
   readonly running: boolean;
   /** The sounding tone changes to `hz` at audio time `at` (at once when `at` has passed). */
   scheduleFrequency(hz: Hertz, at: AudioTime): void;
-  /** The sounding tone stops at audio time `at`. */
+  /** From audio time `from` (the pitch set for then) to `to`, the tone glides to `hz` at a constant rate in octaves. */
+  scheduleGlide(hz: Hertz, from: AudioTime, to: AudioTime): void;
+  /** The sounding tone is silent from audio time `at` on, its fade-out ending there. */
   scheduleStop(at: AudioTime): void;
   /** Drops every scheduled change and stop still ahead; the tone goes on as it sounds now. */
   cancelScheduled(): void;
@@ -52,6 +61,10 @@ class Reports<T> {
   send(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
   }
+
+  get heard(): boolean {
+    return this.listeners.size > 0;
+  }
 }
 
 /** The generator's settings and reports, shared by every implementation. */
@@ -60,6 +73,9 @@ export abstract class ToneGeneratorBase {
   protected frequency: Hertz = 440;
   protected volume = 1;
   protected balance = 0;
+  protected pulseWidth: number = pulseWidths.standard;
+  protected fadeIn: Seconds = 0;
+  protected fadeOut: Seconds = 0;
   protected sampleRate = 96000;
   protected readonly playStates = new Reports<boolean>();
   private readonly oneCycles = new Reports<readonly number[]>();
@@ -95,7 +111,9 @@ export abstract class ToneGeneratorBase {
   }
 
   private sendOneCycle(): void {
-    this.oneCycles.send(oneCycleSamples(this.wave, this.frequency, this.sampleRate, this.volume));
+    // Worked out only for a drawing that listens.
+    if (!this.oneCycles.heard) return;
+    this.oneCycles.send(oneCycleSamples(this.wave, this.frequency, this.sampleRate, this.volume, this.pulseWidth));
   }
 }
 
@@ -119,6 +137,10 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   get running(): boolean {
     return this.voice !== undefined && this.output?.running === true;
+  }
+
+  get startTime(): AudioTime {
+    return this.voice?.startTime ?? this.currentTime;
   }
 
   initialise(sampleRate: number): void {
@@ -151,6 +173,18 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.output?.setBalance(this.balance);
   }
 
+  setPulseWidth(width: number): void {
+    if (!Number.isFinite(width)) return;
+    this.pulseWidth = Math.min(pulseWidths.max, Math.max(pulseWidths.min, width));
+    this.voice?.setPulseWidth(this.pulseWidth);
+    this.waveChanged();
+  }
+
+  setFades(fadeIn: Seconds, fadeOut: Seconds): void {
+    if (Number.isFinite(fadeIn)) this.fadeIn = Math.max(0, fadeIn);
+    if (Number.isFinite(fadeOut)) this.fadeOut = Math.max(0, fadeOut);
+  }
+
   play(): void {
     const output = this.openOutput();
     if (!output) return;
@@ -165,7 +199,6 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice = undefined;
     voice.fadeOut();
     this.fading = voice;
-    this.output?.stop();
     this.reportPlayState(false);
   }
 
@@ -182,9 +215,14 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice?.retune(hz, at);
   }
 
+  scheduleGlide(hz: Hertz, from: AudioTime, to: AudioTime): void {
+    if (!Number.isFinite(hz) || !Number.isFinite(from) || !Number.isFinite(to)) return;
+    this.voice?.glide(hz, from, to);
+  }
+
   scheduleStop(at: AudioTime): void {
     if (!Number.isFinite(at)) return;
-    this.voice?.scheduleStop(at);
+    this.voice?.scheduleStop(at, this.fadeOut);
   }
 
   cancelScheduled(): void {
@@ -200,7 +238,8 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
   }
 
   private startVoice(output: ToneOutput): ToneVoice {
-    const voice: ToneVoice = new ToneVoice(output.context, { wave: this.wave, frequency: this.frequency, volume: this.volume }, () => {
+    const settings = { wave: this.wave, frequency: this.frequency, volume: this.volume, pulseWidth: this.pulseWidth, fadeIn: this.fadeIn };
+    const voice: ToneVoice = new ToneVoice(output.context, settings, () => {
       if (this.fading === voice) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.
       if (this.voice === voice) {

@@ -1,6 +1,6 @@
 import { audioTime, type AudioTime } from './audio_units.js';
-import { MediaOutput } from './media_output.js';
-import type { ToneVoice } from './tone_voice.js';
+import { LinearParam } from './linear_param.js';
+import { levelRampSeconds, schedulingLead, type ToneVoice } from './tone_voice.js';
 
 /** Makes the audio context; the default is the page's realtime output. */
 export type AudioContextFactory = (sampleRate: number) => BaseAudioContext;
@@ -28,12 +28,13 @@ function channelLevels(balance: number): { left: number; right: number } {
 
 /**
  * Where voices sound: one audio context, a gain per channel (the balance) → stereo merger →
- * output → destination. On a realtime context the output also feeds a media element, so phones
- * may keep playing with the screen off.
+ * destination. Always the direct Web Audio path: a `MediaStreamAudioDestinationNode` played by a
+ * media element reached a 48 kHz output 3–10 % sharp with 40–120 ms gaps, and nothing the page
+ * can read (the element's own capture stream included) shows it, so no check could clear it.
  */
 export class ToneOutput {
-  private readonly channels: { left: GainNode; right: GainNode };
-  private readonly media: MediaOutput | undefined;
+  private readonly channels: { left: LinearParam; right: LinearParam };
+  private readonly channelNodes: { left: GainNode; right: GainNode };
 
   /** Makes the context and the channels; undefined when the device gives no audio context. */
   static open(createContext: AudioContextFactory, sampleRate: number, balance: number, stateChanged: () => void): ToneOutput | undefined {
@@ -50,15 +51,15 @@ export class ToneOutput {
     stateChanged: () => void,
   ) {
     context.onstatechange = stateChanged;
-    const output = new GainNode(context);
-    if (isRealtime(context)) this.media = new MediaOutput(context, output);
-    else output.connect(context.destination);
     const levels = channelLevels(balance);
-    this.channels = { left: new GainNode(context, { gain: levels.left }), right: new GainNode(context, { gain: levels.right }) };
+    const left = new GainNode(context);
+    const right = new GainNode(context);
+    this.channelNodes = { left, right };
+    this.channels = { left: new LinearParam(left.gain, levels.left, 0), right: new LinearParam(right.gain, levels.right, 0) };
     const merger = new ChannelMergerNode(context, { numberOfInputs: 2 });
-    this.channels.left.connect(merger, 0, 0);
-    this.channels.right.connect(merger, 0, 1);
-    merger.connect(output);
+    left.connect(merger, 0, 0);
+    right.connect(merger, 0, 1);
+    merger.connect(context.destination);
   }
 
   get currentTime(): AudioTime {
@@ -72,34 +73,28 @@ export class ToneOutput {
 
   /** Sounds a voice's signal on both channels. */
   take(source: AudioNode): void {
-    source.connect(this.channels.left);
-    source.connect(this.channels.right);
+    source.connect(this.channelNodes.left);
+    source.connect(this.channelNodes.right);
   }
 
-  /** -1 (left) to 1 (right), from now on. */
+  /** -1 (left) to 1 (right), ramped from the next moment the audio thread renders. */
   setBalance(balance: number): void {
     const levels = channelLevels(balance);
-    this.channels.left.gain.setValueAtTime(levels.left, this.context.currentTime);
-    this.channels.right.gain.setValueAtTime(levels.right, this.context.currentTime);
+    const at = audioTime(this.context.currentTime + schedulingLead(this.context));
+    this.channels.left.rampFrom(at, levels.left, levelRampSeconds);
+    this.channels.right.rampFrom(at, levels.right, levelRampSeconds);
   }
 
-  /** A tone starts: a suspended realtime context is asked to run, and the media element plays. */
+  /** A tone starts: a suspended realtime context is asked to run. */
   start(): void {
     const context = this.context;
     if (isRealtime(context) && context.state !== 'running') {
       context.resume().catch(() => undefined);
     }
-    void this.media?.start();
   }
 
-  /** The tone stopped. */
-  stop(): void {
-    this.media?.stop();
-  }
-
-  /** Lets go of the media element and closes a realtime context, once `fading` (a stop's fade) has sounded. */
+  /** Closes a realtime context, once `fading` (a stop's fade) has sounded. */
   close(fading: ToneVoice | undefined): void {
-    this.media?.release();
     const context = this.context;
     if (!isRealtime(context)) return;
     context.onstatechange = null;

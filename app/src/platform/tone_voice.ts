@@ -1,24 +1,42 @@
 import { audioTime, later, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
-import { squareSeries, waveTypes, type WaveType } from './wave_shape.js';
+import { LinearParam } from './linear_param.js';
+import { pulseSeries, shapeLevel, type WaveType } from './wave_shape.js';
 
 /** How long start and stop fade, so neither clicks. */
 export const fadeSeconds: Seconds = 0.005;
 
-/** How long a change of shape crossfades, so it neither clicks nor leaves a gap. */
+/** How long a change of shape or pulse width crossfades, so it neither clicks nor leaves a gap. */
 const shapeFadeSeconds: Seconds = 0.005;
+
+/** How long a change of level or balance ramps: a one-sample step clicks. */
+export const levelRampSeconds: Seconds = 0.02;
 
 /** A stop time far enough ahead to mean never: a source's stop can be moved, not withdrawn. */
 const neverSeconds: Seconds = 1e7;
 
-/** The square's series as a periodic wave, unnormalised so it sounds at its own level; one per context. */
-const squareWaves = new WeakMap<BaseAudioContext, PeriodicWave>();
+/**
+ * How far ahead of `currentTime` a change is put so that it lands where the audio thread has
+ * not rendered yet: a realtime context renders a device buffer per step (up to 64 ms at 96 kHz
+ * with the playback hint) while `currentTime` still reads the step before; an offline one
+ * stands still between renders, so there nothing needs a lead.
+ */
+export function schedulingLead(context: BaseAudioContext): Seconds {
+  const { baseLatency, outputLatency } = context as Partial<AudioContext>;
+  if (typeof baseLatency !== 'number') return 0;
+  return Math.min(0.25, Math.max(0.08, 2 * baseLatency + (outputLatency ?? 0)));
+}
 
-function squareWave(context: BaseAudioContext): PeriodicWave {
-  let wave = squareWaves.get(context);
+/** The pulse's series as periodic waves, unnormalised so they sound at their own level; per context and width. */
+const pulseWaves = new WeakMap<BaseAudioContext, Map<number, PeriodicWave>>();
+
+function pulseWave(context: BaseAudioContext, width: number): PeriodicWave {
+  let waves = pulseWaves.get(context);
+  if (!waves) pulseWaves.set(context, (waves = new Map<number, PeriodicWave>()));
+  let wave = waves.get(width);
   if (!wave) {
-    const imag = squareSeries(context.sampleRate);
-    wave = new PeriodicWave(context, { real: new Float32Array(imag.length), imag, disableNormalization: true });
-    squareWaves.set(context, wave);
+    const { real, imag } = pulseSeries(context.sampleRate, width);
+    wave = new PeriodicWave(context, { real, imag, disableNormalization: true });
+    waves.set(width, wave);
   }
   return wave;
 }
@@ -42,49 +60,84 @@ export interface VoiceSettings {
   frequency: Hertz;
   /** 0 to 1. */
   volume: number;
+  /** The square's share of its period spent high, 0.1 to 0.9; 0.5 unless given. */
+  pulseWidth?: number;
+  /** How long the start fades in; the 5 ms click guard unless longer. */
+  fadeIn?: Seconds;
 }
 
+/** The two square oscillators take turns: a change of pulse width crossfades to the one at rest. */
+type Slot = 'sine' | 'pulseA' | 'pulseB';
+
 /**
- * One sounding tone, from its fade-in to its fade-out: a sine and a square oscillator, started
- * together and retuned together so their phases stay locked, each through its shape's gain
- * (1 for the shape chosen, 0 for the other) into `node`, which carries the volume and the fades.
- * Every change lands on the audio clock; a time already past means now.
+ * One sounding tone, from its fade-in to its fade-out: a sine and two pulse oscillators, started
+ * together and retuned together so their phases stay locked, each through its own gain (its
+ * shape's level for the one sounding, 0 for the others) into the envelope (the fades), then the
+ * level (the volume) that is `node`. Every change lands on the audio clock, at least the
+ * context's scheduling lead ahead; a time already past means then.
  */
 export class ToneVoice {
   /** The voice's signal (mono), for the output to take. */
   readonly node: GainNode;
-  private readonly oscillators: Record<WaveType, OscillatorNode>;
-  private readonly shapes: Record<WaveType, GainNode>;
-  private volume: number;
+  /** Where the fade-in begins. */
+  readonly startTime: AudioTime;
+  private readonly envelope: LinearParam;
+  private readonly level: LinearParam;
+  private readonly oscillators: Record<Slot, OscillatorNode>;
+  private readonly slots: Record<Slot, LinearParam>;
+  private readonly lead: Seconds;
+  private wave: WaveType;
+  private pulse: 'pulseA' | 'pulseB' = 'pulseA';
+  private pulseWidth: number;
+  private wantedWidth: number;
+  /** Audio time from which the pulse oscillator at rest is silent. */
+  private restingFrom = 0;
+  private swapTimer: ReturnType<typeof setTimeout> | undefined;
   /** Audio time of the scheduled stop, if one is pending. */
   private stopAt: AudioTime | undefined;
 
-  /** Starts sounding at once, fading in; `ended` comes once the oscillators have stopped. */
+  /** Starts sounding a lead ahead of the clock, fading in; `ended` comes once the oscillators have stopped. */
   constructor(
     private readonly context: BaseAudioContext,
-    { wave, frequency, volume }: VoiceSettings,
+    { wave, frequency, volume, pulseWidth = 0.5, fadeIn = 0 }: VoiceSettings,
     ended: () => void,
   ) {
-    this.volume = volume;
-    const now = this.now;
-    const gain = new GainNode(context, { gain: 0 });
-    const oscillators = {
+    this.lead = schedulingLead(context);
+    this.wave = wave;
+    this.pulseWidth = pulseWidth;
+    this.wantedWidth = pulseWidth;
+    const start = this.now;
+    this.startTime = start;
+    const level = new GainNode(context);
+    const envelope = new GainNode(context);
+    const pulse = pulseWave(context, pulseWidth);
+    const oscillators: Record<Slot, OscillatorNode> = {
       sine: new OscillatorNode(context, { type: 'sine', frequency }),
-      square: new OscillatorNode(context, { periodicWave: squareWave(context), frequency }),
+      pulseA: new OscillatorNode(context, { periodicWave: pulse, frequency }),
+      pulseB: new OscillatorNode(context, { periodicWave: pulse, frequency }),
     };
-    const shapes = {
-      sine: new GainNode(context, { gain: wave === 'sine' ? 1 : 0 }),
-      square: new GainNode(context, { gain: wave === 'square' ? 1 : 0 }),
+    const slotNodes: Record<Slot, GainNode> = { sine: new GainNode(context), pulseA: new GainNode(context), pulseB: new GainNode(context) };
+    const slotLevels: Record<Slot, number> = {
+      sine: wave === 'sine' ? shapeLevel.sine : 0,
+      pulseA: wave === 'square' ? shapeLevel.square : 0,
+      pulseB: 0,
     };
-    for (const shape of waveTypes) oscillators[shape].connect(shapes[shape]).connect(gain);
-    gain.gain.setValueAtTime(0, now);
-    gain.gain.linearRampToValueAtTime(volume, now + fadeSeconds);
-    for (const oscillator of Object.values(oscillators)) oscillator.start(now);
-    this.node = gain;
+    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) oscillators[slot].connect(slotNodes[slot]).connect(envelope);
+    envelope.connect(level);
+    this.level = new LinearParam(level.gain, volume, 0);
+    this.envelope = new LinearParam(envelope.gain, 0, 0);
+    this.envelope.rampFrom(start, 1, Math.max(fadeSeconds, fadeIn));
+    for (const oscillator of Object.values(oscillators)) oscillator.start(start);
+    this.node = level;
     this.oscillators = oscillators;
-    this.shapes = shapes;
-    const nodes: AudioNode[] = [...Object.values(oscillators), ...Object.values(shapes), gain];
+    this.slots = {
+      sine: new LinearParam(slotNodes.sine.gain, slotLevels.sine, 0),
+      pulseA: new LinearParam(slotNodes.pulseA.gain, slotLevels.pulseA, 0),
+      pulseB: new LinearParam(slotNodes.pulseB.gain, slotLevels.pulseB, 0),
+    };
+    const nodes: AudioNode[] = [...Object.values(oscillators), ...Object.values(slotNodes), envelope, level];
     this.afterEnd(() => {
+      clearTimeout(this.swapTimer);
       for (const node of nodes) node.disconnect();
       ended();
     });
@@ -95,14 +148,35 @@ export class ToneVoice {
     this.oscillators.sine.addEventListener('ended', listener);
   }
 
-  /** Crossfades to `wave` from now on. */
+  /** Crossfades to `wave`. */
   crossfadeTo(wave: WaveType): void {
-    const now = this.now;
-    for (const shape of waveTypes) {
-      const gain = this.shapes[shape].gain;
-      holdAt(gain, now);
-      gain.linearRampToValueAtTime(shape === wave ? 1 : 0, now + shapeFadeSeconds);
+    this.wave = wave;
+    this.crossfade();
+  }
+
+  /** The square's pulse width (0.1 to 0.9): the resting pulse oscillator takes it and the sound crossfades to it. */
+  setPulseWidth(width: number): void {
+    this.wantedWidth = width;
+    this.swapPulse();
+  }
+
+  private swapPulse(): void {
+    const width = this.wantedWidth;
+    if (width === this.pulseWidth || this.swapTimer !== undefined) return;
+    // The resting oscillator may still sound the last crossfade: its wave changes once it is silent.
+    const wait = this.restingFrom - this.context.currentTime;
+    if (wait > 0) {
+      this.swapTimer = setTimeout(() => {
+        this.swapTimer = undefined;
+        this.swapPulse();
+      }, wait * 1000);
+      return;
     }
+    this.pulseWidth = width;
+    this.pulse = this.pulse === 'pulseA' ? 'pulseB' : 'pulseA';
+    this.oscillators[this.pulse].setPeriodicWave(pulseWave(this.context, width));
+    this.crossfade();
+    this.restingFrom = this.now + shapeFadeSeconds;
   }
 
   /** Both oscillators sound `hz` from `at` on. */
@@ -112,41 +186,58 @@ export class ToneVoice {
     for (const oscillator of this.oscillatorList()) oscillator.frequency.setValueAtTime(hz, when);
   }
 
-  setVolume(volume: number): void {
-    this.volume = volume;
-    this.node.gain.setValueAtTime(volume, this.now);
+  /** From `from` to `to` the pitch moves to `hz` at a constant rate in octaves (from the pitch set at `from`). */
+  glide(hz: Hertz, from: AudioTime, to: AudioTime): void {
+    if (!(hz > 0) || to <= Math.max(this.now, from)) return this.retune(hz, to);
+    for (const oscillator of this.oscillatorList()) oscillator.frequency.exponentialRampToValueAtTime(hz, to);
   }
 
-  /** Fades out from now; the voice ends once the fade has sounded. */
+  /** Ramps to the volume (0 to 1). */
+  setVolume(volume: number): void {
+    this.level.rampFrom(this.now, volume, levelRampSeconds);
+  }
+
+  /** Fades out quickly from now; the voice ends once the fade has sounded. */
   fadeOut(): void {
     const now = this.now;
-    holdAt(this.node.gain, now);
-    this.node.gain.linearRampToValueAtTime(0, now + fadeSeconds);
+    this.envelope.rampFrom(now, 0, fadeSeconds);
     for (const oscillator of this.oscillatorList()) oscillator.stop(now + fadeSeconds);
   }
 
-  /** Fades out from `at` on. */
-  scheduleStop(at: AudioTime): void {
-    const when = audioTime(Math.max(this.now, at));
-    this.node.gain.setValueAtTime(this.volume, when);
-    this.node.gain.linearRampToValueAtTime(0, when + fadeSeconds);
-    for (const oscillator of this.oscillatorList()) oscillator.stop(when + fadeSeconds);
+  /** Silent at `at`, fading out over the `seconds` before it (the 5 ms click guard at least). */
+  scheduleStop(at: AudioTime, seconds: Seconds = 0): void {
+    const now = this.now;
+    const when = audioTime(Math.max(now, at));
+    const fade = Math.max(fadeSeconds, seconds);
+    const from = audioTime(Math.max(now, when - fade));
+    this.envelope.rampFrom(from, 0, Math.max(when, from + fadeSeconds) - from);
+    for (const oscillator of this.oscillatorList()) oscillator.stop(Math.max(when, from + fadeSeconds));
     this.stopAt = when;
   }
 
-  /** Drops every retune and stop still ahead; the tone goes on as it sounds now. */
+  /** Drops every retune, glide and stop still ahead; the tone goes on as it sounds now. */
   cancelScheduled(): void {
     const now = this.now;
     for (const oscillator of this.oscillatorList()) holdAt(oscillator.frequency, now);
     if (this.stopAt === undefined) return;
-    holdAt(this.node.gain, now);
-    this.node.gain.setValueAtTime(this.volume, now);
+    // A fade-out under way comes back up without a step.
+    this.envelope.rampFrom(now, 1, levelRampSeconds);
     for (const oscillator of this.oscillatorList()) oscillator.stop(later(now, neverSeconds));
     this.stopAt = undefined;
   }
 
+  private crossfade(): void {
+    const now = this.now;
+    const target: Record<Slot, number> = {
+      sine: this.wave === 'sine' ? shapeLevel.sine : 0,
+      pulseA: this.wave === 'square' && this.pulse === 'pulseA' ? shapeLevel.square : 0,
+      pulseB: this.wave === 'square' && this.pulse === 'pulseB' ? shapeLevel.square : 0,
+    };
+    for (const slot of ['sine', 'pulseA', 'pulseB'] as const) this.slots[slot].rampFrom(now, target[slot], shapeFadeSeconds);
+  }
+
   private get now(): AudioTime {
-    return audioTime(this.context.currentTime);
+    return audioTime(this.context.currentTime + this.lead);
   }
 
   private oscillatorList(): OscillatorNode[] {

@@ -10,6 +10,9 @@ import { NowPlayingBar, type NowPlayingTone } from './now_playing_bar';
 import { PictureBand } from './picture_band';
 import { chooseWave, PlayPanel } from '../player/play_panel';
 import { usePlaybackEngine } from './use_playback_engine';
+import { SoundControls } from '../sound/sound_panel';
+import { soundStore } from '../sound/sound_store';
+import { SoundingFrequency } from '../sound/sounding_frequency';
 
 export interface PlayScreenProps {
   barTone: NowPlayingTone;
@@ -51,8 +54,20 @@ export function PlayScreen({ barTone, picture, artwork, sequence, aside }: PlayS
           <PictureBand picture={picture} name={name} description={description} />
           {aside}
           <SequenceRowList rows={rows} />
-          <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
+          <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave, soundStore().getState())} />
         </main>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '8px 24px 0',
+          backgroundColor: css(ground),
+        }}
+      >
+        <SoundingFrequency hz={snapshot.currentFrequency} />
+        <SoundControls engine={engine} />
       </div>
       <PlayPanel
         snapshot={snapshot}

@@ -39,7 +39,7 @@ function openEngine(position: PresetPosition, options: PlaybackEngineOptions) {
 }
 
 describe.each(modes)('what sounds at each second, %s', (_, options) => {
-  it('Solfeggio 7: 396 Hz at 299, 417 Hz at 300, nothing new at the total, silence from the total + 1', () => {
+  it('Solfeggio 7: 396 Hz at 299, 417 Hz at 300, the last row as long as entered, silence from the total', () => {
     const { engine, wait, sounded, clock } = openEngine(solfeggio7, options);
     expect(clock()).toEqual([0, 2100]);
     engine.pressPlay();
@@ -53,9 +53,8 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
       [600, 528],
       [1799, 852],
       [1800, 963],
-      [2100, 963],
-      [2100.9, 963],
-      [2101, null],
+      [2099.9, 963],
+      [2100, null],
       [2150, null],
     ]);
     expect(clock()).toEqual([2100, 0]);
@@ -86,7 +85,7 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     ]);
   });
 
-  it('slider to the very end while playing: the clock shows the total, nothing new, silence at the next second', () => {
+  it('slider to the very end while playing: the clock shows the total, nothing new, silence at once', () => {
     const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, options);
     engine.pressPlay();
     wait(100.5);
@@ -96,8 +95,8 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     expect(generator.log.slice(before).filter((entry) => entry.startsWith('setFrequency'))).toEqual([]);
     wait(19.5);
     sounded([
-      [100.5, 396],
-      [100.9, 396],
+      [100.4, 396],
+      [100.5, null],
       [101, null],
     ]);
     expect(engine.getSnapshot().isPlaying).toBe(false);
@@ -114,12 +113,12 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     expect(clock()).toEqual([0, 1800]);
     wait(1860);
     sounded([
-      [1800.5, 528],
-      [1801, null],
+      [1799.5, 528],
+      [1800, null],
       [1859, null],
       [1860, 528],
-      [1860 + 1800, 528],
-      [1860 + 1801, null],
+      [1860 + 1799.9, 528],
+      [1860 + 1800, null],
     ]);
     expect(clock()).toEqual([1800, 0]);
   });
@@ -130,29 +129,29 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     const seen = () => (engine.pageVisible(), clock());
     engine.setRepeat(true);
     engine.pressPlay();
-    wait(2101 + 450);
+    wait(2100 + 450);
     expect(seen()).toEqual([450, 1650]);
     expect(engine.getSnapshot()).toMatchObject({ isPlaying: true, currentFrequency: 417, repeat: true });
     engine.moveSlider(1799.5);
     wait(400);
     sounded([
-      [2100.9, 963],
-      [2101, 396],
-      [2101 + 300, 417],
-      [2101 + 450.5, 852],
-      [2101 + 451, 963],
+      [2099.9, 963],
+      [2100, 396],
+      [2100 + 300, 417],
+      [2100 + 450.5, 852],
+      [2100 + 451, 963],
     ]);
-    // The slider's 1799 from 2551 on; that pass ends 302 s later, and the next starts with its first frequency.
+    // The slider's 1799 from 2550 on; that pass ends 301 s later, and the next starts with its first frequency.
     sounded([
-      [2101 + 751.9, 963],
-      [2101 + 752, 396],
+      [2100 + 750.9, 963],
+      [2100 + 751, 396],
     ]);
-    expect(seen()).toEqual([98, 2002]);
+    expect(seen()).toEqual([99, 2001]);
     engine.pressPlay();
     wait(30);
-    expect(seen()).toEqual([98, 2002]);
+    expect(seen()).toEqual([99, 2001]);
     engine.pressPlay();
-    wait(202);
+    wait(201);
     expect(seen()).toEqual([300, 1800]);
     expect(engine.getSnapshot().currentFrequency).toBe(417);
   });
@@ -162,11 +161,11 @@ describe.each(modes)('what sounds at each second, %s', (_, options) => {
     const seen = () => (engine.pageVisible(), clock());
     engine.setRepeat(true);
     engine.pressPlay();
-    wait(2101 + 100.5);
+    wait(2100 + 100.5);
     engine.setRepeat(false);
     wait(2100);
-    expect(generator.soundAt(2101 + 2100.5)).toBe(963);
-    expect(generator.soundAt(2101 + 2101)).toBeNull();
+    expect(generator.soundAt(2100 + 2099.9)).toBe(963);
+    expect(generator.soundAt(2100 + 2100)).toBeNull();
     expect(seen()).toEqual([2100, 0]);
     expect(engine.getSnapshot().isPlaying).toBe(false);
   });
@@ -231,16 +230,26 @@ describe('the audio clock as the timing authority', () => {
     expect(generator.soundAt(generator.currentTime)).toBe(playing ? 528 : null);
   });
 
+  it('sends the sound settings at opening and on each change; a new fade-out puts the stop ahead again, a new level does not', () => {
+    const generator = new FakeToneGenerator(() => Date.now() / 1000);
+    const engine = new PlaybackEngine(timePlan(presetSequence(dnaRepair)), generator);
+    const sound = { level: 0.5, balance: -1, pulseWidth: 0.25, fadeIn: 2, fadeOut: 3 };
+    engine.setSound(sound);
+    expect(generator.log).toEqual([]);
+    engine.open();
+    expect(generator.log.slice(-4)).toEqual(['setVolume 0.5', 'setBalance -1', 'setPulseWidth 0.25', 'setFades 2 3']);
+    engine.pressPlay();
+    const changes = () => generator.log.splice(0).filter((entry) => /^(cancelScheduled|scheduleStop|setVolume)/.test(entry));
+    changes();
+    engine.setSound({ ...sound, level: 0.25 });
+    expect(changes()).toEqual(['setVolume 0.25']);
+    engine.setSound({ ...sound, level: 0.25, fadeOut: 10 });
+    expect(changes()).toEqual(['setVolume 0.25', 'cancelScheduled', 'scheduleStop at 1800']);
+  });
+
   it('runs the opening steps in order and sounds nothing before the press', () => {
     const { generator } = openEngine(solfeggio7, {});
-    expect(generator.log).toEqual([
-      'initialise 96000',
-      'onPlayState',
-      'onOneCycle',
-      'setAutoUpdateOneCycle true',
-      'refreshOneCycle',
-      'setWaveType sine',
-    ]);
+    expect(generator.log).toEqual(['initialise 96000', 'onPlayState', 'setWaveType sine']);
     expect(generator.soundAt(0)).toBeNull();
   });
 
@@ -250,7 +259,7 @@ describe('the audio clock as the timing authority', () => {
     engine.pressPlay();
     expect(generator.scheduledAhead().map(({ time, kind, hz }) => [time, kind, hz])).toEqual([
       ...[417, 528, 639, 741, 852, 963].map((hz, i) => [2.5 + 300 * (i + 1), 'frequency', hz]),
-      [2.5 + 2101, 'off', undefined],
+      [2.5 + 2100, 'off', undefined],
     ]);
   });
 
@@ -268,7 +277,8 @@ describe('the audio clock as the timing authority', () => {
     expect(clock()).toEqual([1000, 1100]);
     expect(engine.getSnapshot().currentFrequency).toBe(639);
     wait(1200);
-    expect(generator.soundAt(2101)).toBeNull();
+    expect(generator.soundAt(2099.9)).toBe(963);
+    expect(generator.soundAt(2100)).toBeNull();
     engine.pageVisible();
     expect(clock()).toEqual([2100, 0]);
     expect(engine.getSnapshot().isPlaying).toBe(false);
@@ -287,7 +297,7 @@ describe('the audio clock as the timing authority', () => {
     expect(generator.scheduledAhead()).toEqual([]);
     engine.pressPlay();
     expect(engine.getSnapshot().isPlaying).toBe(true);
-    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 42.5 + 2058 + 1 });
+    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 42.5 + 2058 });
   });
 
   it('the slider while playing keeps the beat of the press and re-schedules from the new position', () => {
@@ -305,6 +315,6 @@ describe('the audio clock as the timing authority', () => {
       [12, 528],
       [13, 528],
     ]);
-    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 10 + 1502 + 1 });
+    expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 10 + 1502 });
   });
 });

@@ -1,7 +1,8 @@
 import { later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
 import type { ToneGenerator } from '../platform/tone_generator';
+import type { SoundSettings } from '../platform/sound_settings';
 import type { WaveType } from '../platform/wave_shape';
-import { planPlayback, plannedFrequencyAt, schedulePlayback, type PlaybackPlan } from './schedule';
+import { planPlayback, plannedFrequencyAt, scheduleChange, schedulePlayback, type PlaybackPlan } from './schedule';
 import { windowFrequencyAt, type TimePlan } from './time_plan';
 import { Subscribers } from '../state/subscribers';
 
@@ -71,6 +72,7 @@ export class PlaybackEngine {
   private run: Run | undefined;
   private detachReports: (() => void)[] = [];
   private shown = false;
+  private sound: SoundSettings | undefined;
 
   constructor(
     /** The sequence as it sounds in time. */
@@ -99,14 +101,10 @@ export class PlaybackEngine {
     if (this.shown) return;
     this.shown = true;
     this.generator.initialise(this.state.sampleRate);
-    this.detachReports = [
-      this.generator.onPlayState((playing) => this.playStateReported(playing)),
-      this.generator.onOneCycle(() => this.redraw()),
-    ];
-    this.generator.setAutoUpdateOneCycle(true);
-    this.generator.refreshOneCycle();
+    this.detachReports = [this.generator.onPlayState((playing) => this.playStateReported(playing))];
     this.setFrequencyInitValues();
     this.setWaveForm();
+    this.sendSound();
   }
 
   setFrequencyInitValues(): void {
@@ -121,6 +119,25 @@ export class PlaybackEngine {
   setWave(wave: WaveType): void {
     this.update({ wave });
     if (this.shown) this.setWaveForm();
+  }
+
+  /** Level, balance, pulse width and fades: changes of level and balance ramp while sounding; the fades take effect from the next start and stop. */
+  setSound(sound: SoundSettings): void {
+    const fadeOutChanged = sound.fadeOut !== this.sound?.fadeOut;
+    this.sound = sound;
+    if (!this.shown) return;
+    this.sendSound();
+    // The stop ahead was put on the timeline with the old fade-out.
+    if (fadeOutChanged && this.run && !this.run.loop) this.restartAtBeat(() => undefined);
+  }
+
+  private sendSound(): void {
+    if (!this.sound) return;
+    const { level, balance, pulseWidth, fadeIn, fadeOut } = this.sound;
+    this.generator.setVolume(level);
+    this.generator.setBalance(balance);
+    this.generator.setPulseWidth(pulseWidth);
+    this.generator.setFades(fadeIn, fadeOut);
   }
 
   /** Repeat on or off; a run goes on at its beat with passes ahead, or with its stop at the end of this pass. */
@@ -157,7 +174,7 @@ export class PlaybackEngine {
     if (playing) {
       this.generator.play();
       this.restartTimerAndSendFrequency();
-      this.startRun(this.generator.currentTime);
+      this.startRun(this.generator.startTime);
     } else {
       this.dropRun();
       this.generator.stop();
@@ -196,6 +213,9 @@ export class PlaybackEngine {
       this.sequence = sequence;
       const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);
       this.update({ elapsedSeconds: elapsed, remainingSeconds: sequence.total - elapsed });
+      // Not playing, the next press sounds the row at the position (a new sequence's first row from 0).
+      if (!this.state.isPlaying)
+        this.update({ currentFrequency: windowFrequencyAt(sequence.windows, elapsed) ?? this.state.currentFrequency });
     });
   }
 
@@ -278,8 +298,7 @@ export class PlaybackEngine {
     const loop = run.loop;
     if (!loop) return;
     while (loop.scheduledUntil < until) {
-      for (const change of loop.pass.changes)
-        this.generator.scheduleFrequency(change.hz, later(later(run.origin, loop.scheduledUntil), change.second));
+      for (const change of loop.pass.changes) scheduleChange(this.generator, change, later(run.origin, loop.scheduledUntil));
       loop.scheduledUntil += loop.pass.stopSecond;
     }
   }
@@ -320,11 +339,12 @@ export class PlaybackEngine {
     const plan = planPlayback(this.sequence, startSecond, startFrequency);
     const run: Run = { plan, startSecond, origin };
     this.run = run;
-    if (!this.state.repeat) return schedulePlayback(this.generator, plan, origin);
+    // A sequence shorter than a second has no pass to repeat.
+    if (!this.state.repeat || this.sequence.total <= 0) return schedulePlayback(this.generator, plan, origin);
     // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
     const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
     run.loop = { pass: planPlayback(this.sequence, 0, passStart), scheduledUntil: plan.stopSecond };
-    for (const change of plan.changes) this.generator.scheduleFrequency(change.hz, later(origin, change.second));
+    for (const change of plan.changes) scheduleChange(this.generator, change, origin);
     this.scheduleLoop(run, repeatHorizonSeconds);
   }
 

@@ -26,9 +26,31 @@ function covers(window: TimeWindow, second: number): boolean {
   return Math.trunc(window.start) <= second && second < Math.trunc(window.end);
 }
 
+/** A window that really glides: to another positive frequency, over some time. */
+export function gliding(window: TimeWindow): window is TimeWindow & { glideTo: number } {
+  const to = window.glideTo;
+  return to !== undefined && to > 0 && window.hz > 0 && to !== window.hz && window.end > window.start;
+}
+
+/** Where a glide from `from` (at second `start`) to `to` (at second `end`) is at second `at`: a constant rate in octaves. */
+export function glideFrequency(from: number, to: number, start: number, end: number, at: number): number {
+  return from * (to / from) ** ((at - start) / (end - start));
+}
+
+/** The frequency a window sounds at second `p`: its own, or on a glide the point its curve has reached. */
+export function frequencyInWindow(window: TimeWindow, p: number): number {
+  return gliding(window) ? glideFrequency(window.hz, window.glideTo, window.start, window.end, p) : window.hz;
+}
+
+/** The window in force at second `p`: the last one holding it, if any does. */
+export function windowAt(windows: readonly TimeWindow[], p: number): TimeWindow | undefined {
+  let found: TimeWindow | undefined;
+  for (const window of windows) if (covers(window, p)) found = window;
+  return found;
+}
+
 /** The frequency in force at second `p`: the last window holding it, if any does. */
 export function windowFrequencyAt(windows: readonly TimeWindow[], p: number): number | undefined {
-  let found: number | undefined;
-  for (const window of windows) if (covers(window, p)) found = window.hz;
-  return found;
+  const window = windowAt(windows, p);
+  return window && frequencyInWindow(window, p);
 }

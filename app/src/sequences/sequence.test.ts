@@ -7,7 +7,7 @@ import { presetSequence } from './presets';
 import { fromEditorRows, toEditorRows } from '../editor/editor_rows';
 import { savedSequence } from './saved.fixture';
 import { roundHalfAway } from '@sonavel/wire';
-import { distinctBoundaries, durationParts, listedRows } from './sequence';
+import { distinctBoundaries, durationParts, fromWire, listedRows } from './sequence';
 
 const row = (frequency: string, seconds: number, color = rowColor1) =>
   new EditorRow(frequency, color, seconds, String(Math.floor(seconds / 60)), String(seconds % 60));
@@ -40,8 +40,8 @@ describe('the texts a save sends', () => {
     expect(() => wireOf([row('396', 60), row('', 60)])).toThrow(/Row 2/);
   });
 
-  it('reads back what it wrote through the login answer record', () => {
-    const rows = [row('396', 300), row('417.5', 90, rowColor2), row('528', 61, rowColor3)];
+  it('reads back what it wrote through the login answer record, glides included', () => {
+    const rows = [row('396', 300).withGlide(true), row('417.5', 90, rowColor2), row('528', 61, rowColor3)];
     const t = wireOf(rows);
     const reopened = toEditorRows(fromWireJson(t));
     expect(reopened).toEqual({ rows, unplaced: 0 });
@@ -49,9 +49,9 @@ describe('the texts a save sends', () => {
   });
 });
 
+/** The sequence a login answer holding these texts gives (its glides a list there, as the service answers them). */
 function fromWireJson(texts: SequenceTexts) {
-  const record = readFrequency({ id: 1, image: 'i', ...texts });
-  return savedSequence(record.frequencies, record.limits, record.colors, record.duration, record.name);
+  return fromWire(readFrequency({ id: 1, image: 'i', ...texts, glides: JSON.parse(texts.glides ?? '[]') as unknown }));
 }
 
 describe('rebuilding editor rows from a saved sequence', () => {

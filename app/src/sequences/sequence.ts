@@ -33,7 +33,8 @@ function isColour(value: unknown): value is number {
 }
 
 /** The fields of a saved record a sequence is read from. */
-export type SavedSequenceRecord = Pick<Frequency, 'name' | 'image' | 'description' | 'frequencies' | 'limits' | 'colors' | 'duration'>;
+export type SavedSequenceRecord = Pick<Frequency, 'name' | 'image' | 'description' | 'frequencies' | 'limits' | 'colors' | 'duration'> &
+  Partial<Pick<Frequency, 'glides'>>;
 
 /**
  * A saved record as a sequence: one row per saved frequency, row i lasting from boundary i to
@@ -43,11 +44,12 @@ export function fromWire(record: SavedSequenceRecord): Sequence {
   const bounds = distinctBoundaries(record.limits);
   const rows = record.frequencies.map((element, i) => {
     const color = record.colors[i];
-    return {
+    const row = {
       hz: decimalValue(String(element)) ?? Number.NaN,
       seconds: (bounds[i + 1] ?? Number.NaN) - (bounds[i] ?? Number.NaN),
       color: isColour(color) ? color : null,
     };
+    return record.glides?.[i] === 1 ? { ...row, glide: true } : row;
   });
   return { name: record.name, description: record.description, picture: record.image, rows, duration: record.duration };
 }

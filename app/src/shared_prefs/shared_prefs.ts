@@ -2,6 +2,7 @@ import { decodeJson, readLoginResponse, sessionAnswer, type LoginResponse } from
 import { debugLog } from '../platform/debug_log';
 import { BrowserSettingsStore, type SettingsStore } from '../platform/settings_store';
 import { WebCryptoCredentialStore, type CredentialStore } from '../platform/credential_store';
+import { readSoundSettings, standardSound, type SoundSettings } from '../platform/sound_settings';
 import { waveTypes, type WaveType } from '../platform/wave_shape';
 
 interface Handle {
@@ -55,6 +56,16 @@ export class SharedPrefs {
   getSeenMessages(userId: number): string | undefined {
     return handle?.settings.getString(`seenMessages.${userId}`);
   }
+  /** Level, balance, pulse width and fades; the standard ones until changed. */
+  getSoundSettings(): SoundSettings {
+    const stored = handle?.settings.getString('sound');
+    if (stored === undefined) return standardSound;
+    try {
+      return readSoundSettings(JSON.parse(stored));
+    } catch {
+      return standardSound;
+    }
+  }
   getLoginToken(): Promise<string | undefined> {
     return readProtected('token');
   }
@@ -90,6 +101,9 @@ export class SharedPrefs {
   }
   setFirstRunDone(): Promise<boolean> {
     return writePlain((s) => s.setBool('firstRun', true));
+  }
+  setSoundSettings(value: SoundSettings): Promise<boolean> {
+    return writePlain((s) => s.setString('sound', JSON.stringify(value)));
   }
   setWaveType(value: WaveType): Promise<boolean> {
     return writePlain((s) => s.setString('waveType', value));

@@ -22,7 +22,7 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
   readonly log: string[] = [];
   private readonly events: ToneEvent[] = [];
   private moved = 0;
-  private voice: { stopAt?: AudioTime } | undefined;
+  private voice: { stopAt?: AudioTime; startTime: AudioTime } | undefined;
   /** While the system holds the audio, its clock stands still at this time. */
   private suspendedAt: AudioTime | undefined;
 
@@ -123,6 +123,21 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.balance = balance;
   }
 
+  setPulseWidth(width: number): void {
+    this.note(`setPulseWidth ${width}`);
+    this.pulseWidth = width;
+  }
+
+  setFades(fadeIn: Seconds, fadeOut: Seconds): void {
+    this.note(`setFades ${fadeIn} ${fadeOut}`);
+    this.fadeIn = fadeIn;
+    this.fadeOut = fadeOut;
+  }
+
+  get startTime(): AudioTime {
+    return this.voice?.startTime ?? this.currentTime;
+  }
+
   play(): void {
     this.note('play');
     const suspendedAt = this.suspendedAt;
@@ -133,7 +148,7 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     }
     const now = this.currentTime;
     if (!this.voice) {
-      this.voice = {};
+      this.voice = { startTime: now };
       this.record('frequency', now, false, this.frequency);
       this.record('on', now, false);
     } else if (suspendedAt !== undefined) {
@@ -156,6 +171,14 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.note(`scheduleFrequency ${hz} at ${at}`);
     if (this.voice) this.record('frequency', audioTime(Math.max(at, this.currentTime)), true, hz);
   }
+
+  /** A glide is recorded as its target, reached at `to`; `glides` lists every one put ahead. */
+  scheduleGlide(hz: Hertz, from: AudioTime, to: AudioTime): void {
+    this.note(`scheduleGlide ${hz} from ${from} to ${to}`);
+    if (this.voice) this.glides.push({ hz, from, to });
+  }
+
+  readonly glides: { hz: Hertz; from: AudioTime; to: AudioTime }[] = [];
 
   scheduleStop(at: AudioTime): void {
     this.note(`scheduleStop at ${at}`);

@@ -1,5 +1,6 @@
 import type { LivePlayer, LiveResult } from './live_run';
 import type { renderPannedSine, renderRepeat, renderShape } from './sound_checks';
+import type { glideErrors, lastRowLength, oldSquarePeak, playRealOutput, shapePeaks, startStalls } from './engineer_checks';
 
 export type ExportSink = 'private' | 'blob';
 
@@ -14,4 +15,10 @@ export interface BenchApi {
   renderShape: typeof renderShape;
   renderPannedSine: typeof renderPannedSine;
   renderRepeat: typeof renderRepeat;
+  startStalls: typeof startStalls;
+  playRealOutput: typeof playRealOutput;
+  lastRowLength: typeof lastRowLength;
+  shapePeaks: typeof shapePeaks;
+  oldSquarePeak: typeof oldSquarePeak;
+  glideErrors: typeof glideErrors;
 }

@@ -8,6 +8,7 @@ import { exportPlan } from '../../../app/src/audio_export/export_plan';
 import { presetSequence } from '../../../app/src/sequences/presets';
 import { blobFileTarget, privateFileTarget, setFileSaver, type FileSaver } from '../../../app/src/platform/file_saver';
 import { renderPannedSine, renderRepeat, renderShape } from './sound_checks';
+import { glideErrors, lastRowLength, oldSquarePeak, playRealOutput, shapePeaks, startStalls } from './engineer_checks';
 
 installOutputTap();
 
@@ -39,5 +40,11 @@ const bench: BenchApi = {
   renderShape,
   renderPannedSine,
   renderRepeat,
+  startStalls,
+  playRealOutput,
+  lastRowLength,
+  shapePeaks,
+  oldSquarePeak,
+  glideErrors,
 };
 Object.assign(window, { bench });

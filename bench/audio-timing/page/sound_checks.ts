@@ -36,8 +36,7 @@ export async function renderPannedSine(rate: number): Promise<number[][]> {
 }
 
 /**
- * A two-window sequence (440 Hz for a second, then 880 Hz through the total's second, a pass of
- * 3 s) with repeat on, through the play screen's engine; channel 0, from sample 0.
+ * A two-window sequence (440 Hz for a second, then 880 Hz for a second, a pass of 2 s) with repeat on, through the play screen's engine; channel 0, from sample 0.
  */
 export async function renderRepeat(rate: number): Promise<number[]> {
   const context = new OfflineAudioContext({ numberOfChannels: 2, length: 7 * rate, sampleRate: rate });

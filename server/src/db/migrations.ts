@@ -122,6 +122,13 @@ const pendingEmail: Migration = {
   },
 };
 
+/** Which rows of a sequence glide to the next: its "[0, 1, 0]" text, null for a sequence saved without. */
+const sequenceGlides: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('sequences').addColumn('glides', 'text').execute();
+  },
+};
+
 /** Who blocked a chat, so that only they can lift it; and a row that health writes to prove the database takes writes. */
 const blockerAndHealth: Migration = {
   async up(db: Kysely<unknown>) {
@@ -253,6 +260,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0006_consume_attempt': consumeAttempt(target.kind),
         '0007_moderation': moderation(target.kind),
         '0008_sharing': sharing,
+        '0009_sequence_glides': sequenceGlides,
       }),
     },
   });

@@ -65,6 +65,8 @@ export interface SequencesTable {
   published_at: Timestamp | null;
   /** Copies saved by other accounts: the library's "popular" order. */
   saves: Generated<number>;
+  /** "[0, 1, 0]"; null when saved without (no row glides). */
+  glides: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

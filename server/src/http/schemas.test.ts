@@ -14,6 +14,7 @@ const sequence = {
   colors: '[4291995302, 4285061032]',
   duration: 420,
   interval: 2,
+  glides: [1, 0],
   user_id: 7,
   created_at: '2030-01-01T12:00:00.000000Z',
   updated_at: '2030-01-01T12:00:00.000000Z',

@@ -78,6 +78,20 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
     () => createSequence(sequenceFields({ interval: '3' })),
     { message: 'The interval field must be the number of frequencies (2).' },
   ],
+  ...(
+    [
+      ['glides on the last row', '[0, 1]', 'The glides field must end with 0: the last row has no next row to glide to.'],
+      ['glides of another length', '[0]', 'The glides field must be a list of 2 values 0 or 1, one per frequency.'],
+      ['glides other than 0 and 1', '[2, 0]', 'The glides field must be a list of 2 values 0 or 1, one per frequency.'],
+      ['glides written as reals', '[1.0, 0]', 'The glides field must be a list of 2 values 0 or 1, one per frequency.'],
+      ['glides that are not a list', 'yes', 'The glides field must be a list of 2 values 0 or 1, one per frequency.'],
+      ['empty glides', '', 'The glides field must be a list of 2 values 0 or 1, one per frequency.'],
+    ] as const
+  ).map(([name, glides, message]): [string, () => Promise<Answer>, Record<string, unknown>] => [
+    name,
+    () => createSequence(sequenceFields({ glides })),
+    { message },
+  ]),
   [
     'a fractional duration',
     () => createSequence(sequenceFields({ duration: '420.0' })),

@@ -41,6 +41,7 @@ describe('POST frequency/create', () => {
       colors: '[4291995302, 4285061032]',
       duration: 1,
       interval: 2,
+      glides: [0, 0],
       user_id: user.id,
       created_at: expect.stringMatching(ISO_DATE),
       updated_at: expect.stringMatching(ISO_DATE),
@@ -112,6 +113,44 @@ describe('GET frequency', () => {
       { token: friend.token },
     );
     expect((await ownSequences(me)).map((sequence) => sequence.name)).toEqual(['Mine', 'Shared']);
+  });
+});
+
+describe('glides', () => {
+  const update = (user: TestUser, id: unknown, fields: Record<string, string>) =>
+    service.client.form('frequency/update', { id: String(id), ...sequenceFields(fields) }, { token: user.token });
+
+  it('are stored with the sequence and returned as 0 or 1 per row; an update without them keeps them', async () => {
+    const user = await newUser();
+    await create(user, {
+      frequencies: '[396, 528, 639]',
+      limit: '[0, 10, 10, 20, 20, 30]',
+      colors: '[1, 2, 3]',
+      interval: '3',
+      glides: '[ 1,0 , 0]',
+    });
+    const [created] = await ownSequences(user);
+    expect(created?.glides).toEqual([1, 0, 0]);
+    await update(user, created?.id, {
+      name: 'Kept',
+      frequencies: '[396, 528, 639]',
+      limit: '[0, 10, 10, 20, 20, 30]',
+      colors: '[1, 2, 3]',
+      interval: '3',
+    });
+    const [kept] = await ownSequences(user);
+    expect(kept).toMatchObject({ name: 'Kept', glides: [1, 0, 0] });
+    await update(user, created?.id, {
+      frequencies: '[396, 528, 639]',
+      limit: '[0, 10, 10, 20, 20, 30]',
+      colors: '[1, 2, 3]',
+      interval: '3',
+      glides: '[0, 1, 0]',
+    });
+    expect((await ownSequences(user))[0]?.glides).toEqual([0, 1, 0]);
+    // Fewer rows than the stored glides: none glide until new ones come.
+    await update(user, created?.id, { frequencies: '[100]', limit: '[0, 60]', colors: '[0]', duration: '60', interval: '1' });
+    expect((await ownSequences(user))[0]?.glides).toEqual([0]);
   });
 });
 

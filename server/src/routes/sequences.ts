@@ -1,4 +1,4 @@
-import { endpoints, type EndpointTypes, type FormEndpoint, type SequenceFields } from '@sonavel/wire';
+import { endpoints, listText, type EndpointTypes, type FormEndpoint, type SequenceFields } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/guard.js';
 import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
@@ -30,8 +30,8 @@ export async function ownSequence<E extends FormEndpoint<never, EndpointTypes<{ 
 export function sequenceRoutes(services: Services): FastifyPluginAsync {
   const { db, pictures, clock, settings } = services;
 
-  /** A sequence's form fields as its columns. */
-  const columns = ({ name, description, frequencies, limit, colors, duration, interval }: SequenceFields) => ({
+  /** A sequence's form fields as its columns; glides left out when the form has none (an update keeps them). */
+  const columns = ({ name, description, frequencies, limit, colors, duration, interval, glides }: SequenceFields) => ({
     name,
     description,
     frequencies,
@@ -39,6 +39,8 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
     colors,
     duration,
     row_count: interval,
+    // Checked already: a list of 0 and 1, written the one way.
+    ...(glides === undefined ? {} : { glides: listText(JSON.parse(glides) as number[]) }),
   });
 
   return async (app) => {

@@ -30,6 +30,8 @@ const sequenceMembers = {
   colors: text,
   duration: int,
   interval: int,
+  /** 0 or 1 per row: 1 where the row glides to the next. */
+  glides: listOf(int),
   user_id: int,
   created_at: text,
   updated_at: text,

@@ -33,6 +33,8 @@ export const anyFlag = rule(bool);
 const mayBeMissing = absent(undefined);
 const stamps = { created_at: named('createdAt'), updated_at: named('updatedAt') } as const;
 const notRead = { user_id: unread, created_at: unread, updated_at: unread } as const;
+/** Answers and kept sessions from before glides hold none. */
+const glides = orElse((): number[] => []);
 
 /** A sequence inside the login answer: its lists decoded; sessions stored by older apps hold numbers as text. */
 const savedSequence = {
@@ -42,6 +44,7 @@ const savedSequence = {
   colors: rule(listTextItems),
   duration: rule(integerText),
   interval: rule(integerText),
+  glides,
   ...notRead,
 } as const;
 
@@ -71,7 +74,7 @@ const summaryForm = { id: orElse(() => 0), name: asText, image: asText, descript
 
 export const FrequencySchema = lenient(SequenceAnswerSchema, savedSequence);
 /** A sequence of the list answer: its lists stay the service's text, to be passed on unchanged. */
-export const FrequencyListedSchema = lenient(SequenceAnswerSchema, notRead);
+export const FrequencyListedSchema = lenient(SequenceAnswerSchema, { glides, ...notRead });
 export const FrequencySummarySchema = lenient(SequenceSummaryAnswerSchema, summaryForm);
 export const LoginResponseSchema = lenient(LoginAnswerSchema, loginForm);
 export const VerifyOtpSchema = lenient(VerifyAnswerSchema, { error: anyFlag, user: { image: asText } });
@@ -82,7 +85,7 @@ export const LoginRefusalSchema = lenient(UnverifiedAnswerSchema, {
   message: mayBeMissing,
 });
 export const ProfileUpdateSchema = lenient(ProfileUpdateAnswerSchema, { error: anyFlag });
-export const AllFrequenciesSchema = lenient(SequenceListAnswerSchema, { error: anyFlag, frequency: each(notRead) });
+export const AllFrequenciesSchema = lenient(SequenceListAnswerSchema, { error: anyFlag, frequency: each({ glides, ...notRead }) });
 export const AllCreatedChatsSchema = lenient(ChatListAnswerSchema, {
   error: anyFlag,
   chats: each({

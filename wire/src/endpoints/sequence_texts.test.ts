@@ -57,6 +57,7 @@ describe('a drafted sequence as form texts', () => {
       'colors',
       'duration',
       'interval',
+      'glides',
     ]);
   });
 
@@ -80,6 +81,14 @@ describe('a listed sequence as form texts', () => {
       interval: 2,
     };
     expect(sequenceTexts(listed)).toEqual({ ...listed, duration: '120', interval: '2' });
+    expect(sequenceTexts({ ...listed, glides: [1, 0] }).glides).toBe('[1, 0]');
+    // From an answer before glides: none sent, so the copy has none.
+    expect(sequenceTexts({ ...listed, glides: [] })).not.toHaveProperty('glides');
+  });
+
+  it('writes a glide per row, never on the last', () => {
+    const glide = (hz: number) => ({ ...row(hz, 5), glide: true });
+    expect(sequenceTexts(draft([glide(396), row(417, 5), glide(528)])).glides).toBe('[1, 0, 0]');
   });
 });
 
@@ -88,6 +97,15 @@ describe('row windows', () => {
     expect(rowWindows([row(396, 2.5), row(417, 2.5), row(528, Number.NaN), row(639, 1)])).toEqual([
       { start: 0, end: 3, hz: 396 },
       { start: 3, end: 5, hz: 417 },
+    ]);
+  });
+
+  it("give a gliding row the next placed row's frequency, and the last none", () => {
+    const glide = (hz: number, seconds: number) => ({ ...row(hz, seconds), glide: true });
+    expect(rowWindows([glide(100, 10), glide(200, 10), glide(400, 5)])).toEqual([
+      { start: 0, end: 10, hz: 100, glideTo: 200 },
+      { start: 10, end: 20, hz: 200, glideTo: 400 },
+      { start: 20, end: 25, hz: 400 },
     ]);
   });
 });

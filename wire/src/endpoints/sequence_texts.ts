@@ -39,6 +39,8 @@ export interface SequenceRow {
   readonly seconds: number;
   /** 32-bit ARGB; null when the saved colours have none for the row. */
   readonly color: number | null;
+  /** Over its length the row glides to the next row's frequency (never the last row). */
+  readonly glide?: boolean;
 }
 
 /** A sequence as the editor holds it. */
@@ -59,6 +61,8 @@ export interface ListedSequence {
   readonly colors: string;
   readonly duration: number;
   readonly interval: number;
+  /** 0 or 1 per row, as the service answers them. */
+  readonly glides?: readonly number[];
 }
 
 /** What a create or update carries of a sequence. */
@@ -78,6 +82,8 @@ export interface SequenceTexts {
   readonly duration: string;
   /** The row count, decimal text. */
   readonly interval: string;
+  /** 0 or 1 per row, 1 where the row glides to the next: "[1, 0]"; absent keeps what is stored. */
+  readonly glides?: string;
 }
 
 /** The whole number nearest to x, halves away from zero (2.5 → 3, −2.5 → −3). */
@@ -90,6 +96,8 @@ export interface RowWindow {
   readonly start: number;
   readonly end: number;
   readonly hz: number;
+  /** A gliding row: the next row's frequency, reached at `end`. */
+  readonly glideTo?: number;
 }
 
 /** The rows that can be placed in time: up to the first one whose length is not a number. */
@@ -101,11 +109,19 @@ export function placedRows<R extends SequenceRow>(rows: readonly R[]): R[] {
 /** The windows of the placed rows. */
 export function rowWindows(rows: readonly SequenceRow[]): RowWindow[] {
   let end = 0;
-  return placedRows(rows).map((row) => {
+  const placed = placedRows(rows);
+  return placed.map((row, i) => {
     const start = end;
     end += row.seconds;
-    return { start: roundHalfAway(start), end: roundHalfAway(end), hz: row.hz };
+    const window = { start: roundHalfAway(start), end: roundHalfAway(end), hz: row.hz };
+    const next = placed[i + 1];
+    return row.glide && next ? { ...window, glideTo: next.hz } : window;
   });
+}
+
+/** The glides list text of rows: "[1, 0]". */
+export function glidesText(rows: readonly Pick<SequenceRow, 'glide'>[]): string {
+  return listText(rows.map((row, i) => (row.glide && i < rows.length - 1 ? 1 : 0)));
 }
 
 /** A whole number of seconds as the boundary list writes it: 300 → "300.0". */
@@ -128,8 +144,10 @@ function complete(rows: readonly SequenceRow[]): { hz: number; color: number }[]
  */
 export function sequenceTexts(content: SequenceContent): SequenceTexts {
   if (!('rows' in content)) {
-    const { name, description, frequencies, limit, colors, duration, interval } = content;
-    return { name, description, frequencies, limit, colors, duration: String(duration), interval: String(interval) };
+    const { name, description, frequencies, limit, colors, duration, interval, glides } = content;
+    const texts = { name, description, frequencies, limit, colors, duration: String(duration), interval: String(interval) };
+    // An answer from before glides has none (an empty list): the copy then has none either.
+    return glides === undefined || glides.length !== interval ? texts : { ...texts, glides: listText(glides) };
   }
   const rows = complete(content.rows);
   const limits = rowWindows(content.rows).flatMap((w) => [w.start, w.end]);
@@ -141,5 +159,6 @@ export function sequenceTexts(content: SequenceContent): SequenceTexts {
     colors: listText(rows.map((row) => row.color >>> 0)),
     duration: String(Math.trunc(content.duration)),
     interval: String(content.rows.length),
+    glides: glidesText(content.rows),
   };
 }

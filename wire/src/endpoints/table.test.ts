@@ -21,6 +21,7 @@ const calmFields = {
   colors: '[4291995302, 4285061032]',
   duration: '420',
   interval: '2',
+  glides: '[0, 0]',
 };
 
 const formOf = (

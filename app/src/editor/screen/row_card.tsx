@@ -1,4 +1,4 @@
-import { css } from '../../constants/colors';
+import { accentText, css } from '../../constants/colors';
 import { sh, sw } from '../../constants/scale';
 import { bodyStrong } from '../../constants/text_style';
 import type { EditorRow } from '../editor_row';
@@ -42,6 +42,7 @@ export function RowCard({
   onFrequency,
   onMinutes,
   onSeconds,
+  onGlide,
   controls,
   sectionRef,
 }: {
@@ -52,6 +53,8 @@ export function RowCard({
   onFrequency: (text: string) => void;
   onMinutes: (text: string) => void;
   onSeconds: (text: string) => void;
+  /** Offers "Glide to next" where given: every row but the last. */
+  onGlide?: (glide: boolean) => void;
   /** Move up, move down, remove. */
   controls: readonly RowControl[];
   sectionRef?: (section: HTMLElement | null) => void;
@@ -107,6 +110,18 @@ export function RowCard({
           />
         ))}
       </div>
+      {onGlide && (
+        <label style={{ ...bodyStrong, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: sw(8), minHeight: 44 }}>
+          <input
+            type="checkbox"
+            role="switch"
+            checked={row.glide}
+            onChange={(event) => onGlide(event.currentTarget.checked)}
+            style={{ width: 22, height: 22, accentColor: css(accentText) }}
+          />
+          Glide to next
+        </label>
+      )}
       {rowMessages.map((message) => (
         <div key={message} role="alert" style={{ ...bodyStrong, fontSize: 12, color: css(errorText), textAlign: 'center' }}>
           {message}

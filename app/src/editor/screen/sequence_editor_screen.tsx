@@ -187,6 +187,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
               onFrequency={(text) => editor.frequencyChanged(i, text)}
               onMinutes={(text) => editor.minutesChanged(i, text)}
               onSeconds={(text) => editor.secondsChanged(i, text)}
+              onGlide={i < rows.length - 1 ? (glide) => editor.glideChanged(i, glide) : undefined}
             />
           );
         })}

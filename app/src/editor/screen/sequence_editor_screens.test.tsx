@@ -74,6 +74,9 @@ describe('saving a new sequence', () => {
     press('Add a row');
     type('Frequency of row 2', '0528');
     type('Minutes of row 2', '2');
+    // Every row but the last offers the glide.
+    expect(within(screen.getByRole('region', { name: 'Row 2' })).queryByRole('switch')).toBeNull();
+    fireEvent.click(within(screen.getByRole('region', { name: 'Row 1' })).getByRole('switch', { name: 'Glide to next' }));
     press('Save');
     await settle(() => expect(returnAction).toHaveBeenCalledOnce());
     expect(editorShown()).toBe(false);
@@ -87,6 +90,7 @@ describe('saving a new sequence', () => {
       'colors',
       'duration',
       'interval',
+      'glides',
       'image',
     ]);
     expect(Object.fromEntries(request?.form ?? [])).toMatchObject({
@@ -96,6 +100,7 @@ describe('saving a new sequence', () => {
       limit: '[0.0, 300.0, 300.0, 420.0]',
       duration: '420',
       interval: '2',
+      glides: '[1, 0]',
       image: expect.objectContaining({ content: 'jpeg bytes' }),
     });
   });
@@ -279,6 +284,7 @@ const savedLists: [string, string][] = [
   ['colors', '[4291995302, 4285061032]'],
   ['duration', '420'],
   ['interval', '2'],
+  ['glides', '[0, 0]'],
 ];
 
 describe('editing a saved sequence', () => {
