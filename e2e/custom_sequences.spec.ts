@@ -137,7 +137,7 @@ test('a user removes and reorders rows, then saves a copy of the sequence beside
   const row = (n: number) => page.getByRole('region', { name: `Row ${n}` });
   await row(2).getByRole('button', { name: 'Remove row' }).click();
   await row(2).getByRole('button', { name: 'Move row up' }).click();
-  await expect(page.getByLabel('Remaining')).toHaveText('02:00');
+  await expect(page.getByLabel('Remaining')).toHaveText('−02:00');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   const tile = page.getByRole('button', { name: 'Three Steps' });

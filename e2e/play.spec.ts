@@ -24,7 +24,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the audio clock, closed on leaving', async ({ page }) => {
   await openPreset(page, 'DNA Repair');
-  expect(await clocks(page)).toEqual(['00:00', '30:00']);
+  expect(await clocks(page)).toEqual(['00:00', '−30:00']);
   const block = page.getByRole('listitem');
   await expect(block).toHaveCount(1);
   await expect(block).toHaveText('528 Hz30M0S');
@@ -45,7 +45,7 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
   const [elapsed, remaining] = await clocks(page);
   expect(elapsed).toMatch(/^00:0[1-4]$/);
   const seconds = Number(elapsed!.slice(3));
-  expect(remaining).toBe(`29:${String(60 - seconds).padStart(2, '0')}`);
+  expect(remaining).toBe(`−29:${String(60 - seconds).padStart(2, '0')}`);
 
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
@@ -71,14 +71,14 @@ test('"Solfeggio 7": scrubbing retunes, the end silences, play starts again from
   await page.screenshot({ path: '/tmp/i7-play-solfeggio-7-scrubbed.png' });
 
   await page.getByRole('slider', { name: 'Position' }).press('End');
-  expect(await clocks(page)).toEqual(['35:00', '00:00']);
+  expect(await clocks(page)).toEqual(['35:00', '−00:00']);
   // The last second sounds, then silence; the analyser's third of a second must hold only that silence.
   await expect.poll(async () => (await measureOutput(page)).peak, { timeout: 2500, intervals: [100] }).toBeLessThan(1e-3);
   await page.clock.runFor(1000);
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Play' }).click();
-  expect(await clocks(page)).toEqual(['00:00', '35:00']);
+  expect(await clocks(page)).toEqual(['00:00', '−35:00']);
   expect(Math.abs((await soundingNow(page)) - 396)).toBeLessThan(3);
 
   // The system back leaves as the arrow does.
@@ -90,7 +90,7 @@ test('"Solfeggio 7": scrubbing retunes, the end silences, play starts again from
 test('"Solfeggio 9" and "Connection" open from their tiles and sound their first frequency', async ({ page }) => {
   await openPreset(page, 'Solfeggio 9');
   await expect(page.getByRole('listitem')).toHaveCount(9);
-  expect(await clocks(page)).toEqual(['00:00', '45:00']);
+  expect(await clocks(page)).toEqual(['00:00', '−45:00']);
   await page.screenshot({ path: '/tmp/i7-play-solfeggio-9.png' });
   await page.getByRole('listitem').last().scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/i7-play-solfeggio-9-blocks.png' });

@@ -1,4 +1,4 @@
-import { audioTime, type AudioTime, type Hertz } from './audio_units.js';
+import { audioTime, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
 import { realtimeContext, ToneOutput, type AudioContextFactory } from './tone_output.js';
 import { ToneVoice } from './tone_voice.js';
 import { oneCycleSamples, type WaveType } from './wave_shape.js';
@@ -34,8 +34,8 @@ export interface ToneGenerator {
   readonly running: boolean;
   /** The sounding tone changes to `hz` at audio time `at` (at once when `at` has passed). */
   scheduleFrequency(hz: Hertz, at: AudioTime): void;
-  /** The sounding tone stops at audio time `at`. */
-  scheduleStop(at: AudioTime): void;
+  /** The sounding tone fades out from audio time `at` over `fade` seconds (a few milliseconds unless given) and stops. */
+  scheduleStop(at: AudioTime, fade?: Seconds): void;
   /** Drops every scheduled change and stop still ahead; the tone goes on as it sounds now. */
   cancelScheduled(): void;
 }
@@ -182,9 +182,9 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice?.retune(hz, at);
   }
 
-  scheduleStop(at: AudioTime): void {
+  scheduleStop(at: AudioTime, fade?: Seconds): void {
     if (!Number.isFinite(at)) return;
-    this.voice?.scheduleStop(at);
+    this.voice?.scheduleStop(at, fade);
   }
 
   cancelScheduled(): void {

@@ -125,12 +125,12 @@ export class ToneVoice {
     for (const oscillator of this.oscillatorList()) oscillator.stop(now + fadeSeconds);
   }
 
-  /** Fades out from `at` on. */
-  scheduleStop(at: AudioTime): void {
+  /** Fades out from `at` on, over `fade` seconds. */
+  scheduleStop(at: AudioTime, fade: Seconds = fadeSeconds): void {
     const when = audioTime(Math.max(this.now, at));
     this.node.gain.setValueAtTime(this.volume, when);
-    this.node.gain.linearRampToValueAtTime(0, when + fadeSeconds);
-    for (const oscillator of this.oscillatorList()) oscillator.stop(when + fadeSeconds);
+    this.node.gain.linearRampToValueAtTime(0, when + fade);
+    for (const oscillator of this.oscillatorList()) oscillator.stop(when + fade);
     this.stopAt = when;
   }
 

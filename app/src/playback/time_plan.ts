@@ -26,9 +26,17 @@ function covers(window: TimeWindow, second: number): boolean {
   return Math.trunc(window.start) <= second && second < Math.trunc(window.end);
 }
 
-/** The frequency in force at second `p`: the last window holding it, if any does. */
-export function windowFrequencyAt(windows: readonly TimeWindow[], p: number): number | undefined {
+/** The index of the window in force at second `p`: the last one holding it, if any does. */
+export function windowIndexAt(windows: readonly TimeWindow[], p: number): number | undefined {
   let found: number | undefined;
-  for (const window of windows) if (covers(window, p)) found = window.hz;
+  windows.forEach((window, i) => {
+    if (covers(window, p)) found = i;
+  });
   return found;
+}
+
+/** The frequency in force at second `p`. */
+export function windowFrequencyAt(windows: readonly TimeWindow[], p: number): number | undefined {
+  const i = windowIndexAt(windows, p);
+  return i === undefined ? undefined : windows[i]?.hz;
 }

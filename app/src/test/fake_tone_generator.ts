@@ -157,10 +157,11 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     if (this.voice) this.record('frequency', audioTime(Math.max(at, this.currentTime)), true, hz);
   }
 
-  scheduleStop(at: AudioTime): void {
-    this.note(`scheduleStop at ${at}`);
+  /** Silent from the end of the fade; a fade of a few milliseconds (none given) counts as none. */
+  scheduleStop(at: AudioTime, fade?: Seconds): void {
+    this.note(fade === undefined ? `scheduleStop at ${at}` : `scheduleStop at ${at} fading ${fade}`);
     if (!this.voice) return;
-    const when = audioTime(Math.max(at, this.currentTime));
+    const when = audioTime(Math.max(at, this.currentTime) + (fade ?? 0));
     this.voice.stopAt = when;
     this.record('off', when, true);
   }
