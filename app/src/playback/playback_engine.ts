@@ -331,11 +331,16 @@ export class PlaybackEngine {
     return Math.floor(this.generator.currentTime - run.origin + tolerance);
   }
 
-  /** The sleep timer's fade has ended the run: paused at the position where it fell silent. */
+  /** The sleep timer's fade has ended the run: paused at the position where it fell silent, or ended with its pass. */
   private slept(run: Run, end: AudioTime): void {
-    const { position, hz } = this.runPosition(run, Math.max(0, Math.floor(end - run.origin)));
     const slept = this.sleep?.slept;
     this.sleep = undefined;
+    const whole = Math.max(0, Math.floor(end - run.origin));
+    if (whole >= run.plan.stopSecond) {
+      this.end();
+      return slept?.();
+    }
+    const { position, hz } = this.runPosition(run, whole);
     this.run = undefined;
     this.generator.stop();
     this.cancelTimer();
