@@ -22,7 +22,7 @@ test.beforeEach(async ({ page }) => {
   await page.getByRole('button', { name: 'Login Later' }).click();
 });
 
-test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the audio clock, closed on leaving', async ({ page }) => {
+test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the audio clock, closed by the bar\'s Stop', async ({ page }) => {
   await openPreset(page, 'DNA Repair');
   expect(await clocks(page)).toEqual(['00:00', '−30:00']);
   const block = page.getByRole('listitem');
@@ -54,8 +54,14 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
   await page.clock.runFor(3000);
   expect(await clocks(page)).toEqual([elapsed, remaining]);
 
+  // Back keeps the run, paused, in the now-playing bar; its Stop ends it and closes the audio.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  const bar = page.getByRole('region', { name: 'Now playing' });
+  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(await closedContexts(page)).toBe(0);
+  await bar.getByRole('button', { name: 'Stop' }).click();
+  await expect(bar).toBeHidden();
   await expect.poll(() => closedContexts(page)).toBe(1);
 });
 
@@ -81,13 +87,17 @@ test('"Solfeggio 7": scrubbing retunes, the end silences, play starts again from
   expect(await clocks(page)).toEqual(['00:00', '−35:00']);
   expect(Math.abs((await soundingNow(page)) - 396)).toBeLessThan(3);
 
-  // The system back leaves as the arrow does.
+  // The system back leaves as the arrow does: the tone goes on until the bar's Stop.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
+  expect(Math.abs((await soundingNow(page)) - 396)).toBeLessThan(3);
+  await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => closedContexts(page)).toBe(1);
 });
 
-test('"Solfeggio 9" and "Connection" open from their tiles and sound their first frequency', async ({ page }) => {
+test('"Solfeggio 9" and "Connection" open from their tiles and sound their first frequency, the second replacing the first', async ({
+  page,
+}) => {
   await openPreset(page, 'Solfeggio 9');
   await expect(page.getByRole('listitem')).toHaveCount(9);
   expect(await clocks(page)).toEqual(['00:00', '−45:00']);
@@ -99,8 +109,11 @@ test('"Solfeggio 9" and "Connection" open from their tiles and sound their first
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openPreset(page, 'Connection');
+  expect(await closedContexts(page)).toBe(0);
   await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => closedContexts(page)).toBe(1);
   expect(Math.abs((await soundingNow(page)) - 726)).toBeLessThan(3);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => closedContexts(page)).toBe(2);
 });
