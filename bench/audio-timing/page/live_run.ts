@@ -27,14 +27,16 @@ export type LivePlayer = 'engine' | 'baseline';
 let live: (() => { elapsedSeconds: number; isPlaying: boolean }) | undefined;
 const readings: ClockReading[] = [];
 
-/** As the app plays: the engine owned by the player, its screen closed once played, the player following the page. */
+/**
+ * As the app plays: the engine owned by the player and pressed through it, the player following
+ * the page. Its screen stays attached, so the ended run keeps its context for the recording.
+ */
 function startEngine(generator: WebAudioToneGenerator): void {
   const player = new Player();
   followPlayer(player);
   const engine = new PlaybackEngine(timePlan(model), generator);
   player.attach(engine, { key: itemKey('preset', model), sequence: model, screen: 'preset' });
   player.press(engine);
-  player.release(engine);
   live = engine.getSnapshot;
 }
 
