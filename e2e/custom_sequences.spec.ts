@@ -86,6 +86,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expectSounding(page, 440);
   const closedBefore = await closedContexts(page);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => closedContexts(page)).toBeGreaterThan(closedBefore);
 
   // Edit: row 2 becomes 880 Hz and a camera photo replaces the picture; the rest reads back unchanged.

@@ -89,7 +89,7 @@ export function PlayerBar({ style }: { style?: CSSProperties }) {
       <button type="button" aria-label="Stop" onClick={() => appPlayer.stop()} style={iconButton}>
         <span style={{ width: 16, height: 16, borderRadius: 2, backgroundColor: css(ink) }} />
       </button>
-      <SleepTimerButton repeat={playback.repeat} label="Menu" style={iconButton}>
+      <SleepTimerButton repeat={playback.repeat} label="More options" style={iconButton}>
         <img src="/assets/icons/three.png" alt="" width={22} height={22} />
       </SleepTimerButton>
     </section>
