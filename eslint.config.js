@@ -72,6 +72,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // The operators' page script runs in the browser as it is written.
+    files: ['server/admin/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['bench/audio-timing/page/*.worklet.js'],
     languageOptions: { globals: globals.audioWorklet },
   },

@@ -87,6 +87,6 @@ test('an account from registration to deletion, with its mailed codes and reset 
   await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Yes' }).click();
   await expectMessage(page, 'Your account has been deleted.');
   await logIn(page, account.email, reset);
-  await expectMessage(page, 'Error! Login Again.');
+  await expectMessage(page, 'These credentials do not match our records.');
   await expect(topScreen(page).getByRole('heading', { name: 'Welcome to Sonavel' })).toBeVisible();
 });

@@ -87,6 +87,7 @@ export async function registerInApp(page: Page, account: Account): Promise<void>
   await register.getByLabel('Email Address').fill(account.email);
   await register.getByLabel('Password', { exact: true }).fill(account.password);
   await register.getByLabel('Re Enter Password').fill(account.password);
+  await register.getByRole('checkbox', { name: /I agree to the/ }).check();
   await register.getByRole('button', { name: 'Register', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText(`We have emailed a verification code to ${account.email}.`);
 }

@@ -25,11 +25,20 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await shot(a, 'new-chat');
   await expect(a.getByRole('button', { name: ada.name, exact: true })).toHaveCount(0);
   await a.getByRole('button', { name: bo.name, exact: true }).click();
+  // The tap opens the new chat at once; back in the list, it is there.
+  await expect(a.getByRole('heading', { name: bo.name })).toBeVisible();
+  await a.getByRole('button', { name: 'Back' }).click();
   await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText('Say Hi!');
   await shot(a, 'chats-list');
+  // A tap on someone already chatted with opens that chat, and says nothing about it existing.
+  await a.getByRole('button', { name: 'New chat' }).click();
+  await a.getByRole('textbox', { name: 'Search User' }).fill(bo.name);
+  await a.getByRole('button', { name: bo.name, exact: true }).click();
+  await expect(a.getByRole('heading', { name: bo.name })).toBeVisible();
+  await expect(a.getByText(/already/)).toHaveCount(0);
+  expect((await api(adaToken, 'chats')).chats).toHaveLength(1);
 
   // They talk; B sees A's messages within one poll, every one of them once.
-  await a.getByRole('button', { name: bo.name, exact: true }).click();
   const field = a.getByRole('textbox', { name: 'Message' });
   await field.fill('Hello Bo');
   await a.getByRole('button', { name: 'Send' }).click();
@@ -81,11 +90,21 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expect(field).toHaveValue('');
   await shot(a, 'chat-a');
 
-  // B saves it: it lands on B's home page and opens to play.
+  // B plays it before saving it, as anyone may, and is back in the chat after.
   await b.clock.fastForward(10_000);
-  const shared = messages(b).getByRole('button', { name: /Save To Collection/ });
-  await expect(shared).toContainText('Calm evening');
+  const bubble = messages(b).getByRole('listitem').filter({ hasText: 'Calm evening' });
+  await expect(bubble.getByRole('button')).toHaveText(['Play', 'Save To Collection']);
   await shot(b, 'chat-b');
+  await bubble.getByRole('button', { name: 'Play' }).click();
+  await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(b.getByRole('main', { name: 'Calm evening' })).toBeVisible();
+  await b.getByRole('button', { name: 'Play' }).click();
+  await expectSounding(b, 396);
+  await b.getByRole('button', { name: 'Back' }).click();
+  await expect(bubble).toBeVisible();
+
+  // B saves it: it lands on B's home page and opens to play.
+  const shared = bubble.getByRole('button', { name: 'Save To Collection' });
   await shared.click();
   await expectMessage(b, 'Sequence saved.');
   await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
@@ -108,14 +127,12 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await b.getByRole('button', { name: 'Back' }).click();
   await b.getByRole('button', { name: 'Chats' }).click();
 
-  // B blocks A: B's chat closes; A's field turns grey once A's list has reloaded.
+  // B blocks A: B's chat closes; A's open chat turns grey at once, by the live stream.
   await b.getByRole('button', { name: ada.name, exact: true }).click();
   await b.getByRole('button', { name: 'Menu' }).click();
   await b.getByRole('button', { name: 'Block User', exact: true }).click();
   await expectMessage(b, 'User blocked.');
   await expect(messages(b)).toBeHidden();
-  await a.getByRole('button', { name: 'Back' }).click();
-  await a.getByRole('button', { name: bo.name, exact: true }).click();
   await expect(field).toBeDisabled();
   await expect(field).toHaveAttribute('placeholder', 'User Blocked');
   await expect(a.getByRole('button', { name: 'Attach' })).toBeDisabled();
@@ -142,6 +159,15 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await a.getByRole('button', { name: bo.name, exact: true }).click({ button: 'right' });
   await shot(a, 'delete-dialog');
   await a.getByRole('button', { name: 'Delete Chat' }).click();
+  // "Cancel" keeps it; only "Delete" removes it.
+  await a.getByRole('dialog', { name: 'Delete Chat' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(a.getByRole('dialog')).toBeHidden();
+  await expect(a.getByRole('button', { name: bo.name, exact: true })).toBeVisible();
+  await a.getByRole('button', { name: bo.name, exact: true }).click({ button: 'right' });
+  await a.getByRole('button', { name: 'Delete Chat' }).click();
+  await expect(a.getByRole('dialog', { name: 'Delete Chat' })).toContainText('Delete this chat for both of you?');
+  await shot(a, 'delete-question');
+  await a.getByRole('dialog', { name: 'Delete Chat' }).getByRole('button', { name: 'Delete' }).click();
   await expect(a.getByText('Start Chatting with any user')).toBeVisible();
 });
 

@@ -26,6 +26,15 @@ function clockIn(timeZone: string, dateTime: string): string {
   return new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone }).format(new Date(dateTime));
 }
 
+/** The day a list row shows for a message of another day than the phone's (its clock is held in 2025), in the zone. */
+function dayIn(timeZone: string, dateTime: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'short', year: 'numeric', timeZone }).formatToParts(
+    new Date(dateTime),
+  );
+  const part = (type: string) => parts.find((p) => p.type === type)?.value;
+  return `${part('day')} ${part('month')} ${part('year')}`;
+}
+
 /** When the service stored the chat's message with this text. */
 async function storedAt(token: string, chatId: number, text: string): Promise<string> {
   const { messages: stored } = await api(token, `chat/history?chat_id=${chatId}`);
@@ -65,12 +74,12 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await logIn(a, ada);
   await logIn(b, bo);
 
-  // Each list shows the last message's time in its phone's zone.
+  // Each list shows the last message's day in its phone's zone.
   const seeded = await storedAt(adaToken, chatId, 'Earlier note 20');
   await openChatsTab(a);
   await openChatsTab(b);
-  await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText(clockIn(newYork, seeded));
-  await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText(clockIn(kolkata, seeded));
+  await expect(a.getByRole('button', { name: bo.name, exact: true })).toContainText(dayIn(newYork, seeded));
+  await expect(b.getByRole('button', { name: ada.name, exact: true })).toContainText(dayIn(kolkata, seeded));
   await a.getByRole('button', { name: bo.name, exact: true }).click();
   await b.getByRole('button', { name: ada.name, exact: true }).click();
   await a.clock.runFor(500);
@@ -108,20 +117,22 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await expect(row(b, 'Not pulled down')).not.toBeInViewport();
   expect(await messages(b).evaluate((list) => list.scrollTop)).toBe(0);
 
-  // A refused send: its text shows in the bar, and Send stays above it, usable; the list keeps its end in view.
+  // A refused send (too long for the service): its text shows in the bar, and Send stays above it,
+  // usable; the field keeps the text; the list keeps its end in view.
   await scrollMessages(b, 'end');
   await b.clock.runFor(100);
-  await postJsonByService(adaToken, 'chat/block', { chat_id: chatId });
   const field = b.getByRole('textbox', { name: 'Message' });
-  await field.fill('Still there?');
+  const tooLong = 'Still there? '.repeat(400);
+  await field.fill(tooLong);
   const send = b.getByRole('button', { name: 'Send' });
   await send.click();
   const bar = b.getByRole('status');
-  await expect(bar).toHaveText('This chat is blocked.');
+  const refusal = 'The message field must not be longer than 5000 characters.';
+  await expect(bar).toHaveText(refusal);
   await shot(b, 'chat-error-bar');
   const [sendBox, barBox] = [await send.boundingBox(), await bar.boundingBox()];
   expect(sendBox!.y + sendBox!.height).toBeLessThanOrEqual(barBox!.y);
-  await expect(field).toHaveValue('Still there?');
+  await expect(field).toHaveValue(tooLong);
   await expect(row(b, 'Not pulled down')).toBeInViewport({ ratio: 1 });
   // Refused again; once the chat's history is read back, the send is over.
   const readBack = b.waitForResponse((response) => response.url().includes('/api/chat/history'));
@@ -129,9 +140,15 @@ test('two phones in two zones: local times, one order, the end followed, the com
   await readBack;
   await expect(b.getByRole('progressbar')).toBeHidden();
 
+  // A blocks: B's open chat greys at once, by the live stream, keeping what was typed.
+  await postJsonByService(adaToken, 'chat/block', { chat_id: chatId });
+  await expect(field).toBeDisabled();
+  await expect(field).toHaveAttribute('placeholder', 'User Blocked');
+  await expect(field).toHaveValue(tooLong);
+
   // A deletes the chat: told by the live stream, both phones say so at once and go back to the list.
   await postJsonByService(adaToken, 'chat/remove', { chat_id: chatId, sender_id: ada.id });
-  // Queued behind the blocked chat's text, which has its full time first.
+  // Queued behind the refusal's text, which has its full time first.
   await expectMessage(b, 'This chat was deleted.');
   await expect(messages(b)).toBeHidden();
   await expect(b.getByText('Start Chatting with any user')).toBeVisible();
@@ -197,5 +214,11 @@ test('a held finger opens the options and its release acts nowhere; a search wit
   expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
   await shot(page, 'chat-options');
   await chatOptions.getByRole('button', { name: 'Delete Chat' }).tap();
+  // Nothing is gone until the question is answered.
+  const question = page.getByRole('dialog', { name: 'Delete Chat' });
+  await expect(question).toContainText('Delete this chat for both of you?');
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(1);
+  await question.getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByText('Start Chatting with any user')).toBeVisible();
+  expect((await api(cyToken, 'chats')).chats).toHaveLength(0);
 });

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { createVerifiedAccount, picturePath, type Account } from './accounts.js';
-import { openApp } from './app_page.js';
+import { openApp, topScreen } from './app_page.js';
 import { closedContexts, expectSounding, installAudioTap, measureOutput } from './audio_tap.js';
 import { serviceUrl } from './service.js';
 
@@ -109,14 +109,61 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   const stored = await sharp(Buffer.from(await (await fetch(String(edited?.image))).arrayBuffer())).metadata();
   expect([stored.width, stored.height]).toEqual([1200, 1600]);
 
-  // Delete from the full list: home comes back without it.
+  // Delete from the full list: it asks first, Cancel keeps it, and after Delete the list stays open without it.
   await page.getByText('View All').click();
-  await page.getByRole('button', { name: 'Evening Calm' }).click({ button: 'right' });
-  await page.getByRole('button', { name: 'Delete Sequence' }).click();
+  const list = topScreen(page);
+  await expect(list.getByRole('heading', { name: 'Custom Frequencies' })).toBeVisible();
+  const askToDelete = async () => {
+    await list.getByRole('button', { name: 'Evening Calm' }).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Delete Sequence' }).click();
+    const question = page.getByRole('dialog', { name: 'Delete “Evening Calm”?' });
+    await expect(question).toBeVisible();
+    return question;
+  };
+  await (await askToDelete()).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await savedSequences(account)).toHaveLength(1);
+  await (await askToDelete()).getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(list.getByRole('button', { name: 'Evening Calm' })).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: 'Custom Frequencies' })).toBeVisible();
+  expect(await savedSequences(account)).toEqual([]);
+  // Home beneath already knows.
+  await list.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Evening Calm' })).toHaveCount(0);
   await expect(page.getByText('View All').filter({ visible: true })).toHaveCount(0);
-  expect(await savedSequences(account)).toEqual([]);
+});
+
+test('on a 390×844 phone a fresh editor shows its first row whole above the panel, under an opaque bar', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await createVerifiedAccount();
+  await openApp(page);
+  await signIn(page, account);
+  await page.getByText('Create Custom Sequence').click();
+  const editor = topScreen(page);
+  await expect(editor.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
+  const box = async (locator: Locator) => {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('Not drawn');
+    return found;
+  };
+  const firstRow = await box(editor.getByRole('region', { name: 'Row 1' }));
+  const panel = await box(editor.locator('footer'));
+  expect(firstRow.y).toBeGreaterThanOrEqual(0);
+  expect(firstRow.y + firstRow.height).toBeLessThanOrEqual(panel.y);
+
+  // The rows scroll in a box that begins below the bar, so a scrolled row never runs under the title.
+  for (let i = 0; i < 3; i++) await editor.getByRole('button', { name: 'Add a row' }).click();
+  await editor.getByRole('region', { name: 'Row 4' }).scrollIntoViewIfNeeded();
+  const bar = await box(editor.locator('header'));
+  const scrollerTop = await editor.getByRole('region', { name: 'Row 1' }).evaluate((row) => {
+    let box = row.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    return box?.getBoundingClientRect().top;
+  });
+  expect(scrollerTop).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+  const opacity = await editor.locator('header').evaluate((header) => getComputedStyle(header).backgroundColor);
+  expect(opacity).not.toMatch(/rgba\(.*, 0(\.\d+)?\)$/);
 });
 
 test('a user removes and reorders rows, then saves a copy of the sequence beside it', async ({ page }) => {

@@ -71,13 +71,18 @@ test('a newcomer goes through the walkthrough and on to the home page as a guest
   expect(bannerMove).toBeGreaterThanOrEqual(700);
   expect(bannerMove).toBeLessThanOrEqual(1200);
 
-  // The third banner's dialog leads to the service's instructions page.
+  // The third banner's dialog leads to the service's instructions page, from its link only.
   await page.clock.runFor(3000);
   await expect(mark(page)).toHaveText('3/3');
   await page.getByRole('button', { name: 'Information 3 of 3' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('more information and instructions go here: ');
-  const [instructions] = await Promise.all([page.waitForEvent('popup'), dialog.click()]);
+  let popups = 0;
+  page.on('popup', () => void (popups += 1));
+  await dialog.getByText(/^The Sonavel allows/).click({ position: { x: 20, y: 10 } });
+  await expect(dialog).toBeVisible();
+  const [instructions] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('link').click()]);
+  expect(popups).toBe(1);
   await expect(instructions.getByRole('heading', { name: 'How to use Sonavel' })).toBeVisible();
   await instructions.close();
   await expect(dialog).toBeVisible();
@@ -108,7 +113,7 @@ test('a registered user logs in and sees the create card and the saved sequence'
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('wrong-password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText('Error! Login Again.');
+  await expect(page.getByRole('status')).toHaveText('These credentials do not match our records.');
   await expect(page.getByLabel('Email')).toHaveValue(account.email);
 
   await page.getByLabel('Password', { exact: true }).fill(account.password);

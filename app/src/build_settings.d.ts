@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_INSTRUCTIONS_URL?: string;
   readonly VITE_APP_STORE_URL?: string;
   readonly VITE_PLAY_STORE_URL?: string;
+  readonly VITE_TERMS_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

@@ -42,7 +42,11 @@ export const links = {
   instructions: env.VITE_INSTRUCTIONS_URL ?? `${publicBase}/instructions`,
   appStore: env.VITE_APP_STORE_URL ?? `${publicBase}/`,
   playStore: env.VITE_PLAY_STORE_URL ?? `${publicBase}/`,
+  terms: env.VITE_TERMS_URL ?? `${publicBase}/terms`,
 } as const;
+
+/** Behind "Contact support": the service's SUPPORT_EMAIL, which a build names (VITE_SUPPORT_EMAIL). */
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? 'support@localhost';
 
 /** An address as a banner shows it: no scheme, no trailing slash. */
 export function shortAddress(url: string): string {

@@ -20,6 +20,12 @@ import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
 import { sequenceRoutes } from './routes/sequences.js';
 import { userRoutes } from './routes/users.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminPageRoutes } from './routes/admin_page.js';
+import { reportRoutes } from './routes/reports.js';
+import { termsRoutes } from './routes/terms.js';
+import { serveMetrics } from './metrics.js';
+import type { Server } from 'node:http';
 import { createServices, type ServiceDeps } from './services.js';
 import { MAX_PICTURE_BYTES } from './uploads/pictures.js';
 import { serveUploads } from './uploads/serve.js';
@@ -28,6 +34,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Tests wait on it to read the mails a call queued. */
     mailQueue: MailQueue;
+    /** The Prometheus port's server once listening (METRICS_PORT), else null. */
+    metricsServer: Server | null;
   }
 }
 
@@ -59,6 +67,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const services = createServices(deps, app.log);
   app.addHook('onClose', () => services.live.close());
   logRequests(app);
+  const { metrics } = services;
+  app.addHook('onResponse', async (request, reply) => {
+    // The route's pattern, never the path a caller made up: the labels stay few.
+    const labels = { method: request.method, route: request.routeOptions.url ?? 'unknown', status: String(reply.statusCode) };
+    metrics.requests.inc(labels);
+    metrics.requestSeconds.observe(labels, reply.elapsedTime / 1000);
+  });
 
   // The history call sends its JSON body with GET.
   app.addHttpMethod('GET', { hasBody: true, overrideExisting: true });
@@ -82,7 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 3, fields: 30, fieldSize: 100_000, parts: 40 },
   });
-  installErrorHandler(app);
+  installErrorHandler(app, (kind) => metrics.databaseErrors.inc({ kind }));
 
   await app.register(
     async (api) => {
@@ -93,20 +108,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(chatRoutes(services));
       await api.register(userRoutes(services));
       await api.register(eventRoutes(services, deps.eventPingMs));
+      await api.register(reportRoutes(services));
+      await api.register(adminRoutes(services));
     },
     { prefix: '/api' },
   );
   await app.register(resetPasswordRoutes(services));
   await app.register(infoPageRoutes);
+  await app.register(termsRoutes(deps.settings));
+  await app.register(adminPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
   const stops: Array<() => void> = [];
+  app.decorate('metricsServer', null);
   app.addHook('onReady', async () => {
     stops.push(startMaintenance(services, app.log), services.mailQueue.start());
+    const { metricsPort, host } = deps.settings;
+    if (metricsPort !== undefined) app.metricsServer = await serveMetrics(metrics, metricsPort, host);
   });
   app.addHook('onResponse', async () => services.mailQueue.afterAnswer());
   app.addHook('onClose', async () => {
     stops.forEach((stop) => stop());
+    app.metricsServer?.close();
     // Mails being sent are finished; the rest wait in the database for the next start.
     await services.mailQueue.drain();
   });

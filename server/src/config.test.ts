@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_APP_DIST, DEFAULT_LIMITS, loadSettings } from './config.js';
 
 describe('loadSettings', () => {
@@ -35,6 +37,9 @@ describe('loadSettings', () => {
       minFreeMb: 200,
       headersTimeoutSeconds: 10,
       requestTimeoutSeconds: 30,
+      supportEmail: 'support@localhost',
+      blockedWords: [],
+      metricsPort: undefined,
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
@@ -55,6 +60,8 @@ describe('loadSettings', () => {
       SEQUENCES_PER_USER: '50',
       MIN_FREE_MB: '1024',
       ALLOWED_ORIGINS: 'capacitor://localhost, HTTPS://App.Sonavel.example:8443',
+      SUPPORT_EMAIL: 'help@sonavel.example',
+      METRICS_PORT: '9100',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -68,6 +75,8 @@ describe('loadSettings', () => {
       allowedOrigins: ['capacitor://localhost', 'https://app.sonavel.example:8443'],
       limits: { loginPerEmailPerMinute: 4, sequencesPerUser: 50 },
       minFreeMb: 1024,
+      supportEmail: 'help@sonavel.example',
+      metricsPort: 9100,
     });
   });
 
@@ -92,7 +101,18 @@ describe('loadSettings', () => {
     ['ALLOWED_ORIGINS', 'https://app.example/path'],
     ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
     ['ALLOWED_ORIGINS', '*'],
+    ['SUPPORT_EMAIL', 'help desk'],
+    ['SUPPORT_EMAIL', '<x@example.com>'],
+    ['METRICS_PORT', 'none'],
+    ['METRICS_PORT', '8080'],
+    ['BLOCKED_WORDS_FILE', '/no/such/words.txt'],
   ])('stops on an invalid %s (%s) with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid setting ${name}: `));
+  });
+
+  it('reads BLOCKED_WORDS_FILE at start: one word or phrase a line, blanks and # comments skipped', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sonavel-words-')), 'words.txt');
+    writeFileSync(file, '# kept out\r\nbadword\n\n  two words  \n');
+    expect(loadSettings({ BLOCKED_WORDS_FILE: file }).blockedWords).toEqual(['badword', 'two words']);
   });
 });

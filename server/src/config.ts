@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/connection.js';
@@ -39,6 +40,12 @@ export interface Settings {
   /** A request's headers, and the whole request, must arrive within these; slower ones are cut off. */
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
+  /** Shown on /terms, in the app's profile and in the suspension refusal. */
+  supportEmail: string;
+  /** Words and phrases refused in messages, names and sequence texts (BLOCKED_WORDS_FILE, read at start). */
+  blockedWords: string[];
+  /** Prometheus metrics on their own port; off when unset. */
+  metricsPort: number | undefined;
 }
 
 export class SettingsError extends Error {
@@ -161,6 +168,38 @@ function requestTimeouts(env: Env) {
   return { headersTimeoutSeconds, requestTimeoutSeconds };
 }
 
+function supportEmail(env: Env): string {
+  const text = present(env, 'SUPPORT_EMAIL') ?? 'support@localhost';
+  // It is written into pages and mail links: one plain address, nothing else.
+  if (!/^[^\s@<>()"',;:]+@[^\s@<>()"',;:]+$/.test(text)) throw new SettingsError('SUPPORT_EMAIL', 'must be an email address', text);
+  return text;
+}
+
+/** One word or phrase a line; blank lines and lines starting with # are skipped. */
+export function parseBlockedWords(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+}
+
+function blockedWords(env: Env): string[] {
+  const file = present(env, 'BLOCKED_WORDS_FILE');
+  if (file === undefined) return [];
+  try {
+    return parseBlockedWords(readFileSync(file, 'utf8'));
+  } catch {
+    throw new SettingsError('BLOCKED_WORDS_FILE', 'must name a readable text file', file);
+  }
+}
+
+function metricsPort(env: Env, port: number): number | undefined {
+  if (present(env, 'METRICS_PORT') === undefined) return undefined;
+  const metrics = wholeNumber(env, 'METRICS_PORT', 0, 1, 65535);
+  if (metrics === port) throw new SettingsError('METRICS_PORT', 'must differ from PORT', String(metrics));
+  return metrics;
+}
+
 /** Reads and checks every setting; the first invalid one stops the start with a SettingsError naming it. */
 export function loadSettings(env: Env): Settings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
@@ -183,5 +222,8 @@ export function loadSettings(env: Env): Settings {
     limits,
     minFreeMb: wholeNumber(env, 'MIN_FREE_MB', 200, 0, 10_000_000),
     ...requestTimeouts(env),
+    supportEmail: supportEmail(env),
+    blockedWords: blockedWords(env),
+    metricsPort: metricsPort(env, port),
   };
 }

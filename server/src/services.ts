@@ -15,6 +15,10 @@ import { messageAnswer } from './answers.js';
 import { createMailQueue, type MailQueue } from './mail/queue.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';
+import { createMetrics, type Metrics } from './metrics.js';
+import { operatorGuard } from './moderation/operators.js';
+import { createWordFilter, type WordFilter } from './moderation/word_filter.js';
+import { minutesAgo } from './time.js';
 
 /** What the route groups work with, built once per app. */
 export interface Services {
@@ -31,8 +35,15 @@ export interface Services {
   quotas: Quotas;
   pictures: PictureStore;
   requireCaller: onRequestAsyncHookHandler;
+  /** After requireCaller: only an operator's token gets further (403 otherwise). */
+  requireOperator: onRequestAsyncHookHandler;
   live: LiveEvents;
+  words: WordFilter;
+  metrics: Metrics;
 }
+
+/** An open report older than this is overdue: operators answer within 24 hours. */
+export const OVERDUE_MINUTES = 24 * 60;
 
 export interface ServiceDeps {
   db: Db;
@@ -58,12 +69,43 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     });
   const codes = createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts);
   const resets = createPasswordResets(deps.db, clock);
+  const metrics = createMetrics();
+  metrics.readFrom({
+    async mailQueueDepth() {
+      const row = await deps.db
+        .selectFrom('mail_queue')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    async reports() {
+      const overdueBefore = minutesAgo(clock(), OVERDUE_MINUTES);
+      const row = await deps.db
+        .selectFrom('reports')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('open'),
+          eb.fn.sum<number>(eb.case().when('created_at', '<=', overdueBefore).then(1).else(0).end()).as('overdue'),
+        ])
+        .where('status', '=', 'open')
+        .executeTakeFirstOrThrow();
+      return { open: Number(row.open), overdue: Number(row.overdue ?? 0) };
+    },
+  });
   return {
     db: deps.db,
     settings: deps.settings,
     clock,
     mailer,
-    mailQueue: createMailQueue({ db: deps.db, clock, mailer, codes, resets, publicBaseUrl: () => deps.settings.publicBaseUrl, log }),
+    mailQueue: createMailQueue({
+      db: deps.db,
+      clock,
+      mailer,
+      codes,
+      resets,
+      publicBaseUrl: () => deps.settings.publicBaseUrl,
+      log,
+      onFailure: (givenUp) => metrics.mailFailures.inc({ outcome: givenUp ? 'given_up' : 'retried' }),
+    }),
     passwords: createPasswordHasher(deps.scryptCost),
     sessions,
     codes,
@@ -72,6 +114,9 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
     requireCaller: bearerGuard(sessions),
+    requireOperator: operatorGuard(deps.db),
+    words: createWordFilter(deps.settings.blockedWords),
+    metrics,
     live: createLiveEvents(
       deps.db,
       deps.settings.database,

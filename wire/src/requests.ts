@@ -119,6 +119,24 @@ export const field = {
       /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : new Refused(`The ${name} field must be a whole number.`),
     ),
   ),
+  /** One of a few words, as the service names them. */
+  choice: <const T extends string>(choices: readonly T[]) =>
+    rule((value, name) =>
+      then(readText({ max: LIMITS.short })(value, name), (text) =>
+        (choices as readonly string[]).includes(text.trim())
+          ? (text.trim() as T)
+          : new Refused(`The ${name} field must be one of: ${choices.join(', ')}.`),
+      ),
+    ),
+  /** A box ticked: "1" (or "true"); absent, empty or "0" when not. */
+  ticked: rule((value, name) =>
+    then(readText({ max: LIMITS.short, optional: true })(value, name), (text) => {
+      const trimmed = text.trim();
+      if (trimmed === '1' || trimmed === 'true') return true;
+      if (trimmed === '' || trimmed === '0' || trimmed === 'false') return false;
+      return new Refused(`The ${name} field must be 1 or 0.`);
+    }),
+  ),
   newPassword: (label?: string) =>
     rule((value, name) =>
       then(readText({ max: LIMITS.password, label })(value, name), (text) =>
@@ -146,6 +164,8 @@ export const RegisterForm = v.pipe(
     email: field.email,
     password: field.newPassword(),
     password_confirmation: field.text({ max: LIMITS.password, label: 'password confirmation' }),
+    /** The terms of use agreed to; recorded with its time. */
+    accept_terms: field.ticked,
   }),
   matching('password', 'password_confirmation', 'The password confirmation does not match.'),
 );
@@ -179,6 +199,23 @@ export const MessageCreateForm = form({
   message: field.text({ max: LIMITS.message }),
   frequency_id: field.optionalId,
 });
+
+export const REPORT_KINDS = ['message', 'user', 'sequence'] as const;
+export const REPORT_REASONS = ['spam', 'abuse', 'sexual', 'other'] as const;
+export type ReportKind = (typeof REPORT_KINDS)[number];
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export const REPORT_NOTE_MAX = 1_000;
+
+export const ReportForm = form({
+  kind: field.choice(REPORT_KINDS),
+  id: field.id,
+  reason: field.choice(REPORT_REASONS),
+  note: field.text({ max: REPORT_NOTE_MAX, optional: true }),
+});
+
+export const MODERATION_ACTIONS = ['dismiss', 'remove', 'suspend'] as const;
+export const AdminActionForm = form({ action: field.choice(MODERATION_ACTIONS) });
+export const REPORT_STATUSES = ['open', 'closed'] as const;
 
 const sequenceRules = {
   name: field.text({ max: LIMITS.name }),
@@ -236,9 +273,9 @@ function listProblem({ frequencies, colors, limit, interval }: SequenceTexts): s
     bounds.length !== 2 * n ||
     !bounds.every(isNumber) ||
     bounds[0] !== 0 ||
-    !bounds.every((item, i) => i === 0 || item >= (bounds[i - 1] as number))
+    !bounds.every((item, i) => i === 0 || (i % 2 === 1 ? item >= (bounds[i - 1] as number) : item === bounds[i - 1]))
   ) {
-    return `The limit field must be a list of ${2 * n} non-decreasing numbers starting at 0, two per frequency.`;
+    return `The limit field must be ${n} pairs of seconds (start, end) starting at 0, each row starting where the one before ends.`;
   }
   const rowSeconds = (i: number) => (bounds[2 * i + 1] as number) - (bounds[2 * i] as number);
   if ((bounds.at(-1) as number) > MAX_TOTAL_SECONDS || tones.some((_, i) => rowSeconds(i) > MAX_ROW_SECONDS)) {
@@ -264,13 +301,22 @@ const id = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_ID));
 /** JSON bodies; the service checks them with the JSON schemas made from these. */
 export const ChatIdBody = v.object({ chat_id: id });
 export const ChatRemoveBody = v.object({ chat_id: id, sender_id: id });
+/** The most messages one history page may hold. */
+export const HISTORY_PAGE_MAX = 200;
 export const HistoryQuery = v.object({
   chat_id: v.optional(id),
   /** Only the messages after this one: what a poll has not seen yet. */
   after_id: v.optional(id),
+  /** Only the messages before this one: the page above the oldest shown. */
+  before_id: v.optional(id),
+  /** Only the newest this many (1 to HISTORY_PAGE_MAX) of those; the service names the range when refusing. */
+  limit: v.optional(id),
 });
 /** `messages=last`: each chat with only its newest message. */
 export const ChatsQuery = v.object({ messages: v.optional(v.picklist(['last'])) });
+export const AdminReportsQuery = v.object({ status: v.optional(v.picklist(REPORT_STATUSES)) });
+/** The id in an admin call's path. */
+export const AdminIdParams = v.object({ id });
 export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
 
 export type SequenceFields = v.InferOutput<typeof SequenceForm>;

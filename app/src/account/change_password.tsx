@@ -42,8 +42,13 @@ export function ChangePassword() {
       <div style={headedPage}>
         <HeaderBar title="Change Password" onBack={backToDashboard} />
         <div style={formUnderHeader}>
-          {fields.map(({ field, ...look }) => (
-            <LabelledPasswordField key={field} {...look} {...bind(field)} />
+          {fields.map(({ field, ...look }, i) => (
+            <LabelledPasswordField
+              key={field}
+              {...look}
+              {...bind(field)}
+              {...(i === fields.length - 1 && { enterKeyHint: 'go', onSubmit: () => void submit() })}
+            />
           ))}
           <AppButtonPrimary label="Change Password" action={() => void submit()} />
         </div>

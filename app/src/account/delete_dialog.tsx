@@ -1,14 +1,9 @@
 import { useRef } from 'react';
 import { client } from '../api/client';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { accent, css, white } from '../constants/colors';
-import { sh } from '../constants/scale';
-import { titleSmall } from '../constants/text_style';
 import { useScreen } from '../navigation/navigator';
-import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
 import { tellCall } from '../widgets/call_results';
-import { dialogPanel } from './change_picture';
-import { ModalDialog } from '../widgets/modal_dialog';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 
 /** Deletes the signed-in account, named by the user id kept in the settings. */
 function deleteUser() {
@@ -32,20 +27,13 @@ export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDe
     }
   };
   return (
-    <ModalDialog
+    <ConfirmDialog
       label="Delete Account"
-      onClose={onClose}
-      style={{ ...dialogPanel, padding: 24, borderRadius: 16, border: `3px solid ${css(accent)}`, backgroundColor: css(white) }}
-    >
-      <p style={{ ...titleSmall, margin: 0, textAlign: 'center' }}>Are you sure you want to delete your account?</p>
-      <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <AppButtonPrimary label="Yes" action={() => void yes()} />
-        </div>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <AppButtonSecondary label="No" action={onClose} />
-        </div>
-      </div>
-    </ModalDialog>
+      question="Are you sure you want to delete your account?"
+      confirm="Yes"
+      cancel="No"
+      onConfirm={() => void yes()}
+      onCancel={onClose}
+    />
   );
 }

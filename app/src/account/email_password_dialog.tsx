@@ -43,6 +43,8 @@ export function EmailPasswordDialog({
         autoComplete="current-password"
         value={password}
         onChange={setPassword}
+        enterKeyHint="go"
+        onSubmit={confirm}
         error={problem}
       />
       <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>

@@ -101,7 +101,17 @@ describe('Login', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' }), 'Error! Login Again.'],
+    [
+      'refused with the service’s reason',
+      () => HttpResponse.json({ error: true, message: 'These credentials do not match our records.' }),
+      'These credentials do not match our records.',
+    ],
+    [
+      'refused for a suspended account',
+      () => HttpResponse.json({ error: true, message: 'This account is suspended. Contact support@sonavel.example.' }),
+      'This account is suspended. Contact support@sonavel.example.',
+    ],
+    ['refused without a reason', () => HttpResponse.json({ error: true }), 'Error! Login Again.'],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 }), unreachableNotice],
     [
       'answered 503 with a text',

@@ -50,8 +50,8 @@ export function Login() {
   const signIn = async (email: string, password: string): Promise<void> => {
     const answer = await run(async () => {
       const result = await client.login({ email, password });
-      // An account waiting for its code shows the service's text; other refusals the app's notice.
-      return tellResult(screen, result, isUnverified(result) ? {} : loginTelling);
+      // The service's text says why (wrong password, suspended, waiting for the code); without one, the app's notice.
+      return tellResult(screen, result, result.ok || result.text !== undefined ? {} : loginTelling);
     });
     if (isUnverified(answer)) {
       // Right password, code never entered: take the code, then sign in with what was typed.
@@ -103,6 +103,7 @@ export function Login() {
           label="Password"
           autoComplete="current-password"
           enterKeyHint="go"
+          onSubmit={submit}
           value={password}
           onChange={setPassword}
           error={problems.password}

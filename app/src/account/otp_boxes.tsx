@@ -26,9 +26,15 @@ function Box({ char, isActive }: SlotProps) {
 }
 
 /** Six boxes of one digit each, typed on the numeric keyboard and shown in clear. */
-export function OtpBoxes({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+export function OtpBoxes({ value, onChange, onSubmit }: { value: string; onChange: (code: string) => void; onSubmit: () => void }) {
   return (
     <OTPInput
+      enterKeyHint="go"
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onSubmit();
+      }}
       maxLength={codeLength}
       value={value}
       onChange={onChange}

@@ -82,6 +82,11 @@ describe('Profile for a signed-in user', () => {
     expect(screen.getByRole('img', { name: 'Your profile picture' }).getAttribute('src')).toBe(shownPicture);
   });
 
+  it('offers "Contact support" as a mail link to the support address', () => {
+    openOverRoot(() => <Profile session={session} />);
+    expect(screen.getByRole('link', { name: 'Contact support' }).getAttribute('href')).toBe('mailto:support@localhost');
+  });
+
   it.each<[string, string, string | null, boolean]>([
     ["the session's picture, from the app's own service", userJson.image, shownPicture, false],
     ['a smaller "Upload" circle for a user with no picture', 'null', null, false],
@@ -314,6 +319,12 @@ describe('Profile for a signed-in user', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await press('Delete Account');
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeDefined();
+    // The safe answer is the highlighted one, and Enter takes it.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'No' }));
+    // Drawn as a danger, unlike Logout.
+    expect(screen.getByRole('button', { name: 'Delete Account' }).style.color).not.toBe(
+      screen.getByRole('button', { name: 'Logout' }).style.color,
+    );
     // A double tap sends one request.
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Yes' }));

@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { client } from '../api/client';
-import { cardGround, css, ground, ink } from '../constants/colors';
+import { cardGround, css, dangerText, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { link, manrope } from '../constants/text_style';
 import { strictEmail, type LoginResponse } from '@sonavel/wire';
@@ -25,15 +25,34 @@ import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
 import { EmailPasswordDialog } from './email_password_dialog';
 import { ProfilePicture } from './profile_picture';
+import { supportEmail } from '../config';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
-function Link({ label, onTap, align }: { label: string; onTap: () => void; align: 'flex-end' | 'center' }) {
+function Link({
+  label,
+  onTap,
+  align,
+  destroys = false,
+}: {
+  label: string;
+  onTap: () => void;
+  align: 'flex-end' | 'center';
+  destroys?: boolean;
+}) {
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{ ...link, alignSelf: align, padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
+      style={{
+        ...link,
+        ...(destroys && { color: css(dangerText) }),
+        alignSelf: align,
+        padding: '0 8px',
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
     >
       {label}
     </button>
@@ -161,11 +180,14 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
+          <a href={`mailto:${supportEmail}`} style={{ ...link, alignSelf: 'center', textDecoration: 'none', padding: '12px 0' }}>
+            Contact support
+          </a>
           {/* Out to the screen's edges, so the card is as wide as on the home page. */}
           <div style={{ margin: `0 calc(-1 * ${sw(24)})` }}>
             <ReferApp />
           </div>
-          <Link label="Delete Account" onTap={() => setDialog('delete')} align="center" />
+          <Link label="Delete Account" onTap={() => setDialog('delete')} align="center" destroys />
         </div>
       </div>
       {dialog === 'picture' && (

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../test/canned_service';
 import { systemBack } from '../navigation/navigator';
 import { NotAPicture, setImagePicker, type ImagePicker } from '../platform/image_picker';
+import { browserUrlOpener, setUrlOpener } from '../platform/url_opener';
 import { beneathText, messageBarText, openOverRoot, pickedPhoto, until } from '../test/screens';
 import { unreachableNotice } from '../widgets/call_results';
 import { notAPictureText } from '../widgets/pick_picture';
@@ -21,7 +22,10 @@ beforeEach(() => {
   URL.createObjectURL = () => 'blob:picked';
   URL.revokeObjectURL = () => {};
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setUrlOpener(browserUrlOpener);
+});
 
 function fill(values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) {
@@ -41,6 +45,9 @@ async function pickPicture() {
   await screen.findByRole('button', { name: 'Remove picture' });
 }
 
+/** Ticks "I agree to the Terms of Use". */
+const agree = () => fireEvent.click(screen.getByRole('checkbox', { name: /I agree to the/ }));
+
 const press = (name: string) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 
 describe('Register', () => {
@@ -51,6 +58,19 @@ describe('Register', () => {
     expect(messageBarText()).toBe('Please select a profile picture!');
     expect(screen.queryByText(/Please enter|match/)).toBeNull();
     expect(service.received).toHaveLength(0);
+  });
+
+  it('sends nothing until the terms of use are agreed to, whose name opens them', async () => {
+    const opened: string[] = [];
+    setUrlOpener({ open: (url) => void opened.push(url) });
+    openOverRoot(() => <Register />);
+    await pickPicture();
+    fill(valid);
+    await press('Register');
+    expect(messageBarText()).toBe('Please agree to the Terms of Use!');
+    expect(service.received).toHaveLength(0);
+    fireEvent.click(screen.getByRole('link', { name: 'Terms of Use' }));
+    expect(opened).toEqual([expect.stringMatching(/\/terms$/)]);
   });
 
   it('shows every failing field at once, and no picture request, when fields fail', async () => {
@@ -85,6 +105,7 @@ describe('Register', () => {
     openOverRoot(() => <Register />);
     await pickPicture();
     fill(valid);
+    agree();
     await press('Register');
     await screen.findByText('Verify Your Email');
     expect(screen.getByText('Verification code sent to ada@example.com')).toBeDefined();
@@ -96,6 +117,7 @@ describe('Register', () => {
       ['email', 'ada@example.com'],
       ['password', 'secret-pass-1'],
       ['password_confirmation', 'secret-pass-1'],
+      ['accept_terms', '1'],
       // The part's file name is lost between jsdom and Node's fetch; the request tests check it.
       ['image', expect.objectContaining({ content: 'jpeg bytes' })],
     ]);
@@ -114,6 +136,7 @@ describe('Register', () => {
     openOverRoot(() => <Register />);
     await pickPicture();
     fill(valid);
+    agree();
     await press('Register');
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(messageBarText()).toBe(shown);
@@ -146,6 +169,7 @@ describe('Register', () => {
       await press('Upload');
       await until(() => expect(screen.getByRole('button', { name: 'Remove picture' })).toBeDefined());
       fill(valid);
+      agree();
       await press('Register');
       await until(() => expect(screen.getByText('Verify Your Email')).toBeDefined());
       fireEvent.change(screen.getByLabelText('Verification code'), { target: { value: '123456' } });
@@ -167,6 +191,7 @@ describe('Register', () => {
     openOverRoot(() => <Register />);
     await pickPicture();
     fill(valid);
+    agree();
     await press('Register');
     await waitFor(() => expect(service.received).toHaveLength(1));
     act(() => void systemBack());

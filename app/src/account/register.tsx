@@ -14,6 +14,7 @@ import { registerProblems, type RegisterField } from './field_checks';
 import { useForm } from './use_form';
 import { RegisterPicture } from './register_picture';
 import { VerifyEmail } from './verify';
+import { agreeToTermsNotice, TermsAgreement } from './terms_agreement';
 
 /** The JPEG quality of picked profile pictures. */
 export const pictureQuality = 75;
@@ -23,6 +24,7 @@ export function Register() {
   const screen = useScreen();
   const { values, bind, check } = useForm<RegisterField>({ name: '', email: '', password: '', repeat: '' });
   const [picture, setPicture] = useState<File | null>(null);
+  const [agreed, setAgreed] = useState(false);
   const { busy, call } = useBusyCall();
 
   const pick = async () => {
@@ -36,8 +38,12 @@ export function Register() {
       screen.showMessage('Please select a profile picture!');
       return;
     }
+    if (!agreed) {
+      screen.showMessage(agreeToTermsNotice);
+      return;
+    }
     const { email, name, password } = values;
-    if ((await call(() => client.register({ name, email, password }, { picture })))?.ok) {
+    if ((await call(() => client.register({ name, email, password, acceptTerms: true }, { picture })))?.ok) {
       // Once verified, back to the login screen this one was opened from.
       const backToLogin = () => {
         screen.closeAbove();
@@ -62,7 +68,15 @@ export function Register() {
         <LabelledField label="Your Name" hint="Full Name" iconName="user" autoComplete="name" {...bind('name')} />
         <LabelledField label="Email Address" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
         <LabelledPasswordField label="Password" hint="Password" autoComplete="new-password" {...bind('password')} />
-        <LabelledPasswordField label="Re Enter Password" hint="Re Enter Password" autoComplete="new-password" {...bind('repeat')} />
+        <LabelledPasswordField
+          label="Re Enter Password"
+          hint="Re Enter Password"
+          autoComplete="new-password"
+          enterKeyHint="go"
+          onSubmit={() => void submit()}
+          {...bind('repeat')}
+        />
+        <TermsAgreement agreed={agreed} onChange={setAgreed} />
         <AppButtonPrimary label="Register" action={() => void submit()} />
         <button
           type="button"

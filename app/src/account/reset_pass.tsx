@@ -34,7 +34,16 @@ export function ResetPass() {
     <div style={headedPage}>
       <HeaderBar title="Forgot Password" onBack={close} />
       <div style={formUnderHeader}>
-        <LabelledField label="Email" hint="Your Email" iconName="sms" type="email" autoComplete="email" {...bind('email')} />
+        <LabelledField
+          label="Email"
+          hint="Your Email"
+          iconName="sms"
+          type="email"
+          autoComplete="email"
+          enterKeyHint="send"
+          onSubmit={() => void send()}
+          {...bind('email')}
+        />
         <AppButtonPrimary label="Send Reset Password Mail" action={() => void send()} />
       </div>
     </div>

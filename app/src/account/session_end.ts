@@ -2,14 +2,7 @@ import { client } from '../api/client';
 import { debugLog } from '../platform/debug_log';
 import { appPlayer } from '../player/app_player';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-
-/**
- * What logging out clears from the device: the login flag, the token, the password and the
- * session kept for an offline launch. The email stays, to prefill the login.
- */
-export async function forgetSession(prefs = new SharedPrefs()): Promise<void> {
-  await Promise.all([prefs.setLoginFalse(), prefs.removeLoginToken(), prefs.removePassword(), prefs.removeKeptSession()]);
-}
+import { forgetSession } from '../session/stored_login';
 
 /**
  * Ends the session on the device at once (what plays stops with it), then asks the service to revoke its token without

@@ -54,7 +54,7 @@ export function EmailVerified({ next }: { next: () => void }) {
         </svg>
       </div>
       <h1 style={{ ...titleLarge, margin: 0 }}>Email Verified</h1>
-      <p style={{ ...body, margin: 0 }}>Thanks. Your email is verified and your account is open. Welcome to the Sonavel!</p>
+      <p style={{ ...body, margin: 0 }}>Thanks. Your email is verified and your account is open. Welcome to Sonavel!</p>
     </div>
   );
 }

@@ -77,6 +77,20 @@ describe('VerifyEmail', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  it('leaves the text of a wrong code behind on this screen once a right one leads on', async () => {
+    service.respond = refused;
+    openOverRoot(() => <VerifyEmail email={email} next={() => {}} />);
+    typeCode('123456');
+    await press('Verify OTP');
+    await answered();
+    expect(messageBarText()).toBe('Invalid or expired code.');
+    service.respond = accepted;
+    typeCode('654321');
+    await press('Verify OTP');
+    await until(() => expect(screen.getByText('Email Verified')).toBeDefined());
+    expect(messageBarText()).toBe('Your email has been verified.');
+  });
+
   it('opens nothing when the user went back before the answer came, yet takes the accepted code', async () => {
     let answer: (response: Response) => void = () => {};
     service.respond = () => new Promise<Response>((resolve) => (answer = resolve));

@@ -53,7 +53,7 @@ export function VerifyEmail({ email, accepted, next }: VerifyEmailProps) {
           RESEND
         </button>
         <span style={bodyMuted}>Enter OTP</span>
-        <OtpBoxes value={code} onChange={setCode} />
+        <OtpBoxes value={code} onChange={setCode} onSubmit={() => void verify()} />
         <AppButtonPrimary label="Verify OTP" action={() => void verify()} />
       </div>
       {busy && <Loading />}

@@ -146,7 +146,13 @@ describe('answers', () => {
       { ok: true, record: { error: 'false', token: 't' } },
       [],
     ],
-    ['login refusal: no text', 'login', json('{"error": true, "message": "These credentials do not match."}'), said(), []],
+    [
+      'login refusal: its text',
+      'login',
+      json('{"error": true, "message": "These credentials do not match."}'),
+      said('These credentials do not match.'),
+      [],
+    ],
     [
       'login with a real user id rejects',
       'login',

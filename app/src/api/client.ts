@@ -48,8 +48,11 @@ export function isUnverified(result: CallResult<unknown> | UnverifiedRefusal | u
   return result !== undefined && 'unverified' in result;
 }
 
-/** The calls the app makes: every endpoint but the event stream (live_events.ts) and the load balancers' health. */
-export type Call = Exclude<keyof Endpoints, 'events' | 'health'>;
+/** The operators' calls, which the /admin page makes and the app never does. */
+type OperatorCall = 'adminReports' | 'adminAct' | 'adminUnsuspend' | 'adminActions';
+
+/** The calls the app makes: every endpoint but the event stream (live_events.ts), the load balancers' health and the operators'. */
+export type Call = Exclude<keyof Endpoints, 'events' | 'health' | OperatorCall>;
 
 /**
  * How the app takes a call's 200 answer:
@@ -58,7 +61,7 @@ export type Call = Exclude<keyof Endpoints, 'events' | 'health'>;
  * - list: granted whatever "error" says, the reading its record, no text;
  * - quiet: "error" says, the granted answer's reading its record; neither has a text;
  * - login: granted only when "error" is false (or its text "false"); a refusal tells whether the
- *   email still waits for its code, and has a text only then.
+ *   email still waits for its code, with the service's text.
  */
 type Reading = 'flag' | 'said' | 'list' | 'quiet' | 'login';
 
@@ -85,6 +88,7 @@ const readings = {
   unblock: 'flag',
   removeChat: 'flag',
   users: 'list',
+  report: 'flag',
 } as const satisfies Record<Call, Reading>;
 
 /** Another status's body is left out of the debug log for these: the sequence list logs only its status line. */
@@ -159,7 +163,7 @@ function read(reading: Reading, endpoint: AppEndpoint, body: unknown): CallResul
 function readLogin(body: unknown): LoginResult {
   if (readErrorText(body).error === 'false') return granted(decodeAnswer(endpoints.login, body));
   const { unverified, message } = decodeRefusal(endpoints.login, body);
-  if (!unverified) return refused();
+  if (!unverified) return refused(message);
   return { ok: false, refused: true, unverified, ...(message === undefined ? {} : { text: message }) };
 }
 

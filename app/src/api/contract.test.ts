@@ -101,7 +101,11 @@ describe('the app and the service speak the same wire', () => {
       ok: true,
       record: { error: 'false', user: { id: user.id } },
     });
-    expect(await client.login({ email, password: 'secret-pw-1' })).toEqual({ ok: false, refused: true });
+    expect(await client.login({ email, password: 'secret-pw-1' })).toEqual({
+      ok: false,
+      refused: true,
+      text: 'These credentials do not match our records.',
+    });
   });
 
   it("stores the editor's list texts and gives them back through login and the list call", async () => {

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveChat, LiveMessage } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { openServiceStream } from './live_events';
+import { openServiceStream, SESSION_ENDED } from './live_events';
 import { useCannedService } from '../test/canned_service';
 import { fakeStreams, messageFrame } from '../test/fake_streams';
 
@@ -102,8 +102,22 @@ describe('the live event stream', () => {
     ]);
   });
 
-  it('takes a refusal as no stream', async () => {
-    service.answerBy({ events: () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }) });
+  it('takes a refusal as no stream for now, and the refused token as the end of the session', async () => {
+    service.answerBy({ events: () => HttpResponse.json({ error: true, message: 'Busy.' }, { status: 503 }) });
     expect(await openServiceStream(new AbortController().signal)).toBeNull();
+    service.answerBy({ events: () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }) });
+    expect(await openServiceStream(new AbortController().signal)).toBe(SESSION_ENDED);
+  });
+
+  it('tells once that the session ended when the token is refused after a drop, and asks no more', async () => {
+    const stream = held();
+    let ended = 0;
+    stream.live.onSessionEnded(() => void (ended += 1));
+    await vi.waitFor(() => expect(stream.connected()).toBe(true));
+    stream.state.ended = true;
+    stream.drop();
+    await vi.waitFor(() => expect(ended).toBe(1));
+    await vi.runAllTimersAsync();
+    expect([stream.connected(), stream.state.asked, ended]).toEqual([false, 2, 1]);
   });
 });

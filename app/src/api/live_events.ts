@@ -20,8 +20,11 @@ export interface LiveEventsState {
   connected: boolean;
 }
 
-/** The body of an open stream, or null when the service refused it. */
-export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | null>;
+/** The service no longer knows the token: signed out elsewhere, revoked, the account suspended or deleted. */
+export const SESSION_ENDED: unique symbol = Symbol('session ended');
+
+/** The body of an open stream, null when the service refused it for now, SESSION_ENDED when for good. */
+export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | null | typeof SESSION_ENDED>;
 
 /** Waits after a dropped or refused stream, doubling up to the last. */
 export const retryDelays = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
@@ -37,7 +40,7 @@ export const openServiceStream: StreamOpener = async (signal) => {
   });
   if (response.ok && response.body) return response.body;
   void response.body?.cancel().catch(() => {});
-  return null;
+  return response.status === 401 ? SESSION_ENDED : null;
 };
 
 /**
@@ -52,6 +55,7 @@ export class LiveEvents extends Store<LiveEventsState> {
   private readonly messages = new Set<(event: LiveMessage) => void>();
   private readonly chats = new Set<(event: LiveChat) => void>();
   private readonly reconnects = new Subscribers();
+  private readonly sessionEnds = new Subscribers();
 
   constructor(
     private readonly open: StreamOpener = openServiceStream,
@@ -94,6 +98,11 @@ export class LiveEvents extends Store<LiveEventsState> {
     return this.reconnects.subscribe(listener);
   }
 
+  /** Called when the service refuses the token: the device's session is over, and the stream stays closed. */
+  onSessionEnded(listener: () => void): () => void {
+    return this.sessionEnds.subscribe(listener);
+  }
+
   private readonly onVisibility = () => {
     if (this.page?.visibilityState === 'hidden') this.close();
     else if (!this.abort) void this.run();
@@ -114,6 +123,12 @@ export class LiveEvents extends Store<LiveEventsState> {
     this.abort = abort;
     try {
       const body = await this.open(abort.signal);
+      if (body === SESSION_ENDED) {
+        if (abort.signal.aborted) return;
+        this.close();
+        this.sessionEnds.notify();
+        return;
+      }
       if (body && !abort.signal.aborted) {
         this.failures = 0;
         this.update({ connected: true });

@@ -70,13 +70,14 @@ describe('what each call sends', () => {
     register: [
       [
         '',
-        [{ name: 'Ann', email: 'ann@example.com', password: 'secret-pw' }, { picture: photo() }],
+        [{ name: 'Ann', email: 'ann@example.com', password: 'secret-pw', acceptTerms: true }, { picture: photo() }],
         post('register', null, {
           form: [
             ['name', 'Ann'],
             ['email', 'ann@example.com'],
             ['password', 'secret-pw'],
             ['password_confirmation', 'secret-pw'],
+            ['accept_terms', '1'],
             ['image', imagePart],
           ],
         }),
@@ -231,6 +232,20 @@ describe('what each call sends', () => {
     unblock: [['', [{ chatId: 5 }], post('chat/unblock', T, { text: '{"chat_id":5}' })]],
     removeChat: [['', [{ chatId: 5, senderId: 42 }], post('chat/remove', T, { text: '{"chat_id":5,"sender_id":42}' })]],
     users: [['', [], get('users')]],
+    report: [
+      [
+        '',
+        [{ kind: 'message', id: 12, reason: 'abuse', note: 'Rude.' }],
+        post('report', T, {
+          form: [
+            ['kind', 'message'],
+            ['id', '12'],
+            ['reason', 'abuse'],
+            ['note', 'Rude.'],
+          ],
+        }),
+      ],
+    ],
   };
   const cases = Object.entries(sends).flatMap(([name, ways]) =>
     ways.map(([label, args, expected]) => [`${name}${label}`, name as Call, args, expected] as const),

@@ -8,7 +8,12 @@ import { setImageDownloader, browserImageDownloader, type ImageDownloader } from
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../widgets/call_results';
 import { fakeStreams, messageFrame } from '../test/fake_streams';
-import { chatDeletedNotice, ChatConversation, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { chatDeletedNotice, ChatConversation, historyPage, pollPeriod, type ConversationSetup } from './chat_conversation';
+import { rowOf } from './chat_rows';
+import { newestSeen } from './seen_messages';
+import { SEQUENCE_GONE } from './shared_sequence';
+import { provideDestinations, type Destinations } from '../navigation/destinations';
+import type { Sequence } from '../sequences/sequence';
 import { sequenceMessage } from './sequence_message';
 import { calm } from './calm.fixture';
 
@@ -62,6 +67,7 @@ const setup = (change: Partial<ConversationSetup> = {}): ConversationSetup => ({
   userId: ME,
   receiverId: THEM,
   blocked: false,
+  blockedByOther: false,
   messages: [],
   sequences: [calm],
   screen,
@@ -77,7 +83,7 @@ async function open(change: Partial<ConversationSetup> = {}) {
   answers['chat/history'] = history(...messages.map((m) => wire(m.id, m.message, Number(m.sendBy))));
   begin(setup(change));
   await readsDone();
-  expect(paths()).toEqual(['chat/history?chat_id=5']);
+  expect(paths()).toEqual(['chat/history?chat_id=5&limit=50']);
   service.received = [];
   return conversation;
 }
@@ -139,11 +145,11 @@ describe('the poll', () => {
     expect(texts()).toHaveLength(3);
   });
 
-  it('appends every message of a burst, in order, and reads the whole history when none is known', async () => {
+  it('appends every message of a burst, in order, and reads the newest page when none is known', async () => {
     await open();
     answers['chat/history'] = history(wire(10, 'one'), wire(11, 'two'), wire(12, 'three'));
     await nextPoll();
-    expect(paths()).toEqual(['chat/history?chat_id=5']);
+    expect(paths()).toEqual(['chat/history?chat_id=5&limit=50']);
     expect(texts()).toEqual(['one', 'two', 'three']);
   });
 
@@ -189,8 +195,8 @@ describe('the poll', () => {
     await readsDone();
     expect(paths()).toEqual(['message/create', 'chat/history?chat_id=5&after_id=300']);
     expect(conversation.getState().rows.slice(1)).toEqual([
-      { sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
-      { sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
+      { id: 301, createdAt: '2023-05-01T21:05:00.000000Z', sequenceId: '', sentByMe: false, time: '02:35 AM', message: 'said at once' },
+      { id: 302, createdAt: '2023-05-01T21:05:00.000000Z', sequenceId: '', sentByMe: true, time: '02:35 AM', message: 'mine' },
     ]);
     // Reopened, the chat shows the same.
     const reopened = await open({ messages: [{ ...listed(302, 'mine', ME), createdAt: '2023-05-01T21:05:00.000000Z' }] });
@@ -313,7 +319,7 @@ describe('the live stream', () => {
     release();
   });
 
-  it('reads the whole history on opening, keeping a message pushed meanwhile past its end', async () => {
+  it('reads the newest page on opening, keeping a message pushed meanwhile past its end', async () => {
     const streams = fakeStreams();
     const release = streams.live.hold();
     await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
@@ -326,13 +332,13 @@ describe('the live stream', () => {
     release();
   });
 
-  it('reads the whole history again at the next poll when the first read failed', async () => {
+  it('reads the newest page again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
     begin(setup({ messages: [listed(300, 'hello')] }));
     await readsDone();
     answers['chat/history'] = history(wire(299, 'older'), wire(300, 'hello'));
     await nextPoll();
-    expect(paths()).toEqual(['chat/history?chat_id=5', 'chat/history?chat_id=5']);
+    expect(paths()).toEqual(['chat/history?chat_id=5&limit=50', 'chat/history?chat_id=5&limit=50']);
     expect(texts()).toEqual(['older', 'hello']);
   });
 });
@@ -445,6 +451,8 @@ describe('saving a received sequence', () => {
     limit: '[0.0, 300.0, 300.0, 420.0]',
   };
   const row = (sequenceId: string) => ({
+    id: 400,
+    createdAt: '',
     sequenceId,
     sentByMe: false,
     time: '',
@@ -541,5 +549,181 @@ describe('blocking', () => {
     await conversation.setBlocked(true);
     expect(service.shown).toEqual(['Not allowed.']);
     expect([screen.popped, left, conversation.getState().busy]).toEqual([0, 0, false]);
+  });
+});
+
+describe('history pages', () => {
+  /** Messages `from`…`to` of this chat, with ids 1000 + n; every fifth is the user's. */
+  const run = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i).map((n) => wire(1000 + n, `m${n}`, n % 5 === 0 ? ME : THEM));
+  const bounds = () => service.received.map((r) => new URL(r.path, 'http://x.test').searchParams.toString());
+
+  /** Opens a chat of `total` messages on a service that answers pages as the real one does. */
+  async function openLong(total: number) {
+    const all = run(1, total);
+    answers['chat/history'] = () => HttpResponse.json({ error: false, messages: all.slice(-historyPage) });
+    begin(setup({ messages: [listed(1000 + total, `m${total}`)] }));
+    await readsDone();
+    answers['chat/history'] = () => {
+      const asked = service.received.at(-1)!.path;
+      const before = Number(new URL(asked, 'http://x.test').searchParams.get('before_id'));
+      return HttpResponse.json({ error: false, messages: all.filter((m) => m.id < before).slice(-historyPage) });
+    };
+    return all;
+  }
+
+  it('opens with the newest page and reads each page above the oldest shown until none is left', async () => {
+    await openLong(120);
+    expect(bounds()).toEqual(['chat_id=5&limit=50']);
+    expect(texts()).toEqual(run(71, 120).map((m) => m.message));
+    expect(conversation.getState().earlier).toBe('more');
+    await conversation.loadEarlier();
+    expect(bounds().at(-1)).toBe('chat_id=5&before_id=1071&limit=50');
+    expect(texts()).toEqual(run(21, 120).map((m) => m.message));
+    await conversation.loadEarlier();
+    expect(bounds().at(-1)).toBe('chat_id=5&before_id=1021&limit=50');
+    expect(texts()).toHaveLength(120);
+    expect(conversation.getState().earlier).toBe('none');
+    // Nothing is left above: nothing more is asked.
+    await conversation.loadEarlier();
+    expect(service.received).toHaveLength(3);
+  });
+
+  it('knows a chat shorter than a page has nothing above it', async () => {
+    await openLong(49);
+    expect(conversation.getState().earlier).toBe('none');
+    await conversation.loadEarlier();
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('asks a page once while it is on its way, and after a failed one may ask again', async () => {
+    await openLong(60);
+    const answer = answers['chat/history']!;
+    answers['chat/history'] = () => HttpResponse.error();
+    await Promise.all([conversation.loadEarlier(), conversation.loadEarlier()]);
+    expect(service.received).toHaveLength(2);
+    expect(service.shown).toEqual([unreachableNotice]);
+    expect([conversation.getState().earlier, texts()]).toEqual(['more', run(11, 60).map((m) => m.message)]);
+    answers['chat/history'] = answer;
+    await conversation.loadEarlier();
+    expect(texts()).toEqual(run(1, 60).map((m) => m.message));
+  });
+
+  it('leaves a chat whose page is refused, as a removed chat refuses its members', async () => {
+    await openLong(60);
+    answers['chat/history'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+    await conversation.loadEarlier();
+    expect([screen.popped, left]).toEqual([1, 1]);
+    expect(service.shown).toEqual([chatDeletedNotice]);
+  });
+
+  it('never takes an older message as the answer of a send still on its way', async () => {
+    await openLong(60);
+    // The send is answered only after the page: meanwhile an older "m5" comes with the page.
+    let answerSend = () => {};
+    answers['message/create'] = () => new Promise<Response>((resolve) => (answerSend = () => resolve(ok()))) as never;
+    conversation.setMessage('m5');
+    const sending = conversation.send();
+    await vi.waitFor(() => expect(paths()).toContain('message/create'));
+    await conversation.loadEarlier();
+    answerSend();
+    await sending;
+    expect(texts().slice(0, 5)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(texts().at(-1)).toBe('m5');
+    expect(conversation.getState().rows.at(-1)?.id).toBeNull();
+  });
+
+  it('keeps the newest id it showed as seen on this device, never going back', async () => {
+    await openLong(60);
+    expect(newestSeen(ME, CHAT)).toBe(1060);
+    await conversation.loadEarlier();
+    expect(newestSeen(ME, CHAT)).toBe(1060);
+  });
+});
+
+describe('a block from the other member', () => {
+  const chatsAnswer = (blocked: boolean, blockedBy: number | null) => () =>
+    HttpResponse.json({
+      error: false,
+      chats: [{ id: CHAT, created_at: '', receiver: null, messages: [], blocked, blocked_by: blockedBy }],
+    });
+
+  it.each<[string, () => Response, { blocked: boolean; blockedByOther: boolean }]>([
+    ['by the other member', chatsAnswer(true, THEM), { blocked: true, blockedByOther: true }],
+    ['by the user on another phone', chatsAnswer(true, ME), { blocked: true, blockedByOther: false }],
+    ['when the list cannot be read', () => HttpResponse.error(), { blocked: true, blockedByOther: true }],
+  ])('shows at once from the stream, %s', async (_, list, expected) => {
+    const streams = fakeStreams();
+    const release = streams.live.hold();
+    await vi.waitFor(() => expect(streams.live.getState().connected).toBe(true));
+    await open({ live: streams.live });
+    answers.chats = list;
+    streams.write('event: chat\ndata: {"chat_id": 6, "change": "blocked"}\n\n');
+    streams.write(`event: chat\ndata: {"chat_id": ${CHAT}, "change": "blocked"}\n\n`);
+    await vi.waitFor(() => expect(conversation.getState().blocked).toBe(true));
+    await vi.waitFor(() => expect(paths()).toEqual(['chats?messages=last']));
+    await service.flush();
+    const { blocked, blockedByOther } = conversation.getState();
+    expect({ blocked, blockedByOther }).toEqual(expected);
+    // Nothing is sent in it.
+    conversation.setMessage('hello?');
+    await conversation.send();
+    expect(paths()).toEqual(['chats?messages=last']);
+    streams.write(`event: chat\ndata: {"chat_id": ${CHAT}, "change": "unblocked"}\n\n`);
+    await vi.waitFor(() => expect(conversation.getState().blocked).toBe(false));
+    release();
+  });
+});
+
+describe('playing a shared sequence', () => {
+  const listedCalm = {
+    id: 91,
+    name: 'Shared calm',
+    image: 'https://pics.test/shared.png',
+    description: 'From a friend',
+    frequencies: '[396, 528]',
+    colors: '[4291995302, 4285061032]',
+    duration: 420,
+    interval: 2,
+    limit: '[0, 300, 300, 420]',
+  };
+  const row = (sequenceId: string) =>
+    rowOf({ ...listed(400, sequenceMessage({ name: 'Shared calm', picture: listedCalm.image })), frequencyId: sequenceId }, THEM);
+  let opened: Sequence[];
+  beforeEach(() => {
+    opened = [];
+    provideDestinations({ playSavedSequence: (sequence: Sequence) => (opened.push(sequence), null) } as unknown as Destinations);
+    screen.push = (render) => void render();
+    answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
+  });
+
+  it('opens its play screen with its rows as saved', async () => {
+    await open();
+    await conversation.play(row('91'));
+    expect(opened).toEqual([
+      {
+        name: 'Shared calm',
+        description: 'From a friend',
+        picture: 'https://pics.test/shared.png',
+        duration: 420,
+        rows: [
+          { hz: 396, seconds: 300, color: 4291995302 },
+          { hz: 528, seconds: 120, color: 4285061032 },
+        ],
+      },
+    ]);
+    expect(conversation.getState().busy).toBe(false);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['a sequence deleted since', () => HttpResponse.json({ error: false, frequency: [] }), SEQUENCE_GONE],
+    ['an unreachable service', () => HttpResponse.error(), unreachableNotice],
+  ])('says why it cannot play %s, and clears the overlay', async (_, answer, notice) => {
+    answers.frequency = answer;
+    await open();
+    await conversation.play(row('91'));
+    expect(opened).toEqual([]);
+    expect(service.shown).toEqual([notice]);
+    expect(conversation.getState().busy).toBe(false);
   });
 });

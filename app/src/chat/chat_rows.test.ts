@@ -41,7 +41,14 @@ describe('rowOf', () => {
     ['a history message of the other member', history(8), false],
     ['a history message of the user', history(42), true],
   ])('marks %s', (_, message, sentByMe) => {
-    expect(rowOf(message, 8)).toEqual({ sequenceId: message.frequencyId, sentByMe, time: '09:05 PM', message: 'hi' });
+    expect(rowOf(message, 8)).toEqual({
+      id: 1,
+      createdAt: sent.createdAt,
+      sequenceId: message.frequencyId,
+      sentByMe,
+      time: '09:05 PM',
+      message: 'hi',
+    });
   });
 });
 
@@ -64,6 +71,6 @@ describe('sequence messages', () => {
     expect(readSequenceMessage(text)).toEqual(read);
     const sequenceKind = sentByMe ? 'sentSequence' : 'receivedSequence';
     const textKind = sentByMe ? 'sentText' : 'receivedText';
-    expect(bubbleKind({ sequenceId: '', sentByMe, time: '', message: text })).toBe(read ? sequenceKind : textKind);
+    expect(bubbleKind({ id: 1, createdAt: '', sequenceId: '', sentByMe, time: '', message: text })).toBe(read ? sequenceKind : textKind);
   });
 });

@@ -111,15 +111,112 @@ describe('the chat screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each(['Block User', 'Report and Block User'])('"%s" sends the block request', async (panel) => {
+  it('"Block User" sends the block request', async () => {
     answers['chat/block'] = () => HttpResponse.json({ error: true, messages: 'Try later.' });
     open(false);
     expect(field().placeholder).toBe('Type your message...');
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    fireEvent.click(screen.getByRole('button', { name: panel }));
+    expect(
+      within(screen.getByRole('dialog'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Block User', 'Report User', 'Report and Block User']);
+    fireEvent.click(screen.getByRole('button', { name: 'Block User' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe('Try later.'));
     expect(asked().map((r) => [r.path, r.text])).toEqual([['chat/block', '{"chat_id":5}']]);
+  });
+
+  it.each([
+    ['taken', { error: false, message: 'Thank you. We will review this report within 24 hours.' }],
+    ['refused', { error: true, message: 'You have already reported this.' }],
+  ])('"Report and Block User" reports the other member for abuse and blocks, the report %s', async (_, report) => {
+    answers.report = () => HttpResponse.json(report);
+    answers['chat/block'] = () => HttpResponse.json({ error: false, messages: 'User blocked.' });
+    open(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Report and Block User' }));
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    expect(asked().map((r) => [r.path, r.form ?? r.text])).toEqual([
+      [
+        'report',
+        [
+          ['kind', 'user'],
+          ['id', '8'],
+          ['reason', 'abuse'],
+          ['note', ''],
+        ],
+      ],
+      ['chat/block', '{"chat_id":5}'],
+    ]);
+    await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe(report.message));
+  });
+
+  const reportDialog = () => screen.getByRole('dialog', { name: 'Report' });
+  const sendReport = () => fireEvent.click(within(reportDialog()).getByRole('button', { name: 'Send report' }));
+
+  it('"Report User" asks for a reason, sends it with the note and closes once the report is taken', async () => {
+    answers.report = () => HttpResponse.json({ error: false, message: 'Thank you. We will review this report within 24 hours.' });
+    open(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Report User' }));
+    expect(
+      within(reportDialog())
+        .getAllByRole('radio')
+        .map((r) => r.closest('label')?.textContent),
+    ).toEqual(['Spam', 'Abuse or harassment', 'Sexual content', 'Something else']);
+    sendReport();
+    expect(screen.queryByRole('status')?.textContent).toBe('Please choose a reason!');
+    expect(asked()).toEqual([]);
+    fireEvent.click(within(reportDialog()).getByRole('radio', { name: 'Something else' }));
+    fireEvent.change(within(reportDialog()).getByRole('textbox', { name: 'Note (optional)' }), { target: { value: ' Asks for money. ' } });
+    sendReport();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(asked().map((r) => r.form)).toEqual([
+      [
+        ['kind', 'user'],
+        ['id', '8'],
+        ['reason', 'other'],
+        ['note', 'Asks for money.'],
+      ],
+    ]);
+  });
+
+  it('a refused report keeps the dialog open with the service’s text', async () => {
+    answers.report = () => HttpResponse.json({ error: true, message: 'You have already reported this.' });
+    open(false, [message(7, 'you fool', 8)]);
+    fireEvent.contextMenu(bubbles()[0]!);
+    fireEvent.click(within(reportDialog()).getByRole('radio', { name: 'Spam' }));
+    sendReport();
+    await waitFor(() => expect(screen.queryByRole('status')?.textContent).toBe('You have already reported this.'));
+    expect(reportDialog()).toBeDefined();
+  });
+
+  it('a long press on a received bubble reports its message, or the sequence it carries; own bubbles report nothing', async () => {
+    answers.report = () => HttpResponse.json({ error: false, message: 'Thank you. We will review this report within 24 hours.' });
+    open(false, [
+      message(7, 'you fool', 8),
+      message(8, sequenceMessage({ name: 'Loud', picture: 'https://pics.test/loud.png' }), 8, '31'),
+      message(9, 'mine', 42),
+    ]);
+    fireEvent.contextMenu(bubbles()[2]!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    for (const [bubble, kind, id] of [
+      [0, 'message', '7'],
+      [1, 'sequence', '31'],
+    ] as const) {
+      fireEvent.contextMenu(bubbles()[bubble]!);
+      fireEvent.click(within(reportDialog()).getByRole('radio', { name: 'Sexual content' }));
+      sendReport();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(asked().at(-1)?.form?.slice(0, 3)).toEqual([
+        ['kind', kind],
+        ['id', id],
+        ['reason', 'sexual'],
+      ]);
+    }
+    // The long press did not save the sequence as a tap would.
+    expect(asked().map((r) => r.path)).toEqual(['report', 'report']);
   });
 
   it('shows a sent text at once, clears the field and takes the focus from it', async () => {
@@ -141,12 +238,42 @@ describe('the chat screen', () => {
       message(4, 'plain words', 8),
     ]);
     const [calm, focus, odd, plain] = bubbles();
-    expect(calm!.textContent).toBe('CalmListen to my custom Frequency.09:05 PM');
+    expect(calm!.textContent).toBe('CalmListen to my custom Frequency.Play09:05 PM');
     expect(calm!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/calm.png');
     expect(focus!.querySelector('img')?.getAttribute('src')).toBe('https://pics.test/focus.png');
-    expect(within(odd!).getByRole('button').textContent).toContain('Save To Collection');
+    expect(
+      within(odd!)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Play', 'Save To Collection']);
     expect(odd!.querySelector('img[src^="javascript"]')).toBeNull();
     expect(within(plain!).queryByRole('button')).toBeNull();
+  });
+
+  it('names the day above each day’s first message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2023-05-03T12:00:00Z'));
+    const on = (id: number, createdAt: string) => ({ ...message(id, `m${id}`, 8), createdAt });
+    answers['chat/history'] = () => HttpResponse.json({ error: false, messages: [] });
+    open(false, [
+      on(1, '2023-04-12T10:00:00Z'),
+      on(2, '2023-04-12T11:00:00Z'),
+      on(3, '2023-05-02T09:00:00Z'),
+      on(4, '2023-05-03T08:00:00Z'),
+      on(5, '2023-05-03T09:00:00Z'),
+    ]);
+    const list = screen.getByRole('list', { name: 'Messages' });
+    expect([...list.children].map((row) => row.getAttribute('aria-label') ?? row.textContent?.slice(0, 2))).toEqual([
+      '12 Apr',
+      'm1',
+      'm2',
+      'Yesterday',
+      'm3',
+      'Today',
+      'm4',
+      'm5',
+    ]);
+    vi.useRealTimers();
   });
 
   it('attaches a sequence picked from the list, sends it, and comes back to the field after the clear icon', async () => {

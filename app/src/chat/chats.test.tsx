@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../test/canned_service';
 import { guestSession, type LoginResponse } from '@sonavel/wire';
 import { AppNavigator } from '../app_navigator';
@@ -39,13 +39,19 @@ function chat(id: number, name: string | null, messages: string[] = [], blocked 
 }
 
 beforeEach(() => {
+  // An hour after the messages of the lists, so their day is today.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2023-05-01T22:00:00Z'));
   chatLists = [];
   answers = {
     chats: () => HttpResponse.json({ error: false, chats: chatLists.shift() ?? [] }),
   };
   service.answerBy(answers);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function openTab(session = me, ...lists: unknown[][]) {
   chatLists.push(...lists);
@@ -66,15 +72,17 @@ describe('the chats tab', () => {
   it('asks a guest to log in and asks the service nothing', async () => {
     openTab(guestSession());
     expect(screen.getByText(/Please Log In!\s+To Use this window\./)).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByRole('button', { name: 'New chat' })).toBeNull();
     await service.flush();
     expect(service.received).toEqual([]);
   });
 
-  it('shows the empty state under the overlay until the answer, with the new-chat button', async () => {
+  it('shows only the overlay until the answer, then the empty state with the new-chat button', async () => {
     openTab(me, []);
     expect(screen.getByRole('progressbar')).toBeDefined();
+    expect(screen.queryByText('Start Chatting with any user')).toBeNull();
     await loaded();
     expect(screen.getByText('Start Chatting with any user')).toBeDefined();
     expect(screen.getByText('Add a user to start a conversation.')).toBeDefined();
@@ -111,12 +119,16 @@ describe('the chats tab', () => {
     expect(rows()).toHaveLength(1);
   });
 
-  it('shows every time in the device’s zone', async () => {
+  it('shows every time in the device’s zone, and the day for an older chat', async () => {
     process.env.TZ = 'Asia/Kolkata';
+    // 03:30 on 2 May in Kolkata: the message came at 02:35 today, the chat was made at 13:45 yesterday.
     openTab(me, [chat(1, 'Ada', ['hello']), chat(2, 'Bo')]);
     await loaded();
     process.env.TZ = 'UTC';
-    expect(rows().map((row) => row.textContent)).toEqual(['Ada02:35 AMhello', 'Bo01:45 PMSay Hi!']);
+    expect(rows().map((row) => row.textContent)).toEqual(['Ada02:35 AMhello', 'BoYesterdaySay Hi!']);
+    vi.setSystemTime(new Date('2023-05-20T10:00:00Z'));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search User' }), { target: { value: 'a' } });
+    expect(rows().map((row) => row.textContent)).toEqual(['Ada1 Mayhello']);
   });
 
   it('draws no divider under a single chat', async () => {
@@ -148,6 +160,10 @@ describe('the chats tab', () => {
     await loaded();
     rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
+    const question = screen.getByRole('dialog', { name: 'Delete Chat' });
+    expect(question.textContent).toContain('Delete this chat for both of you?');
+    expect(service.received).toHaveLength(1);
+    fireEvent.click(within(question).getByRole('button', { name: 'Delete' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByText('Start Chatting with any user')).toBeDefined());
     expect(service.received.map((r) => [r.path, r.text])).toEqual([
@@ -157,15 +173,24 @@ describe('the chats tab', () => {
     ]);
   });
 
-  it('deletes nothing when the dialog is closed beside its panel, or the service refuses', async () => {
+  it('deletes nothing when the dialog is closed beside its panel, on "Cancel", or when the service refuses', async () => {
     openTab(me, [chat(7, 'Ada')]);
     answers['chat/remove'] = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
     await loaded();
     rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByRole('dialog')).toBeNull();
+    for (const close of [() => screen.getByRole('button', { name: 'Cancel' }), () => screen.getByTestId('dialog-barrier')]) {
+      rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
+      fireEvent.click(close());
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    await service.flush();
+    expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last']);
     rightClick(screen.getByRole('button', { name: /^Ada\b/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(shown()).toBe('Not allowed.'));
     expect(chatRequests()).toBe(1);
     expect(rows()).toHaveLength(1);

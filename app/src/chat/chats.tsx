@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { css, ink, textMuted } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyMuted, titleLarge } from '../constants/text_style';
-import type { Chats as ChatRecord, LoginResponse } from '@sonavel/wire';
+import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { useStore } from '../state/use_store';
 import { Loading } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { matchesSearch, NoMatch, SearchField } from './search_field';
-import { messagePreview } from './sequence_message';
 import { ChatBox } from './chat_box';
 import { ChatsList } from './chats_list';
-import { DeleteChat } from './delete_chat';
+import { AppButtonPrimary } from '../widgets/buttons';
+import { DeleteChat, type DeleteChatStep } from './delete_chat';
 import { NewChat } from './new_chat_button';
 
 const page = { ...pageColumn, padding: `${sh(50)} ${sw(24)} 0` } as const;
@@ -21,9 +21,9 @@ const heading = { ...titleLarge, fontSize: 24, color: css(ink), margin: 0, textA
 export function Chats({ session }: { session: LoginResponse }) {
   const screen = useScreen();
   const [list] = useState(() => new ChatsList(screen));
-  const { loggedIn, isEmpty, busy, chats } = useStore(list);
+  const { loggedIn, isEmpty, busy, chats, unread } = useStore(list);
   const [search, setSearch] = useState('');
-  const [deleting, setDeleting] = useState<number | null>(null);
+  const [deleting, setDeleting] = useState<{ chatId: number; step: DeleteChatStep } | null>(null);
   const userId = session.user.id;
 
   useEffect(() => {
@@ -33,8 +33,10 @@ export function Chats({ session }: { session: LoginResponse }) {
 
   if (!loggedIn) {
     return (
-      <div style={{ ...page, justifyContent: 'center' }}>
+      <div style={{ ...page, justifyContent: 'center', alignItems: 'center', gap: sh(24) }}>
         <p style={{ ...heading, whiteSpace: 'pre-line' }}>{'Please Log In!\nTo Use this window.'}</p>
+        {/* The guest came from the login screen, which lies beneath the dashboard. */}
+        <AppButtonPrimary label="Login" action={() => screen.pop()} />
       </div>
     );
   }
@@ -43,7 +45,8 @@ export function Chats({ session }: { session: LoginResponse }) {
 
   return (
     <div style={page}>
-      {isEmpty ? (
+      {/* Nothing is said about the list until the first answer has come. */}
+      {chats === undefined && busy ? null : isEmpty ? (
         <EmptyChats />
       ) : (
         <>
@@ -52,40 +55,32 @@ export function Chats({ session }: { session: LoginResponse }) {
             {shown.map((chat, index) => (
               <ChatBox
                 key={chat.id}
-                {...boxProps(chat, session)}
+                session={session}
+                chat={chat}
                 index={index}
                 count={shown.length}
+                unread={unread[chat.id] ?? 0}
+                onOpen={() => list.opened(chat.id)}
                 onChanged={reload}
-                onLongPress={() => setDeleting(chat.id)}
+                onLongPress={() => setDeleting({ chatId: chat.id, step: 'options' })}
               />
             ))}
             {shown.length === 0 && <NoMatch />}
           </ul>
         </>
       )}
-      <NewChat userId={userId} onChanged={reload} />
+      <NewChat session={session} onChanged={reload} />
       {busy && <Loading />}
-      {deleting !== null && <DeleteChat onDelete={() => void list.deleteChat(deleting, userId)} onClose={() => setDeleting(null)} />}
+      {deleting !== null && (
+        <DeleteChat
+          step={deleting.step}
+          onAsk={() => setDeleting({ ...deleting, step: 'asking' })}
+          onDelete={() => void list.deleteChat(deleting.chatId, userId)}
+          onClose={() => setDeleting(null)}
+        />
+      )}
     </div>
   );
-}
-
-function boxProps(chat: ChatRecord, session: LoginResponse) {
-  const last = chat.messages.at(-1);
-  return {
-    session,
-    chatId: chat.id,
-    image: chat.receiver.image,
-    name: chat.receiver.name,
-    lastMessage: last ? messagePreview(last.message) : 'Say Hi!',
-    lastTime: last?.createdAt ?? chat.createdAt,
-    receiverId: chat.receiver.id,
-    userId: session.user.id,
-    messages: chat.messages,
-    blocked: chat.blocked,
-    // A block from before blockers were recorded names nobody; either member may lift it.
-    blockedByOther: chat.blocked && chat.blockedBy !== null && chat.blockedBy !== session.user.id,
-  };
 }
 
 /** No chats yet: a picture, two lines and an arrow pointing at the new-chat button. */

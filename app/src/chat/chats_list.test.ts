@@ -93,3 +93,39 @@ describe('the chats list, live', () => {
     expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last']);
   });
 });
+
+describe('unread counts', () => {
+  const mine = (id: number, chatId: number, text: string) => ({ ...wire(id, chatId, text), send_by: 42 });
+
+  it('start from the newest message on a first list, count the other member’s pushed messages, and clear on opening', async () => {
+    const { streams, list } = await openList();
+    expect(list.getState().unread).toEqual({ 1: 0, 2: 0 });
+    streams.write(messageFrame(wire(21, 2, 'newer')) + messageFrame(mine(22, 2, 'reply')) + messageFrame(wire(23, 2, 'again')));
+    await vi.waitFor(() => expect(list.getState().chats?.chats[0]?.messages.at(-1)?.id).toBe(23));
+    expect(list.getState().unread).toEqual({ 1: 0, 2: 2 });
+    list.opened(2);
+    expect(list.getState().unread).toEqual({ 1: 0, 2: 0 });
+    expect(service.received).toEqual([]);
+  });
+
+  it.each<[string, () => Response, number]>([
+    [
+      'the other member’s messages after the newest seen',
+      () => HttpResponse.json({ error: false, messages: [wire(11, 1, 'a'), mine(12, 1, 'b'), wire(13, 1, 'c')] }),
+      2,
+    ],
+    ['at least the newest when they cannot be read', () => HttpResponse.error(), 1],
+  ])('on a later list count %s', async (_, history, count) => {
+    const { list, nextAnswer } = await openList();
+    service.answerBy({
+      chats: () => HttpResponse.json({ error: false, chats: [chat(1, wire(13, 1, 'c')), chat(2, mine(24, 2, 'mine'))] }),
+      'chat/history': history,
+    });
+    const read = nextAnswer();
+    void list.getChats();
+    await read;
+    await vi.waitFor(() => expect(list.getState().unread).toEqual({ 1: count, 2: 0 }));
+    // Only the chat whose newest message is the other member's and unseen is counted.
+    expect(service.received.map((r) => r.path)).toEqual(['chats?messages=last', 'chat/history?chat_id=1&after_id=10&limit=100']);
+  });
+});

@@ -4,6 +4,10 @@ import type { AllCreatedChats, LiveMessage } from '@sonavel/wire';
 import { liveEvents, type LiveEvents } from '../api/live_events';
 import { Store } from '../state/store';
 import { tellCall } from '../widgets/call_results';
+import { keepOnly, newestSeen, startCounting } from './seen_messages';
+
+/** Unread counts stop here; the row shows "99+" beyond. */
+export const unreadCap = 100;
 
 export interface ChatsListState {
   /** The last list read had no chats. */
@@ -12,6 +16,8 @@ export interface ChatsListState {
   loggedIn: boolean;
   busy: boolean;
   chats: AllCreatedChats | undefined;
+  /** Per chat id, the other member's messages not seen on this device (up to `unreadCap`). */
+  unread: Readonly<Record<number, number>>;
 }
 
 /**
@@ -22,17 +28,19 @@ export interface ChatsListState {
 export class ChatsList extends Store<ChatsListState> {
   private disposed = false;
   private unsubscribe: (() => void)[] = [];
+  private userId = 0;
 
   constructor(
     private readonly screen: MessageTarget,
     private readonly live: LiveEvents = liveEvents,
   ) {
-    super({ isEmpty: true, loggedIn: true, busy: true, chats: undefined });
+    super({ isEmpty: true, loggedIn: true, busy: true, chats: undefined, unread: {} });
   }
 
   /** Starts the tab: the guest gets the logged-out view, anyone else the list. */
   open(userId: number): void {
     this.disposed = false;
+    this.userId = userId;
     if (userId === 0) return this.loggedOutUser();
     void this.getChats();
     this.unsubscribe = [
@@ -50,15 +58,57 @@ export class ChatsList extends Store<ChatsListState> {
     if (chat.messages.some((m) => m.id === message.id)) return;
     const last = { ...message, chatId: String(message.chatId), sendBy: String(message.sendBy) };
     const moved = { ...chat, messages: [...chat.messages, last] };
-    this.update({ chats: { ...list, chats: [moved, ...list.chats.filter((c) => c !== chat)] } });
+    const { unread } = this.getState();
+    // An open chat marks it seen after this; leaving it reloads the list and its counts.
+    const unseen = message.sendBy !== this.userId && message.id > newestSeen(this.userId, chatId);
+    this.update({
+      chats: { ...list, chats: [moved, ...list.chats.filter((c) => c !== chat)] },
+      unread: unseen ? { ...unread, [chatId]: Math.min(unreadCap, (unread[chatId] ?? 0) + 1) } : unread,
+    });
+  }
+
+  /** Opening a chat clears its count at once. */
+  readonly opened = (chatId: number): void => {
+    this.update({ unread: { ...this.getState().unread, [chatId]: 0 } });
+  };
+
+  /**
+   * Counts, for each chat whose newest message is the other member's and unseen here, the other
+   * member's messages after the newest seen one. A count that cannot be read is at least that one.
+   */
+  private async countUnread(list: AllCreatedChats): Promise<void> {
+    const { userId } = this;
+    startCounting(
+      userId,
+      list.chats.map((chat) => ({ chatId: chat.id, newestId: chat.messages.at(-1)?.id ?? 0 })),
+    );
+    keepOnly(
+      userId,
+      list.chats.map((chat) => chat.id),
+    );
+    const counts = await Promise.all(
+      list.chats.map(async (chat): Promise<[number, number]> => {
+        const last = chat.messages.at(-1);
+        const seen = newestSeen(userId, chat.id);
+        if (!last || String(last.sendBy) === String(userId) || last.id <= seen) return [chat.id, 0];
+        const answer = await client.history({ chatId: chat.id, afterId: seen, limit: unreadCap }).catch(() => undefined);
+        if (!answer?.ok) return [chat.id, 1];
+        return [chat.id, answer.record.messages.filter((m) => m.sendBy !== userId).length];
+      }),
+    );
+    if (!this.disposed) this.update({ unread: Object.fromEntries(counts) });
   }
 
   /** Reads the list; a failed read keeps the one shown. Only the first load shows the overlay. */
   readonly getChats = async (): Promise<void> => {
     const answer = await tellCall(this.screen, () => client.chats({ messages: 'last' }));
     if (this.disposed) return;
-    if (answer?.ok) this.update({ busy: false, chats: answer.record, isEmpty: answer.record.chats.length === 0 });
-    else this.update({ busy: false });
+    if (answer?.ok) {
+      this.update({ busy: false, chats: answer.record, isEmpty: answer.record.chats.length === 0 });
+      await this.countUnread(answer.record);
+    } else {
+      this.update({ busy: false });
+    }
   };
 
   /** The guest session: nothing to list, and nothing is asked. */

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import type { LoginResponse } from '@sonavel/wire';
+import { chatScreenFor } from './chat_record';
 import { accent, css, ground } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
@@ -11,10 +13,12 @@ import { ScreenHeader } from '../widgets/screen_header';
 import { UserRow } from './user_row';
 import { UsersList } from './users_list';
 
-/** Every other registered user; a tap starts a chat with one. */
-export function NewChatScreen({ userId, onLeave }: { userId: number; onLeave: () => void }) {
+/** Every other registered user; a tap opens the chat with one, new or not. */
+export function NewChatScreen({ session, onLeave }: { session: LoginResponse; onLeave: () => void }) {
   const screen = useScreen();
-  const [list] = useState(() => new UsersList(screen, userId, onLeave));
+  const userId = session.user.id;
+  // The chat takes this screen's place; leaving it reloads the chats list.
+  const [list] = useState(() => new UsersList(screen, userId, (chat) => screen.replace(() => chatScreenFor(chat, session, onLeave))));
   const { busy, users } = useStore(list);
   const [search, setSearch] = useState('');
   useBackBehaviour(onLeave);

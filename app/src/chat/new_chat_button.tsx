@@ -1,15 +1,16 @@
+import type { LoginResponse } from '@sonavel/wire';
 import { accent, css } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { useScreen } from '../navigation/navigator';
 import { NewChatScreen } from './new_chat';
 
 /** The button near the bottom right corner of the chats tab that starts a new chat. */
-export function NewChat({ userId, onChanged }: { userId: number; onChanged: () => void }) {
+export function NewChat({ session, onChanged }: { session: LoginResponse; onChanged: () => void }) {
   const screen = useScreen();
   return (
     <button
       type="button"
-      onClick={() => screen.push(() => <NewChatScreen userId={userId} onLeave={onChanged} />)}
+      onClick={() => screen.push(() => <NewChatScreen session={session} onLeave={onChanged} />)}
       style={{
         position: 'absolute',
         right: sw(24),

@@ -39,6 +39,8 @@ export const accentText = 0xff077374;
 export const disabledFill = 0xff9e9e9e;
 /** Field error borders and destructive marks. */
 export const danger = 0xffff5252;
+/** The label of an action that destroys (Delete, Discard): the danger red dark enough to read, 5.6:1 on white. */
+export const dangerText = 0xffc62828;
 
 /** The CSS form of an ARGB colour, its own alpha multiplied by `opacity`. */
 export function css(argb: number, opacity = 1): string {

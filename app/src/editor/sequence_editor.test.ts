@@ -25,12 +25,13 @@ describe('editing rows', () => {
     expect(editor.rows[0]).toMatchObject({ minutes, seconds, durationInSeconds: length });
   });
 
-  it('adds 396 Hz for 5:00 in the colour the random source picks from the seven', () => {
+  it('adds 396 Hz for 5:00 in the colour the random source picks from those of the seven unlike the last row', () => {
     expect(Globals.frequencyColors).toEqual([rowColor1, rowColor2, rowColor3, rowColor1, rowColor2, rowColor3, rowColor1]);
+    // Of the seven, the four unlike rowColor1 are [2, 3, 2, 3]; the five unlike rowColor2 or rowColor3 hold rowColor1 thrice.
     const draws = [0, 1 / 7, 2.5 / 7, 0.9999];
     const editor = new SequenceEditor(undefined, () => draws.shift() ?? 0);
     for (let i = 0; i < 4; i++) editor.addRow();
-    expect(editor.rows.map((r) => r.color)).toEqual([rowColor1, rowColor1, rowColor2, rowColor3, rowColor1]);
+    expect(editor.rows.map((r) => r.color)).toEqual([rowColor1, rowColor2, rowColor1, rowColor3, rowColor1]);
     expect(editor.rows[4]).toEqual(EditorRow.fresh(rowColor1));
     expect(editor.lastIndex).toBe(4);
     expect(getMax(editor.rows)).toBe(1500);
@@ -38,8 +39,7 @@ describe('editing rows', () => {
 });
 
 /** Rows 100, 200, 300 Hz lasting 10, 20.5 and 30 s, each in its own colour. */
-const threeRows = () =>
-  new SequenceEditor([row('100', 10, rowColor1), row('200', 20.5, rowColor2), row('300', 30, rowColor3)], () => 1 / 7);
+const threeRows = () => new SequenceEditor([row('100', 10, rowColor1), row('200', 20.5, rowColor2), row('300', 30, rowColor3)], () => 0.3);
 
 /** What the rows save as, and each row's lasting key. */
 function saved(editor: SequenceEditor) {
@@ -111,6 +111,31 @@ describe('removing and moving rows', () => {
       colors: `[${rowColor1}, ${rowColor2}, ${rowColor3}]`,
       keys: [0, 3, 2],
     });
+  });
+
+  it.each([0, 0.5, 0.9999])('never gives an added row the colour of the one before it (draws all %d)', (draw) => {
+    const editor = new SequenceEditor(undefined, () => draw);
+    for (let i = 0; i < 12; i++) editor.addRow();
+    const colors = editor.rows.map((r) => r.color);
+    expect(colors.slice(1).every((color, i) => color !== colors[i])).toBe(true);
+  });
+
+  it('puts the removed row back where it was, with its key, once', () => {
+    const editor = threeRows();
+    expect(editor.undoRemoval()).toBe(false);
+    editor.removeRow(1);
+    expect(saved(editor)).toMatchObject({ frequencies: '[100, 300]', keys: [0, 2] });
+    expect(editor.undoRemoval()).toBe(true);
+    expect(editor.undoRemoval()).toBe(false);
+    expect(saved(editor)).toMatchObject({
+      frequencies: '[100, 200, 300]',
+      colors: `[${rowColor1}, ${rowColor2}, ${rowColor3}]`,
+      keys: [0, 1, 2],
+    });
+    editor.removeRow(2);
+    editor.removeRow(0);
+    editor.undoRemoval();
+    expect(saved(editor)).toMatchObject({ frequencies: '[100, 200]', keys: [0, 1] });
   });
 
   it('refuses to remove the only row, and names no row that is not there', () => {

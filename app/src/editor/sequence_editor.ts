@@ -11,6 +11,7 @@ export class SequenceEditor {
   /** One key per row that stays with it when rows move or go, for the screen's list. */
   private keys: readonly number[];
   private nextKey: number;
+  private removed?: { row: EditorRow; key: number; index: number };
   private readonly subscribers = new Subscribers();
 
   constructor(
@@ -43,19 +44,32 @@ export class SequenceEditor {
     return this.current.length > 1;
   }
 
-  /** Appends 396 Hz for 5:00 in a colour drawn from the seven. */
+  /** Appends 396 Hz for 5:00 in a colour drawn from those of the seven that differ from the last row's, so neighbours differ. */
   addRow(): void {
-    const colors = Globals.frequencyColors;
+    const last = this.current.at(-1)?.color;
+    const colors = Globals.frequencyColors.filter((color) => color !== last);
     const k = Math.min(colors.length - 1, Math.floor(this.random() * colors.length));
     this.update([...this.current, EditorRow.fresh(colors[k])], [...this.keys, this.nextKey++]);
   }
 
-  /** Takes the row out; false, with nothing changed, for the only row. */
+  /** Takes the row out, kept for `undoRemoval`; false, with nothing changed, for the only row. */
   removeRow(index: number): boolean {
-    this.existing(index);
+    const row = this.existing(index);
     if (!this.canRemove) return false;
     const without = <T>(list: readonly T[]) => list.filter((_, i) => i !== index);
+    this.removed = { row, key: this.keys[index] as number, index };
     this.update(without(this.current), without(this.keys));
+    return true;
+  }
+
+  /** Puts the last removed row back where it was, key and all (at the end if fewer rows are left); false when there is none. */
+  undoRemoval(): boolean {
+    const removed = this.removed;
+    if (!removed) return false;
+    this.removed = undefined;
+    const at = Math.min(removed.index, this.current.length);
+    const within = <T>(list: readonly T[], item: T) => [...list.slice(0, at), item, ...list.slice(at)];
+    this.update(within(this.current, removed.row), within(this.keys, removed.key));
     return true;
   }
 

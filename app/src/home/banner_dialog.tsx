@@ -1,48 +1,84 @@
-import type { ReactNode } from 'react';
-import { links } from '../config';
-import { black, css } from '../constants/colors';
-import { sh } from '../constants/scale';
+import type { MouseEvent } from 'react';
+import { links, shortAddress } from '../config';
+import { accentPale, black, css } from '../constants/colors';
+import { bodyOnDark } from '../constants/text_style';
 import { urlOpener } from '../platform/url_opener';
+import { AppButtonPrimary } from '../widgets/buttons';
 import { ModalDialog } from '../widgets/modal_dialog';
+import { bannerTexts } from './banners';
 
-/** The page a tap on each banner's dialog opens; the first banner links nowhere. */
+/** The page each banner's text names; the first banner links nowhere. */
 const bannerLinks: readonly (string | undefined)[] = [undefined, links.devicePage, links.instructions];
 
 export interface BannerDialogProps {
   position: number;
   image: string;
-  /** The banner text, styled by the home page. */
-  content: ReactNode;
   onClose: () => void;
 }
 
-/** One information banner, enlarged; a tap opens the page it tells of, and the dialog stays. */
-export function BannerDialog({ position, image, content, onClose }: BannerDialogProps) {
-  const open = () => {
-    const link = bannerLinks[position];
+// Taller than its line, so a finger finds it, without moving the lines around it.
+const linkReach = 11;
+
+/** The banner's text with the address it names as a link, the only part that opens a page. */
+function TextWithLink({ position }: { position: number }) {
+  const text = bannerTexts[position] ?? '';
+  const link = bannerLinks[position];
+  const shown = link && shortAddress(link);
+  const at = shown ? text.indexOf(shown) : -1;
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
     if (link) urlOpener().open(link);
   };
+  return (
+    <p style={{ ...bodyOnDark, margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      {link && shown && at >= 0 ? (
+        <>
+          {text.slice(0, at)}
+          <a
+            href={link}
+            onClick={open}
+            style={{
+              display: 'inline-block',
+              padding: `${linkReach}px 0`,
+              margin: `-${linkReach}px 0`,
+              color: css(accentPale),
+              fontWeight: 600,
+              textDecoration: 'underline',
+            }}
+          >
+            {shown}
+          </a>
+          {text.slice(at + shown.length)}
+        </>
+      ) : (
+        text
+      )}
+    </p>
+  );
+}
+
+/** One information banner, enlarged: its whole text scrolls inside the box; "Close" or a tap beside it closes it. */
+export function BannerDialog({ position, image, onClose }: BannerDialogProps) {
   return (
     <ModalDialog
       label="Information"
       onClose={onClose}
       style={{
         position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
         width: 'calc(100% - 32px)',
-        height: sh(200),
+        maxHeight: '80cqh',
         borderRadius: 24,
         overflow: 'hidden',
-        cursor: bannerLinks[position] ? 'pointer' : undefined,
+        background: `linear-gradient(${css(black, 0.54)}, ${css(black, 0.54)}), center / cover no-repeat url(/assets/images/${image}.png)`,
       }}
     >
-      <div onClick={open} style={{ position: 'absolute', inset: 0 }}>
-        <img
-          src={`/assets/images/${image}.png`}
-          alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        <div style={{ position: 'absolute', inset: 0, backgroundColor: css(black, 0.54) }} />
-        <div style={{ position: 'absolute', inset: 0, padding: 24, overflowY: 'auto' }}>{content}</div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '24px 24px 16px' }}>
+        <TextWithLink position={position} />
+      </div>
+      <div style={{ flex: 'none', display: 'grid', padding: '0 24px 24px' }}>
+        <AppButtonPrimary label="Close" action={onClose} />
       </div>
     </ModalDialog>
   );

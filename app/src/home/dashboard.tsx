@@ -3,9 +3,10 @@ import { css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
 import { destinations, tabDelay, type DashboardTab } from '../navigation/destinations';
-import { useBackBehaviour, useFooterAway } from '../navigation/navigator';
-import { usePlayerSnapshot } from '../player/app_player';
+import { useBackBehaviour, useFooterAway, useScreen } from '../navigation/navigator';
+import { appPlayer, usePlayerSnapshot } from '../player/app_player';
 import { PlayerBar, playerBarHeight } from '../player/player_bar';
+import { endRevokedSession } from '../session/session_ended';
 import { liveEvents } from '../api/live_events';
 import { DashboardButton } from './dashboard_button';
 import { Home } from './home';
@@ -39,6 +40,16 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
   const barShown = usePlayerSnapshot().item !== undefined;
   // One stream of chat events for every screen above, while a real user is signed in.
   useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
+  const screen = useScreen();
+  // A revoked session is a logout: what plays stops with it.
+  useEffect(
+    () =>
+      liveEvents.onSessionEnded(() => {
+        appPlayer.stop();
+        void endRevokedSession(screen);
+      }),
+    [screen],
+  );
 
   useEffect(() => {
     const setTab = () => setCurrentTab(tab);
@@ -46,9 +57,11 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
     return () => clearTimeout(timer);
   }, [tab]);
 
+  // A screen above that reloaded the session (the full list after an edit) hands it down here.
+  const home = <Home session={session} onSession={(fresh) => setShown({ session: fresh, offline: false })} />;
   const pages = shown.offline
-    ? [<Home session={session} />, <NeedsConnection />, <NeedsConnection />]
-    : [<Home session={session} />, destinations().chats(session), destinations().profile(session)];
+    ? [home, <NeedsConnection />, <NeedsConnection />]
+    : [home, destinations().chats(session), destinations().profile(session)];
 
   return (
     <div style={{ position: 'absolute', inset: 0, backgroundColor: css(ground) }}>

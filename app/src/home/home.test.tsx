@@ -78,7 +78,7 @@ describe('Home variants', () => {
   it.each<[string, LoginResponse, string[], boolean]>([
     ['a guest', guestSession(), [], false],
     ['a user with no saved sequences', session(42), [], true],
-    ['a user with five saved sequences', session(42, saved(5)), ['Saved 1', 'Saved 2'], true],
+    ['a user with five saved sequences, the newest first', session(42, saved(5)), ['Saved 5', 'Saved 4'], true],
   ])('%s', (_, s, tiles, createCard) => {
     mount(s);
     for (const name of ['Solfeggio 7', 'Solfeggio 9', 'Connection', 'DNA Repair']) {
@@ -185,17 +185,27 @@ describe('Banners', () => {
     [0, undefined],
     [1, links.devicePage],
     [2, links.instructions],
-  ])('banner %i opens its dialog; a tap in it opens %s and the dialog stays', async (position, link) => {
+  ])('banner %i opens its dialog; only its link opens %s, and the dialog stays until closed', async (position, link) => {
     const open = vi.fn();
     setUrlOpener({ open });
     mount(guestSession());
-    fireEvent.click(screen.getByRole('button', { name: `Information ${position + 1} of 3` }));
-    const dialog = screen.getByRole('dialog');
-    fireEvent.click(dialog.querySelector('p')!);
-    expect(open.mock.calls).toEqual(link ? [[link]] : []);
-    expect(screen.getByRole('dialog')).toBe(dialog);
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    for (const close of [
+      () => fireEvent.click(screen.getByTestId('dialog-barrier')),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close' })),
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: `Information ${position + 1} of 3` }));
+      const dialog = screen.getByRole('dialog');
+      fireEvent.click(dialog.querySelector('p')!);
+      expect(open).not.toHaveBeenCalled();
+      const links = within(dialog).queryAllByRole('link');
+      expect(links.map((a) => a.getAttribute('href'))).toEqual(link ? [link] : []);
+      if (links[0]) fireEvent.click(links[0]);
+      expect(open.mock.calls).toEqual(link ? [[link]] : []);
+      open.mockClear();
+      expect(screen.getByRole('dialog')).toBe(dialog);
+      close();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
   });
 
   it('the system back closes the dialog, then leaves the user on the home page', () => {

@@ -13,10 +13,11 @@ import { Loading } from '../widgets/loading';
 import { PageMarks } from '../widgets/page_marks';
 import { ReferApp } from '../widgets/refer_app';
 import { refreshSession } from '../session/refresh_session';
-import { BannerCarousel, BannerText } from './banner_carousel';
+import { BannerCarousel } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateSequenceCard } from './create_sequence_card';
 import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
+import { newestFirst } from '../sequences/saved_list';
 
 const tileGrid: CSSProperties = {
   display: 'grid',
@@ -28,7 +29,7 @@ const tileGrid: CSSProperties = {
 const sideMargin: CSSProperties = { margin: `0 ${sw(20)}` };
 
 /** The dashboard's first page: banners, presets, the user's first saved sequences, and the cards. */
-export function Home({ session }: { session: LoginResponse }) {
+export function Home({ session, onSession }: { session: LoginResponse; onSession?: (session: LoginResponse) => void }) {
   const screen = useScreen();
   const { busy, run } = useBusyCall();
   const [bannerIndex, setBannerIndex] = useState(0);
@@ -37,9 +38,10 @@ export function Home({ session }: { session: LoginResponse }) {
 
   // Handed to everything that changes the account's sequences from here.
   const refresh = () => void run(() => refreshSession(screen, 0));
-  const savedTile = useSavedSequenceTiles(false, refresh);
+  const savedTile = useSavedSequenceTiles({ onChanged: refresh });
+  const shownSaved = newestFirst(saved);
   const viewAll = () =>
-    screen.push(() => destinations().savedSequences({ pickMode: false, returnAction: refresh, session, sequences: saved }));
+    screen.push(() => destinations().savedSequences({ pickMode: false, returnAction: refresh, session, sequences: saved, onSession }));
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -76,7 +78,7 @@ export function Home({ session }: { session: LoginResponse }) {
                 </button>
               </div>
               <div style={tileGrid}>
-                {saved.slice(0, 2).map((record) => (
+                {shownSaved.slice(0, 2).map((record) => (
                   <SavedSequenceBox key={record.id} {...savedTile(record)} />
                 ))}
               </div>
@@ -93,12 +95,7 @@ export function Home({ session }: { session: LoginResponse }) {
         </div>
       </div>
       {openBanner !== null && (
-        <BannerDialog
-          position={openBanner}
-          image={bannerImages[openBanner] ?? bannerImages[0]}
-          content={<BannerText position={openBanner} />}
-          onClose={() => setOpenBanner(null)}
-        />
+        <BannerDialog position={openBanner} image={bannerImages[openBanner] ?? bannerImages[0]} onClose={() => setOpenBanner(null)} />
       )}
       {busy && <Loading />}
     </div>

@@ -13,18 +13,19 @@ import '../screens';
 
 const service = useCannedService();
 
-const record = (id: number, name: string) =>
-  readFrequency({
-    id,
-    name,
-    image: `http://pictures.test/${id}.jpg`,
-    description: `About ${name}`,
-    frequencies: '[396, 528]',
-    limit: '[0.0, 60.0, 60.0, 150.0]',
-    colors: '[4291995302, 4285061032]',
-    duration: 150,
-    interval: 2,
-  });
+const answerRecord = (id: number, name: string) => ({
+  id,
+  name,
+  image: `http://pictures.test/${id}.jpg`,
+  description: `About ${name}`,
+  frequencies: '[396, 528]',
+  limit: '[0.0, 60.0, 60.0, 150.0]',
+  colors: '[4291995302, 4285061032]',
+  duration: 150,
+  interval: 2,
+});
+const record = (id: number, name: string) => readFrequency(answerRecord(id, name));
+const [morning, night] = [answerRecord(11, 'Morning'), answerRecord(13, 'Night')];
 
 const sequences = [record(11, 'Morning'), record(12, 'Evening'), record(13, 'Night')];
 
@@ -44,11 +45,32 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
   return returnAction;
 }
 
+/** The delete, then the fresh session with the list as the service now has it. */
+function answerDeleteThenLogin(deleted: () => Response) {
+  service.answerBy({
+    'frequency/delete': deleted,
+    login: () =>
+      HttpResponse.json({
+        error: false,
+        token: 'fresh',
+        user: { id: 5, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [morning, night] },
+      }),
+  });
+}
+
+function askToDelete(name: string) {
+  fireEvent.contextMenu(tile(name));
+  fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
+  expect(screen.getByRole('dialog', { name: `Delete “${name}”?` })).toBeTruthy();
+}
+
 const listShown = () => screen.queryByRole('heading', { name: 'Custom Frequencies' }) !== null;
 const tile = (name: string) => screen.getByRole('button', { name });
 
-beforeEach(() => {
+beforeEach(async () => {
   service.respond = () => HttpResponse.json({ error: false, message: 'Sequence deleted.' });
+  await new SharedPrefs().setEmail('ada@example.com');
+  await new SharedPrefs().setPassword('secret');
 });
 afterEach(cleanup);
 
@@ -129,24 +151,83 @@ describe('SavedSequences', () => {
   it.each([
     ['a deletion', () => HttpResponse.json({ error: false, message: 'Sequence deleted.' }), 'Sequence deleted.'],
     ['a refusal', () => HttpResponse.json({ error: true, message: 'Not allowed.' }), 'Not allowed.'],
-  ])('delete sends the id at once, closes the menu and runs the return action after %s', async (_, answer, shown) => {
-    service.respond = answer;
+  ])('delete asks first, then sends the id and reloads the list in place after %s', async (_, answer, shown) => {
+    answerDeleteThenLogin(answer);
     const returnAction = open(false);
-    fireEvent.contextMenu(tile('Evening'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
+    askToDelete('Evening');
+    expect(service.received).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() => expect(returnAction).toHaveBeenCalledOnce());
-    expect(service.received.map((r) => [r.path, r.form])).toEqual([['frequency/delete', [['id', '12']]]]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Evening' })).toBeNull());
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/delete', 'login']);
+    expect(service.received[0]?.form).toEqual([['id', '12']]);
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(listShown()).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^(Morning|Evening|Night)$/ }).map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Night',
+      'Morning',
+    ]);
+    expect(returnAction).not.toHaveBeenCalled();
   });
 
-  it('a delete that gets no answer says so and runs nothing further', async () => {
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the system back', () => act(() => void systemBack())],
+  ])('%s on the question deletes nothing', async (_case, cancel) => {
+    open(false);
+    askToDelete('Evening');
+    cancel();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await service.flush();
+    expect(service.received).toHaveLength(0);
+    expect(tile('Evening')).toBeTruthy();
+  });
+
+  it('a delete that gets no answer says so and leaves the list as it was', async () => {
     service.respond = () => HttpResponse.error();
-    const returnAction = open(false);
-    fireEvent.contextMenu(tile('Evening'));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete Sequence' }));
+    open(false);
+    askToDelete('Evening');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByText('The service could not be reached. Please try again.');
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/delete']);
+    expect(tile('Evening')).toBeTruthy();
+  });
+
+  it('after an edit saved from the list, the list is back on top with the change', async () => {
+    const renamed = { ...night, name: 'Late night' };
+    service.answerBy({
+      'frequency/update': () => HttpResponse.json({ error: false, message: 'Sequence saved.' }),
+      login: () =>
+        HttpResponse.json({
+          error: false,
+          token: 'fresh',
+          user: { id: 5, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [morning, renamed] },
+        }),
+    });
+    const returnAction = open(false);
+    fireEvent.contextMenu(tile('Night'));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Sequence' }));
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Late night' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(tile('Late night')).toBeTruthy());
+    expect(listShown()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Night' })).toBeNull();
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/update', 'login']);
     expect(returnAction).not.toHaveBeenCalled();
+  });
+
+  it('lists the newest first, and the search keeps those whose name or description holds the text', () => {
+    open(false);
+    const names = () => screen.queryAllByRole('button', { name: /^(Morning|Evening|Night)$/ }).map((t) => t.getAttribute('aria-label'));
+    expect(names()).toEqual(['Night', 'Evening', 'Morning']);
+    const search = screen.getByRole('searchbox', { name: 'Search your sequences' });
+    fireEvent.change(search, { target: { value: 'EVEN' } });
+    expect(names()).toEqual(['Evening']);
+    fireEvent.change(search, { target: { value: 'about m' } });
+    expect(names()).toEqual(['Morning']);
+    fireEvent.change(search, { target: { value: 'noon' } });
+    expect(names()).toEqual([]);
+    expect(screen.getByText('No sequence matches “noon”.')).toBeTruthy();
   });
 
   it('the system back closes the menu and leaves the list in place', () => {

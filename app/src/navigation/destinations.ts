@@ -11,9 +11,12 @@ export const tabDelay = 100;
 export interface SavedSequencesProps {
   /** True when a chat opened the list to choose a sequence to attach. */
   pickMode: boolean;
+  /** Picking: runs once a sequence is chosen and the list closed. */
   returnAction: () => void;
   session: LoginResponse;
   sequences: readonly Frequency[];
+  /** Told the fresh session the list reloaded after an edit, a copy or a delete, so the screen beneath shows it too. */
+  onSession?: (session: LoginResponse) => void;
 }
 
 export interface EditSequenceProps {

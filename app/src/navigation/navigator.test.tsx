@@ -1,8 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, messageDuration, systemBack, useBackBehaviour, useFooterAway, useScreen, type ScreenHandle } from './navigator';
+import {
+  Navigator,
+  actionMessageDuration,
+  messageDuration,
+  systemBack,
+  useBackBehaviour,
+  useFooterAway,
+  useScreen,
+  type ScreenHandle,
+} from './navigator';
 import type { BackBehaviour } from './screen_stack';
+import type { MessageAction } from '../constants/globals';
 
 const handles = new Map<string, ScreenHandle>();
 
@@ -33,7 +43,16 @@ function Declaring({ name, back }: { name: string; back: BackBehaviour }) {
 
 const page = (name: string) => () => <Page name={name} />;
 
-const messageBar = (text: string) => <p role="status">{text}</p>;
+const messageBar = (text: string, action?: MessageAction) => (
+  <p role="status">
+    {text}
+    {action && (
+      <button type="button" onClick={action.run}>
+        {action.label}
+      </button>
+    )}
+  </p>
+);
 
 /** The heading of the screen the user sees (covered screens are hidden). */
 const shown = () => screen.getByRole('heading').textContent;
@@ -138,6 +157,43 @@ describe('Navigator stack', () => {
       act(() => handle('B').pop());
       expect(shown()).toBe('A');
       expect(screen.getByRole('status').textContent).toBe('Saved');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['another screen opens over it', (b: ScreenHandle) => b.push(page('C')), 'C'],
+    ['its screen closes', (b: ScreenHandle) => b.pop(), 'A'],
+  ])('drops a text once %s after the user has pressed anything since it showed', (_case, move, landed) => {
+    mount();
+    open('B');
+    act(() => handle('B').showMessage('Invalid or expired code.'));
+    fireEvent.click(screen.getByRole('button', { name: 'B pressed 0' }));
+    act(() => move(handle('B')));
+    expect(shown()).toBe(landed);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('keeps a text with an action for its longer time, and runs the action once when pressed', () => {
+    vi.useFakeTimers();
+    try {
+      mount();
+      const undo = vi.fn();
+      act(() => handle('A').showMessage('Row removed', { label: 'Undo', run: undo }));
+      act(() => {
+        vi.advanceTimersByTime(actionMessageDuration - 1);
+      });
+      fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+      expect(undo).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('status')).toBeNull();
+
+      act(() => handle('A').showMessage('Row removed', { label: 'Undo', run: undo }));
+      act(() => {
+        vi.advanceTimersByTime(actionMessageDuration);
+      });
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(undo).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

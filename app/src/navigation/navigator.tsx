@@ -11,12 +11,14 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { MessageTarget } from '../constants/globals';
+import type { MessageAction, MessageTarget } from '../constants/globals';
 import { bindBrowserHistory } from './browser_history';
 import { ScreenStack, type BackBehaviour, type ScreenEntry } from './screen_stack';
 
 /** How long a message stays in the message bar. */
 export const messageDuration = 4000;
+/** A message with an action (an "Undo") stays a little longer, to leave time to reach it. */
+export const actionMessageDuration = 5000;
 
 /**
  * What a screen may do with the stack it lives in; also the target of its message bar. Once
@@ -93,7 +95,7 @@ export interface NavigatorProps {
   /** Mirror the stack in the browser's history so its back button works. */
   browserHistory?: boolean;
   /** Draws the message bar for a text shown by any screen. */
-  messageBar: (text: string) => ReactNode;
+  messageBar: (text: string, action?: MessageAction) => ReactNode;
   /** Drawn across the bottom of every screen that does not keep it away. */
   footer?: ReactNode;
 }
@@ -104,7 +106,7 @@ export function Navigator({ root, browserHistory = true, messageBar, footer }: N
   const screens = useSyncExternalStore(stack.subscribe, () => stack.screens);
   // One bar for the whole stack, so a text shown just before its screen closes or is covered
   // (a save that closes its screen, a refused login that leads on) is still read.
-  const { message, showMessage } = useMessageQueue();
+  const { message, showMessage, dismiss } = useMessageQueue(stack);
 
   useEffect(() => {
     activeStack = stack;
@@ -127,38 +129,78 @@ export function Navigator({ root, browserHistory = true, messageBar, footer }: N
           footer={footer}
         />
       ))}
-      {message && <Fragment key={message.serial}>{messageBar(message.text)}</Fragment>}
+      {message && (
+        <Fragment key={message.serial}>
+          {messageBar(
+            message.text,
+            message.action && {
+              label: message.action.label,
+              run: () => {
+                dismiss(message.serial);
+                message.action?.run();
+              },
+            },
+          )}
+        </Fragment>
+      )}
     </>
   );
 }
 
 interface Message {
   text: string;
+  action?: MessageAction;
   serial: number;
+  /** The screen that showed it. */
+  owner: string;
+  /** How many presses and keys the user had made when it showed. */
+  inputs: number;
 }
+
+type ShowMessage = (owner: string, text: string, action?: MessageAction) => void;
 
 /**
  * Texts wait their turn: each is shown for its full time, in the order shown. A text already
- * waiting or showing is not queued again, so a repeated tap does not stack up copies.
+ * waiting or showing is not queued again, so a repeated tap does not stack up copies. A text
+ * belongs to its screen: once another screen is on top it goes, unless the user has done
+ * nothing since it showed (the answer that led on, which it explains).
  */
-function useMessageQueue() {
+function useMessageQueue(stack: ScreenStack<ReactNode>) {
   const [queue, setQueue] = useState<readonly Message[]>([]);
   const serial = useRef(0);
-  const showMessage = useCallback((text: string) => {
-    setQueue((waiting) => {
-      if (waiting.some((m) => m.text === text)) return waiting;
-      serial.current += 1;
-      return [...waiting, { text, serial: serial.current }];
-    });
+  const inputs = useRef(0);
+  const showMessage = useCallback<ShowMessage>((owner, text, action) => {
+    serial.current += 1;
+    const message = { text, action, serial: serial.current, owner, inputs: inputs.current };
+    setQueue((waiting) => (waiting.some((m) => m.text === text) ? waiting : [...waiting, message]));
   }, []);
+  const dismiss = useCallback((shown: number) => setQueue((waiting) => waiting.filter((m) => m.serial !== shown)), []);
   const message = queue[0] ?? null;
 
   useEffect(() => {
+    const counted = ['pointerdown', 'keydown', 'click'] as const;
+    const count = () => void (inputs.current += 1);
+    for (const kind of counted) window.addEventListener(kind, count, true);
+    const unsubscribe = stack.subscribe(() => {
+      const top = stack.top.key;
+      const now = inputs.current;
+      setQueue((waiting) => {
+        const kept = waiting.filter((m) => m.owner === top || m.inputs === now);
+        return kept.length === waiting.length ? waiting : kept;
+      });
+    });
+    return () => {
+      unsubscribe();
+      for (const kind of counted) window.removeEventListener(kind, count, true);
+    };
+  }, [stack]);
+
+  useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => setQueue((waiting) => waiting.slice(1)), messageDuration);
+    const timer = setTimeout(() => dismiss(message.serial), message.action ? actionMessageDuration : messageDuration);
     return () => clearTimeout(timer);
-  }, [message]);
-  return { message, showMessage };
+  }, [message, dismiss]);
+  return { message, showMessage, dismiss };
 }
 
 function ScreenHost({
@@ -170,7 +212,7 @@ function ScreenHost({
 }: {
   entry: ScreenEntry<ReactNode>;
   stack: ScreenStack<ReactNode>;
-  showMessage: (text: string) => void;
+  showMessage: ShowMessage;
   covered: boolean;
   footer: ReactNode;
 }) {
@@ -189,7 +231,7 @@ function ScreenHost({
         replace: (render, back) => void (stack.holds(entry.key) && stack.replace(render, back)),
         pop: (count = 1) => void (stack.holds(entry.key) && stack.pop(count)),
         closeAbove: () => void stack.popAbove(entry.key),
-        showMessage,
+        showMessage: (text, action) => showMessage(entry.key, text, action),
       },
     }),
     [stack, entry.key, showMessage, holdFooterAway],

@@ -9,6 +9,14 @@ export type SignIn = Client['login'];
 /** A refused login shows the app's own notice, never the service's text. */
 export const loginTelling: Telling = { refusal: 'Error! Login Again.' };
 
+/**
+ * What logging out clears from the device: the login flag, the token, the password and the
+ * session kept for an offline launch. The email stays, to prefill the login.
+ */
+export async function forgetSession(prefs = new SharedPrefs()): Promise<void> {
+  await Promise.all([prefs.setLoginFalse(), prefs.removeLoginToken(), prefs.removePassword(), prefs.removeKeptSession()]);
+}
+
 /** Stores what a granted login gives: the login flag, its token, and the session kept for a launch offline. */
 export function storeSession(session: LoginResponse): void {
   const prefs = new SharedPrefs();

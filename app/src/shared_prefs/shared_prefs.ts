@@ -51,6 +51,10 @@ export class SharedPrefs {
     const stored = handle?.settings.getString('waveType');
     return waveTypes.find((type) => type === stored) ?? 'sine';
   }
+  /** Per user, the newest message id seen in each chat on this device, as JSON text. */
+  getSeenMessages(userId: number): string | undefined {
+    return handle?.settings.getString(`seenMessages.${userId}`);
+  }
   getLoginToken(): Promise<string | undefined> {
     return readProtected('token');
   }
@@ -89,6 +93,9 @@ export class SharedPrefs {
   }
   setWaveType(value: WaveType): Promise<boolean> {
     return writePlain((s) => s.setString('waveType', value));
+  }
+  setSeenMessages(userId: number, value: string): Promise<boolean> {
+    return writePlain((s) => s.setString(`seenMessages.${userId}`, value));
   }
   setLoginToken(value: string): Promise<boolean> {
     return writeProtected('token', value);

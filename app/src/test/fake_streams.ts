@@ -1,15 +1,17 @@
-import { LiveEvents, type StreamOpener } from '../api/live_events';
+import { LiveEvents, SESSION_ENDED, type StreamOpener } from '../api/live_events';
 
 /**
- * Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is set.
+ * Event streams a test writes to by hand: each open gets a new one, or a refusal while `refuse` is
+ * set, or the end of the session while `ended` is.
  * `asked` counts the opens tried and `cancelled` the streams the reader let go, for tests to wait on.
  */
 export function fakeStreams(page?: Document) {
   const opened: ReadableStreamDefaultController<Uint8Array>[] = [];
   const encoder = new TextEncoder();
-  const state = { refuse: false, asked: 0, cancelled: 0 };
+  const state = { refuse: false, ended: false, asked: 0, cancelled: 0 };
   const opener: StreamOpener = async () => {
     state.asked += 1;
+    if (state.ended) return SESSION_ENDED;
     if (state.refuse) return null;
     return new ReadableStream<Uint8Array>({
       start: (controller) => void opened.push(controller),

@@ -1,11 +1,13 @@
 import type { CSSProperties } from 'react';
-import { accent, accentText, css, transparent } from '../constants/colors';
+import { accent, accentText, css, dangerText, transparent, white } from '../constants/colors';
 import { bodyStrongAccent, titleSmallOnDark } from '../constants/text_style';
 import './buttons.css';
 
 export type AppButtonProps = {
   action: () => void;
   label: string;
+  /** Takes the focus when it appears: a dialog's safe choice. */
+  autoFocus?: boolean;
 };
 
 const primaryStyle: CSSProperties = {
@@ -23,9 +25,17 @@ const secondaryStyle: CSSProperties = {
   padding: '8px 16px',
 };
 
-function AppButton({ action, label, style }: AppButtonProps & { style: CSSProperties }) {
+const dangerStyle: CSSProperties = {
+  ...bodyStrongAccent,
+  color: css(dangerText),
+  backgroundColor: css(white),
+  border: `1px solid ${css(dangerText, 0.5)}`,
+  padding: '8px 16px',
+};
+
+function AppButton({ action, label, autoFocus, style }: AppButtonProps & { style: CSSProperties }) {
   return (
-    <button type="button" className="app-button" style={style} onClick={() => action()}>
+    <button type="button" className="app-button" style={style} autoFocus={autoFocus} onClick={() => action()}>
       {label}
     </button>
   );
@@ -39,4 +49,9 @@ export function AppButtonPrimary(props: AppButtonProps) {
 /** Outlined button for a secondary action. */
 export function AppButtonSecondary(props: AppButtonProps) {
   return <AppButton {...props} style={secondaryStyle} />;
+}
+
+/** Outlined in red: an action that destroys, never the highlighted choice. */
+export function AppButtonDanger(props: AppButtonProps) {
+  return <AppButton {...props} style={dangerStyle} />;
 }

@@ -7,12 +7,19 @@ import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { tellCall } from './call_results';
 import type { SavedSequenceTileProps } from './saved_sequence_tile';
 
+export interface SavedSequenceTileActions {
+  /** Picking (a chat attaching one): runs once the choice is stored and the list closed. */
+  onPicked?: () => void;
+  /** Runs after an edit, a copy or a delete, to show the account's sequences as they now are. */
+  onChanged: () => void;
+}
+
 /**
  * What the saved-sequence tiles of a screen do: a tap plays (or, picking, chooses and closes
  * the list); Edit opens the editor; Duplicate opens the create screen with a copy; Delete
- * removes the sequence. `returnAction` runs after a pick, an edit, a save of a copy or a delete.
+ * removes the sequence.
  */
-export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => void): (record: Frequency) => SavedSequenceTileProps {
+export function useSavedSequenceTiles({ onPicked, onChanged }: SavedSequenceTileActions): (record: Frequency) => SavedSequenceTileProps {
   const screen = useScreen();
   return (record) => {
     const { id } = record;
@@ -20,18 +27,18 @@ export function useSavedSequenceTiles(pickMode: boolean, returnAction: () => voi
     return {
       sequence,
       onOpen: () => {
-        if (pickMode) {
+        if (onPicked) {
           void new SharedPrefs().setAttachId(String(id));
           screen.pop();
-          returnAction();
+          onPicked();
         } else {
           screen.push(() => destinations().playSavedSequence(sequence));
         }
       },
-      onEdit: () => screen.push(() => destinations().editSequence({ returnAction, id, sequence })),
-      onDuplicate: () => screen.push(() => destinations().createSequence(returnAction, sequence)),
+      onEdit: () => screen.push(() => destinations().editSequence({ returnAction: onChanged, id, sequence })),
+      onDuplicate: () => screen.push(() => destinations().createSequence(onChanged, sequence)),
       // Any answer, a refusal included, reloads the list; no answer leaves it as it is.
-      onDelete: () => void tellCall(screen, () => client.deleteSequence({ id })).then((answered) => answered && returnAction()),
+      onDelete: () => void tellCall(screen, () => client.deleteSequence({ id })).then((answered) => answered && onChanged()),
     };
   };
 }

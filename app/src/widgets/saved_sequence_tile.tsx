@@ -3,6 +3,7 @@ import { css, divider } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyStrong } from '../constants/text_style';
 import type { Sequence } from '../sequences/sequence';
+import { ConfirmDialog } from './confirm_dialog';
 import { EditDeleteDialog } from './edit_delete_dialog';
 import { usePress } from './long_press';
 import { SequencePicture } from './sequence_picture';
@@ -17,26 +18,36 @@ export interface SavedSequenceTileProps {
   onDelete: () => void;
 }
 
-/** What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit, Duplicate and Delete. */
+/**
+ * What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit,
+ * Duplicate and Delete, and Delete asks once more before anything is removed.
+ */
 function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete }: SavedSequenceTileProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [dialog, setDialog] = useState<'none' | 'options' | 'delete'>('none');
   const closingFirst = (action: () => void) => () => {
-    setMenuOpen(false);
+    setDialog('none');
     action();
   };
-  const remove = () => {
-    onDelete();
-    setMenuOpen(false);
-  };
-  const press = usePress(onOpen, () => setMenuOpen(true));
-  const menu = menuOpen && (
-    <EditDeleteDialog
-      onDelete={remove}
-      onEdit={closingFirst(onEdit)}
-      onDuplicate={closingFirst(onDuplicate)}
-      onDismiss={() => setMenuOpen(false)}
-    />
-  );
+  const press = usePress(onOpen, () => setDialog('options'));
+  const menu =
+    dialog === 'options' ? (
+      <EditDeleteDialog
+        onDelete={() => setDialog('delete')}
+        onEdit={closingFirst(onEdit)}
+        onDuplicate={closingFirst(onDuplicate)}
+        onDismiss={() => setDialog('none')}
+      />
+    ) : (
+      dialog === 'delete' && (
+        <ConfirmDialog
+          question={`Delete “${sequence.name}”?`}
+          confirm="Delete"
+          cancel="Cancel"
+          onConfirm={closingFirst(onDelete)}
+          onCancel={() => setDialog('none')}
+        />
+      )
+    );
   const tileProps = {
     ...press,
     role: 'button',

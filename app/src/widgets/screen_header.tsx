@@ -11,7 +11,6 @@ export function ScreenHeader({
   trailing,
   titleStyle = titleSmall,
   arrowFilter,
-  overlay = false,
 }: {
   title: string;
   /** Between the arrow and the title, such as the other user's picture. */
@@ -23,17 +22,13 @@ export function ScreenHeader({
   titleStyle?: TextStyle;
   /** CSS filter tinting the (black) arrow picture. */
   arrowFilter?: string;
-  /** Laid over the content's top instead of above it. */
-  overlay?: boolean;
 }) {
   return (
     <header
       style={{
-        position: overlay ? 'absolute' : 'relative',
-        top: 0,
-        left: 0,
-        right: 0,
+        position: 'relative',
         zIndex: 2,
+        flex: 'none',
         display: 'flex',
         alignItems: 'center',
         gap: sw(12),
@@ -42,7 +37,21 @@ export function ScreenHeader({
         backgroundColor: background,
       }}
     >
-      <button type="button" onClick={onBack} style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={onBack}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          padding: 10,
+          margin: -6,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+        }}
+      >
         <img src="/assets/icons/arrowL.png" alt="Back" width={24} height={24} style={{ filter: arrowFilter }} />
       </button>
       {leading}

@@ -167,6 +167,8 @@ export type TextFieldProps = {
   inputMode?: 'text' | 'email' | 'numeric' | 'decimal' | 'search';
   enterKeyHint?: 'done' | 'enter' | 'go' | 'next' | 'search' | 'send';
   onFocusChange?: (focused: boolean) => void;
+  /** Enter in a one-line field: the form's last field submits it. */
+  onSubmit?: () => void;
   ref?: Ref<FieldElement>;
 };
 
@@ -228,6 +230,7 @@ export function TextField({
   inputMode,
   enterKeyHint,
   onFocusChange,
+  onSubmit,
   ref,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -278,6 +281,12 @@ export function TextField({
             ref={ref as Ref<HTMLInputElement>}
             type={look.obscure ? 'password' : type}
             onChange={(e) => onChange(e.target.value)}
+            onKeyDown={(e) => {
+              // An Enter that ends an IME composition only picks the word.
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onSubmit) return;
+              e.preventDefault();
+              onSubmit();
+            }}
           />
         )}
         {look.trailing && <Icon slot={look.trailing} disabled={!look.enabled} />}

@@ -19,6 +19,8 @@ export interface Sessions {
   revokeOthers(caller: Caller, executor?: Db): Promise<void>;
   /** The calling token only. */
   revoke(caller: Caller): Promise<void>;
+  /** Every token of the account: a suspension; `executor` lets it join a transaction. */
+  revokeAll(userId: number, executor?: Db): Promise<void>;
 }
 
 /** Tokens whose last-used write was tried lately, so a failing write is not retried on every request. */
@@ -81,6 +83,10 @@ export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions
 
     async revoke(caller) {
       await db.deleteFrom('session_tokens').where('id', '=', caller.tokenId).execute();
+    },
+
+    async revokeAll(userId, executor = db) {
+      await executor.deleteFrom('session_tokens').where('user_id', '=', userId).execute();
     },
   };
 }

@@ -183,6 +183,50 @@ function consumeAttempt(kind: Kind): Migration {
   };
 }
 
+/**
+ * Reports and what operators did about them; the operator role, suspension and the terms'
+ * acceptance on the account. One open report per reporter and thing is a partial unique index,
+ * so two reports sent together cannot both be kept.
+ */
+function moderation(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      for (const column of ['role', 'suspended_at', 'terms_accepted_at']) {
+        await db.schema.alterTable('users').addColumn(column, 'text').execute();
+      }
+      await withId(kind, db.schema.createTable('reports'))
+        .addColumn('reporter_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('target_id', 'integer', (col) => col.notNull())
+        .addColumn('subject_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('chat_id', 'integer')
+        .addColumn('reason', 'text', (col) => col.notNull())
+        .addColumn('note', 'text', (col) => col.notNull())
+        .addColumn('content', 'text', (col) => col.notNull())
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('closed_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('reports_one_open')
+        .on('reports')
+        .columns(['reporter_id', 'kind', 'target_id'])
+        .unique()
+        .where(sql.ref('status'), '=', 'open')
+        .execute();
+      await db.schema.createIndex('reports_status').on('reports').columns(['status', 'created_at']).execute();
+      await withId(kind, db.schema.createTable('moderation_actions'))
+        .addColumn('operator_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('action', 'text', (col) => col.notNull())
+        .addColumn('target_kind', 'text', (col) => col.notNull())
+        .addColumn('target_id', 'integer', (col) => col.notNull())
+        .addColumn('report_id', 'integer', (col) => col.references('reports.id').onDelete('set null'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -194,6 +238,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0004_mail_queue': mailQueue(target.kind),
         '0005_pending_email': pendingEmail,
         '0006_consume_attempt': consumeAttempt(target.kind),
+        '0007_moderation': moderation(target.kind),
       }),
     },
   });

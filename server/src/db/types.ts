@@ -14,6 +14,11 @@ export interface UsersTable {
   email_verified_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 'operator' for the accounts that moderate reports; null for everyone else. */
+  role: string | null;
+  suspended_at: Timestamp | null;
+  /** When the account agreed to the terms of use at registration; null when it never said. */
+  terms_accepted_at: Timestamp | null;
 }
 
 export interface SessionTokensTable {
@@ -102,6 +107,40 @@ export interface MailQueueTable {
   created_at: Timestamp;
 }
 
+export type ReportKind = 'message' | 'user' | 'sequence';
+export type ReportReason = 'spam' | 'abuse' | 'sexual' | 'other';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  kind: ReportKind;
+  target_id: number;
+  /** The reported user, or the author of the message or sequence. */
+  subject_id: number;
+  /** A reported message's chat, which gives its context. */
+  chat_id: number | null;
+  reason: ReportReason;
+  note: string;
+  /** What was reported as it read then, so a removed message can still be judged. */
+  content: string;
+  /** 'open' until an operator acts on it, then 'closed'. */
+  status: 'open' | 'closed';
+  created_at: Timestamp;
+  closed_at: Timestamp | null;
+}
+
+export type ModerationAction = 'dismiss' | 'remove' | 'suspend' | 'unsuspend';
+
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: ModerationAction;
+  target_kind: ReportKind;
+  target_id: number;
+  report_id: number | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UsersTable;
   session_tokens: SessionTokensTable;
@@ -113,8 +152,11 @@ export interface Database {
   attempts: AttemptsTable;
   health_checks: HealthChecksTable;
   mail_queue: MailQueueTable;
+  reports: ReportsTable;
+  moderation_actions: ModerationActionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type SequenceRow = Selectable<SequencesTable>;
 export type MessageRow = Selectable<MessagesTable>;
+export type ReportRow = Selectable<ReportsTable>;

@@ -33,6 +33,11 @@ function responseSchemas(endpoint: Endpoint): Record<number, JsonSchema> | undef
   return Object.fromEntries(endpoint.statuses.map((status) => [status, schema]));
 }
 
+type RouteOptions = Pick<RouteShorthandOptions, 'exposeHeadRoute'> & {
+  /** A second check after the token's, before the body is read (the operators' calls). */
+  alsoRequire?: onRequestAsyncHookHandler;
+};
+
 /**
  * Registers routes from their declarations: method, path below the plugin's prefix, the token
  * guard, the request's schemas, the answer's serialiser and where a refusal puts its text.
@@ -40,13 +45,13 @@ function responseSchemas(endpoint: Endpoint): Record<number, JsonSchema> | undef
  * declaration, and its `"error": false` stays the literal the answer declares.
  */
 export function endpointRoutes(app: FastifyInstance, requireCaller: onRequestAsyncHookHandler) {
-  return <E extends Endpoint>(endpoint: E, options: Pick<RouteShorthandOptions, 'exposeHeadRoute'> = {}) =>
+  return <E extends Endpoint>(endpoint: E, { alsoRequire, ...options }: RouteOptions = {}) =>
     (handler: EndpointHandler<E>) => {
       const response = responseSchemas(endpoint);
       app.route({
         method: endpoint.method,
         url: `/${endpoint.path}`,
-        ...(endpoint.token && { onRequest: requireCaller }),
+        ...(endpoint.token && { onRequest: alsoRequire ? [requireCaller, alsoRequire] : requireCaller }),
         schema: { ...requestSchemas(endpoint), ...(response && { response }) },
         config: { refusalKey: endpoint.refusalMember },
         ...options,

@@ -6,6 +6,17 @@ import { OUT_OF_STORAGE, Refusal } from '../refusal.js';
 
 export const SERVICE_UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
+export type DatabaseErrorKind = 'unavailable' | 'out_of_storage' | 'other';
+
+/**
+ * A fault raised by a database driver: SQLite's codes, or PostgreSQL's five-character SQLSTATE
+ * (no class of which starts with "E", as Node's own codes such as EPERM do).
+ */
+function isDatabaseFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_') || /^[0-9A-DF-Z][0-9A-Z]{4}$/.test(code));
+}
+
 type Validation = NonNullable<FastifyError['validation']>[number];
 
 /** A schema failure as a sentence naming the field; every JSON member of the service is an id. */
@@ -31,7 +42,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply, message: string) {
 }
 
 /** Refusals become 200 answers the app shows; other faults are JSON with their status, and 500s are logged. */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance, onDatabaseError: (kind: DatabaseErrorKind) => void = () => {}): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (unreadBody(error)) reply.header('Connection', 'close');
     if (error instanceof Refusal) {
@@ -45,15 +56,18 @@ export function installErrorHandler(app: FastifyInstance): void {
       return sendJson(reply, status, { error: true, message: error.message });
     }
     if (isDatabaseUnavailable(error)) {
+      onDatabaseError('unavailable');
       // The pool reconnects by itself once the database is back; clients may retry shortly.
       request.log.warn({ err: error }, 'database unavailable');
       return sendJson(reply.header('Retry-After', '5'), 503, { error: true, message: SERVICE_UNAVAILABLE });
     }
     if (isOutOfStorage(error)) {
+      onDatabaseError('out_of_storage');
       // The write was undone (a rolled-back transaction, a removed file); the operator has to free space.
       request.log.error({ err: error }, 'out of storage');
       return sendJson(reply.header('Retry-After', '60'), 503, { error: true, message: OUT_OF_STORAGE });
     }
+    if (isDatabaseFault(error)) onDatabaseError('other');
     request.log.error({ err: error }, 'request failed');
     return sendJson(reply, 500, { error: true, message: 'Something went wrong.' });
   });

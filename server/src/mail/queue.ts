@@ -38,9 +38,11 @@ export interface MailQueueDeps {
   resets: PasswordResets;
   publicBaseUrl: () => string;
   log: { warn(details: object, message: string): void; error(details: object, message: string): void };
+  /** Told of each failed send: retried later, or given up for good. */
+  onFailure?: (givenUp: boolean) => void;
 }
 
-export function createMailQueue({ db, clock, mailer, codes, resets, publicBaseUrl, log }: MailQueueDeps): MailQueue {
+export function createMailQueue({ db, clock, mailer, codes, resets, publicBaseUrl, log, onFailure }: MailQueueDeps): MailQueue {
   const later = (minutes: number) => timestamp(new Date(clock().getTime() + minutes * 60_000));
 
   async function send(kind: string, email: string) {
@@ -86,6 +88,7 @@ export function createMailQueue({ db, clock, mailer, codes, resets, publicBaseUr
           await db.deleteFrom('mail_queue').where('id', '=', job.id).execute();
         } catch (error) {
           const attempts = job.attempts + 1;
+          onFailure?.(attempts >= MAX_ATTEMPTS);
           if (attempts >= MAX_ATTEMPTS) {
             log.error({ err: error, job: job.id, kind: job.kind }, 'mail given up after repeated failures');
             await db.deleteFrom('mail_queue').where('id', '=', job.id).execute();

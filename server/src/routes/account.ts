@@ -6,6 +6,7 @@ import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
 import { requiredImage } from '../http/form.js';
 import { Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
+import { suspendedText } from '../moderation/suspension.js';
 import { timestamp } from '../time.js';
 import { optionalPictureUrl, sequenceAnswer } from '../answers.js';
 
@@ -31,7 +32,8 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     route(endpoints.register)(async (request) => {
       await limiter.consume('register-ip', request.ip, [{ max: limits.registerPerIpPerHour, windowMinutes: 60 }]);
       const { fields, image } = await endpointForm(request, endpoints.register);
-      const { name, email, password } = fields;
+      const { name, email, password, accept_terms: acceptTerms } = fields;
+      services.words.check(name);
       const picture = requiredImage(image);
       if (await findUser(email)) throw new Refusal(EMAIL_TAKEN);
 
@@ -39,7 +41,18 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       const passwordHash = await passwords.hash(password);
       try {
         await pictures.saveFor(picture, (image) =>
-          db.insertInto('users').values({ name, email, password_hash: passwordHash, image, created_at: now, updated_at: now }).execute(),
+          db
+            .insertInto('users')
+            .values({
+              name,
+              email,
+              password_hash: passwordHash,
+              image,
+              created_at: now,
+              updated_at: now,
+              terms_accepted_at: acceptTerms ? now : null,
+            })
+            .execute(),
         );
       } catch (error) {
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
@@ -116,6 +129,7 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
       if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
       // Only a caller who knows the password learns this, and is led to the code.
       if (user.email_verified_at === null) return { error: true, unverified: true, message: 'Please verify your email first.' };
+      if (user.suspended_at !== null) throw new Refusal(suspendedText(settings.supportEmail));
 
       const token = await services.sessions.issue(user.id);
       const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();

@@ -54,6 +54,7 @@ const attempts: Array<[string, Attempt, string?]> = [
   ['frequency/delete of A’s sequence', () => service.client.form('frequency/delete', { id: String(sequenceId) }, { token: b.token })],
   ['chat/history of A’s chat', () => service.client.get(`chat/history?chat_id=${chatId}`, { token: b.token })],
   ['chat/history of A’s chat after its start', () => service.client.get(`chat/history?chat_id=${chatId}&after_id=0`, { token: b.token })],
+  ['a page of A’s chat', () => service.client.get(`chat/history?chat_id=${chatId}&before_id=${2 ** 31 - 1}&limit=50`, { token: b.token })],
   [
     'chat/create as A',
     () => service.client.form('chat/create', { sender_id: String(a.id), receiver_id: String(b.id) }, { token: b.token }),

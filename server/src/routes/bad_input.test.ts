@@ -34,9 +34,20 @@ const register = (fields: Record<string, string>, image: Picture = picture) =>
     { image },
   );
 
+/** Eight rows of a full day each: every row allowed, the whole past a week. */
+function eightDayRows(): Record<string, string> {
+  const rows = Array.from({ length: 8 }, (_, i) => i);
+  return sequenceFields({
+    frequencies: JSON.stringify(rows.map(() => 396)),
+    limit: JSON.stringify(rows.flatMap((i) => [i * 86_400, (i + 1) * 86_400])),
+    colors: JSON.stringify(rows.map(() => 4291995302)),
+    interval: '8',
+  });
+}
+
 const FREQUENCIES = 'The frequencies field must be a list of numbers from 1 to 20000.';
 const COLORS = 'The colors field must be a list of 2 whole numbers from 0 to 4294967295, one per frequency.';
-const LIMIT = 'The limit field must be a list of 4 non-decreasing numbers starting at 0, two per frequency.';
+const LIMIT = 'The limit field must be 2 pairs of seconds (start, end) starting at 0, each row starting where the one before ends.';
 const LIMIT_LENGTH = 'The limit field must give each row at most 86400 seconds, and end by 604800 seconds.';
 
 const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
@@ -55,10 +66,13 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['colours that are not JSON', () => createSequence(sequenceFields({ colors: 'red, green' })), { message: COLORS }],
   ['too few time boundaries', () => createSequence(sequenceFields({ limit: '[0.0, 300.0]' })), { message: LIMIT }],
   ['decreasing time boundaries', () => createSequence(sequenceFields({ limit: '[0.0, 300.0, 200.0, 420.0]' })), { message: LIMIT }],
+  ['a gap between rows', () => createSequence(sequenceFields({ limit: '[0, 300, 400, 600]' })), { message: LIMIT }],
+  ['a row repeated', () => createSequence(sequenceFields({ limit: '[0, 300, 0, 300]' })), { message: LIMIT }],
+  ['a row ending before it starts', () => createSequence(sequenceFields({ limit: '[0, 300, 300, 200]' })), { message: LIMIT }],
   ['boundaries not starting at 0', () => createSequence(sequenceFields({ limit: '[1.0, 300.0, 300.0, 420.0]' })), { message: LIMIT }],
   ['a row of 1e308 seconds', () => createSequence(sequenceFields({ limit: '[0, 300, 300, 1e308]' })), { message: LIMIT_LENGTH }],
   ['a row longer than a day', () => createSequence(sequenceFields({ limit: '[0, 86401, 86401, 86402]' })), { message: LIMIT_LENGTH }],
-  ['rows ending after a week', () => createSequence(sequenceFields({ limit: '[0, 10, 604800, 604801]' })), { message: LIMIT_LENGTH }],
+  ['rows ending after a week', () => createSequence(eightDayRows()), { message: LIMIT_LENGTH }],
   [
     'an interval that is not the row count',
     () => createSequence(sequenceFields({ interval: '3' })),

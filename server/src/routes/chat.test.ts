@@ -194,6 +194,103 @@ describe('GET chat/history', () => {
     expect(answer.body).toEqual({ error: true, message: 'The after_id field must be a whole number.' });
   });
 
+  describe('pages', () => {
+    /** A chat of `count` messages "m1"… stored directly (the send limit would slow this), another chat's between them. */
+    async function longChat(count: number) {
+      const { a, b, chatId } = await pair();
+      const other = await newUser('Cy');
+      await createChat(a, other.id);
+      const otherChatId: number = (await chatsOf(other))[0]?.id;
+      const at = '2026-01-01T00:00:00.000000Z';
+      const row = (chat: number, body: string) => ({
+        chat_id: chat,
+        sender_id: a.id,
+        body,
+        sequence_id: null,
+        created_at: at,
+        updated_at: at,
+      });
+      for (let i = 1; i <= count; i += 1) {
+        await service.db
+          .insertInto('messages')
+          .values(row(chatId, `m${i}`))
+          .execute();
+        if (i % 4 === 0)
+          await service.db
+            .insertInto('messages')
+            .values(row(otherChatId, `elsewhere ${i}`))
+            .execute();
+      }
+      const all = (await service.client.get(`chat/history?chat_id=${chatId}`, { token: b.token })).body.messages as Array<{
+        id: number;
+        message: string;
+      }>;
+      const elsewhere = (await service.client.get(`chat/history?chat_id=${otherChatId}`, { token: a.token })).body.messages as typeof all;
+      const page = async (query: string, token = b.token) =>
+        (await service.client.get(`chat/history?chat_id=${chatId}&${query}`, { token })).body;
+      const texts = async (query: string) => ((await page(query)).messages as typeof all).map((m) => m.message);
+      const idOf = (text: string) => all.find((m) => m.message === text)!.id;
+      return { a, b, all, elsewhere, page, texts, idOf };
+    }
+    const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+
+    it('opens with the newest limit and pages back by before_id, oldest first, to an empty page', async () => {
+      const { all, texts, idOf } = await longChat(12);
+      expect(all).toHaveLength(12);
+      expect(await texts('limit=5')).toEqual(names(8, 12));
+      expect(await texts(`before_id=${idOf('m8')}&limit=5`)).toEqual(names(3, 7));
+      expect(await texts(`before_id=${idOf('m3')}&limit=5`)).toEqual(names(1, 2));
+      expect(await texts(`before_id=${idOf('m1')}&limit=5`)).toEqual([]);
+      // Without limit, everything below the bound; with after_id too, the messages between.
+      expect(await texts(`before_id=${idOf('m4')}`)).toEqual(names(1, 3));
+      expect(await texts(`after_id=${idOf('m2')}&before_id=${idOf('m9')}&limit=3`)).toEqual(names(6, 8));
+      expect(await texts(`after_id=${idOf('m10')}&limit=200`)).toEqual(names(11, 12));
+    });
+
+    it("takes another chat's id as a bound by its place, never its chat's messages", async () => {
+      const { elsewhere, texts } = await longChat(12);
+      // "elsewhere 8" was stored between m8 and m9.
+      const bound = elsewhere.find((m) => m.message === 'elsewhere 8')!.id;
+      expect(await texts(`before_id=${bound}&limit=3`)).toEqual(names(6, 8));
+      expect(await texts(`after_id=${bound}&limit=3`)).toEqual(names(10, 12));
+    });
+
+    it.each([
+      ['0', 'The limit field must be between 1 and 200.'],
+      ['201', 'The limit field must be between 1 and 200.'],
+      ['-1', 'The limit field must be a whole number.'],
+      ['ten', 'The limit field must be a whole number.'],
+      ['2.5', 'The limit field must be a whole number.'],
+    ])('refuses the limit %j', async (limit, message) => {
+      const { page } = await longChat(2);
+      expect(await page(`limit=${limit}`)).toEqual({ error: true, message });
+    });
+
+    it.each(['abc', '-1', '1 OR 1=1'])('refuses the before_id %j', async (beforeId) => {
+      const { page } = await longChat(2);
+      expect(await page(`before_id=${encodeURIComponent(beforeId)}&limit=5`)).toEqual({
+        error: true,
+        message: 'The before_id field must be a whole number.',
+      });
+    });
+
+    it('takes the bounds of a limit: one, and a full page of 200 out of 250', async () => {
+      const { texts } = await longChat(250);
+      expect(await texts('limit=1')).toEqual(['m250']);
+      const full = await texts('limit=200');
+      expect(full).toEqual(names(51, 250));
+    });
+
+    it('refuses a page to anyone but the members, even an empty one', async () => {
+      const { page, idOf } = await longChat(3);
+      const outsider = await newUser('Eve');
+      for (const query of ['limit=50', `before_id=${idOf('m1')}&limit=50`, `before_id=${idOf('m3')}`]) {
+        expect(await page(query, outsider.token)).toEqual({ error: true, message: 'Not allowed.' });
+      }
+      expect(await page(`before_id=${idOf('m1')}&limit=50`)).toEqual({ error: false, messages: [] });
+    });
+  });
+
   it('refuses a missing chat id', async () => {
     const { a } = await pair();
     expect((await service.client.get('chat/history', { token: a.token })).body).toEqual({

@@ -1,4 +1,4 @@
-import { endpoints, type AnswerOf, type ChatChange } from '@sonavel/wire';
+import { endpoints, HISTORY_PAGE_MAX, type AnswerOf, type ChatChange } from '@sonavel/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import { callerOf } from '../auth/guard.js';
@@ -32,30 +32,52 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     return chat;
   }
 
-  const historyRows = (onlyAfter: boolean) =>
-    compiledOnce(db, (chatId: number, userId: number, afterId: number) =>
-      db
+  /** Which bounds a history read has; each shape is compiled once. */
+  interface HistoryShape {
+    after: boolean;
+    before: boolean;
+    limited: boolean;
+  }
+  const historyQueries = new Map<string, ReturnType<typeof historyRows>>();
+  const historyRows = ({ after, before, limited }: HistoryShape) =>
+    compiledOnce(db, (chatId: number, userId: number, afterId: number, beforeId: number, limit: number) => {
+      const query = db
         .selectFrom('chats')
         .leftJoin('messages', (join) => {
-          const ofChat = join.onRef('messages.chat_id', '=', 'chats.id');
-          return onlyAfter ? ofChat.on('messages.id', '>', afterId) : ofChat;
+          let ofChat = join.onRef('messages.chat_id', '=', 'chats.id');
+          if (after) ofChat = ofChat.on('messages.id', '>', afterId);
+          if (before) ofChat = ofChat.on('messages.id', '<', beforeId);
+          return ofChat;
         })
         .selectAll('messages')
         .where('chats.id', '=', chatId)
-        .where(isMember(userId))
-        .orderBy('messages.id'),
-    );
-  const fullHistory = historyRows(false);
-  const historyAfter = historyRows(true);
+        .where(isMember(userId));
+      // A page is the newest `limit` of the bounded messages: read from the newest down.
+      return limited ? query.orderBy('messages.id', 'desc').limit(limit) : query.orderBy('messages.id');
+    });
+
+  interface HistoryBounds {
+    afterId?: number | undefined;
+    beforeId?: number | undefined;
+    limit?: number | undefined;
+  }
 
   /**
-   * The chat's messages (only those after `afterId` when given), with the membership check in the
-   * same query: the chat's row comes back, messages or not, only to one of its members.
+   * The chat's messages within the bounds, oldest first, with the membership check in the same
+   * query: the chat's row comes back, messages or not, only to one of its members.
    */
-  async function memberHistory(chatId: number, userId: number, afterId: number | undefined): Promise<MessageRow[]> {
-    const rows = afterId === undefined ? await fullHistory(chatId, userId, 0) : await historyAfter(chatId, userId, afterId);
+  async function memberHistory(chatId: number, userId: number, { afterId, beforeId, limit }: HistoryBounds): Promise<MessageRow[]> {
+    if (limit !== undefined && (limit < 1 || limit > HISTORY_PAGE_MAX)) {
+      throw new Refusal(`The limit field must be between 1 and ${HISTORY_PAGE_MAX}.`);
+    }
+    const shape = { after: afterId !== undefined, before: beforeId !== undefined, limited: limit !== undefined };
+    const key = JSON.stringify(shape);
+    let read = historyQueries.get(key);
+    if (!read) historyQueries.set(key, (read = historyRows(shape)));
+    const rows = await read(chatId, userId, afterId ?? 0, beforeId ?? 0, limit ?? 0);
     if (rows.length === 0) throw new Refusal(NOT_ALLOWED);
-    return rows.filter((row): row is MessageRow => row.id !== null);
+    const messages = rows.filter((row): row is MessageRow => row.id !== null);
+    return shape.limited ? messages.reverse() : messages;
   }
 
   // The insert moves the chat's last activity too (a trigger), in the same statement.
@@ -143,7 +165,8 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     route(endpoints.history, { exposeHeadRoute: false })(async (request) => {
       const chatId = request.query.chat_id ?? request.body?.chat_id;
       if (chatId === undefined) throw new Refusal('The chat_id field is required.');
-      const messages = await memberHistory(chatId, callerOf(request).userId, request.query.after_id);
+      const { after_id: afterId, before_id: beforeId, limit } = request.query;
+      const messages = await memberHistory(chatId, callerOf(request).userId, { afterId, beforeId, limit });
       return { error: false, messages: messages.map(messageAnswer) };
     });
 
@@ -157,6 +180,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
         .select('id')
         .where('id', '=', receiverId)
         .where('email_verified_at', 'is not', null)
+        .where('suspended_at', 'is', null)
         .executeTakeFirst();
       if (!receiver) throw new Refusal('User not found.');
       const now = timestamp(clock());
@@ -190,6 +214,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       if (chat.blocked === 1) throw new Refusal('This chat is blocked.');
       await services.quotas.message(userId);
       const { message: body, frequency_id: sequenceId } = fields;
+      services.words.check(body);
       if (sequenceId !== null) {
         const own = await db
           .selectFrom('sequences')

@@ -92,9 +92,11 @@ export function eventRoutes(services: Services, pingMs = DEFAULT_PING_MS): Fasti
         },
       };
       open.add(stream);
+      services.metrics.openStreams.inc();
       response.on('close', () => {
         unsubscribe();
         open.delete(stream);
+        services.metrics.openStreams.dec();
       });
     });
   };

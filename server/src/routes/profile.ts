@@ -63,6 +63,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
         caller,
         fields: { name, email, current_password: current },
       } = await ownAccountForm(request, endpoints.updateProfile);
+      services.words.check(name);
       const user = await db
         .selectFrom('users')
         .select(['email', 'password_hash'])

@@ -64,6 +64,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
     route(endpoints.createSequence)(async (request) => {
       const { userId } = callerOf(request);
       const { fields, image } = await endpointForm(request, endpoints.createSequence);
+      services.words.check(fields.name, fields.description);
       const sequence = columns(fields);
       const bytes = requiredImage(image);
       await services.quotas.sequenceRoom(userId);
@@ -82,6 +83,7 @@ export function sequenceRoutes(services: Services): FastifyPluginAsync {
 
     route(endpoints.updateSequence)(async (request) => {
       const { fields, sequence, image: picture } = await ownSequence(request, endpoints.updateSequence);
+      services.words.check(fields.name, fields.description);
       const changes = columns(fields);
       const write = (image: string) =>
         db

@@ -14,6 +14,7 @@ export function userRoutes(services: Services): FastifyPluginAsync {
         .selectFrom('users')
         .select(['id', 'name', 'email', 'image', 'email_verified_at'])
         .where('email_verified_at', 'is not', null)
+        .where('suspended_at', 'is', null)
         .orderBy('id')
         .execute();
       const sequences = await db
@@ -21,6 +22,7 @@ export function userRoutes(services: Services): FastifyPluginAsync {
         .innerJoin('users', 'users.id', 'sequences.user_id')
         .select(['sequences.id', 'sequences.user_id', 'sequences.name', 'sequences.image', 'sequences.description'])
         .where('users.email_verified_at', 'is not', null)
+        .where('users.suspended_at', 'is', null)
         .orderBy('sequences.id')
         .execute();
       const byOwner = groupBy(sequences, (sequence) => sequence.user_id);

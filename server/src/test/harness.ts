@@ -48,6 +48,10 @@ export interface TestServiceOptions {
   log?: LogOptions;
   /** How often event streams are pinged; the shipped period unless given. */
   eventPingMs?: number;
+  /** BLOCKED_WORDS_FILE's words; none unless given. */
+  blockedWords?: string[];
+  /** 0 serves metrics on a free port (app.metricsServer); off unless given. */
+  metricsPort?: number;
 }
 
 export interface TestUser {
@@ -116,6 +120,9 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     minFreeMb: options.minFreeMb ?? 0,
     headersTimeoutSeconds: options.headersTimeoutSeconds ?? 10,
     requestTimeoutSeconds: options.requestTimeoutSeconds ?? 30,
+    supportEmail: 'support@sonavel.test',
+    blockedWords: options.blockedWords ?? [],
+    metricsPort: options.metricsPort,
   };
 }
 

@@ -100,6 +100,42 @@ export const UserListAnswerSchema = exact({
   ),
 });
 
+const named = exact({ id: int, name: text });
+
+/** A report as operators read it: what was reported, by whom, about whom, and what came before it. */
+export const AdminReportSchema = exact({
+  id: int,
+  kind: text,
+  target_id: int,
+  reason: text,
+  note: text,
+  created_at: text,
+  /** Open for more than 24 hours. */
+  overdue: bool,
+  reporter: named,
+  subject: named,
+  /** The message, or the sequence's name, a newline and its description. */
+  content: text,
+  /** For a message, the 20 messages before it in its chat, oldest first. */
+  context: listOf(MessageAnswerSchema),
+});
+export const AdminReportsAnswerSchema = exact({ error: flag(false), reports: listOf(AdminReportSchema) });
+
+export const AdminActionsAnswerSchema = exact({
+  error: flag(false),
+  actions: listOf(
+    exact({
+      id: int,
+      operator: named,
+      action: text,
+      target_kind: text,
+      target_id: int,
+      report_id: v.nullable(int),
+      created_at: text,
+    }),
+  ),
+});
+
 /** What happened to a chat, as the live event stream tells it. */
 export const CHAT_CHANGES = ['created', 'removed', 'blocked', 'unblocked'] as const;
 export type ChatChange = (typeof CHAT_CHANGES)[number];

@@ -41,13 +41,18 @@ const getOf = (path: string, token = true): CarriedRequest => ({ method: 'GET', 
 const cases: [string, () => CarriedRequest, CarriedRequest][] = [
   [
     'register',
-    () => encodeRequest(endpoints.register, { name: 'Ann', email: 'ann@example.com', password: 'secret-pw' }),
+    () => encodeRequest(endpoints.register, { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', acceptTerms: true }),
     formOf(
       'register',
       false,
-      { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', password_confirmation: 'secret-pw' },
+      { name: 'Ann', email: 'ann@example.com', password: 'secret-pw', password_confirmation: 'secret-pw', accept_terms: '1' },
       'required',
     ),
+  ],
+  [
+    'report',
+    () => encodeRequest(endpoints.report, { kind: 'message', id: 12, reason: 'abuse', note: 'Rude.' }),
+    formOf('report', true, { kind: 'message', id: '12', reason: 'abuse', note: 'Rude.' }),
   ],
   [
     'verifyAccount',
@@ -118,6 +123,11 @@ const cases: [string, () => CarriedRequest, CarriedRequest][] = [
     getOf('chat/history?chat_id=5&after_id=301'),
   ],
   [
+    'a page of history before a message',
+    () => encodeRequest(endpoints.history, { chatId: 5, beforeId: 301, limit: 50 }),
+    getOf('chat/history?chat_id=5&before_id=301&limit=50'),
+  ],
+  [
     'createChat',
     () => encodeRequest(endpoints.createChat, { senderId: 42, receiverId: 8 }),
     formOf('chat/create', true, { sender_id: '42', receiver_id: '8' }),
@@ -160,6 +170,7 @@ describe('what each call carries', () => {
     ],
     ['a sender id that is not a number', () => encodeRequest(endpoints.removeChat, { chatId: 5, senderId: Number.NaN }), /"sender_id"/],
     ['an after id past the safe integers', () => encodeRequest(endpoints.history, { chatId: 5, afterId: 2 ** 53 }), /"after_id"/],
+    ['a page size that is no whole number', () => encodeRequest(endpoints.history, { chatId: 5, limit: 0.5 }), /"limit"/],
     ['a form id that is no whole number', () => encodeRequest(endpoints.deleteUser, { id: 4.2 }), /"id"/],
     [
       'a row without a colour',

@@ -41,6 +41,8 @@ import {
   ChatIdBody,
   ChatRemoveBody,
   ChatsQuery,
+  AdminActionForm,
+  AdminReportsQuery,
   EmailForm,
   HistoryBody,
   HistoryQuery,
@@ -49,12 +51,17 @@ import {
   MessageCreateForm,
   ProfileForm,
   RegisterForm,
+  ReportForm,
+  type ReportKind,
+  type ReportReason,
   SequenceForm,
   SequenceUpdateForm,
   VerifyAccountForm,
 } from '../requests.js';
 import { reader } from '../read.js';
 import {
+  AdminActionsAnswerSchema,
+  AdminReportsAnswerSchema,
   ChatListAnswerSchema,
   grantedFlag,
   HealthAnswerSchema,
@@ -284,11 +291,13 @@ export const endpoints = {
     path: 'register',
     token: false,
     picture: 'required',
-    encode: ({ name, email, password }: { name: string; email: string; password: string }) => ({
+    /** `acceptTerms`: the box "I agree to the Terms of Use" was ticked. */
+    encode: ({ name, email, password, acceptTerms }: { name: string; email: string; password: string; acceptTerms?: boolean }) => ({
       name,
       email,
       password,
       password_confirmation: password,
+      ...(acceptTerms ? { accept_terms: '1' } : {}),
     }),
     read: RegisterForm,
     answer: grantedFlag('verified'),
@@ -417,10 +426,15 @@ export const endpoints = {
   history: query({
     path: 'chat/history',
     token: true,
-    /** With `afterId`, only the messages after that one. */
-    encode: ({ chatId, afterId }: { chatId: number; afterId?: number }) => ({
+    /**
+     * With `afterId`, only the messages after that one; with `beforeId`, only those before it;
+     * with `limit`, only the newest that many of them.
+     */
+    encode: ({ chatId, afterId, beforeId, limit }: { chatId: number; afterId?: number; beforeId?: number; limit?: number }) => ({
       chat_id: whole('chat_id', chatId),
       ...(afterId === undefined ? {} : { after_id: whole('after_id', afterId) }),
+      ...(beforeId === undefined ? {} : { before_id: whole('before_id', beforeId) }),
+      ...(limit === undefined ? {} : { limit: whole('limit', limit) }),
     }),
     read: HistoryQuery,
     body: HistoryBody,
@@ -491,6 +505,45 @@ export const endpoints = {
 
   // Everyone.
   users: query({ path: 'users', token: true, encode: nothing, read: null, answer: UserListAnswerSchema, view: AllUsersSchema }),
+  /** A message, a user or a sequence the caller can see, reported to the operators. */
+  report: form({
+    path: 'report',
+    token: true,
+    encode: ({ kind, id, reason, note }: { kind: ReportKind; id: number; reason: ReportReason; note: string }) => ({
+      kind,
+      id: idText('id', id),
+      reason,
+      note,
+    }),
+    read: ReportForm,
+    answer: grantedFlag(),
+  }),
+
+  // Operators only (any other token: 403), from the /admin page; an id in the path is `:id`.
+  adminReports: query({
+    path: 'admin/reports',
+    token: true,
+    encode: ({ status }: { status?: 'open' | 'closed' }): Record<string, string> => (status === undefined ? {} : { status }),
+    read: AdminReportsQuery,
+    answer: AdminReportsAnswerSchema,
+    view: null,
+  }),
+  adminAct: form({
+    path: 'admin/reports/:id',
+    token: true,
+    encode: ({ action }: { action: 'dismiss' | 'remove' | 'suspend' }) => ({ action }),
+    read: AdminActionForm,
+    answer: grantedFlag(),
+  }),
+  adminUnsuspend: form({
+    path: 'admin/users/:id/unsuspend',
+    token: true,
+    encode: nothing,
+    read: emptyForm,
+    answer: grantedFlag(),
+  }),
+  adminActions: query({ path: 'admin/actions', token: true, encode: nothing, read: null, answer: AdminActionsAnswerSchema, view: null }),
+
   /** For load balancers: 503 with the same members when the process should be taken out. */
   health: query({
     path: 'health',

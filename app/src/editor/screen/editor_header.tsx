@@ -2,7 +2,7 @@ import { accent, css, white } from '../../constants/colors';
 import { link } from '../../constants/text_style';
 import { ScreenHeader } from '../../widgets/screen_header';
 
-/** The editor's top bar: white once the sequence has a picture, faint teal before. */
+/** The editor's top bar, above the rows and opaque: white once the sequence has a picture, faint teal before. */
 export function EditorHeader({
   heading,
   hasPicture,
@@ -16,12 +16,15 @@ export function EditorHeader({
 }) {
   return (
     <ScreenHeader
-      overlay
       title={heading}
-      background={hasPicture ? css(white) : css(accent, 0.16)}
+      background={hasPicture ? css(white) : `color-mix(in srgb, ${css(accent)} 16%, ${css(white)})`}
       onBack={onBack}
       trailing={
-        <button type="button" onClick={onSave} style={{ ...link, padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}>
+        <button
+          type="button"
+          onClick={onSave}
+          style={{ ...link, padding: '0 8px', margin: '-6px -8px', border: 'none', background: 'none', cursor: 'pointer' }}
+        >
           Save
         </button>
       }

@@ -3,7 +3,11 @@ import { accent, css, danger } from '../../constants/colors';
 import { titleSmallOnDark } from '../../constants/text_style';
 import { SequencePicture } from '../../widgets/sequence_picture';
 
-export const pictureHeight = 420;
+/**
+ * At most 420 px, and short enough that on a phone the title, the description and the whole
+ * first row still show above the play panel (what they take is the 580 px).
+ */
+const pictureHeight = 'clamp(120px, calc(100cqh - 580px), 420px)';
 
 const area = { position: 'relative', width: '100%', height: pictureHeight, flex: 'none' } as const;
 const fill = { width: '100%', height: pictureHeight } as const;
@@ -87,7 +91,7 @@ export function PictureArea({
       onClick={onPick}
       style={{ ...area, display: 'block', padding: 0, border: 'none', cursor: 'pointer' }}
     >
-      <img src="/assets/images/bgFull.png" alt="" style={{ ...fill, objectFit: 'fill', display: 'block' }} />
+      <img src="/assets/images/bgFull.png" alt="" style={{ ...fill, objectFit: 'cover', objectPosition: '50% 40%', display: 'block' }} />
     </button>
   );
 }

@@ -19,6 +19,7 @@ import { PictureArea } from './picture_area';
 import { refocusRow, RowCard, type RowControl } from './row_card';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { pageColumn } from '../../widgets/page_layout';
 import { chooseWave, PlayPanel } from '../../player/play_panel';
 import { SaveAudioFile } from '../../player/save_audio_file';
@@ -65,17 +66,25 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     if (refocus) refocusRow(sections.current.get(refocus.key) ?? null, refocus.label);
   }, [refocus]);
   const { returnAction, send, notice } = props;
-  // The gesture hands over to the return action and leaves closing to it.
-  useBackBehaviour(returnAction);
   useEffect(() => {
     if (notice) screen.showMessage(notice);
   }, [screen, notice]);
 
-  const back = () => {
+  const leave = () => {
     end();
     screen.pop();
     returnAction();
   };
+  const [asking, setAsking] = useState(false);
+  const edited =
+    title !== (props.title ?? '') ||
+    description !== (props.description ?? '') ||
+    picked !== null ||
+    saved !== (props.savedPicture ?? '') ||
+    !sameRows(rows, props.rows);
+  // The arrow and the system back alike: one tap never throws away what was typed.
+  const back = () => (edited ? setAsking(true) : leave());
+  useBackBehaviour(back);
 
   const controls = (i: number): RowControl[] => {
     const key = editor.keyOf(i);
@@ -85,6 +94,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     const remove = () => {
       if (!editor.removeRow(i)) return;
       setRefocus({ key: editor.keyOf(Math.min(i, editor.lastIndex)), label: 'Remove row' });
+      screen.showMessage('Row removed', { label: 'Undo', run: () => editor.undoRemoval() });
     };
     return [
       { label: 'Move row up', icon: 'arrowUp', disabled: i === 0, action: move(-1, 'Move row up') },
@@ -193,7 +203,36 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
         onPlay={press}
         onWave={(wave) => chooseWave(preview.engine, wave)}
       />
+      {asking && (
+        <ConfirmDialog
+          question="Discard your changes?"
+          confirm="Discard"
+          cancel="Keep editing"
+          onConfirm={() => {
+            setAsking(false);
+            leave();
+          }}
+          onCancel={() => setAsking(false)}
+        />
+      )}
       {busy && <Loading />}
     </div>
+  );
+}
+
+/** Whether the rows are still those the screen opened with, text for text. */
+function sameRows(rows: readonly EditorRow[], opened: readonly EditorRow[]): boolean {
+  return (
+    rows.length === opened.length &&
+    rows.every((row, i) => {
+      const other = opened[i];
+      return (
+        other !== undefined &&
+        row.frequency === other.frequency &&
+        row.minutes === other.minutes &&
+        row.seconds === other.seconds &&
+        row.color === other.color
+      );
+    })
   );
 }

@@ -180,17 +180,43 @@ describe('saving a new sequence', () => {
     expect(generator.log.slice(before, before + 2)).toEqual(['play', 'setFrequency 396']);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     press('Back');
+    press('Discard');
     expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
   });
 
-  it('the system back runs the return action without closing; the arrow closes, then runs it', () => {
-    const returnAction = openCreate();
-    act(() => void systemBack());
-    expect(returnAction).toHaveBeenCalledOnce();
-    expect(editorShown()).toBe(true);
-    fireEvent.click(screen.getByAltText('Back'));
-    expect(returnAction).toHaveBeenCalledTimes(2);
+  it.each([
+    ['the arrow', () => fireEvent.click(screen.getByAltText('Back'))],
+    ['the system back', () => act(() => void systemBack())],
+  ])('%s closes an untouched editor at once, then runs the return action', (_case, back) => {
+    const returnAction = openEdit();
+    back();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(editorShown()).toBe(false);
+    expect(returnAction).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, () => void]>([
+    ['a changed title', () => type('Title', 'Calmer')],
+    ['a changed description', () => type('Description', 'Other')],
+    ['a changed frequency', () => type('Frequency of row 1', '400')],
+    ['an added row', () => press('Add a row')],
+    ['a removed picture', () => press('Remove')],
+  ])('after %s, back asks first: "Keep editing" stays, "Discard" leaves', (_case, change) => {
+    const returnAction = openEdit();
+    change();
+    for (const back of [() => fireEvent.click(screen.getByAltText('Back')), () => act(() => void systemBack())]) {
+      back();
+      const dialog = screen.getByRole('dialog', { name: 'Discard your changes?' });
+      expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Keep editing' }));
+      press('Keep editing');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(editorShown()).toBe(true);
+    }
+    expect(returnAction).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByAltText('Back'));
+    press('Discard');
+    expect(editorShown()).toBe(false);
+    expect(returnAction).toHaveBeenCalledOnce();
   });
 });
 
@@ -231,6 +257,20 @@ describe('removing and moving rows', () => {
     expect(frequencies()).toEqual(['396']);
     expect(rowButton(1, 'Remove row').disabled).toBe(true);
     expect(screen.getByLabelText('Remaining').textContent).toBe('−05:00');
+  });
+
+  it('says "Row removed" with an "Undo" that puts the row back where it was, colour and all', () => {
+    openEdit(savedSequence([396, 528, 639], [0, 60, 60, 120, 120, 180], [rowColor1, rowColor2, rowColor1], 180, 'Three'));
+    const before = colours();
+    fireEvent.click(rowButton(2, 'Remove row'));
+    expect(frequencies()).toEqual(['396', '639']);
+    const bar = screen.getByRole('status');
+    expect(bar.textContent).toContain('Row removed');
+    fireEvent.click(within(bar).getByRole('button', { name: 'Undo' }));
+    expect(frequencies()).toEqual(['396', '528', '639']);
+    expect(colours()).toEqual(before);
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−03:00');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 
