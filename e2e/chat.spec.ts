@@ -120,7 +120,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   ]);
   // The fresh dashboard settles on its tab before B moves on, so no late switch follows.
   await b.clock.runFor(tabDelay);
-  await b.getByRole('button', { name: 'Calm evening' }).click();
+  // The tile on the home page, not the name in the now-playing bar.
+  await b.getByRole('region', { name: 'Home' }).getByRole('button', { name: 'Calm evening' }).click();
   await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await b.getByRole('button', { name: 'Play' }).click();
   await expectSounding(b, 396);

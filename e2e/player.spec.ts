@@ -33,6 +33,7 @@ test('DNA Repair plays on through Back and a chat, pauses from the bar, reopens 
   const bar = nowPlaying(page);
   await expect(bar.getByRole('button', { name: 'DNA Repair' })).toBeVisible();
   await expect(bar.getByLabel('Frequency')).toHaveText('528 Hz');
+  await audioPlays(page, 1.2);
   await page.clock.runFor(1000);
   await expect(bar.getByLabel('Time left')).toHaveText(/^−29:5\d$/);
   const barBox = await bar.boundingBox();
