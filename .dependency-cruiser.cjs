@@ -8,7 +8,8 @@ const layers = {
     ['app_root.tsx'],
     ['app_navigator.tsx', 'screens.tsx'],
     // The features: each opens another's screens by name (screens.tsx registers them), never by import.
-    ['start/', 'home/', 'chat/', 'library/', 'editor/', 'account/', 'play/'],
+    // `library/` holds the user's own sequences; `public_library/` everyone's published ones.
+    ['start/', 'home/', 'chat/', 'library/', 'public_library/', 'editor/', 'account/', 'play/'],
     ['player/', 'session/'],
     ['widgets/'],
     ['audio_export/', 'api/'],

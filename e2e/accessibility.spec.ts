@@ -135,3 +135,37 @@ test('the signed-in screens pass axe-core without serious or critical findings',
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expectNoSeriousFindings(page, 'chat');
 });
+
+test('the public library and a share link pass axe-core without serious or critical findings', async ({ page }) => {
+  const maker = await createVerifiedAccount(newAccount('maker'));
+  const token = await apiToken(maker);
+  await saveSequence(token, 'Audited rain');
+  const { frequency } = (await (
+    await fetch(`${serviceUrl()}/api/frequency`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as {
+    frequency: { id: number }[];
+  };
+  const post = async (path: string, fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    const response = await fetch(`${serviceUrl()}/api/${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body });
+    return (await response.json()) as { url?: string };
+  };
+  const id = String(frequency[0]!.id);
+  await post('frequency/publish', { id, public: '1' });
+  const { url } = await post('frequency/share', { id });
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Login Later' }).click();
+  await topScreen(page)
+    .getByRole('button', { name: /^Library Browse/ })
+    .click();
+  await expect(topScreen(page).getByRole('button', { name: /^Audited rain / })).toBeVisible();
+  await expectNoSeriousFindings(page, 'library');
+
+  await page.goto(serviceUrl() + new URL(url!).pathname);
+  await page.getByText('Sonavel', { exact: true }).waitFor();
+  await page.clock.fastForward(3000);
+  await expect(topScreen(page).getByRole('button', { name: 'Login to save' })).toBeVisible();
+  await expectNoSeriousFindings(page, 'share link');
+});

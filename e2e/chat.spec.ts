@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
-import { expectMessage, tabDelay } from './app_page.js';
+import { expectMessage } from './app_page.js';
 import { expectSounding, installAudioTap } from './audio_tap.js';
 import { api, logIn, messages, onlyChatId, openChatsTab, phone, sendByService, shot } from './chat_phones.js';
 
@@ -106,8 +106,13 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   // B saves it: it lands on B's home page and opens to play.
   const shared = bubble.getByRole('button', { name: 'Save To Collection' });
   await shared.click();
-  await expectMessage(b, 'Sequence saved.');
-  await expect(b.getByRole('button', { name: 'Calm evening' })).toBeVisible();
+  await expectMessage(b, 'Saved to your sequences.');
+  await expect(messages(b)).toBeVisible();
+  await b.getByRole('button', { name: 'Back' }).click();
+  const savedTile = b.getByRole('button', { name: 'Calm evening' });
+  await b.getByRole('button', { name: 'Home' }).click();
+  await expect(savedTile).toBeVisible();
+  await expect.poll(() => savedTile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await shot(b, 'home-b');
   const saved = await api(await apiToken(bo), 'frequency');
   const own = saved.frequency.filter((f: { name: string }) => f.name === 'Calm evening');
@@ -118,10 +123,7 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
     420,
     2,
   ]);
-  // The fresh dashboard settles on its tab before B moves on, so no late switch follows.
-  await b.clock.runFor(tabDelay);
-  // The tile on the home page, not the name in the now-playing bar.
-  await b.getByRole('region', { name: 'Home' }).getByRole('button', { name: 'Calm evening' }).click();
+  await savedTile.click();
   await expect(b.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await b.getByRole('button', { name: 'Play' }).click();
   await expectSounding(b, 396);

@@ -170,17 +170,20 @@ test('a held finger opens the options and its release acts nowhere; a search wit
   await sendByService(cyToken, cy.id, chatId, `Listen to my custom Frequency.Calm$${calm.image}`, String(calm.id));
   await logIn(page, cy);
 
-  // A sequence tile in the middle of the screen, under where its options open: the release lands on "Edit Sequence", which must not act.
+  // A sequence tile in the middle of the screen, under where its options open: the release lands on an option, which must not act.
   const tile = page.getByRole('button', { name: 'Calm', exact: true });
   await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const sequenceOptions = page.getByRole('dialog', { name: 'Sequence options' });
   await tile.click({ button: 'right' });
-  const edit = await sequenceOptions.getByRole('button', { name: 'Edit Sequence' }).boundingBox();
-  await page.keyboard.press('Escape');
   const tileBox = await tile.boundingBox();
-  const under = { x: Math.max(edit!.x, tileBox!.x) + 16, y: edit!.y + edit!.height / 2 };
-  expect(under.y).toBeGreaterThan(tileBox!.y);
-  expect(under.y).toBeLessThan(tileBox!.y + tileBox!.height);
+  const optionBoxes = await Promise.all((await sequenceOptions.getByRole('button').all()).map((option) => option.boundingBox()));
+  await page.keyboard.press('Escape');
+  // The option whose middle lies over the tile: the finger is held there.
+  const over = optionBoxes.find(
+    (box) => box !== null && box.y + box.height / 2 > tileBox!.y && box.y + box.height / 2 < tileBox!.y + tileBox!.height,
+  );
+  expect(over).toBeDefined();
+  const under = { x: Math.max(over!.x, tileBox!.x) + 16, y: over!.y + over!.height / 2 };
   await touchHold(page, under);
   await page.clock.runFor(1000);
   await expect(sequenceOptions).toBeVisible();

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { createVerifiedAccount, picturePath, type Account } from './accounts.js';
 import { openApp, topScreen } from './app_page.js';
 import { closedContexts, expectSounding, installAudioTap, measureOutput } from './audio_tap.js';
-import { serviceUrl } from './service.js';
+import { reachable, serviceUrl } from './service.js';
 
 async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByLabel('Email').fill(account.email);
@@ -106,7 +106,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   expect(edited).toEqual({ ...created, frequencies: '[440, 880]', image: edited?.image, updated_at: edited?.updated_at });
   expect(edited?.image).not.toBe(created?.image);
   // Shrunk in the browser and turned upright: the camera held it sideways.
-  const stored = await sharp(Buffer.from(await (await fetch(String(edited?.image))).arrayBuffer())).metadata();
+  const stored = await sharp(Buffer.from(await (await fetch(reachable(String(edited?.image)))).arrayBuffer())).metadata();
   expect([stored.width, stored.height]).toEqual([1200, 1600]);
 
   // Delete from the full list: it asks first, Cancel keeps it, and after Delete the list stays open without it.
@@ -211,10 +211,11 @@ test('a user removes and reorders rows, then saves a copy of the sequence beside
   // The copy keeps the rows, texts and picture; the original stays as it was.
   await tile.click({ button: 'right' });
   await page.getByRole('button', { name: 'Duplicate Sequence' }).click();
-  await expect(page.getByRole('heading', { name: 'Create Custom Frequency' })).toBeVisible();
-  await expect(page.getByLabel('Title')).toHaveValue('Three Steps (copy)');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Three Steps (copy)' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Sequence saved.');
+  const copied = page.getByRole('button', { name: 'Three Steps (copy)' });
+  await expect(copied).toBeVisible();
+  // Copied by the service, so the page's own rules on where pictures come from never stand in the way.
+  await expect.poll(() => copied.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const after = await savedSequences(account);
   expect(after).toHaveLength(2);
   const copy = after.find((s) => s.name === 'Three Steps (copy)');
@@ -226,9 +227,9 @@ test('a user removes and reorders rows, then saves a copy of the sequence beside
     colors: original?.colors,
   });
   expect(copy?.image).not.toBe(original?.image);
-  // The service stores each upload afresh, so the copy's picture is the same picture, not the same bytes.
+  // The copy has a picture file of its own, the same picture.
   const size = async (address: unknown) => {
-    const { width, height } = await sharp(Buffer.from(await (await fetch(String(address))).arrayBuffer())).metadata();
+    const { width, height } = await sharp(Buffer.from(await (await fetch(reachable(String(address)))).arrayBuffer())).metadata();
     return [width, height];
   };
   expect(await size(copy?.image)).toEqual(await size(original?.image));

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { apiToken, createVerifiedAccount } from './accounts.js';
 import { openApp } from './app_page.js';
 import { setNetwork } from './network.js';
-import { launchService, serviceUrl } from './service.js';
+import { launchService, reachable, serviceUrl } from './service.js';
 import { cachedAddresses, takeOverByServiceWorker } from './service_worker.js';
 
 const builtApp = fileURLToPath(new URL('../app/dist', import.meta.url));
@@ -44,7 +44,8 @@ test('installs as an app: its manifest, and a service worker that starts it with
   const users = (await (await fetch(`${serviceUrl()}/api/users`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
     users: { email: string; image: string }[];
   };
-  const picture = users.users[0]!.image;
+  // Answers name the service's PUBLIC_BASE_URL; the app shows the picture from the address it runs at.
+  const picture = reachable(users.users[0]!.image);
   expect(picture).toContain('/uploads/');
   expect(await page.evaluate(async (address) => (await fetch(address)).status, picture)).toBe(200);
   expect(await page.evaluate(async () => (await fetch('/api/health')).status)).toBe(200);

@@ -18,6 +18,14 @@ export function serviceUrl(): string {
   return url;
 }
 
+/**
+ * A picture address of an answer, on the address the journeys reach the service at: answers name
+ * the service's PUBLIC_BASE_URL, which is another host name, as the app itself reads them.
+ */
+export function reachable(address: string): string {
+  return serviceUrl() + new URL(address).pathname;
+}
+
 /** The running service's data folder (its mail outbox is `outbox/` in it). */
 export function serviceDataDir(): string {
   const dir = process.env[DATA_VARIABLE];
@@ -73,8 +81,10 @@ export async function launchService({ appDist }: { appDist?: string } = {}): Pro
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      PUBLIC_BASE_URL: url,
+      // Another host name than the one the app is opened at, as a phone reaching the service by its network address sees it.
+      PUBLIC_BASE_URL: `http://localhost:${port}`,
       // Every journey calls from 127.0.0.1: the per-address limits would count them all as one client.
+      LIBRARY_READS_PER_MINUTE: '100000',
       ...Object.fromEntries(['REGISTER', 'VERIFY', 'LOGIN', 'RESEND', 'FORGOT_PASSWORD'].map((name) => [`${name}_LIMIT_PER_IP`, '100000'])),
       ...(appDist ? { APP_DIST: appDist } : {}),
     },

@@ -6,13 +6,13 @@ import { AppRoot } from './app_root';
 import { systemBack } from './navigation/navigator';
 import { appUpdate } from './platform/app_update';
 import { setFileSaver } from './platform/file_saver';
-import { setImageDownloader } from './platform/image_downloader';
 import { setImagePicker } from './platform/image_picker';
 import { openLocalCollection } from './platform/local_collection';
+import { routeAppLinks } from './platform/native/app_links';
 import { routeBackButton } from './platform/native/back_button';
+import { linkOpened } from './platform/opened_links';
 import { cameraImagePicker } from './platform/native/camera_image_picker';
 import { filesystemFileSaver } from './platform/native/filesystem_file_saver';
-import { filesystemImageDownloader } from './platform/native/filesystem_image_downloader';
 import { nativeShareSheet } from './platform/native/native_share';
 import { PreferencesStorage } from './platform/native/preferences_storage';
 import { secureCredentialStore } from './platform/native/secure_credential_store';
@@ -75,9 +75,9 @@ export function platformStartup(native = Capacitor.isNativePlatform()): StartupS
   }
   setImagePicker(cameraImagePicker);
   setShareSheet(nativeShareSheet);
-  setImageDownloader(filesystemImageDownloader());
   setFileSaver(filesystemFileSaver);
   void routeBackButton(systemBack);
+  void routeAppLinks(linkOpened);
   return nativeStartup;
 }
 

@@ -19,6 +19,8 @@ import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
 import { sequenceRoutes } from './routes/sequences.js';
+import { sharedPageRoutes } from './routes/shared_page.js';
+import { sharingRoutes } from './routes/sharing.js';
 import { userRoutes } from './routes/users.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminPageRoutes } from './routes/admin_page.js';
@@ -105,6 +107,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
       await api.register(sequenceRoutes(services));
+      await api.register(sharingRoutes(services));
       await api.register(chatRoutes(services));
       await api.register(userRoutes(services));
       await api.register(eventRoutes(services, deps.eventPingMs));
@@ -117,6 +120,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(infoPageRoutes);
   await app.register(termsRoutes(deps.settings));
   await app.register(adminPageRoutes);
+  await app.register(sharedPageRoutes(services, deps.settings.appDist));
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
   const stops: Array<() => void> = [];

@@ -33,6 +33,7 @@ describe('loadSettings', () => {
         sequencesPerUser: 500,
         pictureUploadsPerUserPerHour: 60,
         messagesPerUserPerMinute: 120,
+        guestReadsPerIpPerMinute: 60,
       },
       minFreeMb: 200,
       headersTimeoutSeconds: 10,

@@ -20,6 +20,8 @@ export interface RateLimits {
   sequencesPerUser: number;
   pictureUploadsPerUserPerHour: number;
   messagesPerUserPerMinute: number;
+  /** Reads of the public library and of shared links by guests, per address. */
+  guestReadsPerIpPerMinute: number;
 }
 
 export interface Settings {
@@ -72,6 +74,7 @@ const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: numbe
   sequencesPerUser: ['SEQUENCES_PER_USER', 500],
   pictureUploadsPerUserPerHour: ['PICTURE_UPLOADS_PER_HOUR', 60],
   messagesPerUserPerMinute: ['MESSAGES_PER_MINUTE', 120],
+  guestReadsPerIpPerMinute: ['LIBRARY_READS_PER_MINUTE', 60],
 };
 
 export const DEFAULT_LIMITS = Object.fromEntries(

@@ -13,3 +13,12 @@ export const NOT_ALLOWED = 'Not allowed.';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 /** Answered with 503: a write failed for lack of space, and was undone. */
 export const OUT_OF_STORAGE = 'The service is out of storage. Please try again later.';
+
+/** Answered 404 with its text: a link that no longer leads anywhere. */
+export class Gone extends Error {
+  readonly statusCode = 404;
+  constructor(message: string) {
+    super(message);
+    this.name = 'Gone';
+  }
+}

@@ -192,6 +192,14 @@ export const ProfileForm = form({
 /** Calls that name one account or one sequence by its id: user/update-image, user/delete, frequency/delete. */
 export const IdForm = form({ id: field.id });
 
+/** frequency/copy: `name` empty keeps the original's. */
+export const CopyForm = form({ id: field.id, name: field.text({ max: LIMITS.name, optional: true }) });
+/** frequency/publish: `public` 1 lists the sequence in the library, 0 takes it out. */
+export const PublishForm = form({
+  id: field.id,
+  public: rule((value, name) => (value === '1' || value === '0' ? value === '1' : new Refused(`The ${name} field must be 1 or 0.`))),
+});
+
 export const ChatCreateForm = form({ sender_id: field.id, receiver_id: field.id });
 export const MessageCreateForm = form({
   sender_id: field.id,
@@ -317,6 +325,12 @@ export const ChatsQuery = v.object({ messages: v.optional(v.picklist(['last'])) 
 export const AdminReportsQuery = v.object({ status: v.optional(v.picklist(REPORT_STATUSES)) });
 /** The id in an admin call's path. */
 export const AdminIdParams = v.object({ id });
+/** The public library: a page of it, newest or most saved first, maybe searched. */
+export const LibraryQuery = v.object({
+  q: v.optional(v.pipe(v.string(), v.maxLength(LIMITS.name))),
+  sort: v.optional(v.picklist(['new', 'popular'])),
+  page: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_ID))),
+});
 export const HistoryBody = v.nullable(v.object({ chat_id: v.optional(id) }));
 
 export type SequenceFields = v.InferOutput<typeof SequenceForm>;

@@ -182,6 +182,52 @@ describe('what each call sends', () => {
       ],
     ],
     deleteSequence: [['', [{ id: 9 }], post('frequency/delete', T, { form: [['id', '9']] })]],
+    copySequence: [
+      [' under its own name', [{ id: 9 }], post('frequency/copy', T, { form: [['id', '9']] })],
+      [
+        ' under a new name',
+        [{ id: 9, name: 'Calm (copy)' }],
+        post('frequency/copy', T, {
+          form: [
+            ['id', '9'],
+            ['name', 'Calm (copy)'],
+          ],
+        }),
+      ],
+    ],
+    shareSequence: [['', [{ id: 9 }], post('frequency/share', T, { form: [['id', '9']] })]],
+    unshareSequence: [['', [{ id: 9 }], post('frequency/unshare', T, { form: [['id', '9']] })]],
+    sharedSequence: [['', [{ code: 'aB3dE5gH7jK9' }], get('shared/aB3dE5gH7jK9')]],
+    publishSequence: [
+      [
+        '',
+        [{ id: 9, listed: true }],
+        post('frequency/publish', T, {
+          form: [
+            ['id', '9'],
+            ['public', '1'],
+          ],
+        }),
+      ],
+      [
+        ' taken out',
+        [{ id: 9, listed: false }],
+        post('frequency/publish', T, {
+          form: [
+            ['id', '9'],
+            ['public', '0'],
+          ],
+        }),
+      ],
+    ],
+    library: [
+      [' first page', [{}], get('library')],
+      [
+        ' searched, popular, page 2',
+        [{ q: 'rain & sun', sort: 'popular', page: 2 }],
+        get('library?q=rain%20%26%20sun&sort=popular&page=2'),
+      ],
+    ],
     chats: [
       [' with their last messages', [{ messages: 'last' }], get('chats?messages=last')],
       [' whole', [{}], get('chats')],
@@ -271,6 +317,13 @@ describe('what each call sends', () => {
     await service.credentials.write('token', 'tok-2');
     await client.users();
     expect(service.received.map((r) => r.authorization)).toEqual(['Bearer null', 'Bearer tok-2']);
+  });
+
+  it('sends the token of a call open to guests only when one is stored', async () => {
+    await client.library({});
+    await service.credentials.write('token', 'tok-3');
+    await client.library({});
+    expect(service.received.map((r) => r.authorization)).toEqual([null, 'Bearer tok-3']);
   });
 
   it('writes the ids of block, unblock and remove to the debug log before sending', async () => {

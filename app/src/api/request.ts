@@ -69,7 +69,8 @@ async function headers(request: CarriedRequest, sending: Sending, contentType: s
   if (request.token) {
     // Read afresh for every call; with none stored the service gets "Bearer null" and refuses it.
     const token = sending.token ?? (await new SharedPrefs().getLoginToken());
-    result.set('Authorization', `Bearer ${token ?? 'null'}`);
+    // A call open to guests carries a token only when there is one.
+    if (request.token === true || token !== undefined) result.set('Authorization', `Bearer ${token ?? 'null'}`);
   }
   // Form bodies get their multipart type and boundary from fetch itself.
   if (contentType) result.set('Content-Type', contentType);

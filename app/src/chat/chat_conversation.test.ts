@@ -4,8 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { useCannedService } from '../test/canned_service';
 import type { Messages } from '@sonavel/wire';
 import type { ScreenHandle } from '../navigation/navigator';
-import { setImageDownloader, browserImageDownloader, type ImageDownloader } from '../platform/image_downloader';
-import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { unreachableNotice } from '../widgets/call_results';
 import { fakeStreams, messageFrame } from '../test/fake_streams';
 import { chatDeletedNotice, ChatConversation, historyPage, pollPeriod, type ConversationSetup } from './chat_conversation';
@@ -439,16 +437,19 @@ describe('attaching a sequence', () => {
 });
 
 describe('saving a received sequence', () => {
-  const listedCalm = {
-    id: 91,
+  const copied = {
+    id: 120,
     name: 'Shared calm',
-    image: 'https://pics.test/shared.png',
+    image: 'https://pics.test/copy.png',
     description: 'From a friend',
     frequencies: '[396, 528]',
+    limit: '[0.0, 300.0, 300.0, 420.0]',
     colors: '[4291995302, 4285061032]',
     duration: 420,
     interval: 2,
-    limit: '[0.0, 300.0, 300.0, 420.0]',
+    user_id: ME,
+    created_at: '2023-05-01T21:05:00.000000Z',
+    updated_at: '2023-05-01T21:05:00.000000Z',
   };
   const row = (sequenceId: string) => ({
     id: 400,
@@ -456,77 +457,39 @@ describe('saving a received sequence', () => {
     sequenceId,
     sentByMe: false,
     time: '',
-    message: sequenceMessage({ name: 'Shared calm', picture: listedCalm.image }),
+    message: sequenceMessage({ name: 'Shared calm', picture: 'https://pics.test/shared.png' }),
   });
-  const picture = new File(['png'], 'shared.png', { type: 'image/png' });
-  let downloads: string[];
 
-  beforeEach(async () => {
-    downloads = [];
-    const fake: ImageDownloader = {
-      download: async (address) => (downloads.push(address), address.endsWith('shared.png') ? 'img-1' : null),
-      file: (id) => (id === 'img-1' ? picture : undefined),
-      forget: () => {},
-    };
-    setImageDownloader(fake);
-    answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
-    answers['frequency/create'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
-    answers.login = () =>
-      HttpResponse.json({
-        error: false,
-        token: 'fresh',
-        user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] },
-      });
-    await new SharedPrefs().setEmail('me@x.test');
-    await new SharedPrefs().setPassword('secret');
+  beforeEach(() => {
+    answers['frequency/copy'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copied });
   });
-  afterEach(() => setImageDownloader(browserImageDownloader()));
 
-  it('saves the sequence with its lists unchanged and its picture, then refreshes the session', async () => {
+  it('has the service copy it, picture and all, and stays in the chat saying so', async () => {
     await open();
     await conversation.saveToCollection(row('91'));
-    expect(paths()).toEqual(['frequency', 'frequency/create', 'login']);
-    expect(downloads).toEqual(['https://pics.test/shared.png']);
-    expect(service.received[1]?.form).toEqual([
-      ['name', 'Shared calm'],
-      ['description', 'From a friend'],
-      ['frequencies', '[396, 528]'],
-      ['limit', '[0.0, 300.0, 300.0, 420.0]'],
-      ['colors', '[4291995302, 4285061032]'],
-      ['duration', '420'],
-      ['interval', '2'],
-      ['image', { fileName: 'shared.png', type: 'application/octet-stream', content: 'png' }],
-    ]);
-    expect(service.shown).toEqual(['Sequence saved.']);
-    expect(screen.replaced).toBe(1);
-    expect(conversation.getState().busy).toBe(true); // the new dashboard takes over
+    expect(service.received.map((r) => [r.path, r.form])).toEqual([['frequency/copy', [['id', '91']]]]);
+    expect(service.shown).toEqual(['Saved to your sequences.']);
+    expect([screen.replaced, screen.popped, conversation.getState().busy]).toEqual([0, 0, false]);
   });
 
-  it.each<[string, string, () => void, string[]]>([
-    ['the id is missing from the list', '92', () => {}, ['frequency']],
-    ['the list is refused', '91', () => void (answers.frequency = () => HttpResponse.json({}, { status: 401 })), ['frequency']],
-    ['the picture cannot be fetched', '91', () => void (listedCalm.image = 'https://pics.test/gone.png'), ['frequency']],
+  it.each<[string, () => Response | never, string]>([
     [
-      'the save is refused',
-      '91',
-      () => void (answers['frequency/create'] = () => HttpResponse.json({ error: true, message: 'Bad.' })),
-      ['frequency', 'frequency/create'],
+      'the sequence was deleted',
+      () => HttpResponse.json({ error: true, message: 'This sequence is no longer available.' }),
+      'This sequence is no longer available.',
     ],
     [
-      'the login fails',
-      '91',
-      () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })),
-      ['frequency', 'frequency/create', 'login'],
+      'the service fails',
+      () => HttpResponse.json({ error: true, message: 'Something went wrong.' }, { status: 500 }),
+      'Something went wrong.',
     ],
-  ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
-    const image = listedCalm.image;
-    arrange();
+    ['no answer comes', () => HttpResponse.error(), unreachableNotice],
+  ])('says why and clears the overlay when %s', async (_, answer, text) => {
+    answers['frequency/copy'] = answer;
     await open();
-    await conversation.saveToCollection(row(id));
-    listedCalm.image = image;
-    expect(paths()).toEqual(called);
-    expect(conversation.getState().busy).toBe(false);
-    expect(screen.replaced).toBe(0);
+    await conversation.saveToCollection(row('91'));
+    expect(service.shown).toEqual([text]);
+    expect([screen.replaced, conversation.getState().busy]).toEqual([0, false]);
   });
 });
 

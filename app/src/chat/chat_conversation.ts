@@ -2,12 +2,11 @@ import { client } from '../api/client';
 import type { ChatChange, Frequency, Messages, MessagesSpecific } from '@sonavel/wire';
 import { liveEvents, type LiveEvents } from '../api/live_events';
 import type { ScreenHandle } from '../navigation/navigator';
-import { downloadedFile } from '../platform/image_downloader';
 import { fromWire } from '../sequences/sequence';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
 import { tellCall, tellIfRejected, tellResult } from '../widgets/call_results';
-import { refreshSession } from '../session/refresh_session';
+import { saveCopy } from '../session/save_copy';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
 import { sequenceMessage } from './sequence_message';
@@ -281,19 +280,13 @@ export class ChatConversation extends Store<ConversationState> {
     this.update({ attachMode: false });
   }
 
-  /** Copies a received sequence, picture and all, into the user's account, then refreshes the session. */
+  /** Copies a received sequence, picture and all, into the user's account; the chat stays open. */
   async saveToCollection(row: ChatModel): Promise<void> {
-    if (this.getState().busy) return;
-    const { screen } = this.setup;
+    const id = Number(row.sequenceId);
+    if (this.getState().busy || !Number.isSafeInteger(id) || row.sequenceId === '') return;
     this.update({ busy: true });
-    const list = await tellCall(screen, client.sequences);
-    const found = list?.ok ? list.record.frequency.find((f) => String(f.id) === row.sequenceId) : undefined;
-    const picture = found && !this.disposed ? await downloadedFile(found.image) : null;
-    if (!found || picture === null || this.disposed) return this.idle();
-    const saved = await tellCall(screen, () => client.createSequence({ sequence: found }, { picture }));
-    if (!saved?.ok || this.disposed) return this.idle();
-    // Still busy: a new dashboard takes this screen's place when the login answers.
-    if (!(await tellIfRejected(screen, () => refreshSession(screen, 0)))) this.idle();
+    await saveCopy(this.setup.screen, id);
+    this.idle();
   }
 
   /** Opens the play screen of a shared sequence, as anyone who received it may play it; a deleted one says so. */

@@ -7,6 +7,8 @@ import { useBackBehaviour, useFooterAway, useScreen } from '../navigation/naviga
 import { appPlayer, usePlayerSnapshot } from '../player/app_player';
 import { PlayerBar, playerBarHeight } from '../player/player_bar';
 import { endRevokedSession } from '../session/session_ended';
+import { onSequencesSaved, savePendingCopy } from '../session/save_copy';
+import { freshSession } from '../session/refresh_session';
 import { liveEvents } from '../api/live_events';
 import { DashboardButton } from './dashboard_button';
 import { Home } from './home';
@@ -32,6 +34,25 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
   const [shown, setShown] = useState({ session: opened, offline });
   useSessionWhenReachable(shown.offline, (session) => setShown({ session, offline: false }));
   const { session } = shown;
+  const screen = useScreen();
+  const signedIn = session.user.id !== 0 && !shown.offline;
+  // A copy saved from a screen above (a chat, a shared link, the library) shows up here without leaving it.
+  useEffect(
+    () =>
+      signedIn
+        ? onSequencesSaved(
+            () =>
+              void freshSession(screen)
+                .catch(() => undefined)
+                .then((fresh) => fresh && setShown({ session: fresh, offline: false })),
+          )
+        : undefined,
+    [signedIn, screen],
+  );
+  // What a guest asked to save before logging in is saved once they have.
+  useEffect(() => {
+    if (signedIn) void savePendingCopy(screen);
+  }, [signedIn, screen]);
   // The home page, built behind every tab, holds the user in the dashboard: popping it would
   // uncover the splash screen, which has nothing more to do.
   useBackBehaviour('ignore');
@@ -40,7 +61,6 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
   const barShown = usePlayerSnapshot().item !== undefined;
   // One stream of chat events for every screen above, while a real user is signed in.
   useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
-  const screen = useScreen();
   // A revoked session is a logout: what plays stops with it.
   useEffect(
     () =>

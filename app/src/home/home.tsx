@@ -16,6 +16,7 @@ import { refreshSession } from '../session/refresh_session';
 import { BannerCarousel } from './banner_carousel';
 import { bannerImages } from './banners';
 import { CreateSequenceCard } from './create_sequence_card';
+import { LibraryCard } from './library_card';
 import { useSavedSequenceTiles } from '../widgets/saved_sequence_actions';
 import { newestFirst } from '../sequences/saved_list';
 
@@ -89,6 +90,9 @@ export function Home({ session, onSession }: { session: LoginResponse; onSession
               <CreateSequenceCard action={refresh} />
             </div>
           )}
+          <div style={{ ...sideMargin, marginTop: 16 }}>
+            <LibraryCard signedIn={id !== 0} />
+          </div>
           <div style={{ marginTop: 40 }}>
             <ReferApp />
           </div>

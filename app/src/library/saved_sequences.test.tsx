@@ -7,6 +7,7 @@ import { AppNavigator } from '../app_navigator';
 import { systemBack, useScreen } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { longPressDelay } from '../widgets/long_press';
+import { setShareSheet, webShareSheet, type ShareOutcome } from '../platform/share';
 import { SavedSequences } from './saved_sequences';
 // The screens the one under test opens by name.
 import '../screens';
@@ -28,6 +29,21 @@ const record = (id: number, name: string) => readFrequency(answerRecord(id, name
 const [morning, night] = [answerRecord(11, 'Morning'), answerRecord(13, 'Night')];
 
 const sequences = [record(11, 'Morning'), record(12, 'Evening'), record(13, 'Night')];
+/** The copy the service answers with. */
+const copyOf = (id: number) => ({
+  id: 100 + id,
+  name: 'Morning (copy)',
+  image: `http://pictures.test/${100 + id}.jpg`,
+  description: 'About Morning',
+  frequencies: '[396, 528]',
+  limit: '[0.0, 60.0, 60.0, 150.0]',
+  colors: '[4291995302, 4285061032]',
+  duration: 150,
+  interval: 2,
+  user_id: 1,
+  created_at: '2023-05-01T21:05:00.000000Z',
+  updated_at: '2023-05-01T21:05:00.000000Z',
+});
 
 function open(pickMode: boolean, returnAction = vi.fn()) {
   function Beneath() {
@@ -238,15 +254,100 @@ describe('SavedSequences', () => {
     expect(listShown()).toBe(true);
   });
 
-  it.each([
-    ['Edit Sequence', 'Edit Sequence', 'Morning'],
-    ['Duplicate Sequence', 'Create Custom Frequency', 'Morning (copy)'],
-  ])('%s closes the menu and opens the %s screen titled %j', (choice, heading, title) => {
+  it('Edit Sequence closes the menu and opens the editor on the sequence', () => {
     open(false);
     fireEvent.contextMenu(tile('Morning'));
-    fireEvent.click(screen.getByRole('button', { name: choice }));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Sequence' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
-    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe(title);
+    expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Morning');
+  });
+
+  it.each([
+    ['saved', () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copyOf(11) }), 'Sequence saved.', ['login']],
+    [
+      'refused',
+      () => HttpResponse.json({ error: true, message: 'This sequence is no longer available.' }),
+      'This sequence is no longer available.',
+      [],
+    ],
+    ['unanswered', () => HttpResponse.error(), 'The service could not be reached. Please try again.', []],
+  ])('Duplicate Sequence has the service copy it as "<name> (copy)", and says so when %s', async (_, answer, shown, reload) => {
+    service.answerBy({ 'frequency/copy': answer, login: () => HttpResponse.json({ error: true }) });
+    const returnAction = open(false);
+    fireEvent.contextMenu(tile('Morning'));
+    fireEvent.click(screen.getByRole('button', { name: 'Duplicate Sequence' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(service.received.map((r) => r.path)).toEqual(['frequency/copy', ...reload]));
+    expect(service.received[0]?.form).toEqual([
+      ['id', '11'],
+      ['name', 'Morning (copy)'],
+    ]);
+    // The list reloads in place; what it was opened for is not run.
+    expect(returnAction).not.toHaveBeenCalled();
+    expect(listShown()).toBe(true);
+  });
+
+  describe('the link and the library', () => {
+    let shared: string[];
+    let outcome: ShareOutcome;
+    beforeEach(() => {
+      shared = [];
+      outcome = 'copied';
+      setShareSheet({ share: async (text) => (shared.push(text), outcome) });
+    });
+    afterEach(() => setShareSheet(webShareSheet()));
+
+    it.each<[ShareOutcome, string]>([
+      ['copied', 'Link copied.'],
+      ['failed', 'The link could not be shared. Please try again.'],
+    ])('Share Link hands the service’s link to the share sheet; %s says %j', async (result, text) => {
+      outcome = result;
+      service.respond = () => HttpResponse.json({ error: false, url: 'http://sonavel.test/s/aB3dE5gH7jK9' });
+      open(false);
+      fireEvent.contextMenu(tile('Night'));
+      fireEvent.click(screen.getByRole('button', { name: 'Share Link' }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(service.received.map((r) => [r.path, r.form])).toEqual([['frequency/share', [['id', '13']]]]);
+      expect(shared).toEqual(['http://sonavel.test/s/aB3dE5gH7jK9']);
+    });
+
+    it('a refused share shows the service’s text and opens no sheet', async () => {
+      service.respond = () => HttpResponse.json({ error: true, message: 'Not allowed.' });
+      open(false);
+      fireEvent.contextMenu(tile('Night'));
+      fireEvent.click(screen.getByRole('button', { name: 'Share Link' }));
+      expect(await screen.findByText('Not allowed.')).toBeTruthy();
+      expect(shared).toEqual([]);
+    });
+
+    it.each([
+      ['Stop Sharing', 'frequency/unshare', [['id', '12']], 'The link no longer opens this sequence.'],
+      [
+        'Publish to Library',
+        'frequency/publish',
+        [
+          ['id', '12'],
+          ['public', '1'],
+        ],
+        'Published to the library.',
+      ],
+      [
+        'Remove from Library',
+        'frequency/publish',
+        [
+          ['id', '12'],
+          ['public', '0'],
+        ],
+        'Removed from the library.',
+      ],
+    ])('%s sends %s and shows the answer', async (choice, path, form, text) => {
+      service.respond = () => HttpResponse.json({ error: false, message: text });
+      open(false);
+      fireEvent.contextMenu(tile('Evening'));
+      fireEvent.click(screen.getByRole('button', { name: choice }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(service.received.map((r) => [r.path, r.form])).toEqual([[path, form]]);
+    });
   });
 });

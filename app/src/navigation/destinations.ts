@@ -25,6 +25,15 @@ export interface EditSequenceProps {
   sequence: Sequence;
 }
 
+/** A sequence someone else made, to play and save. */
+export interface SharedSequenceProps {
+  id: number;
+  sequence: Sequence;
+  ownerName: string;
+  /** A guest is offered to log in before saving. */
+  signedIn: boolean;
+}
+
 /**
  * The screens one feature opens in another, and the dashboard's pages, by name. The app
  * provides them once, when they have loaded behind the splash, so no feature imports another.
@@ -39,11 +48,16 @@ export interface Destinations {
   profile(session: LoginResponse): ReactNode;
   /** All of the user's saved sequences ("View All"). */
   savedSequences(props: SavedSequencesProps): ReactNode;
-  /** A new sequence, from scratch or from a copy of `copyOf`; `returnAction` runs when it is left or saved. */
-  createSequence(returnAction: () => void, copyOf?: Sequence): ReactNode;
+  /** A new sequence; `returnAction` runs when it is left or saved. */
+  createSequence(returnAction: () => void): ReactNode;
   editSequence(props: EditSequenceProps): ReactNode;
   playPreset(sequence: Sequence): ReactNode;
   playSavedSequence(sequence: Sequence): ReactNode;
+  playSharedSequence(props: SharedSequenceProps): ReactNode;
+  /** The sequence a share link names by its code. */
+  sharedLink(code: string, signedIn: boolean): ReactNode;
+  /** Everyone's published sequences. */
+  publicLibrary(signedIn: boolean): ReactNode;
 }
 
 let provided: Destinations | undefined;

@@ -6,6 +6,7 @@ import { titleSmall } from '../constants/text_style';
 import { timePlan, windowIndexAt } from '../playback/time_plan';
 import { listedRows, type Sequence } from '../sequences/sequence';
 import { usePlayerSnapshot } from '../player/app_player';
+import type { PlayScreenKind } from '../player/player';
 import { sleepLeftText, SleepTimerButton } from '../player/sleep_timer';
 import { pageColumn } from '../widgets/page_layout';
 import { SaveAudioFile } from '../player/save_audio_file';
@@ -18,12 +19,14 @@ import { usePlaybackEngine } from './use_playback_engine';
 export interface PlayScreenProps {
   barTone: NowPlayingTone;
   /** Which play screen this is, so the now-playing bar can open it again. */
-  kind: 'preset' | 'saved';
+  kind: PlayScreenKind;
   /** The picture, full width, under the top bar. */
   picture: ReactNode;
   /** The picture's address, for the bar and the lock screen. */
   artwork?: string;
   sequence: Sequence;
+  /** Under the picture, above the rows: who made a sequence that is not the user's, and how to save it. */
+  aside?: ReactNode;
 }
 
 /**
@@ -31,7 +34,7 @@ export interface PlayScreenProps {
  * frequency, the sounding one marked) and the fixed bottom panel, all drawn from the engine the
  * app's player gives it.
  */
-export function PlayScreen({ barTone, kind, picture, artwork, sequence }: PlayScreenProps) {
+export function PlayScreen({ barTone, kind, picture, artwork, sequence, aside }: PlayScreenProps) {
   const { name, description, duration } = sequence;
   const { snapshot, engine, press, leave } = usePlaybackEngine(sequence, kind, artwork);
   const rows = useMemo(() => listedRows(sequence), [sequence]);
@@ -62,6 +65,7 @@ export function PlayScreen({ barTone, kind, picture, artwork, sequence }: PlaySc
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
+          {aside}
           <SequenceRowList rows={rows} sounding={sounding} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave)} />
         </main>

@@ -6,7 +6,7 @@ import { createToneGenerator } from '../platform/tone_generator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import type { Sequence } from '../sequences/sequence';
 import { appPlayer } from '../player/app_player';
-import { itemKey, type PlayerItem } from '../player/player';
+import { itemKey, type PlayerItem, type PlayScreenKind } from '../player/player';
 
 export interface PlayControls {
   snapshot: PlaybackSnapshot;
@@ -21,7 +21,7 @@ export interface PlayControls {
  * The play screen's engine from the app's player: the one sounding when it plays this sequence
  * in this form, else a new one that takes over once played.
  */
-export function usePlaybackEngine(sequence: Sequence, screenKind: 'preset' | 'saved', artwork: string | undefined): PlayControls {
+export function usePlaybackEngine(sequence: Sequence, screenKind: PlayScreenKind, artwork: string | undefined): PlayControls {
   const screen = useScreen();
   const [item] = useState<PlayerItem>(() => ({ key: itemKey(screenKind, sequence), sequence, artwork, screen: screenKind }));
   const [engine] = useState(() =>

@@ -1,5 +1,6 @@
 import { audioTime } from '../platform/audio_units';
 import { pageTimers, sleepFadeSeconds, type PlaybackEngine, type PlaybackSnapshot, type TimerSource } from '../playback/playback_engine';
+import type { SharedSequenceProps } from '../navigation/destinations';
 import type { Sequence } from '../sequences/sequence';
 import { Subscribers } from '../state/subscribers';
 
@@ -16,7 +17,7 @@ export interface PlayerItem {
   /** The picture's address, for the bar and the lock screen. */
   readonly artwork?: string;
   /** Which play screen shows it again; none for the editor's preview, which lives with its editor. */
-  readonly screen?: 'preset' | 'saved';
+  readonly screen?: PlayScreenKind;
 }
 
 export interface PlayerSnapshot {
@@ -34,10 +35,14 @@ export interface PageClock extends TimerSource {
 
 export const pageClock: PageClock = { ...pageTimers, now: () => Date.now() };
 
+/** The play screen of a preset, of one of the user's sequences, or of someone else's (a link's, the library's). */
+export type PlayScreenKind = 'preset' | 'saved' | SharedSequenceProps;
+
 /** The key of a sequence in its present form, as a screen of `screen` plays it. */
-export function itemKey(screen: PlayerItem['screen'] | 'preview', sequence: Sequence): string {
+export function itemKey(screen: PlayScreenKind | 'preview', sequence: Sequence): string {
   const { name, description, picture, rows, duration } = sequence;
-  return JSON.stringify([screen, name, description, picture, rows, duration]);
+  const kind = typeof screen === 'string' ? screen : ['shared', screen.id];
+  return JSON.stringify([kind, name, description, picture, rows, duration]);
 }
 
 /**

@@ -30,8 +30,10 @@ const iconButton: CSSProperties = {
 };
 
 function playScreen(item: PlayerItem) {
-  const { sequence } = item;
-  return item.screen === 'preset' ? destinations().playPreset(sequence) : destinations().playSavedSequence(sequence);
+  const { sequence, screen } = item;
+  if (screen === 'preset') return destinations().playPreset(sequence);
+  if (screen === 'saved') return destinations().playSavedSequence(sequence);
+  return screen && destinations().playSharedSequence(screen);
 }
 
 /**

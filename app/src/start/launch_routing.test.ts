@@ -56,9 +56,9 @@ async function store(values: Stored) {
   await prefs.setId('7');
 }
 
-async function launch(signIn?: SignIn): Promise<{ destination: LaunchDestination; messages: string[] }> {
+async function launch(signIn?: SignIn, opensLink = false): Promise<{ destination: LaunchDestination; messages: string[] }> {
   const messages: string[] = [];
-  const routed = routeLaunch({ showMessage: (text) => messages.push(text) }, signIn);
+  const routed = routeLaunch({ showMessage: (text) => messages.push(text) }, signIn, opensLink);
   await vi.advanceTimersByTimeAsync(splashDelay);
   return { destination: await routed, messages };
 }
@@ -103,6 +103,18 @@ describe('launch routing', () => {
     expect(destination.screen).toBe(screen);
     expect(sent).toEqual(requested ? [{ email: 'ada@example.com', password: 'secret' }] : []);
     expect(new SharedPrefs().getFirstRun()).toBe(true);
+  });
+
+  it.each<[string, Stored, LaunchDestination['screen'], boolean | undefined]>([
+    ['a very first launch', {}, 'login', undefined],
+    ['a signed-in user', signedIn, 'dashboard', true],
+    ['a user who logged out', { firstRun: true }, 'login', true],
+  ])('a share link opened by %s lands on %s beneath it, the walkthrough left for later', async (_, stored, screen, firstRunDone) => {
+    await store(stored);
+    serviceAnswers('good');
+    const { destination } = await launch(undefined, true);
+    expect(destination.screen).toBe(screen);
+    expect(new SharedPrefs().getFirstRun()).toBe(firstRunDone);
   });
 
   it('does nothing before the 3 seconds are up', async () => {

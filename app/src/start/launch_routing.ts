@@ -16,16 +16,18 @@ const toLogin: LaunchDestination = { screen: 'login' };
 export const offlineLaunchNotice = 'You are offline. Showing your saved sequences.';
 
 /**
- * Where a launch lands: after the splash delay, the walkthrough on the very first launch,
- * else the dashboard when the automatic login succeeds, else the login screen.
+ * Where a launch lands: after the splash delay, the walkthrough on the very first launch (but
+ * not when it opens a share link, which shows its sequence at once and leaves the walkthrough
+ * for a later launch), else the dashboard when the automatic login succeeds, else the login screen.
  * A login that got no answer (no network, service unreachable or too slow) opens the kept
  * session offline when there is one. Never rejects.
  */
-export async function routeLaunch(splash: MessageTarget, signIn?: SignIn): Promise<LaunchDestination> {
+export async function routeLaunch(splash: MessageTarget, signIn?: SignIn, opensLink = false): Promise<LaunchDestination> {
   await new Promise((resolve) => setTimeout(resolve, splashDelay));
   const prefs = new SharedPrefs();
   const firstRunDone = prefs.getFirstRun() ?? false;
   const loggedIn = prefs.getLogin() ?? false;
+  if (!firstRunDone && opensLink) return toLogin;
   if (!firstRunDone) {
     void prefs.setFirstRunDone();
     return { screen: 'walkThrough' };

@@ -7,6 +7,9 @@ import { destinations } from '../navigation/destinations';
 import { SpinningLines } from '../widgets/loading';
 import { pageColumn } from '../widgets/page_layout';
 import { routeLaunch, type LaunchDestination } from './launch_routing';
+import { onLinkOpened, takeLaunchLink } from '../platform/opened_links';
+import { SharedPrefs } from '../shared_prefs/shared_prefs';
+import { sharedCodeOf, takeSharedCode } from './shared_link_address';
 
 /**
  * The screens a launch can land on, with everything behind them (`registerScreens` loads the
@@ -42,9 +45,21 @@ export function SplashScreen({ registerScreens }: SplashScreenProps) {
     if (routed.current) return;
     routed.current = true;
     const screens = loadScreens(registerScreens);
+    const launchLink = takeLaunchLink();
+    const code = takeSharedCode() ?? (launchLink === undefined ? undefined : sharedCodeOf(launchLink));
     const setPage = async () => {
-      const destination = await routeLaunch(splash);
+      const destination = await routeLaunch(splash, undefined, code !== undefined);
       open(splash, destination, await screens);
+      // A share link opens its sequence over where the launch landed, for a guest too.
+      if (code !== undefined) {
+        const signedIn = destination.screen === 'dashboard' && !destination.offline;
+        splash.push(() => destinations().sharedLink(code, signedIn));
+      }
+      // The installed shell opened with a link while it runs: the sequence opens over whatever shows.
+      onLinkOpened((address) => {
+        const opened = sharedCodeOf(address);
+        if (opened !== undefined) splash.push(() => destinations().sharedLink(opened, new SharedPrefs().getLogin() ?? false));
+      });
     };
     setPage().catch((error: unknown) => console.error('The first screen could not be loaded', error));
   }, [splash, registerScreens]);

@@ -1,4 +1,4 @@
-import { PanelDialog } from './panel_dialog';
+import { PanelDialog, type Panel } from './panel_dialog';
 
 /**
  * The choices a long-pressed sequence tile offers, on a transparent dialog. `onDismiss` closes
@@ -9,11 +9,14 @@ export function EditDeleteDialog({
   onEdit,
   onDuplicate,
   onDismiss,
+  more = [],
 }: {
   onDelete: () => void;
   onEdit: () => void;
   onDuplicate: () => void;
   onDismiss: () => void;
+  /** Choices listed between Duplicate and Delete. */
+  more?: readonly Panel[];
 }) {
   return (
     <PanelDialog
@@ -21,6 +24,7 @@ export function EditDeleteDialog({
       panels={[
         { label: 'Edit Sequence', action: onEdit },
         { label: 'Duplicate Sequence', action: onDuplicate },
+        ...more,
         { label: 'Delete Sequence', action: onDelete },
       ]}
       onClose={onDismiss}

@@ -5,6 +5,7 @@ import { bodyStrong } from '../constants/text_style';
 import type { Sequence } from '../sequences/sequence';
 import { ConfirmDialog } from './confirm_dialog';
 import { EditDeleteDialog } from './edit_delete_dialog';
+import type { Panel } from './panel_dialog';
 import { usePress } from './long_press';
 import { SequencePicture } from './sequence_picture';
 import { TileNameBand } from './tile_name_band';
@@ -16,13 +17,15 @@ export interface SavedSequenceTileProps {
   onEdit: () => void;
   onDuplicate: () => void;
   onDelete: () => void;
+  /** Further choices of the long-press dialog, between Duplicate and Delete. */
+  more?: readonly Panel[];
 }
 
 /**
  * What both saved-sequence tiles do: a tap opens; a long press or right click offers Edit,
- * Duplicate and Delete, and Delete asks once more before anything is removed.
+ * Duplicate, the others and Delete, and Delete asks once more before anything is removed.
  */
-function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete }: SavedSequenceTileProps) {
+function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete, more }: SavedSequenceTileProps) {
   const [dialog, setDialog] = useState<'none' | 'options' | 'delete'>('none');
   const closingFirst = (action: () => void) => () => {
     setDialog('none');
@@ -35,6 +38,7 @@ function useSavedSequenceTile({ sequence, onOpen, onEdit, onDuplicate, onDelete 
         onDelete={() => setDialog('delete')}
         onEdit={closingFirst(onEdit)}
         onDuplicate={closingFirst(onDuplicate)}
+        more={more}
         onDismiss={() => setDialog('none')}
       />
     ) : (

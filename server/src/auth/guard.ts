@@ -15,11 +15,16 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
+/** The caller a request's token names, or null without one (or with one that is not live): for calls open to guests too. */
+export async function optionalCaller(sessions: Sessions, request: FastifyRequest): Promise<Caller | null> {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  return token ? sessions.authenticate(token) : null;
+}
+
 /** Lets a request through only with a live session token; the token alone decides who the caller is. */
 export function bearerGuard(sessions: Sessions): onRequestAsyncHookHandler {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    const caller = token ? await sessions.authenticate(token) : null;
+    const caller = await optionalCaller(sessions, request);
     if (!caller) {
       return reply.code(401).send({ error: true, message: 'Unauthenticated.' });
     }

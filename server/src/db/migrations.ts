@@ -226,6 +226,19 @@ function moderation(kind: Kind): Migration {
     },
   };
 }
+/** A sequence may be opened by a link, listed in the public library and counted as saved by others. */
+const sharing: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('sequences').addColumn('share_code', 'text').execute();
+    await db.schema.alterTable('sequences').addColumn('published_at', 'text').execute();
+    await db.schema
+      .alterTable('sequences')
+      .addColumn('saves', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('sequences_share_code').on('sequences').column('share_code').unique().execute();
+    await db.schema.createIndex('sequences_published').on('sequences').columns(['published_at', 'id']).execute();
+  },
+};
 
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
@@ -239,6 +252,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0005_pending_email': pendingEmail,
         '0006_consume_attempt': consumeAttempt(target.kind),
         '0007_moderation': moderation(target.kind),
+        '0008_sharing': sharing,
       }),
     },
   });

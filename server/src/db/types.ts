@@ -59,6 +59,12 @@ export interface SequencesTable {
   colors: string;
   duration: number;
   row_count: number;
+  /** The code of its link while shared (12 base62 characters); null when not shared. */
+  share_code: string | null;
+  /** Listed in the public library since this moment; null when not. */
+  published_at: Timestamp | null;
+  /** Copies saved by other accounts: the library's "popular" order. */
+  saves: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -51,7 +51,8 @@ export function endpointRoutes(app: FastifyInstance, requireCaller: onRequestAsy
       app.route({
         method: endpoint.method,
         url: `/${endpoint.path}`,
-        ...(endpoint.token && { onRequest: alsoRequire ? [requireCaller, alsoRequire] : requireCaller }),
+        // An optional token is the handler's to read.
+        ...(endpoint.token === true && { onRequest: alsoRequire ? [requireCaller, alsoRequire] : requireCaller }),
         schema: { ...requestSchemas(endpoint), ...(response && { response }) },
         config: { refusalKey: endpoint.refusalMember },
         ...options,

@@ -2,6 +2,7 @@ import type { ReportKind } from '@sonavel/wire';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Database } from '../db/types.js';
+import { reachableSequence } from '../db/sequence_reach.js';
 import { NOT_ALLOWED, Refusal } from '../refusal.js';
 
 /** What a report is about, as the reporter can see it. */
@@ -16,25 +17,6 @@ export interface ReportTarget {
 
 const inChatOf = (userId: number) => (eb: ExpressionBuilder<Database, 'chats'>) =>
   eb.or([eb('chats.user_low_id', '=', userId), eb('chats.user_high_id', '=', userId)]);
-
-type SequenceWhere = ExpressionBuilder<Database, 'sequences'>;
-
-/**
- * The ways a sequence of someone else's reaches a user; each is a condition on the sequence's
- * row. Today: attached to a message in one of the user's chats. Share links and the public
- * library add theirs here.
- */
-const sequenceSeenBy: ((userId: number) => (eb: SequenceWhere) => ReturnType<SequenceWhere['exists']>)[] = [
-  (userId) => (eb) =>
-    eb.exists(
-      eb
-        .selectFrom('messages')
-        .innerJoin('chats', 'chats.id', 'messages.chat_id')
-        .select('messages.id')
-        .whereRef('messages.sequence_id', '=', 'sequences.id')
-        .where(inChatOf(userId)),
-    ),
-];
 
 /** Sequence content as operators read it: its name, a newline and its description. */
 export const sequenceContent = (sequence: { name: string; description: string }) => `${sequence.name}\n${sequence.description}`;
@@ -71,12 +53,7 @@ async function find(db: Db, reporterId: number, kind: ReportKind, id: number): P
       return user && { subjectId: user.id, chatId: null, content: user.name };
     }
     case 'sequence': {
-      const sequence = await db
-        .selectFrom('sequences')
-        .select(['user_id', 'name', 'description'])
-        .where('id', '=', id)
-        .where((eb) => eb.or(sequenceSeenBy.map((seen) => seen(reporterId)(eb))))
-        .executeTakeFirst();
+      const sequence = await reachableSequence(db, reporterId, id);
       return sequence && { subjectId: sequence.user_id, chatId: null, content: sequenceContent(sequence) };
     }
   }

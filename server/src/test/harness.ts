@@ -30,6 +30,7 @@ const TEST_LIMITS: RateLimits = {
   forgotPasswordPerIpPerHour: 10_000,
   resendPerIpPerHour: 10_000,
   verifyPerIpPerHour: 10_000,
+  guestReadsPerIpPerMinute: 10_000,
 };
 
 export interface TestServiceOptions {

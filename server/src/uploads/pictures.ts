@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { Refusal } from '../refusal.js';
@@ -27,6 +28,11 @@ export interface PictureStore {
    * file goes again, so a failure never leaves a file behind (a crash in between is for the sweep).
    */
   saveFor<T>(bytes: Buffer, write: (name: string) => Promise<T>): Promise<T>;
+  /**
+   * Copies a stored picture to a file of its own, then runs the write that refers to it, as
+   * `saveFor` does; `missing` is thrown when the stored picture is gone.
+   */
+  copyFor<T>(name: string, missing: Error, write: (name: string) => Promise<T>): Promise<T>;
   remove(names: Iterable<string | null>): Promise<void>;
 }
 
@@ -48,13 +54,16 @@ async function reencode(bytes: Buffer): Promise<{ data: Buffer; format: PictureF
   }
 }
 
+/** A random name no other picture has. */
+const freshName = (extension: string) => `${randomBytes(16).toString('hex')}.${extension}`;
+
 export function createPictureStore(dir: string): PictureStore {
   return {
     dir,
     async save(bytes) {
       if (bytes.length > MAX_PICTURE_BYTES) throw new Refusal(PICTURE_TOO_LARGE);
       const { data, format } = await reencode(bytes);
-      const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`;
+      const name = freshName(EXTENSIONS[format]);
       const path = join(dir, name);
       await mkdir(dir, { recursive: true });
       try {
@@ -72,6 +81,24 @@ export function createPictureStore(dir: string): PictureStore {
         return await write(name);
       } catch (error) {
         await this.remove([name]);
+        throw error;
+      }
+    },
+    async copyFor(name, missing, write) {
+      const match = PICTURE_NAME.exec(name);
+      if (!match) throw missing;
+      const copy = freshName(match[1]!);
+      try {
+        await copyFile(join(dir, name), join(dir, copy), constants.COPYFILE_EXCL);
+      } catch (error) {
+        await rm(join(dir, copy), { force: true });
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw missing;
+        throw error;
+      }
+      try {
+        return await write(copy);
+      } catch (error) {
+        await this.remove([copy]);
         throw error;
       }
     },

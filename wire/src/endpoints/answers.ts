@@ -20,7 +20,7 @@ export const refusalAnswer = <const K extends string = 'message'>(member: K = 'm
   exact({ error: flag(true), [member]: text } as { error: ReturnType<typeof flag<true>> } & Record<K, typeof text>);
 
 /** A saved sequence, in the list answer and in the login answer alike; its lists as the texts it was saved with. */
-export const SequenceAnswerSchema = exact({
+const sequenceMembers = {
   id: int,
   name: text,
   image: text,
@@ -33,7 +33,8 @@ export const SequenceAnswerSchema = exact({
   user_id: int,
   created_at: text,
   updated_at: text,
-});
+};
+export const SequenceAnswerSchema = exact(sequenceMembers);
 
 export const LoginAnswerSchema = exact({
   error: flag(false),
@@ -55,6 +56,28 @@ export const VerifyAnswerSchema = exact({ error: flag(false), message: text, use
 export const ProfileUpdateAnswerSchema = exact({ error: flag(false), message: text, pending_email: v.optional(text) });
 
 export const SequenceListAnswerSchema = exact({ error: flag(false), frequency: listOf(SequenceAnswerSchema) });
+
+/** A copy stored in the caller's account: the new sequence, with its own picture. */
+export const CopyAnswerSchema = exact({ error: flag(false), message: text, frequency: SequenceAnswerSchema });
+
+/** The link that opens a sequence for anyone who has it. */
+export const ShareAnswerSchema = exact({ error: flag(false), url: text });
+
+/** Who made a sequence that reaches people outside their chats: only the name, never the email. */
+const owner = exact({ name: text });
+
+/** A sequence opened by its link. */
+export const SharedAnswerSchema = exact({ error: flag(false), frequency: SequenceAnswerSchema, owner });
+
+/** A sequence of the public library, with how many times it was saved by others. */
+export const LibrarySequenceAnswerSchema = exact({ ...sequenceMembers, owner, saves: int });
+
+/** One page of the library; `next_page` null on the last. */
+export const LibraryAnswerSchema = exact({
+  error: flag(false),
+  frequency: listOf(LibrarySequenceAnswerSchema),
+  next_page: v.nullable(int),
+});
 
 /** A message, in the chat list, a history and a live event alike; `frequency_id` "" for a plain one. */
 export const MessageAnswerSchema = exact({
@@ -156,6 +179,7 @@ export const HealthAnswerSchema = exact({
 });
 
 export type SequenceAnswer = v.InferOutput<typeof SequenceAnswerSchema>;
+export type LibrarySequenceAnswer = v.InferOutput<typeof LibrarySequenceAnswerSchema>;
 export type LoginAnswer = v.InferOutput<typeof LoginAnswerSchema>;
 export type MessageAnswer = v.InferOutput<typeof MessageAnswerSchema>;
 export type LiveMessageAnswer = v.InferOutput<typeof LiveMessageAnswerSchema>;

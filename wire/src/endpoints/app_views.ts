@@ -2,6 +2,9 @@ import type * as v from 'valibot';
 import { asTextMember, bool, integerText, reader } from '../read.js';
 import {
   ChatListAnswerSchema,
+  CopyAnswerSchema,
+  LibraryAnswerSchema,
+  SharedAnswerSchema,
   HistoryAnswerSchema,
   LiveChatAnswerSchema,
   LiveMessageAnswerSchema,
@@ -101,6 +104,16 @@ export const AllUsersSchema = lenient(UserListAnswerSchema, {
     frequency: each(summaryForm),
   }),
 });
+/** A copy's answer: the new sequence, its lists decoded as the login's are. */
+export const CopyViewSchema = lenient(CopyAnswerSchema, { error: anyFlag, frequency: savedSequence });
+/** A sequence opened by its link. */
+export const SharedViewSchema = lenient(SharedAnswerSchema, { error: anyFlag, frequency: savedSequence });
+/** A page of the public library; `nextPage` null on the last. */
+export const LibraryViewSchema = lenient(LibraryAnswerSchema, {
+  error: anyFlag,
+  frequency: each(savedSequence),
+  next_page: named('nextPage'),
+});
 export const LiveMessageSchema = lenient(LiveMessageAnswerSchema, { message: historyMessage });
 export const LiveChatSchema = lenient(LiveChatAnswerSchema);
 
@@ -128,6 +141,10 @@ export type AllUsers = v.InferOutput<typeof AllUsersSchema>;
 export type Users = AllUsers['users'][number];
 /** A sequence in short, as a listed user carries it. */
 export type FrequencySummary = Users['frequency'][number];
+export type SharedView = v.InferOutput<typeof SharedViewSchema>;
+export type LibraryView = v.InferOutput<typeof LibraryViewSchema>;
+/** A sequence of the public library: the saved sequence with its owner's name and its saves. */
+export type LibrarySequence = LibraryView['frequency'][number];
 export type LiveMessage = v.InferOutput<typeof LiveMessageSchema>;
 export type LiveChat = v.InferOutput<typeof LiveChatSchema>;
 

@@ -3,7 +3,8 @@
  * registers its routes from it.
  *
  * A declaration says how a call travels and what comes back:
- *   - `method`, `path` (below /api/), `token` (whether it carries the session's bearer token);
+ *   - `method`, `path` (below /api/; a `:name` step is filled from the encoded member of that name),
+ *     `token` (whether it carries the session's bearer token);
  *   - how its input is carried: `form` (multipart text fields in the order `encode` writes them,
  *     then the "image" file part as `picture` says), `query` (a bare GET, `encode` giving the
  *     query in order), or `json` (a POST of the object `encode` gives);
@@ -43,13 +44,16 @@ import {
   ChatsQuery,
   AdminActionForm,
   AdminReportsQuery,
+  CopyForm,
   EmailForm,
   HistoryBody,
   HistoryQuery,
   IdForm,
+  LibraryQuery,
   LoginForm,
   MessageCreateForm,
   ProfileForm,
+  PublishForm,
   RegisterForm,
   ReportForm,
   type ReportKind,
@@ -63,13 +67,17 @@ import {
   AdminActionsAnswerSchema,
   AdminReportsAnswerSchema,
   ChatListAnswerSchema,
+  CopyAnswerSchema,
   grantedFlag,
   HealthAnswerSchema,
   HistoryAnswerSchema,
+  LibraryAnswerSchema,
   LoginAnswerSchema,
   ProfileUpdateAnswerSchema,
   refusalAnswer,
   SequenceListAnswerSchema,
+  ShareAnswerSchema,
+  SharedAnswerSchema,
   UnverifiedAnswerSchema,
   UserListAnswerSchema,
   VerifyAnswerSchema,
@@ -78,9 +86,12 @@ import {
   AllCreatedChatsSchema,
   AllFrequenciesSchema,
   AllUsersSchema,
+  CopyViewSchema,
+  LibraryViewSchema,
   LoginRefusalSchema,
   LoginResponseSchema,
   ProfileUpdateSchema,
+  SharedViewSchema,
   SpecificChatHistorySchema,
   VerifyOtpSchema,
   anyFlag,
@@ -120,9 +131,12 @@ export interface EndpointTypes<
   refusalView: RV;
 }
 
+/** Whether a call carries the bearer token; 'optional': when one is stored, and the service reads it if sent. */
+export type TokenUse = boolean | 'optional';
+
 interface Common<I, T extends EndpointTypes> {
   readonly path: string;
-  readonly token: boolean;
+  readonly token: TokenUse;
   /** The carried fields, in the order they are sent. */
   readonly encode: (input: I) => Readonly<Record<string, string | number>>;
   /** Exactly what a granted call answers (null: not JSON, the event stream). */
@@ -177,7 +191,7 @@ export type RefusalViewOf<E> = E extends { refusalView: infer S extends AnySchem
 
 interface Given<A extends AnySchema | null, V extends AnySchema | null, M extends RefusalMember, RV extends AnySchema> {
   path: string;
-  token: boolean;
+  token: TokenUse;
   answer: A;
   statuses?: readonly number[];
   /** Refusals put their text under "message" unless told. */
@@ -412,6 +426,60 @@ export const endpoints = {
     read: IdForm,
     answer: grantedFlag(),
   }),
+  /** Any sequence the caller may see, copied into their account with its own picture; `name` empty keeps the original's. */
+  copySequence: form({
+    path: 'frequency/copy',
+    token: true,
+    encode: ({ id, name }: { id: number; name?: string }) => ({ id: idText('id', id), ...(name === undefined ? {} : { name }) }),
+    read: CopyForm,
+    answer: CopyAnswerSchema,
+    view: CopyViewSchema,
+  }),
+
+  // Sequences reaching people outside the owner's chats: by link, and in the public library.
+  shareSequence: form({
+    path: 'frequency/share',
+    token: true,
+    encode: ({ id }: { id: number }) => ({ id: idText('id', id) }),
+    read: IdForm,
+    answer: ShareAnswerSchema,
+  }),
+  unshareSequence: form({
+    path: 'frequency/unshare',
+    token: true,
+    encode: ({ id }: { id: number }) => ({ id: idText('id', id) }),
+    read: IdForm,
+    answer: grantedFlag(),
+  }),
+  /** No token needed: anyone with the link, guests within a per-address limit. An unknown or unshared code is answered 404. */
+  sharedSequence: query({
+    path: 'shared/:code',
+    token: 'optional',
+    encode: ({ code }: { code: string }) => ({ code }),
+    read: null,
+    answer: SharedAnswerSchema,
+    view: SharedViewSchema,
+  }),
+  publishSequence: form({
+    path: 'frequency/publish',
+    token: true,
+    encode: ({ id, listed }: { id: number; listed: boolean }) => ({ id: idText('id', id), public: listed ? '1' : '0' }),
+    read: PublishForm,
+    answer: grantedFlag(),
+  }),
+  /** No token needed: guests browse too, within a per-address limit; a signed-in caller's token lifts it. */
+  library: query({
+    path: 'library',
+    token: 'optional',
+    encode: ({ q, sort, page }: { q?: string; sort?: 'new' | 'popular'; page?: number }) => ({
+      ...(q === undefined || q === '' ? {} : { q }),
+      ...(sort === undefined ? {} : { sort }),
+      ...(page === undefined ? {} : { page: whole('page', page) }),
+    }),
+    read: LibraryQuery,
+    answer: LibraryAnswerSchema,
+    view: LibraryViewSchema,
+  }),
 
   // Chats between two verified users.
   chats: query({
@@ -563,7 +631,7 @@ export interface CarriedRequest {
   readonly method: 'GET' | 'POST';
   /** Below the API base, with the query when there is one: "chat/history?chat_id=5". */
   readonly path: string;
-  readonly token: boolean;
+  readonly token: TokenUse;
   readonly body:
     | { readonly kind: 'none' }
     /** multipart/form-data: `fields` in order, then the "image" part as `picture` says. */
@@ -589,9 +657,16 @@ export function encodeRequest<E extends Endpoint>(endpoint: E, ...[input]: Input
     case 'json':
       return { method, path: endpoint.path, token, body: { kind: 'json', text: JSON.stringify(carried) } };
     case 'query': {
+      const steps = new Set<string>();
+      const filled = endpoint.path.replace(/:(\w+)/g, (_, name: string) => {
+        steps.add(name);
+        return encodeURIComponent(String(carried[name] ?? ''));
+      });
       // Ids and words only, which this writes as URLSearchParams would.
-      const pairs = Object.entries(carried).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-      const path = pairs.length === 0 ? endpoint.path : `${endpoint.path}?${pairs.join('&')}`;
+      const pairs = Object.entries(carried)
+        .filter(([name]) => !steps.has(name))
+        .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+      const path = pairs.length === 0 ? filled : `${filled}?${pairs.join('&')}`;
       return { method, path, token, body: { kind: 'none' } };
     }
   }

@@ -8,7 +8,6 @@ import { descriptionError, hasErrors, rowErrors, titleError } from '../row_check
 import { previewExportPlan } from '../preview';
 import { SequenceEditor } from '../sequence_editor';
 import { useBackBehaviour, useScreen } from '../../navigation/navigator';
-import { downloadedFile } from '../../platform/image_downloader';
 import { pickPicture } from '../../widgets/pick_picture';
 import { fromEditorRows } from '../editor_rows';
 import type { Sequence } from '../../sequences/sequence';
@@ -33,15 +32,11 @@ export interface SequenceEditorScreenProps {
   description?: string;
   /** The saved picture's address; none when creating. */
   savedPicture?: string;
-  /** The saved picture goes along as a file when no new one was picked: a new sequence needs one. */
-  sendsSavedPicture?: boolean;
   /** Shown once when the screen opens. */
   notice?: string;
-  /** Saves the sequence the form makes, with the picture to send (a new pick or the copied one), if any. */
+  /** Saves the sequence the form makes, with the newly picked picture, if any. */
   send: (sequence: Sequence, picture: File | null) => Promise<CallResult>;
 }
-
-export const pictureNotCopied = 'The saved picture could not be copied. Please select an image.';
 
 const describeLook = underlinedFieldLook('Write a Description...');
 
@@ -59,7 +54,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [saved, setSaved] = useState(props.savedPicture ?? '');
   const [checked, setChecked] = useState(false);
-  const { busy, run, call } = useBusyCall();
+  const { busy, call } = useBusyCall();
   const sections = useRef(new Map<number, HTMLElement>());
   const [refocus, setRefocus] = useState<{ key: number; label: RowControl['label'] }>();
   useLayoutEffect(() => {
@@ -117,17 +112,8 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
       screen.showMessage('Please select an image.');
       return;
     }
-    let picture = picked;
-    if (!picture && props.sendsSavedPicture) {
-      picture = (await run(() => downloadedFile(saved))) ?? null;
-      if (!picture) {
-        setSaved('');
-        screen.showMessage(pictureNotCopied);
-        return;
-      }
-    }
     const sequence = fromEditorRows(editor.rows, { name: title, description, picture: saved });
-    const done = await call(() => send(sequence, picture));
+    const done = await call(() => send(sequence, picked));
     if (done?.ok) {
       screen.pop();
       returnAction();

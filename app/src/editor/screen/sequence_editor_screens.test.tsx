@@ -8,13 +8,11 @@ import { rowColor1, rowColor2 } from '../../constants/colors';
 import { AppNavigator } from '../../app_navigator';
 import { systemBack, useScreen } from '../../navigation/navigator';
 import { FakeToneGenerator } from '../../test/fake_tone_generator';
-import { setImageDownloader, type ImageDownloader } from '../../platform/image_downloader';
 import { setImagePicker, type ImagePicker } from '../../platform/image_picker';
 import { setToneGeneratorFactory } from '../../platform/tone_generator';
 import { savedSequence } from '../../sequences/saved.fixture';
 import { CreateSequence } from './create_sequence';
 import { EditSequence } from './edit_sequence';
-import { pictureNotCopied } from './sequence_editor_screen';
 
 const service = useCannedService();
 // jsdom's File cannot be read; the request reads the picture before sending.
@@ -282,51 +280,6 @@ const savedLists: [string, string][] = [
   ['duration', '420'],
   ['interval', '2'],
 ];
-
-describe('duplicating a saved sequence', () => {
-  const copied = new NodeFile(['saved bytes'], '7.jpg', { type: 'image/jpeg' }) as unknown as File;
-  const downloader = (found: boolean): ImageDownloader => ({
-    download: vi.fn(async () => (found ? 'image-1' : null)),
-    file: () => copied,
-    forget: vi.fn(),
-  });
-  const openCopy = () => open((returnAction) => <CreateSequence returnAction={returnAction} copyOf={saved} />);
-
-  it('opens the create screen with the saved rows and texts, and creates a new sequence with the saved picture', async () => {
-    const fetcher = downloader(true);
-    setImageDownloader(fetcher);
-    const returnAction = openCopy();
-    expect(screen.getByRole('heading', { name: 'Create Custom Frequency' })).toBeTruthy();
-    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Calm (copy)');
-    expect(screen.getByLabelText<HTMLInputElement>('Description').value).toBe('Slow');
-    press('Save');
-    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
-    expect(fetcher.download).toHaveBeenCalledWith('http://pictures.test/7.jpg');
-    expect(fetcher.forget).toHaveBeenCalledWith('image-1');
-    expect(service.received.map((r) => r.path)).toEqual(['frequency/create']);
-    expect(service.received[0]?.form).toEqual([
-      ['name', 'Calm (copy)'],
-      ['description', 'Slow'],
-      ...savedLists,
-      ['image', expect.objectContaining({ content: 'saved bytes' })],
-    ]);
-  });
-
-  it('when the saved picture cannot be fetched says so, sends nothing and lets a picked one go instead', async () => {
-    setImageDownloader(downloader(false));
-    const returnAction = openCopy();
-    press('Save');
-    expect(await screen.findByText(pictureNotCopied)).toBeTruthy();
-    expect(loading()).toBeNull();
-    expect(service.received).toEqual([]);
-    picks = [photo];
-    press('Choose a picture');
-    await screen.findByAltText('Chosen picture');
-    press('Save');
-    await settle(() => expect(returnAction).toHaveBeenCalledOnce());
-    expect(service.received[0]?.form?.at(-1)).toEqual(['image', expect.objectContaining({ content: 'jpeg bytes' })]);
-  });
-});
 
 describe('editing a saved sequence', () => {
   it('opens with the saved rows and saves them unchanged, without a picture part', async () => {
