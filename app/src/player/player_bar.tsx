@@ -67,14 +67,24 @@ export function PlayerBar({ style }: { style?: CSSProperties }) {
           <button
             type="button"
             onClick={reopen}
-            style={{ ...titleSmall, padding: 0, border: 'none', background: 'none', textAlign: 'left', cursor: 'pointer', ...ellipsis }}
+            style={{
+              ...titleSmall,
+              // A touch area of 44 px over its line and the one below, without moving either.
+              padding: '11px 0',
+              margin: '-11px 0',
+              border: 'none',
+              background: 'none',
+              textAlign: 'left',
+              cursor: 'pointer',
+              ...ellipsis,
+            }}
           >
             {name}
           </button>
         ) : (
           <span style={{ ...titleSmall, ...ellipsis }}>{name}</span>
         )}
-        <span style={{ ...caption, display: 'flex', gap: sw(8), whiteSpace: 'nowrap' }}>
+        <span style={{ ...caption, display: 'flex', gap: sw(8), whiteSpace: 'nowrap', pointerEvents: 'none' }}>
           <span aria-label="Frequency">{frequencyText(playback.currentFrequency)}</span>
           <span aria-label="Time left">{remainingClockText(playback.remainingSeconds)}</span>
           {sleepMinutesLeft !== undefined && <span>{sleepLeftText(sleepMinutesLeft)}</span>}
