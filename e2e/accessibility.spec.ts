@@ -68,7 +68,7 @@ test('every screen of the journeys passes axe-core without serious or critical f
   await expect(page.getByText('Now Playing')).toBeVisible();
   await expectNoSeriousFindings(page, 'play');
 
-  // The keyboard reaches the back arrow, the body, the save button, the slider, the chosen shape and the play button, each with a visible mark.
+  // The keyboard reaches the back arrow, the sleep timer, the body, the save button, the slider, the chosen shape and the play button, each with a visible mark.
   const reached: string[] = [];
   for (let i = 0; i < 7 && !reached.includes('Play'); i++) {
     await page.keyboard.press('Tab');
@@ -83,7 +83,7 @@ test('every screen of the journeys passes axe-core without serious or critical f
     expect(focused.marked, `${focused.name} shows its focus`).toBe(true);
     reached.push(focused.name);
   }
-  expect(reached).toEqual(['Back', 'Solfeggio 7', 'Save as audio file', 'Sound', 'Position', 'Sine', 'Play']);
+  expect(reached).toEqual(['Back', 'Sleep timer', 'Solfeggio 7', 'Save as audio file', 'Sound', 'Position', 'Sine', 'Play']);
   await expect(page.getByRole('slider', { name: 'Position' })).toHaveAttribute('aria-valuetext', '00:00 of 35:00');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();

@@ -109,7 +109,8 @@ test('two users start a chat, talk, share and save a sequence, block, unblock an
   await expectMessage(b, 'Saved to your sequences.');
   await expect(messages(b)).toBeVisible();
   await b.getByRole('button', { name: 'Back' }).click();
-  const savedTile = b.getByRole('button', { name: 'Calm evening' });
+  // The tile, not the same name in the now-playing bar.
+  const savedTile = b.getByRole('region', { name: 'Home' }).getByRole('button', { name: 'Calm evening' });
   await b.getByRole('button', { name: 'Home' }).click();
   await expect(savedTile).toBeVisible();
   await expect.poll(() => savedTile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

@@ -86,6 +86,7 @@ test('a user creates, hears, edits and deletes a sequence of their own', async (
   await expectSounding(page, 440);
   const closedBefore = await closedContexts(page);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: 'Stop' }).click();
   await expect.poll(() => closedContexts(page)).toBeGreaterThan(closedBefore);
 
   // Edit: row 2 becomes 880 Hz and a camera photo replaces the picture; the rest reads back unchanged.
@@ -184,7 +185,7 @@ test('a user removes and reorders rows, then saves a copy of the sequence beside
   const row = (n: number) => page.getByRole('region', { name: `Row ${n}` });
   await row(2).getByRole('button', { name: 'Remove row' }).click();
   await row(2).getByRole('button', { name: 'Move row up' }).click();
-  await expect(page.getByLabel('Remaining')).toHaveText('02:00');
+  await expect(page.getByLabel('Remaining')).toHaveText('−02:00');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   const tile = page.getByRole('button', { name: 'Three Steps' });

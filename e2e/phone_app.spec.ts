@@ -49,7 +49,9 @@ test('with the network off, the installed app starts, plays a preset, and says a
   expect(heard.peak).toBeGreaterThan(0.5);
 });
 
-test('while a preset plays, the lock screen shows it, the screen stays on, and its pause button pauses the engine', async ({ page }) => {
+test('while a preset plays, the lock screen shows it, the screen stays on, and its pause button pauses the player, on its screen and off it', async ({
+  page,
+}) => {
   await installAudioTap(page);
   await installMediaSessionTap(page);
   await openApp(page);
@@ -89,7 +91,18 @@ test('while a preset plays, the lock screen shows it, the screen stays on, and i
   await audioPlays(page, 0.3);
   expect((await measureOutput(page)).frequency).toBeCloseTo(417, 0);
 
+  // Off the play screen the lock screen still shows the run, and its buttons still work.
   await page.getByRole('button', { name: 'Back' }).click();
+  const bar = page.getByRole('region', { name: 'Now playing' });
+  expect(await readMediaSession(page)).toMatchObject({ title: 'Solfeggio 7', playbackState: 'playing' });
+  await pressMediaAction(page, 'pause');
+  await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(0);
+  await pressMediaAction(page, 'play');
+  await expect(bar.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+
+  await bar.getByRole('button', { name: 'Stop' }).click();
   await expect.poll(async () => (await readMediaSession(page)).title).toBeNull();
   const left = await readMediaSession(page);
   expect(left.playbackState).toBe('none');

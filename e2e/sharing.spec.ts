@@ -81,7 +81,10 @@ test('a sequence travels by link and through the public library, picture and all
   await logIn(guest, b.email, b.password);
   await expectMessage(guest, 'Saved to your sequences.');
   await guest.clock.fastForward(tabDelay);
-  await expect(topScreen(guest).getByRole('button', { name: 'Shared Calm', exact: true })).toBeVisible();
+  // The tile, not the same name in the now-playing bar, where the copy still plays.
+  await expect(
+    topScreen(guest).getByRole('region', { name: 'Home' }).getByRole('button', { name: 'Shared Calm', exact: true }),
+  ).toBeVisible();
   await expect.poll(() => pictureShown(guest, 'Shared Calm')).toBe(true);
   await waitOutMessages(guest);
 

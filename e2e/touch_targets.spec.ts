@@ -77,7 +77,13 @@ for (const [width, height] of phones) {
     await topScreen(page).getByRole('button', { name: 'Solfeggio 7' }).click();
     await expect(topScreen(page).getByText('Now Playing')).toBeVisible();
     await measure('play preset');
+    // Played, then left: the now-playing bar over the home page and its sleep timer menu.
+    await topScreen(page).getByRole('button', { name: 'Play' }).click();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await measure('home with the now-playing bar');
+    await topScreen(page).getByRole('button', { name: 'More options' }).click();
+    await measure('sleep timer');
+    await page.keyboard.press('Escape');
     await topScreen(page).getByRole('button', { name: 'Chats' }).click();
     await measure('guest chats');
     await topScreen(page).getByRole('button', { name: 'Profile', exact: true }).click();

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { AppNavigator } from './app_navigator';
+import { appPlayer } from './player/app_player';
+import { followPlayer } from './player/background_playback';
 import { SplashScreen } from './start/splash_screen';
 import { AppFrame } from './widgets/app_frame';
 import { UpdateBar } from './widgets/update_bar';
@@ -16,6 +18,8 @@ export function AppRoot() {
     document.title = appTitle;
     document.documentElement.lang = appLocale;
   }, []);
+  // The lock screen and the wake lock follow the player, whatever screen is open.
+  useEffect(() => followPlayer(appPlayer), []);
 
   return (
     <AppFrame>

@@ -1,13 +1,15 @@
 import { client } from '../api/client';
 import { debugLog } from '../platform/debug_log';
+import { appPlayer } from '../player/app_player';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { forgetSession } from '../session/stored_login';
 
 /**
- * Ends the session on the device at once, then asks the service to revoke its token without
+ * Ends the session on the device at once (what plays stops with it), then asks the service to revoke its token without
  * waiting for the answer, so an offline phone logs out as quickly as an online one.
  */
 export async function logOut(): Promise<void> {
+  appPlayer.stop();
   const prefs = new SharedPrefs();
   const token = await prefs.getLoginToken();
   await forgetSession(prefs);
@@ -17,8 +19,9 @@ export async function logOut(): Promise<void> {
   });
 }
 
-/** After the account is deleted nothing of it stays on the device, its email included. */
+/** After the account is deleted nothing of it stays on the device, its email included; what plays stops. */
 export async function forgetAccount(): Promise<void> {
+  appPlayer.stop();
   const prefs = new SharedPrefs();
   await forgetSession(prefs);
   await prefs.removeEmail();

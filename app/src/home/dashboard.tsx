@@ -3,7 +3,9 @@ import { css, ground, ink } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import type { LoginResponse } from '@sonavel/wire';
 import { destinations, tabDelay, type DashboardTab } from '../navigation/destinations';
-import { useBackBehaviour, useScreen } from '../navigation/navigator';
+import { useBackBehaviour, useFooterAway, useScreen } from '../navigation/navigator';
+import { appPlayer, usePlayerSnapshot } from '../player/app_player';
+import { PlayerBar, playerBarHeight } from '../player/player_bar';
 import { endRevokedSession } from '../session/session_ended';
 import { onSequencesSaved, savePendingCopy } from '../session/save_copy';
 import { freshSession } from '../session/refresh_session';
@@ -11,6 +13,9 @@ import { liveEvents } from '../api/live_events';
 import { DashboardButton } from './dashboard_button';
 import { Home } from './home';
 import { NeedsConnection, useSessionWhenReachable } from './offline_session';
+
+/** The tab bar's height: its buttons' icons and padding. */
+const tabBarHeight = 56;
 
 const tabs = [
   { title: 'Home', icon: 'home', selectedIcon: 'homeF' },
@@ -51,9 +56,20 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
   // The home page, built behind every tab, holds the user in the dashboard: popping it would
   // uncover the splash screen, which has nothing more to do.
   useBackBehaviour('ignore');
+  // The now-playing bar sits above the tab bar here, the pages making room for it.
+  useFooterAway();
+  const barShown = usePlayerSnapshot().item !== undefined;
   // One stream of chat events for every screen above, while a real user is signed in.
   useEffect(() => (session.user.id === 0 ? undefined : liveEvents.hold()), [session.user.id]);
-  useEffect(() => liveEvents.onSessionEnded(() => void endRevokedSession(screen)), [screen]);
+  // A revoked session is a logout: what plays stops with it.
+  useEffect(
+    () =>
+      liveEvents.onSessionEnded(() => {
+        appPlayer.stop();
+        void endRevokedSession(screen);
+      }),
+    [screen],
+  );
 
   useEffect(() => {
     const setTab = () => setCurrentTab(tab);
@@ -71,10 +87,24 @@ export function Dashboard({ session: opened, tab, offline = false }: { session: 
     <div style={{ position: 'absolute', inset: 0, backgroundColor: css(ground) }}>
       {tabs.map(({ title }, i) => (
         // Every page stays built, as a page host keeps them; only the current one shows.
-        <section key={title} hidden={i !== currentTab} aria-label={title} style={{ position: 'absolute', inset: 0 }}>
+        <section
+          key={title}
+          hidden={i !== currentTab}
+          aria-label={title}
+          style={{ position: 'absolute', inset: 0, bottom: barShown ? `calc(${playerBarHeight}px + ${sh(8)})` : 0 }}
+        >
           {pages[i]}
         </section>
       ))}
+      <PlayerBar
+        style={{
+          position: 'absolute',
+          left: sw(24),
+          right: sw(24),
+          bottom: `calc(${sh(24)} + ${tabBarHeight}px + ${sh(8)})`,
+          borderRadius: 16,
+        }}
+      />
       <nav
         style={{
           position: 'absolute',

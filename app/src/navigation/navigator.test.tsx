@@ -1,7 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, actionMessageDuration, messageDuration, systemBack, useBackBehaviour, useScreen, type ScreenHandle } from './navigator';
+import {
+  Navigator,
+  actionMessageDuration,
+  messageDuration,
+  systemBack,
+  useBackBehaviour,
+  useFooterAway,
+  useScreen,
+  type ScreenHandle,
+} from './navigator';
 import type { BackBehaviour } from './screen_stack';
 import type { MessageAction } from '../constants/globals';
 
@@ -188,6 +197,35 @@ describe('Navigator stack', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('Navigator footer', () => {
+  /** A screen that keeps the footer away while its switch is on. */
+  function Own({ name }: { name: string }) {
+    const [away, setAway] = useState(true);
+    useFooterAway(away);
+    return (
+      <>
+        <Page name={name} />
+        <button type="button" onClick={() => setAway(false)}>
+          Let it back
+        </button>
+      </>
+    );
+  }
+
+  it('is drawn under each screen shown, except where the screen keeps it away', () => {
+    render(<Navigator messageBar={messageBar} footer={<footer>Footer</footer>} root={page('A')} browserHistory={false} />);
+    const footers = () => screen.queryAllByRole('contentinfo').map((footer) => footer.closest('[data-screen]'));
+    expect(footers()).toEqual([screen.getByText('A pressed 0').closest('[data-screen]')]);
+    act(() => handle('A').push(() => <Own name="B" />));
+    // The covered screen's footer is hidden with it; the top one keeps its own away.
+    expect(footers()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Let it back' }));
+    expect(footers()).toEqual([screen.getByText('B pressed 0').closest('[data-screen]')]);
+    act(() => handle('B').pop());
+    expect(footers()).toHaveLength(1);
   });
 });
 

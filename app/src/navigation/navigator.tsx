@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useCallback,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -38,6 +39,8 @@ interface ScreenContextValue {
   handle: ScreenHandle;
   stack: ScreenStack<ReactNode>;
   entryKey: string;
+  /** Counts a part of the screen that keeps the stack's footer away, while it is mounted. */
+  holdFooterAway: () => () => void;
 }
 
 const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -70,6 +73,12 @@ export function useBackBehaviour(behaviour: BackBehaviour): void {
   }, [stack, entryKey, kind]);
 }
 
+/** While `away` is true, this screen shows no footer (it draws its own, or none fits it). */
+export function useFooterAway(away = true): void {
+  const { holdFooterAway } = useScreenContext();
+  useLayoutEffect(() => (away ? holdFooterAway() : undefined), [away, holdFooterAway]);
+}
+
 let activeStack: ScreenStack<ReactNode> | undefined;
 
 /**
@@ -87,10 +96,12 @@ export interface NavigatorProps {
   browserHistory?: boolean;
   /** Draws the message bar for a text shown by any screen. */
   messageBar: (text: string, action?: MessageAction) => ReactNode;
+  /** Drawn across the bottom of every screen that does not keep it away. */
+  footer?: ReactNode;
 }
 
 /** Hosts the screen stack: every screen stays mounted, only the top one is shown. */
-export function Navigator({ root, browserHistory = true, messageBar }: NavigatorProps) {
+export function Navigator({ root, browserHistory = true, messageBar, footer }: NavigatorProps) {
   const [stack] = useState(() => new ScreenStack<ReactNode>(root));
   const screens = useSyncExternalStore(stack.subscribe, () => stack.screens);
   // One bar for the whole stack, so a text shown just before its screen closes or is covered
@@ -109,7 +120,14 @@ export function Navigator({ root, browserHistory = true, messageBar }: Navigator
   return (
     <>
       {screens.map((entry, i) => (
-        <ScreenHost key={entry.key} entry={entry} stack={stack} showMessage={showMessage} covered={i < screens.length - 1} />
+        <ScreenHost
+          key={entry.key}
+          entry={entry}
+          stack={stack}
+          showMessage={showMessage}
+          covered={i < screens.length - 1}
+          footer={footer}
+        />
       ))}
       {message && (
         <Fragment key={message.serial}>
@@ -190,16 +208,24 @@ function ScreenHost({
   stack,
   showMessage,
   covered,
+  footer,
 }: {
   entry: ScreenEntry<ReactNode>;
   stack: ScreenStack<ReactNode>;
   showMessage: ShowMessage;
   covered: boolean;
+  footer: ReactNode;
 }) {
+  const [footerHolds, setFooterHolds] = useState(0);
+  const holdFooterAway = useCallback(() => {
+    setFooterHolds((holds) => holds + 1);
+    return () => setFooterHolds((holds) => holds - 1);
+  }, []);
   const context = useMemo<ScreenContextValue>(
     () => ({
       stack,
       entryKey: entry.key,
+      holdFooterAway,
       handle: {
         push: (render, back) => void (stack.holds(entry.key) && stack.push(render, back)),
         replace: (render, back) => void (stack.holds(entry.key) && stack.replace(render, back)),
@@ -208,7 +234,7 @@ function ScreenHost({
         showMessage: (text, action) => showMessage(entry.key, text, action),
       },
     }),
-    [stack, entry.key, showMessage],
+    [stack, entry.key, showMessage, holdFooterAway],
   );
 
   // Rendered once per entry, so a new message does not rebuild the screen.
@@ -216,8 +242,14 @@ function ScreenHost({
 
   return (
     <ScreenContext.Provider value={context}>
-      <div data-screen={entry.key} hidden={covered} inert={covered} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {content}
+      <div
+        data-screen={entry.key}
+        hidden={covered}
+        inert={covered}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: covered ? 'none' : 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{content}</div>
+        {footerHolds === 0 && footer}
       </div>
     </ScreenContext.Provider>
   );

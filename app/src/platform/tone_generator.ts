@@ -43,8 +43,8 @@ export interface ToneGenerator {
   scheduleFrequency(hz: Hertz, at: AudioTime): void;
   /** From audio time `from` (the pitch set for then) to `to`, the tone glides to `hz` at a constant rate in octaves. */
   scheduleGlide(hz: Hertz, from: AudioTime, to: AudioTime): void;
-  /** The sounding tone is silent from audio time `at` on, its fade-out ending there. */
-  scheduleStop(at: AudioTime): void;
+  /** The sounding tone is silent from audio time `at` on, its fade-out (the user's, or `fade` when longer) ending there. */
+  scheduleStop(at: AudioTime, fade?: Seconds): void;
   /** Drops every scheduled change and stop still ahead; the tone goes on as it sounds now. */
   cancelScheduled(): void;
 }
@@ -220,9 +220,9 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice?.glide(hz, from, to);
   }
 
-  scheduleStop(at: AudioTime): void {
+  scheduleStop(at: AudioTime, fade: Seconds = 0): void {
     if (!Number.isFinite(at)) return;
-    this.voice?.scheduleStop(at, this.fadeOut);
+    this.voice?.scheduleStop(at, Math.max(this.fadeOut, fade));
   }
 
   cancelScheduled(): void {

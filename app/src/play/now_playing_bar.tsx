@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { accent, css, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { titleSmall, titleSmallOnDark } from '../constants/text_style';
@@ -15,8 +16,8 @@ const looks = {
   white: { background: css(white), title: titleSmall, arrowFilter: 'brightness(0)' },
 } as const;
 
-/** The play screens' top bar: the back arrow and "Now Playing". */
-export function NowPlayingBar({ tone, onBack }: { tone: NowPlayingTone; onBack: () => void }) {
+/** The play screens' top bar: the back arrow, "Now Playing", and `children` at the right end. */
+export function NowPlayingBar({ tone, onBack, children }: { tone: NowPlayingTone; onBack: () => void; children?: ReactNode }) {
   const look = looks[tone];
   return (
     <header
@@ -42,6 +43,7 @@ export function NowPlayingBar({ tone, onBack }: { tone: NowPlayingTone; onBack: 
         <img src="/assets/icons/arrowL.png" alt="" width={24} height={24} style={{ filter: look.arrowFilter }} />
       </button>
       <h1 style={{ ...look.title, margin: 0 }}>Now Playing</h1>
+      <div style={{ marginLeft: 'auto' }}>{children}</div>
     </header>
   );
 }

@@ -7,6 +7,7 @@ export function PlayPreset({ sequence }: { sequence: Sequence }) {
   const picture = presetFullImage(sequence.picture);
   return (
     <PlayScreen
+      kind="preset"
       barTone="overPicture"
       picture={<img src={picture} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />}
       artwork={picture}

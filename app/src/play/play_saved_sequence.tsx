@@ -6,6 +6,7 @@ import { SequencePicture } from '../widgets/sequence_picture';
 export function PlaySavedSequence({ sequence }: { sequence: Sequence }) {
   return (
     <PlayScreen
+      kind="saved"
       barTone="white"
       picture={<SequencePicture src={sequence.picture} style={{ width: '100%', height: 420 }} />}
       artwork={sequence.picture}

@@ -1,8 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { exportPlan } from '../audio_export/export_plan';
 import { css, ground } from '../constants/colors';
+import { sw } from '../constants/scale';
+import { titleSmall } from '../constants/text_style';
+import { timePlan, windowIndexAt } from '../playback/time_plan';
 import { listedRows, type Sequence } from '../sequences/sequence';
-import { useBackgroundPlayback } from '../player/background_playback';
+import { usePlayerSnapshot } from '../player/app_player';
+import type { PlayScreenKind } from '../player/player';
+import { sleepLeftText, SleepTimerButton } from '../player/sleep_timer';
 import { pageColumn } from '../widgets/page_layout';
 import { SaveAudioFile } from '../player/save_audio_file';
 import { SequenceRowList } from './sequence_row_list';
@@ -16,9 +21,11 @@ import { SoundingFrequency } from '../sound/sounding_frequency';
 
 export interface PlayScreenProps {
   barTone: NowPlayingTone;
+  /** Which play screen this is, so the now-playing bar can open it again. */
+  kind: PlayScreenKind;
   /** The picture, full width, under the top bar. */
   picture: ReactNode;
-  /** The picture's address, for the lock screen. */
+  /** The picture's address, for the bar and the lock screen. */
   artwork?: string;
   sequence: Sequence;
   /** Under the picture, above the rows: who made a sequence that is not the user's, and how to save it. */
@@ -27,33 +34,42 @@ export interface PlayScreenProps {
 
 /**
  * A play screen: the top bar over a scrolling body (picture with its band, one block per
- * frequency) and the fixed bottom panel, all drawn from the screen's own playback engine.
+ * frequency, the sounding one marked) and the fixed bottom panel, all drawn from the engine the
+ * app's player gives it.
  */
-export function PlayScreen({ barTone, picture, artwork, sequence, aside }: PlayScreenProps) {
+export function PlayScreen({ barTone, kind, picture, artwork, sequence, aside }: PlayScreenProps) {
   const { name, description, duration } = sequence;
-  const { snapshot, engine, leave } = usePlaybackEngine(sequence);
+  const { snapshot, engine, press, leave } = usePlaybackEngine(sequence, kind, artwork);
   const rows = useMemo(() => listedRows(sequence), [sequence]);
-  useBackgroundPlayback(
-    {
-      name,
-      frequency: snapshot.currentFrequency,
-      wave: snapshot.wave,
-      picture: artwork,
-      playing: snapshot.isPlaying,
-      duration,
-      position: snapshot.elapsedSeconds,
-    },
-    () => engine.pressPlay(),
-  );
+  const windows = useMemo(() => timePlan(sequence).windows, [sequence]);
+  const underway = snapshot.isPlaying || (snapshot.elapsedSeconds > 0 && snapshot.remainingSeconds > 0);
+  const sounding = underway ? windowIndexAt(windows, snapshot.elapsedSeconds) : undefined;
+  const { sleepMinutesLeft } = usePlayerSnapshot();
   return (
     <div style={{ ...pageColumn, backgroundColor: css(ground) }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <NowPlayingBar tone={barTone} onBack={leave} />
+        <NowPlayingBar tone={barTone} onBack={leave}>
+          <SleepTimerButton
+            repeat={snapshot.repeat}
+            label="Sleep timer"
+            style={{
+              ...titleSmall,
+              minHeight: 44,
+              padding: `0 ${sw(12)}`,
+              border: 'none',
+              borderRadius: 22,
+              backgroundColor: css(ground, 0.85),
+              cursor: 'pointer',
+            }}
+          >
+            {sleepMinutesLeft === undefined ? 'Sleep timer' : sleepLeftText(sleepMinutesLeft)}
+          </SleepTimerButton>
+        </NowPlayingBar>
         {/* Focusable, so the blocks below the picture can be scrolled from the keyboard. */}
         <main tabIndex={0} aria-label={name} style={{ height: '100%', overflowY: 'auto' }}>
           <PictureBand picture={picture} name={name} description={description} />
           {aside}
-          <SequenceRowList rows={rows} />
+          <SequenceRowList rows={rows} sounding={sounding} />
           <SaveAudioFile name={name} plan={() => exportPlan(sequence, engine.getSnapshot().wave, soundStore().getState())} />
         </main>
       </div>
@@ -73,7 +89,7 @@ export function PlayScreen({ barTone, picture, artwork, sequence, aside }: PlayS
         snapshot={snapshot}
         durationInSeconds={duration}
         onSlide={(seconds) => engine.moveSlider(seconds)}
-        onPlay={() => engine.pressPlay()}
+        onPlay={press}
         onWave={(wave) => chooseWave(engine, wave)}
         onRepeat={(repeat) => engine.setRepeat(repeat)}
       />

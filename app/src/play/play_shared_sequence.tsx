@@ -13,7 +13,8 @@ import { PlayScreen } from './play_screen';
  * Plays a sequence someone else made, opened by its link or from the public library: its
  * owner's name, and a save into the user's own sequences (a guest logs in first).
  */
-export function PlaySharedSequence({ id, sequence, ownerName, signedIn }: SharedSequenceProps) {
+export function PlaySharedSequence(props: SharedSequenceProps) {
+  const { id, sequence, signedIn } = props;
   const screen = useScreen();
   const { busy, run } = useBusyCall();
   const save = () => (signedIn ? void run(() => saveCopy(screen, id)) : saveAfterLogin(screen, id));
@@ -21,12 +22,13 @@ export function PlaySharedSequence({ id, sequence, ownerName, signedIn }: Shared
     <>
       <PlayScreen
         barTone="white"
+        kind={props}
         picture={<SequencePicture src={sequence.picture} style={{ width: '100%', height: 420 }} />}
         artwork={sequence.picture}
         sequence={sequence}
         aside={
           <div style={{ display: 'flex', flexDirection: 'column', gap: sh(12), padding: `${sh(8)} ${sw(24)} ${sh(16)}` }}>
-            <p style={{ ...bodyMuted, margin: 0 }}>By {ownerName}</p>
+            <p style={{ ...bodyMuted, margin: 0 }}>By {props.ownerName}</p>
             <AppButtonPrimary label={signedIn ? 'Save To My Sequences' : 'Login to save'} action={save} />
           </div>
         }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeToneGenerator } from '../test/fake_tone_generator';
+import { audioTime } from '../platform/audio_units';
 import { PlaybackEngine, pageTimers, type PlaybackEngineOptions, type TimerSource } from './playback_engine';
 import { presetSequence, type PresetPosition } from '../sequences/presets';
 import { timePlan } from './time_plan';
@@ -316,5 +317,70 @@ describe('the audio clock as the timing authority', () => {
       [13, 528],
     ]);
     expect(generator.scheduledAhead().at(-1)).toMatchObject({ kind: 'off', time: 10 + 1502 });
+  });
+});
+
+describe.each(modes)('a sleep timer, %s', (_, options) => {
+  it('fades out over 5 s on the audio clock and pauses where it fell silent; play goes on from there', () => {
+    const { engine, generator, wait, sounded, clock } = openEngine(solfeggio7, options);
+    const slept = vi.fn();
+    engine.pressPlay();
+    engine.setSleep({ fadeAt: audioTime(895) }, slept);
+    expect(generator.log).toContain('scheduleStop at 895 fading 5');
+    expect(engine.sleepFadeAt).toBe(895);
+    wait(960);
+    sounded([
+      [894, 528],
+      [899.9, 528],
+      [900, null],
+      [950, null],
+    ]);
+    expect(slept).toHaveBeenCalledTimes(1);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    expect(clock()).toEqual([900, 1200]);
+    engine.pressPlay();
+    wait(10);
+    expect(generator.soundAt(965)).toBe(639);
+  });
+
+  it('keeps its audio time through a slider move, and is left out where the run stops before it', () => {
+    const { engine, generator, wait, sounded } = openEngine(dnaRepair, options);
+    const fades = () => generator.log.filter((entry) => entry.includes('fading'));
+    engine.setSleep({ fadeAt: audioTime(100) });
+    engine.pressPlay();
+    wait(10);
+    expect(fades()).toEqual(['scheduleStop at 100 fading 5']);
+    engine.moveSlider(1790);
+    // Past a once-a-minute tick too, so the engine has seen the end.
+    wait(50);
+    // The run's own stop at the end comes first; the timer's later fade would undo it.
+    sounded([
+      [10.5, 528],
+      [20.9, 528],
+      [21, null],
+    ]);
+    expect(fades()).toHaveLength(1);
+    engine.pressPlay();
+    wait(40);
+    expect(generator.soundAt(100)).toBe(528);
+    expect(generator.soundAt(105.5)).toBeNull();
+  });
+
+  it('"end of the pass" with repeat: the pass sounding fades out over its last 5 s instead of starting again', () => {
+    const { engine, wait, sounded, clock } = openEngine(dnaRepair, options);
+    engine.setRepeat(true);
+    engine.pressPlay();
+    wait(1000);
+    engine.setSleep('endOfPass');
+    wait(900);
+    // The run's last second is 1800 (the pass sounds up to its total + 1).
+    sounded([
+      [1795.5, 528],
+      [1800.9, 528],
+      [1801, null],
+      [1850, null],
+    ]);
+    expect(engine.getSnapshot().isPlaying).toBe(false);
+    expect(clock()).toEqual([1800, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
+import { audioTime, later, type AudioTime, type Hertz, type Seconds } from '../platform/audio_units';
 import type { ToneGenerator } from '../platform/tone_generator';
 import type { SoundSettings } from '../platform/sound_settings';
 import type { WaveType } from '../platform/wave_shape';
@@ -42,6 +42,20 @@ interface Run {
   origin: AudioTime;
   /** With repeat: one pass from 0, and how far (seconds from `origin`) the passes are on the timeline. */
   loop?: { pass: PlaybackPlan; scheduledUntil: Seconds };
+  /** Where a sleep timer's fade has faded out, when it comes before the plan's own stop. */
+  sleepEnd?: AudioTime;
+}
+
+/** How long a sleep timer fades the tone out. */
+export const sleepFadeSeconds: Seconds = 5;
+
+/** Where a sleep timer ends a run: its fade starting at an audio time, or fading out as the pass sounding ends. */
+export type SleepStop = { readonly fadeAt: AudioTime } | 'endOfPass';
+
+interface Sleep {
+  stop: SleepStop;
+  /** Called once the fade has ended the run. */
+  slept: () => void;
 }
 
 /**
@@ -60,9 +74,9 @@ const tickTolerance = 0.25;
 const sampleRate = 96000;
 
 /**
- * Plays one sequence through a tone generator for one play screen. Screens render the snapshot
- * (`subscribe`/`getSnapshot`) and forward the play button, the slider, leaving and the page
- * becoming visible again.
+ * Plays one sequence through a tone generator. The player owns it while it sounds; screens
+ * render the snapshot (`subscribe`/`getSnapshot`) and forward the play button, the slider and
+ * the shape, and the player forwards leaving and the page becoming visible again.
  */
 export class PlaybackEngine {
   private state: PlaybackSnapshot;
@@ -73,6 +87,7 @@ export class PlaybackEngine {
   private detachReports: (() => void)[] = [];
   private shown = false;
   private sound: SoundSettings | undefined;
+  private sleep: Sleep | undefined;
 
   constructor(
     /** The sequence as it sounds in time. */
@@ -144,6 +159,28 @@ export class PlaybackEngine {
   setRepeat(repeat: boolean): void {
     if (repeat === this.state.repeat) return;
     this.restartAtBeat(() => this.update({ repeat }));
+  }
+
+  /** The generator's audio clock. */
+  get audioTime(): AudioTime {
+    return this.generator.currentTime;
+  }
+
+  /**
+   * A sleep timer: the run fades out over `sleepFadeSeconds` at `stop` and pauses where it fell
+   * silent; every run started from now on ends there too. Undefined takes the timer away.
+   */
+  setSleep(stop: SleepStop | undefined, slept: () => void = () => undefined): void {
+    if (stop === undefined && this.sleep === undefined) return;
+    this.restartAtBeat(() => {
+      this.sleep = stop && { stop, slept };
+    });
+  }
+
+  /** Where the sleep timer's fade starts on the audio clock while a run plays towards it. */
+  get sleepFadeAt(): AudioTime | undefined {
+    const end = this.run?.sleepEnd;
+    return end === undefined ? undefined : audioTime(end - sleepFadeSeconds);
   }
 
   /** Restarts the one-second timer, then sends the current frequency. */
@@ -233,6 +270,7 @@ export class PlaybackEngine {
   leave(): void {
     if (!this.shown) return;
     this.shown = false;
+    this.sleep = undefined;
     for (const detach of this.detachReports) detach();
     this.detachReports = [];
     this.dropRun();
@@ -265,6 +303,10 @@ export class PlaybackEngine {
   private catchUp(): boolean {
     const run = this.run;
     if (!run) return false;
+    if (run.sleepEnd !== undefined && this.generator.currentTime >= run.sleepEnd) {
+      this.slept(run, run.sleepEnd);
+      return true;
+    }
     const into = this.generator.currentTime - run.origin;
     if (run.loop) {
       this.scheduleLoop(run, into + repeatHorizonSeconds);
@@ -308,6 +350,28 @@ export class PlaybackEngine {
     return Math.floor(this.generator.currentTime - run.origin + tolerance);
   }
 
+  /** The sleep timer's fade has ended the run: paused at the position where it fell silent, or ended with its pass. */
+  private slept(run: Run, end: AudioTime): void {
+    const slept = this.sleep?.slept;
+    this.sleep = undefined;
+    const whole = Math.max(0, Math.floor(end - run.origin));
+    if (whole >= run.plan.stopSecond) {
+      this.end();
+      return slept?.();
+    }
+    const { position, hz } = this.runPosition(run, whole);
+    this.run = undefined;
+    this.generator.stop();
+    this.cancelTimer();
+    this.update({
+      isPlaying: false,
+      elapsedSeconds: position,
+      remainingSeconds: this.sequence.total - position,
+      currentFrequency: hz ?? this.state.currentFrequency,
+    });
+    slept?.();
+  }
+
   private end(): void {
     this.run = undefined;
     this.update({ isPlaying: false, elapsedSeconds: this.sequence.total, remainingSeconds: 0 });
@@ -340,12 +404,31 @@ export class PlaybackEngine {
     const run: Run = { plan, startSecond, origin };
     this.run = run;
     // A sequence shorter than a second has no pass to repeat.
-    if (!this.state.repeat || this.sequence.total <= 0) return schedulePlayback(this.generator, plan, origin);
+    if (!this.state.repeat || this.sequence.total <= 0) {
+      schedulePlayback(this.generator, plan, origin);
+      return this.scheduleSleep(run);
+    }
     // No stop: the next pass starts from 0 as this one ends, as the play button does after an end.
     const passStart = windowFrequencyAt(windows, 0) ?? firstFrequency;
     run.loop = { pass: planPlayback(this.sequence, 0, passStart), scheduledUntil: plan.stopSecond };
     for (const change of plan.changes) scheduleChange(this.generator, change, origin);
     this.scheduleLoop(run, repeatHorizonSeconds);
+    this.scheduleSleep(run);
+  }
+
+  /**
+   * Puts the sleep timer's fade on the timeline after the run's own changes. A stop scheduled
+   * later overrides an earlier one, so a fade past the plan's end is left out.
+   */
+  private scheduleSleep(run: Run): void {
+    const stop = this.sleep?.stop;
+    if (stop === undefined) return;
+    const passEnd = later(run.origin, run.plan.stopSecond);
+    const fadeAt = stop === 'endOfPass' ? later(passEnd, -sleepFadeSeconds) : stop.fadeAt;
+    const from = audioTime(Math.max(fadeAt, this.generator.currentTime));
+    if (!run.loop && from >= passEnd) return;
+    run.sleepEnd = later(from, sleepFadeSeconds);
+    this.generator.scheduleStop(run.sleepEnd, sleepFadeSeconds);
   }
 
   private dropRun(): void {

@@ -42,11 +42,19 @@ export function frequencyInWindow(window: TimeWindow, p: number): number {
   return gliding(window) ? glideFrequency(window.hz, window.glideTo, window.start, window.end, p) : window.hz;
 }
 
-/** The window in force at second `p`: the last one holding it, if any does. */
-export function windowAt(windows: readonly TimeWindow[], p: number): TimeWindow | undefined {
-  let found: TimeWindow | undefined;
-  for (const window of windows) if (covers(window, p)) found = window;
+/** The index of the window in force at second `p`: the last one holding it, if any does. */
+export function windowIndexAt(windows: readonly TimeWindow[], p: number): number | undefined {
+  let found: number | undefined;
+  windows.forEach((window, i) => {
+    if (covers(window, p)) found = i;
+  });
   return found;
+}
+
+/** The window in force at second `p`, if any. */
+export function windowAt(windows: readonly TimeWindow[], p: number): TimeWindow | undefined {
+  const i = windowIndexAt(windows, p);
+  return i === undefined ? undefined : windows[i];
 }
 
 /** The frequency in force at second `p`: the last window holding it, if any does. */

@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import { accent, accentText, css, divider, ground, sliderActive, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
 import { bodyMuted } from '../constants/text_style';
-import { clockText } from '../playback/clock_text';
+import { clockText, remainingClockText } from '../playback/clock_text';
 import type { PlaybackEngine, PlaybackSnapshot } from '../playback/playback_engine';
 import { waveTypes, type WaveType } from '../platform/wave_shape';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -95,7 +95,7 @@ export function PlayPanel({ snapshot, durationInSeconds, onSlide, onPlay, onWave
       />
       <div style={{ ...bodyMuted, display: 'flex', justifyContent: 'space-between' }}>
         <span aria-label="Elapsed">{clockText(elapsedSeconds)}</span>
-        <span aria-label="Remaining">{clockText(remainingSeconds)}</span>
+        <span aria-label="Remaining">{remainingClockText(remainingSeconds)}</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: sw(8) }}>
         <WaveChoice wave={wave} onWave={onWave} />

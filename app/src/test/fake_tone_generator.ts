@@ -180,8 +180,9 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
 
   readonly glides: { hz: Hertz; from: AudioTime; to: AudioTime }[] = [];
 
-  scheduleStop(at: AudioTime): void {
-    this.note(`scheduleStop at ${at}`);
+  /** Silent from `at`; a fade of a few milliseconds (none given) counts as none. */
+  scheduleStop(at: AudioTime, fade?: Seconds): void {
+    this.note(fade === undefined ? `scheduleStop at ${at}` : `scheduleStop at ${at} fading ${fade}`);
     if (!this.voice) return;
     const when = audioTime(Math.max(at, this.currentTime));
     this.voice.stopAt = when;

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { appPlayer } from '../player/app_player';
 
 // jsdom lays nothing out and has none of the layout observers; the carousel library needs them
 // to exist. They never report anything here.
@@ -24,3 +26,6 @@ if (typeof window !== 'undefined')
       removeEventListener: () => {},
       dispatchEvent: () => false,
     }) as MediaQueryList;
+
+// The app's one player outlives every screen; no suite leaves a run behind for the next.
+afterEach(() => appPlayer.stop());

@@ -6,6 +6,8 @@ import { realtimeContext } from '../../../app/src/platform/tone_output';
 import { timePlan } from '../../../app/src/playback/time_plan';
 import { evenSequence } from '../../../app/src/sequences/sequence';
 import { TickDrivenBaseline } from './tick_baseline';
+import { followPlayer } from '../../../app/src/player/background_playback';
+import { itemKey, Player } from '../../../app/src/player/player';
 
 /** 70 s in seven 10-second steps: six changes, each at least 110 Hz from the last. */
 export const liveFrequencies = [440, 660, 550, 880, 495, 770, 605];
@@ -25,13 +27,16 @@ export type LivePlayer = 'engine' | 'baseline';
 let live: (() => { elapsedSeconds: number; isPlaying: boolean }) | undefined;
 const readings: ClockReading[] = [];
 
+/**
+ * As the app plays: the engine owned by the player and pressed through it, the player following
+ * the page. Its screen stays attached, so the ended run keeps its context for the recording.
+ */
 function startEngine(generator: WebAudioToneGenerator): void {
+  const player = new Player();
+  followPlayer(player);
   const engine = new PlaybackEngine(timePlan(model), generator);
-  engine.open();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') engine.pageVisible();
-  });
-  engine.pressPlay();
+  player.attach(engine, { key: itemKey('preset', model), sequence: model, screen: 'preset' });
+  player.press(engine);
   live = engine.getSnapshot;
 }
 
@@ -41,7 +46,7 @@ function startBaseline(generator: WebAudioToneGenerator, sampleRate: number): vo
   live = () => baseline;
 }
 
-/** Plays the bench sequence through the Web Audio tone generator: the engine as the play screen drives it, or the baseline. */
+/** Plays the bench sequence through the Web Audio tone generator: the engine as the app's player drives it, or the baseline. */
 export async function startLiveRun(player: LivePlayer): Promise<number> {
   // The context is made here rather than in the press, so the tap is in place before the first sample.
   const made = realtimeContext(96000);

@@ -16,7 +16,6 @@ import { AddRowStrip } from './add_row_strip';
 import { EditorHeader } from './editor_header';
 import { PictureArea } from './picture_area';
 import { refocusRow, RowCard, type RowControl } from './row_card';
-import { useBackgroundPlayback } from '../../player/background_playback';
 import { useBusyCall } from '../../widgets/call_results';
 import { Loading } from '../../widgets/loading';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
@@ -46,7 +45,10 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
   const screen = useScreen();
   const [editor] = useState(() => new SequenceEditor(props.rows));
   const rows = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
-  const { preview, snapshot } = useEditorPreview(editor);
+  const { preview, snapshot, press, end } = useEditorPreview(editor, {
+    name: props.title || props.heading,
+    artwork: props.savedPicture || undefined,
+  });
   const [title, setTitle] = useState(props.title ?? '');
   const [description, setDescription] = useState(props.description ?? '');
   const [picked, setPicked] = useState<File | null>(null);
@@ -59,25 +61,12 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
     if (refocus) refocusRow(sections.current.get(refocus.key) ?? null, refocus.label);
   }, [refocus]);
   const { returnAction, send, notice } = props;
-  useBackgroundPlayback(
-    {
-      name: title || props.heading,
-      frequency: snapshot.currentFrequency,
-      wave: snapshot.wave,
-      picture: saved || undefined,
-      playing: snapshot.isPlaying,
-      duration: preview.durationInSeconds,
-      position: snapshot.elapsedSeconds,
-    },
-    () => preview.engine.pressPlay(),
-  );
-
   useEffect(() => {
     if (notice) screen.showMessage(notice);
   }, [screen, notice]);
 
   const leave = () => {
-    preview.leave();
+    end();
     screen.pop();
     returnAction();
   };
@@ -198,7 +187,7 @@ export function SequenceEditorScreen(props: SequenceEditorScreenProps) {
         snapshot={snapshot}
         durationInSeconds={preview.durationInSeconds}
         onSlide={(seconds) => preview.engine.moveSlider(seconds)}
-        onPlay={() => preview.engine.pressPlay()}
+        onPlay={press}
         onWave={(wave) => chooseWave(preview.engine, wave)}
       />
       {asking && (

@@ -175,9 +175,9 @@ describe('saving a new sequence', () => {
   it('previews the rows on the generator, and leaving stops and releases it', () => {
     openCreate();
     expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
-    expect(screen.getByLabelText('Remaining').textContent).toBe('05:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−05:00');
     press('Add a row');
-    expect(screen.getByLabelText('Remaining').textContent).toBe('10:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−10:00');
     const before = generator.log.length;
     press('Play');
     expect(generator.log.slice(before, before + 2)).toEqual(['play', 'setFrequency 396']);
@@ -241,11 +241,11 @@ describe('removing and moving rows', () => {
     const [first, , third] = colours();
     expect(rowButton(1, 'Move row up').disabled).toBe(true);
     expect(rowButton(3, 'Move row down').disabled).toBe(true);
-    expect(screen.getByLabelText('Remaining').textContent).toBe('08:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−08:00');
 
     fireEvent.click(rowButton(2, 'Remove row'));
     expect(frequencies()).toEqual(['396', '639']);
-    expect(screen.getByLabelText('Remaining').textContent).toBe('07:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−07:00');
     // The keyboard stays on the row list: on the remove control of the row that took its place.
     expect(document.activeElement).toBe(rowButton(2, 'Remove row'));
 
@@ -259,7 +259,7 @@ describe('removing and moving rows', () => {
     fireEvent.click(rowButton(1, 'Remove row'));
     expect(frequencies()).toEqual(['396']);
     expect(rowButton(1, 'Remove row').disabled).toBe(true);
-    expect(screen.getByLabelText('Remaining').textContent).toBe('05:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−05:00');
   });
 
   it('says "Row removed" with an "Undo" that puts the row back where it was, colour and all', () => {
@@ -272,7 +272,7 @@ describe('removing and moving rows', () => {
     fireEvent.click(within(bar).getByRole('button', { name: 'Undo' }));
     expect(frequencies()).toEqual(['396', '528', '639']);
     expect(colours()).toEqual(before);
-    expect(screen.getByLabelText('Remaining').textContent).toBe('03:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−03:00');
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
@@ -295,7 +295,7 @@ describe('editing a saved sequence', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Seconds of row 2').value).toBe('0');
     expect(screen.getByLabelText<HTMLInputElement>('Frequency of row 2').value).toBe('528');
     expect(screen.getByRole('heading', { name: 'Edit Sequence' })).toBeTruthy();
-    expect(screen.getByLabelText('Remaining').textContent).toBe('07:00');
+    expect(screen.getByLabelText('Remaining').textContent).toBe('−07:00');
     press('Save');
     await settle(() => expect(returnAction).toHaveBeenCalledOnce());
     expect(service.received[0]?.path).toBe('frequency/update');
