@@ -18,6 +18,7 @@ import { healthRoutes } from './routes/health.js';
 import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
+import { undoEmailChangeRoutes } from './routes/undo_email_change.js';
 import { sequenceRoutes } from './routes/sequences.js';
 import { userRoutes } from './routes/users.js';
 import { createServices, type ServiceDeps } from './services.js';
@@ -86,6 +87,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Answers may hold a token or private messages: no cache keeps them.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(healthRoutes(services));
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
@@ -97,6 +102,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(resetPasswordRoutes(services));
+  await app.register(undoEmailChangeRoutes(services));
   await app.register(infoPageRoutes);
   serveUploads(app, services.pictures.dir);
   serveAppShell(app, deps.settings.appDist);
@@ -107,8 +113,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onResponse', async () => services.mailQueue.afterAnswer());
   app.addHook('onClose', async () => {
     stops.forEach((stop) => stop());
-    // Mails being sent are finished; the rest wait in the database for the next start.
-    await services.mailQueue.drain();
+    // Mails being sent get a moment to finish; the rest wait in the database for the next start.
+    await services.mailQueue.close();
   });
   app.decorate('mailQueue', services.mailQueue);
   return app;

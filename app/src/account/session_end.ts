@@ -19,7 +19,7 @@ export async function logOut(): Promise<void> {
   const token = await prefs.getLoginToken();
   await forgetSession(prefs);
   if (token === undefined) return;
-  client.logout(undefined, { token }).catch((error: unknown) => {
+  client.logout({ all: false }, { token }).catch((error: unknown) => {
     debugLog(`Logout not sent: ${error instanceof Error ? error.message : String(error)}`);
   });
 }

@@ -71,6 +71,7 @@ const readings = {
   changePassword: 'flag',
   updateProfile: 'said',
   logout: 'flag',
+  session: 'quiet',
   updateImage: 'flag',
   deleteUser: 'flag',
   sequences: 'list',

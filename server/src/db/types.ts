@@ -100,6 +100,25 @@ export interface MailQueueTable {
   attempts: number;
   next_attempt_at: Timestamp;
   created_at: Timestamp;
+  /** The account the mail is for, when the address alone may not say. */
+  user_id: number | null;
+}
+
+/** One open event stream, in whichever process holds it; its id orders the account's streams oldest first. */
+export interface EventStreamsTable {
+  id: Generated<number>;
+  user_id: number;
+  opened_at: Timestamp;
+}
+
+/** The single-use link mailed to the old address once an email change is confirmed. */
+export interface EmailChangeUndosTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  old_email: string;
+  created_at: Timestamp;
 }
 
 export interface Database {
@@ -113,6 +132,8 @@ export interface Database {
   attempts: AttemptsTable;
   health_checks: HealthChecksTable;
   mail_queue: MailQueueTable;
+  event_streams: EventStreamsTable;
+  email_change_undos: EmailChangeUndosTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -34,7 +34,6 @@
  */
 import * as v from 'valibot';
 import {
-  form as fieldsForm,
   type FormFields,
   ChangePasswordForm,
   ChatCreateForm,
@@ -46,6 +45,7 @@ import {
   HistoryQuery,
   IdForm,
   LoginForm,
+  LogoutForm,
   MessageCreateForm,
   ProfileForm,
   RegisterForm,
@@ -275,9 +275,6 @@ const idText = (name: string, value: number) => String(whole(name, value));
 /** Calls that carry nothing but, maybe, the token. */
 const nothing = (_: void) => ({});
 
-/** A form with no fields: the logout's. */
-const emptyForm = fieldsForm({});
-
 export const endpoints = {
   // The calls that open an account or get back into one: no token.
   register: form({
@@ -353,7 +350,23 @@ export const endpoints = {
     answer: ProfileUpdateAnswerSchema,
     view: ProfileUpdateSchema,
   }),
-  logout: form({ path: 'user/logout', token: true, encode: nothing, read: emptyForm, answer: grantedFlag() }),
+  /** `all`: every session of the account ends, on every device. */
+  logout: form({
+    path: 'user/logout',
+    token: true,
+    encode: ({ all }: { all: boolean }): Record<string, string> => (all ? { all: '1' } : {}),
+    read: LogoutForm,
+    answer: grantedFlag(),
+  }),
+  /** The login's answer for the calling token: the app's session, refreshed without a password. */
+  session: query({
+    path: 'session',
+    token: true,
+    encode: nothing,
+    read: null,
+    answer: LoginAnswerSchema,
+    view: LoginResponseSchema,
+  }),
   updateImage: form({
     path: 'user/update-image',
     token: true,
