@@ -23,6 +23,7 @@ import { forgetAccount, logOut } from './session_end';
 import { ChangePassword } from './change_password';
 import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
+import { LogoutAllDialog } from './logout_all_dialog';
 import { EmailPasswordDialog } from './email_password_dialog';
 import { ProfilePicture } from './profile_picture';
 
@@ -62,7 +63,7 @@ function LoggedOut() {
   );
 }
 
-type OpenDialog = 'none' | 'picture' | 'delete' | 'password';
+type OpenDialog = 'none' | 'picture' | 'delete' | 'password' | 'logoutAll';
 
 function SignedIn({ session }: { session: LoginResponse }) {
   const screen = useScreen();
@@ -161,6 +162,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
+          <Link label="Log out of all devices" onTap={() => setDialog('logoutAll')} align="center" />
           {/* Out to the screen's edges, so the card is as wide as on the home page. */}
           <div style={{ margin: `0 calc(-1 * ${sw(24)})` }}>
             <ReferApp />
@@ -171,6 +173,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
       {dialog === 'picture' && (
         <ChangePicture onPick={(source) => void uploadPicture(source)} onRemove={redraw} onClose={() => setDialog('none')} />
       )}
+      {dialog === 'logoutAll' && <LogoutAllDialog onClose={() => setDialog('none')} onDone={toLogin} />}
       {dialog === 'delete' && <DeleteDialog onClose={() => setDialog('none')} onDeleted={() => leaveWith(forgetAccount)} />}
       {dialog === 'password' && <EmailPasswordDialog email={email.trim()} onConfirm={save} onClose={() => setDialog('none')} />}
       {busy && <Loading />}

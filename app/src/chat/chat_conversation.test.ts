@@ -463,21 +463,21 @@ describe('saving a received sequence', () => {
     setImageDownloader(fake);
     answers.frequency = () => HttpResponse.json({ error: false, frequency: [listedCalm] });
     answers['frequency/create'] = () => HttpResponse.json({ error: false, message: 'Sequence saved.' });
-    answers.login = () =>
+    answers.session = () =>
       HttpResponse.json({
         error: false,
         token: 'fresh',
         user: { id: ME, name: 'Me', email: 'me@x.test', image: null, email_verified_at: null, frequency: [] },
       });
     await new SharedPrefs().setEmail('me@x.test');
-    await new SharedPrefs().setPassword('secret');
+    await new SharedPrefs().setLoginToken('fresh');
   });
   afterEach(() => setImageDownloader(browserImageDownloader()));
 
   it('saves the sequence with its lists unchanged and its picture, then refreshes the session', async () => {
     await open();
     await conversation.saveToCollection(row('91'));
-    expect(paths()).toEqual(['frequency', 'frequency/create', 'login']);
+    expect(paths()).toEqual(['frequency', 'frequency/create', 'session']);
     expect(downloads).toEqual(['https://pics.test/shared.png']);
     expect(service.received[1]?.form).toEqual([
       ['name', 'Shared calm'],
@@ -505,10 +505,10 @@ describe('saving a received sequence', () => {
       ['frequency', 'frequency/create'],
     ],
     [
-      'the login fails',
+      'the session refresh fails',
       '91',
-      () => void (answers.login = () => HttpResponse.json({ error: true, message: 'No.' })),
-      ['frequency', 'frequency/create', 'login'],
+      () => void (answers.session = () => HttpResponse.json({ error: true, message: 'No.' }, { status: 500 })),
+      ['frequency', 'frequency/create', 'session'],
     ],
   ])('saves nothing more and clears the overlay when %s', async (_, id, arrange, called) => {
     const image = listedCalm.image;
