@@ -21,7 +21,7 @@ interface OpenStream {
   caller: Caller;
   /** Writes, and drops a client that stopped reading. */
   write(text: string): void;
-  end(): void;
+  end(options?: { dropConnection?: boolean }): void;
 }
 
 export const TOO_MANY_STREAMS = 'Too many open connections.';
@@ -110,7 +110,8 @@ export function eventRoutes(services: Services, pingMs = DEFAULT_PING_MS): Fasti
     );
     app.addHook('preClose', async () => {
       clearInterval(timer);
-      endAll();
+      // Their connections go too: the server's close would otherwise wait for them to idle out.
+      for (const stream of open) stream.end({ dropConnection: true });
     });
 
     endpointRoutes(app, services.requireCaller)(endpoints.events)(async (request, reply) => {
@@ -159,17 +160,18 @@ export function eventRoutes(services: Services, pingMs = DEFAULT_PING_MS): Fasti
         caller,
         write: (text) => {
           response.write(text);
-          // A client that stopped reading holds kernel buffers too: its socket goes, not only the stream.
+          // A client that stopped reading holds kernel buffers too: its connection is reset, which drops them.
           if (response.writableLength > MAX_BACKLOG_BYTES) {
             closeOnce();
+            response.socket?.resetAndDestroy();
             response.destroy();
           }
         },
-        end: () => {
+        end: ({ dropConnection = false } = {}) => {
           closeOnce();
           response.end();
           // What is still unsent would keep the socket open for a client that is not reading.
-          if (response.writableLength > 0) response.destroy();
+          if (dropConnection || response.writableLength > 0) response.destroy();
         },
       };
       open.add(stream);
