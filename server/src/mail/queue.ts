@@ -28,7 +28,7 @@ export interface MailQueue {
    * where the address does not (an email change's new address, or its old one once confirmed).
    */
   enqueue(kind: MailKind, email: string, userId?: number): Promise<void>;
-  /** Sends every due mail; calls run one after another, so awaiting one awaits those before it. */
+  /** Sends every due mail; resolves once the queue's senders are all idle, so awaiting one awaits those before it. */
   drain(): Promise<void>;
   /**
    * Stops sending: waits a few seconds for the sends under way, and leaves the rest (those too) for
@@ -41,7 +41,6 @@ export interface MailQueue {
   start(): () => void;
 }
 
-const BATCH = 20;
 const POLL_MS = 30_000;
 /** A claimed job is another process's for this long (it may be sending it). */
 const CLAIM_MINUTES = 5;
@@ -152,29 +151,31 @@ export function createMailQueue({ db, clock, mailer, codes, resets, undos, publi
     }
   }
 
-  async function sendDue() {
-    while (!closing) {
-      const due = await db
-        .selectFrom('mail_queue')
-        .selectAll()
-        .where('next_attempt_at', '<=', timestamp(clock()))
-        .orderBy('id')
-        .limit(BATCH)
-        .execute();
-      if (due.length === 0) return;
-      const waiting = [...due];
-      const sender = async () => {
-        for (let job = waiting.shift(); job && !closing; job = waiting.shift()) await sendOne(job);
-      };
-      await Promise.all(Array.from({ length: SENDERS }, sender));
+  const nextDue = () =>
+    db.selectFrom('mail_queue').selectAll().where('next_attempt_at', '<=', timestamp(clock())).orderBy('id').limit(1).executeTakeFirst();
+
+  // A few senders take due jobs one at a time: one stalled send holds only its own sender.
+  let senders = 0;
+  const idle: (() => void)[] = [];
+  async function sender() {
+    try {
+      for (let job = await nextDue(); job && !closing; job = await nextDue()) await sendOne(job);
+    } catch (error) {
+      log.warn({ err: error }, 'mail queue: could not read the queue');
+    } finally {
+      senders -= 1;
+      if (senders === 0) for (const resolve of idle.splice(0)) resolve();
     }
   }
 
-  let queue: Promise<void> = Promise.resolve();
   let queued = false;
   const drain = () => {
-    queue = queue.then(sendDue).catch((error: unknown) => log.warn({ err: error }, 'mail queue: could not read the queue'));
-    return queue;
+    const settled = new Promise<void>((resolve) => idle.push(resolve));
+    while (senders < SENDERS) {
+      senders += 1;
+      void sender();
+    }
+    return settled;
   };
 
   return {
@@ -189,7 +190,7 @@ export function createMailQueue({ db, clock, mailer, codes, resets, undos, publi
     drain,
     async close() {
       closing = true;
-      const settled = queue.then(() => true);
+      const settled = senders === 0 ? Promise.resolve(true) : new Promise<boolean>((resolve) => idle.push(() => resolve(true)));
       const waited = await Promise.race([
         settled,
         new Promise<false>((resolve) => setTimeout(() => resolve(false), CLOSE_WAIT_MS).unref()),

@@ -48,6 +48,8 @@ export interface TestServiceOptions {
   log?: LogOptions;
   /** How often event streams are pinged; the shipped period unless given. */
   eventPingMs?: number;
+  /** Lets tests speak from several addresses through X-Forwarded-For. */
+  trustProxy?: Settings['trustProxy'];
 }
 
 export interface TestUser {
@@ -109,7 +111,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     publicBaseUrl: 'http://127.0.0.1',
     smtpUrl: undefined,
     mailFrom: 'Sonavel <no-reply@localhost>',
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
@@ -180,7 +182,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
 
     async close() {
-      await app.close();
+      // A test is over: no answer is awaited any more, so no connection is left to idle out
+      // (a stream the client dropped can leave one that the server's close would wait for).
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
       await db.destroy();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
