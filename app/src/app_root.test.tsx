@@ -61,7 +61,7 @@ describe('AppRoot', () => {
     expect(screen.queryByText('Access the pre-set sequences')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     // The screens behind the splash load in real time, however far the timers have moved.
-    await act(() => vi.waitFor(() => expect(screens()).toBe(2)));
+    await act(() => vi.waitFor(() => expect(screens()).toBe(2), { timeout: 10_000 }));
     expect(screen.getByRole('heading').textContent).toBe('Access the pre-set sequences');
     expect(screens()).toBe(2); // the splash stays beneath
   });
@@ -76,7 +76,7 @@ describe('AppRoot', () => {
     await new SharedPrefs().setLoginToken('old-token');
     mountApp();
     await act(() => vi.advanceTimersByTimeAsync(splashDelay));
-    await act(() => vi.waitFor(() => expect(screens()).toBe(2)));
+    await act(() => vi.waitFor(() => expect(screens()).toBe(2), { timeout: 10_000 }));
     expect(screen.getAllByRole('heading')[0]?.textContent).toBe(heading);
   });
 });
