@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { codeIn } from '../server/src/test/outbox.js';
-import { latestMail, picturePath, type Account } from './accounts.js';
+import { apiToken, latestMail, picturePath, type Account } from './accounts.js';
 import { serviceUrl } from './service.js';
 
 /**
@@ -23,15 +23,22 @@ export async function openApp(page: Page, { firstRunDone = true } = {}): Promise
   await page.clock.fastForward(3000);
 }
 
-/** Opens the app as a user who logged in before, so the start logs in with the stored credentials. */
+/**
+ * Opens the app as a user who signed in before: their session token is stored (where an earlier
+ * version kept it, which the app moves into its protected store), so the start reads the session.
+ */
 export async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.addInitScript(({ email, password }) => {
-    const put = (key: string, value: unknown) => localStorage.setItem(`sonavel.${key}`, JSON.stringify(value));
-    if (localStorage.getItem('sonavel.login') !== null) return;
-    put('email', { t: 's', v: email });
-    put('password', { t: 's', v: password });
-    put('login', { t: 'b', v: true });
-  }, account);
+  const token = await apiToken(account);
+  await page.addInitScript(
+    ({ email, token }) => {
+      const put = (key: string, value: unknown) => localStorage.setItem(`sonavel.${key}`, JSON.stringify(value));
+      if (localStorage.getItem('sonavel.login') !== null) return;
+      put('email', { t: 's', v: email });
+      put('token', { t: 's', v: token });
+      put('login', { t: 'b', v: true });
+    },
+    { email: account.email, token },
+  );
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Chats' })).toBeVisible();
   // The dashboard's own short delay before it settles on its first tab.

@@ -88,7 +88,7 @@ test('A reports B’s message; an operator granted by the command suspends B fro
   await expect(admin.locator('.action').first()).toContainText(`${olga.name}: suspend user #${ben.id}`);
 
   // B's open app learns it when its event stream is refused, and shows the login instead.
-  // (The stream ends at the service's next ping of it; the app's retry waits on its own clock.)
+  // (The suspension ends the stream at once; the app's clock is run on so nothing waits on it.)
   const welcome = b.getByRole('heading', { name: 'Welcome to Sonavel' });
   await expect
     .poll(
@@ -96,7 +96,7 @@ test('A reports B’s message; an operator granted by the command suspends B fro
         await b.clock.runFor(1_000);
         return welcome.isVisible();
       },
-      { timeout: 40_000, intervals: [250] },
+      { timeout: 10_000, intervals: [250] },
     )
     .toBe(true);
   await expectMessage(b, 'You have been signed out. Please log in again.');

@@ -49,10 +49,10 @@ test('a signed-in user offline still has their own sequences, and the session co
   await page.getByRole('button', { name: 'Play' }).click();
   await expectSounding(page, 440);
 
-  // Back online, while the tone plays: the app logs in again by itself, and the tone goes on.
-  const login = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+  // Back online, while the tone plays: the app reads its session again by itself, and the tone goes on.
+  const session = page.waitForResponse((response) => response.url().endsWith('/api/session'));
   await setNetwork(context, page, true);
-  expect((await login).status()).toBe(200);
+  expect((await session).status()).toBe(200);
   await expect(page.getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   await expectSounding(page, 440);
   await page.getByRole('button', { name: 'Back' }).click();

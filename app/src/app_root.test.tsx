@@ -15,11 +15,11 @@ import './account/login';
 import './start/walk';
 
 const server = setupServer(
-  http.post('*/api/login', () =>
+  http.get('*/api/session', () =>
     HttpResponse.json({
       error: false,
       user: { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null },
-      token: 'fresh-token',
+      token: 'old-token',
     }),
   ),
 );
@@ -68,12 +68,12 @@ describe('AppRoot', () => {
 
   it.each([
     ['the login screen when nobody is signed in', false, 'Welcome to Sonavel'],
-    ['the dashboard at home after the automatic login', true, 'Preset Sequences'],
+    ['the dashboard at home once the stored session is read again', true, 'Preset Sequences'],
   ])('opens %s', async (_, signedIn, heading) => {
     settings.setBool('firstRun', true);
     settings.setBool('login', signedIn);
     settings.setString('email', 'ada@example.com');
-    await new SharedPrefs().setPassword('secret');
+    await new SharedPrefs().setLoginToken('old-token');
     mountApp();
     await act(() => vi.advanceTimersByTimeAsync(splashDelay));
     await act(() => vi.waitFor(() => expect(screens()).toBe(2), { timeout: 10_000 }));

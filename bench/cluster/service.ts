@@ -30,6 +30,7 @@ const BENCH_LIMITS = {
   VERIFY_LIMIT_PER_IP: '1000000',
   RESEND_LIMIT_PER_IP: '1000000',
   FORGOT_PASSWORD_LIMIT_PER_IP: '1000000',
+  STREAMS_PER_IP: '1000000',
 };
 
 export async function startService(options: {

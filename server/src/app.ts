@@ -18,6 +18,7 @@ import { healthRoutes } from './routes/health.js';
 import { infoPageRoutes } from './routes/info_pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { resetPasswordRoutes } from './routes/reset_password.js';
+import { undoEmailChangeRoutes } from './routes/undo_email_change.js';
 import { sequenceRoutes } from './routes/sequences.js';
 import { sharedPageRoutes } from './routes/shared_page.js';
 import { sharingRoutes } from './routes/sharing.js';
@@ -103,6 +104,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Answers may hold a token or private messages: no cache keeps them.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await api.register(healthRoutes(services));
       await api.register(accountRoutes(services));
       await api.register(profileRoutes(services));
@@ -117,6 +122,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(resetPasswordRoutes(services));
+  await app.register(undoEmailChangeRoutes(services));
   await app.register(infoPageRoutes);
   await app.register(termsRoutes(deps.settings));
   await app.register(adminPageRoutes);
@@ -134,8 +140,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     stops.forEach((stop) => stop());
     app.metricsServer?.close();
-    // Mails being sent are finished; the rest wait in the database for the next start.
-    await services.mailQueue.drain();
+    // Mails being sent get a moment to finish; the rest wait in the database for the next start.
+    await services.mailQueue.close();
   });
   app.decorate('mailQueue', services.mailQueue);
   return app;

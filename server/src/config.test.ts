@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       limits: {
         loginPerEmailPerMinute: 10,
+        loginFailuresPerEmailPerHour: 100,
         loginPerIpPerMinute: 60,
         registerPerIpPerHour: 20,
         resendPerEmailPerMinute: 1,
@@ -34,6 +35,10 @@ describe('loadSettings', () => {
         pictureUploadsPerUserPerHour: 60,
         messagesPerUserPerMinute: 120,
         guestReadsPerIpPerMinute: 60,
+        emailChangesPerHour: 3,
+        emailChangesPerAddressPerDay: 3,
+        streamsPerUser: 5,
+        streamsPerIp: 1000,
       },
       minFreeMb: 200,
       headersTimeoutSeconds: 10,

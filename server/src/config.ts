@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/connection.js';
 
 export interface RateLimits {
+  /** Wrong passwords per minute for one email from one address. */
   loginPerEmailPerMinute: number;
+  /** Wrong passwords per hour for one email from every address. */
+  loginFailuresPerEmailPerHour: number;
   loginPerIpPerMinute: number;
   registerPerIpPerHour: number;
   resendPerEmailPerMinute: number;
@@ -22,6 +25,12 @@ export interface RateLimits {
   messagesPerUserPerMinute: number;
   /** Reads of the public library and of shared links by guests, per address. */
   guestReadsPerIpPerMinute: number;
+  /** Email change requests, counted once the current password is checked. */
+  emailChangesPerHour: number;
+  emailChangesPerAddressPerDay: number;
+  /** Open event streams: per account (a new one ends the oldest), per address (over it: 429). */
+  streamsPerUser: number;
+  streamsPerIp: number;
 }
 
 export interface Settings {
@@ -61,6 +70,7 @@ type Env = Record<string, string | undefined>;
 
 const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: number]> = {
   loginPerEmailPerMinute: ['LOGIN_LIMIT_PER_EMAIL', 10],
+  loginFailuresPerEmailPerHour: ['LOGIN_FAILURES_PER_EMAIL_PER_HOUR', 100],
   loginPerIpPerMinute: ['LOGIN_LIMIT_PER_IP', 60],
   registerPerIpPerHour: ['REGISTER_LIMIT_PER_IP', 20],
   resendPerEmailPerMinute: ['RESEND_LIMIT_PER_MINUTE', 1],
@@ -75,6 +85,10 @@ const LIMIT_SETTINGS: Record<keyof RateLimits, [envName: string, fallback: numbe
   pictureUploadsPerUserPerHour: ['PICTURE_UPLOADS_PER_HOUR', 60],
   messagesPerUserPerMinute: ['MESSAGES_PER_MINUTE', 120],
   guestReadsPerIpPerMinute: ['LIBRARY_READS_PER_MINUTE', 60],
+  emailChangesPerHour: ['EMAIL_CHANGES_PER_HOUR', 3],
+  emailChangesPerAddressPerDay: ['EMAIL_CHANGES_PER_ADDRESS_PER_DAY', 3],
+  streamsPerUser: ['STREAMS_PER_USER', 5],
+  streamsPerIp: ['STREAMS_PER_IP', 1000],
 };
 
 export const DEFAULT_LIMITS = Object.fromEntries(

@@ -168,3 +168,65 @@ it.each([
   },
   20_000,
 );
+
+it('on SIGTERM exits within 10 s while the mail server accepts and stalls, leaving the mail queued for the next start', async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'sonavel-main-'));
+  const file = join(dataDir, 'sonavel.sqlite');
+  const target = { kind: 'sqlite', file } as const;
+  const db = openDatabase(target);
+  await migrateToLatest(db, target);
+  const now = new Date().toISOString();
+  await db
+    .insertInto('users')
+    .values({
+      name: 'Mo',
+      email: 'mo@example.com',
+      password_hash: 'x',
+      image: null,
+      email_verified_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await db.destroy();
+
+  // Takes the connection and never says a word.
+  const held: import('node:net').Socket[] = [];
+  const stalled = createServer((socket) => void held.push(socket)).listen(0, '127.0.0.1');
+  await once(stalled, 'listening');
+  const smtpPort = (stalled.address() as { port: number }).port;
+  const port = await freePort();
+  const service = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', SMTP_URL: `smtp://127.0.0.1:${smtpPort}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service.stdout.resume();
+  const exited = once(service, 'exit');
+  try {
+    await waitForHealth(port);
+    const asked = await fetch(`http://127.0.0.1:${port}/api/forgot-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'email=mo%40example.com',
+    });
+    expect(asked.status).toBe(200);
+    await expect.poll(() => held.length, { timeout: 5_000 }).toBe(1);
+
+    const signalled = Date.now();
+    service.kill('SIGTERM');
+    const stopped = await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000))]);
+    expect(stopped).not.toBe('still running');
+    expect(Date.now() - signalled).toBeLessThan(10_000);
+
+    const after = openDatabase(target);
+    const queued = await after.selectFrom('mail_queue').select(['kind', 'email', 'next_attempt_at']).execute();
+    await after.destroy();
+    expect(queued).toEqual([{ kind: 'password-reset', email: 'mo@example.com', next_attempt_at: expect.any(String) }]);
+    // Due at once at the next start, not after the claim of the process that stopped.
+    expect(queued[0]!.next_attempt_at <= new Date().toISOString()).toBe(true);
+  } finally {
+    service.kill('SIGKILL');
+    for (const socket of held) socket.destroy();
+    stalled.close();
+  }
+}, 30_000);

@@ -6,6 +6,9 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { refuseDamagedDatabase, refuseLostDatabase, StartRefused } from './db/startup_check.js';
 
+/** A shutdown is over within this, whatever it waits for. */
+const SHUTDOWN_LIMIT_MS = 9_000;
+
 function settingsOrExit(): Settings {
   try {
     return loadSettings(process.env);
@@ -38,6 +41,11 @@ async function main() {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down: finishing open requests');
+    // Whatever holds the closing up (a stalled mail server, a request that never ends), the process goes.
+    setTimeout(() => {
+      app.log.warn('shutdown took too long; exiting now');
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
     // Stops accepting, lets requests in flight and the app's closing work (the last mails) finish,
     // then closes the database: an onClose hook of ours would run before the app's own.
     app

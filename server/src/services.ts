@@ -4,6 +4,7 @@ import { createVerificationCodes, type VerificationCodes } from './auth/codes.js
 import { bearerGuard } from './auth/guard.js';
 import { createPasswordHasher, type PasswordHasher } from './auth/password.js';
 import { createQuotas, type Quotas } from './auth/quotas.js';
+import { createEmailChangeUndos, type EmailChangeUndos } from './auth/email_change_undos.js';
 import { createPasswordResets, type PasswordResets } from './auth/password_resets.js';
 import { createRateLimiter, type RateLimiter } from './auth/rate_limiter.js';
 import { createSessions, type Sessions } from './auth/sessions.js';
@@ -31,6 +32,7 @@ export interface Services {
   sessions: Sessions;
   codes: VerificationCodes;
   resets: PasswordResets;
+  undos: EmailChangeUndos;
   limiter: RateLimiter;
   quotas: Quotas;
   pictures: PictureStore;
@@ -57,7 +59,16 @@ export interface ServiceDeps {
 
 export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Services {
   const clock = deps.clock ?? systemClock;
-  const sessions = createSessions(deps.db, clock, log);
+  const live = createLiveEvents(
+    deps.db,
+    deps.settings.database,
+    async (id) => {
+      const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
+      return row && { chat_id: row.chat_id, message: messageAnswer(row) };
+    },
+    log,
+  );
+  const sessions = createSessions(deps.db, clock, live, log);
   const limiter = createRateLimiter(deps.db, clock);
   const mailer =
     deps.mailer ??
@@ -68,7 +79,8 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
       log,
     });
   const codes = createVerificationCodes(deps.db, clock, deps.settings.limits.codeMaxAttempts);
-  const resets = createPasswordResets(deps.db, clock);
+  const resets = createPasswordResets(deps.db, clock, { sessions, codes });
+  const undos = createEmailChangeUndos(deps.db, clock, { sessions, codes, resets });
   const metrics = createMetrics();
   metrics.readFrom({
     async mailQueueDepth() {
@@ -102,6 +114,7 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
       mailer,
       codes,
       resets,
+      undos,
       publicBaseUrl: () => deps.settings.publicBaseUrl,
       log,
       onFailure: (givenUp) => metrics.mailFailures.inc({ outcome: givenUp ? 'given_up' : 'retried' }),
@@ -110,6 +123,7 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     sessions,
     codes,
     resets,
+    undos,
     limiter,
     quotas: createQuotas(deps.db, limiter, deps.settings.limits),
     pictures: createPictureStore(join(deps.settings.dataDir, 'uploads')),
@@ -117,14 +131,6 @@ export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Servi
     requireOperator: operatorGuard(deps.db),
     words: createWordFilter(deps.settings.blockedWords),
     metrics,
-    live: createLiveEvents(
-      deps.db,
-      deps.settings.database,
-      async (id) => {
-        const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
-        return row && { chat_id: row.chat_id, message: messageAnswer(row) };
-      },
-      log,
-    ),
+    live,
   };
 }

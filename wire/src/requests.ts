@@ -75,6 +75,11 @@ const EMAIL = /^[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]+@[^\s@<>(),;:"\p{Cc}\p{Cf}\p{Z}]
 /** Control characters and bidirectional overrides, which would disguise a name as another. */
 const DISGUISING = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
+/** In free text (descriptions, messages): control characters but the line breaks and tabs, and the overrides and isolates. */
+const DISGUISING_IN_TEXT = /(?![\t\n\r])[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+/** A name must show something: not only spaces, marks, zero-width or other invisible characters. */
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115F\u1160\u2800\u3164\uFFA0]/u;
+
 /** The email rule the service applies: the address as stored, or undefined when it is not one mailbox. */
 export function strictEmail(text: string): string | undefined {
   const email = text.trim().toLowerCase();
@@ -83,6 +88,8 @@ export function strictEmail(text: string): string | undefined {
 
 /** Whether a person's name holds characters that would disguise it. */
 export const disguisedName = (text: string): boolean => DISGUISING.test(text);
+/** Whether a name shows nothing at all. */
+export const invisibleName = (text: string): boolean => !VISIBLE.test(text);
 const ID = /^\d{1,10}$/;
 
 const readId =
@@ -105,12 +112,22 @@ export const field = {
       (text) => strictEmail(text) ?? new Refused(`The ${name} field must be a valid email address.`),
     ),
   ),
-  /** A person's name. */
+  /** A person's or a sequence's name. */
   personName: rule((value, name) =>
-    then(readText({ max: LIMITS.name })(value, name), (text) =>
-      disguisedName(text) ? new Refused(`The ${name} field must not hold control or direction characters.`) : text,
-    ),
+    then(readText({ max: LIMITS.name })(value, name), (text) => {
+      if (disguisedName(text)) return new Refused(`The ${name} field must not hold control or direction characters.`);
+      return invisibleName(text) ? new Refused(`The ${name} field must hold at least one visible character.`) : text;
+    }),
   ),
+  /** A description or a message: line breaks and tabs are its own, other control and direction characters are not. */
+  freeText: (textRule: TextRule) =>
+    rule((value, name) =>
+      then(readText(textRule)(value, name), (text) =>
+        DISGUISING_IN_TEXT.test(text)
+          ? new Refused(`The ${textRule.label ?? name} field must not hold control or direction characters.`)
+          : text,
+      ),
+    ),
   id: rule(readId(false) as FieldRead<number>),
   /** An id, or null for the empty text. */
   optionalId: rule(readId(true)),
@@ -203,6 +220,14 @@ export const ProfileForm = form({
   email: field.email,
   current_password: field.text({ max: LIMITS.password, optional: true, label: 'current password' }),
 });
+/** `all=1`: every session of the account, not only the calling one. */
+export const LogoutForm = form({
+  all: rule((value, name) => {
+    const text = value === CUT_OFF ? value : value.trim();
+    if (text === '' || text === '0') return false;
+    return text === '1' ? true : new Refused(`The ${name} field must be 1 or 0.`);
+  }),
+});
 /** Calls that name one account or one sequence by its id: user/update-image, user/delete, frequency/delete. */
 export const IdForm = form({ id: field.id });
 
@@ -218,7 +243,7 @@ export const ChatCreateForm = form({ sender_id: field.id, receiver_id: field.id 
 export const MessageCreateForm = form({
   sender_id: field.id,
   chat_id: field.id,
-  message: field.text({ max: LIMITS.message }),
+  message: field.freeText({ max: LIMITS.message }),
   frequency_id: field.optionalId,
 });
 
@@ -240,8 +265,8 @@ export const AdminActionForm = form({ action: field.choice(MODERATION_ACTIONS) }
 export const REPORT_STATUSES = ['open', 'closed'] as const;
 
 const sequenceRules = {
-  name: field.text({ max: LIMITS.name }),
-  description: field.text({ max: LIMITS.description, optional: true }),
+  name: field.personName,
+  description: field.freeText({ max: LIMITS.description, optional: true }),
   frequencies: field.text({ max: LIMITS.list }),
   limit: field.text({ max: LIMITS.list }),
   colors: field.text({ max: LIMITS.list }),

@@ -9,7 +9,6 @@ import { ChangePassword } from './change_password';
 
 const service = useCannedService();
 beforeEach(async () => {
-  await new SharedPrefs().setPassword('old-secret');
   await new SharedPrefs().setLoginToken('tok-1');
 });
 afterEach(cleanup);
@@ -43,7 +42,7 @@ describe('ChangePassword', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('stores the new password and closes the flow back to the dashboard', async () => {
+  it('sends the change and closes the flow back to the dashboard, keeping no password on the device', async () => {
     service.respond = () => HttpResponse.json({ error: false, message: 'Your password has been changed.' });
     openFlow();
     fill('old-secret', 'new-secret', 'new-secret');
@@ -51,7 +50,7 @@ describe('ChangePassword', () => {
     await screen.findByText('The dashboard');
     expect(screen.queryByText('The verified screen')).toBeNull();
     expect(screen.queryByText('The verification screen')).toBeNull();
-    expect(await new SharedPrefs().getPassword()).toBe('new-secret');
+    expect(await new SharedPrefs().getLoginToken()).toBe('tok-1');
     expect(messageBarText()).toBe('Your password has been changed.');
     expect(service.received[0]?.form).toEqual([
       ['current_passowrd', 'old-secret'],
@@ -64,14 +63,13 @@ describe('ChangePassword', () => {
   it.each<[string, () => Response]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'The current password is incorrect.' })],
     ['not answered', () => HttpResponse.error()],
-  ])('keeps the stored password and the screen when the change is %s', async (_, answer) => {
+  ])('keeps the screen when the change is %s', async (_, answer) => {
     service.respond = answer;
     openFlow();
     fill('wrong-secret', 'new-secret', 'new-secret');
     await press();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByText('Confirm New Password')).toBeDefined();
-    expect(await new SharedPrefs().getPassword()).toBe('old-secret');
   });
 
   it('ignores the system back; its arrow returns to the dashboard, not to the verified screen', () => {

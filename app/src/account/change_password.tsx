@@ -1,6 +1,5 @@
 import { client } from '../api/client';
 import { useBackBehaviour, useScreen } from '../navigation/navigator';
-import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { AppButtonPrimary } from '../widgets/buttons';
 import { useBusyCall } from '../widgets/call_results';
 import { formUnderHeader, headedPage } from './form_page';
@@ -32,8 +31,6 @@ export function ChangePassword() {
     if (!check(changePasswordProblems)) return;
     const { current, next } = values;
     if (!(await call(() => client.changePassword({ currentPassword: current, newPassword: next })))?.ok) return;
-    // The next automatic login uses the new password.
-    void new SharedPrefs().setPassword(next);
     backToDashboard();
   };
 

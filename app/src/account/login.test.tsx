@@ -85,7 +85,7 @@ describe('Login checks', () => {
 });
 
 describe('Login', () => {
-  it('stores the five values and opens the dashboard at home on top', async () => {
+  it('stores the session, never the password, and opens the dashboard at home on top', async () => {
     serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
     mount();
     await fillAndLogin('ada@example.com', 'secret');
@@ -94,9 +94,9 @@ describe('Login', () => {
     expect(prefs.getLogin()).toBe(true);
     expect(prefs.getEmail()).toBe('ada@example.com');
     expect(prefs.getId()).toBe('42');
-    expect(await prefs.getPassword()).toBe('secret');
     expect(await prefs.getLoginToken()).toBe('fresh-token');
-    expect(settings.values.has('password')).toBe(false); // protected, never in the plain store
+    expect(settings.values.has('password')).toBe(false);
+    expect(await credentials.read('password')).toBeUndefined();
     expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 

@@ -67,7 +67,6 @@ export function Login() {
     const session = answer.record;
     const prefs = new SharedPrefs();
     void prefs.setEmail(email);
-    void prefs.setPassword(password);
     storeSession(session);
     void prefs.setId(String(session.user.id));
     openDashboard(session);

@@ -51,13 +51,7 @@ const settled = () => waitFor(() => expect(screen.queryByRole('progressbar')).to
 
 beforeEach(async () => {
   const prefs = new SharedPrefs();
-  await Promise.all([
-    prefs.setLoginTrue(),
-    prefs.setEmail('ada@example.com'),
-    prefs.setPassword('secret-pass-1'),
-    prefs.setLoginToken('tok-1'),
-    prefs.setId('42'),
-  ]);
+  await Promise.all([prefs.setLoginTrue(), prefs.setEmail('ada@example.com'), prefs.setLoginToken('tok-1'), prefs.setId('42')]);
   URL.createObjectURL = () => 'blob:picked';
   URL.revokeObjectURL = () => {};
 });
@@ -106,10 +100,10 @@ describe('Profile for a signed-in user', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('updates, then logs in again and rebuilds the dashboard at the profile tab from the fresh session', async () => {
+  it('updates, then reads the session again and rebuilds the dashboard at the profile tab from it', async () => {
     answers({
       'user/update': ok('Your profile has been updated.'),
-      login: () => HttpResponse.json({ error: false, token: 'tok-2', user: { ...userJson, name: 'Ada Lovelace' } }),
+      session: () => HttpResponse.json({ error: false, token: 'tok-1', user: { ...userJson, name: 'Ada Lovelace' } }),
     });
     openOverRoot(() => <Profile session={session} />);
     type('Your Name', 'Ada Lovelace');
@@ -126,11 +120,12 @@ describe('Profile for a signed-in user', () => {
       ['email', 'ada@example.com'],
       ['name', 'Ada Lovelace'],
     ]);
-    expect(service.received[1]?.form).toEqual([
-      ['email', 'ada@example.com'],
-      ['password', 'secret-pass-1'],
+    expect([service.received[1]?.method, service.received[1]?.path, service.received[1]?.authorization]).toEqual([
+      'GET',
+      'session',
+      'Bearer tok-1',
     ]);
-    expect(await new SharedPrefs().getLoginToken()).toBe('tok-2');
+    expect((await new SharedPrefs().getKeptSession())?.user.name).toBe('Ada Lovelace');
   });
 
   /** Changes the email field and confirms the change with `password` in the dialog it opens. */
@@ -184,7 +179,7 @@ describe('Profile for a signed-in user', () => {
           message: 'Your email has been verified.',
           user: { id: 42, name: 'Ada', email: 'new@example.com', image: null },
         }),
-      login: () => HttpResponse.json({ error: false, token: 'tok-2', user: { ...userJson, email: 'new@example.com' } }),
+      session: () => HttpResponse.json({ error: false, token: 'tok-1', user: { ...userJson, email: 'new@example.com' } }),
     });
     openOverRoot(() => <Profile session={session} />);
     await changeEmail('New@Example.com', 'secret-pass-1');
@@ -195,24 +190,66 @@ describe('Profile for a signed-in user', () => {
     await press('Verify OTP');
     await screen.findByText('Email Verified');
     expect(new SharedPrefs().getEmail()).toBe('new@example.com');
-    await waitFor(() => expect(paths()).toEqual(['user/update', 'verify-account', 'login']), { timeout: 5000 });
-    expect(service.received[2]?.form).toEqual([
-      ['email', 'new@example.com'],
-      ['password', 'secret-pass-1'],
-    ]);
+    await waitFor(() => expect(paths()).toEqual(['user/update', 'verify-account', 'session']), { timeout: 5000 });
     await waitFor(() => expect(field('Email Address').value).toBe('new@example.com'));
     expect(screen.queryByText('Email Verified')).toBeNull();
   });
 
   it('clears the overlay and keeps the page when the refresh after an update fails', async () => {
-    answers({ 'user/update': ok('Your profile has been updated.'), login: no('These credentials do not match our records.') });
+    answers({
+      'user/update': ok('Your profile has been updated.'),
+      session: () => HttpResponse.json({ error: true, message: 'The service failed.' }, { status: 500 }),
+    });
     openOverRoot(() => <Profile session={session} />);
     type('Your Name', 'Ada L');
     await press('Update Profile');
-    await waitFor(() => expect(paths()).toEqual(['user/update', 'login']));
+    await waitFor(() => expect(paths()).toEqual(['user/update', 'session']));
     await settled();
-    await waitFor(() => expect(messageBarText()).toBe('Error! Login Again.'), { timeout: 5000 });
+    await waitFor(() => expect(messageBarText()).toBe('The service failed.'), { timeout: 5000 });
     expect(field('Your Name').value).toBe('Ada L');
+  });
+
+  it('opens the login screen with the email filled in when the session was ended elsewhere', async () => {
+    answers({
+      'user/update': ok('Your profile has been updated.'),
+      session: () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }),
+    });
+    openOverRoot(() => <Profile session={session} />);
+    type('Your Name', 'Ada L');
+    await press('Update Profile');
+    await screen.findByText('Welcome to Sonavel');
+    expect(field('Email')).toHaveProperty('value', 'ada@example.com');
+    expect(paths()).not.toContain('login');
+    expect(await new SharedPrefs().getLoginToken()).toBeUndefined();
+  });
+
+  it('logs out of all devices after "Yes", forgetting the session; "No" only closes', async () => {
+    answers({ 'user/logout': ok('Logged out of all devices.') });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Log out of all devices');
+    await press('No');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.received).toHaveLength(0);
+    await press('Log out of all devices');
+    await press('Yes');
+    await screen.findByText('Welcome to Sonavel');
+    expect(field('Email')).toHaveProperty('value', 'ada@example.com');
+    expect(service.received.map((r) => [r.path, r.authorization, r.form])).toEqual([['user/logout', 'Bearer tok-1', [['all', '1']]]]);
+    const prefs = new SharedPrefs();
+    expect([prefs.getLogin(), await prefs.getLoginToken(), await prefs.getKeptSession()]).toEqual([false, undefined, undefined]);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['refused', no('Not allowed.'), 'Not allowed.'],
+    ['unanswered', () => HttpResponse.error(), unreachableNotice],
+  ])('keeps the session and the dialog when the logout of all devices is %s', async (_, answer, message) => {
+    answers({ 'user/logout': answer });
+    openOverRoot(() => <Profile session={session} />);
+    await press('Log out of all devices');
+    await press('Yes');
+    await waitFor(() => expect(messageBarText()).toBe(message));
+    expect(screen.getByRole('dialog', { name: 'Log out of all devices' })).toBeDefined();
+    expect(await new SharedPrefs().getLoginToken()).toBe('tok-1');
   });
 
   it('checks the email and sends nothing when it has no "@"', async () => {
@@ -223,7 +260,7 @@ describe('Profile for a signed-in user', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('logs out: revokes the token, forgets it and the password, keeps the email to prefill the login', async () => {
+  it('logs out: revokes the token, forgets it, keeps the email to prefill the login', async () => {
     answers({ 'user/logout': ok('Logged out.') });
     openOverRoot(() => <Profile session={session} />);
     await press('Logout');
@@ -231,7 +268,7 @@ describe('Profile for a signed-in user', () => {
     expect(field('Email')).toHaveProperty('value', 'ada@example.com');
     const prefs = new SharedPrefs();
     expect([prefs.getLogin(), prefs.getEmail(), prefs.getId()]).toEqual([false, 'ada@example.com', '42']);
-    expect([await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([undefined, undefined]);
+    expect(await prefs.getLoginToken()).toBeUndefined();
     await waitFor(() => expect(service.received.map((r) => [r.path, r.authorization])).toEqual([['user/logout', 'Bearer tok-1']]));
   });
 
@@ -333,12 +370,7 @@ describe('Profile for a signed-in user', () => {
     await screen.findByText('Welcome to Sonavel');
     expect(field('Email')).toHaveProperty('value', '');
     const prefs = new SharedPrefs();
-    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken(), await prefs.getPassword()]).toEqual([
-      false,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken()]).toEqual([false, undefined, undefined]);
     expect(service.received.map((r) => r.form)).toEqual([[['id', '42']]]);
   });
 

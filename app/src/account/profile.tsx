@@ -23,6 +23,7 @@ import { forgetAccount, logOut } from './session_end';
 import { ChangePassword } from './change_password';
 import { ChangePicture } from './change_picture';
 import { DeleteDialog } from './delete_dialog';
+import { LogoutAllDialog } from './logout_all_dialog';
 import { EmailPasswordDialog } from './email_password_dialog';
 import { ProfilePicture } from './profile_picture';
 import { supportEmail } from '../config';
@@ -81,7 +82,7 @@ function LoggedOut() {
   );
 }
 
-type OpenDialog = 'none' | 'picture' | 'delete' | 'password';
+type OpenDialog = 'none' | 'picture' | 'delete' | 'password' | 'logoutAll';
 
 function SignedIn({ session }: { session: LoginResponse }) {
   const screen = useScreen();
@@ -180,6 +181,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
           <Link label="Change Password" onTap={() => void startPasswordChange()} align="flex-end" />
           <AppButtonPrimary label="Update Profile" action={update} />
           <Link label="Logout" onTap={() => leaveWith(logOut)} align="center" />
+          <Link label="Log out of all devices" onTap={() => setDialog('logoutAll')} align="center" />
           <a href={`mailto:${supportEmail}`} style={{ ...link, alignSelf: 'center', textDecoration: 'none', padding: '12px 0' }}>
             Contact support
           </a>
@@ -193,6 +195,7 @@ function SignedIn({ session }: { session: LoginResponse }) {
       {dialog === 'picture' && (
         <ChangePicture onPick={(source) => void uploadPicture(source)} onRemove={redraw} onClose={() => setDialog('none')} />
       )}
+      {dialog === 'logoutAll' && <LogoutAllDialog onClose={() => setDialog('none')} onDone={toLogin} />}
       {dialog === 'delete' && <DeleteDialog onClose={() => setDialog('none')} onDeleted={() => leaveWith(forgetAccount)} />}
       {dialog === 'password' && <EmailPasswordDialog email={email.trim()} onConfirm={save} onClose={() => setDialog('none')} />}
       {busy && <Loading />}

@@ -48,6 +48,8 @@ type Outcome = object | (new (...args: never[]) => Error);
 const done = (text?: string) => ({ ok: true, text });
 const said = (text?: string) => ({ ok: false, refused: true, text });
 const failed = (text?: string) => (text === undefined ? { ok: false, refused: false } : { ok: false, refused: false, text });
+/** A 401: the token is no longer known. */
+const signedOut = (text?: string) => ({ ...failed(text), unauthenticated: true });
 
 describe('answers', () => {
   it.each<[string, keyof typeof calls, () => Response, Outcome, string[]]>([
@@ -109,14 +111,14 @@ describe('answers', () => {
       'non-200 JSON: logged, unrefused, its message kept',
       'changePassword',
       json('{"error": true, "message": "Unauthenticated."}', 401),
-      failed('Unauthenticated.'),
+      signedOut('Unauthenticated.'),
       ['{"error":true,"message":"Unauthenticated."}', '401', 'Unauthorized'],
     ],
     [
       'non-200 JSON not marked an error: no text',
       'changePassword',
       json('{"message": "Unauthenticated."}', 401),
-      failed(),
+      signedOut(),
       ['{"message":"Unauthenticated."}', '401', 'Unauthorized'],
     ],
     [

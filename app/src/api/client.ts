@@ -20,8 +20,11 @@ export type CallResult<T = undefined> =
   | { readonly ok: true; readonly record: T; readonly text?: string }
   /** A 200 answer that said no. */
   | { readonly ok: false; readonly refused: true; readonly text?: string }
-  /** Any other status (201 included), logged; `text` is its body's message, when it has one. */
-  | { readonly ok: false; readonly refused: false; readonly text?: string };
+  /**
+   * Any other status (201 included), logged; `text` is its body's message, when it has one;
+   * `unauthenticated` on a 401, the token no longer known to the service.
+   */
+  | { readonly ok: false; readonly refused: false; readonly text?: string; readonly unauthenticated?: true };
 
 export function granted<T>(record: T, text?: string): CallResult<T> {
   return text === undefined ? { ok: true, record } : { ok: true, record, text };
@@ -74,6 +77,7 @@ const readings = {
   changePassword: 'flag',
   updateProfile: 'said',
   logout: 'flag',
+  session: 'quiet',
   updateImage: 'flag',
   deleteUser: 'flag',
   sequences: 'list',
@@ -136,7 +140,9 @@ function otherStatus(answer: Answer, logBody: boolean): CallResult<unknown> {
   if (logBody) debugLog(JSON.stringify(answer.body));
   debugLog(String(answer.status));
   debugLog(answer.reason);
-  return failed(messageOf(answer.body));
+  const text = messageOf(answer.body);
+  if (answer.status !== 401) return failed(text);
+  return { ok: false, refused: false, unauthenticated: true, ...(text === undefined ? {} : { text }) };
 }
 
 /**

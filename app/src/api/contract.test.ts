@@ -68,8 +68,9 @@ async function recordOf<T>(call: Promise<CallResult<T>>): Promise<T> {
   return result.record;
 }
 
-function session(user: TestUser): Promise<LoginResponse> {
-  return recordOf(client.login({ email: user.email, password: user.password }));
+/** The session of the stored token, as the app refreshes it. */
+function session(): Promise<LoginResponse> {
+  return recordOf(client.session());
 }
 
 async function pictureAt(address: string): Promise<string | null> {
@@ -96,6 +97,8 @@ describe('the app and the service speak the same wire', () => {
     expect(await pictureAt(user.image)).toMatch(/^image\//);
 
     await prefs.setLoginToken(token);
+    // The same answer for the same token, no new token issued.
+    expect(await session()).toEqual(first);
     expect(await client.changePassword({ currentPassword: 'secret-pw-1', newPassword: 'secret-pw-2' })).toMatchObject({ ok: true });
     expect(await client.login({ email, password: 'secret-pw-2' })).toMatchObject({
       ok: true,
@@ -108,11 +111,11 @@ describe('the app and the service speak the same wire', () => {
     });
   });
 
-  it("stores the editor's list texts and gives them back through login and the list call", async () => {
-    const ann = await signedIn('Ann');
+  it("stores the editor's list texts and gives them back through the session and the list call", async () => {
+    await signedIn('Ann');
     expect(await saveCalm('Calm', 'Evening')).toEqual({ ok: true, text: 'Sequence saved.' });
 
-    const [sequence] = (await session(ann)).user.frequency;
+    const [sequence] = (await session()).user.frequency;
     expect(sequence).toMatchObject({
       name: 'Calm',
       description: 'Evening',
@@ -149,7 +152,7 @@ describe('the app and the service speak the same wire', () => {
     const bo = await signedIn('Bo');
     const ann = await signedIn('Ann');
     await saveCalm('Calm', 'Evening');
-    const [sequence] = (await session(ann)).user.frequency;
+    const [sequence] = (await session()).user.frequency;
 
     expect(await client.createChat({ senderId: ann.id, receiverId: bo.id })).toMatchObject({ ok: true });
     const created = await recordOf(client.chats({ messages: 'last' }));
@@ -209,9 +212,9 @@ describe('the app and the service speak the same wire', () => {
     expect(listed?.email).toMatch(/@example\.com$/);
   });
 
-  it("refuses a call without a session: logged, unrefused, with the service's text", async () => {
+  it("refuses a call without a session: logged, unrefused, marked unauthenticated, with the service's text", async () => {
     await prefs.setLoginToken('not-a-token');
-    const unauthenticated = { ok: false, refused: false, text: 'Unauthenticated.' };
+    const unauthenticated = { ok: false, refused: false, unauthenticated: true, text: 'Unauthenticated.' };
     expect(await client.chats({ messages: 'last' })).toEqual(unauthenticated);
     expect(await client.sequences()).toEqual(unauthenticated);
     expect(log.mock.calls.map(([line]) => line)).toEqual([

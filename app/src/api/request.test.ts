@@ -138,10 +138,11 @@ describe('what each call sends', () => {
       ],
     ],
     logout: [
-      ['', [], post('user/logout', T, { form: [] })],
+      ['', [{ all: false }], post('user/logout', T, { form: [] })],
+      [' of all devices', [{ all: true }], post('user/logout', T, { form: [['all', '1']] })],
       [
         ' with the token read before it was forgotten',
-        [undefined, { token: 'tok-old' }],
+        [{ all: false }, { token: 'tok-old' }],
         post('user/logout', 'Bearer tok-old', { form: [] }),
       ],
     ],
@@ -158,6 +159,7 @@ describe('what each call sends', () => {
       ],
     ],
     deleteUser: [['', [{ id: 42 }], post('user/delete', T, { form: [['id', '42']] })]],
+    session: [['', [], get('session')]],
     sequences: [['', [], get('frequency')]],
     createSequence: [
       [

@@ -62,7 +62,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
   await new SharedPrefs().setEmail('ada@example.com');
-  await new SharedPrefs().setPassword('secret');
+  await new SharedPrefs().setLoginToken('tok-1');
   opened.props.length = 0;
   logins = 0;
 });
@@ -122,11 +122,11 @@ describe('Home refresh, run by the create screen after a save', () => {
     act(() => returnAction());
   }
 
-  it('logs in again and replaces the dashboard with one holding the fresh sequences', async () => {
+  it('reads the session again and replaces the dashboard with one holding the fresh sequences', async () => {
     server.use(
-      http.post(
-        '*/api/login',
-        () => (logins++, HttpResponse.json({ error: false, user: { ...answerUser, frequency: [savedJson] }, token: 'fresh' })),
+      http.get(
+        '*/api/session',
+        () => (logins++, HttpResponse.json({ error: false, user: { ...answerUser, frequency: [savedJson] }, token: 'tok-1' })),
       ),
     );
     await saveFromCreateScreen();
@@ -137,10 +137,14 @@ describe('Home refresh, run by the create screen after a save', () => {
   });
 
   it.each<[string, () => Response, string | undefined]>([
-    ['refused', () => HttpResponse.json({ error: true, message: 'No' }), 'Error! Login Again.'],
+    [
+      'answered with status 500',
+      () => HttpResponse.json({ error: true, message: 'The service failed.' }, { status: 500 }),
+      'The service failed.',
+    ],
     ['unanswered', () => HttpResponse.error(), unreachableNotice],
-  ])('when the login is %s, clears the overlay and stays as it was', async (_, answer, message) => {
-    server.use(http.post('*/api/login', () => (logins++, answer())));
+  ])('when the session call is %s, clears the overlay and stays as it was', async (_, answer, message) => {
+    server.use(http.get('*/api/session', () => (logins++, answer())));
     await saveFromCreateScreen();
     await waitFor(() => expect(logins).toBe(1));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());

@@ -12,7 +12,6 @@ import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { shownDashboardPage } from '../test/dashboard_page';
 import { listedSequence } from '../test/listed_sequence';
-import { messageBarText } from '../test/screens';
 import { Dashboard } from './dashboard';
 import { tabDelay } from '../navigation/destinations';
 import { needsConnectionText } from './offline_session';
@@ -44,10 +43,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
   const prefs = new SharedPrefs();
-  await Promise.all([prefs.setEmail('ada@example.com'), prefs.setPassword('secret'), prefs.setKeptSession(kept)]);
+  await Promise.all([prefs.setEmail('ada@example.com'), prefs.setLoginToken('kept-token'), prefs.setKeptSession(kept)]);
   logins = 0;
   server.use(
-    http.post('*/api/login', () => {
+    http.get('*/api/session', () => {
       logins += 1;
       return loginAnswer();
     }),
@@ -138,13 +137,13 @@ describe('the dashboard opened from the kept session', () => {
     expect(logins).toBe(2);
   });
 
-  it('after a refused login, says so, drops the kept session and tries no more', async () => {
+  it('when the session was ended meanwhile, drops the kept session, opens the login with the email and tries no more', async () => {
     await openOffline();
-    loginAnswer = () => HttpResponse.json({ error: true, message: 'Invalid credentials' });
+    loginAnswer = () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 });
     await backOnline();
-    await waitFor(() => expect(messageBarText()).toBe('Error! Login Again.'));
+    expect(await screen.findByDisplayValue('ada@example.com')).toBeDefined();
     expect(await new SharedPrefs().getKeptSession()).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Kept Calm' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Kept Calm' })).toBeNull();
 
     await backOnline();
     await act(() => send({ method: 'GET', path: 'ping', token: false, body: { kind: 'none' } }));

@@ -5,7 +5,8 @@ import type { LoginResponse } from '@sonavel/wire';
 import { useScreen } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
 import { onServiceReachable } from '../platform/network_state';
-import { loginWithStoredCredentials } from '../session/stored_login';
+import { destinations } from '../navigation/destinations';
+import { refreshStoredSession, signedOut } from '../session/stored_login';
 
 export const needsConnectionText = 'You are offline.\nThis page needs a connection.';
 
@@ -21,9 +22,10 @@ export function NeedsConnection() {
 }
 
 /**
- * While `offline`, logs in again each time the service may be reachable, and hands over the
- * fresh session. Stops once a login was answered with a session or a refusal, or nothing is
- * stored; one that gets no answer, or another status, waits for the next chance.
+ * While `offline`, reads the session afresh each time the service may be reachable, and hands
+ * over the fresh session. Stops once it was answered with a session, or nothing is stored; a
+ * session the service ended meanwhile leads to the login screen. One that gets no answer, or
+ * another status, waits for the next chance.
  */
 export function useSessionWhenReachable(offline: boolean, refreshed: (session: LoginResponse) => void): void {
   const screen = useScreen();
@@ -37,13 +39,19 @@ export function useSessionWhenReachable(offline: boolean, refreshed: (session: L
     let running = false;
     let live = true;
     const tryLogin = async () => {
-      // The login's own answer also says the service is reachable: it is ignored while running.
+      // The refresh's own answer also says the service is reachable: it is ignored while running.
       if (running) return;
       running = true;
       try {
-        const answer = await loginWithStoredCredentials(screen);
+        const answer = await refreshStoredSession(screen);
         if (!live) return;
         if (answer?.ok) latest.current(answer.record);
+        if (signedOut(answer)) {
+          stop();
+          screen.closeAbove();
+          screen.replace(() => destinations().login());
+          return;
+        }
         if (!answer || answer.ok || answer.refused) stop();
       } catch (error) {
         debugLog(`The session could not be refreshed: ${error instanceof Error ? error.message : String(error)}`);

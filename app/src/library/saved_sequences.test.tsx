@@ -65,7 +65,7 @@ function open(pickMode: boolean, returnAction = vi.fn()) {
 function answerDeleteThenLogin(deleted: () => Response) {
   service.answerBy({
     'frequency/delete': deleted,
-    login: () =>
+    session: () =>
       HttpResponse.json({
         error: false,
         token: 'fresh',
@@ -86,7 +86,7 @@ const tile = (name: string) => screen.getByRole('button', { name });
 beforeEach(async () => {
   service.respond = () => HttpResponse.json({ error: false, message: 'Sequence deleted.' });
   await new SharedPrefs().setEmail('ada@example.com');
-  await new SharedPrefs().setPassword('secret');
+  await new SharedPrefs().setLoginToken('token');
 });
 afterEach(cleanup);
 
@@ -175,7 +175,7 @@ describe('SavedSequences', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Evening' })).toBeNull());
-    expect(service.received.map((r) => r.path)).toEqual(['frequency/delete', 'login']);
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/delete', 'session']);
     expect(service.received[0]?.form).toEqual([['id', '12']]);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(listShown()).toBe(true);
@@ -213,7 +213,7 @@ describe('SavedSequences', () => {
     const renamed = { ...night, name: 'Late night' };
     service.answerBy({
       'frequency/update': () => HttpResponse.json({ error: false, message: 'Sequence saved.' }),
-      login: () =>
+      session: () =>
         HttpResponse.json({
           error: false,
           token: 'fresh',
@@ -228,7 +228,7 @@ describe('SavedSequences', () => {
     await waitFor(() => expect(tile('Late night')).toBeTruthy());
     expect(listShown()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Night' })).toBeNull();
-    expect(service.received.map((r) => r.path)).toEqual(['frequency/update', 'login']);
+    expect(service.received.map((r) => r.path)).toEqual(['frequency/update', 'session']);
     expect(returnAction).not.toHaveBeenCalled();
   });
 
@@ -264,7 +264,7 @@ describe('SavedSequences', () => {
   });
 
   it.each([
-    ['saved', () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copyOf(11) }), 'Sequence saved.', ['login']],
+    ['saved', () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copyOf(11) }), 'Sequence saved.', ['session']],
     [
       'refused',
       () => HttpResponse.json({ error: true, message: 'This sequence is no longer available.' }),
@@ -273,7 +273,7 @@ describe('SavedSequences', () => {
     ],
     ['unanswered', () => HttpResponse.error(), 'The service could not be reached. Please try again.', []],
   ])('Duplicate Sequence has the service copy it as "<name> (copy)", and says so when %s', async (_, answer, shown, reload) => {
-    service.answerBy({ 'frequency/copy': answer, login: () => HttpResponse.json({ error: true }) });
+    service.answerBy({ 'frequency/copy': answer, session: () => HttpResponse.json({ error: true }) });
     const returnAction = open(false);
     fireEvent.contextMenu(tile('Morning'));
     fireEvent.click(screen.getByRole('button', { name: 'Duplicate Sequence' }));

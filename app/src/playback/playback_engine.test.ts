@@ -326,7 +326,7 @@ describe.each(modes)('a sleep timer, %s', (_, options) => {
     const slept = vi.fn();
     engine.pressPlay();
     engine.setSleep({ fadeAt: audioTime(895) }, slept);
-    expect(generator.log).toContain('scheduleStop at 895 fading 5');
+    expect(generator.log).toContain('scheduleStop at 900 fading 5');
     expect(engine.sleepFadeAt).toBe(895);
     wait(960);
     sounded([
@@ -349,15 +349,15 @@ describe.each(modes)('a sleep timer, %s', (_, options) => {
     engine.setSleep({ fadeAt: audioTime(100) });
     engine.pressPlay();
     wait(10);
-    expect(fades()).toEqual(['scheduleStop at 100 fading 5']);
+    expect(fades()).toEqual(['scheduleStop at 105 fading 5']);
     engine.moveSlider(1790);
     // Past a once-a-minute tick too, so the engine has seen the end.
     wait(50);
     // The run's own stop at the end comes first; the timer's later fade would undo it.
     sounded([
       [10.5, 528],
-      [20.9, 528],
-      [21, null],
+      [19.9, 528],
+      [20, null],
     ]);
     expect(fades()).toHaveLength(1);
     engine.pressPlay();
@@ -373,11 +373,11 @@ describe.each(modes)('a sleep timer, %s', (_, options) => {
     wait(1000);
     engine.setSleep('endOfPass');
     wait(900);
-    // The run's last second is 1800 (the pass sounds up to its total + 1).
+    // The pass ends at its total, 1800 s, silent from there.
     sounded([
       [1795.5, 528],
-      [1800.9, 528],
-      [1801, null],
+      [1799.9, 528],
+      [1800, null],
       [1850, null],
     ]);
     expect(engine.getSnapshot().isPlaying).toBe(false);

@@ -139,7 +139,7 @@ describe('the sleep timer', () => {
     const screen = openScreen(presetSequence(solfeggio7));
     player.press(screen.engine);
     player.setSleep(15);
-    expect(screen.generator?.log).toContain('scheduleStop at 895 fading 5');
+    expect(screen.generator?.log).toContain('scheduleStop at 900 fading 5');
     expect(player.getSnapshot()).toMatchObject({ sleep: 15, sleepMinutesLeft: 15 });
     wait(61);
     expect(player.getSnapshot().sleepMinutesLeft).toBe(14);
@@ -158,12 +158,12 @@ describe('the sleep timer', () => {
     wait(300);
     const second = openScreen(presetSequence(solfeggio7));
     player.press(second.engine);
-    // The second run's clock lags 5 minutes behind the page: its fade is 10 minutes on, at 895.
-    expect(second.generator?.log).toContain('scheduleStop at 895 fading 5');
+    // The second run's clock lags 5 minutes behind the page: its fade is 10 minutes on, ending at 900.
+    expect(second.generator?.log).toContain('scheduleStop at 900 fading 5');
     audioLag = 400;
     wait(596);
     // The page clock reached the fade's start (895 s) with the audio clock at 495: it faded from there.
-    expect(second.generator?.log.at(-1)).toBe('scheduleStop at 495 fading 5');
+    expect(second.generator?.log.at(-1)).toBe('scheduleStop at 500 fading 5');
     wait(5);
     expect(second.generator?.soundAt(501)).toBeNull();
     expect(player.getSnapshot().sleep).toBe('off');

@@ -24,10 +24,12 @@ const server = setupServer(
 );
 let requests = 0;
 
+/** The session call's answer; a login would be an unhandled request. */
 function serviceAnswers(answer: () => Response) {
   server.use(
-    http.post('*/api/login', () => {
+    http.get('*/api/session', ({ request }) => {
       requests += 1;
+      expect(request.headers.get('authorization')).toBe('Bearer old-token');
       return answer();
     }),
   );
@@ -56,7 +58,6 @@ beforeEach(async () => {
   await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
   const prefs = new SharedPrefs();
   await prefs.setEmail('ada@example.com');
-  await prefs.setPassword('secret');
   await prefs.setLoginToken('old-token');
   await prefs.setId('7');
   requests = 0;
@@ -79,7 +80,7 @@ describe('refreshSession', () => {
     }
     act(() => caller.push(() => <OldDashboard />));
     act(() => dashboard?.push(() => <h1>View All</h1>));
-    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'old-token' }));
 
     caller = dashboard!;
     expect(await refresh(0)).toBe(true);
@@ -92,7 +93,7 @@ describe('refreshSession', () => {
   it('replaces the top screen with a fresh dashboard at the tab, keeping the depth', async () => {
     render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     act(() => caller.push(() => <Caller />));
-    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'old-token' }));
 
     expect(await refresh(2)).toBe(true);
     expect(shownDashboardPage()).toBe('Home');
@@ -100,7 +101,7 @@ describe('refreshSession', () => {
     expect(screen.getAllByText('Caller', { selector: 'h1' })).toHaveLength(1); // the root, covered
 
     const prefs = new SharedPrefs();
-    expect(await prefs.getLoginToken()).toBe('fresh-token');
+    expect(await prefs.getLoginToken()).toBe('old-token');
     expect(prefs.getLogin()).toBe(true);
     expect(prefs.getId()).toBe('7');
   });
@@ -108,7 +109,7 @@ describe('refreshSession', () => {
   it.each<[string, () => Response]>([
     ['refused', () => HttpResponse.json({ error: true, message: 'Invalid credentials' })],
     ['answered with status 500', () => HttpResponse.json({ error: true }, { status: 500 })],
-  ])('leaves everything as it was when the login is %s', async (_, answer) => {
+  ])('leaves everything as it was when the session call is %s', async (_, answer) => {
     render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     serviceAnswers(answer);
     expect(await refresh(0)).toBe(false);
@@ -116,19 +117,29 @@ describe('refreshSession', () => {
     expect(await new SharedPrefs().getLoginToken()).toBe('old-token');
   });
 
-  it('rejects when the login gets no answer, so the caller can clear its busy flag', async () => {
+  it('opens the login screen with the email filled in when the service no longer knows the token', async () => {
+    render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
+    act(() => caller.push(() => <Caller />));
+    serviceAnswers(() => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }));
+    expect(await refresh(0)).toBe(false);
+    expect(await screen.findByDisplayValue('ada@example.com')).toBeTruthy();
+    const prefs = new SharedPrefs();
+    expect([prefs.getLogin(), await prefs.getLoginToken(), await prefs.getKeptSession()]).toEqual([false, undefined, undefined]);
+  });
+
+  it('rejects when the session call gets no answer, so the caller can clear its busy flag', async () => {
     render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
     serviceAnswers(() => HttpResponse.error());
     await expect(refresh(0)).rejects.toThrow();
     expect(screen.getByRole('heading').textContent).toBe('Caller');
   });
 
-  it('sends nothing when no password is stored', async () => {
+  it('sends nothing when no token is stored', async () => {
     SharedPrefs.reset();
     await SharedPrefs.init({ settings: new MemorySettingsStore(), credentials: new MemoryCredentialStore() });
     await new SharedPrefs().setEmail('ada@example.com');
     render(<AppNavigator root={() => <Caller />} browserHistory={false} />);
-    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'fresh-token' }));
+    serviceAnswers(() => HttpResponse.json({ error: false, user, token: 'old-token' }));
     expect(await refresh(0)).toBe(false);
     expect(requests).toBe(0);
   });

@@ -28,10 +28,10 @@ beforeEach(async () => {
   const shown: string[] = [];
   screen = { shown, showMessage: (text) => void shown.push(text), push: vi.fn(), replace: vi.fn(), pop: vi.fn(), closeAbove: vi.fn() };
   await new SharedPrefs().setEmail('ada@example.com');
-  await new SharedPrefs().setPassword('secret');
+  await new SharedPrefs().setLoginToken('token');
   service.answerBy({
     'frequency/copy': () => HttpResponse.json({ error: false, message: 'Sequence saved.', frequency: copied }),
-    login: () => HttpResponse.json({ error: false, token: 'fresh', user }),
+    session: () => HttpResponse.json({ error: false, token: 'fresh', user }),
   });
 });
 
@@ -63,7 +63,7 @@ describe('saving a copy', () => {
     await Promise.all([savePendingCopy(screen), savePendingCopy(screen)]);
     expect(service.received.map((r) => [r.path, r.form?.[0]])).toEqual([
       ['frequency/copy', ['id', '77']],
-      ['login', ['email', 'ada@example.com']],
+      ['session', undefined],
     ]);
     expect(screen.replace).toHaveBeenCalledOnce();
   });

@@ -15,7 +15,6 @@ async function allValues(p: SharedPrefs) {
     login: p.getLogin(),
     firstRun: p.getFirstRun(),
     token: await p.getLoginToken(),
-    password: await p.getPassword(),
   };
 }
 
@@ -26,7 +25,6 @@ const allAbsent = {
   login: undefined,
   firstRun: undefined,
   token: undefined,
-  password: undefined,
 };
 
 afterEach(() => SharedPrefs.reset());
@@ -54,8 +52,7 @@ describe('SharedPrefs on the browser stores', () => {
     void p.setAttachId('12');
     void p.setLoginTrue();
     void p.setFirstRunDone();
-    void p.setLoginToken('tok-secret-123');
-    await p.setPassword('hunter2-password');
+    await p.setLoginToken('tok-secret-123');
 
     SharedPrefs.reset();
     await start();
@@ -66,16 +63,14 @@ describe('SharedPrefs on the browser stores', () => {
       login: true,
       firstRun: true,
       token: 'tok-secret-123',
-      password: 'hunter2-password',
     });
 
     const plain = JSON.stringify({ ...localStorage });
-    expect(plain).not.toContain('hunter2');
     expect(plain).not.toContain('tok-secret');
     const db = await openDB(dbName);
     const sealed = await db.getAll('secrets');
     const bytes = sealed.map((s) => new TextDecoder().decode(s.data as ArrayBuffer)).join('');
-    expect(bytes).not.toContain('hunter2');
+    expect(bytes).not.toContain('tok-secret');
     const [key] = (await db.getAll('keys')) as CryptoKey[];
     expect(key?.extractable).toBe(false);
     db.close();
@@ -95,14 +90,13 @@ describe('SharedPrefs on the browser stores', () => {
     expect(await prefs().getKeptSession()).toBeUndefined();
   });
 
-  it('moves a password left in the plain store into the protected store', async () => {
+  it('removes a password an earlier version kept, from the plain store and the protected one', async () => {
     new BrowserSettingsStore().setString('password', 'old-plain');
-    expect(await prefs().getPassword()).toBe('old-plain');
+    const credentials = await WebCryptoCredentialStore.open(dbName);
+    await credentials.write('password', 'old-sealed');
+    await prefs().removePassword();
     expect(localStorage.getItem('sonavel.password')).toBeNull();
-
-    SharedPrefs.reset();
-    await start();
-    expect(await prefs().getPassword()).toBe('old-plain');
+    expect(await credentials.read('password')).toBeUndefined();
   });
 });
 
@@ -135,10 +129,9 @@ describe('SharedPrefs rules', () => {
     expect(await p.getLoginToken()).toBe('second');
   });
 
-  it('logout keeps email, password, token and id', async () => {
+  it('logout keeps email, token and id', async () => {
     const p = prefs();
     void p.setEmail('ada@example.com');
-    void p.setPassword('pw-12345678');
     void p.setLoginToken('tok');
     void p.setId('3');
     void p.setLoginTrue();
@@ -146,7 +139,6 @@ describe('SharedPrefs rules', () => {
     expect(await allValues(p)).toMatchObject({
       login: false,
       email: 'ada@example.com',
-      password: 'pw-12345678',
       token: 'tok',
       id: '3',
     });

@@ -69,9 +69,6 @@ export class SharedPrefs {
   getLoginToken(): Promise<string | undefined> {
     return readProtected('token');
   }
-  getPassword(): Promise<string | undefined> {
-    return readProtected('password');
-  }
   /** The last session the service gave, with the user's sequences, for a launch that cannot reach it. */
   async getKeptSession(): Promise<LoginResponse | undefined> {
     const text = await readProtected('session');
@@ -114,15 +111,13 @@ export class SharedPrefs {
   setLoginToken(value: string): Promise<boolean> {
     return writeProtected('token', value);
   }
-  setPassword(value: string): Promise<boolean> {
-    return writeProtected('password', value);
-  }
   removeEmail(): Promise<boolean> {
     return writePlain((s) => (s.remove('email'), true));
   }
   removeLoginToken(): Promise<boolean> {
     return removeProtected('token');
   }
+  /** A password an earlier version kept to log in again with. */
   removePassword(): Promise<boolean> {
     return removeProtected('password');
   }

@@ -8,29 +8,30 @@ import { MemorySettingsStore } from '../platform/settings_store';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { listedSequence } from '../test/listed_sequence';
 import { unreachableNotice } from '../widgets/call_results';
-import type { SignIn } from '../session/stored_login';
+import type { FetchSession } from '../session/stored_login';
 import { offlineLaunchNotice, routeLaunch, splashDelay, type LaunchDestination } from './launch_routing';
 
-type Service = 'good' | 'refused' | 'status 500' | 'no network' | 'not JSON';
+type Service = 'good' | 'signed out' | 'status 500' | 'no network' | 'not JSON';
 
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [] };
 
 const answers: Record<Service, () => Response> = {
-  good: () => HttpResponse.json({ error: false, user, token: 'fresh-token' }),
-  refused: () => HttpResponse.json({ error: true, message: 'Invalid credentials' }),
+  good: () => HttpResponse.json({ error: false, user, token: 'old-token' }),
+  'signed out': () => HttpResponse.json({ error: true, message: 'Unauthenticated.' }, { status: 401 }),
   'status 500': () => HttpResponse.json({ error: true }, { status: 500 }),
   'no network': () => HttpResponse.error(),
   'not JSON': () => new HttpResponse('<html>down</html>', { status: 502 }),
 };
 
+// A login would be an unhandled request: the launch never sends one.
 const server = setupServer();
-const sent: Record<string, FormDataEntryValue | null>[] = [];
+/** The tokens the session calls carried. */
+const sent: (string | null)[] = [];
 
 function serviceAnswers(service: Service) {
   server.use(
-    http.post('*/api/login', async ({ request }) => {
-      const form = await request.formData();
-      sent.push({ email: form.get('email'), password: form.get('password') });
+    http.get('*/api/session', ({ request }) => {
+      sent.push(request.headers.get('authorization'));
       return answers[service]();
     }),
   );
@@ -40,7 +41,7 @@ interface Stored {
   firstRun?: boolean;
   login?: boolean;
   email?: string;
-  password?: string;
+  token?: string;
 }
 
 let settings: MemorySettingsStore;
@@ -51,14 +52,13 @@ async function store(values: Stored) {
   if (values.firstRun !== undefined) settings.setBool('firstRun', values.firstRun);
   if (values.login !== undefined) settings.setBool('login', values.login);
   if (values.email !== undefined) await prefs.setEmail(values.email);
-  if (values.password !== undefined) await prefs.setPassword(values.password);
-  await prefs.setLoginToken('old-token');
+  if (values.token !== undefined) await prefs.setLoginToken(values.token);
   await prefs.setId('7');
 }
 
-async function launch(signIn?: SignIn, opensLink = false): Promise<{ destination: LaunchDestination; messages: string[] }> {
+async function launch(fetchSession?: FetchSession, opensLink = false): Promise<{ destination: LaunchDestination; messages: string[] }> {
   const messages: string[] = [];
-  const routed = routeLaunch({ showMessage: (text) => messages.push(text) }, signIn, opensLink);
+  const routed = routeLaunch({ showMessage: (text) => messages.push(text) }, fetchSession, opensLink);
   await vi.advanceTimersByTimeAsync(splashDelay);
   return { destination: await routed, messages };
 }
@@ -80,19 +80,18 @@ afterEach(() => {
   SharedPrefs.reset();
 });
 
-const signedIn: Stored = { firstRun: true, login: true, email: 'ada@example.com', password: 'secret' };
+const signedIn: Stored = { firstRun: true, login: true, email: 'ada@example.com', token: 'old-token' };
 
 describe('launch routing', () => {
   it.each<[string, Stored, Service, LaunchDestination['screen'], boolean]>([
     ['very first launch', {}, 'good', 'walkThrough', false],
     ['very first launch with a user signed in', { ...signedIn, firstRun: undefined }, 'good', 'walkThrough', false],
     ['first-run flag stored false', { ...signedIn, firstRun: false }, 'good', 'walkThrough', false],
-    ['no login flag', { firstRun: true, email: 'ada@example.com', password: 'secret' }, 'good', 'login', false],
+    ['no login flag', { firstRun: true, email: 'ada@example.com', token: 'old-token' }, 'good', 'login', false],
     ['login flag false', { ...signedIn, login: false }, 'good', 'login', false],
-    ['login flag but no stored password', { ...signedIn, password: undefined }, 'good', 'login', false],
-    ['login flag but no stored email', { ...signedIn, email: undefined }, 'good', 'login', false],
-    ['the service accepting the stored login', signedIn, 'good', 'dashboard', true],
-    ['the service refusing the stored login', signedIn, 'refused', 'login', true],
+    ['login flag but no stored token', { ...signedIn, token: undefined }, 'good', 'login', false],
+    ['the service knowing the stored token', signedIn, 'good', 'dashboard', true],
+    ['the service no longer knowing the token', signedIn, 'signed out', 'login', true],
     ['the service failing with status 500', signedIn, 'status 500', 'login', true],
     ['no network', signedIn, 'no network', 'login', true],
     ['an answer that is not JSON', signedIn, 'not JSON', 'login', true],
@@ -101,7 +100,7 @@ describe('launch routing', () => {
     serviceAnswers(service);
     const { destination } = await launch();
     expect(destination.screen).toBe(screen);
-    expect(sent).toEqual(requested ? [{ email: 'ada@example.com', password: 'secret' }] : []);
+    expect(sent).toEqual(requested ? ['Bearer old-token'] : []);
     expect(new SharedPrefs().getFirstRun()).toBe(true);
   });
 
@@ -133,21 +132,31 @@ describe('launch routing', () => {
     await store(signedIn);
     serviceAnswers('good');
     const { destination } = await launch();
-    expect(destination).toMatchObject({ screen: 'dashboard', tab: 0, session: { error: 'false', token: 'fresh-token' } });
+    expect(destination).toMatchObject({ screen: 'dashboard', tab: 0, session: { error: 'false', token: 'old-token' } });
     const prefs = new SharedPrefs();
     expect(prefs.getLogin()).toBe(true);
     expect(prefs.getId()).toBe('42');
-    expect(await prefs.getLoginToken()).toBe('fresh-token');
+    expect(await prefs.getLoginToken()).toBe('old-token');
   });
 
-  it('keeps the stored session of a refused login and tells the user', async () => {
+  it('forgets a token the service no longer knows, keeping the email for the login screen', async () => {
     await store(signedIn);
-    serviceAnswers('refused');
+    serviceAnswers('signed out');
     const { messages } = await launch();
     const prefs = new SharedPrefs();
-    expect(messages).toEqual(['Error! Login Again.']);
-    expect(prefs.getId()).toBe('7');
-    expect(await prefs.getLoginToken()).toBe('old-token');
+    expect(messages).toEqual([]);
+    expect([prefs.getLogin(), prefs.getEmail(), await prefs.getLoginToken()]).toEqual([false, 'ada@example.com', undefined]);
+  });
+
+  it.each([
+    ['plain store', () => settings.setString('password', 'old-pw')],
+    ['protected store', () => void credentials.write('password', 'old-pw')],
+  ])('deletes a password an earlier version kept in the %s, and logs in with none', async (_, keep) => {
+    keep();
+    await store(signedIn);
+    serviceAnswers('good');
+    expect((await launch()).destination.screen).toBe('dashboard');
+    expect([settings.getString('password'), await credentials.read('password')]).toEqual([undefined, undefined]);
   });
 });
 
@@ -157,18 +166,18 @@ describe('a launch with a session kept from an earlier login', () => {
     token: 'kept-token',
     user: { ...user, frequency: [listedSequence(3, 'Calm')] },
   });
-  const timedOut: SignIn = () => Promise.reject(new ServiceUnreachable(false));
+  const timedOut: FetchSession = () => Promise.reject(new ServiceUnreachable(false));
 
   type Outcome = 'kept, offline' | 'login, kept stays' | 'login, kept removed' | 'online, kept renewed';
 
   it.each<[string, Service | 'timed out', boolean, Outcome, string[]]>([
     ['the device offline', 'no network', false, 'kept, offline', [offlineLaunchNotice]],
     ['the service unreachable', 'no network', true, 'kept, offline', [offlineLaunchNotice]],
-    ['the login timed out', 'timed out', true, 'kept, offline', [offlineLaunchNotice]],
-    ['the login refused', 'refused', true, 'login, kept removed', ['Error! Login Again.']],
+    ['the refresh timed out', 'timed out', true, 'kept, offline', [offlineLaunchNotice]],
+    ['the token no longer known', 'signed out', true, 'login, kept removed', []],
     ['status 500', 'status 500', true, 'login, kept stays', [unreachableNotice]],
     ['an answer that is not JSON', 'not JSON', true, 'login, kept stays', []],
-    ['the login granted', 'good', true, 'online, kept renewed', []],
+    ['the session granted', 'good', true, 'online, kept renewed', []],
   ])('%s → %s', async (_, service, online, outcome, shown) => {
     await store(signedIn);
     await new SharedPrefs().setKeptSession(kept);
@@ -188,8 +197,8 @@ describe('a launch with a session kept from an earlier login', () => {
         expect(keptNow).toEqual(outcome === 'login, kept stays' ? kept : undefined);
         break;
       case 'online, kept renewed':
-        expect(destination).toMatchObject({ screen: 'dashboard', offline: false, session: { token: 'fresh-token' } });
-        expect(keptNow).toMatchObject({ token: 'fresh-token', user: { frequency: [] } });
+        expect(destination).toMatchObject({ screen: 'dashboard', offline: false, session: { token: 'old-token' } });
+        expect(keptNow).toMatchObject({ token: 'old-token', user: { frequency: [] } });
     }
   });
 

@@ -3,7 +3,7 @@ import type { LoginResponse } from '@sonavel/wire';
 import { ServiceUnreachable } from '../api/request';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { loginWithStoredCredentials, type SignIn } from '../session/stored_login';
+import { refreshStoredSession, type FetchSession } from '../session/stored_login';
 
 /** How long the splash screen shows before the routing decides. */
 export const splashDelay = 3000;
@@ -16,15 +16,18 @@ const toLogin: LaunchDestination = { screen: 'login' };
 export const offlineLaunchNotice = 'You are offline. Showing your saved sequences.';
 
 /**
+/**
  * Where a launch lands: after the splash delay, the walkthrough on the very first launch (but
  * not when it opens a share link, which shows its sequence at once and leaves the walkthrough
- * for a later launch), else the dashboard when the automatic login succeeds, else the login screen.
- * A login that got no answer (no network, service unreachable or too slow) opens the kept
+ * for a later launch), else the dashboard when the stored session is still good, else the login screen.
+ * A refresh that got no answer (no network, service unreachable or too slow) opens the kept
  * session offline when there is one. Never rejects.
  */
-export async function routeLaunch(splash: MessageTarget, signIn?: SignIn, opensLink = false): Promise<LaunchDestination> {
+export async function routeLaunch(splash: MessageTarget, fetchSession?: FetchSession, opensLink = false): Promise<LaunchDestination> {
   await new Promise((resolve) => setTimeout(resolve, splashDelay));
   const prefs = new SharedPrefs();
+  // Earlier versions kept the password to log in again with; the token alone is the session now.
+  void prefs.removePassword();
   const firstRunDone = prefs.getFirstRun() ?? false;
   const loggedIn = prefs.getLogin() ?? false;
   if (!firstRunDone && opensLink) return toLogin;
@@ -34,12 +37,12 @@ export async function routeLaunch(splash: MessageTarget, signIn?: SignIn, opensL
   }
   if (!loggedIn) return toLogin;
   try {
-    const answer = await loginWithStoredCredentials(splash, signIn);
+    const answer = await refreshStoredSession(splash, fetchSession);
     if (!answer?.ok) return toLogin;
     void prefs.setId(String(answer.record.user.id));
     return { screen: 'dashboard', session: answer.record, tab: 0, offline: false };
   } catch (error) {
-    debugLog(`Automatic login failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`The session could not be refreshed: ${error instanceof Error ? error.message : String(error)}`);
     const kept = error instanceof ServiceUnreachable ? await prefs.getKeptSession() : undefined;
     if (!kept) return toLogin;
     splash.showMessage(offlineLaunchNotice);

@@ -12,8 +12,13 @@ export interface VerificationCodes {
   issue(userId: number, pendingEmail?: string | null): Promise<string>;
   /** True once for the right, live code of that address; wrong tries count towards voiding it. */
   redeem(userId: number, code: string, pendingEmail?: string | null): Promise<boolean>;
-  /** The account whose latest code confirms a change to `email`, if any. */
-  pendingFor(email: string): Promise<number | undefined>;
+  /**
+   * The account whose live code for an email change to `email` this is, its change now confirmed;
+   * undefined when none matches, and then the try counts against every code waiting for `email`.
+   */
+  redeemPending(email: string, code: string): Promise<number | undefined>;
+  /** The accounts waiting to change their email to `email`. */
+  pendingFor(email: string): Promise<number[]>;
   /** The new address the account's outstanding code would confirm, if any. */
   pendingEmailOf(userId: number): Promise<string | undefined>;
   /** Voids the account's outstanding code; `executor` lets it join a transaction. */
@@ -62,14 +67,34 @@ export function createVerificationCodes(db: Db, clock: Clock, maxAttempts: numbe
       return false;
     },
 
-    async pendingFor(email) {
-      const row = await db
+    async redeemPending(email, code) {
+      const waiting = await db
         .selectFrom('verification_codes')
-        .select('user_id')
+        .select(['id', 'user_id', 'code_hash', 'failed_attempts'])
         .where('pending_email', '=', email)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      return row?.user_id;
+        .where('created_at', '>', minutesAgo(clock(), CODE_LIFETIME_MINUTES))
+        .execute();
+      const match = waiting.find((row) => row.code_hash === codeHash(row.user_id, code));
+      if (match) {
+        const removed = await db.deleteFrom('verification_codes').where('id', '=', match.id).executeTakeFirst();
+        return removed.numDeletedRows > 0n ? match.user_id : undefined;
+      }
+      for (const row of waiting) {
+        if (row.failed_attempts + 1 >= maxAttempts) await db.deleteFrom('verification_codes').where('id', '=', row.id).execute();
+        else {
+          await db
+            .updateTable('verification_codes')
+            .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+            .where('id', '=', row.id)
+            .execute();
+        }
+      }
+      return undefined;
+    },
+
+    async pendingFor(email) {
+      const rows = await db.selectFrom('verification_codes').select('user_id').where('pending_email', '=', email).orderBy('id').execute();
+      return rows.map((row) => row.user_id);
     },
 
     async pendingEmailOf(userId) {

@@ -7,7 +7,15 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+// The scheme's name is matched in any case, as HTTP says.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
+
+/** The token a request carries, if it carries one in the right form. */
+export function bearerToken(request: FastifyRequest): string {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  if (!token) throw new Error('route is not behind the bearer guard');
+  return token;
+}
 
 /** The signed-in caller of a route behind the guard. */
 export function callerOf(request: FastifyRequest): Caller {

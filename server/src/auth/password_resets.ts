@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
+import type { VerificationCodes } from './codes.js';
 import { newSecret, sha256 } from './secrets.js';
+import type { Sessions } from './sessions.js';
 
 const LINK_LIFETIME_MINUTES = 60;
 
@@ -8,13 +10,21 @@ export interface PasswordResets {
   issue(userId: number): Promise<string>;
   /** The account a live link belongs to, or null. */
   find(token: string): Promise<number | null>;
-  /** Sets the password, voids every link and session token of the account; false when the link is no longer live. */
+  /**
+   * Sets the password and voids every link, session token, code and pending email change of the
+   * account (one started by whoever knew the old password must not survive it); false when the
+   * link is no longer live.
+   */
   complete(token: string, passwordHash: string): Promise<boolean>;
   /** Voids every outstanding link of the account; `executor` lets it join a transaction. */
   revokeAll(userId: number, executor?: Db): Promise<void>;
 }
 
-export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
+export function createPasswordResets(
+  db: Db,
+  clock: Clock,
+  accountKeys: { sessions: Pick<Sessions, 'revokeAll'>; codes: Pick<VerificationCodes, 'revoke'> },
+): PasswordResets {
   const live = (token: string, executor: Pick<Db, 'selectFrom'> = db) =>
     executor
       .selectFrom('password_resets')
@@ -55,7 +65,8 @@ export function createPasswordResets(db: Db, clock: Clock): PasswordResets {
           .where('id', '=', link.user_id)
           .where('email_verified_at', 'is', null)
           .execute();
-        await trx.deleteFrom('session_tokens').where('user_id', '=', link.user_id).execute();
+        await accountKeys.codes.revoke(link.user_id, trx);
+        await accountKeys.sessions.revokeAll(link.user_id, trx);
         return true;
       });
     },

@@ -1,5 +1,6 @@
 import { compiledOnce } from '../db/compiled_once.js';
 import type { Db } from '../db/connection.js';
+import type { LiveEvents } from '../live/live_events.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 import { newSecret, sha256 } from './secrets.js';
 
@@ -12,15 +13,19 @@ export interface Caller {
   tokenId: number;
 }
 
+/**
+ * Each revocation also ends the revoked tokens' event streams on every process; `executor` lets it
+ * join a transaction, and the streams then end once it commits.
+ */
 export interface Sessions {
   issue(userId: number): Promise<string>;
   authenticate(token: string): Promise<Caller | null>;
-  /** Every token of the caller's account but the calling one; `executor` lets it join a transaction. */
+  /** Every token of the account. */
+  revokeAll(userId: number, executor?: Db): Promise<void>;
+  /** Every token of the caller's account but the calling one. */
   revokeOthers(caller: Caller, executor?: Db): Promise<void>;
   /** The calling token only. */
-  revoke(caller: Caller): Promise<void>;
-  /** Every token of the account: a suspension; `executor` lets it join a transaction. */
-  revokeAll(userId: number, executor?: Db): Promise<void>;
+  revoke(caller: Caller, executor?: Db): Promise<void>;
 }
 
 /** Tokens whose last-used write was tried lately, so a failing write is not retried on every request. */
@@ -30,8 +35,16 @@ export interface SessionLog {
   warn(details: { err: unknown }, message: string): void;
 }
 
-export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions {
+export function createSessions(db: Db, clock: Clock, live: Pick<LiveEvents, 'end'>, log?: SessionLog): Sessions {
   const touchedAt = new Map<number, number>();
+
+  async function revokeWhere(executor: Db, userId: number, except?: number, only?: number) {
+    let query = executor.deleteFrom('session_tokens').where('user_id', '=', userId);
+    if (except !== undefined) query = query.where('id', '!=', except);
+    if (only !== undefined) query = query.where('id', '=', only);
+    const removed = await query.returning('id').execute();
+    if (removed.length > 0) await live.end(userId, { kind: 'end', tokens: removed.map((row) => row.id) }, executor);
+  }
 
   /** Bookkeeping only: a read must not fail because this write did (a full disk, say). */
   async function touch(tokenId: number, now: Date) {
@@ -77,16 +90,8 @@ export function createSessions(db: Db, clock: Clock, log?: SessionLog): Sessions
       return { userId: row.user_id, tokenId: row.id };
     },
 
-    async revokeOthers(caller, executor = db) {
-      await executor.deleteFrom('session_tokens').where('user_id', '=', caller.userId).where('id', '!=', caller.tokenId).execute();
-    },
-
-    async revoke(caller) {
-      await db.deleteFrom('session_tokens').where('id', '=', caller.tokenId).execute();
-    },
-
-    async revokeAll(userId, executor = db) {
-      await executor.deleteFrom('session_tokens').where('user_id', '=', userId).execute();
-    },
+    revokeAll: (userId, executor = db) => revokeWhere(executor, userId),
+    revokeOthers: (caller, executor = db) => revokeWhere(executor, caller.userId, caller.tokenId),
+    revoke: (caller, executor = db) => revokeWhere(executor, caller.userId, undefined, caller.tokenId),
   };
 }

@@ -247,6 +247,31 @@ const sharing: Migration = {
   },
 };
 
+/**
+ * Open event streams, so that an account's cap holds across processes; the account a mail is for,
+ * when its address alone does not say (two accounts may wait to change to one address); and the
+ * links that undo a confirmed email change.
+ */
+function accountSafety(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(kind, db.schema.createTable('event_streams'))
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('opened_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('event_streams_user').on('event_streams').columns(['user_id', 'id']).execute();
+      await db.schema.alterTable('mail_queue').addColumn('user_id', 'integer').execute();
+      await withId(kind, db.schema.createTable('email_change_undos'))
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('old_email', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('email_change_undos_user').on('email_change_undos').column('user_id').execute();
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -261,6 +286,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0007_moderation': moderation(target.kind),
         '0008_sharing': sharing,
         '0009_sequence_glides': sequenceGlides,
+        '0010_account_safety': accountSafety(target.kind),
       }),
     },
   });

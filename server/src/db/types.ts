@@ -113,6 +113,25 @@ export interface MailQueueTable {
   attempts: number;
   next_attempt_at: Timestamp;
   created_at: Timestamp;
+  /** The account the mail is for, when the address alone may not say. */
+  user_id: number | null;
+}
+
+/** One open event stream, in whichever process holds it; its id orders the account's streams oldest first. */
+export interface EventStreamsTable {
+  id: Generated<number>;
+  user_id: number;
+  opened_at: Timestamp;
+}
+
+/** The single-use link mailed to the old address once an email change is confirmed. */
+export interface EmailChangeUndosTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  old_email: string;
+  created_at: Timestamp;
 }
 
 export type ReportKind = 'message' | 'user' | 'sequence';
@@ -162,6 +181,8 @@ export interface Database {
   mail_queue: MailQueueTable;
   reports: ReportsTable;
   moderation_actions: ModerationActionsTable;
+  event_streams: EventStreamsTable;
+  email_change_undos: EmailChangeUndosTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

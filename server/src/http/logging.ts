@@ -18,7 +18,8 @@ const SECRET_FIELDS = [
   'token',
 ];
 
-const SECRET_QUERY_FIELD = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi');
+// Any query member whose name holds "token" (access_token, reset_token, …) is a secret too.
+const SECRET_QUERY_FIELD = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')}|[^=&#]*token[^=&#]*)=)[^&#]*`, 'gi');
 
 /** Secrets in a logged address (the reset link's token) are blanked. */
 function redactUrl(url: string): string {

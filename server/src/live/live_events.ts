@@ -5,13 +5,28 @@ import pg from 'pg';
 import type { DatabaseTarget, Db } from '../db/connection.js';
 
 export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | { kind: 'chat'; data: LiveChatAnswer };
-type Listener = (event: LiveEvent) => void;
+/** Which of a user's streams must end: those of revoked session tokens, or streams named by their id. */
+export interface StreamEnd {
+  kind: 'end';
+  tokens?: readonly number[];
+  streams?: readonly number[];
+}
+/** What a user's streams are told: an event to write, or that some of them must end. */
+export type Delivery = LiveEvent | StreamEnd;
+type Listener = (delivery: Delivery) => void;
+type Executor = Db;
 type MessageLoader = (id: number) => Promise<LiveMessageAnswer | undefined>;
 
 /** Chat events for the users' open streams, wherever those streams are held. */
 export interface LiveEvents {
   /** Delivered to every open stream of these users, in this process and the others. */
   publish(userIds: readonly number[], event: LiveEvent): Promise<void>;
+  /**
+   * Ends some of a user's streams wherever they are held. Sent through `executor` when given: on
+   * PostgreSQL a notice sent in a transaction goes out when it commits, so the end travels with
+   * the revocation it follows.
+   */
+  end(userId: number, end: StreamEnd, executor?: Executor): Promise<void>;
   subscribe(userId: number, listener: Listener): () => void;
   /** False while events could be missed (the listening connection is down); streams are refused then. */
   ready(): boolean;
@@ -34,8 +49,8 @@ class LocalStreams {
     };
   }
 
-  deliver(userIds: readonly number[], event: LiveEvent): void {
-    for (const userId of new Set(userIds)) for (const listener of this.byUser.get(userId) ?? []) listener(event);
+  deliver(userIds: readonly number[], delivery: Delivery): void {
+    for (const userId of new Set(userIds)) for (const listener of [...(this.byUser.get(userId) ?? [])]) listener(delivery);
   }
 }
 
@@ -44,6 +59,7 @@ function inProcessEvents(): LiveEvents {
   const local = new LocalStreams();
   return {
     publish: async (userIds, event) => local.deliver(userIds, event),
+    end: async (userId, end) => local.deliver([userId], end),
     subscribe: (userId, listener) => local.subscribe(userId, listener),
     ready: () => true,
     onLost: () => {},
@@ -57,7 +73,9 @@ const MAX_PAYLOAD_BYTES = 7_900;
 const RECONNECT_DELAY_MS = 1_000;
 
 /** On the wire between processes: the event itself, or only the message's id when it is too long to carry. */
-type Notice = { users: readonly number[]; event: LiveEvent } | { users: readonly number[]; messageId: number };
+type Notice = { users: readonly number[]; event: Delivery } | { users: readonly number[]; messageId: number };
+/** Ids per end notice, well inside a notification's payload. */
+const IDS_PER_NOTICE = 500;
 
 /**
  * Across processes by LISTEN/NOTIFY: one listening connection per process, reopened when it
@@ -119,6 +137,15 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
       } catch (error) {
         // The message is stored: the receivers read it at their next poll or reconnect.
         log.warn({ err: error }, 'live event not sent');
+      }
+    },
+    async end(userId, end, executor = db) {
+      const { tokens = [], streams = [] } = end;
+      // A revocation's end must not be lost in silence: a failure here fails the revocation's transaction.
+      for (let i = 0; i < Math.max(tokens.length, streams.length); i += IDS_PER_NOTICE) {
+        const part: StreamEnd = { kind: 'end', tokens: tokens.slice(i, i + IDS_PER_NOTICE), streams: streams.slice(i, i + IDS_PER_NOTICE) };
+        const payload = JSON.stringify({ users: [userId], event: part } satisfies Notice);
+        await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(executor);
       }
     },
     subscribe: (userId, listener) => local.subscribe(userId, listener),

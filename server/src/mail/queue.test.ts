@@ -98,4 +98,24 @@ describe('the mail queue', () => {
     await next.close();
     expect(outbox.sent).toMatchObject([{ to: user.email, subject: 'Reset your Sonavel password' }]);
   });
+
+  it('sends the other mails while one send stalls', async () => {
+    const sent: string[] = [];
+    let stalledOnce = false;
+    const mailer: Mailer = {
+      async send(message) {
+        // The first send hangs, as on a mail server that accepts and says nothing more.
+        if (!stalledOnce) {
+          stalledOnce = true;
+          await new Promise(() => {});
+        }
+        sent.push(message.to);
+      },
+    };
+    service = await startTestService({ mailer });
+    const users = await Promise.all([1, 2, 3].map((n) => account(service!, `stall${n}`)));
+    for (const user of users) await service.client.form('forgot-password', { email: user.email });
+    void service.mailSent();
+    await expect.poll(() => sent.length, { timeout: 3_000 }).toBe(2);
+  });
 });

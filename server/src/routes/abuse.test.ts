@@ -102,12 +102,12 @@ describe('limits under parallel calls', () => {
   });
 
   it.each([
-    // Every login counts, and the user was signed in once on registering.
+    // Only wrong passwords count: the sign-in on registering did not.
     [
       'login',
       (user: TestUser) => service.client.form('login', { email: user.email, password: 'not the password' }),
       'These credentials do not match our records.',
-      2,
+      3,
     ],
     [
       'change-password',

@@ -478,11 +478,17 @@ describe('POST user/update', () => {
     });
   });
 
-  it("refuses another account's email", async () => {
+  it("refuses another account's email, and says so only to a caller who gave the password", async () => {
     const taken = await service.registerVerifiedUser('Taken', uniqueEmail('taken'), PASSWORD);
     const user = await service.registerVerifiedUser('Me', uniqueEmail('me'), PASSWORD);
-    const answer = await service.client.form('user/update', { id: String(user.id), name: 'Me', email: taken.email }, { token: user.token });
-    expect(answer.body).toEqual({ error: true, message: 'The email has already been taken.' });
+    const change = (fields: Record<string, string>) =>
+      service.client.form('user/update', { id: String(user.id), name: 'Me', email: taken.email, ...fields }, { token: user.token });
+    expect((await change({})).body).toEqual({ error: true, message: 'Please enter your current password to change your email.' });
+    expect((await change({ current_password: 'not the password' })).body).toEqual({
+      error: true,
+      message: 'The current password is incorrect.',
+    });
+    expect((await change({ current_password: PASSWORD })).body).toEqual({ error: true, message: 'The email has already been taken.' });
   });
 });
 

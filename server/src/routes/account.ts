@@ -9,10 +9,28 @@ import type { Services } from '../services.js';
 import { suspendedText } from '../moderation/suspension.js';
 import { timestamp } from '../time.js';
 import { optionalPictureUrl, sequenceAnswer } from '../answers.js';
+import type { Attempt } from '../auth/rate_limiter.js';
 
 export const EMAIL_TAKEN = 'The email has already been taken.';
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const BAD_CODE = 'Invalid or expired code.';
+
+/** The login's answer for a session: the account with its own sequences, and the session's token. */
+export async function sessionAnswer({ db, settings }: Pick<Services, 'db' | 'settings'>, user: UserRow, token: string) {
+  const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();
+  return {
+    error: false as const,
+    token,
+    user: {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      image: optionalPictureUrl(settings.publicBaseUrl, user.image),
+      email_verified_at: user.email_verified_at,
+      frequency: own.map((row) => sequenceAnswer(row, settings.publicBaseUrl)),
+    },
+  };
+}
 
 /** The calls that open an account or get back into one; none of them carries a token. */
 export function accountRoutes(services: Services): FastifyPluginAsync {
@@ -25,6 +43,37 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
 
   // Mails are made after the answer, so a known address and an unknown one take the same time.
   const mailCode = (email: string) => mailQueue.enqueue('verification-code', email);
+
+  /**
+   * Counts a login as a wrong password before the (slow) check, so guesses sent together cannot
+   * slip past: per email from this address, and per email from every address. A right password
+   * takes both back. Past the hourly bar the owner is mailed, once, a reset link.
+   */
+  async function countLoginFailure(email: string, address: string): Promise<Attempt[]> {
+    const fromHere = await limiter.consume('login-failure', `${email} ${address}`, [
+      { max: limits.loginPerEmailPerMinute, windowMinutes: 1 },
+    ]);
+    try {
+      return [
+        fromHere,
+        await limiter.consume('login-failure-email', email, [{ max: limits.loginFailuresPerEmailPerHour, windowMinutes: 60 }]),
+      ];
+    } catch (error) {
+      await fromHere.refund();
+      if (error instanceof Refusal) await tellOwnerOfLock(email);
+      throw error;
+    }
+  }
+
+  async function tellOwnerOfLock(email: string) {
+    try {
+      await limiter.consume('login-lock-mail', email, [{ max: 1, windowMinutes: 60 }]);
+    } catch (error) {
+      if (error instanceof Refusal) return;
+      throw error;
+    }
+    await mailQueue.enqueue('login-locked', email);
+  }
 
   return async (app) => {
     const route = endpointRoutes(app, services.requireCaller);
@@ -76,15 +125,24 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
         }
         return owner;
       }
-      const changing = await codes.pendingFor(email);
-      if (changing === undefined || !(await codes.redeem(changing, code, email))) throw new Refusal(BAD_CODE);
+      // Several accounts may wait to change to this address: the code says which one.
+      const changing = await codes.redeemPending(email, code);
+      if (changing === undefined) throw new Refusal(BAD_CODE);
       try {
-        return await db
-          .updateTable('users')
-          .set({ email, updated_at: timestamp(clock()) })
-          .where('id', '=', changing)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const { user, oldEmail } = await db.transaction().execute(async (trx) => {
+          const { email: oldEmail } = await trx.selectFrom('users').select('email').where('id', '=', changing).executeTakeFirstOrThrow();
+          const user = await trx
+            .updateTable('users')
+            .set({ email, updated_at: timestamp(clock()) })
+            .where('id', '=', changing)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          // A reset link in the old mailbox must not take back the account from its new address.
+          await services.resets.revokeAll(changing, trx);
+          return { user, oldEmail };
+        });
+        await mailQueue.enqueue('email-change-undo', oldEmail, changing);
+        return user;
       } catch (error) {
         // Registered by someone else while the code was on its way.
         if (isUniqueViolation(error)) throw new Refusal(EMAIL_TAKEN);
@@ -121,30 +179,18 @@ export function accountRoutes(services: Services): FastifyPluginAsync {
     route(endpoints.login)(async (request) => {
       const { email, password } = (await endpointForm(request, endpoints.login)).fields;
       await limiter.consume('login-ip', request.ip, [{ max: limits.loginPerIpPerMinute, windowMinutes: 1 }]);
-      await limiter.consume('login-email', email, [{ max: limits.loginPerEmailPerMinute, windowMinutes: 1 }]);
+      const failure = await countLoginFailure(email, request.ip);
 
       const user = await findUser(email);
       decoyHash ??= passwords.hash('decoy password');
       const matches = await passwords.verify(password, user?.password_hash ?? (await decoyHash));
       if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+      for (const attempt of failure) await attempt.refund();
       // Only a caller who knows the password learns this, and is led to the code.
       if (user.email_verified_at === null) return { error: true, unverified: true, message: 'Please verify your email first.' };
       if (user.suspended_at !== null) throw new Refusal(suspendedText(settings.supportEmail));
 
-      const token = await services.sessions.issue(user.id);
-      const own = await db.selectFrom('sequences').selectAll().where('user_id', '=', user.id).orderBy('id').execute();
-      return {
-        error: false,
-        token,
-        user: {
-          id: user.id,
-          name: user.name,
-          email: user.email,
-          image: optionalPictureUrl(settings.publicBaseUrl, user.image),
-          email_verified_at: user.email_verified_at,
-          frequency: own.map((row) => sequenceAnswer(row, settings.publicBaseUrl)),
-        },
-      };
+      return sessionAnswer(services, user, await services.sessions.issue(user.id));
     });
 
     route(endpoints.forgotPassword)(async (request) => {

@@ -50,6 +50,38 @@ const COLORS = 'The colors field must be a list of 2 whole numbers from 0 to 429
 const LIMIT = 'The limit field must be 2 pairs of seconds (start, end) starting at 0, each row starting where the one before ends.';
 const LIMIT_LENGTH = 'The limit field must give each row at most 86400 seconds, and end by 604800 seconds.';
 
+const sendMessage = (message: string) =>
+  service.client.form(
+    'message/create',
+    { message, sender_id: String(user.id), chat_id: String(chatId), frequency_id: '' },
+    { token: user.token },
+  );
+const renameTo = (name: string) =>
+  service.client.form('user/update', { id: String(user.id), name, email: user.email }, { token: user.token });
+const disguised = (field: string) => `The ${field} field must not hold control or direction characters.`;
+const INVISIBLE_NAME = 'The name field must hold at least one visible character.';
+
+/** Texts others are shown: none may disguise itself (a file name spelled backwards) or show nothing. */
+const textCases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
+  ['a name with a right-to-left override', () => renameTo('Calm\u202Egnp.exe'), { message: disguised('name') }],
+  ['a name with a NUL', () => renameTo('Ca\u0000lm'), { message: disguised('name') }],
+  ['a name of zero-width characters only', () => renameTo('\u200B\u200D\uFEFF'), { message: INVISIBLE_NAME }],
+  ['a sequence name with an isolate', () => createSequence(sequenceFields({ name: 'Calm\u2067gnp.exe' })), { message: disguised('name') }],
+  ['a sequence name of spaces and joiners', () => createSequence(sequenceFields({ name: ' \u200C ' })), { message: INVISIBLE_NAME }],
+  [
+    'a description with an embedding',
+    () => createSequence(sequenceFields({ description: 'Two\u202Atones' })),
+    { message: disguised('description') },
+  ],
+  [
+    'a description with a bell',
+    () => createSequence(sequenceFields({ description: 'Two\u0007tones' })),
+    { message: disguised('description') },
+  ],
+  ['a message with an override', () => sendMessage('see Calm\u202Egnp.exe'), { message: disguised('message') }],
+  ['a message with a NUL', () => sendMessage('hi\u0000'), { message: disguised('message') }],
+];
+
 const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
   ['frequencies with an empty row', () => createSequence(sequenceFields({ frequencies: '[, 528]' })), { message: FREQUENCIES }],
   ['frequencies with a leading zero', () => createSequence(sequenceFields({ frequencies: '[0396, 528]' })), { message: FREQUENCIES }],
@@ -205,7 +237,7 @@ const cases: Array<[string, () => Promise<Answer>, Record<string, unknown>]> = [
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s gets a readable refusal and stores nothing', async (_case, call, refusal) => {
+  it.each([...cases, ...textCases])('%s gets a readable refusal and stores nothing', async (_case, call, refusal) => {
     const before = await storedState(service);
     const answer = await call();
     expect(answer.status).toBe(200);
@@ -252,6 +284,15 @@ describe('file parts on calls that take no picture', () => {
 
 describe('texts that look dangerous', () => {
   const names = ["Robert'); DROP TABLE users;--", '🎵 Zoë 👩‍👩‍👧 "quoted" \\ %_ <b>', '🎶'.repeat(100)];
+
+  it('keeps the line breaks and tabs of descriptions and messages', async () => {
+    // Forms carry line breaks as CR LF.
+    const text = 'First line\r\nsecond line\r\n\ttabbed';
+    expect((await createSequence(sequenceFields({ description: text }))).body.error).toBe(false);
+    expect((await sendMessage(text)).body.error).toBe(false);
+    const own = (await service.client.get('frequency', { token: user.token })).body.frequency;
+    expect(own.at(-1).description).toBe(text);
+  });
 
   it.each(names)('stores and returns %s unchanged', async (name) => {
     const email = uniqueEmail('odd');

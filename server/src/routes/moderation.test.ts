@@ -9,11 +9,10 @@ import { pngPicture } from '../test/pictures.js';
 const THANKS = { error: false, message: 'Thank you. We will review this report within 24 hours.' };
 const NOT_ALLOWED = { error: true, message: 'Not allowed.' };
 const time = manualClock(new Date('2031-03-01T09:00:00Z'));
-const PING_MS = 200;
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startTestService({ clock: time.clock, eventPingMs: PING_MS });
+  service = await startTestService({ clock: time.clock });
 });
 afterAll(() => service.close());
 
@@ -239,8 +238,11 @@ describe('operators act', () => {
 
     expect((await act(officer, first.id, 'suspend')).body).toEqual({ error: false, message: 'Account suspended.' });
     for (const token of [s.ben.token, second]) expect((await service.client.get('chats', { token })).status).toBe(401);
-    // Ended by the next ping round, which finds its session gone (PING_MS here).
-    await expect(stream.ended).resolves.toBeUndefined();
+    // Ended by the revocation itself, long before any ping round would find the session gone.
+    const late = new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('the stream outlived the suspension by 1 s')), 1_000).unref(),
+    );
+    await expect(Promise.race([stream.ended, late])).resolves.toBeUndefined();
     expect((await service.client.form('login', { email: s.ben.email, password: s.ben.password })).body).toEqual({
       error: true,
       message: 'This account is suspended. Contact support@sonavel.test.',

@@ -1,17 +1,18 @@
 import { endpoints, type EndpointTypes, type FormEndpoint } from '@sonavel/wire';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { callerOf } from '../auth/guard.js';
+import { bearerToken, callerOf } from '../auth/guard.js';
 import { endpointForm, endpointRoutes } from '../http/endpoint_routes.js';
 import { requiredImage } from '../http/form.js';
 import { NOT_ALLOWED, Refusal } from '../refusal.js';
 import type { Services } from '../services.js';
 import { timestamp } from '../time.js';
-import { EMAIL_TAKEN } from './account.js';
+import { EMAIL_TAKEN, sessionAnswer } from './account.js';
 
 /** The signed-in user's own account: every call names the account by id, and only the caller's own id is accepted. */
 export function profileRoutes(services: Services): FastifyPluginAsync {
   const { db, passwords, pictures, sessions, resets, codes, limiter, mailQueue, clock } = services;
-  const wrongPasswordRules = [{ max: services.settings.limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
+  const { limits } = services.settings;
+  const wrongPasswordRules = [{ max: limits.wrongPasswordPer15Minutes, windowMinutes: 15 }];
 
   /**
    * The caller's current password must match; wrong ones count per account, so it cannot be guessed
@@ -22,6 +23,17 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
     const attempt = await limiter.consume('wrong-password', String(userId), wrongPasswordRules);
     if (!(await passwords.verify(given, passwordHash))) throw new Refusal('The current password is incorrect.');
     await attempt.refund();
+  }
+
+  /** One email change request more for the account and for the address it asks for, or the rate-limit refusal. */
+  async function countEmailChange(userId: number, email: string) {
+    const forAccount = await limiter.consume('email-change-user', String(userId), [{ max: limits.emailChangesPerHour, windowMinutes: 60 }]);
+    try {
+      await limiter.consume('email-change-address', email, [{ max: limits.emailChangesPerAddressPerDay, windowMinutes: 24 * 60 }]);
+    } catch (error) {
+      await forAccount.refund();
+      throw error;
+    }
   }
 
   /** The form of a call that names the caller's own account by its id. */
@@ -71,10 +83,12 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
         .executeTakeFirstOrThrow();
       const changesEmail = email !== user.email;
       if (changesEmail) {
-        const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        if (holder) throw new Refusal(EMAIL_TAKEN);
         if (current === '') throw new Refusal('Please enter your current password to change your email.');
         await checkCurrentPassword(caller.userId, current, user.password_hash);
+        // Only now, so that neither the count nor "taken" can be had without the password.
+        await countEmailChange(caller.userId, email);
+        const holder = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        if (holder) throw new Refusal(EMAIL_TAKEN);
       }
       await db
         .updateTable('users')
@@ -86,8 +100,8 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
       // The address changes only once the code mailed to it comes back.
       // The pending code names the new address now; the queue mails a fresh one of it, and the notice.
       await codes.issue(caller.userId, email);
-      await mailQueue.enqueue('email-change-notice', user.email);
-      await mailQueue.enqueue('verification-code', email);
+      await mailQueue.enqueue('email-change-notice', user.email, caller.userId);
+      await mailQueue.enqueue('verification-code', email, caller.userId);
       return {
         error: false,
         message: `We have emailed a verification code to ${email}. Your email changes once you enter it.`,
@@ -96,8 +110,20 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
     });
 
     route(endpoints.logout)(async (request) => {
-      await sessions.revoke(callerOf(request));
-      return { error: false, message: 'Logged out.' };
+      const caller = callerOf(request);
+      const { all } = (await endpointForm(request, endpoints.logout)).fields;
+      if (!all) {
+        await sessions.revoke(caller);
+        return { error: false, message: 'Logged out.' };
+      }
+      await sessions.revokeAll(caller.userId);
+      return { error: false, message: 'Logged out of all devices.' };
+    });
+
+    route(endpoints.session)(async (request) => {
+      const caller = callerOf(request);
+      const user = await db.selectFrom('users').selectAll().where('id', '=', caller.userId).executeTakeFirstOrThrow();
+      return sessionAnswer(services, user, bearerToken(request));
     });
 
     route(endpoints.updateImage)(async (request) => {
@@ -129,6 +155,7 @@ export function profileRoutes(services: Services): FastifyPluginAsync {
           .where((eb) => eb.or([eb('user_low_id', '=', caller.userId), eb('user_high_id', '=', caller.userId)]))
           .returning(['id', 'user_low_id', 'user_high_id'])
           .execute();
+        await sessions.revokeAll(caller.userId, trx);
         await trx.deleteFrom('users').where('id', '=', caller.userId).execute();
         return { pictures: [user.image, ...sequences.map((row) => row.image)], chats };
       });

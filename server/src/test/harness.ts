@@ -53,6 +53,8 @@ export interface TestServiceOptions {
   blockedWords?: string[];
   /** 0 serves metrics on a free port (app.metricsServer); off unless given. */
   metricsPort?: number;
+  /** Lets tests speak from several addresses through X-Forwarded-For. */
+  trustProxy?: Settings['trustProxy'];
 }
 
 export interface TestUser {
@@ -114,7 +116,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     publicBaseUrl: 'http://127.0.0.1',
     smtpUrl: undefined,
     mailFrom: 'Sonavel <no-reply@localhost>',
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     appDist: options.appDist ?? join(dataDir, 'no-app'),
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
     limits: { ...TEST_LIMITS, ...options.limits },
@@ -188,7 +190,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
 
     async close() {
-      await app.close();
+      // A test is over: no answer is awaited any more, so no connection is left to idle out
+      // (a stream the client dropped can leave one that the server's close would wait for).
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
       await db.destroy();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });

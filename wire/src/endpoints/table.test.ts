@@ -86,9 +86,11 @@ const cases: [string, () => CarriedRequest, CarriedRequest][] = [
     () => encodeRequest(endpoints.updateProfile, { id: 42, email: 'new@example.com', name: 'Ann', currentPassword: 'pw' }),
     formOf('user/update', true, { id: '42', email: 'new@example.com', name: 'Ann', current_password: 'pw' }),
   ],
-  ['logout', () => encodeRequest(endpoints.logout), formOf('user/logout', true, {})],
+  ['logout', () => encodeRequest(endpoints.logout, { all: false }), formOf('user/logout', true, {})],
+  ['logout of all devices', () => encodeRequest(endpoints.logout, { all: true }), formOf('user/logout', true, { all: '1' })],
   ['updateImage', () => encodeRequest(endpoints.updateImage, { id: 42 }), formOf('user/update-image', true, { id: '42' }, 'required')],
   ['deleteUser', () => encodeRequest(endpoints.deleteUser, { id: 42 }), formOf('user/delete', true, { id: '42' })],
+  ['session', () => encodeRequest(endpoints.session), getOf('session')],
   ['sequences', () => encodeRequest(endpoints.sequences), getOf('frequency')],
   [
     'createSequence',

@@ -51,6 +51,7 @@ import {
   IdForm,
   LibraryQuery,
   LoginForm,
+  LogoutForm,
   MessageCreateForm,
   ProfileForm,
   PublishForm,
@@ -296,7 +297,7 @@ const idText = (name: string, value: number) => String(whole(name, value));
 /** Calls that carry nothing but, maybe, the token. */
 const nothing = (_: void) => ({});
 
-/** A form with no fields: the logout's. */
+/** A form with no fields. */
 const emptyForm = fieldsForm({});
 
 export const endpoints = {
@@ -376,7 +377,23 @@ export const endpoints = {
     answer: ProfileUpdateAnswerSchema,
     view: ProfileUpdateSchema,
   }),
-  logout: form({ path: 'user/logout', token: true, encode: nothing, read: emptyForm, answer: grantedFlag() }),
+  /** `all`: every session of the account ends, on every device. */
+  logout: form({
+    path: 'user/logout',
+    token: true,
+    encode: ({ all }: { all: boolean }): Record<string, string> => (all ? { all: '1' } : {}),
+    read: LogoutForm,
+    answer: grantedFlag(),
+  }),
+  /** The login's answer for the calling token: the app's session, refreshed without a password. */
+  session: query({
+    path: 'session',
+    token: true,
+    encode: nothing,
+    read: null,
+    answer: LoginAnswerSchema,
+    view: LoginResponseSchema,
+  }),
   updateImage: form({
     path: 'user/update-image',
     token: true,

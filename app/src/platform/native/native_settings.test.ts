@@ -100,16 +100,15 @@ describe('settings in the native shell', () => {
     expect(debug).toHaveBeenCalledWith('Preferences refused to set sonavel.email');
   });
 
-  it('keeps the token and the password only in the protected store', async () => {
+  it('keeps the token only in the protected store', async () => {
     const storage = await openNativePrefs();
     const prefs = new SharedPrefs();
     expect(await prefs.getLoginToken()).toBeUndefined();
     await expect(prefs.setLoginToken('tok-1')).resolves.toBe(true);
-    await expect(prefs.setPassword('secret-pw')).resolves.toBe(true);
-    expect([await prefs.getLoginToken(), await prefs.getPassword()]).toEqual(['tok-1', 'secret-pw']);
+    expect(await prefs.getLoginToken()).toBe('tok-1');
     await storage.flushed();
-    expect([...device.secure.keys()]).toEqual(['token', 'password']);
-    expect([...device.preferences.values()].join()).not.toMatch(/tok-1|secret-pw/);
+    expect([...device.secure.keys()]).toEqual(['token']);
+    expect([...device.preferences.values()].join()).not.toMatch(/tok-1/);
   });
 
   it('keeps the session only in the protected store, and removes it, also when none was kept', async () => {
@@ -126,12 +125,13 @@ describe('settings in the native shell', () => {
     expect(device.secure.has('session')).toBe(false);
   });
 
-  it('moves a password an earlier version kept in the plain preferences', async () => {
+  it('removes a password an earlier version kept, in the plain preferences or the protected store', async () => {
     device.preferences.set('sonavel.password', JSON.stringify({ t: 's', v: 'old-pw' }));
+    device.secure.set('password', 'old-sealed-pw');
     const storage = await openNativePrefs();
-    expect(await new SharedPrefs().getPassword()).toBe('old-pw');
+    await new SharedPrefs().removePassword();
     await storage.flushed();
-    expect(device.secure.get('password')).toBe('old-pw');
+    expect(device.secure.has('password')).toBe(false);
     expect(device.preferences.has('sonavel.password')).toBe(false);
   });
 
