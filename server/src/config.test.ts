@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       minFreeMb: 200,
       headersTimeoutSeconds: 10,
       requestTimeoutSeconds: 30,
+      overload: { eventLoopDelayMs: 200, poolQueue: 200 },
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
@@ -54,13 +55,16 @@ describe('loadSettings', () => {
       LOGIN_LIMIT_PER_EMAIL: '4',
       SEQUENCES_PER_USER: '50',
       MIN_FREE_MB: '1024',
+      DB_POOL_SIZE: '4',
+      OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
+      OVERLOAD_POOL_QUEUE: '50',
       ALLOWED_ORIGINS: 'capacitor://localhost, HTTPS://App.Sonavel.example:8443',
     });
     expect(settings).toMatchObject({
       port: 9000,
       host: '0.0.0.0',
       dataDir: '/srv/sonavel',
-      database: { kind: 'postgres', url: 'postgres://app:pw@db:5432/sonavel' },
+      database: { kind: 'postgres', url: 'postgres://app:pw@db:5432/sonavel', poolSize: 4 },
       publicBaseUrl: 'https://sonavel.example',
       smtpUrl: 'smtps://user:pw@mail.example:465',
       mailFrom: 'no-reply@sonavel.example',
@@ -68,6 +72,7 @@ describe('loadSettings', () => {
       allowedOrigins: ['capacitor://localhost', 'https://app.sonavel.example:8443'],
       limits: { loginPerEmailPerMinute: 4, sequencesPerUser: 50 },
       minFreeMb: 1024,
+      overload: { eventLoopDelayMs: 0, poolQueue: 50 },
     });
   });
 
@@ -89,6 +94,8 @@ describe('loadSettings', () => {
     ['MESSAGES_PER_MINUTE', '0'],
     ['MIN_FREE_MB', '-5'],
     ['HEADERS_TIMEOUT_S', '0'],
+    ['DB_POOL_SIZE', '0'],
+    ['OVERLOAD_POOL_QUEUE', 'lots'],
     ['ALLOWED_ORIGINS', 'https://app.example/path'],
     ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
     ['ALLOWED_ORIGINS', '*'],

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseTarget } from './db/connection.js';
+import { DEFAULT_POOL_SIZE, type DatabaseTarget } from './db/connection.js';
 
 export interface RateLimits {
   loginPerEmailPerMinute: number;
@@ -39,6 +39,15 @@ export interface Settings {
   /** A request's headers, and the whole request, must arrive within these; slower ones are cut off. */
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
+  overload: OverloadLimits;
+}
+
+/** Past either, a process refuses new calls at once with 503 instead of queueing them; 0 turns one off. */
+export interface OverloadLimits {
+  /** Mean event-loop delay over the last sample. */
+  eventLoopDelayMs: number;
+  /** Queries waiting for a pooled database connection. */
+  poolQueue: number;
 }
 
 export class SettingsError extends Error {
@@ -107,8 +116,9 @@ function httpUrl(name: string, text: string): string {
 
 function databaseTarget(env: Env, dataDir: string): DatabaseTarget {
   const text = present(env, 'DATABASE_URL');
+  const poolSize = wholeNumber(env, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
   if (text === undefined) return { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') };
-  if (/^postgres(ql)?:\/\/./.test(text)) return { kind: 'postgres', url: text };
+  if (/^postgres(ql)?:\/\/./.test(text)) return { kind: 'postgres', url: text, poolSize };
   const file = /^sqlite:(.+)$/.exec(text)?.[1];
   if (file) return { kind: 'sqlite', file: resolve(file) };
   throw new SettingsError('DATABASE_URL', 'must be a postgres:// address or sqlite:<file>', text);
@@ -183,5 +193,9 @@ export function loadSettings(env: Env): Settings {
     limits,
     minFreeMb: wholeNumber(env, 'MIN_FREE_MB', 200, 0, 10_000_000),
     ...requestTimeouts(env),
+    overload: {
+      eventLoopDelayMs: wholeNumber(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
+      poolQueue: wholeNumber(env, 'OVERLOAD_POOL_QUEUE', 200, 0, 1_000_000),
+    },
   };
 }

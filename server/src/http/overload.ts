@@ -1,0 +1,30 @@
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance } from 'fastify';
+import type { OverloadLimits } from '../config.js';
+import { waitingForConnection, type Db } from '../db/connection.js';
+import { SERVICE_UNAVAILABLE } from './errors.js';
+
+/** How often the event-loop delay is averaged and the pool's queue looked at. */
+const SAMPLE_MS = 200;
+const RETRY_AFTER_SECONDS = '5';
+
+/**
+ * An overloaded process refuses new calls at once, the way an unreachable database is told, so
+ * that callers come back later instead of waiting behind a queue that only grows: a call
+ * answered in 20 s helps no one and holds memory and a connection meanwhile.
+ */
+export async function shedOverload(scope: FastifyInstance, limits: OverloadLimits, db: Db): Promise<void> {
+  const watchPool = limits.poolQueue > 0;
+  await scope.register(underPressure, {
+    maxEventLoopDelay: limits.eventLoopDelayMs,
+    sampleInterval: SAMPLE_MS,
+    ...(watchPool ? { healthCheck: async () => waitingForConnection(db) <= limits.poolQueue, healthCheckInterval: SAMPLE_MS } : {}),
+    pressureHandler: (_request, reply) => {
+      void reply
+        .code(503)
+        .header('Retry-After', RETRY_AFTER_SECONDS)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: true, message: SERVICE_UNAVAILABLE }));
+    },
+  });
+}
