@@ -7,6 +7,8 @@ import { SERVICE_UNAVAILABLE } from './errors.js';
 /** How often the event-loop delay is averaged and the pool's queue looked at. */
 const SAMPLE_MS = 200;
 const RETRY_AFTER_SECONDS = '5';
+/** One log line a second at most while refusing. */
+const NOTE_EVERY_MS = 1000;
 
 /**
  * An overloaded process refuses new calls at once, the way an unreachable database is told, so
@@ -15,11 +17,17 @@ const RETRY_AFTER_SECONDS = '5';
  */
 export async function shedOverload(scope: FastifyInstance, limits: OverloadLimits, db: Db): Promise<void> {
   const watchPool = limits.poolQueue > 0;
+  let lastNoted = 0;
   await scope.register(underPressure, {
     maxEventLoopDelay: limits.eventLoopDelayMs,
     sampleInterval: SAMPLE_MS,
     ...(watchPool ? { healthCheck: async () => waitingForConnection(db) <= limits.poolQueue, healthCheckInterval: SAMPLE_MS } : {}),
-    pressureHandler: (_request, reply) => {
+    pressureHandler: (request, reply, type, value) => {
+      const now = Date.now();
+      if (now - lastNoted >= NOTE_EVERY_MS) {
+        lastNoted = now;
+        request.log.warn({ type, value, poolQueue: waitingForConnection(db) }, 'overloaded: refusing calls');
+      }
       void reply
         .code(503)
         .header('Retry-After', RETRY_AFTER_SECONDS)
