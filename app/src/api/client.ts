@@ -20,8 +20,11 @@ export type CallResult<T = undefined> =
   | { readonly ok: true; readonly record: T; readonly text?: string }
   /** A 200 answer that said no. */
   | { readonly ok: false; readonly refused: true; readonly text?: string }
-  /** Any other status (201 included), logged; `text` is its body's message, when it has one. */
-  | { readonly ok: false; readonly refused: false; readonly text?: string };
+  /**
+   * Any other status (201 included), logged; `text` is its body's message, when it has one, and
+   * `retryAfterMs` the wait the service asked for (a 503's), when it did.
+   */
+  | { readonly ok: false; readonly refused: false; readonly text?: string; readonly retryAfterMs?: number };
 
 export function granted<T>(record: T, text?: string): CallResult<T> {
   return text === undefined ? { ok: true, record } : { ok: true, record, text };
@@ -32,8 +35,13 @@ export function refused<T>(text?: string): CallResult<T> {
 }
 
 /** The unrefused failure of another status than 200. */
-export function failed<T>(text?: string): CallResult<T> {
-  return text === undefined ? { ok: false, refused: false } : { ok: false, refused: false, text };
+export function failed<T>(text?: string, retryAfterMs?: number): CallResult<T> {
+  return {
+    ok: false,
+    refused: false,
+    ...(text === undefined ? {} : { text }),
+    ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+  };
 }
 
 /** A login refused because the account's email still waits for its code; `text` is the service's. */
@@ -126,7 +134,7 @@ function otherStatus(answer: Answer, logBody: boolean): CallResult<unknown> {
   if (logBody) debugLog(JSON.stringify(answer.body));
   debugLog(String(answer.status));
   debugLog(answer.reason);
-  return failed(messageOf(answer.body));
+  return failed(messageOf(answer.body), answer.retryAfterMs);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   type LiveMessage,
 } from '@sonavel/wire';
 import { apiBase } from '../config';
+import { retryAfterMs } from './request';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
@@ -20,8 +21,13 @@ export interface LiveEventsState {
   connected: boolean;
 }
 
-/** The body of an open stream, or null when the service refused it. */
-export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | null>;
+/** A stream the service refused, with the wait it asked for (an overloaded service's Retry-After). */
+export interface StreamRefused {
+  readonly retryAfterMs: number;
+}
+
+/** The body of an open stream, or null (or how long to wait) when the service refused it. */
+export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | StreamRefused | null>;
 
 /** Waits after a dropped or refused stream, doubling up to the last. */
 export const retryDelays = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
@@ -37,7 +43,8 @@ export const openServiceStream: StreamOpener = async (signal) => {
   });
   if (response.ok && response.body) return response.body;
   void response.body?.cancel().catch(() => {});
-  return null;
+  const wait = retryAfterMs(response.headers);
+  return wait === undefined ? null : { retryAfterMs: wait };
 };
 
 /**
@@ -112,8 +119,11 @@ export class LiveEvents extends Store<LiveEventsState> {
   private async run(): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
+    let asked = 0;
     try {
-      const body = await this.open(abort.signal);
+      const opened = await this.open(abort.signal);
+      const body = opened && 'getReader' in opened ? opened : null;
+      if (opened && 'retryAfterMs' in opened) asked = opened.retryAfterMs;
       if (body && !abort.signal.aborted) {
         this.failures = 0;
         this.update({ connected: true });
@@ -125,7 +135,7 @@ export class LiveEvents extends Store<LiveEventsState> {
     }
     if (abort.signal.aborted) return;
     if (this.getState().connected) this.update({ connected: false });
-    const delay = this.delays[Math.min(this.failures, this.delays.length - 1)];
+    const delay = Math.max(asked, this.delays[Math.min(this.failures, this.delays.length - 1)]!);
     this.failures += 1;
     this.retry = setTimeout(() => {
       if (this.abort === abort) void this.run();

@@ -11,6 +11,7 @@ import { refreshSession } from '../session/refresh_session';
 import { rowOf, type ChatModel } from './chat_rows';
 import { clockTimeNow } from './chat_time';
 import { sequenceMessage } from './sequence_message';
+import { PollBackoff } from './poll_backoff';
 
 /** How often an open chat asks for what it has not seen yet. */
 export const pollPeriod = 10_000;
@@ -78,6 +79,7 @@ export class ChatConversation extends Store<ConversationState> {
   private opened = false;
   private reading: Promise<void> | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly backoff = new PollBackoff(pollPeriod);
   private unsubscribe: (() => void)[] = [];
   private disposed = false;
   private readonly live: LiveEvents;
@@ -126,7 +128,7 @@ export class ChatConversation extends Store<ConversationState> {
       clearInterval(this.timer);
       this.timer = undefined;
     } else {
-      this.timer ??= setInterval(() => void this.poll(), pollPeriod);
+      this.timer ??= setInterval(() => void (this.backoff.tick() && this.poll()), pollPeriod);
     }
   }
 
@@ -148,13 +150,16 @@ export class ChatConversation extends Store<ConversationState> {
     try {
       answer = await client.history({ chatId, afterId });
     } catch {
+      this.backoff.failed();
       return;
     }
     if (this.disposed) return;
     if (!answer.ok) {
       if (answer.refused && this.setup.onTop()) this.deleted();
+      if (!answer.refused) this.backoff.failed(answer.retryAfterMs);
       return;
     }
+    this.backoff.succeeded();
     const messages = answer.record.messages.filter((m) => m.chatId === chatId);
     if (whole) {
       // The history replaces what the list gave; what was pushed past its end meanwhile stays.
