@@ -49,10 +49,10 @@ describe('an overloaded process', () => {
   afterEach(() => service?.close());
 
   it('refuses calls at once with 503 and Retry-After while its event loop is late, and serves again after', async () => {
-    service = await startTestService({ overload: { eventLoopDelayMs: 30 } });
+    service = await startTestService({ overload: { eventLoopDelayMs: 150 } });
     const user = await service.registerVerifiedUser('Lou', uniqueEmail('busy'), 'password 123');
     const chats = () => service!.client.get('chats', { token: user.token });
-    await keepBusy(600, 100);
+    await keepBusy(1200, 400);
     const answer = await chats();
     expect([answer.status, answer.body, answer.headers.get('retry-after')]).toEqual([503, refused, '5']);
     // Health still answers as the process is, so that the balancer does not take it out for this.

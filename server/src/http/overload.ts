@@ -7,6 +7,7 @@ import { SERVICE_UNAVAILABLE } from './errors.js';
 /** How often the event-loop delay is averaged and the pool's queue looked at. */
 const SAMPLE_MS = 200;
 const RETRY_AFTER_SECONDS = '5';
+const STARTUP_GRACE_MS = 2 * SAMPLE_MS;
 /** One log line a second at most while refusing. */
 const NOTE_EVERY_MS = 1000;
 
@@ -18,11 +19,17 @@ const NOTE_EVERY_MS = 1000;
 export async function shedOverload(scope: FastifyInstance, limits: OverloadLimits, db: Db): Promise<void> {
   const watchPool = limits.poolQueue > 0;
   let lastNoted = 0;
+  let readyAt = Infinity;
+  scope.addHook('onReady', async () => {
+    readyAt = performance.now();
+  });
   await scope.register(underPressure, {
     maxEventLoopDelay: limits.eventLoopDelayMs,
     sampleInterval: SAMPLE_MS,
     ...(watchPool ? { healthCheck: async () => waitingForConnection(db) <= limits.poolQueue, healthCheckInterval: SAMPLE_MS } : {}),
     pressureHandler: (request, reply, type, value) => {
+      // The first sample holds the start's own work (routes compiled, the database checked), not load.
+      if (performance.now() - readyAt < STARTUP_GRACE_MS) return;
       const now = Date.now();
       if (now - lastNoted >= NOTE_EVERY_MS) {
         lastNoted = now;
