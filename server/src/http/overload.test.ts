@@ -50,14 +50,14 @@ describe('an overloaded process', () => {
 
   it('refuses calls at once with 503 and Retry-After while its event loop is late, and serves again after', async () => {
     service = await startTestService({ overload: { eventLoopDelayMs: 150 } });
-    const user = await service.registerVerifiedUser('Lou', uniqueEmail('busy'), 'password 123');
-    const chats = () => service!.client.get('chats', { token: user.token });
+    const login = () => service!.client.form('login', { email: uniqueEmail('busy'), password: 'password 123' });
     await keepBusy(1200, 400);
-    const answer = await chats();
+    const answer = await login();
     expect([answer.status, answer.body, answer.headers.get('retry-after')]).toEqual([503, refused, '5']);
     // Health still answers as the process is, so that the balancer does not take it out for this.
     expect((await service.client.get('health')).status).toBe(200);
-    expect((await eventually(chats, (again) => again.status !== 503)).body.error).toBe(false);
+    const served = await eventually(login, (again) => again.status !== 503);
+    expect([served.status, served.body.error]).toEqual([200, true]);
   });
 
   it('refuses calls while more queries wait for a database connection than allowed', async (context) => {
