@@ -25,12 +25,16 @@ const { values, positionals } = parseArgs({
     warmup: { type: 'string', default: '10' },
     logins: { type: 'string', default: '500' },
     threads: { type: 'string', default: '4' },
+    // Each app user has a connection of its own; a few hundred shared ones would queue requests
+    // in the generator whenever answers slow down, and time that queue as the service's.
+    sockets: { type: 'string', default: '2048' },
   },
 });
 const seconds = Number(values.seconds);
 const warmupSeconds = Number(values.warmup);
 const loginCount = Number(values.logins);
 const threads = Number(values.threads);
+const socketsPerThread = Number(values.sockets);
 const userCounts = (fallback: number[]) => (values.users ? values.users.split(',').map(Number) : fallback);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 18080);
 
@@ -131,6 +135,7 @@ const mixOf = (baseUrl: string, users: SeededUser[]) => ({
   seconds,
   afterId: true,
   threads,
+  socketsPerThread,
 });
 
 async function singleProcess(users: number, target?: Target): Promise<boolean> {

@@ -4,14 +4,8 @@ import { createHttp } from './http.js';
 import { runMix } from './mix.js';
 import type { WorkerInput, WorkerOutput } from './parallel.js';
 
-/**
- * Each app user has a connection of its own; a few hundred shared ones would queue requests in
- * the generator whenever answers slow down, and time that queue as the service's.
- */
-const SOCKETS_PER_THREAD = 2048;
-
 const input = workerData as WorkerInput;
-const http = createHttp(input.baseUrl, SOCKETS_PER_THREAD);
+const http = createHttp(input.baseUrl, input.socketsPerThread);
 const result = await runMix({
   http,
   users: input.users,
