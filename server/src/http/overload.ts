@@ -1,6 +1,5 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
-import type { OverloadLimits } from '../config.js';
 import { waitingForConnection, type Db } from '../db/connection.js';
 import { SERVICE_UNAVAILABLE } from './errors.js';
 
@@ -16,7 +15,11 @@ const NOTE_EVERY_MS = 1000;
  * that callers come back later instead of waiting behind a queue that only grows: a call
  * answered in 20 s helps no one and holds memory and a connection meanwhile.
  */
-export async function shedOverload(scope: FastifyInstance, limits: OverloadLimits, db: Db): Promise<void> {
+export async function shedOverload(
+  scope: FastifyInstance,
+  limits: { readonly eventLoopDelayMs: number; readonly poolQueue: number },
+  db: Db,
+): Promise<void> {
   const watchPool = limits.poolQueue > 0;
   let lastNoted = 0;
   let readyAt = Infinity;
