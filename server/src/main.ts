@@ -6,6 +6,13 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { refuseDamagedDatabase, refuseLostDatabase, StartRefused } from './db/startup_check.js';
 
+/**
+ * Connections waiting to be accepted. Node's 511 overflows when a proxy opens connections in a
+ * burst, and each dropped handshake costs its request a second or more before the retry; the
+ * kernel caps it (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
+
 function settingsOrExit(): Settings {
   try {
     return loadSettings(process.env);
@@ -54,7 +61,7 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info({ database: settings.database.kind, dataDir: settings.dataDir }, `serving ${settings.publicBaseUrl}`);
 }
 
