@@ -35,7 +35,7 @@ describe('loadSettings', () => {
       minFreeMb: 200,
       headersTimeoutSeconds: 10,
       requestTimeoutSeconds: 30,
-      overload: { eventLoopDelayMs: 200, poolQueue: 1000 },
+      overload: { eventLoopDelayMs: 200, poolQueue: 300 },
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);

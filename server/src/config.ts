@@ -195,7 +195,7 @@ export function loadSettings(env: Env): Settings {
     ...requestTimeouts(env),
     overload: {
       eventLoopDelayMs: wholeNumber(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
-      poolQueue: wholeNumber(env, 'OVERLOAD_POOL_QUEUE', 1000, 0, 1_000_000),
+      poolQueue: wholeNumber(env, 'OVERLOAD_POOL_QUEUE', 300, 0, 1_000_000),
     },
   };
 }
