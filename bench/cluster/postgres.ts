@@ -6,7 +6,8 @@ import pg from 'pg';
 import { ensurePackages, log, run } from './system.js';
 
 const execFileAsync = promisify(execFile);
-const CLUSTER = 'sonavel_bench';
+/** Another name (BENCH_PGCLUSTER, with BENCH_PGPORT and BENCH_PORT) lets two benchmarks run side by side. */
+const CLUSTER = process.env.BENCH_PGCLUSTER ?? 'sonavel_bench';
 const ROLE = 'sonavel_bench';
 const PASSWORD = 'sonavel_bench';
 const DATABASE = 'sonavel_bench';
