@@ -3,7 +3,7 @@
  * sharing one data folder (pictures), and nginx balancing them. `npm run bench:cluster` starts it
  * and keeps it up until Ctrl-C; the load and fault benchmarks start it themselves.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startNginx, type BenchNginx } from './nginx.js';
@@ -55,7 +55,12 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const count = options.processes ?? 3;
   const basePort = options.basePort ?? Number(process.env.BENCH_PORT ?? 18080);
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-cluster-'));
-  onExit(() => rmSync(dataDir, { recursive: true, force: true }));
+  onExit(() => {
+    // BENCH_KEEP_LOGS=<folder> keeps the processes' logs (each request's time inside the service, why it shed).
+    const keep = process.env.BENCH_KEEP_LOGS;
+    if (keep) cpSync(dataDir, keep, { recursive: true, filter: (path) => path === dataDir || path.endsWith('.log') });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   const uploads = join(dataDir, 'uploads');
   mkdirSync(uploads);
   if (options.uploadsTmpfsBytes) {

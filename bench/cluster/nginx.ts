@@ -15,7 +15,9 @@ export interface BenchNginx {
  * (nginx's default for non-idempotent requests), so a message is never sent twice. The event
  * stream is passed as it is written (no buffering) and may stay quiet up to an hour (the
  * service pings every 20 s); each open stream holds two connections of a worker, and a
- * worker at most 16,000 (under the 20,000 descriptors a process gets here).
+ * worker at most 16,000 (under the 20,000 descriptors a process gets here). Each worker keeps
+ * up to 1,024 idle connections to the processes, so that a rise in requests in flight reuses
+ * them instead of opening new ones in a burst, and the listen queues hold such bursts.
  */
 // Both locations reach the processes the same way: keep-alive upstream, the client's address passed on.
 const toService = `      proxy_pass http://sonavel;
@@ -38,10 +40,10 @@ http {
   proxy_temp_path ${dir}/proxy;
   upstream sonavel {
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
-    keepalive 128;
+    keepalive 1024;
   }
   server {
-    listen 127.0.0.1:${port} reuseport;
+    listen 127.0.0.1:${port} reuseport backlog=4096;
     client_max_body_size 3m;
     location / {
 ${toService}      proxy_next_upstream error timeout;

@@ -4,10 +4,11 @@
  * history (the history call's cost as a chat grows). `npm run bench:load -- <scenario> [--users 5000,10000]`.
  */
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startCluster } from '../cluster/cluster.js';
+import { watchPostgres } from '../cluster/pg_insight.js';
 import { buildServer, startService } from '../cluster/service.js';
 import { cpuSeconds, log, REPO, startChild, stopChild, treeCpuSeconds, waitFor } from '../cluster/system.js';
 import { createHttp } from './http.js';
@@ -24,12 +25,16 @@ const { values, positionals } = parseArgs({
     warmup: { type: 'string', default: '10' },
     logins: { type: 'string', default: '500' },
     threads: { type: 'string', default: '4' },
+    // Each app user has a connection of its own; a few hundred shared ones would queue requests
+    // in the generator whenever answers slow down, and time that queue as the service's.
+    sockets: { type: 'string', default: '2048' },
   },
 });
 const seconds = Number(values.seconds);
 const warmupSeconds = Number(values.warmup);
 const loginCount = Number(values.logins);
 const threads = Number(values.threads);
+const socketsPerThread = Number(values.sockets);
 const userCounts = (fallback: number[]) => (values.users ? values.users.split(',').map(Number) : fallback);
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 18080);
 
@@ -60,16 +65,50 @@ function cpuMeter(processes: Array<[string, () => number]>) {
   };
 }
 
-function report(title: string, users: number, result: MixResult, cpu: ReturnType<typeof cpuMeter>, target?: Target): boolean {
+const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+
+/**
+ * Under more load than it can serve, every request is still answered within 2 s: those served
+ * within 1 s (p99), the rest refused at once with 503 to come back later.
+ */
+function overloadCheck(result: MixResult): string {
+  const all = result.measured.total();
+  const medians = [...result.measured.byName.values()].map((recorder) => recorder.percentile(50));
+  const held =
+    all.answeredWithin(2000) === 1 &&
+    all.grantedPercentile(99) <= 1000 &&
+    medians.every((median) => median <= 1000) &&
+    all.unanswered === 0;
+  return (
+    `answered within 1 s: ${(all.answeredWithin(1000) * 100).toFixed(1)}% of requests sent (served within 1 s ${(all.grantedWithin(1000) * 100).toFixed(1)}%), ` +
+    `within 2 s ${(all.answeredWithin(2000) * 100).toFixed(1)}%; served p99 ${all.grantedPercentile(99).toFixed(1)} ms; ` +
+    `503 ${all.statuses.get(503) ?? 0}; unanswered ${all.unanswered}\n` +
+    `overload target (every request answered within 2 s, served p99 <= 1 s, medians <= 1 s): ${held ? 'HELD' : 'MISSED'}`
+  );
+}
+
+function report(
+  title: string,
+  users: number,
+  result: MixResult,
+  cpu: ReturnType<typeof cpuMeter>,
+  target?: Target,
+  startLoad = loadAverage(),
+): boolean {
   const history = result.measured.of('history');
   const errors = result.measured.total().errors;
   console.log(`\n=== ${title}: ${users} users, ${seconds} s measured after ${warmupSeconds} s warm-up, ${threads} generator threads ===`);
+  console.log(`load average (1, 5, 15 min) at the start: ${startLoad}; at the end: ${loadAverage()}`);
   if (result.logins.byName.size > 0) {
     console.log(`logins at start (${result.logins.of('login').count} through the API, ${result.loginSeconds.toFixed(1)} s):`);
     console.log(endpointTable(result.logins, result.loginSeconds));
   }
   console.log(endpointTable(result.measured, seconds));
   console.log(cpu.print());
+  console.log(overloadCheck(result));
   if (!target) return true;
   const held = history.percentile(99) < target.historyP99Ms && errors === 0;
   console.log(
@@ -96,9 +135,11 @@ const mixOf = (baseUrl: string, users: SeededUser[]) => ({
   seconds,
   afterId: true,
   threads,
+  socketsPerThread,
 });
 
 async function singleProcess(users: number, target?: Target): Promise<boolean> {
+  const startLoad = loadAverage();
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-load-'));
   try {
     const seeded = await seed({ kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') }, users);
@@ -106,13 +147,14 @@ async function singleProcess(users: number, target?: Target): Promise<boolean> {
     const cpu = cpuMeter([['service (SQLite)', () => cpuSeconds(service.pid())]]);
     const result = await runParallelMix({ ...mixOf(service.url, seeded), onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
     await service.stop();
-    return report('one process on SQLite', users, result, cpu, target);
+    return report('one process on SQLite', users, result, cpu, target, startLoad);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function clusterRun(users: number, target?: Target): Promise<boolean> {
+  const startLoad = loadAverage();
   let seeded: SeededUser[] = [];
   const cluster = await startCluster({
     basePort: BASE_PORT,
@@ -124,14 +166,29 @@ async function clusterRun(users: number, target?: Target): Promise<boolean> {
       ['nginx (all workers)', () => treeCpuSeconds(cluster.nginx.pid())],
       ['PostgreSQL (all backends)', () => treeCpuSeconds(cluster.postgres.pid())],
     ]);
-    const result = await runParallelMix({ ...mixOf(cluster.url, seeded), onMeasureStart: cpu.start, onMeasureEnd: cpu.end });
-    return report('three processes on PostgreSQL behind nginx', users, result, cpu, target);
+    const postgres = watchPostgres(cluster.postgres.url);
+    let insight = Promise.resolve('');
+    const result = await runParallelMix({
+      ...mixOf(cluster.url, seeded),
+      onMeasureStart: () => {
+        cpu.start();
+        void postgres.start();
+      },
+      onMeasureEnd: () => {
+        cpu.end();
+        insight = postgres.stop();
+      },
+    });
+    const held = report('three processes on PostgreSQL behind nginx', users, result, cpu, target, startLoad);
+    console.log(await insight);
+    return held;
   } finally {
     await cluster.stop();
   }
 }
 
 async function ceiling(users: number) {
+  const startLoad = loadAverage();
   const port = BASE_PORT + 20;
   const logFile = openSync('/dev/null', 'w');
   const child = startChild(
@@ -151,7 +208,7 @@ async function ceiling(users: number) {
       onMeasureStart: cpu.start,
       onMeasureEnd: cpu.end,
     });
-    report('ceiling: a bare Fastify route answering a constant JSON, same schedule', users, result, cpu);
+    report('ceiling: a bare Fastify route answering a constant JSON, same schedule', users, result, cpu, undefined, startLoad);
   } finally {
     await stopChild(child);
   }

@@ -12,6 +12,8 @@ export type Endpoint = 'history' | 'send' | 'chats';
 
 const PERIOD_SECONDS: Record<Endpoint, number> = { history: 10, send: 30, chats: 60 };
 const TICK_MS = 5;
+/** How long after the last request of the window its answers are waited for. */
+const DRAIN_MS = 15_000;
 
 export interface MixResult {
   measured: Recorders;
@@ -78,6 +80,7 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
   const run = Date.now().toString(36);
   let sent = 0;
   let inFlight = 0;
+  let drained = false;
 
   const requestOf = (endpoint: Endpoint, user: SeededUser): RequestSpec => {
     if (options.route) return options.route(endpoint, user);
@@ -96,14 +99,21 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
 
   const measureFrom = options.warmupSeconds * 1000;
   const measureTo = measureFrom + options.seconds * 1000;
+  /** Measured requests sent and not answered yet, by endpoint. */
+  const awaited = new Map<Endpoint, number>();
   const dispatch = (endpoint: Endpoint, user: SeededUser, dueMs: number) => {
     const startedAt = performance.now();
     const spec = requestOf(endpoint, user);
+    const counted = dueMs >= measureFrom && dueMs < measureTo;
     inFlight++;
+    if (counted) awaited.set(endpoint, (awaited.get(endpoint) ?? 0) + 1);
     void http.send(spec).then((reply) => {
       inFlight--;
       const ok = okFlag(reply);
-      if (dueMs >= measureFrom && dueMs < measureTo) measured.of(endpoint).add(performance.now() - startedAt, ok, reply.status);
+      if (counted && !drained) {
+        awaited.set(endpoint, awaited.get(endpoint)! - 1);
+        measured.of(endpoint).add(performance.now() - startedAt, ok, reply.status);
+      }
       if (endpoint === 'history' && ok) {
         const id = lastMessageId(reply.text);
         if (id !== undefined) lastSeen.set(user.id, id);
@@ -148,6 +158,9 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
   });
   options.onMeasureEnd?.();
   const drainStart = performance.now();
-  while (inFlight > 0 && performance.now() - drainStart < 15_000) await new Promise((resolve) => setTimeout(resolve, 20));
+  while (inFlight > 0 && performance.now() - drainStart < DRAIN_MS) await new Promise((resolve) => setTimeout(resolve, 20));
+  // What has not come back by now fails: leaving it out would hide a service that stopped answering.
+  drained = true;
+  for (const [endpoint, count] of awaited) if (count > 0) measured.of(endpoint).addUnanswered(count);
   return { measured, logins, loginSeconds };
 }

@@ -5,7 +5,7 @@ import { runMix } from './mix.js';
 import type { WorkerInput, WorkerOutput } from './parallel.js';
 
 const input = workerData as WorkerInput;
-const http = createHttp(input.baseUrl, 256);
+const http = createHttp(input.baseUrl, input.socketsPerThread);
 const result = await runMix({
   http,
   users: input.users,

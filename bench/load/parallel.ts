@@ -17,6 +17,8 @@ export interface ParallelMixOptions {
   /** The constant route of the ceiling run instead of the service's endpoints. */
   constantRoute?: boolean;
   threads: number;
+  /** Keep-alive connections each thread may open. */
+  socketsPerThread: number;
   /** Called when the measured window opens and closes (workers share the start moment). */
   onMeasureStart?: () => void;
   onMeasureEnd?: () => void;

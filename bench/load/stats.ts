@@ -2,41 +2,84 @@
 
 export interface RecorderDump {
   latencies: number[];
+  granted: number[];
   errors: number;
+  unanswered: number;
   statuses: Array<[number, number]>;
 }
 
+/** Where a sorted list's p-th percentile sits. */
+function percentileOf(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
 export class Recorder {
+  /** Of every answer, whatever it said. */
   private readonly latencies: number[] = [];
+  /** Of the answers that did what was asked (200 with "error": false). */
+  private readonly granted: number[] = [];
+  /** Answers that did not, and requests never answered. */
   errors = 0;
+  /** Requests still unanswered when the run's window closed: failures that have no latency. */
+  unanswered = 0;
   /** Answers by status, for the fault runs. */
   readonly statuses = new Map<number, number>();
 
   add(ms: number, ok: boolean, status: number): void {
     this.latencies.push(ms);
-    if (!ok) this.errors++;
+    if (ok) this.granted.push(ms);
+    else this.errors++;
     this.statuses.set(status, (this.statuses.get(status) ?? 0) + 1);
+  }
+
+  addUnanswered(count: number): void {
+    this.unanswered += count;
+    this.errors += count;
   }
 
   /** What crosses from a worker thread, to be merged into the figures of the whole run. */
   dump(): RecorderDump {
-    return { latencies: this.latencies, errors: this.errors, statuses: [...this.statuses] };
+    return {
+      latencies: this.latencies,
+      granted: this.granted,
+      errors: this.errors,
+      unanswered: this.unanswered,
+      statuses: [...this.statuses],
+    };
   }
 
   merge(dump: RecorderDump): void {
     for (const latency of dump.latencies) this.latencies.push(latency);
+    for (const latency of dump.granted) this.granted.push(latency);
     this.errors += dump.errors;
+    this.unanswered += dump.unanswered;
     for (const [status, count] of dump.statuses) this.statuses.set(status, (this.statuses.get(status) ?? 0) + count);
   }
 
+  /** Requests sent: answered or not. */
   get count(): number {
-    return this.latencies.length;
+    return this.latencies.length + this.unanswered;
   }
 
+  /** Of the answers; the unanswered have none. */
   percentile(p: number): number {
-    if (this.latencies.length === 0) return NaN;
-    const sorted = Float64Array.from(this.latencies).sort();
-    return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+    return percentileOf(this.latencies, p);
+  }
+
+  grantedPercentile(p: number): number {
+    return percentileOf(this.granted, p);
+  }
+
+  /** Share of the requests sent that were answered (anything) within `ms`. */
+  answeredWithin(ms: number): number {
+    return this.count === 0 ? NaN : this.latencies.filter((latency) => latency <= ms).length / this.count;
+  }
+
+  /** Share of the requests sent that were granted within `ms`. */
+  grantedWithin(ms: number): number {
+    return this.count === 0 ? NaN : this.granted.filter((latency) => latency <= ms).length / this.count;
   }
 }
 
@@ -59,10 +102,7 @@ export class Recorders {
 
   total(): Recorder {
     const all = new Recorder();
-    for (const recorder of this.byName.values()) {
-      for (const [status, count] of recorder.statuses) all.statuses.set(status, (all.statuses.get(status) ?? 0) + count);
-      all.errors += recorder.errors;
-    }
+    for (const recorder of this.byName.values()) all.merge(recorder.dump());
     return all;
   }
 }
@@ -76,24 +116,28 @@ export function table(rows: string[][], alignLeft = false): string {
   return rows.map((row) => row.map(pad).join('  ').trimEnd()).join('\n');
 }
 
-/** requests/s, p50, p99 and errors per endpoint over a window of `seconds`. */
+const share = (value: number) => (Number.isNaN(value) ? '-' : `${(value * 100).toFixed(value === 1 ? 0 : 1)}%`);
+
+/**
+ * Per endpoint over a window of `seconds`: requests/s, latency of every answer, the share
+ * answered within 1 s (of all sent), 503s, requests never answered and errors (the two before
+ * among them).
+ */
 export function endpointTable(recorders: Recorders, seconds: number): string {
-  const rows = [['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'errors']];
-  let count = 0;
-  let errors = 0;
-  for (const [name, recorder] of recorders.byName) {
-    count += recorder.count;
-    errors += recorder.errors;
-    rows.push([
-      name,
-      String(recorder.count),
-      (recorder.count / seconds).toFixed(0),
-      ms(recorder.percentile(50)),
-      ms(recorder.percentile(99)),
-      ms(recorder.percentile(100)),
-      String(recorder.errors),
-    ]);
-  }
-  rows.push(['all', String(count), (count / seconds).toFixed(0), '', '', '', String(errors)]);
+  const rows = [['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'max ms', '<= 1 s', '503', 'unanswered', 'errors']];
+  const line = (name: string, recorder: Recorder) => [
+    name,
+    String(recorder.count),
+    (recorder.count / seconds).toFixed(0),
+    ms(recorder.percentile(50)),
+    ms(recorder.percentile(99)),
+    ms(recorder.percentile(100)),
+    share(recorder.answeredWithin(1000)),
+    String(recorder.statuses.get(503) ?? 0),
+    String(recorder.unanswered),
+    String(recorder.errors),
+  ];
+  for (const [name, recorder] of recorders.byName) rows.push(line(name, recorder));
+  rows.push(line('all', recorders.total()));
   return table(rows);
 }

@@ -9,6 +9,7 @@ import type { MailQueue } from './mail/queue.js';
 import { startMaintenance } from './maintenance.js';
 import { installErrorHandler } from './http/errors.js';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging.js';
+import { shedOverload } from './http/overload.js';
 import { sendSecurityHeaders } from './http/security_headers.js';
 import { accountRoutes } from './routes/account.js';
 import { serveAppShell } from './routes/app_shell.js';
@@ -108,16 +109,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
+      // Health tells the balancer how the process is, overloaded or not.
       await api.register(healthRoutes(services));
-      await api.register(accountRoutes(services));
-      await api.register(profileRoutes(services));
-      await api.register(sequenceRoutes(services));
-      await api.register(sharingRoutes(services));
-      await api.register(chatRoutes(services));
-      await api.register(userRoutes(services));
-      await api.register(eventRoutes(services, deps.eventPingMs));
-      await api.register(reportRoutes(services));
-      await api.register(adminRoutes(services));
+      await api.register(async (calls) => {
+        await shedOverload(calls, deps.settings.overload, deps.db);
+        await calls.register(accountRoutes(services));
+        await calls.register(profileRoutes(services));
+        await calls.register(sequenceRoutes(services));
+        await calls.register(sharingRoutes(services));
+        await calls.register(chatRoutes(services));
+        await calls.register(userRoutes(services));
+        await calls.register(eventRoutes(services, deps.eventPingMs));
+        await calls.register(reportRoutes(services));
+        await calls.register(adminRoutes(services));
+      });
     },
     { prefix: '/api' },
   );

@@ -46,6 +46,7 @@ describe('loadSettings', () => {
       supportEmail: 'support@localhost',
       blockedWords: [],
       metricsPort: undefined,
+      overload: { eventLoopDelayMs: 200, poolQueue: 300 },
     });
     expect(settings.limits).toEqual(DEFAULT_LIMITS);
     expect(settings.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
@@ -65,6 +66,9 @@ describe('loadSettings', () => {
       LOGIN_LIMIT_PER_EMAIL: '4',
       SEQUENCES_PER_USER: '50',
       MIN_FREE_MB: '1024',
+      DB_POOL_SIZE: '4',
+      OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
+      OVERLOAD_POOL_QUEUE: '50',
       ALLOWED_ORIGINS: 'capacitor://localhost, HTTPS://App.Sonavel.example:8443',
       SUPPORT_EMAIL: 'help@sonavel.example',
       METRICS_PORT: '9100',
@@ -73,7 +77,7 @@ describe('loadSettings', () => {
       port: 9000,
       host: '0.0.0.0',
       dataDir: '/srv/sonavel',
-      database: { kind: 'postgres', url: 'postgres://app:pw@db:5432/sonavel' },
+      database: { kind: 'postgres', url: 'postgres://app:pw@db:5432/sonavel', poolSize: 4 },
       publicBaseUrl: 'https://sonavel.example',
       smtpUrl: 'smtps://user:pw@mail.example:465',
       mailFrom: 'no-reply@sonavel.example',
@@ -83,6 +87,7 @@ describe('loadSettings', () => {
       minFreeMb: 1024,
       supportEmail: 'help@sonavel.example',
       metricsPort: 9100,
+      overload: { eventLoopDelayMs: 0, poolQueue: 50 },
     });
   });
 
@@ -104,6 +109,8 @@ describe('loadSettings', () => {
     ['MESSAGES_PER_MINUTE', '0'],
     ['MIN_FREE_MB', '-5'],
     ['HEADERS_TIMEOUT_S', '0'],
+    ['DB_POOL_SIZE', '0'],
+    ['OVERLOAD_POOL_QUEUE', 'lots'],
     ['ALLOWED_ORIGINS', 'https://app.example/path'],
     ['ALLOWED_ORIGINS', 'capacitor://localhost,,'],
     ['ALLOWED_ORIGINS', '*'],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseTarget } from './db/connection.js';
+import { DEFAULT_POOL_SIZE, type DatabaseTarget } from './db/connection.js';
 
 export interface RateLimits {
   /** Wrong passwords per minute for one email from one address. */
@@ -57,6 +57,15 @@ export interface Settings {
   blockedWords: string[];
   /** Prometheus metrics on their own port; off when unset. */
   metricsPort: number | undefined;
+  overload: OverloadLimits;
+}
+
+/** Past either, a process refuses new calls at once with 503 instead of queueing them; 0 turns one off. */
+export interface OverloadLimits {
+  /** Mean event-loop delay over the last sample. */
+  eventLoopDelayMs: number;
+  /** Queries waiting for a pooled database connection. */
+  poolQueue: number;
 }
 
 export class SettingsError extends Error {
@@ -131,8 +140,9 @@ function httpUrl(name: string, text: string): string {
 
 function databaseTarget(env: Env, dataDir: string): DatabaseTarget {
   const text = present(env, 'DATABASE_URL');
+  const poolSize = wholeNumber(env, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000);
   if (text === undefined) return { kind: 'sqlite', file: join(dataDir, 'sonavel.sqlite') };
-  if (/^postgres(ql)?:\/\/./.test(text)) return { kind: 'postgres', url: text };
+  if (/^postgres(ql)?:\/\/./.test(text)) return { kind: 'postgres', url: text, poolSize };
   const file = /^sqlite:(.+)$/.exec(text)?.[1];
   if (file) return { kind: 'sqlite', file: resolve(file) };
   throw new SettingsError('DATABASE_URL', 'must be a postgres:// address or sqlite:<file>', text);
@@ -242,5 +252,9 @@ export function loadSettings(env: Env): Settings {
     supportEmail: supportEmail(env),
     blockedWords: blockedWords(env),
     metricsPort: metricsPort(env, port),
+    overload: {
+      eventLoopDelayMs: wholeNumber(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
+      poolQueue: wholeNumber(env, 'OVERLOAD_POOL_QUEUE', 300, 0, 1_000_000),
+    },
   };
 }

@@ -9,6 +9,13 @@ import { refuseDamagedDatabase, refuseLostDatabase, StartRefused } from './db/st
 /** A shutdown is over within this, whatever it waits for. */
 const SHUTDOWN_LIMIT_MS = 9_000;
 
+/**
+ * Connections waiting to be accepted. Node's 511 overflows when a proxy opens connections in a
+ * burst, and each dropped handshake costs its request a second or more before the retry; the
+ * kernel caps it (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
+
 function settingsOrExit(): Settings {
   try {
     return loadSettings(process.env);
@@ -62,7 +69,7 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info({ database: settings.database.kind, dataDir: settings.dataDir }, `serving ${settings.publicBaseUrl}`);
 }
 

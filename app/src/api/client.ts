@@ -22,9 +22,16 @@ export type CallResult<T = undefined> =
   | { readonly ok: false; readonly refused: true; readonly text?: string }
   /**
    * Any other status (201 included), logged; `text` is its body's message, when it has one;
-   * `unauthenticated` on a 401, the token no longer known to the service.
+   * `unauthenticated` on a 401, the token no longer known to the service; `retryAfterMs` the wait
+   * the service asked for (a 503's), when it did.
    */
-  | { readonly ok: false; readonly refused: false; readonly text?: string; readonly unauthenticated?: true };
+  | {
+      readonly ok: false;
+      readonly refused: false;
+      readonly text?: string;
+      readonly unauthenticated?: true;
+      readonly retryAfterMs?: number;
+    };
 
 export function granted<T>(record: T, text?: string): CallResult<T> {
   return text === undefined ? { ok: true, record } : { ok: true, record, text };
@@ -35,8 +42,13 @@ export function refused<T>(text?: string): CallResult<T> {
 }
 
 /** The unrefused failure of another status than 200. */
-export function failed<T>(text?: string): CallResult<T> {
-  return text === undefined ? { ok: false, refused: false } : { ok: false, refused: false, text };
+export function failed<T>(text?: string, retryAfterMs?: number): CallResult<T> {
+  return {
+    ok: false,
+    refused: false,
+    ...(text === undefined ? {} : { text }),
+    ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+  };
 }
 
 /** A login refused because the account's email still waits for its code; `text` is the service's. */
@@ -141,7 +153,7 @@ function otherStatus(answer: Answer, logBody: boolean): CallResult<unknown> {
   debugLog(String(answer.status));
   debugLog(answer.reason);
   const text = messageOf(answer.body);
-  if (answer.status !== 401) return failed(text);
+  if (answer.status !== 401) return failed(text, answer.retryAfterMs);
   return { ok: false, refused: false, unauthenticated: true, ...(text === undefined ? {} : { text }) };
 }
 

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveChat, LiveMessage } from '@sonavel/wire';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
-import { openServiceStream, SESSION_ENDED } from './live_events';
+import { LiveEvents, openServiceStream, SESSION_ENDED } from './live_events';
 import { useCannedService } from '../test/canned_service';
 import { fakeStreams, messageFrame } from '../test/fake_streams';
 
@@ -100,6 +100,30 @@ describe('the live event stream', () => {
     expect(service.received.map((r) => [r.path, r.authorization, r.accept])).toEqual([
       ['events', 'Bearer secret-token', 'text/event-stream'],
     ]);
+  });
+
+  it('waits as long as an overloaded service asks before opening again', async () => {
+    service.answerBy({
+      events: () =>
+        HttpResponse.json(
+          { error: true, message: 'The service is briefly unavailable. Please try again in a moment.' },
+          { status: 503, headers: { 'Retry-After': '30' } },
+        ),
+    });
+    const refusal = await openServiceStream(new AbortController().signal);
+    expect(refusal).toEqual({ retryAfterMs: 30_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let asked = 0;
+    const live = new LiveEvents(async () => (++asked === 1 ? refusal : null), undefined, [1_000]);
+    release = live.hold();
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(asked).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toBe(2);
+    // Without a wait asked for, the stream's own.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked).toBe(3);
   });
 
   it('takes a refusal as no stream for now, and the refused token as the end of the session', async () => {

@@ -10,6 +10,7 @@ import {
   type LiveMessage,
 } from '@sonavel/wire';
 import { apiBase } from '../config';
+import { retryAfterMs } from './request';
 import { debugLog } from '../platform/debug_log';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { Store } from '../state/store';
@@ -23,8 +24,16 @@ export interface LiveEventsState {
 /** The service no longer knows the token: signed out elsewhere, revoked, the account suspended or deleted. */
 export const SESSION_ENDED: unique symbol = Symbol('session ended');
 
-/** The body of an open stream, null when the service refused it for now, SESSION_ENDED when for good. */
-export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | null | typeof SESSION_ENDED>;
+/** A stream the service refused, with the wait it asked for (an overloaded service's Retry-After). */
+export interface StreamRefused {
+  readonly retryAfterMs: number;
+}
+
+/**
+ * The body of an open stream; null (or how long to wait) when the service refused it for now,
+ * SESSION_ENDED when for good.
+ */
+export type StreamOpener = (signal: AbortSignal) => Promise<ReadableStream<Uint8Array> | StreamRefused | null | typeof SESSION_ENDED>;
 
 /** Waits after a dropped or refused stream, doubling up to the last. */
 export const retryDelays = [1_000, 2_000, 5_000, 10_000, 30_000] as const;
@@ -40,7 +49,9 @@ export const openServiceStream: StreamOpener = async (signal) => {
   });
   if (response.ok && response.body) return response.body;
   void response.body?.cancel().catch(() => {});
-  return response.status === 401 ? SESSION_ENDED : null;
+  if (response.status === 401) return SESSION_ENDED;
+  const wait = retryAfterMs(response.headers);
+  return wait === undefined ? null : { retryAfterMs: wait };
 };
 
 /**
@@ -121,14 +132,17 @@ export class LiveEvents extends Store<LiveEventsState> {
   private async run(): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
+    let asked = 0;
     try {
-      const body = await this.open(abort.signal);
-      if (body === SESSION_ENDED) {
+      const opened = await this.open(abort.signal);
+      if (opened === SESSION_ENDED) {
         if (abort.signal.aborted) return;
         this.close();
         this.sessionEnds.notify();
         return;
       }
+      const body = opened && 'getReader' in opened ? opened : null;
+      if (opened && 'retryAfterMs' in opened) asked = opened.retryAfterMs;
       if (body && !abort.signal.aborted) {
         this.failures = 0;
         this.update({ connected: true });
@@ -140,7 +154,7 @@ export class LiveEvents extends Store<LiveEventsState> {
     }
     if (abort.signal.aborted) return;
     if (this.getState().connected) this.update({ connected: false });
-    const delay = this.delays[Math.min(this.failures, this.delays.length - 1)];
+    const delay = Math.max(asked, this.delays[Math.min(this.failures, this.delays.length - 1)]!);
     this.failures += 1;
     this.retry = setTimeout(() => {
       if (this.abort === abort) void this.run();

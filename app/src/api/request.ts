@@ -29,6 +29,14 @@ export interface Answer {
   status: number;
   reason: string;
   body: unknown;
+  /** How long the service asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
+}
+
+/** A Retry-After given in seconds (the form the service sends), in milliseconds. */
+export function retryAfterMs(headers: Headers): number | undefined {
+  const text = headers.get('Retry-After')?.trim();
+  return text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) * 1000 : undefined;
 }
 
 async function formBody(
@@ -99,5 +107,7 @@ export async function send(request: CarriedRequest, sending: Sending = {}): Prom
     clearTimeout(timer);
   }
   noteServiceAnswered();
-  return { status: response.status, reason: response.statusText, body: decodeJson(text) };
+  const answer: Answer = { status: response.status, reason: response.statusText, body: decodeJson(text) };
+  const wait = retryAfterMs(response.headers);
+  return wait === undefined ? answer : { ...answer, retryAfterMs: wait };
 }

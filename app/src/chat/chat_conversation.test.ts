@@ -330,6 +330,35 @@ describe('the live stream', () => {
     release();
   });
 
+  it('backs off after failed reads in a row, at least as long as an overloaded service asks, and keeps the pace once one is read', async () => {
+    await open({ messages: [listed(300, 'hello')] });
+    const unavailable = (retryAfter: string) => () =>
+      HttpResponse.json(
+        { error: true, message: 'The service is briefly unavailable. Please try again in a moment.' },
+        { status: 503, headers: { 'Retry-After': retryAfter } },
+      );
+    /** For each of `ticks` poll periods, whether it read. */
+    async function readsOver(ticks: number): Promise<boolean[]> {
+      const read: boolean[] = [];
+      for (let i = 0; i < ticks; i++) {
+        const before = reads.mock.calls.length;
+        await nextPoll();
+        read.push(reads.mock.calls.length > before);
+      }
+      return read;
+    }
+    answers['chat/history'] = unavailable('5');
+    // Failures in a row wait 1, 2, 4, then 6 periods.
+    expect(await readsOver(14)).toEqual([true, true, false, true, false, false, false, true, false, false, false, false, false, true]);
+    answers['chat/history'] = history(wire(301, 'back'));
+    expect(await readsOver(2)).toEqual([false, false]);
+    expect(await readsOver(5)).toEqual([false, false, false, true, true]);
+    expect(texts()).toEqual(['hello', 'back']);
+    // A wait longer than the step of the moment is kept to.
+    answers['chat/history'] = unavailable('35');
+    expect(await readsOver(5)).toEqual([true, false, false, false, true]);
+  });
+
   it('reads the newest page again at the next poll when the first read failed', async () => {
     answers['chat/history'] = () => HttpResponse.error();
     begin(setup({ messages: [listed(300, 'hello')] }));

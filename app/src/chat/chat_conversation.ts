@@ -14,6 +14,7 @@ import { blockedByOther } from './block_state';
 import { markSeen } from './seen_messages';
 import { listedSequence, SEQUENCE_GONE } from './shared_sequence';
 import { destinations } from '../navigation/destinations';
+import { PollBackoff } from './poll_backoff';
 
 /** How often an open chat asks for what it has not seen yet. */
 export const pollPeriod = 10_000;
@@ -95,6 +96,7 @@ export class ChatConversation extends Store<ConversationState> {
   private opened = false;
   private reading: Promise<void> | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly backoff = new PollBackoff(pollPeriod);
   private unsubscribe: (() => void)[] = [];
   private disposed = false;
   private readonly live: LiveEvents;
@@ -146,7 +148,7 @@ export class ChatConversation extends Store<ConversationState> {
       clearInterval(this.timer);
       this.timer = undefined;
     } else {
-      this.timer ??= setInterval(() => void this.poll(), pollPeriod);
+      this.timer ??= setInterval(() => void (this.backoff.tick() && this.poll()), pollPeriod);
     }
   }
 
@@ -168,13 +170,16 @@ export class ChatConversation extends Store<ConversationState> {
     try {
       answer = await client.history(whole ? { chatId, limit: historyPage } : { chatId, afterId: Math.max(...this.seen) });
     } catch {
+      this.backoff.failed();
       return;
     }
     if (this.disposed) return;
     if (!answer.ok) {
       if (answer.refused && this.setup.onTop()) this.deleted();
+      if (!answer.refused) this.backoff.failed(answer.retryAfterMs);
       return;
     }
+    this.backoff.succeeded();
     const messages = answer.record.messages.filter((m) => m.chatId === chatId);
     if (whole) {
       // The page replaces what the list gave; what was pushed past its end meanwhile stays.

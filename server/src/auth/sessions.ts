@@ -1,5 +1,6 @@
 import { compiledOnce } from '../db/compiled_once.js';
-import type { Db } from '../db/connection.js';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/connection.js';
 import type { LiveEvents } from '../live/live_events.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 import { newSecret, sha256 } from './secrets.js';
@@ -37,6 +38,7 @@ export interface SessionLog {
 
 export function createSessions(db: Db, clock: Clock, live: Pick<LiveEvents, 'end'>, log?: SessionLog): Sessions {
   const touchedAt = new Map<number, number>();
+  const postgres = isPostgres(db);
 
   async function revokeWhere(executor: Db, userId: number, except?: number, only?: number) {
     let query = executor.deleteFrom('session_tokens').where('user_id', '=', userId);
@@ -53,11 +55,18 @@ export function createSessions(db: Db, clock: Clock, live: Pick<LiveEvents, 'end
     if (touchedAt.size >= RECENT_TOUCHES_KEPT) touchedAt.clear();
     touchedAt.set(tokenId, now.getTime());
     try {
-      await db
-        .updateTable('session_tokens')
-        .set({ last_used_at: timestamp(now) })
-        .where('id', '=', tokenId)
-        .execute();
+      if (postgres) {
+        // Bookkeeping need not wait for the WAL flush: a crash may only forget the last minute's use.
+        await sql`
+          with quiet as (select set_config('synchronous_commit', 'off', true))
+          update session_tokens set last_used_at = ${timestamp(now)} from quiet where id = ${tokenId}`.execute(db);
+      } else {
+        await db
+          .updateTable('session_tokens')
+          .set({ last_used_at: timestamp(now) })
+          .where('id', '=', tokenId)
+          .execute();
+      }
     } catch (error) {
       log?.warn({ err: error }, 'could not record a session as used');
     }

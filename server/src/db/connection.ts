@@ -5,7 +5,14 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDat
 import pg from 'pg';
 import type { Database } from './types.js';
 
-export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+/** `poolSize`: connections one process opens at most (DEFAULT_POOL_SIZE when absent). */
+export type DatabaseTarget = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
+
+/**
+ * Per process. A call holds its connection for a round trip or two, so a few per process keep
+ * the database's cores busy; more only add backends contending for its locks and its WAL.
+ */
+export const DEFAULT_POOL_SIZE = 10;
 
 export type Db = Kysely<Database>;
 
@@ -82,7 +89,11 @@ export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}
     sqlite.pragma('busy_timeout = 5000');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
-  const pool = new pg.Pool({ connectionString: target.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // A connection dropped by a restarting server emits 'error' on its client, whether idle in the pool
   // or held between two statements of a transaction; unheard, that error would crash the process.
   // The pool discards the broken client either way and opens a new one on demand.
@@ -92,7 +103,16 @@ export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}
   });
   // Idle clients' errors are also repeated on the pool; the client's listener has reported them already.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** Queries waiting for a free pooled connection (always 0 on SQLite's one connection). */
+export function waitingForConnection(db: Db): number {
+  return pools.get(db)?.waitingCount ?? 0;
 }
 
 /** True for a violated unique constraint, on SQLite and on PostgreSQL. */

@@ -272,6 +272,72 @@ function accountSafety(kind: Kind): Migration {
   };
 }
 
+/**
+ * A limit keeps one row per subject and window, counted in place, instead of a row per attempt:
+ * a send or a login then writes one small row update. PostgreSQL takes the row's lock for the
+ * count (calls for one subject go one after another, others never wait) and commits it without
+ * waiting for the WAL flush: a crash may forget the last counts, never a message.
+ * consume_limit answers each rule's window start, or null (nothing counted) when one is used up.
+ */
+function limitWindows(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind === 'postgres') await sql`drop function consume_attempt`.execute(db);
+      await db.schema.dropTable('attempts').execute();
+      await db.schema
+        .createTable('limit_windows')
+        .addColumn('kind', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('window_minutes', 'integer', (col) => col.notNull())
+        .addColumn('started_at', 'text', (col) => col.notNull())
+        .addColumn('used', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('limit_windows_key', ['kind', 'subject', 'window_minutes'])
+        .execute();
+      await db.schema.createIndex('limit_windows_started').on('limit_windows').column('started_at').execute();
+      if (kind === 'sqlite') return;
+      await sql`
+        create function consume_limit(p_kind text, p_subject text, p_now text, p_windows integer[], p_expired text[], p_max integer[])
+        returns text[] language plpgsql as $$
+        declare
+          starts text[] := '{}';
+          started text;
+        begin
+          perform set_config('synchronous_commit', 'off', true);
+          for i in 1 .. coalesce(array_length(p_max, 1), 0) loop
+            started := null;
+            insert into limit_windows as w (kind, subject, window_minutes, started_at, used)
+              values (p_kind, p_subject, p_windows[i], p_now, 1)
+              on conflict (kind, subject, window_minutes) do update set
+                used = case when w.started_at <= p_expired[i] then 1 else w.used + 1 end,
+                started_at = case when w.started_at <= p_expired[i] then p_now else w.started_at end
+              where w.started_at <= p_expired[i] or w.used < p_max[i]
+              returning w.started_at into started;
+            if started is null then
+              -- The rows counted before are still locked by this call: no one saw them counted.
+              for j in 1 .. i - 1 loop
+                update limit_windows set used = used - 1
+                  where kind = p_kind and subject = p_subject and window_minutes = p_windows[j];
+              end loop;
+              return null;
+            end if;
+            starts := starts || started;
+          end loop;
+          return starts;
+        end $$`.execute(db);
+      await sql`
+        create function refund_limit(p_kind text, p_subject text, p_windows integer[], p_starts text[])
+        returns void language plpgsql as $$
+        begin
+          perform set_config('synchronous_commit', 'off', true);
+          for i in 1 .. coalesce(array_length(p_windows, 1), 0) loop
+            update limit_windows set used = used - 1
+              where kind = p_kind and subject = p_subject and window_minutes = p_windows[i] and started_at = p_starts[i] and used > 0;
+          end loop;
+        end $$`.execute(db);
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -287,6 +353,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0008_sharing': sharing,
         '0009_sequence_glides': sequenceGlides,
         '0010_account_safety': accountSafety(target.kind),
+        '0011_limit_windows': limitWindows(target.kind),
       }),
     },
   });

@@ -93,11 +93,13 @@ export interface MessagesTable {
   updated_at: Timestamp;
 }
 
-export interface AttemptsTable {
-  id: Generated<number>;
+/** One limit's current window for one subject, counted in place. */
+export interface LimitWindowsTable {
   kind: string;
   subject: string;
-  at: Timestamp;
+  window_minutes: number;
+  started_at: Timestamp;
+  used: number;
 }
 
 /** One row, rewritten by every health check. */
@@ -176,7 +178,7 @@ export interface Database {
   sequences: SequencesTable;
   chats: ChatsTable;
   messages: MessagesTable;
-  attempts: AttemptsTable;
+  limit_windows: LimitWindowsTable;
   health_checks: HealthChecksTable;
   mail_queue: MailQueueTable;
   reports: ReportsTable;

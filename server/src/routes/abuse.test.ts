@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGE_QUOTA, PICTURE_QUOTA, sequenceQuota } from '../auth/quotas.js';
 import { createRateLimiter } from '../auth/rate_limiter.js';
-import { OUT_OF_STORAGE, TOO_MANY_ATTEMPTS } from '../refusal.js';
+import { OUT_OF_STORAGE, Refusal, TOO_MANY_ATTEMPTS } from '../refusal.js';
 import { sweepOrphanPictures } from '../maintenance.js';
 import { createPictureStore } from '../uploads/pictures.js';
 import type { Answer } from '../test/client.js';
@@ -150,12 +150,87 @@ describe('per-address limits on the calls without an account', () => {
   it('purges limit rows once the longest window has passed', async () => {
     const time = manualClock();
     const limiter = createRateLimiter(service.db, time.clock);
-    const rows = () => service.db.selectFrom('attempts').select('subject').where('kind', '=', 'purge-test').execute();
+    const rows = () => service.db.selectFrom('limit_windows').select('subject').where('kind', '=', 'purge-test').execute();
     await limiter.consume('purge-test', 'old', [{ max: 10, windowMinutes: 60 }]);
     time.advanceMinutes(24 * 60);
     await limiter.consume('purge-test', 'new', [{ max: 10, windowMinutes: 60 }]);
     await limiter.purge();
     expect(await rows()).toEqual([{ subject: 'new' }]);
+  });
+});
+
+describe('limit windows', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  const refusal = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => undefined,
+      (error: unknown) => (error instanceof Refusal ? error.retryAfterSeconds : error),
+    );
+
+  it('opens a window at its first attempt, refuses until it ends, then counts afresh', async () => {
+    const time = manualClock();
+    const limiter = createRateLimiter(service.db, time.clock);
+    const rules = [{ max: 2, windowMinutes: 10 }];
+    await limiter.consume('window-test', 'a', rules);
+    time.advanceMinutes(4);
+    await limiter.consume('window-test', 'a', rules);
+    expect(await refusal(limiter.consume('window-test', 'a', rules))).toBe(6 * 60);
+    time.advanceMinutes(6);
+    await limiter.consume('window-test', 'a', rules);
+    await limiter.consume('window-test', 'a', rules);
+    expect(await refusal(limiter.consume('window-test', 'a', rules))).toBe(10 * 60);
+  });
+
+  it('takes a refunded attempt back from its own window only', async () => {
+    const time = manualClock();
+    const limiter = createRateLimiter(service.db, time.clock);
+    const rules = [{ max: 1, windowMinutes: 1 }];
+    const first = await limiter.consume('refund-test', 'a', rules);
+    await first.refund();
+    const second = await limiter.consume('refund-test', 'a', rules);
+    time.advanceMinutes(1);
+    await limiter.consume('refund-test', 'a', rules);
+    // The second attempt's window has ended: refunding it must not free the new one.
+    await second.refund();
+    expect(await refusal(limiter.consume('refund-test', 'a', rules))).toBe(60);
+  });
+
+  it('counts an attempt in every rule or in none', async () => {
+    const limiter = createRateLimiter(service.db, manualClock().clock);
+    const rules = [
+      { max: 5, windowMinutes: 60 },
+      { max: 1, windowMinutes: 1 },
+    ];
+    await limiter.consume('rules-test', 'a', rules);
+    for (let i = 0; i < 3; i++) expect(await refusal(limiter.consume('rules-test', 'a', rules))).toBe(60);
+    const rows = await service.db
+      .selectFrom('limit_windows')
+      .select(['window_minutes', 'used'])
+      .where('kind', '=', 'rules-test')
+      .orderBy('window_minutes')
+      .execute();
+    expect(rows).toEqual([
+      { window_minutes: 1, used: 1 },
+      { window_minutes: 60, used: 1 },
+    ]);
+  });
+
+  it('lets exactly the limit through when attempts from separate limiters arrive together', async () => {
+    const time = manualClock();
+    const limiters = [createRateLimiter(service.db, time.clock), createRateLimiter(service.db, time.clock)];
+    const rules = [
+      { max: 7, windowMinutes: 60 },
+      { max: 9, windowMinutes: 1 },
+    ];
+    const outcomes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => refusal(limiters[i % 2]!.consume('parallel-test', 'a', rules))),
+    );
+    expect(outcomes.filter((outcome) => outcome === undefined)).toHaveLength(7);
   });
 });
 
@@ -183,7 +258,16 @@ async function fillTheDisk(service: TestService): Promise<() => Promise<void>> {
       await sql`pragma max_page_count = 1073741823`.execute(db);
     };
   }
-  const tables = ['users', 'session_tokens', 'sequences', 'messages', 'attempts', 'health_checks', 'verification_codes', 'password_resets'];
+  const tables = [
+    'users',
+    'session_tokens',
+    'sequences',
+    'messages',
+    'limit_windows',
+    'health_checks',
+    'verification_codes',
+    'password_resets',
+  ];
   await sql`create function disk_full() returns trigger language plpgsql as $$ begin raise exception 'could not extend file: No space left on device' using errcode = '53100'; end $$`.execute(
     db,
   );

@@ -293,8 +293,8 @@ describe('rate limits on the account-opening calls', () => {
     const refused = await limited.client.form('login', { email, password: 'guess guess' });
     expect(refused.body).toEqual(tooMany);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
-    const counted = await limited.db.selectFrom('attempts').select('id').where('subject', '=', email).execute();
-    expect(counted).toHaveLength(3);
+    const counted = await limited.db.selectFrom('limit_windows').select('used').where('subject', '=', email).execute();
+    expect(counted).toEqual([{ used: 3 }]);
   });
 
   it('limits registrations per address of the caller', async () => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../app.js';
-import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, type RateLimits, type Settings } from '../config.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, type OverloadLimits, type RateLimits, type Settings } from '../config.js';
 import { openDatabase, type DatabaseTarget, type Db } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import type { LogOptions } from '../http/logging.js';
@@ -47,6 +47,8 @@ export interface TestServiceOptions {
   minFreeMb?: number;
   /** Silent unless given. */
   log?: LogOptions;
+  /** No shedding unless given: a busy test machine must not refuse calls. */
+  overload?: Partial<OverloadLimits>;
   /** How often event streams are pinged; the shipped period unless given. */
   eventPingMs?: number;
   /** BLOCKED_WORDS_FILE's words; none unless given. */
@@ -126,6 +128,7 @@ export function testSettings(dataDir: string, database: DatabaseTarget, options:
     supportEmail: 'support@sonavel.test',
     blockedWords: options.blockedWords ?? [],
     metricsPort: options.metricsPort,
+    overload: { eventLoopDelayMs: 0, poolQueue: 0, ...options.overload },
   };
 }
 
