@@ -382,3 +382,60 @@ test('repeat: the next pass starts within one sample of where the last one ends,
   expect(peakOf(samples, 2 * rate - 240, 2 * rate + 240)).toBeGreaterThan(0.95);
   expect(peakOf(samples, 3.5 * rate, 4 * rate)).toBeGreaterThan(0.95);
 });
+
+test.describe('the output got ready ahead of the first press, on the realtime output', () => {
+  for (const moment of ['while its context is still being held suspended', 'once it is ready'] as const) {
+    test(`pressed ${moment}: it sounds, reported playing once and never stopped`, async ({ page }) => {
+      const result = await page.evaluate(async (moment) => {
+        const idle = window.requestIdleCallback.bind(window);
+        const contexts: AudioContext[] = [];
+        const Context = window.AudioContext;
+        window.AudioContext = class extends Context {
+          constructor(options?: AudioContextOptions) {
+            super(options);
+            contexts.push(this);
+          }
+        };
+        const generator = new window.sonavel.WebAudioToneGenerator();
+        const reports: boolean[] = [];
+        generator.onPlayState((playing) => reports.push(playing));
+        const heardTrue = new Promise<void>((resolve) => generator.onPlayState((playing) => playing && resolve()));
+        let madeIdle = 0;
+        const made = new Promise<void>((resolve) => {
+          // In the very idle task that makes the context, right after its suspend is asked for.
+          window.requestIdleCallback = (callback, options) =>
+            idle((deadline) => {
+              callback(deadline);
+              if (contexts.length === 0) return;
+              madeIdle += 1;
+              if (madeIdle === 1 && moment !== 'once it is ready') generator.play();
+              resolve();
+            }, options);
+        });
+        generator.setWaveType('square');
+        generator.initialise(96000);
+        await made;
+        if (moment === 'once it is ready') {
+          // The wave is built in the idle task after the context's.
+          await new Promise<void>((resolve) => idle(() => idle(() => resolve())));
+          generator.play();
+        }
+        await heardTrue;
+        const from = generator.currentTime;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const result = {
+          reports: [...reports],
+          running: generator.running,
+          advanced: generator.currentTime - from,
+          contexts: contexts.length,
+        };
+        generator.release();
+        return result;
+      }, moment);
+      expect(result.contexts, 'one context, made ahead').toBe(1);
+      expect(result.reports).toEqual([true]);
+      expect(result.running).toBe(true);
+      expect(result.advanced, 'the audio clock runs').toBeGreaterThan(0.1);
+    });
+  }
+});

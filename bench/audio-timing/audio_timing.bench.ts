@@ -310,7 +310,7 @@ test('as an engineer measures it: main-thread stalls, the real output, the last 
       for (const hz of [1, 2, 5, 20]) {
         const stall = await call(page, 'startStalls', hz, wave);
         lines.push(
-          `  ${wave} ${hz} Hz: first press ${stall.firstPress.toFixed(1)} ms (makes the audio context and the square's wave), then shape changes, pause and play ${stall.after.toFixed(1)} ms; baseline idle ${stall.idle.toFixed(1)} ms`,
+          `  ${wave} ${hz} Hz: first press ${stall.firstPress.toFixed(1)} ms; baseline idle ${stall.idle.toFixed(1)} ms; opening and getting ready ${stall.opening.toFixed(1)} ms; then shape changes, pause and play ${stall.after.toFixed(1)} ms; baseline, pressed as the screen opens (nothing ready) ${stall.pressAtOpen.toFixed(1)} ms`,
         );
       }
     }

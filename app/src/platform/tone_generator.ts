@@ -1,6 +1,7 @@
 import { audioTime, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
-import { realtimeContext, ToneOutput, type AudioContextFactory } from './tone_output.js';
-import { ToneVoice } from './tone_voice.js';
+import { whenIdle } from './idle_task.js';
+import { realtimeContext, ToneOutput, wakeRealtimeOutput, type AudioContextFactory } from './tone_output.js';
+import { preparePulseWave, ToneVoice } from './tone_voice.js';
 import { oneCycleSamples, pulseWidths, type WaveType } from './wave_shape.js';
 
 /**
@@ -118,14 +119,19 @@ export abstract class ToneGeneratorBase {
 }
 
 /**
- * Web Audio: a voice (see `ToneVoice`) sounding into an output (see `ToneOutput`). The context
- * is made inside the first `play`, which runs in the user's press, so autoplay rules let it run.
+ * Web Audio: a voice (see `ToneVoice`) sounding into an output (see `ToneOutput`). From
+ * `initialise` on, the output is got ready in idle tasks of their own (the device woken, the
+ * context made and held suspended, the square's wave built), so the first `play`, which resumes
+ * the context in the user's press as autoplay rules ask, has nothing slow left to do; a press
+ * that comes first makes what is missing itself.
  */
 export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGenerator {
   private output: ToneOutput | undefined;
   private voice: ToneVoice | undefined;
   /** The last voice sent to stop; the context is closed only after its fade. */
   private fading: ToneVoice | undefined;
+  /** The warm-up under way; a later one or `release` ends it. */
+  private warming: object | undefined;
 
   constructor(private readonly createContext: AudioContextFactory = realtimeContext) {
     super();
@@ -145,6 +151,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   initialise(sampleRate: number): void {
     this.sampleRate = sampleRate;
+    void this.warmUp();
   }
 
   setWaveType(type: WaveType): void {
@@ -204,6 +211,7 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   release(): void {
     this.stop();
+    this.warming = undefined;
     const output = this.output;
     this.output = undefined;
     output?.close(this.fading);
@@ -227,6 +235,20 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
 
   cancelScheduled(): void {
     this.voice?.cancelScheduled();
+  }
+
+  /** Each step in an idle task of its own: each takes up to about 30 ms of main thread, together they would stall it. */
+  private async warmUp(): Promise<void> {
+    const run = {};
+    this.warming = run;
+    if (this.createContext === realtimeContext) await wakeRealtimeOutput();
+    await whenIdle();
+    if (this.warming !== run) return;
+    if (!this.output) this.openOutput()?.rest();
+    await whenIdle();
+    if (this.warming !== run || !this.output) return;
+    preparePulseWave(this.output.context, this.pulseWidth);
+    this.warming = undefined;
   }
 
   private openOutput(): ToneOutput | undefined {

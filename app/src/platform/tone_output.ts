@@ -17,6 +17,18 @@ export function realtimeContext(sampleRate: number): BaseAudioContext {
   }
 }
 
+/**
+ * Asks for the output devices, which gets the browser's audio output ready off the main thread:
+ * otherwise the first realtime context waits for it while it is made (about 80 ms in Chromium).
+ */
+export async function wakeRealtimeOutput(): Promise<void> {
+  try {
+    await (navigator as Partial<Navigator>).mediaDevices?.enumerateDevices();
+  } catch {
+    // Without it the first context is only slower to make.
+  }
+}
+
 function isRealtime(context: BaseAudioContext): context is AudioContext {
   return typeof AudioContext !== 'undefined' && context instanceof AudioContext;
 }
@@ -35,6 +47,10 @@ function channelLevels(balance: number): { left: number; right: number } {
 export class ToneOutput {
   private readonly channels: { left: LinearParam; right: LinearParam };
   private readonly channelNodes: { left: GainNode; right: GainNode };
+  /** Held suspended by `rest` until the first `start`. */
+  private resting = false;
+  /** The suspend or resume asked for last, until it is done: the clock's state is about to change. */
+  private changing: Promise<void> | undefined;
 
   /** Makes the context and the channels; undefined when the device gives no audio context. */
   static open(createContext: AudioContextFactory, sampleRate: number, balance: number, stateChanged: () => void): ToneOutput | undefined {
@@ -48,7 +64,7 @@ export class ToneOutput {
   private constructor(
     readonly context: BaseAudioContext,
     balance: number,
-    stateChanged: () => void,
+    private readonly stateChanged: () => void,
   ) {
     context.onstatechange = stateChanged;
     const levels = channelLevels(balance);
@@ -68,7 +84,15 @@ export class ToneOutput {
 
   /** Whether the audio clock runs (the system has not suspended it). */
   get running(): boolean {
-    return this.context.state === 'running';
+    return this.context.state === 'running' && !this.resting && this.changing === undefined;
+  }
+
+  /** Made ahead of the first tone: a realtime context waits suspended, neither rendering nor taking the device's audio, until `start`. */
+  rest(): void {
+    const context = this.context;
+    if (!isRealtime(context)) return;
+    this.resting = true;
+    this.settle(context.suspend());
   }
 
   /** Sounds a voice's signal on both channels. */
@@ -88,9 +112,22 @@ export class ToneOutput {
   /** A tone starts: a suspended realtime context is asked to run. */
   start(): void {
     const context = this.context;
-    if (isRealtime(context) && context.state !== 'running') {
-      context.resume().catch(() => undefined);
+    if (isRealtime(context) && (this.resting || context.state !== 'running')) {
+      this.resting = false;
+      this.settle(context.resume());
     }
+  }
+
+  /** The state is reported once the change is done: a suspend still under way must not read as a tone that stopped. */
+  private settle(change: Promise<void>): void {
+    const settled: Promise<void> = change
+      .catch(() => undefined)
+      .then(() => {
+        if (this.changing !== settled) return;
+        this.changing = undefined;
+        this.stateChanged();
+      });
+    this.changing = settled;
   }
 
   /** Closes a realtime context, once `fading` (a stop's fade) has sounded. */

@@ -41,6 +41,11 @@ function pulseWave(context: BaseAudioContext, width: number): PeriodicWave {
   return wave;
 }
 
+/** Builds the pulse's wave for this context and width ahead of the tone that needs it (a square's first start otherwise builds it in the press). */
+export function preparePulseWave(context: BaseAudioContext, width: number): void {
+  pulseWave(context, width);
+}
+
 /** Not every engine has it (older Firefox): there the value is held by hand. */
 const canHold = (param: AudioParam) => typeof (param as Partial<AudioParam>).cancelAndHoldAtTime === 'function';
 

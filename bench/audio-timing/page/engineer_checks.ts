@@ -35,18 +35,26 @@ async function longestStall(work: () => Promise<void>): Promise<number> {
   return longest;
 }
 
+const engineOn = (hz: number, wave: WaveType) =>
+  new PlaybackEngine(timePlan(sequenceOf([{ hz, seconds: 10, color: 0 }])), new WebAudioToneGenerator(), { wave, timers: noTimers });
+
 /**
  * A play screen's engine on one row at `hz` in the page's real output: the longest main-thread
- * stall of the first press (which makes the audio context and the square's wave), and of what
- * follows (shape changes both ways, pause, play again); an idle page's stall as the baseline.
+ * stall while the screen opens and its output is got ready in idle time, of the first press a
+ * second later, and of what follows (shape changes both ways, pause, play again). Baselines: an
+ * idle page, and a press in the same task as the opening (no time to get ready: the press makes
+ * the context and the square's wave itself, as every first press did before).
  */
-export async function startStalls(hz: number, wave: WaveType): Promise<{ idle: number; firstPress: number; after: number }> {
+export async function startStalls(
+  hz: number,
+  wave: WaveType,
+): Promise<{ idle: number; opening: number; firstPress: number; after: number; pressAtOpen: number }> {
   const idle = await longestStall(() => wait(300));
-  const engine = new PlaybackEngine(timePlan(sequenceOf([{ hz, seconds: 10, color: 0 }])), new WebAudioToneGenerator(), {
-    wave,
-    timers: noTimers,
+  const engine = engineOn(hz, wave);
+  const opening = await longestStall(async () => {
+    engine.open();
+    await wait(1000);
   });
-  engine.open();
   const firstPress = await longestStall(async () => {
     engine.pressPlay();
     await wait(100);
@@ -63,7 +71,14 @@ export async function startStalls(hz: number, wave: WaveType): Promise<{ idle: n
     await wait(100);
   });
   engine.leave();
-  return { idle, firstPress, after };
+  const unready = engineOn(hz, wave);
+  const pressAtOpen = await longestStall(async () => {
+    unready.open();
+    unready.pressPlay();
+    await wait(100);
+  });
+  unready.leave();
+  return { idle, opening, firstPress, after, pressAtOpen };
 }
 
 /** What plays 528 Hz at the real output: the app's generator (the direct path), or the old stream-to-element path. */
