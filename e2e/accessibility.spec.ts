@@ -68,9 +68,9 @@ test('every screen of the journeys passes axe-core without serious or critical f
   await expect(page.getByText('Now Playing')).toBeVisible();
   await expectNoSeriousFindings(page, 'play');
 
-  // The keyboard reaches the back arrow, the sleep timer, the body, the save button, the slider, the chosen shape and the play button, each with a visible mark.
+  // The keyboard reaches the back arrow, the sleep timer, the body, the save button, the Sound panel, the slider, the chosen shape and the play button, each with a visible mark.
   const reached: string[] = [];
-  for (let i = 0; i < 7 && !reached.includes('Play'); i++) {
+  for (let i = 0; i < 8 && !reached.includes('Play'); i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement;

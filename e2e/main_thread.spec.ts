@@ -97,6 +97,8 @@ test('the first press of each shape and rows from 1 Hz to 20 kHz start, change s
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Now Playing' })).toHaveCount(0);
+    // Stopped, so the next screen starts a run of its own rather than joining this one.
+    await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: 'Stop' }).click();
   }
 
   await page.getByRole('button', { name: 'Low to high' }).click();

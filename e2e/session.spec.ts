@@ -23,13 +23,19 @@ async function createSequence(page: Page, title: string): Promise<void> {
 
 async function deleteSequence(page: Page, title: string): Promise<void> {
   await topScreen(page).getByText('View All').click();
-  await topScreen(page).getByRole('button', { name: title }).click({ button: 'right' });
-  await afterRefresh(page, async () => {
-    await page.getByRole('button', { name: 'Delete Sequence' }).click();
-    // A confirmation, where the app asks for one.
-    const confirm = page.getByRole('dialog').getByRole('button', { name: 'Yes' });
-    if (await confirm.isVisible()) await confirm.click();
-  });
+  const list = topScreen(page);
+  await list.getByRole('button', { name: title }).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Delete Sequence' }).click();
+  const refreshed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/session');
+  await page
+    .getByRole('dialog', { name: `Delete “${title}”?` })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  expect((await refreshed).status()).toBe(200);
+  // The full list stays open, reloaded without it.
+  await expect(list.getByRole('button', { name: title })).toHaveCount(0);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: 'Preset Sequences' })).toBeVisible();
 }
 
 /** Runs a change and waits for the session read after it, back on the home page. */
