@@ -258,3 +258,14 @@ export function loadSettings(env: Env): Settings {
     },
   };
 }
+
+/** The settings of this process's environment; an invalid one is said on stderr and ends the process. */
+export function settingsOrExit(): Settings {
+  try {
+    return loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}

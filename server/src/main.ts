@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app.js';
-import { loadSettings, SettingsError, type Settings } from './config.js';
+import { settingsOrExit } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrations.js';
 import { refuseDamagedDatabase, refuseLostDatabase, StartRefused } from './db/startup_check.js';
@@ -15,16 +15,6 @@ const SHUTDOWN_LIMIT_MS = 9_000;
  * kernel caps it (net.core.somaxconn).
  */
 const LISTEN_BACKLOG = 4096;
-
-function settingsOrExit(): Settings {
-  try {
-    return loadSettings(process.env);
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
-}
 
 async function main() {
   // A full log disk must not stop the service: a line Node writes to stderr (a warning) and

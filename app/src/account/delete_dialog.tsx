@@ -1,9 +1,8 @@
-import { useRef } from 'react';
 import { client } from '../api/client';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { useScreen } from '../navigation/navigator';
 import { tellCall } from '../widgets/call_results';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { ConfirmDialog, useOneAtATime } from '../widgets/confirm_dialog';
 
 /** Deletes the signed-in account, named by the user id kept in the settings. */
 function deleteUser() {
@@ -15,24 +14,16 @@ function deleteUser() {
 /** Asks before deleting the account; a refusal keeps it open with the service's text shown. */
 export function DeleteDialog({ onClose, onDeleted }: { onClose: () => void; onDeleted: () => void }) {
   const screen = useScreen();
-  // A second tap while the first request is on its way sends nothing.
-  const sending = useRef(false);
-  const yes = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      if ((await tellCall(screen, deleteUser))?.ok) onDeleted();
-    } finally {
-      sending.current = false;
-    }
-  };
+  const yes = useOneAtATime(async () => {
+    if ((await tellCall(screen, deleteUser))?.ok) onDeleted();
+  });
   return (
     <ConfirmDialog
       label="Delete Account"
       question="Are you sure you want to delete your account?"
       confirm="Yes"
       cancel="No"
-      onConfirm={() => void yes()}
+      onConfirm={yes}
       onCancel={onClose}
     />
   );

@@ -1,8 +1,4 @@
-import { accent, css, white } from '../constants/colors';
-import { sh, sw } from '../constants/scale';
-import { titleSmall } from '../constants/text_style';
-import { AppButtonPrimary, AppButtonSecondary } from '../widgets/buttons';
-import { ModalDialog } from '../widgets/modal_dialog';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { PanelDialog } from '../widgets/panel_dialog';
 
 export const DELETE_CHAT_QUESTION = 'Delete this chat for both of you?';
@@ -28,32 +24,16 @@ export function DeleteChat({
     return <PanelDialog label="Chat options" panels={[{ label: 'Delete Chat', action: onAsk }]} onClose={onClose} />;
   }
   return (
-    <ModalDialog
+    <ConfirmDialog
       label="Delete Chat"
-      onClose={onClose}
-      style={{
-        width: `calc(100cqw - 2 * ${sw(24)})`,
-        padding: 24,
-        borderRadius: 16,
-        border: `3px solid ${css(accent)}`,
-        backgroundColor: css(white),
+      question={DELETE_CHAT_QUESTION}
+      confirm="Delete"
+      cancel="Cancel"
+      onConfirm={() => {
+        onClose();
+        onDelete();
       }}
-    >
-      <p style={{ ...titleSmall, margin: 0, textAlign: 'center' }}>{DELETE_CHAT_QUESTION}</p>
-      <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <AppButtonSecondary label="Cancel" action={onClose} />
-        </div>
-        <div style={{ flex: 1, display: 'grid' }}>
-          <AppButtonPrimary
-            label="Delete"
-            action={() => {
-              onClose();
-              onDelete();
-            }}
-          />
-        </div>
-      </div>
-    </ModalDialog>
+      onCancel={onClose}
+    />
   );
 }

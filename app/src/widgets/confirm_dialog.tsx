@@ -1,6 +1,7 @@
+import { useRef } from 'react';
 import { accent, css, white } from '../constants/colors';
 import { sh, sw } from '../constants/scale';
-import { titleSmall } from '../constants/text_style';
+import { bodyMuted, titleSmall } from '../constants/text_style';
 import { AppButtonDanger, AppButtonPrimary } from './buttons';
 import { ModalDialog } from './modal_dialog';
 
@@ -8,6 +9,8 @@ export interface ConfirmDialogProps {
   /** The dialog's name, when it is not the question itself. */
   label?: string;
   question: string;
+  /** What the question means, under it. */
+  detail?: string;
   /** The label of the action that destroys. */
   confirm: string;
   /** The label of the safe choice: the highlighted one, focused so Enter takes it. */
@@ -17,7 +20,7 @@ export interface ConfirmDialogProps {
 }
 
 /** Asks before something is destroyed: a tap beside it, Escape or back is the safe choice. */
-export function ConfirmDialog({ label, question, confirm, cancel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({ label, question, detail, confirm, cancel, onConfirm, onCancel }: ConfirmDialogProps) {
   return (
     <ModalDialog
       label={label ?? question}
@@ -31,6 +34,7 @@ export function ConfirmDialog({ label, question, confirm, cancel, onConfirm, onC
       }}
     >
       <p style={{ ...titleSmall, margin: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>{question}</p>
+      {detail && <p style={{ ...bodyMuted, margin: `${sh(12)} 0 0`, textAlign: 'center' }}>{detail}</p>}
       <div style={{ display: 'flex', gap: 16, marginTop: sh(24) }}>
         <div style={{ flex: 1, display: 'grid' }}>
           <AppButtonDanger label={confirm} action={onConfirm} />
@@ -41,4 +45,16 @@ export function ConfirmDialog({ label, question, confirm, cancel, onConfirm, onC
       </div>
     </ModalDialog>
   );
+}
+
+/** A confirmed action that calls the service: a second tap while the first is on its way sends nothing. */
+export function useOneAtATime(action: () => Promise<void>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    running.current = true;
+    void action().finally(() => {
+      running.current = false;
+    });
+  };
 }

@@ -2,7 +2,7 @@
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrations.js';
 import { setOperator } from '../moderation/operators.js';
-import { commandSettings } from './settings.js';
+import { settingsOrExit } from '../config.js';
 
 const USAGE = 'Usage: npm run admin -- grant <email> | revoke <email>';
 
@@ -12,7 +12,7 @@ async function main() {
     console.error(USAGE);
     process.exit(2);
   }
-  const settings = commandSettings();
+  const settings = settingsOrExit();
   const db = openDatabase(settings.database);
   try {
     await migrateToLatest(db, settings.database);

@@ -1,7 +1,7 @@
 // npm run backup -w server -- <file>: a consistent copy of the SQLite database while the service runs.
 import { resolve } from 'node:path';
 import { backupSqlite } from '../db/backup.js';
-import { commandSettings } from './settings.js';
+import { settingsOrExit } from '../config.js';
 
 async function main() {
   const [file, ...rest] = process.argv.slice(2);
@@ -9,7 +9,7 @@ async function main() {
     console.error('Usage: npm run backup -w server -- <file>');
     process.exit(2);
   }
-  const settings = commandSettings();
+  const settings = settingsOrExit();
   if (settings.database.kind !== 'sqlite') {
     console.error('DATABASE_URL names PostgreSQL: back it up with pg_dump (see the README).');
     process.exit(1);
