@@ -10,7 +10,11 @@ import { setShareSheet, shareSheet, webShareSheet } from './platform/share';
 
 const shell = vi.hoisted(() => ({ listened: [] as string[], registered: 0 }));
 vi.mock('@capacitor/app', () => ({
-  App: { addListener: async (event: string) => void shell.listened.push(event), exitApp: async () => {} },
+  App: {
+    addListener: async (event: string) => void shell.listened.push(event),
+    exitApp: async () => {},
+    getLaunchUrl: async () => undefined,
+  },
 }));
 vi.mock('virtual:pwa-register', () => ({
   registerSW: () => {

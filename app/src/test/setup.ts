@@ -27,5 +27,8 @@ if (typeof window !== 'undefined')
       dispatchEvent: () => false,
     }) as MediaQueryList;
 
+// Nor does it hit-test; the code boxes ask what lies under a point on a timer of their own.
+if (typeof document !== 'undefined') document.elementFromPoint ??= () => null;
+
 // The app's one player outlives every screen; no suite leaves a run behind for the next.
 afterEach(() => appPlayer.stop());
