@@ -52,8 +52,8 @@ test('DNA Repair plays on through Back and a chat, pauses from the bar, reopens 
   await page.screenshot({ path: '/tmp/player-chat.png' });
 
   await bar.getByRole('button', { name: 'Pause' }).click();
-  await analyserRenewed(page);
-  expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
+  // The pause's fade is put ahead of the audio thread, so silence comes a moment after the tap.
+  await expectSilent(page);
   const left = await bar.getByLabel('Time left').textContent();
 
   // The name opens the play screen again where the run stands, its row marked.
