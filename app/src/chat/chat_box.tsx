@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { accentText, css, divider, transparent, white } from '../constants/colors';
 import { sh } from '../constants/scale';
 import { bodyStrongMuted, caption, titleSmall } from '../constants/text_style';
@@ -30,6 +31,19 @@ const captionOnAccent = { ...caption, fontWeight: 700, color: css(white) } as co
 const oneLine = { margin: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
 
 /** One chat of the tab: the other user's picture and name, the last message and its time. */
+/** A whole-width row of a list of people (chats, users) that is one button. */
+export const rowButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: `${sh(12)} 0`,
+  border: 'none',
+  textAlign: 'left',
+  cursor: 'pointer',
+  backgroundColor: css(transparent),
+};
+
 export function ChatBox(props: ChatBoxProps) {
   const screen = useScreen();
   const { chat } = props;
@@ -48,15 +62,7 @@ export function ChatBox(props: ChatBoxProps) {
         type="button"
         {...press}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          width: '100%',
-          padding: `${sh(12)} 0`,
-          border: 'none',
-          textAlign: 'left',
-          cursor: 'pointer',
-          backgroundColor: css(transparent),
+          ...rowButton,
           WebkitTouchCallout: 'none',
           userSelect: 'none',
         }}

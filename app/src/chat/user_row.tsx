@@ -1,29 +1,14 @@
-import { accent, css, divider, transparent } from '../constants/colors';
-import { sh } from '../constants/scale';
+import { accent, css, divider } from '../constants/colors';
 import { bodyStrong, caption } from '../constants/text_style';
 import type { Users } from '@sonavel/wire';
 import { Avatar } from './avatar';
+import { rowButton } from './chat_box';
 
 /** One user: picture or initial, name and how many sequences they saved. */
 export function UserRow({ user, last, onTap }: { user: Users; last: boolean; onTap: () => void }) {
   return (
     <li style={{ listStyle: 'none' }}>
-      <button
-        type="button"
-        onClick={onTap}
-        aria-label={user.name}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          width: '100%',
-          padding: `${sh(12)} 0`,
-          border: 'none',
-          cursor: 'pointer',
-          textAlign: 'left',
-          backgroundColor: css(transparent),
-        }}
-      >
+      <button type="button" onClick={onTap} aria-label={user.name} style={rowButton}>
         <Avatar src={user.image === 'null' ? null : user.image} name={user.name} fill={accent} />
         <span style={{ ...bodyStrong, flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
           {user.name}
