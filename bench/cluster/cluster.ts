@@ -3,13 +3,13 @@
  * sharing one data folder (pictures), and nginx balancing them. `npm run bench:cluster` starts it
  * and keeps it up until Ctrl-C; the load and fault benchmarks start it themselves.
  */
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startNginx, type BenchNginx } from './nginx.js';
 import { startPostgres, type BenchPostgres } from './postgres.js';
 import { buildServer, startService, type ServiceProcess } from './service.js';
-import { log, run } from './system.js';
+import { keepLogs, log, run } from './system.js';
 
 export interface Cluster {
   /** nginx's address, the one clients use. */
@@ -56,9 +56,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const basePort = options.basePort ?? Number(process.env.BENCH_PORT ?? 18080);
   const dataDir = mkdtempSync(join(tmpdir(), 'sonavel-cluster-'));
   onExit(() => {
-    // BENCH_KEEP_LOGS=<folder> keeps the processes' logs (each request's time inside the service, why it shed).
-    const keep = process.env.BENCH_KEEP_LOGS;
-    if (keep) cpSync(dataDir, keep, { recursive: true, filter: (path) => path === dataDir || path.endsWith('.log') });
+    keepLogs(dataDir);
     rmSync(dataDir, { recursive: true, force: true });
   });
   const uploads = join(dataDir, 'uploads');

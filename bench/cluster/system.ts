@@ -1,12 +1,18 @@
 /** Small helpers for driving Debian packages and child processes from the benchmarks. */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync } from 'node:fs';
 import { once } from 'node:events';
 
 export const REPO = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 
 export function log(message: string): void {
   process.stderr.write(`[bench] ${message}\n`);
+}
+
+/** BENCH_KEEP_LOGS=<folder> keeps the processes' logs (each request's time inside the service, why it shed). */
+export function keepLogs(dataDir: string): void {
+  const keep = process.env.BENCH_KEEP_LOGS;
+  if (keep) cpSync(dataDir, keep, { recursive: true, filter: (path) => path === dataDir || path.endsWith('.log') });
 }
 
 export function run(command: string, args: string[], options: { quiet?: boolean } = {}): string {

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 import { startCluster } from '../cluster/cluster.js';
 import { watchPostgres } from '../cluster/pg_insight.js';
 import { buildServer, startService } from '../cluster/service.js';
-import { cpuSeconds, log, REPO, startChild, stopChild, treeCpuSeconds, waitFor } from '../cluster/system.js';
+import { cpuSeconds, keepLogs, log, REPO, startChild, stopChild, treeCpuSeconds, waitFor } from '../cluster/system.js';
 import { createHttp } from './http.js';
 import type { MixResult } from './mix.js';
 import { runParallelMix } from './parallel.js';
@@ -149,6 +149,7 @@ async function singleProcess(users: number, target?: Target): Promise<boolean> {
     await service.stop();
     return report('one process on SQLite', users, result, cpu, target, startLoad);
   } finally {
+    keepLogs(dataDir);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@ import { newSecret, sha256 } from './secrets.js';
 
 const UNUSED_LIFETIME_MINUTES = 30 * 24 * 60;
 /** last_used_at is refreshed at most this often, to spare a write on every request. */
-const TOUCH_INTERVAL_MINUTES = 1;
+const TOUCH_INTERVAL_MINUTES = 60;
 
 export interface Caller {
   userId: number;
