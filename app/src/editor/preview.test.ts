@@ -30,7 +30,7 @@ function openPreview(rows: EditorRow[]) {
 describe('the editor preview', () => {
   it('prepares the generator at full volume, centred, and releases it when the screen goes', () => {
     const { generator, preview } = openPreview([row('396', 300)]);
-    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
+    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000 from 396 Hz', 'setVolume 1', 'setBalance 0']));
     preview.leave();
     expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
   });

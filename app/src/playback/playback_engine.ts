@@ -3,7 +3,7 @@ import type { ToneGenerator } from '../platform/tone_generator';
 import type { SoundSettings } from '../platform/sound_settings';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, plannedFrequencyAt, scheduleChange, schedulePlayback, type PlaybackPlan } from './schedule';
-import { windowFrequencyAt, type TimePlan } from './time_plan';
+import { lowestFrequency, windowFrequencyAt, type TimePlan } from './time_plan';
 import { Subscribers } from '../state/subscribers';
 
 /** Where the engine's one-second timer comes from (the page's timers unless a test gives its own). */
@@ -115,7 +115,7 @@ export class PlaybackEngine {
   open(): void {
     if (this.shown) return;
     this.shown = true;
-    this.generator.initialise(this.state.sampleRate);
+    this.generator.initialise(this.state.sampleRate, lowestFrequency(this.sequence));
     this.detachReports = [this.generator.onPlayState((playing) => this.playStateReported(playing))];
     this.setFrequencyInitValues();
     this.setWaveForm();
