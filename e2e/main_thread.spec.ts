@@ -2,10 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, saveSequence } from './accounts.js';
 import { openSignedIn } from './app_page.js';
 
-// A fresh browser's first audio output sometimes still stalls the first press past the bound
-// (seen once in three clean runs): the measurement is retried, and the fault stays open.
-test.describe.configure({ retries: 2 });
-
 declare global {
   interface Window {
     /** The longest gap so far, read once any beat overdue has come. */
