@@ -300,7 +300,9 @@ test.describe('the square wave', () => {
   }
 });
 
-test('a square told its lowest pitch sounds sample for sample as the full series, gliding up from that pitch', async ({ page }) => {
+test('a square told its lowest pitch sounds sample for sample as the full series, gliding up from that pitch or told of a lower one while sounding', async ({
+  page,
+}) => {
   const renders = await page.evaluate(async () => {
     const render = async (lowestHz?: number) => {
       let context: OfflineAudioContext | undefined;
@@ -317,12 +319,58 @@ test('a square told its lowest pitch sounds sample for sample as the full series
       if (!context) throw new Error('the generator made no audio context');
       return Array.from((await context.startRendering()).getChannelData(0));
     };
-    return { full: await render(), told: await render(174), tooHigh: await render(1000) };
+    /** Told 1000 Hz, sounding it, then told 100 Hz while rendering, the tone going down to 100 Hz after it. */
+    const extended = async (extend: boolean) => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
+        context = new OfflineAudioContext({ numberOfChannels: 1, length: rate / 2, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(96000, 1000);
+      generator.setWaveType('square');
+      generator.setFrequency(1000);
+      generator.play();
+      if (!context) throw new Error('the generator made no audio context');
+      const rendering = context;
+      const told = rendering.suspend(0.2).then(() => {
+        if (extend) generator.extendDownTo(100);
+        generator.scheduleFrequency(100, 0.3 as AudioTime);
+        return rendering.resume();
+      });
+      const samples = Array.from((await rendering.startRendering()).getChannelData(0));
+      await told;
+      return samples;
+    };
+    const lowered = async () => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
+        context = new OfflineAudioContext({ numberOfChannels: 1, length: rate / 2, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(96000);
+      generator.setWaveType('square');
+      generator.setFrequency(1000);
+      generator.play();
+      generator.scheduleFrequency(100, 0.3 as AudioTime);
+      if (!context) throw new Error('the generator made no audio context');
+      return Array.from((await context.startRendering()).getChannelData(0));
+    };
+    return {
+      full: await render(),
+      told: await render(174),
+      tooHigh: await render(1000),
+      lowered: await lowered(),
+      extended: await extended(true),
+      notExtended: await extended(false),
+    };
   });
   expect(peak(renders.full, 0, renders.full.length)).toBeGreaterThan(0.5);
   expect(renders.told).toEqual(renders.full);
   // The check can tell: a wave cut for a higher pitch is missing the low notes' harmonics.
   expect(renders.tooHigh).not.toEqual(renders.full);
+  // Told of a lower pitch while sounding: no seam where the wave is swapped, and the lower pitch whole.
+  expect(renders.extended).toEqual(renders.lowered);
+  expect(renders.notExtended).not.toEqual(renders.lowered);
 });
 
 test.describe('the level', () => {

@@ -91,6 +91,18 @@ describe('the editor preview', () => {
     ]);
   });
 
+  it('tells the generator once an edit goes below every pitch it was told of, before the lower tone is scheduled', () => {
+    const { editor, engine, generator, wait } = openPreview([row('396', 3), row('528', 3)]);
+    engine.pressPlay();
+    wait(1.5);
+    generator.log.splice(0);
+    editor.frequencyChanged(1, '600');
+    editor.frequencyChanged(1, '100');
+    editor.frequencyChanged(1, '200');
+    const told = generator.log.filter((entry) => /^(extendDownTo|scheduleFrequency 100 )/.test(entry));
+    expect(told).toEqual(['extendDownTo 100', expect.stringMatching(/^scheduleFrequency 100 /)]);
+  });
+
   it('follows the rows while playing: a longer total, and an edited tone from the next tick', () => {
     const { editor, engine, wait, sounded, clock } = openPreview([row('396', 3), row('528', 3)]);
     engine.pressPlay();

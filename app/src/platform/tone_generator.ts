@@ -16,6 +16,8 @@ export interface ToneGenerator {
    * it sounds, so it is quicker to build.
    */
   initialise(sampleRate: number, lowestHz?: Hertz): void;
+  /** Pitches may go down to `hz` from now on (the sequence changed): the square's wave gets what they sound, without a seam. */
+  extendDownTo(hz: Hertz): void;
   /** True when the tone starts sounding; false when it stops or the system suspends the audio. */
   onPlayState(listener: (playing: boolean) => void): () => void;
   /** One period of the current wave, as 16-bit sample values (see `oneCycleSamples`), for a drawing. */
@@ -158,6 +160,12 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.sampleRate = sampleRate;
     this.lowestHz = lowestHz > 0 ? lowestHz : 1;
     void this.warmUp();
+  }
+
+  extendDownTo(hz: Hertz): void {
+    if (!(hz > 0) || hz >= this.lowestHz) return;
+    this.lowestHz = hz;
+    this.voice?.extendDownTo(hz);
   }
 
   setWaveType(type: WaveType): void {

@@ -106,7 +106,7 @@ export class ToneVoice {
   private pulse: 'pulseA' | 'pulseB' = 'pulseA';
   private pulseWidth: number;
   private wantedWidth: number;
-  private readonly lowestHz: Hertz;
+  private lowestHz: Hertz;
   /** Audio time from which the pulse oscillator at rest is silent. */
   private restingFrom = 0;
   private swapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -176,6 +176,16 @@ export class ToneVoice {
   setPulseWidth(width: number): void {
     this.wantedWidth = width;
     this.swapPulse();
+  }
+
+  /**
+   * Pitches go down to `hz` from now on: the sounding pulse oscillator takes the longer wave at
+   * once, which sounds sample for sample as the old one at every pitch the old one served. The
+   * resting one gets its wave when it next takes over.
+   */
+  extendDownTo(hz: Hertz): void {
+    this.lowestHz = hz;
+    this.oscillators[this.pulse].setPeriodicWave(pulseWave(this.context, this.pulseWidth, hz));
   }
 
   private swapPulse(): void {

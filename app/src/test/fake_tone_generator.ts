@@ -79,6 +79,10 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     this.sampleRate = sampleRate;
   }
 
+  extendDownTo(hz: Hertz): void {
+    this.note(`extendDownTo ${hz}`);
+  }
+
   override onPlayState(listener: (playing: boolean) => void): () => void {
     this.note('onPlayState');
     return super.onPlayState(listener);
