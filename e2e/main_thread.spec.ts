@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, saveSequence } from './accounts.js';
 import { openSignedIn } from './app_page.js';
 
-// The audio part of a fresh browser's first press is now under 1 ms, but its own UI work (the
-// play screen's first render of the playing state, 11–16 ms of script) doubled on a machine
-// under heavy load and passed the bound twice in some 45 runs: the measurement is retried.
+// The audio part of a fresh browser's first press is now under 1 ms, but on a machine under
+// heavy load the press still passed the bound twice in some 50 runs (once traced: the play
+// screen's first render of the playing state, its click handler 28 ms instead of 11–16): the
+// measurement is retried.
 test.describe.configure({ retries: 2 });
 
 declare global {
