@@ -100,6 +100,11 @@ export async function audioPlays(page: Page, seconds: number): Promise<void> {
     .toBeGreaterThanOrEqual(from + seconds);
 }
 
+/** Waits for silence: a pause's fade is put ahead of the audio thread, so it comes a moment after the tap. */
+export async function expectSilent(page: Page): Promise<void> {
+  await expect.poll(async () => (await measureOutput(page)).peak, { timeout: 8000 }).toBeLessThan(1e-3);
+}
+
 /** Waits until the analyser's window holds only what the page sounded from now on. */
 export async function analyserRenewed(page: Page): Promise<void> {
   const seconds = await page.evaluate(() => {

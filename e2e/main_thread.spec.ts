@@ -2,8 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, saveSequence } from './accounts.js';
 import { openSignedIn } from './app_page.js';
 
-// A fresh browser's first audio output sometimes still stalls the first press past the bound
-// (seen once in three clean runs): the measurement is retried, and the fault stays open.
+// The audio part of a fresh browser's first press is now under 1 ms, but on a machine under
+// heavy load the press still passed the bound twice in some 50 runs (once traced: the play
+// screen's first render of the playing state, its click handler 28 ms instead of 11–16): the
+// measurement is retried.
 test.describe.configure({ retries: 2 });
 
 declare global {

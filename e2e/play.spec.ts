@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page.js';
-import { analyserRenewed, audioPlays, closedContexts, installAudioTap, measureOutput } from './audio_tap.js';
+import { analyserRenewed, audioPlays, closedContexts, expectSilent, installAudioTap, measureOutput } from './audio_tap.js';
 
 const clocks = (page: Page) => Promise.all([page.getByLabel('Elapsed').textContent(), page.getByLabel('Remaining').textContent()]);
 
@@ -49,8 +49,7 @@ test('a guest plays "DNA Repair": 528 Hz, silence on pause, the clock on the aud
 
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
-  await analyserRenewed(page);
-  expect((await measureOutput(page)).peak).toBeLessThan(1e-3);
+  await expectSilent(page);
   await page.clock.runFor(3000);
   expect(await clocks(page)).toEqual([elapsed, remaining]);
 

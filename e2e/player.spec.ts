@@ -2,14 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount } from './accounts.js';
 import { openSignedIn } from './app_page.js';
-import { analyserRenewed, audioPlays, closedContexts, expectSounding, installAudioTap, measureOutput } from './audio_tap.js';
+import { analyserRenewed, audioPlays, closedContexts, expectSilent, expectSounding, installAudioTap, measureOutput } from './audio_tap.js';
 import { messages, postByService } from './chat_phones.js';
 
 const nowPlaying = (page: Page) => page.getByRole('region', { name: 'Now playing' });
-
-async function expectSilent(page: Page): Promise<void> {
-  await expect.poll(async () => (await measureOutput(page)).peak, { timeout: 8000 }).toBeLessThan(1e-3);
-}
 
 test('DNA Repair plays on through Back and a chat, pauses from the bar, reopens at its place, and a 15-minute sleep timer fades it out', async ({
   page,

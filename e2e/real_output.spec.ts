@@ -2,7 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { openApp } from './app_page.js';
 import { chromiumPath } from './chromium.js';
 import { PulseOutput, type SocketRecording } from './pulse_output.js';
-import { levelAfterOnset, readTone, soundingSpan } from './socket_analysis.js';
+import { highShare, levelAfterOnset, readTone, soundingSpan } from './socket_analysis.js';
 
 /** What the output of a phone running the app at `rate` gets while "DNA Repair" (528 Hz) plays `seconds` from a first press. */
 async function recordDnaRepair(rate: number, seconds: number, prepare?: (page: Page) => Promise<void>): Promise<SocketRecording> {
@@ -88,5 +88,26 @@ test.describe('the real output, recorded from a PulseAudio sink as at the socket
       expect(at(seconds), `${seconds} s in`).toBeLessThan(0.5 * 0.99 * share + 0.01);
     }
     expect(recording.right.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0)).toBeLessThan(1e-4);
+  });
+
+  test('a square at Pulse width 25 %, set in the Sound panel, is high for a quarter of each period on both channels', async () => {
+    const recording = await recordDnaRepair(48000, 3, async (page) => {
+      await page.getByRole('radio', { name: 'Square' }).click();
+      await page.getByRole('button', { name: 'Sound' }).click();
+      await page.getByRole('slider', { name: 'Pulse width' }).fill('25');
+      await page.getByRole('button', { name: 'Done' }).click();
+    });
+    const rate = recording.sampleRate;
+    for (const channel of ['left', 'right'] as const) {
+      const samples = recording[channel];
+      const span = soundingSpan(samples);
+      expect(span, `${channel}: sound at all`).not.toBeNull();
+      if (!span) return;
+      const from = span.from + Math.round(0.05 * rate);
+      const to = span.to - Math.round(0.05 * rate);
+      expect(readTone(samples, rate, from, to).largestGapMs, `${channel}: largest gap`).toBeLessThan(1);
+      // Whole periods are not needed over seconds of tone; a plain square reads 0.5.
+      expect(Math.abs(highShare(samples, from, to) - 0.25), `${channel}: share of each period high`).toBeLessThan(0.03);
+    }
   });
 });

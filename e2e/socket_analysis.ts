@@ -50,3 +50,13 @@ export function levelAfterOnset(samples: Float32Array, sampleRate: number, from:
   for (let n = from; n < to; n++) peak = Math.max(peak, Math.abs(samples[n] ?? 0));
   return peak;
 }
+
+/** The share of [from, to) above the span's mean: a pulse's width, its share of each period spent high. */
+export function highShare(samples: Float32Array, from: number, to: number): number {
+  let sum = 0;
+  for (let n = from; n < to; n++) sum += samples[n] ?? 0;
+  const mean = sum / (to - from);
+  let high = 0;
+  for (let n = from; n < to; n++) if ((samples[n] ?? 0) > mean) high++;
+  return high / (to - from);
+}

@@ -300,6 +300,79 @@ test.describe('the square wave', () => {
   }
 });
 
+test('a square told its lowest pitch sounds sample for sample as the full series, gliding up from that pitch or told of a lower one while sounding', async ({
+  page,
+}) => {
+  const renders = await page.evaluate(async () => {
+    const render = async (lowestHz?: number) => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
+        context = new OfflineAudioContext({ numberOfChannels: 1, length: rate / 2, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(96000, lowestHz);
+      generator.setWaveType('square');
+      generator.setPulseWidth(0.3);
+      generator.setFrequency(174);
+      generator.play();
+      generator.scheduleGlide(1392, 0.05 as AudioTime, 0.45 as AudioTime);
+      if (!context) throw new Error('the generator made no audio context');
+      return Array.from((await context.startRendering()).getChannelData(0));
+    };
+    /** Told 1000 Hz, sounding it, then told 100 Hz while rendering, the tone going down to 100 Hz after it. */
+    const extended = async (extend: boolean) => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
+        context = new OfflineAudioContext({ numberOfChannels: 1, length: rate / 2, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(96000, 1000);
+      generator.setWaveType('square');
+      generator.setFrequency(1000);
+      generator.play();
+      if (!context) throw new Error('the generator made no audio context');
+      const rendering = context;
+      const told = rendering.suspend(0.2).then(() => {
+        if (extend) generator.extendDownTo(100);
+        generator.scheduleFrequency(100, 0.3 as AudioTime);
+        return rendering.resume();
+      });
+      const samples = Array.from((await rendering.startRendering()).getChannelData(0));
+      await told;
+      return samples;
+    };
+    const lowered = async () => {
+      let context: OfflineAudioContext | undefined;
+      const generator = new window.sonavel.WebAudioToneGenerator((rate) => {
+        context = new OfflineAudioContext({ numberOfChannels: 1, length: rate / 2, sampleRate: rate });
+        return context;
+      });
+      generator.initialise(96000);
+      generator.setWaveType('square');
+      generator.setFrequency(1000);
+      generator.play();
+      generator.scheduleFrequency(100, 0.3 as AudioTime);
+      if (!context) throw new Error('the generator made no audio context');
+      return Array.from((await context.startRendering()).getChannelData(0));
+    };
+    return {
+      full: await render(),
+      told: await render(174),
+      tooHigh: await render(1000),
+      lowered: await lowered(),
+      extended: await extended(true),
+      notExtended: await extended(false),
+    };
+  });
+  expect(peak(renders.full, 0, renders.full.length)).toBeGreaterThan(0.5);
+  expect(renders.told).toEqual(renders.full);
+  // The check can tell: a wave cut for a higher pitch is missing the low notes' harmonics.
+  expect(renders.tooHigh).not.toEqual(renders.full);
+  // Told of a lower pitch while sounding: no seam where the wave is swapped, and the lower pitch whole.
+  expect(renders.extended).toEqual(renders.lowered);
+  expect(renders.notExtended).not.toEqual(renders.lowered);
+});
+
 test.describe('the level', () => {
   for (const [wave, low, high] of [
     ['sine', 0.95, 1],
@@ -390,33 +463,35 @@ test.describe('the output got ready ahead of the first press, on the realtime ou
         const idle = window.requestIdleCallback.bind(window);
         const contexts: AudioContext[] = [];
         const Context = window.AudioContext;
-        window.AudioContext = class extends Context {
-          constructor(options?: AudioContextOptions) {
-            super(options);
-            contexts.push(this);
-          }
-        };
+        let pressAtRest: (() => void) | undefined;
+        const made = new Promise<void>((resolve) => {
+          window.AudioContext = class extends Context {
+            constructor(options?: AudioContextOptions) {
+              super(options);
+              contexts.push(this);
+            }
+
+            override suspend(): Promise<void> {
+              const suspending = super.suspend();
+              // In the very task that makes the context, right after its suspend is asked for.
+              queueMicrotask(() => {
+                pressAtRest?.();
+                resolve();
+              });
+              return suspending;
+            }
+          };
+        });
         const generator = new window.sonavel.WebAudioToneGenerator();
+        if (moment !== 'once it is ready') pressAtRest = () => generator.play();
         const reports: boolean[] = [];
         generator.onPlayState((playing) => reports.push(playing));
         const heardTrue = new Promise<void>((resolve) => generator.onPlayState((playing) => playing && resolve()));
-        let madeIdle = 0;
-        const made = new Promise<void>((resolve) => {
-          // In the very idle task that makes the context, right after its suspend is asked for.
-          window.requestIdleCallback = (callback, options) =>
-            idle((deadline) => {
-              callback(deadline);
-              if (contexts.length === 0) return;
-              madeIdle += 1;
-              if (madeIdle === 1 && moment !== 'once it is ready') generator.play();
-              resolve();
-            }, options);
-        });
         generator.setWaveType('square');
         generator.initialise(96000);
         await made;
         if (moment === 'once it is ready') {
-          // The wave is built in the idle task after the context's.
+          // The wave is built in the first idle task after the context's.
           await new Promise<void>((resolve) => idle(() => idle(() => resolve())));
           generator.play();
         }

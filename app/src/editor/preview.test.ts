@@ -30,7 +30,7 @@ function openPreview(rows: EditorRow[]) {
 describe('the editor preview', () => {
   it('prepares the generator at full volume, centred, and releases it when the screen goes', () => {
     const { generator, preview } = openPreview([row('396', 300)]);
-    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
+    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000 from 396 Hz', 'setVolume 1', 'setBalance 0']));
     preview.leave();
     expect(generator.log.slice(-2)).toEqual(['stop', 'release']);
   });
@@ -89,6 +89,18 @@ describe('the editor preview', () => {
       [3.99, 528],
       [4, null],
     ]);
+  });
+
+  it('tells the generator once an edit goes below every pitch it was told of, before the lower tone is scheduled', () => {
+    const { editor, engine, generator, wait } = openPreview([row('396', 3), row('528', 3)]);
+    engine.pressPlay();
+    wait(1.5);
+    generator.log.splice(0);
+    editor.frequencyChanged(1, '600');
+    editor.frequencyChanged(1, '100');
+    editor.frequencyChanged(1, '200');
+    const told = generator.log.filter((entry) => /^(extendDownTo|scheduleFrequency 100 )/.test(entry));
+    expect(told).toEqual(['extendDownTo 100', expect.stringMatching(/^scheduleFrequency 100 /)]);
   });
 
   it('follows the rows while playing: a longer total, and an edited tone from the next tick', () => {

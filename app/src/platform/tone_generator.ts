@@ -1,7 +1,7 @@
 import { audioTime, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
 import { whenIdle } from './idle_task.js';
 import { realtimeContext, ToneOutput, wakeRealtimeOutput, type AudioContextFactory } from './tone_output.js';
-import { preparePulseWave, ToneVoice } from './tone_voice.js';
+import { preparePulseWave, prepareSine, ToneVoice } from './tone_voice.js';
 import { oneCycleSamples, pulseWidths, type WaveType } from './wave_shape.js';
 
 /**
@@ -10,8 +10,14 @@ import { oneCycleSamples, pulseWidths, type WaveType } from './wave_shape.js';
  * no script runs; scheduled changes land on it exactly.
  */
 export interface ToneGenerator {
-  /** Asks for this sample rate; a device that refuses it gets its own. */
-  initialise(sampleRate: number): void;
+  /**
+   * Asks for this sample rate; a device that refuses it gets its own. `lowestHz`, the lowest
+   * pitch it will be given (1 Hz unless said), lets the square's wave leave out what no pitch of
+   * it sounds, so it is quicker to build.
+   */
+  initialise(sampleRate: number, lowestHz?: Hertz): void;
+  /** Pitches may go down to `hz` from now on (the sequence changed): the square's wave gets what they sound, without a seam. */
+  extendDownTo(hz: Hertz): void;
   /** True when the tone starts sounding; false when it stops or the system suspends the audio. */
   onPlayState(listener: (playing: boolean) => void): () => void;
   /** One period of the current wave, as 16-bit sample values (see `oneCycleSamples`), for a drawing. */
@@ -78,6 +84,7 @@ export abstract class ToneGeneratorBase {
   protected fadeIn: Seconds = 0;
   protected fadeOut: Seconds = 0;
   protected sampleRate = 96000;
+  protected lowestHz: Hertz = 1;
   protected readonly playStates = new Reports<boolean>();
   private readonly oneCycles = new Reports<readonly number[]>();
   private autoOneCycle = false;
@@ -120,10 +127,10 @@ export abstract class ToneGeneratorBase {
 
 /**
  * Web Audio: a voice (see `ToneVoice`) sounding into an output (see `ToneOutput`). From
- * `initialise` on, the output is got ready in idle tasks of their own (the device woken, the
- * context made and held suspended, the square's wave built), so the first `play`, which resumes
- * the context in the user's press as autoplay rules ask, has nothing slow left to do; a press
- * that comes first makes what is missing itself.
+ * `initialise` on, the output is got ready in tasks of their own (the device woken, the context
+ * made and held suspended with the sine's table, the square's wave built in idle time), so the
+ * first `play`, which resumes the context in the user's press as autoplay rules ask, has nothing
+ * slow left to do; a press that comes first makes what is missing itself.
  */
 export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGenerator {
   private output: ToneOutput | undefined;
@@ -149,9 +156,16 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     return this.voice?.startTime ?? this.currentTime;
   }
 
-  initialise(sampleRate: number): void {
+  initialise(sampleRate: number, lowestHz: Hertz = 1): void {
     this.sampleRate = sampleRate;
+    this.lowestHz = lowestHz > 0 ? lowestHz : 1;
     void this.warmUp();
+  }
+
+  extendDownTo(hz: Hertz): void {
+    if (!(hz > 0) || hz >= this.lowestHz) return;
+    this.lowestHz = hz;
+    this.voice?.extendDownTo(hz);
   }
 
   setWaveType(type: WaveType): void {
@@ -237,17 +251,25 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
     this.voice?.cancelScheduled();
   }
 
-  /** Each step in an idle task of its own: each takes up to about 30 ms of main thread, together they would stall it. */
+  /**
+   * Two tasks of their own: the context and the sine's table as soon as the output is awake (a
+   * few ms then, in the task its answer comes in), the pulse's wave (up to about 30 ms) in idle
+   * time.
+   */
   private async warmUp(): Promise<void> {
     const run = {};
     this.warming = run;
-    if (this.createContext === realtimeContext) await wakeRealtimeOutput();
-    await whenIdle();
+    const awake = this.createContext === realtimeContext && (await wakeRealtimeOutput());
+    if (!awake) await whenIdle();
     if (this.warming !== run) return;
-    if (!this.output) this.openOutput()?.rest();
+    if (!this.output) {
+      const output = this.openOutput();
+      output?.rest();
+      if (output) prepareSine(output.context);
+    }
     await whenIdle();
     if (this.warming !== run || !this.output) return;
-    preparePulseWave(this.output.context, this.pulseWidth);
+    preparePulseWave(this.output.context, this.pulseWidth, this.lowestHz);
     this.warming = undefined;
   }
 
@@ -260,7 +282,14 @@ export class WebAudioToneGenerator extends ToneGeneratorBase implements ToneGene
   }
 
   private startVoice(output: ToneOutput): ToneVoice {
-    const settings = { wave: this.wave, frequency: this.frequency, volume: this.volume, pulseWidth: this.pulseWidth, fadeIn: this.fadeIn };
+    const settings = {
+      wave: this.wave,
+      frequency: this.frequency,
+      volume: this.volume,
+      pulseWidth: this.pulseWidth,
+      fadeIn: this.fadeIn,
+      lowestHz: this.lowestHz,
+    };
     const voice: ToneVoice = new ToneVoice(output.context, settings, () => {
       if (this.fading === voice) this.fading = undefined;
       // A scheduled stop ends the current voice; an older one ending changes nothing.

@@ -20,12 +20,17 @@ export function realtimeContext(sampleRate: number): BaseAudioContext {
 /**
  * Asks for the output devices, which gets the browser's audio output ready off the main thread:
  * otherwise the first realtime context waits for it while it is made (about 80 ms in Chromium).
+ * True once the answer has come: a context made then takes a few ms.
  */
-export async function wakeRealtimeOutput(): Promise<void> {
+export async function wakeRealtimeOutput(): Promise<boolean> {
+  const devices = (navigator as Partial<Navigator>).mediaDevices;
+  if (!devices) return false;
   try {
-    await (navigator as Partial<Navigator>).mediaDevices?.enumerateDevices();
+    await devices.enumerateDevices();
+    return true;
   } catch {
     // Without it the first context is only slower to make.
+    return false;
   }
 }
 

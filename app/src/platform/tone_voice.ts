@@ -1,6 +1,6 @@
 import { audioTime, later, type AudioTime, type Hertz, type Seconds } from './audio_units.js';
 import { LinearParam } from './linear_param.js';
-import { pulseSeries, shapeLevel, type WaveType } from './wave_shape.js';
+import { pulseSeries, pulseSeriesLength, shapeLevel, type WaveType } from './wave_shape.js';
 
 /** How long start and stop fade, so neither clicks. */
 export const fadeSeconds: Seconds = 0.005;
@@ -26,24 +26,33 @@ export function schedulingLead(context: BaseAudioContext): Seconds {
   return Math.min(0.25, Math.max(0.08, 2 * baseLatency + (outputLatency ?? 0)));
 }
 
-/** The pulse's series as periodic waves, unnormalised so they sound at their own level; per context and width. */
-const pulseWaves = new WeakMap<BaseAudioContext, Map<number, PeriodicWave>>();
+/** The pulse's series as periodic waves, unnormalised so they sound at their own level; per context, width and length. */
+const pulseWaves = new WeakMap<BaseAudioContext, Map<string, PeriodicWave>>();
 
-function pulseWave(context: BaseAudioContext, width: number): PeriodicWave {
+function pulseWave(context: BaseAudioContext, width: number, lowestHz: Hertz): PeriodicWave {
   let waves = pulseWaves.get(context);
-  if (!waves) pulseWaves.set(context, (waves = new Map<number, PeriodicWave>()));
-  let wave = waves.get(width);
+  if (!waves) pulseWaves.set(context, (waves = new Map<string, PeriodicWave>()));
+  const key = `${width}/${pulseSeriesLength(context.sampleRate, lowestHz)}`;
+  let wave = waves.get(key);
   if (!wave) {
-    const { real, imag } = pulseSeries(context.sampleRate, width);
+    const { real, imag } = pulseSeries(context.sampleRate, width, lowestHz);
     wave = new PeriodicWave(context, { real, imag, disableNormalization: true });
-    waves.set(width, wave);
+    waves.set(key, wave);
   }
   return wave;
 }
 
-/** Builds the pulse's wave for this context and width ahead of the tone that needs it (a square's first start otherwise builds it in the press). */
-export function preparePulseWave(context: BaseAudioContext, width: number): void {
-  pulseWave(context, width);
+/** Builds the pulse's wave for this context, width and lowest pitch ahead of the tone that needs it (a square's first start otherwise builds it in the press). */
+export function preparePulseWave(context: BaseAudioContext, width: number, lowestHz: Hertz): void {
+  pulseWave(context, width, lowestHz);
+}
+
+/**
+ * Chromium builds a context's sine table with its first sine oscillator (4–6 ms at 96 kHz): one
+ * that never starts builds it ahead of the press.
+ */
+export function prepareSine(context: BaseAudioContext): void {
+  new OscillatorNode(context, { type: 'sine' });
 }
 
 /** Not every engine has it (older Firefox): there the value is held by hand. */
@@ -69,6 +78,8 @@ export interface VoiceSettings {
   pulseWidth?: number;
   /** How long the start fades in; the 5 ms click guard unless longer. */
   fadeIn?: Seconds;
+  /** The lowest pitch the voice will sound (1 Hz unless given): the square's wave carries the harmonics down to it. */
+  lowestHz?: Hertz;
 }
 
 /** The two square oscillators take turns: a change of pulse width crossfades to the one at rest. */
@@ -95,6 +106,7 @@ export class ToneVoice {
   private pulse: 'pulseA' | 'pulseB' = 'pulseA';
   private pulseWidth: number;
   private wantedWidth: number;
+  private lowestHz: Hertz;
   /** Audio time from which the pulse oscillator at rest is silent. */
   private restingFrom = 0;
   private swapTimer: ReturnType<typeof setTimeout> | undefined;
@@ -104,18 +116,19 @@ export class ToneVoice {
   /** Starts sounding a lead ahead of the clock, fading in; `ended` comes once the oscillators have stopped. */
   constructor(
     private readonly context: BaseAudioContext,
-    { wave, frequency, volume, pulseWidth = 0.5, fadeIn = 0 }: VoiceSettings,
+    { wave, frequency, volume, pulseWidth = 0.5, fadeIn = 0, lowestHz = 1 }: VoiceSettings,
     ended: () => void,
   ) {
     this.lead = schedulingLead(context);
     this.wave = wave;
     this.pulseWidth = pulseWidth;
     this.wantedWidth = pulseWidth;
+    this.lowestHz = lowestHz;
     const start = this.now;
     this.startTime = start;
     const level = new GainNode(context);
     const envelope = new GainNode(context);
-    const pulse = pulseWave(context, pulseWidth);
+    const pulse = pulseWave(context, pulseWidth, lowestHz);
     const oscillators: Record<Slot, OscillatorNode> = {
       sine: new OscillatorNode(context, { type: 'sine', frequency }),
       pulseA: new OscillatorNode(context, { periodicWave: pulse, frequency }),
@@ -165,6 +178,16 @@ export class ToneVoice {
     this.swapPulse();
   }
 
+  /**
+   * Pitches go down to `hz` from now on: the sounding pulse oscillator takes the longer wave at
+   * once, which sounds sample for sample as the old one at every pitch the old one served. The
+   * resting one gets its wave when it next takes over.
+   */
+  extendDownTo(hz: Hertz): void {
+    this.lowestHz = hz;
+    this.oscillators[this.pulse].setPeriodicWave(pulseWave(this.context, this.pulseWidth, hz));
+  }
+
   private swapPulse(): void {
     const width = this.wantedWidth;
     if (width === this.pulseWidth || this.swapTimer !== undefined) return;
@@ -179,7 +202,7 @@ export class ToneVoice {
     }
     this.pulseWidth = width;
     this.pulse = this.pulse === 'pulseA' ? 'pulseB' : 'pulseA';
-    this.oscillators[this.pulse].setPeriodicWave(pulseWave(this.context, width));
+    this.oscillators[this.pulse].setPeriodicWave(pulseWave(this.context, width, this.lowestHz));
     this.crossfade();
     this.restingFrom = this.now + shapeFadeSeconds;
   }

@@ -32,6 +32,29 @@ describe('the square series', () => {
     expect(series[3]! * 3).toBeCloseTo(series[1]!, 6);
     expect(series[5]! * 5).toBeCloseTo(series[1]!, 6);
   });
+
+  it.each([
+    // sample rate, lowest pitch, terms
+    [96000, 1, 8192],
+    [96000, 20, 4096],
+    [96000, 174, 512],
+    [96000, 20000, 64],
+    [48000, 528, 64],
+    [16000, 1, 8000],
+  ])(
+    'at %d Hz for pitches from %d Hz up holds %d terms, the full series up to a third of an octave past what its lowest pitch sounds',
+    (rate, lowest, terms) => {
+      const full = pulseSeries(rate, 0.3);
+      const { real, imag } = pulseSeries(rate, 0.3, lowest);
+      expect(imag.length).toBe(terms);
+      expect(real.length).toBe(terms);
+      expect(terms - 1).toBeGreaterThanOrEqual(Math.min(full.imag.length - 1, highestHarmonic(lowest, rate) * 2 ** (1 / 3)));
+      expect([Array.from(real), Array.from(imag)]).toEqual([
+        Array.from(full.real.subarray(0, terms)),
+        Array.from(full.imag.subarray(0, terms)),
+      ]);
+    },
+  );
 });
 
 describe('the square period by inverse FFT', () => {

@@ -90,6 +90,21 @@ export function highestHarmonic(hz: Hertz, sampleRate: number): number {
 const maxSeriesTerms = 8192;
 
 /**
+ * How many terms (the constant included) a wave for pitches from `lowestHz` up needs. For each
+ * pitch Chromium sounds a table that keeps only harmonics below that pitch's Nyquist frequency,
+ * so terms past the lowest pitch's are never heard, yet every term costs build time (at 96 kHz
+ * 8192 terms took 15–28 ms, 1024 about 5). A margin of one of its tables' third-octave steps,
+ * and powers of two, so nearby pitches share a wave.
+ */
+export function pulseSeriesLength(sampleRate: number, lowestHz: Hertz = 1): number {
+  const lowest = lowestHz > 0 ? lowestHz : 1;
+  const heard = Math.ceil(highestHarmonic(lowest, sampleRate) * 2 ** (1 / 3)) + 1;
+  const length = Math.min(maxSeriesTerms, 2 ** Math.ceil(Math.log2(Math.max(64, heard))));
+  // Never more than the full series: up to the Nyquist frequency of 1 Hz.
+  return Math.min(length, highestHarmonic(1, sampleRate) + 1);
+}
+
+/**
  * The square's sine terms (index = harmonic, 0 the constant) for every pitch at this rate: up to
  * the Nyquist frequency of 1 Hz. Web Audio leaves out those above it for the pitch sounding.
  */
@@ -99,10 +114,11 @@ export function squareSeries(sampleRate: number): Float32Array {
 
 /**
  * The pulse's cosine (`real`) and sine (`imag`) terms for a periodic wave at this rate, as
- * `squareSeries` (the square's when the width is 0.5).
+ * `squareSeries` (the square's when the width is 0.5), for pitches from `lowestHz` up (1 Hz
+ * unless given): a higher lowest pitch gets a shorter series that sounds the same.
  */
-export function pulseSeries(sampleRate: number, width: number): { real: Float32Array; imag: Float32Array } {
-  const length = Math.min(highestHarmonic(1, sampleRate) + 1, maxSeriesTerms);
+export function pulseSeries(sampleRate: number, width: number, lowestHz: Hertz = 1): { real: Float32Array; imag: Float32Array } {
+  const length = pulseSeriesLength(sampleRate, lowestHz);
   const real = new Float32Array(length);
   const imag = new Float32Array(length);
   for (let k = 1; k < length; k++) {

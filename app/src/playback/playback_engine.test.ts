@@ -250,7 +250,7 @@ describe('the audio clock as the timing authority', () => {
 
   it('runs the opening steps in order and sounds nothing before the press', () => {
     const { generator } = openEngine(solfeggio7, {});
-    expect(generator.log).toEqual(['initialise 96000', 'onPlayState', 'setWaveType sine']);
+    expect(generator.log).toEqual(['initialise 96000 from 396 Hz', 'onPlayState', 'setWaveType sine']);
     expect(generator.soundAt(0)).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import type { ToneGenerator } from '../platform/tone_generator';
 import type { SoundSettings } from '../platform/sound_settings';
 import type { WaveType } from '../platform/wave_shape';
 import { planPlayback, plannedFrequencyAt, scheduleChange, schedulePlayback, type PlaybackPlan } from './schedule';
-import { windowFrequencyAt, type TimePlan } from './time_plan';
+import { lowestFrequency, windowFrequencyAt, type TimePlan } from './time_plan';
 import { Subscribers } from '../state/subscribers';
 
 /** Where the engine's one-second timer comes from (the page's timers unless a test gives its own). */
@@ -86,6 +86,8 @@ export class PlaybackEngine {
   private run: Run | undefined;
   private detachReports: (() => void)[] = [];
   private shown = false;
+  /** The lowest pitch the generator was told it will sound; undefined: all of them. */
+  private lowestTold: number | undefined;
   private sound: SoundSettings | undefined;
   private sleep: Sleep | undefined;
 
@@ -115,7 +117,8 @@ export class PlaybackEngine {
   open(): void {
     if (this.shown) return;
     this.shown = true;
-    this.generator.initialise(this.state.sampleRate);
+    this.lowestTold = lowestFrequency(this.sequence);
+    this.generator.initialise(this.state.sampleRate, this.lowestTold);
     this.detachReports = [this.generator.onPlayState((playing) => this.playStateReported(playing))];
     this.setFrequencyInitValues();
     this.setWaveForm();
@@ -246,6 +249,11 @@ export class PlaybackEngine {
    * position within the new total, and a run goes on at its beat with the new windows.
    */
   replaceSequence(sequence: TimePlan): void {
+    const lowest = lowestFrequency(sequence);
+    if (this.shown && this.lowestTold !== undefined && lowest !== undefined && lowest < this.lowestTold) {
+      this.lowestTold = lowest;
+      this.generator.extendDownTo(lowest);
+    }
     this.restartAtBeat(() => {
       this.sequence = sequence;
       const elapsed = Math.min(this.state.elapsedSeconds, sequence.total);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { presetSequence } from '../sequences/presets';
 import { savedSequence } from '../sequences/saved.fixture';
 import { evenSequence } from '../sequences/sequence';
-import { timePlan, windowFrequencyAt, type TimeWindow } from './time_plan';
+import { lowestFrequency, timePlan, windowFrequencyAt, type TimeWindow } from './time_plan';
 
 const windows = (list: readonly TimeWindow[]) => list.map((w) => [w.start, w.end, w.hz]);
 
@@ -94,4 +94,32 @@ it.each([
   [40, undefined],
 ])('windowFrequencyAt %i: %s (the last window holding the position wins)', (second, hz) => {
   expect(windowFrequencyAt(overlapping, second)).toBe(hz);
+});
+
+describe('the lowest frequency a plan sounds', () => {
+  const plan = (firstFrequency: number, windows: TimeWindow[]) => ({ windows, total: 10, firstFrequency });
+
+  it.each([
+    [
+      'the lowest row, wherever it is',
+      plan(528, [
+        { start: 0, end: 5, hz: 528 },
+        { start: 5, end: 10, hz: 174 },
+      ]),
+      174,
+    ],
+    ['a glide down to a lower end', plan(440, [{ start: 0, end: 10, hz: 440, glideTo: 20 }]), 20],
+    ['a first row that is not placed in time', plan(2, [{ start: 0, end: 10, hz: 100 }]), 2],
+    [
+      'rows of 0 Hz or no number left out',
+      plan(0, [
+        { start: 0, end: 5, hz: Number.NaN },
+        { start: 5, end: 10, hz: 963 },
+      ]),
+      963,
+    ],
+    ['nothing that sounds', plan(Number.NaN, []), undefined],
+  ])('%s', (_, given, lowest) => {
+    expect(lowestFrequency(given)).toBe(lowest);
+  });
 });

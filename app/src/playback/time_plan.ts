@@ -37,6 +37,14 @@ export function glideFrequency(from: number, to: number, start: number, end: num
   return from * (to / from) ** ((at - start) / (end - start));
 }
 
+/** The lowest positive frequency the plan ever sounds (a glide stays between its ends); undefined when none. */
+export function lowestFrequency(plan: TimePlan): number | undefined {
+  const heard = [plan.firstFrequency, ...plan.windows.flatMap((window) => [window.hz, window.glideTo ?? Number.NaN])].filter(
+    (hz) => hz > 0,
+  );
+  return heard.length > 0 ? Math.min(...heard) : undefined;
+}
+
 /** The frequency a window sounds at second `p`: its own, or on a glide the point its curve has reached. */
 export function frequencyInWindow(window: TimeWindow, p: number): number {
   return gliding(window) ? glideFrequency(window.hz, window.glideTo, window.start, window.end, p) : window.hz;

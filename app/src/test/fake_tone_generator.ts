@@ -74,9 +74,13 @@ export class FakeToneGenerator extends ToneGeneratorBase implements ToneGenerato
     if (report) this.reportPlayState(false);
   }
 
-  initialise(sampleRate: number): void {
-    this.note(`initialise ${sampleRate}`);
+  initialise(sampleRate: number, lowestHz?: Hertz): void {
+    this.note(lowestHz === undefined ? `initialise ${sampleRate}` : `initialise ${sampleRate} from ${lowestHz} Hz`);
     this.sampleRate = sampleRate;
+  }
+
+  extendDownTo(hz: Hertz): void {
+    this.note(`extendDownTo ${hz}`);
   }
 
   override onPlayState(listener: (playing: boolean) => void): () => void {

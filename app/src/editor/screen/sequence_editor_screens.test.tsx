@@ -174,7 +174,7 @@ describe('saving a new sequence', () => {
 
   it('previews the rows on the generator, and leaving stops and releases it', () => {
     openCreate();
-    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000', 'setVolume 1', 'setBalance 0']));
+    expect(generator.log).toEqual(expect.arrayContaining(['initialise 96000 from 396 Hz', 'setVolume 1', 'setBalance 0']));
     expect(screen.getByLabelText('Remaining').textContent).toBe('−05:00');
     press('Add a row');
     expect(screen.getByLabelText('Remaining').textContent).toBe('−10:00');
