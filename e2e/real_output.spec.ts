@@ -26,6 +26,14 @@ async function recordDnaRepair(rate: number, seconds: number, prepare?: (page: P
   }
 }
 
+/** Where the sound starts (`onset`) and its steady part: past its fade-in, before the pause's fade-out. */
+function steadySpan(samples: Float32Array, rate: number, channel: string): { onset: number; from: number; to: number } | undefined {
+  const span = soundingSpan(samples);
+  expect(span, `${channel}: sound at all`).not.toBeNull();
+  if (!span) return undefined;
+  return { onset: span.from, from: span.from + Math.round(0.05 * rate), to: span.to - Math.round(0.05 * rate) };
+}
+
 test.describe('the real output, recorded from a PulseAudio sink as at the socket', () => {
   // A machine under heavy load can starve the daemon's stream for a moment (it fills the underrun
   // with silence); such a run is recorded again. The element path's faults come in every run.
@@ -36,12 +44,9 @@ test.describe('the real output, recorded from a PulseAudio sink as at the socket
       const recording = await recordDnaRepair(rate, 3);
       for (const channel of ['left', 'right'] as const) {
         const samples = recording[channel];
-        const span = soundingSpan(samples);
-        expect(span, `${channel}: sound at all`).not.toBeNull();
-        if (!span) return;
-        // The steady tone: past its fade-in, before the pause's fade-out.
-        const from = span.from + Math.round(0.05 * rate);
-        const to = span.to - Math.round(0.05 * rate);
+        const steady = steadySpan(samples, rate, channel);
+        if (!steady) return;
+        const { onset, from, to } = steady;
         expect((to - from) / rate, `${channel}: seconds sounded`).toBeGreaterThan(2.5);
         const tone = readTone(samples, rate, from, to);
         expect(Math.abs(tone.frequency / 528 - 1), `${channel}: ${tone.frequency} Hz`).toBeLessThan(0.0005);
@@ -50,7 +55,7 @@ test.describe('the real output, recorded from a PulseAudio sink as at the socket
         // 0.99, give or take the device's resampling ripple and its 16-bit steps: never full scale.
         expect(tone.peak, `${channel}: peak`).toBeLessThan(0.992);
         // The 5 ms fade-in: a fifth of the way up after 1 ms, where a start at full level is at its peak.
-        expect(levelAfterOnset(samples, rate, span.from, 1), `${channel}: level 1 ms in`).toBeLessThan(0.4);
+        expect(levelAfterOnset(samples, rate, onset, 1), `${channel}: level 1 ms in`).toBeLessThan(0.4);
       }
     });
   }
@@ -100,11 +105,9 @@ test.describe('the real output, recorded from a PulseAudio sink as at the socket
     const rate = recording.sampleRate;
     for (const channel of ['left', 'right'] as const) {
       const samples = recording[channel];
-      const span = soundingSpan(samples);
-      expect(span, `${channel}: sound at all`).not.toBeNull();
-      if (!span) return;
-      const from = span.from + Math.round(0.05 * rate);
-      const to = span.to - Math.round(0.05 * rate);
+      const steady = steadySpan(samples, rate, channel);
+      if (!steady) return;
+      const { from, to } = steady;
       expect(readTone(samples, rate, from, to).largestGapMs, `${channel}: largest gap`).toBeLessThan(1);
       // Whole periods are not needed over seconds of tone; a plain square reads 0.5.
       expect(Math.abs(highShare(samples, from, to) - 0.25), `${channel}: share of each period high`).toBeLessThan(0.03);
