@@ -29,8 +29,6 @@ interface Held {
   lastId: number;
   /** Message ids this user has been given (pushed or caught up). */
   seen: Set<number>;
-  /** Of those, the ones pushed: a message both read after a reconnect and pushed is kept once by its id, as the app does. */
-  pushed: Set<number>;
   droppedAt?: number;
 }
 
@@ -54,7 +52,7 @@ export function streamPool(baseUrl: string, users: SeededUser[], reconnect: bool
   const url = new URL(baseUrl);
   // One agent per source address; no pooling: every stream is a connection of its own.
   const agents = SOURCE_ADDRESSES.map((localAddress) => new Agent({ keepAlive: false, localAddress }));
-  const held: Held[] = users.map((user, index) => ({ user, index, connected: false, lastId: 0, seen: new Set(), pushed: new Set() }));
+  const held: Held[] = users.map((user, index) => ({ user, index, connected: false, lastId: 0, seen: new Set() }));
   const deliveries: Delivery[] = [];
   const reconnectTimes: number[] = [];
   let doubled = 0;
@@ -63,11 +61,10 @@ export function streamPool(baseUrl: string, users: SeededUser[], reconnect: bool
 
   const deliver = (stream: Held, id: number, text: string, caughtUp: boolean) => {
     const seq = MESSAGE_TEXT.exec(text)?.[1];
-    if (!caughtUp) {
-      if (stream.pushed.has(id)) doubled += 1;
-      stream.pushed.add(id);
+    if (stream.seen.has(id)) {
+      if (!caughtUp) doubled += 1;
+      return;
     }
-    if (stream.seen.has(id)) return;
     stream.seen.add(id);
     stream.lastId = Math.max(stream.lastId, id);
     if (seq !== undefined) deliveries.push({ user: stream.index, seq: Number(seq), at: now(), caughtUp });
