@@ -1,10 +1,12 @@
 // Build-time settings of the app. Every value can be overridden with a VITE_ variable at build time.
+import { API_ROOT } from '@sonavel/wire';
+
 const env = import.meta.env;
 
 /** Origin of the service; empty means the origin the app was served from. */
 export const serviceBase: string = (env.VITE_SERVICE_BASE ?? '').replace(/\/$/, '');
 
-export let apiBase = `${serviceBase}/api/`;
+export let apiBase = `${serviceBase}${API_ROOT}/`;
 export const uploadsBase = `${serviceBase}/uploads/`;
 
 /** How long a service call may take before it counts as unanswered (VITE_SERVICE_TIMEOUT_MS). */

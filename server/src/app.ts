@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import { CONTENT_SECURITY_POLICY } from '@sonavel/wire';
+import { API_ROOT, CONTENT_SECURITY_POLICY } from '@sonavel/wire';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
 import type { MailQueue } from './mail/queue.js';
@@ -124,7 +124,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         await calls.register(adminRoutes(services));
       });
     },
-    { prefix: '/api' },
+    { prefix: API_ROOT },
   );
   await app.register(resetPasswordRoutes(services));
   await app.register(undoEmailChangeRoutes(services));

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_ROOT } from '@sonavel/wire';
 
 const NOT_BUILT = 'The Sonavel app is not built yet. Run "npm run build -w app" (or "npm start" at the repository root), then reload.\n';
 
@@ -9,7 +10,7 @@ function wantsAppPage(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
-    !path.startsWith('/api/') &&
+    !path.startsWith(`${API_ROOT}/`) &&
     !path.startsWith('/uploads/') &&
     (request.headers.accept ?? '').includes('text/html')
   );

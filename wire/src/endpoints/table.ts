@@ -118,6 +118,9 @@ type RefusalOf<M extends RefusalMember> = ReturnType<typeof refusalAnswer<M>>;
  * parameter: the service's reading, the answer, the app's view, the refusal's member and its view.
  * The input stays apart: it is what the caller passes, so it narrows the other way.
  */
+/** Where every endpoint's `path` lives: the service mounts them here, the app calls below it. */
+export const API_ROOT = '/api';
+
 export interface EndpointTypes<
   R = unknown,
   A extends AnySchema | null = AnySchema | null,
