@@ -7,24 +7,20 @@ import { useScreen } from '../navigation/navigator';
 import { FakeToneGenerator } from '../test/fake_tone_generator';
 import { createToneGenerator, setToneGeneratorFactory } from '../platform/tone_generator';
 import { useCannedService } from '../test/canned_service';
+import { storedSequence } from '../test/listed_sequence';
 // The screens the one under test opens by name.
 import '../screens';
 
 const service = useCannedService();
-const wireSequence = {
-  id: 77,
+const wireSequence = storedSequence(77, {
   name: 'Night Rain',
-  image: 'http://pictures.test/77.png',
   description: 'Soft and low',
   frequencies: '[396, 528]',
   limit: '[0.0, 300.0, 300.0, 420.0]',
   colors: '[4291995302, 4285061032]',
   duration: 420,
   interval: 2,
-  user_id: 5,
-  created_at: '2023-05-01T21:05:00.000000Z',
-  updated_at: '2023-05-01T21:05:00.000000Z',
-};
+});
 const found = () => HttpResponse.json({ error: false, frequency: wireSequence, owner: { name: 'Ada' } });
 
 beforeEach(() => setToneGeneratorFactory(() => new FakeToneGenerator(() => 0)));

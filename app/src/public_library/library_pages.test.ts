@@ -2,26 +2,12 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useCannedService } from '../test/canned_service';
+import { storedSequence } from '../test/listed_sequence';
 import { LibraryPages, searchPause } from './library_pages';
 
 const service = useCannedService();
 
-const item = (id: number, saves = 0) => ({
-  id,
-  name: `Tone ${id}`,
-  image: `http://pictures.test/${id}.png`,
-  description: '',
-  frequencies: '[396]',
-  limit: '[0.0, 60.0]',
-  colors: '[4291995302]',
-  duration: 60,
-  interval: 1,
-  user_id: 5,
-  created_at: '2023-05-01T21:05:00.000000Z',
-  updated_at: '2023-05-01T21:05:00.000000Z',
-  owner: { name: 'Ada' },
-  saves,
-});
+const item = (id: number, saves = 0) => storedSequence(id, { owner: { name: 'Ada' }, saves });
 const page = (ids: number[], next: number | null) => () =>
   HttpResponse.json({ error: false, frequency: ids.map((id) => item(id)), next_page: next });
 

@@ -6,6 +6,7 @@ import { useScreen } from '../navigation/navigator';
 import { createToneGenerator, setToneGeneratorFactory } from '../platform/tone_generator';
 import { useCannedService } from '../test/canned_service';
 import { FakeToneGenerator } from '../test/fake_tone_generator';
+import { storedSequence } from '../test/listed_sequence';
 import { searchPause } from './library_pages';
 import { PublicLibrary } from './public_library';
 // The screens the one under test opens by name.
@@ -13,22 +14,7 @@ import '../screens';
 
 const service = useCannedService();
 
-const item = (id: number, saves = 0) => ({
-  id,
-  name: `Tone ${id}`,
-  image: `http://pictures.test/${id}.png`,
-  description: 'Calm',
-  frequencies: '[396]',
-  limit: '[0.0, 60.0]',
-  colors: '[4291995302]',
-  duration: 60,
-  interval: 1,
-  user_id: 5,
-  created_at: '2023-05-01T21:05:00.000000Z',
-  updated_at: '2023-05-01T21:05:00.000000Z',
-  owner: { name: 'Ada' },
-  saves,
-});
+const item = (id: number, saves = 0) => storedSequence(id, { description: 'Calm', owner: { name: 'Ada' }, saves });
 /** Page n holds ids n*100+1 to n*100+3; there are two. */
 const library = () => {
   const query = new URLSearchParams(service.received.at(-1)?.path.split('?')[1]);

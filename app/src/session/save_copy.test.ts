@@ -4,23 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenHandle } from '../navigation/navigator';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import { useCannedService } from '../test/canned_service';
+import { storedSequence } from '../test/listed_sequence';
 import { onSequencesSaved, saveAfterLogin, saveCopy, savePendingCopy } from './save_copy';
 
 const service = useCannedService();
-const copied = {
-  id: 90,
-  name: 'Night Rain',
-  image: 'http://pictures.test/90.png',
-  description: '',
-  frequencies: '[396]',
-  limit: '[0.0, 60.0]',
-  colors: '[4291995302]',
-  duration: 60,
-  interval: 1,
-  user_id: 42,
-  created_at: '2023-05-01T21:05:00.000000Z',
-  updated_at: '2023-05-01T21:05:00.000000Z',
-};
+const copied = storedSequence(90, { name: 'Night Rain', user_id: 42 });
 const user = { id: 42, name: 'Ada', email: 'ada@example.com', image: null, email_verified_at: null, frequency: [copied] };
 
 let screen: ScreenHandle & { shown: string[] };
