@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiToken, createVerifiedAccount, newAccount, saveSequence } from './accounts.js';
 import { expectMessage, topScreen } from './app_page.js';
 import {
+  adaAndBoInAChat,
   api,
   centreOf,
   logIn,
@@ -63,12 +64,7 @@ test('two phones in two zones: local times, one order, the end followed, the com
   page: a,
   browser,
 }, info) => {
-  const run = randomUUID().slice(0, 6);
-  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
-  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
-  const adaToken = await apiToken(ada);
-  await postByService(adaToken, 'chat/create', { sender_id: ada.id, receiver_id: bo.id });
-  const chatId = await onlyChatId(adaToken);
+  const { ada, bo, adaToken, chatId } = await adaAndBoInAChat();
   for (let i = 1; i <= 20; i += 1) await sendByService(adaToken, ada.id, chatId, `Earlier note ${i}`);
   const b = await phone(browser, info, kolkata);
   await logIn(a, ada);

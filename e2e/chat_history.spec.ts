@@ -1,21 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import { expect, test, type Request } from '@playwright/test';
-import { apiToken, createVerifiedAccount, newAccount } from './accounts.js';
 import { openApp, tabDelay, topScreen } from './app_page.js';
 import { seedMessages } from './chat_history_fixture.js';
-import { logIn, messages, onlyChatId, openChatsTab, postByService, sendByService, shot } from './chat_phones.js';
+import { adaAndBoInAChat, logIn, messages, openChatsTab, sendByService, shot } from './chat_phones.js';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('a chat of 1,000 messages opens with its newest 50 and pages back keeping the place; unread counts, days, "New message"', async ({
   page: b,
 }) => {
-  const run = randomUUID().slice(0, 6);
-  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
-  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
-  const adaToken = await apiToken(ada);
-  await postByService(adaToken, 'chat/create', { sender_id: ada.id, receiver_id: bo.id });
-  const chatId = await onlyChatId(adaToken);
+  const { ada, bo, adaToken, chatId } = await adaAndBoInAChat();
   // Six minutes apart up to the page's clock (09:00 UTC): the newest 50 span today, the rest days before.
   const ids = seedMessages(chatId, [ada.id, bo.id], 1000, { newest: new Date('2025-03-01T08:59:00Z'), spacingMinutes: 6 });
 

@@ -1,5 +1,6 @@
 import { expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
-import type { Account } from './accounts.js';
+import { randomUUID } from 'node:crypto';
+import { apiToken, createVerifiedAccount, newAccount, type Account } from './accounts.js';
 import { openApp } from './app_page.js';
 import { serviceUrl } from './service.js';
 
@@ -43,6 +44,21 @@ export async function onlyChatId(token: string): Promise<number> {
   const { chats } = await api(token, 'chats');
   expect(chats).toHaveLength(1);
   return chats[0].id;
+}
+
+/** Ada and Bo, named apart from earlier runs' accounts, with a chat Ada started between them. */
+export async function adaAndBoInAChat(): Promise<{
+  ada: Account & { id: number };
+  bo: Account & { id: number };
+  adaToken: string;
+  chatId: number;
+}> {
+  const run = randomUUID().slice(0, 6);
+  const ada = await createVerifiedAccount({ ...newAccount('ada'), name: `Ada ${run}` });
+  const bo = await createVerifiedAccount({ ...newAccount('bo'), name: `Bo ${run}` });
+  const adaToken = await apiToken(ada);
+  await postByService(adaToken, 'chat/create', { sender_id: ada.id, receiver_id: bo.id });
+  return { ada, bo, adaToken, chatId: await onlyChatId(adaToken) };
 }
 
 /** Posts form fields as the app would, and expects the service to agree. */
