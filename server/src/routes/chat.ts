@@ -38,7 +38,8 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     before: boolean;
     limited: boolean;
   }
-  const historyQueries = new Map<string, ReturnType<typeof historyRows>>();
+  /** By shape, one bit per bound (after, before, limited). */
+  const historyQueries = new Map<number, ReturnType<typeof historyRows>>();
   const historyRows = ({ after, before, limited }: HistoryShape) =>
     compiledOnce(db, (chatId: number, userId: number, afterId: number, beforeId: number, limit: number) => {
       const query = db
@@ -71,7 +72,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       throw new Refusal(`The limit field must be between 1 and ${HISTORY_PAGE_MAX}.`);
     }
     const shape = { after: afterId !== undefined, before: beforeId !== undefined, limited: limit !== undefined };
-    const key = JSON.stringify(shape);
+    const key = Number(shape.after) | (Number(shape.before) << 1) | (Number(shape.limited) << 2);
     let read = historyQueries.get(key);
     if (!read) historyQueries.set(key, (read = historyRows(shape)));
     const rows = await read(chatId, userId, afterId ?? 0, beforeId ?? 0, limit ?? 0);
