@@ -84,7 +84,8 @@ export async function runMix(options: MixOptions): Promise<MixResult> {
 
   const requestOf = (endpoint: Endpoint, user: SeededUser): RequestSpec => {
     if (options.route) return options.route(endpoint, user);
-    if (endpoint === 'chats') return { method: 'GET', path: 'chats', token: user.token };
+    // As the app lists them: each chat with its newest message only.
+    if (endpoint === 'chats') return { method: 'GET', path: 'chats?messages=last', token: user.token };
     if (endpoint === 'send') {
       const form = { message: `m-${run}-${sent++}`, sender_id: String(user.id), chat_id: String(user.chatId), frequency_id: '' };
       return { method: 'POST', path: 'message/create', token: user.token, form };

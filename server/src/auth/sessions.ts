@@ -4,6 +4,7 @@ import { isPostgres, type Db } from '../db/connection.js';
 import type { LiveEvents } from '../live/live_events.js';
 import { minutesAgo, timestamp, type Clock } from '../time.js';
 import { newSecret, sha256 } from './secrets.js';
+import { SessionCache } from './session_cache.js';
 
 const UNUSED_LIFETIME_MINUTES = 30 * 24 * 60;
 /** last_used_at is refreshed at most this often, to spare a write on every request. */
@@ -36,16 +37,25 @@ export interface SessionLog {
   warn(details: { err: unknown }, message: string): void;
 }
 
-export function createSessions(db: Db, clock: Clock, live: Pick<LiveEvents, 'end'>, log?: SessionLog): Sessions {
+export function createSessions(
+  db: Db,
+  clock: Clock,
+  live: Pick<LiveEvents, 'end' | 'ready' | 'onLost' | 'onRevoked'>,
+  log?: SessionLog,
+): Sessions {
   const touchedAt = new Map<number, number>();
   const postgres = isPostgres(db);
+  const recent = new SessionCache(live, clock);
 
   async function revokeWhere(executor: Db, userId: number, except?: number, only?: number) {
     let query = executor.deleteFrom('session_tokens').where('user_id', '=', userId);
     if (except !== undefined) query = query.where('id', '!=', except);
     if (only !== undefined) query = query.where('id', '=', only);
-    const removed = await query.returning('id').execute();
-    if (removed.length > 0) await live.end(userId, { kind: 'end', tokens: removed.map((row) => row.id) }, executor);
+    const removed = (await query.returning('id').execute()).map((row) => row.id);
+    if (removed.length === 0) return;
+    // Here at once; the notice (after the commit, on PostgreSQL) evicts them again everywhere.
+    recent.evict(removed);
+    await live.end(userId, { kind: 'end', tokens: removed }, executor);
   }
 
   /** Bookkeeping only: a read must not fail because this write did (a full disk, say). */
@@ -88,14 +98,22 @@ export function createSessions(db: Db, clock: Clock, live: Pick<LiveEvents, 'end
     },
 
     async authenticate(token) {
-      const [row] = await byHash(sha256(token));
-      if (!row) return null;
+      const tokenHash = sha256(token);
       const now = clock();
+      const touchDue = minutesAgo(now, TOUCH_INTERVAL_MINUTES);
+      // A row from memory is taken only while it is fresh: expiring and touching are decided on the stored one.
+      const kept = recent.get(tokenHash);
+      if (kept && kept.last_used_at > touchDue) return { userId: kept.user_id, tokenId: kept.id };
+      const mark = recent.mark();
+      const [row] = await byHash(tokenHash);
+      if (!row) return null;
       if (row.last_used_at <= minutesAgo(now, UNUSED_LIFETIME_MINUTES)) {
+        recent.evict([row.id]);
         await db.deleteFrom('session_tokens').where('id', '=', row.id).execute();
         return null;
       }
-      if (row.last_used_at <= minutesAgo(now, TOUCH_INTERVAL_MINUTES)) await touch(row.id, now);
+      if (row.last_used_at <= touchDue) await touch(row.id, now);
+      else recent.put(tokenHash, row, mark);
       return { userId: row.user_id, tokenId: row.id };
     },
 

@@ -32,12 +32,19 @@ export interface LiveEvents {
   ready(): boolean;
   /** Called when events may have been lost, so the streams can close and their clients catch up. */
   onLost(listener: () => void): void;
+  /** Called with the ids of revoked session tokens as each end notice arrives, whichever process revoked them. */
+  onRevoked(listener: (tokenIds: readonly number[]) => void): void;
   close(): Promise<void>;
 }
 
-/** The fan-out to this process's streams. */
+/** The fan-out to this process's streams, and to whoever keeps sessions in memory. */
 class LocalStreams {
   private readonly byUser = new Map<number, Set<Listener>>();
+  private readonly revokedListeners: ((tokenIds: readonly number[]) => void)[] = [];
+
+  onRevoked(listener: (tokenIds: readonly number[]) => void): void {
+    this.revokedListeners.push(listener);
+  }
 
   subscribe(userId: number, listener: Listener): () => void {
     let listeners = this.byUser.get(userId);
@@ -50,6 +57,7 @@ class LocalStreams {
   }
 
   deliver(userIds: readonly number[], delivery: Delivery): void {
+    if (delivery.kind === 'end' && delivery.tokens?.length) for (const listener of this.revokedListeners) listener(delivery.tokens);
     for (const userId of new Set(userIds)) for (const listener of [...(this.byUser.get(userId) ?? [])]) listener(delivery);
   }
 }
@@ -63,6 +71,7 @@ function inProcessEvents(): LiveEvents {
     subscribe: (userId, listener) => local.subscribe(userId, listener),
     ready: () => true,
     onLost: () => {},
+    onRevoked: (listener) => local.onRevoked(listener),
     close: async () => {},
   };
 }
@@ -151,6 +160,7 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
     subscribe: (userId, listener) => local.subscribe(userId, listener),
     ready: () => connected,
     onLost: (listener) => void lostListeners.push(listener),
+    onRevoked: (listener) => local.onRevoked(listener),
     async close() {
       closed = true;
       clearTimeout(retry);

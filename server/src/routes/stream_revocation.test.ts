@@ -99,6 +99,19 @@ describe('a revoked token', () => {
     }
   });
 
+  it.each(revocations)('is refused on every process after %s, though it was in use there', async (_, revoke) => {
+    for (const [place, baseUrl] of places()) {
+      const user = await newUser('Re');
+      const revoked = await loginAgain(user);
+      const call = async () => (await fetch(`${baseUrl}/api/chats`, { headers: { Authorization: `Bearer ${revoked}` } })).status;
+      expect(await call(), place).toBe(200);
+      await revoke(user, revoked, user.token);
+      // The revoking process knows at once; another learns by the revocation's notice.
+      if (baseUrl === service.baseUrl) expect(await call(), place).toBe(401);
+      else await expect.poll(call, { timeout: END_WITHIN_MS, interval: 20 }).toBe(401);
+    }
+  });
+
   it('gets no message sent after its revocation', async () => {
     const [thief, friend] = await Promise.all([newUser('Th'), newUser('Fr')]);
     await form('chat/create', friend.token, { sender_id: String(friend.id), receiver_id: String(thief.id) });
