@@ -12,7 +12,6 @@ import type { Settings } from './config.js';
 import type { Db } from './db/connection.js';
 import { createLiveEvents, type LiveEvents } from './live/live_events.js';
 import { createMailer, type Mailer } from './mail/mailer.js';
-import { messageAnswer } from './answers.js';
 import { createMailQueue, type MailQueue } from './mail/queue.js';
 import { systemClock, type Clock } from './time.js';
 import { createPictureStore, type PictureStore } from './uploads/pictures.js';
@@ -59,15 +58,7 @@ export interface ServiceDeps {
 
 export function createServices(deps: ServiceDeps, log: FastifyBaseLogger): Services {
   const clock = deps.clock ?? systemClock;
-  const live = createLiveEvents(
-    deps.db,
-    deps.settings.database,
-    async (id) => {
-      const row = await deps.db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
-      return row && { chat_id: row.chat_id, message: messageAnswer(row) };
-    },
-    log,
-  );
+  const live = createLiveEvents(deps.db, deps.settings.database, log);
   const sessions = createSessions(deps.db, clock, live, log);
   const limiter = createRateLimiter(deps.db, clock);
   const mailer =

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import type { DatabaseTarget, Db } from './connection.js';
+import { MAX_NOTICE_BYTES, NOTICE_CHANNEL } from './notices.js';
 
 type Kind = DatabaseTarget['kind'];
 
@@ -338,6 +339,39 @@ function limitWindows(kind: Kind): Migration {
   };
 }
 
+/**
+ * On PostgreSQL the insert of a message also tells its chat's two members, from the trigger that
+ * moves the chat up (and reads its row there anyway): a send is one round trip less. A notice too
+ * long to carry names the message instead.
+ */
+function messageNotices(kind: Kind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind === 'sqlite') return;
+      await sql`
+        create function messages_after_insert() returns trigger language plpgsql as $$
+        declare
+          members integer[];
+          notice text;
+        begin
+          update chats set last_activity_at = new.created_at where id = new.chat_id
+            returning array[user_low_id, user_high_id] into members;
+          notice := json_build_object('users', members, 'row', row_to_json(new))::text;
+          if octet_length(notice) > ${sql.lit(MAX_NOTICE_BYTES)} then
+            notice := json_build_object('users', members, 'messageId', new.id)::text;
+          end if;
+          perform pg_notify(${sql.lit(NOTICE_CHANNEL)}, notice);
+          return null;
+        end $$`.execute(db);
+      await sql`drop trigger messages_touch_chat on messages`.execute(db);
+      await sql`drop function messages_touch_chat`.execute(db);
+      await sql`create trigger messages_after_insert after insert on messages for each row execute function messages_after_insert()`.execute(
+        db,
+      );
+    },
+  };
+}
+
 export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -354,6 +388,7 @@ export async function migrateToLatest(db: Db, target: DatabaseTarget): Promise<v
         '0009_sequence_glides': sequenceGlides,
         '0010_account_safety': accountSafety(target.kind),
         '0011_limit_windows': limitWindows(target.kind),
+        '0012_message_notices': messageNotices(target.kind),
       }),
     },
   });

@@ -2,9 +2,13 @@ import type { LiveChatAnswer, LiveMessageAnswer } from '@sonavel/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
+import { messageAnswer } from '../answers.js';
 import type { DatabaseTarget, Db } from '../db/connection.js';
+import { NOTICE_CHANNEL } from '../db/notices.js';
+import type { MessageRow } from '../db/types.js';
 
-export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | { kind: 'chat'; data: LiveChatAnswer };
+export type ChatEvent = { kind: 'chat'; data: LiveChatAnswer };
+export type LiveEvent = { kind: 'message'; data: LiveMessageAnswer } | ChatEvent;
 /** Which of a user's streams must end: those of revoked session tokens, or streams named by their id. */
 export interface StreamEnd {
   kind: 'end';
@@ -15,12 +19,16 @@ export interface StreamEnd {
 export type Delivery = LiveEvent | StreamEnd;
 type Listener = (delivery: Delivery) => void;
 type Executor = Db;
-type MessageLoader = (id: number) => Promise<LiveMessageAnswer | undefined>;
 
 /** Chat events for the users' open streams, wherever those streams are held. */
 export interface LiveEvents {
   /** Delivered to every open stream of these users, in this process and the others. */
-  publish(userIds: readonly number[], event: LiveEvent): Promise<void>;
+  publish(userIds: readonly number[], event: ChatEvent): Promise<void>;
+  /**
+   * A message just stored, for its chat's members' streams. On PostgreSQL the insert has told
+   * every process already (a trigger); elsewhere it is delivered here.
+   */
+  messageStored(userIds: readonly number[], row: MessageRow): void;
   /**
    * Ends some of a user's streams wherever they are held. Sent through `executor` when given: on
    * PostgreSQL a notice sent in a transaction goes out when it commits, so the end travels with
@@ -62,11 +70,14 @@ class LocalStreams {
   }
 }
 
+const messageEvent = (row: MessageRow): LiveEvent => ({ kind: 'message', data: { chat_id: row.chat_id, message: messageAnswer(row) } });
+
 /** SQLite runs one process: the events never leave it. */
 function inProcessEvents(): LiveEvents {
   const local = new LocalStreams();
   return {
     publish: async (userIds, event) => local.deliver(userIds, event),
+    messageStored: (userIds, row) => local.deliver(userIds, messageEvent(row)),
     end: async (userId, end) => local.deliver([userId], end),
     subscribe: (userId, listener) => local.subscribe(userId, listener),
     ready: () => true,
@@ -76,13 +87,16 @@ function inProcessEvents(): LiveEvents {
   };
 }
 
-const CHANNEL = 'sonavel_events';
-/** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */
-const MAX_PAYLOAD_BYTES = 7_900;
 const RECONNECT_DELAY_MS = 1_000;
 
-/** On the wire between processes: the event itself, or only the message's id when it is too long to carry. */
-type Notice = { users: readonly number[]; event: Delivery } | { users: readonly number[]; messageId: number };
+/**
+ * On the wire between processes: the event itself, a stored message's row (sent by its insert),
+ * or only the message's id when it is too long to carry.
+ */
+type Notice =
+  | { users: readonly number[]; event: Delivery }
+  | { users: readonly number[]; row: MessageRow }
+  | { users: readonly number[]; messageId: number };
 /** Ids per end notice, well inside a notification's payload. */
 const IDS_PER_NOTICE = 500;
 
@@ -90,7 +104,7 @@ const IDS_PER_NOTICE = 500;
  * Across processes by LISTEN/NOTIFY: one listening connection per process, reopened when it
  * drops. A long message travels by its id and each process reads it once.
  */
-function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: FastifyBaseLogger): LiveEvents {
+function postgresEvents(db: Db, url: string, log: FastifyBaseLogger): LiveEvents {
   const local = new LocalStreams();
   const lostListeners: (() => void)[] = [];
   let client: pg.Client | undefined;
@@ -101,8 +115,9 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
   const receive = async (payload: string) => {
     const notice = JSON.parse(payload) as Notice;
     if ('event' in notice) return local.deliver(notice.users, notice.event);
-    const data = await loadMessage(notice.messageId);
-    if (data) local.deliver(notice.users, { kind: 'message', data });
+    if ('row' in notice) return local.deliver(notice.users, messageEvent(notice.row));
+    const row = await db.selectFrom('messages').selectAll().where('id', '=', notice.messageId).executeTakeFirst();
+    if (row) local.deliver(notice.users, messageEvent(row));
   };
 
   const lost = () => {
@@ -123,11 +138,11 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
     next.on('error', lost);
     next.on('end', lost);
     next.on('notification', (message) => {
-      if (message.channel === CHANNEL && message.payload) void receive(message.payload).catch(() => {});
+      if (message.channel === NOTICE_CHANNEL && message.payload) void receive(message.payload).catch(() => {});
     });
     try {
       await next.connect();
-      await next.query(`LISTEN ${CHANNEL}`);
+      await next.query(`LISTEN ${NOTICE_CHANNEL}`);
       if (client === next) connected = true;
     } catch {
       if (client === next) lost();
@@ -137,12 +152,9 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
 
   return {
     async publish(users, event) {
-      let payload = JSON.stringify({ users, event } satisfies Notice);
-      if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES && event.kind === 'message') {
-        payload = JSON.stringify({ users, messageId: event.data.message.id } satisfies Notice);
-      }
+      const payload = JSON.stringify({ users, event } satisfies Notice);
       try {
-        await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db);
+        await sql`select pg_notify(${NOTICE_CHANNEL}, ${payload})`.execute(db);
       } catch (error) {
         // The message is stored: the receivers read it at their next poll or reconnect.
         log.warn({ err: error }, 'live event not sent');
@@ -154,9 +166,11 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
       for (let i = 0; i < Math.max(tokens.length, streams.length); i += IDS_PER_NOTICE) {
         const part: StreamEnd = { kind: 'end', tokens: tokens.slice(i, i + IDS_PER_NOTICE), streams: streams.slice(i, i + IDS_PER_NOTICE) };
         const payload = JSON.stringify({ users: [userId], event: part } satisfies Notice);
-        await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(executor);
+        await sql`select pg_notify(${NOTICE_CHANNEL}, ${payload})`.execute(executor);
       }
     },
+    // The insert's trigger has sent it.
+    messageStored: () => {},
     subscribe: (userId, listener) => local.subscribe(userId, listener),
     ready: () => connected,
     onLost: (listener) => void lostListeners.push(listener),
@@ -174,6 +188,6 @@ function postgresEvents(db: Db, url: string, loadMessage: MessageLoader, log: Fa
   };
 }
 
-export function createLiveEvents(db: Db, target: DatabaseTarget, loadMessage: MessageLoader, log: FastifyBaseLogger): LiveEvents {
-  return target.kind === 'postgres' ? postgresEvents(db, target.url, loadMessage, log) : inProcessEvents();
+export function createLiveEvents(db: Db, target: DatabaseTarget, log: FastifyBaseLogger): LiveEvents {
+  return target.kind === 'postgres' ? postgresEvents(db, target.url, log) : inProcessEvents();
 }

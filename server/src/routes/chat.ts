@@ -81,7 +81,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
     return shape.limited ? messages.reverse() : messages;
   }
 
-  // The insert moves the chat's last activity too (a trigger), in the same statement.
+  // The insert moves the chat's last activity too (a trigger), in the same statement; on PostgreSQL it tells the members as well.
   const insertMessage = compiledOnce(db, (chatId: number, senderId: number, body: string, sequenceId: number | null, now: string) =>
     db
       .insertInto('messages')
@@ -115,16 +115,30 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
 
     route(endpoints.chats)(async (request) => {
       const { userId } = callerOf(request);
+      // Each chat with its other member, in one read.
       const chats = await db
         .selectFrom('chats')
-        .selectAll()
-        .where(isMember(userId))
-        .orderBy('last_activity_at', 'desc')
-        .orderBy('id', 'desc')
+        .leftJoin('users', (join) =>
+          join.on((eb) =>
+            eb(
+              'users.id',
+              '=',
+              eb.case().when('chats.user_low_id', '=', userId).then(eb.ref('chats.user_high_id')).else(eb.ref('chats.user_low_id')).end(),
+            ),
+          ),
+        )
+        .selectAll('chats')
+        .select([
+          'users.id as receiver_id',
+          'users.name as receiver_name',
+          'users.email as receiver_email',
+          'users.image as receiver_image',
+        ])
+        .where((eb) => eb.or([eb('chats.user_low_id', '=', userId), eb('chats.user_high_id', '=', userId)]))
+        .orderBy('chats.last_activity_at', 'desc')
+        .orderBy('chats.id', 'desc')
         .execute();
       if (chats.length === 0) return { error: false, chats: [] };
-      const otherOf = (chat: (typeof chats)[number]) => (chat.user_low_id === userId ? chat.user_high_id : chat.user_low_id);
-      const others = await db.selectFrom('users').select(['id', 'name', 'email', 'image']).where('id', 'in', chats.map(otherOf)).execute();
       const chatIds = chats.map((chat) => chat.id);
       const messages = await db
         .selectFrom('messages')
@@ -148,17 +162,22 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       const byChat = groupBy(messages, (message) => message.chat_id);
       return {
         error: false,
-        chats: chats.map((chat) => {
-          const other = others.find((user) => user.id === otherOf(chat));
-          return {
-            id: chat.id,
-            created_at: chat.created_at,
-            receiver: other && { id: other.id, name: other.name, email: maskEmail(other.email), image: other.image },
-            messages: (byChat.get(chat.id) ?? []).map(messageAnswer),
-            blocked: chat.blocked === 1,
-            blocked_by: chat.blocked_by,
-          };
-        }),
+        chats: chats.map((chat) => ({
+          id: chat.id,
+          created_at: chat.created_at,
+          receiver:
+            chat.receiver_id === null
+              ? undefined
+              : {
+                  id: chat.receiver_id,
+                  name: chat.receiver_name!,
+                  email: maskEmail(chat.receiver_email!),
+                  image: chat.receiver_image,
+                },
+          messages: (byChat.get(chat.id) ?? []).map(messageAnswer),
+          blocked: chat.blocked === 1,
+          blocked_by: chat.blocked_by,
+        })),
       };
     });
 
@@ -227,7 +246,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
       }
       const now = timestamp(clock());
       const [row] = await insertMessage(chat.id, userId, body, sequenceId, now);
-      await live.publish(membersOf(chat), { kind: 'message', data: { chat_id: chat.id, message: messageAnswer(row!) } });
+      live.messageStored(membersOf(chat), row!);
       return { error: false, message: 'Message sent.' };
     });
 
