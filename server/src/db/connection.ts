@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
+import { checkpointInBackground } from './background_checkpoints.js';
 import type { Database } from './types.js';
 
 /** `poolSize`: connections one process opens at most (DEFAULT_POOL_SIZE when absent). */
@@ -25,10 +26,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query anew, which costs more than running most of ours. The same SQL
  * text gets the same prepared statement back (statements run one at a time on this connection).
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+function withStatementCache(sqlite: SqliteDatabase.Database, onClose: () => void): KyselySqlite {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -87,7 +91,8 @@ export function openDatabase(target: DatabaseTarget, events: DatabaseEvents = {}
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const stopCheckpoints = checkpointInBackground(sqlite, target.file);
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }) });
   }
   const pool = new pg.Pool({
     connectionString: target.url,
