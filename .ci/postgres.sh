@@ -29,6 +29,15 @@ if ! pg_lsclusters -h | awk -v v="$VERSION" '$1==v && $2=="main" {print $4}' | g
   pg_ctlcluster "$VERSION" main start >&2
 fi
 
+# The suites run side by side, each with pools of up to 10 connections and listeners: more than
+# the default 100 at times.
+CONF=/etc/postgresql/$VERSION/main/conf.d/sonavel_test.conf
+if [ "$(cat "$CONF" 2>/dev/null)" != "max_connections = 300" ]; then
+  log "allowing 300 connections"
+  echo "max_connections = 300" > "$CONF"
+  pg_ctlcluster "$VERSION" main restart >&2
+fi
+
 CLUSTER_PORT=$(pg_lsclusters -h | awk -v v="$VERSION" '$1==v && $2=="main" {print $3}')
 
 for _ in $(seq 1 30); do

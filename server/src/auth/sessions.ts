@@ -16,8 +16,8 @@ export interface Caller {
 }
 
 /**
- * Each revocation also ends the revoked tokens' event streams on every process; `executor` lets it
- * join a transaction, and the streams then end once it commits.
+ * Each revocation also ends the revoked tokens' event streams, and drops them from memory, on every
+ * process; `executor` lets it join a transaction, and the streams then end once it commits.
  */
 export interface Sessions {
   issue(userId: number): Promise<string>;
@@ -82,7 +82,7 @@ export function createSessions(
     }
   }
 
-  // Every signed-in request runs this one.
+  // Every signed-in request whose session is not in memory runs this one.
   const byHash = compiledOnce(db, (tokenHash: string) =>
     db.selectFrom('session_tokens').select(['id', 'user_id', 'last_used_at']).where('token_hash', '=', tokenHash),
   );

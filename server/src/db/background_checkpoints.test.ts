@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -34,5 +34,14 @@ describe('on SQLite the write-ahead log', () => {
     } finally {
       await db.destroy();
     }
+  });
+
+  it('never makes the database file anew once it is gone', async () => {
+    const file = join(dir, 'removed.sqlite');
+    // Closed and removed before its thread is up.
+    await openDatabase({ kind: 'sqlite', file }).destroy();
+    rmSync(file);
+    await new Promise((resolve) => setTimeout(resolve, 3 * CHECKPOINT_EVERY_MS));
+    expect(existsSync(file)).toBe(false);
   });
 });

@@ -11,7 +11,8 @@ const WRITER_CHECKPOINT_PAGES = 1000;
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
+// Never made anew: the file may be gone before the thread is up (the connection closed, the file removed).
+const db = new Database(workerData.file, { fileMustExist: true });
 // One that fails (the disk full, say) is tried again at the next tick, as SQLite's own would be.
 const timer = setInterval(() => {
   try {

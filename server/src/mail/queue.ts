@@ -35,7 +35,7 @@ export interface MailQueue {
    * the next start, so a stalled mail server cannot hold a shutdown.
    */
   close(): Promise<void>;
-  /** Called once an answer is out: sends what this process queued meanwhile. */
+  /** Called once an answer is out: sends what this process queued meanwhile, a moment later. */
   afterAnswer(): void;
   /** Retries and mails queued before a restart are picked up on a timer; answers stop. */
   start(): () => void;
@@ -52,6 +52,12 @@ export const SEND_DEADLINE_MS = 30_000;
 /** How long a shutdown waits for the sends under way. */
 const CLOSE_WAIT_MS = 5_000;
 const retryMinutes = (attempts: number) => Math.min(2 ** attempts, 60);
+/**
+ * The senders start a moment after the answer, at a random point: a known address's mail costs
+ * more than an unknown one's nothing, and in the answer's wake that cost would slow the very
+ * next call, telling by its time which address has an account.
+ */
+const SEND_AFTER_ANSWER_MS = { least: 20, spread: 80 };
 
 export interface MailQueueDeps {
   db: Db;
@@ -172,6 +178,7 @@ export function createMailQueue({ db, clock, mailer, codes, resets, undos, publi
   }
 
   let queued = false;
+  let sendSoon: ReturnType<typeof setTimeout> | undefined;
   const drain = () => {
     const settled = new Promise<void>((resolve) => idle.push(resolve));
     while (senders < SENDERS) {
@@ -193,6 +200,7 @@ export function createMailQueue({ db, clock, mailer, codes, resets, undos, publi
     drain,
     async close() {
       closing = true;
+      clearTimeout(sendSoon);
       const settled = senders === 0 ? Promise.resolve(true) : new Promise<boolean>((resolve) => idle.push(() => resolve(true)));
       const waited = await Promise.race([
         settled,
@@ -208,9 +216,15 @@ export function createMailQueue({ db, clock, mailer, codes, resets, undos, publi
         .catch((error: unknown) => log.warn({ err: error }, 'mail queue: could not hand back the sends under way'));
     },
     afterAnswer() {
-      if (!queued) return;
+      if (!queued || sendSoon !== undefined) return;
       queued = false;
-      void drain();
+      sendSoon = setTimeout(
+        () => {
+          sendSoon = undefined;
+          void drain();
+        },
+        SEND_AFTER_ANSWER_MS.least + Math.random() * SEND_AFTER_ANSWER_MS.spread,
+      );
     },
     start() {
       void drain();
