@@ -22,9 +22,14 @@ export function newAccount(tag = 'user'): Account {
   return { name: `${tag[0]?.toUpperCase() ?? 'U'}${tag.slice(1)} ${counter}`, email: `${id}@example.com`, password: 'secret-pass-1' };
 }
 
-/** The newest mail the service wrote to this address. */
-export function latestMail(to: string): Promise<Mail> {
-  return readLatestMail(join(serviceDataDir(), 'outbox'), to);
+/** The outbox file of the last mail read, by address. */
+const lastRead = new Map<string, string>();
+
+/** The newest mail to this address that no earlier step read: each step waits for the mail its own action sent. */
+export async function latestMail(to: string): Promise<Mail> {
+  const mail = await readLatestMail(join(serviceDataDir(), 'outbox'), to, lastRead.get(to.toLowerCase()));
+  lastRead.set(to.toLowerCase(), mail.file);
+  return mail;
 }
 
 async function post(path: string, body: FormData, token?: string): Promise<Record<string, unknown>> {

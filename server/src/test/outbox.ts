@@ -47,15 +47,18 @@ export async function readOutbox(dir: string): Promise<Mail[]> {
   return Promise.all(files.map(async (file) => parseMail(file, await readFile(join(dir, file), 'utf8'))));
 }
 
-/** Mails are sent just after the answer: a mail that is not there yet gets this long to arrive. */
+/** Mails are sent a moment after the answer: a mail that is not there yet gets this long to arrive. */
 const ARRIVAL_MS = 3000;
 
-/** The newest mail to this address; fails when there is none within a few seconds. */
-export async function readLatestMail(dir: string, to: string): Promise<Mail> {
+/**
+ * The newest mail to this address, or the newest after the outbox file `after` when given (a
+ * mail the step waits for, not one an earlier step read); fails when there is none within a few seconds.
+ */
+export async function readLatestMail(dir: string, to: string, after?: string): Promise<Mail> {
   const deadline = Date.now() + ARRIVAL_MS;
   for (;;) {
     const mail = (await readOutbox(dir)).find((candidate) => candidate.to.toLowerCase().includes(to.toLowerCase()));
-    if (mail) return mail;
+    if (mail && (after === undefined || mail.file > after)) return mail;
     if (Date.now() > deadline) throw new Error(`no mail to ${to} in ${dir}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
