@@ -53,6 +53,8 @@ if [ "$(as_postgres "select 1 from pg_roles where rolname = '$ROLE'")" != "1" ];
 fi
 # Each test suite creates and drops a database of its own.
 as_postgres "alter role $ROLE login createdb password '$PASSWORD'" >/dev/null
+# A suite's database is dropped with FORCE, which must also end an autovacuum worker found in it.
+as_postgres "grant pg_signal_backend to $ROLE" >/dev/null
 
 if [ "$(as_postgres "select 1 from pg_database where datname = '$DATABASE'")" != "1" ]; then
   log "creating database $DATABASE"
