@@ -134,7 +134,7 @@ export function chatRoutes(services: Services): FastifyPluginAsync {
           'users.email as receiver_email',
           'users.image as receiver_image',
         ])
-        .where((eb) => eb.or([eb('chats.user_low_id', '=', userId), eb('chats.user_high_id', '=', userId)]))
+        .where(isMember(userId))
         .orderBy('chats.last_activity_at', 'desc')
         .orderBy('chats.id', 'desc')
         .execute();

@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connection.js';
+import { createClient } from '../test/client.js';
 import { uniqueEmail } from '../test/fixtures.js';
 import { openEventStream, type EventStream, type StreamFrame } from '../test/event_stream.js';
 import { startTestService, type TestService, type TestUser } from '../test/harness.js';
@@ -103,7 +104,7 @@ describe('a revoked token', () => {
     for (const [place, baseUrl] of places()) {
       const user = await newUser('Re');
       const revoked = await loginAgain(user);
-      const call = async () => (await fetch(`${baseUrl}/api/chats`, { headers: { Authorization: `Bearer ${revoked}` } })).status;
+      const call = async () => (await createClient(baseUrl).get('chats', { token: revoked })).status;
       expect(await call(), place).toBe(200);
       await revoke(user, revoked, user.token);
       // The revoking process knows at once; another learns by the revocation's notice.
